@@ -1,0 +1,52 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+// Native packages are reached only through their adapter in src/platform/, so tests can
+// replace one small file and the web preview can swap in its browser form.
+const adapterOnly = [
+  'react-native-webview',
+  '@react-native-firebase/app',
+  '@react-native-firebase/messaging',
+  'expo-notifications',
+  'expo-application',
+  'expo-constants',
+  'react-native-root-toast',
+  'react-native-root-siblings',
+  'react-native-tab-view',
+  'react-native-pager-view',
+  'react-native-safe-area-context',
+  'lossless-json',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['node_modules/', 'dist/', 'web-build/', 'android/', '.expo/', 'artifacts/'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: adapterOnly.map((name) => ({ name, message: 'Use its adapter in src/platform/.' })) },
+      ],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.name='log'] Identifier[name=/secret|password|token/i]",
+          message: 'Secrets never go into log lines.',
+        },
+      ],
+    },
+  },
+]);

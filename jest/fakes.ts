@@ -1,0 +1,125 @@
+// Stateful fakes behind the native packages mocked in jest/setup.ts. Tests set what the
+// "phone" answers and read back what the app asked of it; resetFakes() runs before each test.
+import type { ReactNode } from 'react';
+
+export interface FakeWebViewProps {
+  source: { uri: string };
+  javaScriptEnabled?: boolean;
+  originWhitelist?: string[];
+  geolocationEnabled?: boolean;
+  testID?: string;
+  onShouldStartLoadWithRequest?: (request: { url: string; isTopFrame: boolean }) => boolean;
+  onOpenWindow?: (event: { nativeEvent: { targetUrl: string } }) => void;
+  onNavigationStateChange?: (state: { url: string; canGoBack: boolean }) => void;
+  onLoadStart?: (event: { nativeEvent: { url: string } }) => void;
+  onLoadProgress?: (event: { nativeEvent: { progress: number } }) => void;
+  onError?: (event: { nativeEvent: { url: string; code: number; description: string } }) => void;
+  onLoadEnd?: (event: { nativeEvent: { url: string } }) => void;
+  setSupportMultipleWindows?: boolean;
+  allowFileAccess?: boolean;
+  style?: unknown;
+}
+
+/** One mounted native web view, as the app drives it. */
+export class FakeWebView {
+  props: FakeWebViewProps;
+  /** Addresses loaded through `source` (a new address loads again; the same one does not). */
+  readonly loads: string[] = [];
+  readonly scripts: string[] = [];
+  goBackCalls = 0;
+  reloadCalls = 0;
+  mounted = true;
+
+  constructor(props: FakeWebViewProps) {
+    this.props = props;
+  }
+
+  /** A link or script navigation inside the page; true when the view lets it load. */
+  requestNavigation(url: string, isTopFrame = true): boolean {
+    const allowed = this.props.onShouldStartLoadWithRequest?.({ url, isTopFrame }) ?? true;
+    return allowed;
+  }
+
+  finishLoad(url = this.props.source.uri): void {
+    this.props.onLoadEnd?.({ nativeEvent: { url } });
+  }
+
+  openWindow(targetUrl: string): void {
+    this.props.onOpenWindow?.({ nativeEvent: { targetUrl } });
+  }
+}
+
+export interface FakeNotification {
+  identifier: string;
+  title: string;
+  body: string;
+  channelId: string;
+  content: Record<string, unknown>;
+}
+
+export type PermissionAnswer = 'granted' | 'provisional' | 'denied' | 'undetermined';
+
+export const fakes = {
+  androidId: 'a1b2c3d4e5f60718' as string,
+  settings: {
+    configServerBase: 'http://127.0.0.1:9',
+    appId: 'TESTAPP001',
+    appSecret: 'testSecretValueThatMustNeverAppearInAnyLogLine0123456789ABCD',
+  },
+  insets: { top: 24, bottom: 0, left: 0, right: 0 },
+  webViews: [] as FakeWebView[],
+  linking: {
+    canOpen: true as boolean | ((url: string) => boolean),
+    canOpenAsked: [] as string[],
+    opened: [] as string[],
+  },
+  toasts: [] as { text: string; options: Record<string, unknown> }[],
+  push: {
+    configured: true,
+    permission: 'granted' as PermissionAnswer,
+    permissionRequests: 0,
+    subscribed: [] as string[],
+    /** Topics the service refuses, as Firebase does for names outside its pattern. */
+    refuseTopic: (topic: string) => !/^[a-zA-Z0-9-_.~%]{1,900}$/.test(topic),
+    foregroundListeners: [] as ((message: unknown) => void)[],
+    backgroundHandler: undefined as undefined | ((message: unknown) => Promise<void>),
+  },
+  notifications: {
+    handlerSet: false,
+    channels: new Map<string, Record<string, unknown>>(),
+    /** What is on display, by identifier: showing the same identifier replaces it. */
+    shown: new Map<string, FakeNotification>(),
+    history: [] as FakeNotification[],
+  },
+};
+
+export function resetFakes(): void {
+  fakes.androidId = 'a1b2c3d4e5f60718';
+  fakes.insets = { top: 24, bottom: 0, left: 0, right: 0 };
+  fakes.webViews.length = 0;
+  fakes.linking.canOpen = true;
+  fakes.linking.canOpenAsked.length = 0;
+  fakes.linking.opened.length = 0;
+  fakes.toasts.length = 0;
+  fakes.push.configured = true;
+  fakes.push.permission = 'granted';
+  fakes.push.permissionRequests = 0;
+  fakes.push.subscribed.length = 0;
+  fakes.push.foregroundListeners.length = 0;
+  fakes.push.backgroundHandler = undefined;
+  fakes.notifications.handlerSet = false;
+  fakes.notifications.channels.clear();
+  fakes.notifications.shown.clear();
+  fakes.notifications.history.length = 0;
+}
+
+/** Delivers a push message to the app's foreground listeners, as Firebase would. */
+export function deliverForegroundMessage(message: unknown): void {
+  for (const listener of fakes.push.foregroundListeners) listener(message);
+}
+
+export function mountedWebViews(): FakeWebView[] {
+  return fakes.webViews.filter((view) => view.mounted);
+}
+
+export type Children = { children?: ReactNode };

@@ -1,0 +1,196 @@
+// Fakes of the native packages that cannot run under Jest. Each one is backed by the stateful
+// record in jest/fakes.ts, so tests choose what the phone answers and read what the app asked.
+import { Linking } from 'react-native';
+
+import { fakes } from './fakes';
+import type { FakeNotification, FakeWebViewProps } from './fakes';
+
+const g = globalThis as unknown as { __nodeFetch: typeof fetch; fetch: typeof fetch };
+g.fetch = g.__nodeFetch;
+
+Linking.canOpenURL = (url: string) => {
+  fakes.linking.canOpenAsked.push(url);
+  const { canOpen } = fakes.linking;
+  return Promise.resolve(typeof canOpen === 'function' ? canOpen(url) : canOpen);
+};
+Linking.openURL = (url: string) => {
+  fakes.linking.opened.push(url);
+  return Promise.resolve(true);
+};
+
+jest.mock('react-native-webview', () => {
+  const React = require('react') as typeof import('react');
+  const { View } = require('react-native') as typeof import('react-native');
+  const { FakeWebView, fakes: state } = require('./fakes') as typeof import('./fakes');
+
+  const WebView = React.forwardRef<unknown, FakeWebViewProps>(function WebView(props, ref) {
+    const view = React.useRef<InstanceType<typeof FakeWebView> | null>(null);
+    if (view.current === null) {
+      view.current = new FakeWebView(props);
+      state.webViews.push(view.current);
+    }
+    const fake = view.current;
+    fake.props = props;
+    React.useEffect(() => {
+      fake.loads.push(props.source.uri);
+    }, [fake, props.source.uri]);
+    React.useEffect(
+      () => () => {
+        fake.mounted = false;
+      },
+      [fake],
+    );
+    React.useImperativeHandle(ref, () => ({
+      injectJavaScript: (script: string) => fake.scripts.push(script),
+      goBack: () => {
+        fake.goBackCalls += 1;
+      },
+      reload: () => {
+        fake.reloadCalls += 1;
+      },
+    }));
+    return React.createElement(View, { testID: props.testID });
+  });
+  return { __esModule: true, WebView, default: WebView };
+});
+
+jest.mock('expo-application', () => ({
+  getAndroidId: () => (require('./fakes') as typeof import('./fakes')).fakes.androidId,
+}));
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return { extra: (require('./fakes') as typeof import('./fakes')).fakes.settings };
+    },
+  },
+}));
+
+jest.mock('react-native-safe-area-context', () => {
+  const { fakes: state } = require('./fakes') as typeof import('./fakes');
+  return {
+    SafeAreaProvider: ({ children }: { children: unknown }) => children,
+    useSafeAreaInsets: () => state.insets,
+  };
+});
+
+interface MockPagerProps {
+  children?: import('react').ReactNode;
+  style?: import('react-native').ViewProps['style'];
+}
+
+jest.mock('react-native-pager-view', () => {
+  const React = require('react') as typeof import('react');
+  const { View } = require('react-native') as typeof import('react-native');
+  // Every page stays mounted, as the native pager keeps them.
+  const PagerView = React.forwardRef<unknown, MockPagerProps>(function PagerView(props, ref) {
+    React.useImperativeHandle(ref, () => ({
+      setPage: () => undefined,
+      setPageWithoutAnimation: () => undefined,
+      setScrollEnabled: () => undefined,
+    }));
+    return React.createElement(View, { style: props.style }, props.children);
+  });
+  return { __esModule: true, default: PagerView };
+});
+
+jest.mock('react-native-root-toast', () => {
+  const { fakes: state } = require('./fakes') as typeof import('./fakes');
+  const Toast = {
+    durations: { SHORT: 2000, LONG: 3500 },
+    positions: { TOP: 20, BOTTOM: -20, CENTER: 0 },
+    show: (text: string, options: Record<string, unknown>) => {
+      state.toasts.push({ text, options });
+      return {};
+    },
+  };
+  return { __esModule: true, default: Toast };
+});
+
+jest.mock('react-native-root-siblings', () => ({
+  RootSiblingParent: ({ children }: { children: unknown }) => children,
+}));
+
+jest.mock('@react-native-firebase/app', () => ({
+  getApp: () => {
+    const { fakes: state } = require('./fakes') as typeof import('./fakes');
+    if (!state.push.configured) {
+      throw new Error("No Firebase App '[DEFAULT]' has been created - call initializeApp()");
+    }
+    return { name: '[DEFAULT]' };
+  },
+}));
+
+jest.mock('@react-native-firebase/messaging', () => {
+  const { fakes: state } = require('./fakes') as typeof import('./fakes');
+  return {
+    getMessaging: () => ({}),
+    onMessage: (_messaging: unknown, listener: (message: unknown) => void) => {
+      state.push.foregroundListeners.push(listener);
+      return () => {
+        state.push.foregroundListeners = state.push.foregroundListeners.filter((l) => l !== listener);
+      };
+    },
+    setBackgroundMessageHandler: (
+      _messaging: unknown,
+      handler: (message: unknown) => Promise<void>,
+    ) => {
+      state.push.backgroundHandler = handler;
+    },
+    subscribeToTopic: (_messaging: unknown, topic: string) => {
+      if (state.push.refuseTopic(topic)) {
+        return Promise.reject(
+          new Error('[messaging/invalid-argument] Invalid topic name, must match a pattern'),
+        );
+      }
+      state.push.subscribed.push(topic);
+      return Promise.resolve();
+    },
+  };
+});
+
+jest.mock('expo-notifications', () => {
+  const { fakes: state } = require('./fakes') as typeof import('./fakes');
+  return {
+    AndroidImportance: { UNKNOWN: 0, UNSPECIFIED: 1, NONE: 2, MIN: 3, LOW: 4, DEFAULT: 5, HIGH: 6, MAX: 7 },
+    AndroidNotificationPriority: { MIN: 'min', LOW: 'low', DEFAULT: 'default', HIGH: 'high', MAX: 'max' },
+    IosAuthorizationStatus: { NOT_DETERMINED: 0, DENIED: 1, AUTHORIZED: 2, PROVISIONAL: 3, EPHEMERAL: 4 },
+    setNotificationHandler: () => {
+      state.notifications.handlerSet = true;
+    },
+    requestPermissionsAsync: async () => {
+      state.push.permissionRequests += 1;
+      const answer = state.push.permission;
+      const granted = answer === 'granted' || answer === 'provisional';
+      return {
+        granted: answer === 'granted',
+        status: answer === 'provisional' ? 'granted' : answer,
+        canAskAgain: true,
+        expires: 'never',
+        ios: granted ? { status: answer === 'provisional' ? 3 : 2 } : undefined,
+      };
+    },
+    getNotificationChannelAsync: async (id: string) => state.notifications.channels.get(id) ?? null,
+    setNotificationChannelAsync: async (id: string, channel: Record<string, unknown>) => {
+      state.notifications.channels.set(id, { id, ...channel });
+      return state.notifications.channels.get(id);
+    },
+    scheduleNotificationAsync: async (request: {
+      identifier: string;
+      content: { title: string; body: string } & Record<string, unknown>;
+      trigger: { channelId: string };
+    }) => {
+      const shown: FakeNotification = {
+        identifier: request.identifier,
+        title: request.content.title,
+        body: request.content.body,
+        channelId: request.trigger.channelId,
+        content: request.content,
+      };
+      state.notifications.shown.set(request.identifier, shown);
+      state.notifications.history.push(shown);
+      return request.identifier;
+    },
+  };
+});

@@ -1,0 +1,43 @@
+// A screen that cannot be built (a brand colour or module address the app cannot use) shows this
+// plain view instead, with the failure in the log; the rest of the app keeps running.
+import { Component, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { failureText } from '../helpers/failure';
+import { log } from '../platform/logger';
+
+export function logBuildFailure(failure: unknown): void {
+  log(`Build failed: ${failureText(failure)}`);
+}
+
+export function BuildErrorView({ failure }: { failure: unknown }) {
+  return (
+    <View style={styles.page} testID="build-error">
+      <Text style={styles.title}>This screen could not be shown.</Text>
+      <Text style={styles.detail}>{failureText(failure)}</Text>
+    </View>
+  );
+}
+
+export class BuildErrorBoundary extends Component<{ children: ReactNode }, { failure?: unknown }> {
+  override state: { failure?: unknown } = {};
+
+  static getDerivedStateFromError(failure: unknown) {
+    return { failure };
+  }
+
+  override componentDidCatch(failure: unknown) {
+    logBuildFailure(failure);
+  }
+
+  override render() {
+    if ('failure' in this.state) return <BuildErrorView failure={this.state.failure} />;
+    return this.props.children;
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  title: { fontSize: 18, marginBottom: 8 },
+  detail: { color: '#555555' },
+});

@@ -1,0 +1,73 @@
+import {
+  isFileLink,
+  modulesPageAction,
+  MODULES_PAGE_FILE_EXTENSIONS,
+  SINGLE_VIEW_FILE_EXTENSIONS,
+  singleViewAction,
+} from './navigation_rules';
+import { FormatException } from './failure';
+
+const SITE = 'https://www.customer.example/app';
+
+describe('singleViewAction', () => {
+  it.each([
+    ['a page on the same host', 'https://www.customer.example/news', 'navigate'],
+    ['the host in capitals', 'https://WWW.Customer.EXAMPLE/news', 'navigate'],
+    ['another scheme on the same host', 'http://www.customer.example/', 'navigate'],
+    ['the same host with a port', 'https://www.customer.example:8443/', 'navigate'],
+    ['another subdomain', 'https://shop.customer.example/', 'open-externally'],
+    ['the leading label dropped', 'https://customer.example/', 'open-externally'],
+    ['a leading label added', 'https://m.www.customer.example/', 'open-externally'],
+    ['a foreign host', 'https://elsewhere.example/', 'open-externally'],
+    ['an address without a host', 'about:blank', 'open-externally'],
+    ['a PDF on the own host', 'https://www.customer.example/files/menu.pdf', 'open-externally'],
+    ['a PDF in capitals', 'https://www.customer.example/FILES/MENU.PDF', 'open-externally'],
+    ['a file name with a query', 'https://www.customer.example/a.docx?v=2', 'open-externally'],
+    ['a file name with a fragment', 'https://www.customer.example/a.zip#part', 'open-externally'],
+    ['an .mp3', 'https://www.customer.example/song.mp3', 'open-externally'],
+    ['an .mp4', 'https://www.customer.example/clip.mp4', 'open-externally'],
+    ['an extension only in the query', 'https://www.customer.example/get?file=a.pdf', 'navigate'],
+    ['an extension only in the query, foreign', 'https://dl.example/get?f=a.pdf', 'open-externally'],
+  ])('%s: %s -> %s', (_case, address, expected) => {
+    expect(singleViewAction(address, SITE)).toBe(expected);
+  });
+
+  it('treats an address without a host as the own site when the site has none either', () => {
+    expect(singleViewAction('about:blank', '')).toBe('navigate');
+  });
+
+  it('fails with the parser error for an address it cannot read', () => {
+    expect(() => singleViewAction('http://[oops/', SITE)).toThrow(FormatException);
+  });
+});
+
+describe('modulesPageAction', () => {
+  it.each([
+    ['https://any.example/report.DOCX', 'open-externally'],
+    ['https://any.example/report.pdf?dl=1', 'open-externally'],
+    ['https://any.example/photo.jpeg#top', 'open-externally'],
+    ['https://any.example/song.mp3', 'navigate'],
+    ['https://any.example/clip.mp4', 'navigate'],
+    ['https://foreign.example/page', 'navigate'],
+    ['mailto:someone@example.com', 'navigate'],
+    ['https://any.example/get?file=report.pdf', 'navigate'],
+  ])('%s -> %s', (address, expected) => {
+    expect(modulesPageAction(address)).toBe(expected);
+  });
+});
+
+describe('the two extension lists', () => {
+  it('differ only by audio and video', () => {
+    const onlySingle = SINGLE_VIEW_FILE_EXTENSIONS.filter(
+      (e) => !(MODULES_PAGE_FILE_EXTENSIONS as readonly string[]).includes(e),
+    );
+    expect(onlySingle.sort()).toEqual(['.mp3', '.mp4']);
+    expect(SINGLE_VIEW_FILE_EXTENSIONS).toHaveLength(19);
+    expect(MODULES_PAGE_FILE_EXTENSIONS).toHaveLength(17);
+  });
+
+  it('cuts at whichever of "?" and "#" comes first', () => {
+    expect(isFileLink('https://x.example/a.html#b.pdf', ['.pdf'])).toBe(false);
+    expect(isFileLink('https://x.example/a.pdf#b?c', ['.pdf'])).toBe(true);
+  });
+});

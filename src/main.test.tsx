@@ -1,0 +1,241 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { fakes, mountedWebViews } from '../jest/fakes';
+import { startDemoServer, type DemoServer } from '../tools/demo/server';
+import { HomePage, _HomePageState } from './main';
+import { clearLog, logLines } from './platform/logger';
+import { navigationScript } from './platform/web_view';
+
+let server: DemoServer;
+
+beforeAll(async () => {
+  server = await startDemoServer({
+    port: 0,
+    appId: fakes.settings.appId,
+    appSecret: fakes.settings.appSecret,
+  });
+});
+afterAll(() => server.close());
+
+/** Points the app at the demo server playing the given document. */
+function serve(document: (base: string) => object): void {
+  fakes.settings.configServerBase = server.url;
+  server.setConfigReply({
+    status: 200,
+    contentType: 'application/json; charset=utf-8',
+    body: JSON.stringify({ status: 'success', code: 1, message: 'OK', document: document(server.url) }),
+  });
+}
+
+function baseDocument(base: string, overrides: Record<string, unknown> = {}) {
+  return {
+    modules: [module(`${base}/site/index.html`)],
+    id: '1',
+    name: 'Blue Sky Bakery',
+    description: '',
+    app_id: 'TESTAPP001',
+    endpoint: '',
+    base_web_url: base,
+    menu_type: '',
+    app_font: '',
+    primary_color_1: '0A66C2',
+    primary_color_2: '',
+    accent_1: '',
+    accent_2: '',
+    dark_mode: '0',
+    logo: '',
+    need_device_id: '0',
+    active: '1',
+    created_at: '',
+    ...overrides,
+  };
+}
+
+function module(url: string, overrides: Record<string, unknown> = {}) {
+  return {
+    id: '1',
+    name: 'Home',
+    url,
+    icon: '',
+    needs_location: '0',
+    needs_auth: '0',
+    active: '1',
+    ...overrides,
+  };
+}
+
+async function start(): Promise<_HomePageState> {
+  clearLog();
+  const controller = new _HomePageState();
+  render(<HomePage controller={controller} />);
+  return controller;
+}
+
+async function loaded(controller: _HomePageState): Promise<void> {
+  await waitFor(() => expect(controller.isLoading).toBe(false));
+  await act(async () => {});
+}
+
+const lines = () => [...logLines()];
+// The main content sits beneath the splash, hidden from screen readers until it goes.
+const hidden = { includeHiddenElements: true };
+
+describe('a start of the app', () => {
+  it('logs its steps in order and shows the module once the document is in', async () => {
+    serve((base) => baseDocument(base));
+    const controller = await start();
+    await loaded(controller);
+
+    // Push-permission and client lines may fall in between as those operations progress.
+    const own = lines().filter((line) => !/permission|Subscribed/.test(line));
+    expect(own).toEqual([
+      'Rendering loading screen...',
+      `Device ID: ${fakes.androidId}`,
+      `Device id: ${fakes.androidId}, Proceeding to fetch the document...`,
+      'Rendering loading screen...',
+      'Parsing dark_mode: 0',
+      "Instance of 'Document'",
+      'Rendering splash screen with darkMode: 0',
+    ]);
+    expect(controller.document?.name).toBe('Blue Sky Bakery');
+    expect(screen.getByTestId('single-module-view', hidden)).toBeTruthy();
+  });
+
+  it('stops with the loading page when the device has no identifier', async () => {
+    fakes.androidId = '';
+    serve((base) => baseDocument(base));
+    const before = server.requests().length;
+    const controller = await start();
+    await waitFor(() => expect(lines()).toContain('Device ID not available. Cannot proceed.'));
+    await act(async () => {});
+
+    expect(lines()).toContain('Device ID: null');
+    expect(server.requests()).toHaveLength(before);
+    expect(fakes.push.permissionRequests).toBe(0);
+    expect(controller.isLoading).toBe(true);
+    expect(screen.getByTestId('loading-page')).toBeTruthy();
+  });
+
+  it('keeps the loading page for good when the document is rejected', async () => {
+    serve((base) => baseDocument(base, { id: 5 }));
+    const before = server.requests().length;
+    const controller = await start();
+    await loaded(controller);
+
+    const failure = lines().find((line) => line.startsWith('Error fetching data: '));
+    expect(failure).toMatch(/^Error fetching data: Exception: Error: /);
+    expect(controller.document).toBeUndefined();
+    expect(screen.getByTestId('loading-page')).toBeTruthy();
+    expect(server.requests().length - before).toBe(1);
+  });
+
+  it.each([
+    ['0', false],
+    ['true', false],
+    [' 1', false],
+    ['', false],
+    ['1', true],
+  ])('logs the dark_mode text %p exactly and darkens the splash only for "1"', async (text, dark) => {
+    serve((base) => baseDocument(base, { dark_mode: text }));
+    const controller = await start();
+    await loaded(controller);
+
+    expect(lines()).toContain(`Rendering splash screen with darkMode: ${text}`);
+    expect(screen.getByTestId('splash')).toHaveStyle({
+      backgroundColor: dark ? '#282828' : '#FFFFFF',
+    });
+  });
+});
+
+describe('the single view', () => {
+  async function showSingle(overrides: Record<string, unknown> = {}, url?: string) {
+    serve((base) =>
+      baseDocument(base, { ...overrides, modules: [module(url ?? `${base}/site/index.html`)] }),
+    );
+    const controller = await start();
+    await loaded(controller);
+    const views = mountedWebViews();
+    expect(views).toHaveLength(1);
+    return { controller, view: views[0]! };
+  }
+
+  it('shows the strip in the brand colour at the inset height over a JavaScript web view', async () => {
+    const { view } = await showSingle({ need_device_id: '1' }, 'https://site.example/app?lang=it#top');
+
+    expect(screen.getByTestId('status-bar-strip', hidden)).toHaveStyle({
+      height: 24,
+      backgroundColor: 'rgba(10, 102, 194, 1)',
+    });
+    expect(view.props.javaScriptEnabled).toBe(true);
+    expect(view.props.originWhitelist).toEqual(['*']);
+    expect(view.props.source.uri).toBe(`https://site.example/app?lang=it&device=${fakes.androidId}#top`);
+  });
+
+  it('reads a brand colour written with "#"', async () => {
+    await showSingle({ primary_color_1: '#0A66C2' });
+    expect(screen.getByTestId('status-bar-strip', hidden)).toHaveStyle({
+      backgroundColor: 'rgba(10, 102, 194, 1)',
+    });
+  });
+
+  it.each([
+    ['a colour that does not parse', { primary_color_1: 'blue' }, undefined],
+    ['a module address without a scheme', {}, 'www.customer.example/app'],
+    ['a module address that does not parse', { need_device_id: '1' }, 'http://[broken/'],
+  ])('shows the error view for %s and stays alive', async (_case, overrides, url) => {
+    serve((base) =>
+      baseDocument(base, { ...overrides, modules: [module(url ?? `${base}/site/index.html`)] }),
+    );
+    const controller = await start();
+    await loaded(controller);
+
+    expect(screen.getByTestId('build-error', hidden)).toBeTruthy();
+    expect(lines().some((line) => line.startsWith('Build failed: '))).toBe(true);
+    expect(mountedWebViews()).toHaveLength(0);
+  });
+
+  it('keeps its web view and page across rebuilds', async () => {
+    const { controller, view } = await showSingle();
+    for (let i = 0; i < 3; i += 1) {
+      await act(async () => controller.setState(() => {}));
+    }
+    expect(mountedWebViews()).toEqual([view]);
+    expect(view.loads).toEqual([view.props.source.uri]);
+  });
+
+  it('stays on the customer host and hands everything else to another app', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const { view } = await showSingle({ base_web_url: 'https://www.customer.example' });
+      expect(view.requestNavigation('https://WWW.customer.example/news')).toBe(true);
+      expect(view.requestNavigation('https://shop.customer.example/')).toBe(false);
+      expect(view.requestNavigation('https://www.customer.example/Menu.PDF?v=1')).toBe(false);
+      // The web view has its answer before anything is opened.
+      expect(fakes.linking.opened).toEqual([]);
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+      });
+      expect(fakes.linking.opened).toEqual([
+        'https://shop.customer.example/',
+        'https://www.customer.example/Menu.PDF?v=1',
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('logs an address no app can open and stays where it is', async () => {
+    const { view } = await showSingle({ base_web_url: 'https://www.customer.example' });
+    fakes.linking.canOpen = false;
+    expect(view.requestNavigation('tel:+390000')).toBe(false);
+    await waitFor(() => expect(lines()).toContain('Could not launch tel:+390000'));
+    expect(fakes.linking.opened).toEqual([]);
+  });
+
+  it('turns a new-window request into a navigation of the same view', async () => {
+    const { view } = await showSingle();
+    view.openWindow('https://elsewhere.example/promo');
+    expect(view.scripts).toEqual([navigationScript('https://elsewhere.example/promo')]);
+    expect(fakes.linking.opened).toEqual([]);
+  });
+});

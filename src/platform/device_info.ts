@@ -1,0 +1,12 @@
+// Android's per-app device identifier (Settings.Secure.ANDROID_ID). Build.ID would name the
+// system build, which every phone on that build shares, so it can be neither a login nor a topic.
+import { getAndroidId } from 'expo-application';
+
+export interface DeviceInformation {
+  readonly id: string | null;
+}
+
+export async function readDeviceInformation(): Promise<DeviceInformation> {
+  const id = getAndroidId();
+  return { id: id === '' ? null : id };
+}

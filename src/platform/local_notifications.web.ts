@@ -1,0 +1,34 @@
+// The preview shows foreground messages with the browser's Notification API.
+export type AuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
+
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+}
+
+export interface LocalNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly channel: NotificationChannel;
+}
+
+export async function requestNotificationPermission(): Promise<AuthorizationStatus> {
+  if (typeof Notification === 'undefined') return 'denied';
+  const answer = await Notification.requestPermission();
+  if (answer === 'granted') return 'authorized';
+  return answer === 'denied' ? 'denied' : 'notDetermined';
+}
+
+export class LocalNotifications {
+  async initialize(): Promise<void> {}
+
+  async show(notification: LocalNotification): Promise<void> {
+    // The tag plays the part of the notification id: a new one replaces the one shown before.
+    new Notification(notification.title, {
+      body: notification.body,
+      tag: `${notification.channel.id}-${notification.id}`,
+    });
+  }
+}

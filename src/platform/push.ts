@@ -1,0 +1,32 @@
+// Firebase Cloud Messaging through React Native Firebase (modular API). The default app is made
+// natively from google-services.json; the preview has its own relay in push.web.ts.
+import { getApp } from '@react-native-firebase/app';
+import {
+  getMessaging,
+  onMessage,
+  setBackgroundMessageHandler,
+  subscribeToTopic,
+} from '@react-native-firebase/messaging';
+
+export interface PushMessage {
+  readonly messageId?: string;
+  readonly notification?: { readonly title?: string; readonly body?: string };
+}
+
+/** Fails when the build carried no push configuration, so start-up stops before any screen. */
+export async function initializePushService(): Promise<void> {
+  getApp();
+}
+
+export function setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void {
+  setBackgroundMessageHandler(getMessaging(), handler);
+}
+
+export function subscribeTo(topic: string): Promise<void> {
+  return subscribeToTopic(getMessaging(), topic);
+}
+
+/** Stays installed for the life of the process. */
+export function onForegroundMessage(listener: (message: PushMessage) => void): () => void {
+  return onMessage(getMessaging(), (message) => listener(message));
+}

@@ -1,0 +1,54 @@
+// Swipeable tabs (react-native-tab-view, which pages with react-native-pager-view on Android).
+// Every page is rendered from the start: a tab's web view must load before it is first shown.
+import { useState, type ReactNode } from 'react';
+import { useWindowDimensions, View } from 'react-native';
+import { TabBar, TabView, type Route } from 'react-native-tab-view';
+
+export interface TabbedPagesProps {
+  labels: readonly string[];
+  renderPage: (index: number) => ReactNode;
+  /** Drawn above the tab bar, in the same bar (an app bar title). */
+  header?: ReactNode;
+  barColor: string;
+  onIndexChange?: (index: number) => void;
+}
+
+export function TabbedPages({ labels, renderPage, header, barColor, onIndexChange }: TabbedPagesProps) {
+  const layout = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const routes: Route[] = labels.map((label, i) => ({ key: String(i), title: label }));
+  const selected = Math.min(index, Math.max(routes.length - 1, 0));
+
+  return (
+    <TabView
+      style={{ flex: 1 }}
+      navigationState={{ index: selected, routes }}
+      onIndexChange={(next) => {
+        setIndex(next);
+        onIndexChange?.(next);
+      }}
+      initialLayout={{ width: layout.width }}
+      lazy={false}
+      renderScene={({ route }) => (
+        <View style={{ flex: 1 }} testID={`tab-page-${route.key}`}>
+          {renderPage(Number(route.key))}
+        </View>
+      )}
+      renderTabBar={(props) => (
+        <View style={{ backgroundColor: barColor }}>
+          {header}
+          <TabBar
+            {...props}
+            scrollEnabled
+            tabStyle={{ width: 'auto', minWidth: 72 }}
+            style={{ backgroundColor: barColor, elevation: 0, shadowOpacity: 0 }}
+            indicatorStyle={{ backgroundColor: '#FFFFFF' }}
+            activeColor="#FFFFFF"
+            inactiveColor="rgba(255,255,255,0.7)"
+            testID="tab-bar"
+          />
+        </View>
+      )}
+    />
+  );
+}

@@ -1,0 +1,19 @@
+// Short toasts at the bottom of the screen, drawn above every page (the splash included).
+import type { ReactNode } from 'react';
+import Toast from 'react-native-root-toast';
+import { RootSiblingParent } from 'react-native-root-siblings';
+
+export function ToastHost({ children }: { children: ReactNode }) {
+  return <RootSiblingParent>{children}</RootSiblingParent>;
+}
+
+export function showToast(text: string, backgroundColor: string, textColor = '#FFFFFF'): void {
+  Toast.show(text, {
+    duration: Toast.durations.SHORT,
+    position: Toast.positions.BOTTOM,
+    backgroundColor,
+    textColor,
+    opacity: 1,
+    shadow: false,
+  });
+}

@@ -1,0 +1,74 @@
+// The customer's logo for two seconds. The main content is mounted beneath it from the first
+// build, so the first module's page loads meanwhile and is already there when the splash goes.
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { failureText } from './helpers/failure';
+import { log } from './platform/logger';
+import { DARK_SPLASH_BACKGROUND, MATERIAL_RED } from './theme';
+
+export const SPLASH_DURATION_MS = 2000;
+
+export interface SplashScreenProps {
+  logoUrl: string;
+  darkMode: boolean;
+  nextScreen: ReactNode;
+}
+
+export function SplashScreen({ logoUrl, darkMode, nextScreen }: SplashScreenProps) {
+  const [shown, setShown] = useState(true);
+
+  // One timer from the first build; rebuilds keep it, and unmounting cancels it.
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(false), SPLASH_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <View style={styles.fill}>
+      <View
+        style={styles.fill}
+        testID="main-content"
+        importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={shown}
+      >
+        {nextScreen}
+      </View>
+      {shown ? <SplashPage logoUrl={logoUrl} darkMode={darkMode} /> : null}
+    </View>
+  );
+}
+
+function SplashPage({ logoUrl, darkMode }: { logoUrl: string; darkMode: boolean }) {
+  const background = darkMode ? DARK_SPLASH_BACKGROUND : '#FFFFFF';
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.page, { backgroundColor: background }]} testID="splash">
+      {logoUrl === '' ? <Text>No logo available</Text> : <Logo address={logoUrl} />}
+    </View>
+  );
+}
+
+function Logo({ address }: { address: string }) {
+  const { width } = useWindowDimensions();
+  const [failed, setFailed] = useState(false);
+  if (failed) return <Text style={styles.error}>Error loading logo</Text>;
+  return (
+    <Image
+      testID="splash-logo"
+      source={{ uri: address }}
+      style={{ width: width / 2, height: 200 }}
+      resizeMode="contain"
+      accessibilityLabel="Logo"
+      onError={(event) => {
+        log(`Error loading PNG: ${failureText(event.nativeEvent.error)}`);
+        setFailed(true);
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { alignItems: 'center', justifyContent: 'center' },
+  error: { color: MATERIAL_RED },
+});

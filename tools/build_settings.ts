@@ -1,0 +1,46 @@
+// Reads the build-time settings from the build's environment. The defaults are the demo
+// server's own values, never a customer's.
+export interface BuildSettings {
+  configServerBase: string;
+  appId: string;
+  appSecret: string;
+}
+
+export const DEMO_SETTINGS: BuildSettings = {
+  configServerBase: 'http://127.0.0.1:8090',
+  appId: 'DEMOAPP001',
+  appSecret: 'demoSecretForTheLocalConfigurationServerOnly0123456789abcdef',
+};
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+export class BuildSettingsError extends Error {}
+
+/** Throws with a message that names the variable when a setting cannot be used. */
+export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+  const settings: BuildSettings = {
+    configServerBase: env.VELMORA_CONFIG_SERVER_BASE ?? DEMO_SETTINGS.configServerBase,
+    appId: env.VELMORA_APP_ID ?? DEMO_SETTINGS.appId,
+    appSecret: env.VELMORA_APP_SECRET ?? DEMO_SETTINGS.appSecret,
+  };
+  const match = /^(https?):\/\/([^/?#:]+|\[[^\]]+\])(:\d+)?$/i.exec(settings.configServerBase);
+  if (!match) {
+    throw new BuildSettingsError(
+      `VELMORA_CONFIG_SERVER_BASE must be a scheme and host with no path, such as https://config.example.com (got "${settings.configServerBase}")`,
+    );
+  }
+  const [, scheme = '', host = ''] = match;
+  // The secret travels in the query, so anything but a loopback host needs TLS.
+  if (scheme.toLowerCase() !== 'https' && !LOOPBACK.test(host)) {
+    throw new BuildSettingsError(
+      `VELMORA_CONFIG_SERVER_BASE must use https:// unless its host is loopback (got "${settings.configServerBase}")`,
+    );
+  }
+  if (!/^[A-Z0-9]{10}$/.test(settings.appId)) {
+    throw new BuildSettingsError('VELMORA_APP_ID must be 10 upper-case letters or digits');
+  }
+  if (!/^[A-Za-z0-9]{60}$/.test(settings.appSecret)) {
+    throw new BuildSettingsError('VELMORA_APP_SECRET must be 60 ASCII letters or digits');
+  }
+  return settings;
+}

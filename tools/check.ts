@@ -1,0 +1,29 @@
+// `npm test`: every check a change must pass, in the order that fails fastest.
+import { spawnSync } from 'node:child_process';
+
+const expoEnv = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+
+const steps: { name: string; command: string[]; env?: Record<string, string> }[] = [
+  { name: 'type-check', command: ['npx', 'tsc', '--noEmit'] },
+  { name: 'lint', command: ['npx', 'eslint', '.', '--max-warnings', '0'] },
+  { name: 'format', command: ['npx', 'prettier', '--check', '.'] },
+  { name: 'unit and integration tests', command: ['npx', 'jest', '--ci'] },
+  {
+    name: 'Android bundle',
+    command: ['npx', 'expo', 'export', '--platform', 'android', '--output-dir', 'dist/android'],
+    env: expoEnv,
+  },
+];
+
+for (const step of steps) {
+  console.log(`\n== ${step.name}: ${step.command.join(' ')}`);
+  const result = spawnSync(step.command[0] ?? '', step.command.slice(1), {
+    stdio: 'inherit',
+    env: { ...process.env, ...step.env },
+  });
+  if (result.status !== 0) {
+    console.error(`\n${step.name} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+console.log('\nAll checks passed.');
