@@ -1,0 +1,159 @@
+// The configuration reply and its records. Every value the app reads must have exactly the JSON
+// type the server promises; the first one that does not ends the parse with a TypeError naming
+// the key, so a broken document never shows half its content.
+import type { JsonObject, JsonValue } from '../platform/json';
+import { isJsonObject, JsonInteger, jsonField, jsonTextForm, jsonTypeName } from '../platform/json';
+import { log } from '../platform/logger';
+
+function typeFailure(where: string, key: string, wanted: string, got: JsonValue | undefined) {
+  const name = `${where}"${key}"`;
+  return new TypeError(
+    got === undefined
+      ? `${name} is missing, must be ${wanted}`
+      : `${name} must be ${wanted}, got ${jsonTypeName(got)}`,
+  );
+}
+
+function asObject(json: JsonValue, what: string): JsonObject {
+  if (!isJsonObject(json))
+    throw new TypeError(`${what} must be an object, got ${jsonTypeName(json)}`);
+  return json;
+}
+
+function readString(object: JsonObject, key: string, where: string): string {
+  const value = jsonField(object, key);
+  if (typeof value !== 'string') throw typeFailure(where, key, 'a string', value);
+  return value;
+}
+
+export class Module {
+  readonly url: string;
+  readonly needsAuth: string;
+  readonly active: string;
+  readonly loginEndpoint: string | undefined;
+  // Read and type-checked now; held for the location feature that will use it.
+  readonly needsLocation: string;
+
+  constructor(fields: {
+    url: string;
+    needsAuth: string;
+    active: string;
+    loginEndpoint?: string;
+    needsLocation: string;
+  }) {
+    this.url = fields.url;
+    this.needsAuth = fields.needsAuth;
+    this.active = fields.active;
+    this.loginEndpoint = fields.loginEndpoint;
+    this.needsLocation = fields.needsLocation;
+  }
+
+  static fromJson(json: JsonValue): Module {
+    const object = asObject(json, 'A module');
+    const where = 'module ';
+    readString(object, 'id', where);
+    readString(object, 'name', where);
+    const url = readString(object, 'url', where);
+    readString(object, 'icon', where);
+    const needsLocation = readString(object, 'needs_location', where);
+    const needsAuth = readString(object, 'needs_auth', where);
+    const active = readString(object, 'active', where);
+    const login = jsonField(object, 'login_endpoint');
+    if (login !== undefined && login !== null && typeof login !== 'string') {
+      throw typeFailure(where, 'login_endpoint', 'a string or null', login);
+    }
+    return new Module({ url, needsAuth, active, loginEndpoint: login ?? undefined, needsLocation });
+  }
+}
+
+export class Document {
+  readonly name: string;
+  readonly baseWebUrl: string;
+  readonly primaryColor1: string;
+  readonly darkMode: string;
+  readonly logo: string;
+  readonly needDeviceId: string;
+  readonly modules: readonly Module[];
+
+  constructor(fields: {
+    name: string;
+    baseWebUrl: string;
+    primaryColor1: string;
+    darkMode: string;
+    logo: string;
+    needDeviceId: string;
+    modules: readonly Module[];
+  }) {
+    this.name = fields.name;
+    this.baseWebUrl = fields.baseWebUrl;
+    this.primaryColor1 = fields.primaryColor1;
+    this.darkMode = fields.darkMode;
+    this.logo = fields.logo;
+    this.needDeviceId = fields.needDeviceId;
+    this.modules = Object.freeze([...fields.modules]);
+  }
+
+  static fromJson(json: JsonValue): Document {
+    const object = asObject(json, 'The document');
+    log(`Parsing dark_mode: ${jsonTextForm(jsonField(object, 'dark_mode'))}`);
+    const where = 'document ';
+    const rawModules = jsonField(object, 'modules');
+    if (!Array.isArray(rawModules)) throw typeFailure(where, 'modules', 'an array', rawModules);
+    const modules = rawModules.map((element, i) => {
+      if (!isJsonObject(element)) {
+        throw new TypeError(
+          `document "modules"[${i}] must be an object, got ${jsonTypeName(element)}`,
+        );
+      }
+      return Module.fromJson(element);
+    });
+    readString(object, 'id', where);
+    const name = readString(object, 'name', where);
+    readString(object, 'description', where);
+    readString(object, 'app_id', where);
+    readString(object, 'endpoint', where);
+    const baseWebUrl = readString(object, 'base_web_url', where);
+    readString(object, 'menu_type', where);
+    readString(object, 'app_font', where);
+    const primaryColor1 = readString(object, 'primary_color_1', where);
+    readString(object, 'primary_color_2', where);
+    readString(object, 'accent_1', where);
+    readString(object, 'accent_2', where);
+    const darkMode = readString(object, 'dark_mode', where);
+    const logo = readString(object, 'logo', where);
+    const needDeviceId = readString(object, 'need_device_id', where);
+    readString(object, 'active', where);
+    readString(object, 'created_at', where);
+    return new Document({ name, baseWebUrl, primaryColor1, darkMode, logo, needDeviceId, modules });
+  }
+
+  getActiveModules(): Module[] {
+    return this.modules.filter((m) => m.active === '1');
+  }
+
+  // The log names the record, never its fields.
+  toString(): string {
+    return documentTextForm(this);
+  }
+}
+
+export function documentTextForm(_document: Document): string {
+  return "Instance of 'Document'";
+}
+
+export class ConfigResponse {
+  constructor(readonly document: Document) {}
+
+  static fromJson(json: JsonValue): ConfigResponse {
+    const object = asObject(json, 'The configuration reply');
+    const status = jsonField(object, 'status');
+    if (typeof status !== 'string') throw typeFailure('', 'status', 'a string', status);
+    const code = jsonField(object, 'code');
+    if (!(code instanceof JsonInteger)) throw typeFailure('', 'code', 'an integer', code);
+    const message = jsonField(object, 'message');
+    if (typeof message !== 'string') throw typeFailure('', 'message', 'a string', message);
+    const document = jsonField(object, 'document');
+    if (!isJsonObject(document)) throw typeFailure('', 'document', 'an object', document);
+    return new ConfigResponse(Document.fromJson(document));
+  }
+}

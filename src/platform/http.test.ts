@@ -1,0 +1,132 @@
+import { ArgumentError, FormatException, failureText } from '../helpers/failure';
+import type { TestServer } from '../services/test_server';
+import { reply, startTestServer, unusedPort } from '../services/test_server';
+import type { HttpReply } from './http';
+import { HttpException, httpGet, httpPost, redactAddress, replyText } from './http';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+describe('httpGet and httpPost', () => {
+  it('sends a GET with the given headers as they are and returns the whole reply', async () => {
+    server.handle(reply(203, Buffer.from([0, 0xff, 0x41]), { 'X-Answer': '42' }));
+    const got = await httpGet(`${server.base}/a/b?x=1`, { 'Content-Type': 'application/json' });
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/a/b?x=1' });
+    expect(server.requests[0]?.headers['content-type']).toBe('application/json');
+    expect(got.status).toBe(203);
+    expect(got.headers.get('x-answer')).toBe('42');
+    expect([...got.body]).toEqual([0, 0xff, 0x41]);
+  });
+
+  it.each([
+    ['application/json', 'application/json; charset=utf-8'],
+    ['text/plain; Charset=UTF-8', 'text/plain; Charset=UTF-8'],
+  ])('posts the body as UTF-8 with Content-Type %j going out as %j', async (given, sent) => {
+    server.handle(reply(200, 'ok'));
+    await httpPost(`${server.base}/login`, { 'Content-Type': given }, '{"device":"Grüße ✓"}');
+    const request = server.requests[0];
+    expect(request?.method).toBe('POST');
+    expect(request?.headers['content-type']).toBe(sent);
+    expect(request?.body.toString('utf8')).toBe('{"device":"Grüße ✓"}');
+  });
+
+  it.each([
+    ['/login', ArgumentError, 'ArgumentError: Not an http or https address: /login'],
+    ['ftp://host.example/x', ArgumentError, 'ArgumentError: Not an http or https address: ftp://'],
+    ['http:///x?secret=S3CRET', ArgumentError, 'address: http:///x?secret=***'],
+    ['http://exa mple/', FormatException, 'FormatException: Invalid character U+0020 in host'],
+  ])('refuses %j without sending anything', async (address, kind, text) => {
+    server.handle(reply(200, 'ok'));
+    const failure: unknown = await httpGet(address, {}).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(kind);
+    expect(failureText(failure)).toContain(text);
+    expect(failureText(failure)).not.toContain('S3CRET');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('fails with the cause of a refused connection and the address without its secret', async () => {
+    const port = await unusedPort();
+    const address = `http://127.0.0.1:${port}/x?app_id=A&secret=S3CRET`;
+    const failure: unknown = await httpGet(address, {}).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpException);
+    expect(failureText(failure)).toMatch(
+      new RegExp(
+        `^HttpException: fetch failed: .*ECONNREFUSED.*, uri=http://127\\.0\\.0\\.1:${port}/x\\?app_id=A&secret=\\*\\*\\*$`,
+      ),
+    );
+  });
+
+  it('keeps the secret out of a failure whose cause quotes the address', async () => {
+    // fetch cannot read this host, and its message repeats the whole address
+    const failure: unknown = await httpGet('http://[v1.x]/p?secret=S3CRET', {}).catch(
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(HttpException);
+    expect(failureText(failure)).toContain('uri=http://[v1.x]/p?secret=***');
+    expect(failureText(failure)).not.toContain('S3CRET');
+  });
+
+  it('fails with HttpException when the connection drops during the body', async () => {
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'Content-Length': '100' });
+      response.write('{"partial":');
+      setTimeout(() => response.socket?.destroy(), 20);
+    });
+    const failure: unknown = await httpGet(`${server.base}/x`, {}).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpException);
+    expect(failureText(failure)).toContain(`uri=${server.base}/x`);
+  });
+});
+
+describe('redactAddress', () => {
+  it.each([
+    ['https://h/p?app_id=A&secret=S3CRET#f', 'https://h/p?app_id=A&secret=***#f'],
+    ['https://h/p?secret=S3CRET&x=1', 'https://h/p?secret=***&x=1'],
+    ['https://h/p?secr%65t=S3CRET', 'https://h/p?secr%65t=***'],
+    ['https://h/p?secretive=1&a=secret', 'https://h/p?secretive=1&a=secret'],
+    ['https://h/secret=1', 'https://h/secret=1'],
+  ])('writes %j as %j', (address, redacted) => {
+    expect(redactAddress(address)).toBe(redacted);
+  });
+});
+
+describe('replyText', () => {
+  const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
+  const bytes = (...b: number[]) => new Uint8Array(b);
+  const BOM = [0xef, 0xbb, 0xbf];
+  const of = (body: Uint8Array, contentType?: string): HttpReply => ({
+    status: 200,
+    headers: new Map(contentType === undefined ? [] : [['content-type', contentType]]),
+    body,
+  });
+
+  it.each<[string, string | undefined, Uint8Array, string]>([
+    ['declared UTF-8', 'application/json; charset=utf-8', utf8('Grüße'), 'Grüße'],
+    ['a quoted alias in capitals', 'application/json; CHARSET="UTF8"', utf8('é'), 'é'],
+    ['no Content-Type, UTF-8 bytes', undefined, utf8('Bäckerei ✓'), 'Bäckerei ✓'],
+    ['no charset, UTF-8 bytes', 'application/json', utf8('Grüße'), 'Grüße'],
+    ['no charset, bytes that are not UTF-8', 'application/json', bytes(0x47, 0xfc, 0xdf), 'Güß'],
+    ['an unknown charset, UTF-8 bytes', 'text/plain; charset=x-mac-roman', utf8('é'), 'é'],
+    ['declared ISO-8859-1, UTF-8 bytes', 'text/html; charset=ISO-8859-1', utf8('é'), 'Ã©'],
+    ['the latin1 alias', 'text/html;charset=latin1', bytes(0xe9), 'é'],
+    ['declared US-ASCII', 'application/json; charset=us-ascii', utf8('{"a":1}'), '{"a":1}'],
+    ['a BOM with a declared ISO-8859-1', 'text/plain; charset=iso-8859-1', utf8('\uFEFFé'), 'é'],
+    ['a BOM and no charset', undefined, bytes(...BOM, 0x7b, 0x7d), '{}'],
+    ['an empty body', 'application/json; charset=utf-8', bytes(), ''],
+  ])('decodes %s', (_, contentType, body, text) => {
+    expect(replyText(of(body, contentType))).toBe(text);
+  });
+
+  it.each<[string, string, Uint8Array, string]>([
+    ['declared UTF-8', 'application/json; charset=UTF-8', bytes(0x7b, 0xe9, 0x7d), 'byte 1'],
+    ['a BOM', 'text/plain; charset=iso-8859-1', bytes(...BOM, 0xe9), 'byte 0'],
+    ['declared US-ASCII', 'application/json; charset=US-ASCII', bytes(0x41, 0xe9), '0xE9 at 1'],
+  ])('refuses malformed bytes under %s', (_, contentType, body, where) => {
+    expect(() => replyText(of(body, contentType))).toThrow(FormatException);
+    expect(() => replyText(of(body, contentType))).toThrow(where);
+  });
+});

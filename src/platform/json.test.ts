@@ -1,0 +1,108 @@
+import { FormatException } from '../helpers/failure';
+import type { JsonObject } from './json';
+import {
+  encodeJson,
+  isJsonObject,
+  JsonInteger,
+  JsonReal,
+  jsonField,
+  jsonTextForm,
+  jsonTypeName,
+  parseJson,
+} from './json';
+
+describe('parseJson', () => {
+  it.each([
+    ['1', JsonInteger, 'integer'],
+    ['-0', JsonInteger, 'integer'],
+    ['1.0', JsonReal, 'real number'],
+    ['1e0', JsonReal, 'real number'],
+    ['1E2', JsonReal, 'real number'],
+  ])('reads %s as the number kind its writing shows', (text, kind, name) => {
+    const value = parseJson(text);
+    expect(value).toBeInstanceOf(kind);
+    expect(jsonTypeName(value)).toBe(name);
+  });
+
+  it('keeps integers beyond the double range digit for digit', () => {
+    expect(jsonTextForm(parseJson('123456789012345678901234567890'))).toBe(
+      '123456789012345678901234567890',
+    );
+  });
+
+  it.each(['', '{', '{"a":1,}', "{'a':1}", 'nul', '[1] x', '"a\u0001"'])(
+    'throws FormatException with the parser message for %j',
+    (text) => {
+      expect(() => parseJson(text)).toThrow(FormatException);
+      expect(() => parseJson(text)).toThrow(/position|end of input/);
+    },
+  );
+
+  it('treats __proto__ and constructor as ordinary keys', () => {
+    const value = parseJson('{"__proto__":{"polluted":"yes"},"constructor":"c"}');
+    if (!isJsonObject(value)) throw new Error('expected an object');
+    expect(jsonField(value, 'constructor')).toBe('c');
+    expect(jsonTextForm(jsonField(value, '__proto__'))).toBe('{polluted: yes}');
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(jsonField(parseJson('{}') as JsonObject, 'constructor')).toBeUndefined();
+    expect(jsonField(parseJson('{}') as JsonObject, 'toString')).toBeUndefined();
+  });
+
+  it('lets a repeated key keep its first place with its last value', () => {
+    expect(jsonTextForm(parseJson('{"a":1,"b":2,"a":3}'))).toBe('{a: 3, b: 2}');
+  });
+});
+
+describe('jsonTextForm', () => {
+  it.each([
+    ['1', '1'],
+    ['1.0', '1.0'],
+    ['1e0', '1.0'],
+    ['-0.5', '-0.5'],
+    ['-0', '0'],
+    ['-0.0', '-0.0'],
+    ['2.50', '2.5'],
+    ['1e21', '1e+21'],
+    ['1e400', 'Infinity'],
+    ['true', 'true'],
+    ['false', 'false'],
+    ['null', 'null'],
+    ['"say \\"hi\\""', 'say "hi"'],
+    ['[]', '[]'],
+    ['{}', '{}'],
+    ['[1, "a", [null]]', '[1, a, [null]]'],
+    [
+      '{"status":"ok","data":{"code":1.0,"list":[true,"x y"]}}',
+      '{status: ok, data: {code: 1.0, list: [true, x y]}}',
+    ],
+  ])('writes %s as %s', (text, form) => {
+    expect(jsonTextForm(parseJson(text))).toBe(form);
+  });
+
+  it('writes a missing value as null', () => {
+    expect(jsonTextForm(undefined)).toBe('null');
+  });
+});
+
+describe('encodeJson', () => {
+  it.each([
+    [{ device: 'a"b\\c' }, '{"device":"a\\"b\\\\c"}'],
+    [{ device: 'line\nbreak\ttab\u0001' }, '{"device":"line\\nbreak\\ttab\\u0001"}'],
+    [{ device: 'Grüße ✓' }, '{"device":"Grüße ✓"}'],
+    [
+      [new JsonInteger('7'), new JsonReal(1), new JsonReal(0.25), null, true],
+      '[7,1.0,0.25,null,true]',
+    ],
+  ])('writes %j compactly as %s', (value, text) => {
+    expect(encodeJson(value)).toBe(text);
+  });
+
+  it('reads back what it writes', () => {
+    const text = '{"a":[1,1.0,"\\"\\\\"],"b":{"c":null,"d":false}}';
+    expect(encodeJson(parseJson(text))).toBe(text);
+  });
+
+  it('refuses a number JSON cannot write', () => {
+    expect(() => encodeJson(new JsonReal(Infinity))).toThrow('JSON has no form for Infinity');
+  });
+});

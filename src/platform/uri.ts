@@ -1,0 +1,275 @@
+// A small RFC 3986 parser of our own. Module addresses are compared by host and rebuilt with a
+// new query, so the parts must come out the same way on Hermes, Node and browsers, which the
+// platforms' URL classes do not promise. It is liberal where browsers are (spaces, percent signs
+// and non-ASCII in path, query and fragment pass unchanged) and strict about what decides where
+// a request goes: scheme, host and port.
+import { FormatException } from '../helpers/failure';
+
+export interface Uri {
+  /** Lower-cased; '' when absent. */
+  readonly scheme: string;
+  readonly userInfo: string;
+  /** Lower-cased; '' when absent. An IPv6 literal keeps its brackets: "[::1]". */
+  readonly host: string;
+  readonly port: number | null;
+  readonly path: string;
+  /** The raw text after '?', null when there is no '?'. */
+  readonly query: string | null;
+  readonly fragment: string | null;
+  readonly hasAuthority: boolean;
+}
+
+const SHAPE = /^(?:([^:/?#]*):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/;
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
+// unreserved, sub-delims and '%' (escapes are checked apart); non-ASCII passes as browsers map it.
+const REG_NAME_CHAR = /^[A-Za-z0-9\-._~!$&'()*+,;=%\u0080-\uFFFF]$/;
+const CONTROL = /[\u0000-\u001F\u007F]/;
+
+function describe(char: string): string {
+  const code = char.codePointAt(0) ?? 0;
+  return char === ' ' || code < 0x20 || code === 0x7f
+    ? `U+${code.toString(16).toUpperCase().padStart(4, '0')}`
+    : `"${char}"`;
+}
+
+function isIPv4(text: string): boolean {
+  const parts = text.split('.');
+  return parts.length === 4 && parts.every((p) => /^(0|[1-9]\d{0,2})$/.test(p) && Number(p) < 256);
+}
+
+function isIPv6(text: string): boolean {
+  const halves = text.split('::');
+  if (halves.length > 2) return false;
+  const groups = (half: string): string[] | null => (half === '' ? [] : half.split(':'));
+  const head = groups(halves[0] ?? '');
+  const tail = halves.length === 2 ? groups(halves[1] ?? '') : [];
+  if (head === null || tail === null) return false;
+  const all = [...head, ...tail];
+  let count = all.length;
+  const last = all[all.length - 1];
+  if (last !== undefined && last.includes('.')) {
+    if (!isIPv4(last)) return false;
+    all.pop();
+    count += 1; // an IPv4 tail fills two groups
+  }
+  if (!all.every((g) => /^[0-9A-Fa-f]{1,4}$/.test(g))) return false;
+  return halves.length === 2 ? count <= 7 : count === 8;
+}
+
+function checkIpLiteral(literal: string): void {
+  const inner = literal.slice(1, -1);
+  if (/^v[0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+$/.test(inner)) return;
+  const zone = inner.indexOf('%25');
+  const address = zone < 0 ? inner : inner.slice(0, zone);
+  if (zone >= 0 && !/^[A-Za-z0-9\-._~%]+$/.test(inner.slice(zone + 3))) {
+    throw new FormatException(`Invalid zone in IPv6 address ${literal}`);
+  }
+  if (!isIPv6(address)) throw new FormatException(`Invalid IPv6 address ${literal}`);
+}
+
+function checkRegName(host: string): void {
+  for (let i = 0; i < host.length; i++) {
+    const char = host.charAt(i);
+    if (!REG_NAME_CHAR.test(char)) {
+      throw new FormatException(`Invalid character ${describe(char)} in host "${host}"`);
+    }
+    if (char === '%' && !/^[0-9A-Fa-f]{2}$/.test(host.slice(i + 1, i + 3))) {
+      throw new FormatException(`Invalid percent-escape in host "${host}"`);
+    }
+  }
+}
+
+function parsePort(text: string): number | null {
+  if (text === '') return null;
+  if (!/^\d+$/.test(text) || Number(text) > 65535) {
+    throw new FormatException(`Invalid port "${text}"`);
+  }
+  return Number(text);
+}
+
+function parseAuthority(authority: string): {
+  userInfo: string;
+  host: string;
+  port: number | null;
+} {
+  // Browsers read '\' as '/' in web addresses; refusing it here keeps our idea of the host
+  // the same as the web view's.
+  if (authority.includes('\\')) throw new FormatException('Invalid character "\\" in authority');
+  const at = authority.lastIndexOf('@');
+  const userInfo = at < 0 ? '' : authority.slice(0, at);
+  const hostPort = authority.slice(at + 1);
+  if (/[[\]]/.test(userInfo)) {
+    throw new FormatException('Invalid character "[" or "]" in user info');
+  }
+  let host: string;
+  let portText = '';
+  if (hostPort.startsWith('[')) {
+    const close = hostPort.indexOf(']');
+    if (close < 0) throw new FormatException(`Unbalanced "[" in host "${hostPort}"`);
+    host = hostPort.slice(0, close + 1);
+    const rest = hostPort.slice(close + 1);
+    if (rest !== '' && !rest.startsWith(':')) {
+      throw new FormatException(`Unexpected text after IPv6 address "${hostPort}"`);
+    }
+    portText = rest.slice(1);
+    checkIpLiteral(host);
+  } else {
+    const colon = hostPort.lastIndexOf(':');
+    host = colon < 0 ? hostPort : hostPort.slice(0, colon);
+    portText = colon < 0 ? '' : hostPort.slice(colon + 1);
+    checkRegName(host);
+  }
+  return { userInfo, host: host.toLowerCase(), port: parsePort(portText) };
+}
+
+export function parseUri(text: string): Uri {
+  const control = CONTROL.exec(text);
+  if (control) {
+    throw new FormatException(
+      `Control character ${describe(control[0])} at position ${control.index}`,
+    );
+  }
+  const match = SHAPE.exec(text);
+  if (!match) throw new FormatException('Not a URI');
+  const [, scheme, authority, path = '', query, fragment] = match;
+  if (scheme !== undefined && !SCHEME.test(scheme)) {
+    throw new FormatException(`Invalid scheme "${scheme}"`);
+  }
+  const parts =
+    authority === undefined ? { userInfo: '', host: '', port: null } : parseAuthority(authority);
+  return {
+    scheme: (scheme ?? '').toLowerCase(),
+    ...parts,
+    path,
+    query: query ?? null,
+    fragment: fragment ?? null,
+    hasAuthority: authority !== undefined,
+  };
+}
+
+function utf8Bytes(text: string): number[] {
+  const bytes: number[] = [];
+  for (const char of text) {
+    let code = char.codePointAt(0) ?? 0;
+    if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd; // a lone surrogate has no UTF-8 form
+    if (code < 0x80) bytes.push(code);
+    else if (code < 0x800) bytes.push(0xc0 | (code >> 6), 0x80 | (code & 63));
+    else if (code < 0x10000) {
+      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 63), 0x80 | (code & 63));
+    } else {
+      bytes.push(
+        0xf0 | (code >> 18),
+        0x80 | ((code >> 12) & 63),
+        0x80 | ((code >> 6) & 63),
+        0x80 | (code & 63),
+      );
+    }
+  }
+  return bytes;
+}
+
+/**
+ * Decodes UTF-8 strictly: overlong forms, surrogates and truncated sequences are malformed. With
+ * `replace` each malformed sequence becomes U+FFFD (as browsers decode percent-escapes);
+ * otherwise it fails with a FormatException.
+ */
+export function decodeUtf8(bytes: ArrayLike<number>, malformed: 'replace' | 'throw'): string {
+  const chunks: string[] = [];
+  let units: number[] = [];
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i] ?? 0;
+    const need = b < 0x80 ? 0 : b < 0xc2 ? -1 : b < 0xe0 ? 1 : b < 0xf0 ? 2 : b < 0xf5 ? 3 : -1;
+    let code = need <= 0 ? b : b & (0x3f >> need);
+    let read = 1;
+    for (; need > 0 && read <= need; read++) {
+      const c = bytes[i + read];
+      const low = read === 1 && b === 0xe0 ? 0xa0 : read === 1 && b === 0xf0 ? 0x90 : 0x80;
+      const high = read === 1 && b === 0xed ? 0x9f : read === 1 && b === 0xf4 ? 0x8f : 0xbf;
+      if (c === undefined || c < low || c > high) break;
+      code = (code << 6) | (c & 0x3f);
+    }
+    if (need < 0 || read <= need) {
+      if (malformed === 'throw') throw new FormatException(`Malformed UTF-8 data at byte ${i}`);
+      units.push(0xfffd);
+      // The bytes read so far make one replacement; the one that broke the sequence is read again.
+      i += need < 0 ? 1 : read;
+    } else if (code >= 0x10000) {
+      units.push(0xd800 + ((code - 0x10000) >> 10), 0xdc00 + ((code - 0x10000) & 0x3ff));
+      i += read;
+    } else {
+      units.push(code);
+      i += read;
+    }
+    if (units.length >= 4096) {
+      chunks.push(String.fromCharCode(...units));
+      units = [];
+    }
+  }
+  chunks.push(String.fromCharCode(...units));
+  return chunks.join('');
+}
+
+/** '+' as space and percent-escapes as UTF-8; a '%' not followed by two hex digits stays as it is. */
+function decodeQueryComponent(text: string): string {
+  const plain = text.replace(/\+/g, ' ');
+  return plain.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    const bytes: number[] = [];
+    for (let i = 0; i < run.length; i += 3) bytes.push(parseInt(run.slice(i + 1, i + 3), 16));
+    return decodeUtf8(bytes, 'replace');
+  });
+}
+
+export function queryParameters(uri: Uri): Map<string, string> {
+  const params = new Map<string, string>();
+  if (uri.query === null) return params;
+  for (const piece of uri.query.split('&')) {
+    if (piece === '' || piece.startsWith('=')) continue;
+    const eq = piece.indexOf('=');
+    const name = decodeQueryComponent(eq < 0 ? piece : piece.slice(0, eq));
+    const value = eq < 0 ? '' : decodeQueryComponent(piece.slice(eq + 1));
+    params.set(name, value); // Map.set keeps the first place of a repeated name
+  }
+  return params;
+}
+
+const UNRESERVED = /^[A-Za-z0-9\-_.!~*'()]$/;
+
+export function encodeQueryComponent(text: string): string {
+  let out = '';
+  for (const char of text) {
+    if (UNRESERVED.test(char)) out += char;
+    else if (char === ' ') out += '+';
+    else {
+      for (const b of utf8Bytes(char)) out += `%${b.toString(16).toUpperCase().padStart(2, '0')}`;
+    }
+  }
+  return out;
+}
+
+function withQuery(uri: Uri, query: string | null): string {
+  let out = uri.scheme === '' ? '' : `${uri.scheme}:`;
+  if (uri.hasAuthority) {
+    out += '//';
+    if (uri.userInfo !== '') out += `${uri.userInfo}@`;
+    out += uri.host;
+    if (uri.port !== null) out += `:${uri.port}`;
+  }
+  out += uri.path;
+  if (query !== null) out += `?${query}`;
+  if (uri.fragment !== null) out += `#${uri.fragment}`;
+  return out;
+}
+
+export function replaceQuery(uri: Uri, params: Map<string, string>): string {
+  const pieces = [...params].map(([name, value]) =>
+    value === ''
+      ? encodeQueryComponent(name)
+      : `${encodeQueryComponent(name)}=${encodeQueryComponent(value)}`,
+  );
+  return withQuery(uri, pieces.length === 0 ? null : pieces.join('&'));
+}
+
+export function uriToString(uri: Uri): string {
+  return withQuery(uri, uri.query);
+}

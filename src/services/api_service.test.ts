@@ -1,0 +1,346 @@
+import { failureText } from '../helpers/failure';
+import { clearLog, logLines } from '../platform/logger';
+import { ApiService, CONFIG_PATH } from './api_service';
+import type { Handler, TestServer } from './test_server';
+import { reply, sampleDocument, sampleModule, startTestServer, unusedPort } from './test_server';
+
+const SECRET = 'k3yOfTheTestServerOnly0123456789abcdefghijklmnopqrstuvwxyzAB';
+const APP_ID = 'TESTAPP001';
+const JSON_UTF8 = { 'Content-Type': 'application/json; charset=utf-8' };
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => clearLog());
+afterEach(() => {
+  for (const line of logLines()) expect(line).not.toContain(SECRET);
+});
+
+const settings = (base = server.base) => ({
+  configServerBase: base,
+  appId: APP_ID,
+  appSecret: SECRET,
+});
+
+function envelope(fields: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    status: 'ok',
+    code: 1,
+    message: 'found',
+    document: sampleDocument(),
+    ...fields,
+  });
+}
+
+/** The failure text of a load that must fail, checked to be free of the secret. */
+async function failedLoad(base?: string): Promise<string> {
+  const failure: unknown = await new ApiService(settings(base)).fetchApiEndpoints().then(
+    () => {
+      throw new Error('the load succeeded');
+    },
+    (e: unknown) => e,
+  );
+  const text = failureText(failure);
+  expect(text).not.toContain(SECRET);
+  return text;
+}
+
+describe('fetchApiEndpoints', () => {
+  it('asks for the configuration with the app id and secret and returns its document', async () => {
+    server.handle(reply(200, envelope(), JSON_UTF8));
+    const document = await new ApiService(settings()).fetchApiEndpoints();
+    expect(document).toMatchObject({ name: 'Blue Sky Bakery', darkMode: '1', needDeviceId: '1' });
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request?.method).toBe('GET');
+    expect(request?.url).toBe(`${CONFIG_PATH}?app_id=${APP_ID}&secret=${SECRET}`);
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(logLines()).toEqual(['Parsing dark_mode: 1']);
+  });
+
+  it.each([201, 204, 301, 404, 500])('fails for status %i whatever the body', async (status) => {
+    server.handle(reply(status, envelope(), JSON_UTF8));
+    expect(await failedLoad()).toBe('Exception: Error: Exception: Failed to fetch API endpoints');
+    expect(logLines()).toEqual([]);
+  });
+
+  it.each([
+    [
+      '',
+      'Exception: Error: FormatException: JSON value expected but reached end of input at position 0',
+    ],
+    [
+      'not json',
+      "Exception: Error: FormatException: JSON value expected but got 'n' at position 0",
+    ],
+    ['[]', 'Exception: Error: TypeError: The configuration reply must be an object, got array'],
+    ['null', 'Exception: Error: TypeError: The configuration reply must be an object, got null'],
+  ])('fails for the body %j', async (body, text) => {
+    server.handle(reply(200, body, JSON_UTF8));
+    expect(await failedLoad()).toBe(text);
+  });
+
+  it.each([
+    ['"1"', 'Exception: Error: TypeError: "code" must be an integer, got string'],
+    ['1.0', 'Exception: Error: TypeError: "code" must be an integer, got real number'],
+  ])('fails for code %s before the document is parsed', async (code, text) => {
+    server.handle(reply(200, envelope({ code: 'X' }).replace('"X"', code), JSON_UTF8));
+    expect(await failedLoad()).toBe(text);
+    expect(logLines()).toEqual([]);
+  });
+
+  it.each([0, 7])('does not look at the value of code %i', async (code) => {
+    server.handle(reply(200, envelope({ status: 'error', code }), JSON_UTF8));
+    await expect(new ApiService(settings()).fetchApiEndpoints()).resolves.toBeDefined();
+  });
+
+  it.each([
+    [{ id: 5 }, 'Exception: Error: TypeError: document "id" must be a string, got integer'],
+    [{ logo: null }, 'Exception: Error: TypeError: document "logo" must be a string, got null'],
+    [
+      { modules: [sampleModule({ login_endpoint: 3 })] },
+      'Exception: Error: TypeError: module "login_endpoint" must be a string or null, got integer',
+    ],
+  ])('logs dark_mode and then fails for the document %j', async (fields, text) => {
+    server.handle(reply(200, envelope({ document: sampleDocument(fields) }), JSON_UTF8));
+    expect(await failedLoad()).toBe(text);
+    expect(logLines()).toEqual(['Parsing dark_mode: 1']);
+  });
+
+  it('logs a missing dark_mode as null and then fails', async () => {
+    server.handle(reply(200, envelope({ document: sampleDocument({ dark_mode: undefined }) })));
+    expect(await failedLoad()).toBe(
+      'Exception: Error: TypeError: document "dark_mode" is missing, must be a string',
+    );
+    expect(logLines()).toEqual(['Parsing dark_mode: null']);
+  });
+
+  it('keeps the modules in order and accepts empty texts', async () => {
+    const modules = ['1', '0', '1', 'true'].map((active, i) =>
+      sampleModule({
+        url: `https://m${i}.example`,
+        active,
+        login_endpoint: i === 0 ? null : undefined,
+      }),
+    );
+    server.handle(
+      reply(200, envelope({ document: sampleDocument({ modules, id: '', logo: '' }) })),
+    );
+    const document = await new ApiService(settings()).fetchApiEndpoints();
+    expect(document.modules.map((m) => m.url)).toEqual(modules.map((m) => m.url));
+    expect(document.getActiveModules().map((m) => m.url)).toEqual([
+      'https://m0.example',
+      'https://m2.example',
+    ]);
+    expect(document.logo).toBe('');
+  });
+
+  describe('decoding the reply', () => {
+    const named = (name: string, encoding: BufferEncoding) =>
+      Buffer.from(envelope({ document: sampleDocument({ name }) }), encoding);
+
+    it.each<[string, string, BufferEncoding, Record<string, string>]>([
+      ['no charset, UTF-8 bytes', 'Bäckerei ✓', 'utf8', { 'Content-Type': 'application/json' }],
+      ['no Content-Type, UTF-8 bytes', 'Bäckerei ✓', 'utf8', {}],
+      [
+        'no charset, ISO-8859-1 bytes',
+        'Bäckerei',
+        'latin1',
+        { 'Content-Type': 'application/json' },
+      ],
+      [
+        'declared ISO-8859-1',
+        'Bäckerei',
+        'latin1',
+        { 'Content-Type': 'text/json; charset=latin1' },
+      ],
+    ])('reads the name right with %s', async (_, name, encoding, headers) => {
+      server.handle(reply(200, named(name, encoding), headers));
+      const document = await new ApiService(settings()).fetchApiEndpoints();
+      expect(document.name).toBe(name);
+    });
+
+    it.each([
+      ['UTF-8', 'latin1', 'Exception: Error: FormatException: Malformed UTF-8 data at byte'],
+      ['US-ASCII', 'utf8', 'Exception: Error: FormatException: Byte 0xC3 at'],
+    ] as const)('fails for bytes that are not the declared %s', async (charset, encoding, text) => {
+      server.handle(
+        reply(200, named('Müller', encoding), {
+          'Content-Type': `application/json; charset=${charset}`,
+        }),
+      );
+      expect(await failedLoad()).toMatch(new RegExp(`^${text} \\d+`));
+      expect(logLines()).toEqual([]);
+    });
+  });
+
+  it('fails with the client failure when nothing listens, without the secret', async () => {
+    const port = await unusedPort();
+    expect(await failedLoad(`http://127.0.0.1:${port}`)).toBe(
+      `Exception: Error: HttpException: fetch failed: connect ECONNREFUSED 127.0.0.1:${port}, ` +
+        `uri=http://127.0.0.1:${port}${CONFIG_PATH}?app_id=${APP_ID}&secret=***`,
+    );
+  });
+});
+
+describe('sendLoginRequest', () => {
+  const ok = { status: 'success', code: 1, message: 'Welcome' };
+  const json = (status: number, body: unknown): Handler =>
+    reply(status, typeof body === 'string' ? body : JSON.stringify(body), JSON_UTF8);
+  const prefix = (address: string) => [
+    'Request Body: {"device":"DEV1"}',
+    `Login Endpoint: ${address}`,
+  ];
+
+  it.each<[string, Handler, boolean, string[]]>([
+    [
+      '200 success with code 1',
+      json(200, ok),
+      true,
+      [
+        'Login Response: {status: success, code: 1, message: Welcome}',
+        'Login request successful: {"status":"success","code":1,"message":"Welcome"}',
+      ],
+    ],
+    [
+      '200 success with code 1.0',
+      json(200, '{"status":"success","code":1.0}'),
+      true,
+      [
+        'Login Response: {status: success, code: 1.0}',
+        'Login request successful: {"status":"success","code":1.0}',
+      ],
+    ],
+    [
+      '200 with code "1"',
+      json(200, { ...ok, code: '1' }),
+      false,
+      [
+        'Login Response: {status: success, code: 1, message: Welcome}',
+        'Login failed with status: success, message: Welcome',
+      ],
+    ],
+    [
+      '200 with status "Success"',
+      json(200, { ...ok, status: 'Success' }),
+      false,
+      [
+        'Login Response: {status: Success, code: 1, message: Welcome}',
+        'Login failed with status: Success, message: Welcome',
+      ],
+    ],
+    [
+      '200 with code 2',
+      json(200, { ...ok, code: 2 }),
+      false,
+      [
+        'Login Response: {status: success, code: 2, message: Welcome}',
+        'Login failed with status: success, message: Welcome',
+      ],
+    ],
+    [
+      '200 with no keys',
+      json(200, {}),
+      false,
+      ['Login Response: {}', 'Login failed with status: null, message: null'],
+    ],
+    [
+      '201 that would otherwise succeed',
+      json(201, ok),
+      false,
+      [
+        'Login Response: {status: success, code: 1, message: Welcome}',
+        'Login request failed with HTTP status: 201',
+        'Server Message: Welcome',
+      ],
+    ],
+    [
+      '401 with a JSON message',
+      json(401, { status: 'error', message: 'Session expired' }),
+      false,
+      [
+        'Login Response: {status: error, message: Session expired}',
+        'Login request failed with HTTP status: 401',
+        'Server Message: Session expired',
+      ],
+    ],
+    [
+      '500 with an HTML page',
+      reply(500, '<html><body>Oops</body></html>', { 'Content-Type': 'text/html' }),
+      false,
+      [
+        "Error during login request: FormatException: JSON value expected but got '<' at position 0",
+      ],
+    ],
+    [
+      '403 with a JSON array',
+      json(403, [1]),
+      false,
+      [
+        'Login Response: [1]',
+        'Login request failed with HTTP status: 403',
+        'Error during login request: TypeError: The login reply is not an object (got array)',
+      ],
+    ],
+    [
+      '200 with a JSON string',
+      json(200, '"success"'),
+      false,
+      [
+        'Login Response: success',
+        'Error during login request: TypeError: The login reply is not an object (got string)',
+      ],
+    ],
+    [
+      '200 with bytes that are not the declared UTF-8',
+      reply(200, Buffer.from('{"status":"é"}', 'latin1'), JSON_UTF8),
+      false,
+      ['Error during login request: FormatException: Malformed UTF-8 data at byte 11'],
+    ],
+  ])('logs every step for %s', async (_, handler, result, lines) => {
+    server.handle(handler);
+    const address = `${server.base}/api/login`;
+    await expect(new ApiService(settings()).sendLoginRequest('DEV1', address)).resolves.toBe(
+      result,
+    );
+    expect(logLines()).toEqual([...prefix(address), ...lines]);
+  });
+
+  it('posts the escaped identifier as compact UTF-8 JSON to the address as written', async () => {
+    server.handle(json(200, ok));
+    const address = `${server.base}//api/login?x=1`;
+    await new ApiService().sendLoginRequest('a"b\\c ü', address);
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe('//api/login?x=1');
+    expect(request?.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request?.body.toString('utf8')).toBe('{"device":"a\\"b\\\\c ü"}');
+    expect(logLines()[0]).toBe('Request Body: {"device":"a\\"b\\\\c ü"}');
+  });
+
+  it.each([
+    ['/login', 'Error during login request: ArgumentError: Not an http or https address: /login'],
+    [
+      'http://exa mple.com/login',
+      'Error during login request: FormatException: Invalid character U+0020 in host "exa mple.com"',
+    ],
+  ])('fails without a request for the address %j', async (address, line) => {
+    server.handle(json(200, ok));
+    await expect(new ApiService().sendLoginRequest('DEV1', address)).resolves.toBe(false);
+    expect(logLines()).toEqual([...prefix(address), line]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('fails with the client failure when nothing listens', async () => {
+    const port = await unusedPort();
+    const address = `http://127.0.0.1:${port}/api/login`;
+    await expect(new ApiService().sendLoginRequest('DEV1', address)).resolves.toBe(false);
+    expect(logLines()).toEqual([
+      ...prefix(address),
+      `Error during login request: HttpException: fetch failed: connect ECONNREFUSED 127.0.0.1:${port}, uri=${address}`,
+    ]);
+  });
+});

@@ -1,0 +1,98 @@
+// The client of the configuration server and of the customer site's device login. It holds no
+// state: make a new one for each operation.
+import { AppException, failureText } from '../helpers/failure';
+import type { Document } from '../models/config_response';
+import { ConfigResponse } from '../models/config_response';
+import { httpGet, httpPost, replyText } from '../platform/http';
+import type { JsonValue } from '../platform/json';
+import {
+  encodeJson,
+  isJsonObject,
+  JsonInteger,
+  JsonReal,
+  jsonField,
+  jsonTextForm,
+  jsonTypeName,
+  parseJson,
+} from '../platform/json';
+import { log } from '../platform/logger';
+import type { AppSettings } from '../platform/settings';
+import { appSettings } from '../platform/settings';
+import { parseUri, replaceQuery } from '../platform/uri';
+
+export const CONFIG_PATH = '/2023/api/1.0/apps/read_one.php';
+
+function field(reply: JsonValue, key: string): JsonValue | undefined {
+  if (!isJsonObject(reply)) {
+    throw new TypeError(`The login reply is not an object (got ${jsonTypeName(reply)})`);
+  }
+  return jsonField(reply, key);
+}
+
+function isOne(code: JsonValue | undefined): boolean {
+  return (
+    (code instanceof JsonInteger && code.text === '1') ||
+    (code instanceof JsonReal && code.value === 1)
+  );
+}
+
+export class ApiService {
+  // Read only when a request needs them: the settings come from the app config, which is not
+  // there in every context that makes a client.
+  private readonly _settings: AppSettings | undefined;
+
+  constructor(settings?: AppSettings) {
+    this._settings = settings;
+  }
+
+  async fetchApiEndpoints(): Promise<Document> {
+    let secret = '';
+    try {
+      const settings = this._settings ?? appSettings();
+      secret = settings.appSecret;
+      const endpoint = parseUri(settings.configServerBase + CONFIG_PATH);
+      const query = new Map([
+        ['app_id', settings.appId],
+        ['secret', settings.appSecret],
+      ]);
+      const reply = await httpGet(replaceQuery(endpoint, query), {
+        'Content-Type': 'application/json',
+      });
+      if (reply.status !== 200) throw new AppException('Failed to fetch API endpoints');
+      return ConfigResponse.fromJson(parseJson(replyText(reply))).document;
+    } catch (e) {
+      const text = failureText(e);
+      // The HTTP layer already hides the secret; this keeps it out whatever else failed.
+      throw new AppException(`Error: ${secret === '' ? text : text.split(secret).join('***')}`);
+    }
+  }
+
+  /** True only for a 200 reply whose `status` is "success" and whose `code` is the number 1. */
+  async sendLoginRequest(deviceId: string, loginAddress: string): Promise<boolean> {
+    try {
+      const body = encodeJson({ device: deviceId });
+      log(`Request Body: ${body}`);
+      log(`Login Endpoint: ${loginAddress}`);
+      const reply = await httpPost(loginAddress, { 'Content-Type': 'application/json' }, body);
+      const text = replyText(reply);
+      const parsed = parseJson(text);
+      log(`Login Response: ${jsonTextForm(parsed)}`);
+      if (reply.status === 200) {
+        const status = field(parsed, 'status');
+        if (status === 'success' && isOne(field(parsed, 'code'))) {
+          log(`Login request successful: ${text}`);
+          return true;
+        }
+        const message = field(parsed, 'message');
+        log(`Login failed with status: ${jsonTextForm(status)}, message: ${jsonTextForm(message)}`);
+        return false;
+      }
+      log(`Login request failed with HTTP status: ${reply.status}`);
+      log(`Server Message: ${jsonTextForm(field(parsed, 'message'))}`);
+      return false;
+    } catch (e) {
+      log(`Error during login request: ${failureText(e)}`);
+      return false;
+    }
+  }
+}
