@@ -1,0 +1,152 @@
+// Command-line parsing for tools/demo_server.ts and tools/push.ts, kept free of side effects
+// (the file reader is passed in) so the commands' decisions can be tested directly.
+import { readFileSync } from 'node:fs';
+
+import { DEFAULT_SCENARIO, SCENARIOS } from './scenarios';
+
+export const DEFAULT_PORT = 8090;
+export const DEFAULT_PUSH_SERVER = `http://127.0.0.1:${DEFAULT_PORT}`;
+
+export type Failure = { kind: 'fail'; exitCode: 2; message: string };
+export type Help = { kind: 'help'; text: string };
+
+export type DemoServerCommand =
+  | Help
+  | Failure
+  | {
+      kind: 'serve';
+      port: number;
+      scenario: string;
+      /** Present when --document was given: the parsed JSON object. */
+      document?: Record<string, unknown>;
+      staticDir?: string;
+      /** What the banner names as the source of the document. */
+      label: string;
+    };
+
+export type PushCommand =
+  Help | Failure | { kind: 'send'; server: string; topic: string; title?: string; body?: string };
+
+const fail = (message: string): Failure => ({ kind: 'fail', exitCode: 2, message });
+
+/** Splits `--name value` and `--name=value` pairs; flags listed in `bare` take no value. */
+function readPairs(
+  argv: readonly string[],
+  known: readonly string[],
+  bare: readonly string[],
+): Map<string, string> | Failure {
+  const values = new Map<string, string>();
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] ?? '';
+    const match = /^--([a-z-]+)(?:=(.*))?$/s.exec(arg);
+    const name = match?.[1];
+    if (!match || name === undefined || !known.includes(name)) {
+      return fail(`Unknown argument "${arg}". Try --help.`);
+    }
+    if (bare.includes(name)) {
+      values.set(name, '');
+      continue;
+    }
+    const value = match[2] ?? argv[++i];
+    if (value === undefined) return fail(`--${name} needs a value.`);
+    values.set(name, value);
+  }
+  return values;
+}
+
+export function demoServerHelp(): string {
+  const width = Math.max(...Object.keys(SCENARIOS).map((name) => name.length)) + 2;
+  const scenarios = Object.entries(SCENARIOS)
+    .map(([name, { description }]) => `  ${name.padEnd(width)}${description}`)
+    .join('\n');
+  return `Usage: npx tsx tools/demo_server.ts [--port N] [--scenario NAME] [--document FILE] [--static DIR]
+
+  --port N          port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
+  --scenario NAME   bundled document to serve (default ${DEFAULT_SCENARIO})
+  --document FILE   serve the document object in this JSON file instead of a scenario
+  --static DIR      also serve a web export folder at /
+  --help            show this text
+
+Scenarios:
+${scenarios}
+`;
+}
+
+// Duck-typed rather than instanceof Error: errors from another realm (a test VM) count too.
+function errorText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
+
+export function parseDemoServerArgs(
+  argv: readonly string[],
+  readText: (file: string) => string = (file) => readFileSync(file, 'utf8'),
+): DemoServerCommand {
+  const pairs = readPairs(argv, ['port', 'scenario', 'document', 'static', 'help'], ['help']);
+  if (!(pairs instanceof Map)) return pairs;
+  if (pairs.has('help')) return { kind: 'help', text: demoServerHelp() };
+
+  const portText = pairs.get('port') ?? String(DEFAULT_PORT);
+  const port = Number(portText);
+  if (!/^\d{1,5}$/.test(portText) || port > 65535) {
+    return fail(`--port must be a number from 0 to 65535 (got "${portText}").`);
+  }
+  const scenario = pairs.get('scenario') ?? DEFAULT_SCENARIO;
+  if (!SCENARIOS[scenario]) {
+    return fail(
+      `Unknown scenario "${scenario}". Known scenarios: ${Object.keys(SCENARIOS).join(', ')}.`,
+    );
+  }
+  const staticDir = pairs.get('static');
+  const documentFile = pairs.get('document');
+  if (documentFile === undefined) {
+    return { kind: 'serve', port, scenario, staticDir, label: `scenario ${scenario}` };
+  }
+
+  let text: string;
+  try {
+    text = readText(documentFile);
+  } catch (error) {
+    return fail(`Cannot read the document file ${documentFile}: ${errorText(error)}`);
+  }
+  let document: unknown;
+  try {
+    document = JSON.parse(text);
+  } catch (error) {
+    return fail(`The document file ${documentFile} is not valid JSON: ${errorText(error)}`);
+  }
+  if (typeof document !== 'object' || document === null || Array.isArray(document)) {
+    return fail(
+      `The document file ${documentFile} must hold one JSON object (the envelope's "document").`,
+    );
+  }
+  return {
+    kind: 'serve',
+    port,
+    scenario,
+    document: document as Record<string, unknown>,
+    staticDir,
+    label: `document ${documentFile}`,
+  };
+}
+
+export function pushHelp(): string {
+  return `Usage: npx tsx tools/push.ts --topic T [--title X] [--body Y] [--server URL]
+
+Sends a push message through the demo server's relay to every preview subscribed to the topic.
+  --server URL   the demo server (default ${DEFAULT_PUSH_SERVER})
+`;
+}
+
+export function parsePushArgs(argv: readonly string[]): PushCommand {
+  const pairs = readPairs(argv, ['topic', 'title', 'body', 'server', 'help'], ['help']);
+  if (!(pairs instanceof Map)) return pairs;
+  if (pairs.has('help')) return { kind: 'help', text: pushHelp() };
+  const topic = pairs.get('topic');
+  if (!topic) return fail('--topic is required. Try --help.');
+  const server = (pairs.get('server') ?? DEFAULT_PUSH_SERVER).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/?#]+$/i.test(server)) {
+    return fail(`--server must be a scheme and host, such as ${DEFAULT_PUSH_SERVER}.`);
+  }
+  return { kind: 'send', server, topic, title: pairs.get('title'), body: pairs.get('body') };
+}

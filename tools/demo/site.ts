@@ -1,0 +1,144 @@
+// The demo customer's web site under /site/. Pages are tiny and static apart from the port; each
+// writes its own address into #address so tests can tell where a web view or frame ended up.
+import { crc32, deflateSync } from 'node:zlib';
+
+import { BRAND_COLOUR, CUSTOMER_NAME } from './scenarios';
+
+export interface SiteFile {
+  contentType: string;
+  body: Buffer;
+}
+
+function page(title: string, content: string): Buffer {
+  const html = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>
+  body { font-family: sans-serif; margin: 0; padding: 16px; line-height: 1.5; color: #1b1b1f; }
+  h1 { font-size: 1.4em; color: #${BRAND_COLOUR}; }
+  a, button { display: block; margin: 12px 0; font-size: 1em; }
+  button { padding: 8px 12px; }
+  #address { font-family: monospace; word-break: break-all; }
+</style>
+</head>
+<body>
+<h1>${title}</h1>
+<p>This page is shown at <span id="address"></span></p>
+${content}
+<script>document.getElementById('address').textContent = location.href;</script>
+</body>
+</html>
+`;
+  return Buffer.from(html, 'utf8');
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const typeAndData = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(typeAndData));
+  return Buffer.concat([length, typeAndData, crc]);
+}
+
+/** A solid-colour RGB PNG. */
+export function solidPng(width: number, height: number, rgbHex: string): Buffer {
+  const colour = Buffer.from(rgbHex, 'hex');
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per sample
+  header[9] = 2; // truecolour
+  // Compression, filter and interlace methods stay 0.
+  const row = Buffer.alloc(1 + width * 3); // leading filter byte 0: none
+  for (let x = 0; x < width; x++) colour.copy(row, 1 + x * 3);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(pixels)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A one-page PDF with a line of text; the cross-reference table holds the real byte offsets. */
+export function brochurePdf(): Buffer {
+  const text = `${CUSTOMER_NAME} - brochure`;
+  const stream = `BT /F1 24 Tf 72 720 Td (${text}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(Buffer.byteLength(out, 'latin1'));
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xrefAt = Buffer.byteLength(out, 'latin1');
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) out += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xrefAt}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+const HTML = 'text/html; charset=utf-8';
+
+/** The files of /site/, keyed by their path below it. `port` is the demo server's own port. */
+export function siteFiles(port: number): ReadonlyMap<string, SiteFile> {
+  const own = `http://127.0.0.1:${port}`;
+  // The app tells its customer's site from other sites by host name alone, so the same server
+  // reached as localhost plays the part of a foreign site.
+  const foreign = `http://localhost:${port}`;
+  return new Map<string, SiteFile>([
+    [
+      'index.html',
+      {
+        contentType: HTML,
+        body: page(
+          'Demo customer home',
+          `<p>Welcome to ${CUSTOMER_NAME}.</p>
+<a id="same-host" href="/site/page2.html">Page two (same site)</a>
+<a id="other-host" href="${foreign}/site/other.html">Another site (localhost)</a>
+<a id="pdf" href="/site/files/brochure.pdf">Our brochure (PDF)</a>
+<button id="window-open" type="button" onclick="window.open('/site/page2.html')">Open page two in a new window</button>
+<a id="blank-target" href="/site/page2.html" target="_blank">Page two in a new tab</a>`,
+        ),
+      },
+    ],
+    [
+      'page2.html',
+      {
+        contentType: HTML,
+        body: page(
+          'Demo customer page two',
+          `<p>A second page on the customer's own site.</p>
+<a id="home" href="/site/index.html">Back to the home page</a>`,
+        ),
+      },
+    ],
+    [
+      'other.html',
+      {
+        contentType: HTML,
+        body: page(
+          'Another site',
+          `<p>This page stands for a site that is not the customer's.</p>
+<a id="home" href="${own}/site/index.html">Back to ${CUSTOMER_NAME}</a>`,
+        ),
+      },
+    ],
+    ['files/brochure.pdf', { contentType: 'application/pdf', body: brochurePdf() }],
+    ['logo.png', { contentType: 'image/png', body: solidPng(64, 32, BRAND_COLOUR) }],
+    [
+      'broken-logo.png',
+      { contentType: 'image/png', body: Buffer.from('This is not a PNG image.\n', 'utf8') },
+    ],
+  ]);
+}

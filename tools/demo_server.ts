@@ -1,0 +1,37 @@
+// Runs the demo configuration server: `npx tsx tools/demo_server.ts --help` lists the scenarios.
+import { parseDemoServerArgs } from './demo/cli';
+import { startDemoServer } from './demo/server';
+
+async function main(): Promise<number> {
+  const command = parseDemoServerArgs(process.argv.slice(2));
+  if (command.kind === 'help') {
+    process.stdout.write(command.text);
+    return 0;
+  }
+  if (command.kind === 'fail') {
+    process.stderr.write(`${command.message}\n`);
+    return command.exitCode;
+  }
+  let server;
+  try {
+    server = await startDemoServer({
+      port: command.port,
+      scenario: command.scenario,
+      document: command.document,
+      staticDir: command.staticDir,
+      log: (line) => console.log(line),
+    });
+  } catch (error) {
+    process.stderr.write(`Cannot start the demo server: ${String(error)}\n`);
+    return 1;
+  }
+  console.log(`Demo configuration server on ${server.url} (${command.label})`);
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  return new Promise<number>(() => {});
+}
+
+void main().then((code) => process.exit(code));
