@@ -31,7 +31,12 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: adapterOnly.map((name) => ({ name, message: 'Use its adapter in src/platform/.' })) },
+        {
+          paths: adapterOnly.map((name) => ({
+            name,
+            message: 'Use its adapter in src/platform/.',
+          })),
+        },
       ],
     },
   },
@@ -42,11 +47,18 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'error',
         {
-          selector:
-            "CallExpression[callee.name='log'] Identifier[name=/secret|password|token/i]",
+          selector: "CallExpression[callee.name='log'] Identifier[name=/secret|password|token/i]",
           message: 'Secrets never go into log lines.',
         },
       ],
+    },
+  },
+  {
+    // jest.mock factories run before imports and may only require what they use.
+    files: ['jest/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+      '@typescript-eslint/consistent-type-imports': ['error', { disallowTypeAnnotations: false }],
     },
   },
 ]);

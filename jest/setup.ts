@@ -83,15 +83,15 @@ interface MockPagerProps {
 jest.mock('react-native-pager-view', () => {
   const React = require('react') as typeof import('react');
   const { View } = require('react-native') as typeof import('react-native');
-  // Every page stays mounted, as the native pager keeps them.
-  const PagerView = React.forwardRef<unknown, MockPagerProps>(function PagerView(props, ref) {
-    React.useImperativeHandle(ref, () => ({
-      setPage: () => undefined,
-      setPageWithoutAnimation: () => undefined,
-      setScrollEnabled: () => undefined,
-    }));
-    return React.createElement(View, { style: props.style }, props.children);
-  });
+  // A class, as Animated wraps it; every page stays mounted, as the native pager keeps them.
+  class PagerView extends React.Component<MockPagerProps> {
+    setPage(): void {}
+    setPageWithoutAnimation(): void {}
+    setScrollEnabled(): void {}
+    override render() {
+      return React.createElement(View, { style: this.props.style }, this.props.children);
+    }
+  }
   return { __esModule: true, default: PagerView };
 });
 
@@ -129,7 +129,9 @@ jest.mock('@react-native-firebase/messaging', () => {
     onMessage: (_messaging: unknown, listener: (message: unknown) => void) => {
       state.push.foregroundListeners.push(listener);
       return () => {
-        state.push.foregroundListeners = state.push.foregroundListeners.filter((l) => l !== listener);
+        state.push.foregroundListeners = state.push.foregroundListeners.filter(
+          (l) => l !== listener,
+        );
       };
     },
     setBackgroundMessageHandler: (
@@ -153,9 +155,30 @@ jest.mock('@react-native-firebase/messaging', () => {
 jest.mock('expo-notifications', () => {
   const { fakes: state } = require('./fakes') as typeof import('./fakes');
   return {
-    AndroidImportance: { UNKNOWN: 0, UNSPECIFIED: 1, NONE: 2, MIN: 3, LOW: 4, DEFAULT: 5, HIGH: 6, MAX: 7 },
-    AndroidNotificationPriority: { MIN: 'min', LOW: 'low', DEFAULT: 'default', HIGH: 'high', MAX: 'max' },
-    IosAuthorizationStatus: { NOT_DETERMINED: 0, DENIED: 1, AUTHORIZED: 2, PROVISIONAL: 3, EPHEMERAL: 4 },
+    AndroidImportance: {
+      UNKNOWN: 0,
+      UNSPECIFIED: 1,
+      NONE: 2,
+      MIN: 3,
+      LOW: 4,
+      DEFAULT: 5,
+      HIGH: 6,
+      MAX: 7,
+    },
+    AndroidNotificationPriority: {
+      MIN: 'min',
+      LOW: 'low',
+      DEFAULT: 'default',
+      HIGH: 'high',
+      MAX: 'max',
+    },
+    IosAuthorizationStatus: {
+      NOT_DETERMINED: 0,
+      DENIED: 1,
+      AUTHORIZED: 2,
+      PROVISIONAL: 3,
+      EPHEMERAL: 4,
+    },
     setNotificationHandler: () => {
       state.notifications.handlerSet = true;
     },

@@ -23,7 +23,12 @@ function serve(document: (base: string) => object): void {
   server.setConfigReply({
     status: 200,
     contentType: 'application/json; charset=utf-8',
-    body: JSON.stringify({ status: 'success', code: 1, message: 'OK', document: document(server.url) }),
+    body: JSON.stringify({
+      status: 'success',
+      code: 1,
+      message: 'OK',
+      document: document(server.url),
+    }),
   });
 }
 
@@ -135,16 +140,19 @@ describe('a start of the app', () => {
     [' 1', false],
     ['', false],
     ['1', true],
-  ])('logs the dark_mode text %p exactly and darkens the splash only for "1"', async (text, dark) => {
-    serve((base) => baseDocument(base, { dark_mode: text }));
-    const controller = await start();
-    await loaded(controller);
+  ])(
+    'logs the dark_mode text %p exactly and darkens the splash only for "1"',
+    async (text, dark) => {
+      serve((base) => baseDocument(base, { dark_mode: text }));
+      const controller = await start();
+      await loaded(controller);
 
-    expect(lines()).toContain(`Rendering splash screen with darkMode: ${text}`);
-    expect(screen.getByTestId('splash')).toHaveStyle({
-      backgroundColor: dark ? '#282828' : '#FFFFFF',
-    });
-  });
+      expect(lines()).toContain(`Rendering splash screen with darkMode: ${text}`);
+      expect(screen.getByTestId('splash')).toHaveStyle({
+        backgroundColor: dark ? '#282828' : '#FFFFFF',
+      });
+    },
+  );
 });
 
 describe('the single view', () => {
@@ -160,7 +168,10 @@ describe('the single view', () => {
   }
 
   it('shows the strip in the brand colour at the inset height over a JavaScript web view', async () => {
-    const { view } = await showSingle({ need_device_id: '1' }, 'https://site.example/app?lang=it#top');
+    const { view } = await showSingle(
+      { need_device_id: '1' },
+      'https://site.example/app?lang=it#top',
+    );
 
     expect(screen.getByTestId('status-bar-strip', hidden)).toHaveStyle({
       height: 24,
@@ -168,7 +179,9 @@ describe('the single view', () => {
     });
     expect(view.props.javaScriptEnabled).toBe(true);
     expect(view.props.originWhitelist).toEqual(['*']);
-    expect(view.props.source.uri).toBe(`https://site.example/app?lang=it&device=${fakes.androidId}#top`);
+    expect(view.props.source.uri).toBe(
+      `https://site.example/app?lang=it&device=${fakes.androidId}#top`,
+    );
   });
 
   it('reads a brand colour written with "#"', async () => {
@@ -237,5 +250,128 @@ describe('the single view', () => {
     view.openWindow('https://elsewhere.example/promo');
     expect(view.scripts).toEqual([navigationScript('https://elsewhere.example/promo')]);
     expect(fakes.linking.opened).toEqual([]);
+  });
+});
+
+describe('the tabs main content', () => {
+  it('shows the customer name over the modules page with every active module in order', async () => {
+    serve((base) =>
+      baseDocument(base, {
+        need_device_id: '1',
+        modules: [
+          module('https://a.example/one'),
+          module('https://a.example/off', { active: '0' }),
+          module('https://b.example/two?device=old&x=1'),
+        ],
+      }),
+    );
+    const controller = await start();
+    await loaded(controller);
+
+    expect(screen.getByTestId('app-bar', hidden)).toHaveTextContent('Blue Sky Bakery');
+    expect(mountedWebViews().map((view) => view.props.source.uri)).toEqual([
+      `https://a.example/one?device=${fakes.androidId}`,
+      `https://b.example/two?device=${fakes.androidId}&x=1`,
+    ]);
+  });
+});
+
+describe('the device login', () => {
+  const loginLines = (log: string[]) =>
+    log.filter((line) => !/permission|Subscribed|Rendering|Device/.test(line));
+
+  function serveLogin(first: Record<string, unknown>, later: Record<string, unknown>[] = []) {
+    serve((base) =>
+      baseDocument(base, {
+        modules: [
+          module(`${base}/site/index.html`, first),
+          ...later.map((m) => module(`${base}/site/page2.html`, m)),
+        ],
+      }),
+    );
+  }
+
+  afterEach(() => server.setLoginReply(undefined));
+
+  it('logs the device in before the document is published and shows the green toast', async () => {
+    serveLogin({ needs_auth: '1', login_endpoint: 'login' });
+    const controller = await start();
+    await loaded(controller);
+    await waitFor(() => expect(fakes.toasts).toHaveLength(1));
+
+    const body = JSON.stringify({ device: fakes.androidId });
+    expect(loginLines(lines())).toEqual([
+      'Parsing dark_mode: 0',
+      "Instance of 'Document'",
+      'First module requires authentication. Sending login request...',
+      `Constructed loginEndpoint: ${server.url}/login`,
+      `device id: ${fakes.androidId}`,
+      `Request Body: ${body}`,
+      `Login Endpoint: ${server.url}/login`,
+      'Login Response: {status: success, code: 1, message: Welcome}',
+      `Login request successful: ${JSON.stringify({ status: 'success', code: 1, message: 'Welcome' })}`,
+    ]);
+    expect(fakes.toasts[0]).toEqual({
+      text: 'Accesso eseguito',
+      options: expect.objectContaining({
+        backgroundColor: '#4CAF50',
+        textColor: '#FFFFFF',
+        duration: 2000,
+        position: -20,
+      }),
+    });
+    expect(controller.document).toBeDefined();
+  });
+
+  it('publishes the document with the red toast when the site refuses the device', async () => {
+    serveLogin({ needs_auth: '1', login_endpoint: 'login' });
+    server.setLoginReply({ status: 401, body: '{"status":"error","code":0,"message":"Nope"}' });
+    const controller = await start();
+    await loaded(controller);
+    await waitFor(() => expect(fakes.toasts).toHaveLength(1));
+
+    expect(fakes.toasts[0]?.text).toBe('Sessione Scaduta');
+    expect(fakes.toasts[0]?.options.backgroundColor).toBe('#F44336');
+    expect(lines()).toContain('Login request failed with HTTP status: 401');
+    expect(controller.document).toBeDefined();
+  });
+
+  it.each([
+    ['"0"', [{ needs_auth: '0', login_endpoint: 'login' }]],
+    ['""', [{ needs_auth: '', login_endpoint: 'login' }]],
+    ['"true"', [{ needs_auth: 'true', login_endpoint: 'login' }]],
+    ['" 1"', [{ needs_auth: ' 1', login_endpoint: 'login' }]],
+    ['"0" before a later module that needs it', [{}, { needs_auth: '1', login_endpoint: 'login' }]],
+    ['an inactive first module that needs it', [{ needs_auth: '1', active: '0' }, {}]],
+  ])('sends no login for a first active module with needs_auth %s', async (_case, modules) => {
+    const [first = {}, ...later] = modules;
+    serveLogin(first, later);
+    const before = server.requests().length;
+    const controller = await start();
+    await loaded(controller);
+
+    expect(server.requests().length - before).toBe(1);
+    expect(lines().some((line) => line.startsWith('First module requires'))).toBe(false);
+    expect(fakes.toasts).toEqual([]);
+    expect(controller.document).toBeDefined();
+  });
+
+  it.each([
+    ['missing', {}],
+    ['null', { login_endpoint: null }],
+  ])('fails the load when login_endpoint is %s', async (_case, extra) => {
+    serveLogin({ needs_auth: '1', ...extra });
+    const before = server.requests().length;
+    const controller = await start();
+    await loaded(controller);
+
+    expect(lines()).toContain('First module requires authentication. Sending login request...');
+    expect(lines().find((line) => line.startsWith('Error fetching data: '))).toBe(
+      'Error fetching data: Exception: The first module requires authentication but has no login_endpoint',
+    );
+    expect(server.requests().length - before).toBe(1);
+    expect(fakes.toasts).toEqual([]);
+    expect(controller.document).toBeUndefined();
+    expect(screen.getByTestId('loading-page')).toBeTruthy();
   });
 });

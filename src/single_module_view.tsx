@@ -10,7 +10,11 @@ export interface SingleModuleViewProps {
   onNavigationRequest: (address: string) => NavigationDecision;
 }
 
-export function SingleModuleView({ address, brandColor, onNavigationRequest }: SingleModuleViewProps) {
+export function SingleModuleView({
+  address,
+  brandColor,
+  onNavigationRequest,
+}: SingleModuleViewProps) {
   const top = useTopInset();
   return (
     <View style={styles.page} testID="single-module-view">

@@ -84,7 +84,9 @@ describe('SplashScreen', () => {
   });
 
   it('keeps the web view it preloaded when it goes', () => {
-    const main = <AppWebView address="https://site.example/" onNavigationRequest={() => 'navigate'} />;
+    const main = (
+      <AppWebView address="https://site.example/" onNavigationRequest={() => 'navigate'} />
+    );
     const view = render(<SplashScreen logoUrl="" darkMode={false} nextScreen={main} />);
     const [preloaded] = mountedWebViews();
     view.rerender(<SplashScreen logoUrl="" darkMode={false} nextScreen={main} />);

@@ -42,7 +42,10 @@ export function SplashScreen({ logoUrl, darkMode, nextScreen }: SplashScreenProp
 function SplashPage({ logoUrl, darkMode }: { logoUrl: string; darkMode: boolean }) {
   const background = darkMode ? DARK_SPLASH_BACKGROUND : '#FFFFFF';
   return (
-    <View style={[StyleSheet.absoluteFill, styles.page, { backgroundColor: background }]} testID="splash">
+    <View
+      style={[StyleSheet.absoluteFill, styles.page, { backgroundColor: background }]}
+      testID="splash"
+    >
       {logoUrl === '' ? <Text>No logo available</Text> : <Logo address={logoUrl} />}
     </View>
   );

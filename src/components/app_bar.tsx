@@ -28,5 +28,12 @@ export function AppBarTitle({ title }: { title: string }) {
 export const styles = StyleSheet.create({
   bar: { elevation: 4 },
   row: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '500', height: 56, lineHeight: 56, paddingHorizontal: 16 },
+  title: {
+    color: '#FFFFFF',
+    fontSize: 20,
+    fontWeight: '500',
+    height: 56,
+    lineHeight: 56,
+    paddingHorizontal: 16,
+  },
 });

@@ -27,7 +27,11 @@ describe('singleViewAction', () => {
     ['an .mp3', 'https://www.customer.example/song.mp3', 'open-externally'],
     ['an .mp4', 'https://www.customer.example/clip.mp4', 'open-externally'],
     ['an extension only in the query', 'https://www.customer.example/get?file=a.pdf', 'navigate'],
-    ['an extension only in the query, foreign', 'https://dl.example/get?f=a.pdf', 'open-externally'],
+    [
+      'an extension only in the query, foreign',
+      'https://dl.example/get?f=a.pdf',
+      'open-externally',
+    ],
   ])('%s: %s -> %s', (_case, address, expected) => {
     expect(singleViewAction(address, SITE)).toBe(expected);
   });

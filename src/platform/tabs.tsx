@@ -13,11 +13,30 @@ export interface TabbedPagesProps {
   onIndexChange?: (index: number) => void;
 }
 
-export function TabbedPages({ labels, renderPage, header, barColor, onIndexChange }: TabbedPagesProps) {
+export function TabbedPages({
+  labels,
+  renderPage,
+  header,
+  barColor,
+  onIndexChange,
+}: TabbedPagesProps) {
   const layout = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const routes: Route[] = labels.map((label, i) => ({ key: String(i), title: label }));
   const selected = Math.min(index, Math.max(routes.length - 1, 0));
+
+  // The tab view needs at least one route; with none, the bar and the page stay empty.
+  if (routes.length === 0) {
+    return (
+      <View style={{ flex: 1 }}>
+        <View style={{ backgroundColor: barColor }} testID="tab-bar">
+          {header}
+          <View style={{ height: 48 }} />
+        </View>
+        <View style={{ flex: 1 }} testID="tab-view" />
+      </View>
+    );
+  }
 
   return (
     <TabView
@@ -29,13 +48,14 @@ export function TabbedPages({ labels, renderPage, header, barColor, onIndexChang
       }}
       initialLayout={{ width: layout.width }}
       lazy={false}
+      lazyPreloadDistance={routes.length}
       renderScene={({ route }) => (
         <View style={{ flex: 1 }} testID={`tab-page-${route.key}`}>
           {renderPage(Number(route.key))}
         </View>
       )}
       renderTabBar={(props) => (
-        <View style={{ backgroundColor: barColor }}>
+        <View style={{ backgroundColor: barColor }} testID="tab-bar">
           {header}
           <TabBar
             {...props}
@@ -45,7 +65,6 @@ export function TabbedPages({ labels, renderPage, header, barColor, onIndexChang
             indicatorStyle={{ backgroundColor: '#FFFFFF' }}
             activeColor="#FFFFFF"
             inactiveColor="rgba(255,255,255,0.7)"
-            testID="tab-bar"
           />
         </View>
       )}

@@ -33,48 +33,49 @@ export function navigationScript(address: string): string {
   return `window.location.href = ${JSON.stringify(address)}; true;`;
 }
 
-export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(function AppWebView(
-  props,
-  ref,
-) {
-  const view = useRef<WebView>(null);
-  const canGoBack = useRef(false);
-  // A new source object on every render must not look like a new address to the native side.
-  const source = useMemo(() => ({ uri: props.address }), [props.address]);
+export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
+  function AppWebView(props, ref) {
+    const view = useRef<WebView>(null);
+    const canGoBack = useRef(false);
+    // A new source object on every render must not look like a new address to the native side.
+    const source = useMemo(() => ({ uri: props.address }), [props.address]);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      runJavaScript: (script) => view.current?.injectJavaScript(script),
-      canGoBack: () => canGoBack.current,
-      goBack: () => view.current?.goBack(),
-      reload: () => view.current?.reload(),
-    }),
-    [],
-  );
+    useImperativeHandle(
+      ref,
+      () => ({
+        runJavaScript: (script) => view.current?.injectJavaScript(script),
+        canGoBack: () => canGoBack.current,
+        goBack: () => view.current?.goBack(),
+        reload: () => view.current?.reload(),
+      }),
+      [],
+    );
 
-  return (
-    <WebView
-      ref={view}
-      testID={props.testID}
-      style={props.style}
-      source={source}
-      javaScriptEnabled
-      originWhitelist={['*']}
-      setSupportMultipleWindows
-      geolocationEnabled={props.geolocationEnabled ?? false}
-      allowFileAccess={false}
-      onShouldStartLoadWithRequest={(request) =>
-        props.onNavigationRequest(request.url) === 'navigate'
-      }
-      onOpenWindow={(event) => view.current?.injectJavaScript(navigationScript(event.nativeEvent.targetUrl))}
-      onNavigationStateChange={(state) => {
-        canGoBack.current = state.canGoBack;
-      }}
-      onLoadStart={() => props.onLoadStarted?.()}
-      onLoadProgress={(event) => props.onLoadProgress?.(event.nativeEvent.progress)}
-      onError={(event) => props.onLoadFailed?.(event.nativeEvent.description)}
-      onLoadEnd={(event) => props.onPageFinished?.(event.nativeEvent.url)}
-    />
-  );
-});
+    return (
+      <WebView
+        ref={view}
+        testID={props.testID}
+        style={props.style}
+        source={source}
+        javaScriptEnabled
+        originWhitelist={['*']}
+        setSupportMultipleWindows
+        geolocationEnabled={props.geolocationEnabled ?? false}
+        allowFileAccess={false}
+        onShouldStartLoadWithRequest={(request) =>
+          props.onNavigationRequest(request.url) === 'navigate'
+        }
+        onOpenWindow={(event) =>
+          view.current?.injectJavaScript(navigationScript(event.nativeEvent.targetUrl))
+        }
+        onNavigationStateChange={(state) => {
+          canGoBack.current = state.canGoBack;
+        }}
+        onLoadStart={() => props.onLoadStarted?.()}
+        onLoadProgress={(event) => props.onLoadProgress?.(event.nativeEvent.progress)}
+        onError={(event) => props.onLoadFailed?.(event.nativeEvent.description)}
+        onLoadEnd={(event) => props.onPageFinished?.(event.nativeEvent.url)}
+      />
+    );
+  },
+);

@@ -1,0 +1,128 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { fakes, mountedWebViews } from '../jest/fakes';
+import { BuildErrorBoundary } from './components/build_error';
+import { ModulesPage, WINDOW_OPEN_SCRIPT } from './modules_page';
+import { clearLog, logLines } from './platform/logger';
+import { TopInsetConsumed } from './platform/safe_area';
+import { navigationScript } from './platform/web_view';
+
+const URLS = [
+  'https://one.example/home',
+  'https://two.example/news?x=1',
+  'https://three.example/shop',
+];
+
+function page(urls: readonly string[] = URLS, primaryColor = '0A66C2') {
+  return (
+    <BuildErrorBoundary>
+      <ModulesPage moduleUrls={urls} primaryColor={primaryColor} />
+    </BuildErrorBoundary>
+  );
+}
+
+beforeEach(() => clearLog());
+
+describe('ModulesPage', () => {
+  it('labels the tabs from 1 in order under a "Modules" bar in the brand colour', () => {
+    render(page());
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel ?? '')).toEqual([
+      'Module 1',
+      'Module 2',
+      'Module 3',
+    ]);
+    expect(screen.getByText('Modules')).toBeTruthy();
+    expect(screen.getByTestId('tab-bar')).toHaveStyle({ backgroundColor: 'rgba(10, 102, 194, 1)' });
+  });
+
+  it('mounts every web view at once, each loading its own address with JavaScript on', () => {
+    render(page());
+    const views = mountedWebViews();
+    expect(views.map((view) => view.props.source.uri)).toEqual(URLS);
+    expect(views.every((view) => view.props.javaScriptEnabled === true)).toBe(true);
+    expect(views.every((view) => view.loads.length === 1)).toBe(true);
+  });
+
+  it('gives the same colour for "#0A66C2" and "0A66C2"', () => {
+    const hashed = render(page(URLS, '#0A66C2'));
+    const withHash = hashed.getByTestId('tab-bar').props.style;
+    hashed.unmount();
+    render(page(URLS, '0A66C2'));
+    expect(screen.getByTestId('tab-bar').props.style).toEqual(withHash);
+  });
+
+  it('runs the window-opening script after every page that finishes, also later ones', () => {
+    render(page());
+    const [first] = mountedWebViews();
+    first?.finishLoad();
+    first?.finishLoad('https://one.example/second');
+    expect(first?.scripts).toEqual([WINDOW_OPEN_SCRIPT, WINDOW_OPEN_SCRIPT]);
+  });
+
+  it('hands a file link to another app at once, asking nothing and logging nothing', async () => {
+    render(page());
+    const [first] = mountedWebViews();
+    expect(first?.requestNavigation('https://one.example/Report.DOCX?v=3')).toBe(false);
+    await waitFor(() =>
+      expect(fakes.linking.opened).toEqual(['https://one.example/Report.DOCX?v=3']),
+    );
+    expect(fakes.linking.canOpenAsked).toEqual([]);
+    expect(logLines()).toEqual([]);
+  });
+
+  it.each([
+    'https://foreign.example/page',
+    'https://one.example/song.mp3',
+    'https://one.example/clip.mp4',
+    'intent://scan/#Intent;scheme=zxing;end',
+  ])('lets %s load inside the tab', (address) => {
+    render(page());
+    expect(mountedWebViews()[1]?.requestNavigation(address)).toBe(true);
+    expect(fakes.linking.opened).toEqual([]);
+  });
+
+  it('turns a new-window request into a navigation of the same tab', () => {
+    render(page());
+    const second = mountedWebViews()[1];
+    second?.openWindow('https://elsewhere.example/');
+    expect(second?.scripts).toEqual([navigationScript('https://elsewhere.example/')]);
+  });
+
+  it('keeps its web views and the selected tab across rebuilds', async () => {
+    const view = render(page());
+    const before = mountedWebViews();
+    fireEvent.press(screen.getAllByRole('tab')[2]!);
+    await act(async () => {});
+    view.rerender(page());
+    view.rerender(page());
+    expect(mountedWebViews()).toEqual(before);
+    expect(before.every((webView) => webView.loads.length === 1)).toBe(true);
+    expect(screen.getAllByRole('tab')[2]?.props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+
+  it('shows an empty tab bar and no web view when no module is active', () => {
+    render(page([]));
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+    expect(screen.getByText('Modules')).toBeTruthy();
+    expect(mountedWebViews()).toEqual([]);
+  });
+
+  it('takes no room for the status-bar strip under an app bar, and the inset elsewhere', () => {
+    const underBar = render(<TopInsetConsumed>{page()}</TopInsetConsumed>);
+    expect(underBar.getByTestId('modules-status-bar-strip')).toHaveStyle({ height: 0 });
+    underBar.unmount();
+    render(page());
+    expect(screen.getByTestId('modules-status-bar-strip')).toHaveStyle({ height: 24 });
+  });
+
+  it.each([
+    ['a colour that does not parse without its "#"', URLS, '#0A66CZ'],
+    ['an address without a scheme', ['one.example/home'], '0A66C2'],
+  ])('shows the error view for %s and logs the failure', (_case, urls, colour) => {
+    render(page(urls, colour));
+    expect(screen.getByTestId('build-error')).toBeTruthy();
+    expect(logLines().filter((line) => line.startsWith('Build failed: '))).toHaveLength(1);
+  });
+});
