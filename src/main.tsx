@@ -65,14 +65,22 @@ export function AppHost() {
   return shown;
 }
 
-/** Must be registered before the root component, so a message that starts the app finds it. */
+/**
+ * The entry calls this before it registers the root component, so a message that starts the app
+ * without a screen finds the handler. It must not stop the entry: without push configuration it
+ * throws, and `main` then fails on that same cause at its first step, before any screen.
+ */
 export function registerBackgroundMessageHandler(): void {
-  setBackgroundHandler(_firebaseMessagingBackgroundHandler);
+  try {
+    setBackgroundHandler(_firebaseMessagingBackgroundHandler);
+  } catch {
+    // `main` registers the handler again and does not catch a failure there.
+  }
 }
 
 export async function main(): Promise<void> {
   await initializePushService();
-  registerBackgroundMessageHandler();
+  setBackgroundHandler(_firebaseMessagingBackgroundHandler);
   await localNotifications.initialize();
   runApp(<MyApp />);
 }
@@ -256,6 +264,7 @@ export class _HomePageState {
         <SingleModuleView
           address={address}
           brandColor={brandColor}
+          geolocationEnabled={active[0].needsLocation === '1'}
           onNavigationRequest={this._singleViewNavigation}
         />
       );
@@ -267,6 +276,7 @@ export class _HomePageState {
           <ModulesPage
             moduleUrls={active.map((module) => this._moduleAddress(module))}
             primaryColor={document.primaryColor1}
+            locationModules={active.map((module) => module.needsLocation === '1')}
           />
         </TopInsetConsumed>
       </View>

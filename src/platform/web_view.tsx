@@ -1,7 +1,7 @@
 // Thin wrapper around react-native-webview: the app hands it an address, a navigation rule and a
 // few callbacks; the browser preview has its own form in web_view.web.tsx.
 import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 export type NavigationDecision = 'navigate' | 'prevent';
@@ -62,6 +62,8 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
         setSupportMultipleWindows
         geolocationEnabled={props.geolocationEnabled ?? false}
         allowFileAccess={false}
+        // The app draws its own error view over the page; the library's would sit on top of it.
+        renderError={() => <View />}
         onShouldStartLoadWithRequest={(request) =>
           props.onNavigationRequest(request.url) === 'navigate'
         }

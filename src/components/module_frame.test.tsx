@@ -1,0 +1,125 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { mountedWebViews, type FakeWebView } from '../../jest/fakes';
+import { ModulesPage } from '../modules_page';
+import { SingleModuleView } from '../single_module_view';
+
+const single = (geolocationEnabled = false) => (
+  <SingleModuleView
+    address="https://site.example/"
+    brandColor="rgba(10, 102, 194, 1)"
+    geolocationEnabled={geolocationEnabled}
+    onNavigationRequest={() => 'navigate'}
+  />
+);
+
+const tabs = (locationModules?: boolean[]) => (
+  <ModulesPage
+    moduleUrls={['https://a.example/', 'https://b.example/', 'https://c.example/']}
+    primaryColor="0A66C2"
+    locationModules={locationModules}
+  />
+);
+
+function only(): FakeWebView {
+  const [view] = mountedWebViews();
+  if (!view) throw new Error('no web view mounted');
+  return view;
+}
+
+function history(view: FakeWebView, canGoBack: boolean) {
+  act(() => view.props.onNavigationStateChange?.({ url: view.props.source.uri, canGoBack }));
+}
+
+function pressBack(): jest.SpyInstance {
+  const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+  return exit;
+}
+
+describe('the hardware back button', () => {
+  it.each([
+    [true, 1, 0],
+    [false, 0, 1],
+  ])('with history %p goes back %p times and leaves the app %p times', (canGo, back, exits) => {
+    render(single());
+    history(only(), canGo);
+    const exit = pressBack();
+    expect(only().goBackCalls).toBe(back);
+    expect(exit).toHaveBeenCalledTimes(exits);
+  });
+
+  it('goes back in the selected tab only', async () => {
+    render(tabs());
+    const views = mountedWebViews();
+    for (const view of views) history(view, true);
+    fireEvent.press(screen.getAllByRole('tab')[1]!);
+    await act(async () => {});
+    pressBack();
+    expect(views.map((view) => view.goBackCalls)).toEqual([0, 1, 0]);
+  });
+
+  it('leaves the app when the selected tab has no history, whatever the others have', () => {
+    render(tabs());
+    const [first, second] = mountedWebViews();
+    history(second!, true);
+    const exit = pressBack();
+    expect(first?.goBackCalls).toBe(0);
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('page loading', () => {
+  it('shows a brand-coloured progress bar until the page has loaded', () => {
+    render(single());
+    const view = only();
+    act(() => view.props.onLoadStart?.({ nativeEvent: { url: 'https://site.example/' } }));
+    act(() => view.props.onLoadProgress?.({ nativeEvent: { progress: 0.4 } }));
+    expect(screen.getByTestId('load-progress-bar')).toHaveStyle({
+      width: '40%',
+      backgroundColor: 'rgba(10, 102, 194, 1)',
+    });
+    act(() => view.finishLoad());
+    expect(screen.queryByTestId('load-progress')).toBeNull();
+  });
+
+  it('replaces a page that cannot be loaded with its own view, and Retry reloads it', () => {
+    render(single());
+    const view = only();
+    act(() =>
+      view.props.onError?.({
+        nativeEvent: {
+          url: 'https://site.example/',
+          code: -2,
+          description: 'net::ERR_NAME_NOT_RESOLVED',
+        },
+      }),
+    );
+    expect(screen.getByText('This page could not be loaded.')).toBeTruthy();
+    expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(view.reloadCalls).toBe(1);
+    expect(view.props.source.uri).toBe('https://site.example/');
+    expect(screen.queryByTestId('load-error')).toBeNull();
+  });
+});
+
+describe('location', () => {
+  it('is on only for the modules that ask for it', () => {
+    render(tabs([true, false]));
+    expect(mountedWebViews().map((view) => view.props.geolocationEnabled)).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it.each([true, false])('follows the single module (%p)', (enabled) => {
+    render(single(enabled));
+    expect(only().props.geolocationEnabled).toBe(enabled);
+  });
+});

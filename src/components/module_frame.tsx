@@ -1,0 +1,97 @@
+// A module's web view with what people expect around it: a thin progress bar in the brand colour
+// while the page loads, and a plain error view with Retry when the page cannot be loaded at all.
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppWebView, type NavigationDecision, type WebViewHandle } from '../platform/web_view';
+
+export interface ModuleFrameProps {
+  address: string;
+  brandColor: string;
+  onNavigationRequest: (address: string) => NavigationDecision;
+  onPageFinished?: (handle: WebViewHandle) => void;
+  geolocationEnabled?: boolean;
+  testID?: string;
+}
+
+interface LoadState {
+  loading: boolean;
+  progress: number;
+  failure?: string;
+}
+
+export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function ModuleFrame(
+  { address, brandColor, onNavigationRequest, onPageFinished, geolocationEnabled, testID },
+  ref,
+) {
+  const view = useRef<WebViewHandle>(null);
+  const [load, setLoad] = useState<LoadState>({ loading: true, progress: 0 });
+
+  const handle: WebViewHandle = {
+    runJavaScript: (script) => view.current?.runJavaScript(script),
+    canGoBack: () => view.current?.canGoBack() ?? false,
+    goBack: () => view.current?.goBack(),
+    reload: () => {
+      setLoad({ loading: true, progress: 0 });
+      view.current?.reload();
+    },
+  };
+  useImperativeHandle(ref, () => handle);
+
+  return (
+    <View style={styles.frame}>
+      <AppWebView
+        ref={view}
+        testID={testID}
+        style={styles.web}
+        address={address}
+        geolocationEnabled={geolocationEnabled}
+        onNavigationRequest={onNavigationRequest}
+        onLoadStarted={() => setLoad({ loading: true, progress: 0 })}
+        onLoadProgress={(progress) => setLoad((state) => ({ ...state, progress }))}
+        onLoadFailed={(failure) => setLoad({ loading: false, progress: 0, failure })}
+        onPageFinished={() => {
+          setLoad((state) => ({ ...state, loading: false }));
+          onPageFinished?.(handle);
+        }}
+      />
+      {load.loading ? (
+        <View style={styles.track} testID="load-progress" accessibilityRole="progressbar">
+          <View
+            testID="load-progress-bar"
+            style={[
+              styles.bar,
+              { width: `${Math.round(load.progress * 100)}%`, backgroundColor: brandColor },
+            ]}
+          />
+        </View>
+      ) : null}
+      {load.failure !== undefined ? (
+        <View style={[StyleSheet.absoluteFill, styles.error]} testID="load-error">
+          <Text style={styles.errorTitle}>This page could not be loaded.</Text>
+          <Text style={styles.errorDetail}>{load.failure}</Text>
+          <Pressable accessibilityRole="button" onPress={handle.reload} style={styles.retry}>
+            <Text style={[styles.retryText, { color: brandColor }]}>Retry</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  web: { flex: 1 },
+  track: { position: 'absolute', top: 0, left: 0, right: 0, height: 3 },
+  bar: { height: 3 },
+  error: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#FFFFFF',
+  },
+  errorTitle: { fontSize: 18, marginBottom: 8, textAlign: 'center' },
+  errorDetail: { color: '#555555', marginBottom: 16, textAlign: 'center' },
+  retry: { paddingHorizontal: 24, paddingVertical: 12 },
+  retryText: { fontSize: 16, fontWeight: '500' },
+});
