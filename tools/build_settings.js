@@ -1,12 +1,9 @@
 // Reads the build-time settings from the build's environment. The defaults are the demo
-// server's own values, never a customer's.
-export interface BuildSettings {
-  configServerBase: string;
-  appId: string;
-  appSecret: string;
-}
+// configuration server's own values, never a customer's. Plain CommonJS: the app config loader
+// requires this file as it is.
 
-export const DEMO_SETTINGS: BuildSettings = {
+/** @type {import('./build_settings').BuildSettings} */
+const DEMO_SETTINGS = {
   configServerBase: 'http://127.0.0.1:8090',
   appId: 'DEMOAPP001',
   appSecret: 'demoSecretForTheLocalConfigurationServerOnly0123456789abcdef',
@@ -14,22 +11,26 @@ export const DEMO_SETTINGS: BuildSettings = {
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
-export class BuildSettingsError extends Error {}
+class BuildSettingsError extends Error {}
 
-/** Throws with a message that names the variable when a setting cannot be used. */
-export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
-  const settings: BuildSettings = {
+/**
+ * Throws with a message that names the variable when a setting cannot be used.
+ * @param {Record<string, string | undefined>} env
+ */
+function readBuildSettings(env) {
+  const settings = {
     configServerBase: env.VELMORA_CONFIG_SERVER_BASE ?? DEMO_SETTINGS.configServerBase,
     appId: env.VELMORA_APP_ID ?? DEMO_SETTINGS.appId,
     appSecret: env.VELMORA_APP_SECRET ?? DEMO_SETTINGS.appSecret,
   };
-  const match = /^(https?):\/\/([^/?#:]+|\[[^\]]+\])(:\d+)?$/i.exec(settings.configServerBase);
+  const match = /^(https?):\/\/([^/?#:@\\]+|\[[^\]]+\])(:\d+)?$/i.exec(settings.configServerBase);
   if (!match) {
     throw new BuildSettingsError(
       `VELMORA_CONFIG_SERVER_BASE must be a scheme and host with no path, such as https://config.example.com (got "${settings.configServerBase}")`,
     );
   }
-  const [, scheme = '', host = ''] = match;
+  const scheme = match[1] ?? '';
+  const host = match[2] ?? '';
   // The secret travels in the query, so anything but a loopback host needs TLS.
   if (scheme.toLowerCase() !== 'https' && !LOOPBACK.test(host)) {
     throw new BuildSettingsError(
@@ -44,3 +45,5 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   }
   return settings;
 }
+
+module.exports = { DEMO_SETTINGS, BuildSettingsError, readBuildSettings };
