@@ -21,8 +21,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
+    // Never committed: each customer's Firebase project has its own file.
+    googleServicesFile: process.env.VELMORA_GOOGLE_SERVICES_FILE,
+    permissions: [
+      'android.permission.POST_NOTIFICATIONS',
+      // Asked at run time only when a module that needs location first asks for a position.
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+    ],
   },
   web: { favicon: './assets/favicon.png' },
-  plugins: ['./plugins/with_link_queries'],
+  plugins: [
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    // No icon option: notifications then use the application's icon (@mipmap/ic_launcher).
+    'expo-notifications',
+    [
+      './plugins/with_single_fcm_service',
+      { googleServicesFileVariable: 'VELMORA_GOOGLE_SERVICES_FILE' },
+    ],
+    './plugins/with_link_queries',
+  ],
   extra: readBuildSettings(process.env),
 });

@@ -78,6 +78,8 @@ export const fakes = {
     configured: true,
     permission: 'granted' as PermissionAnswer,
     permissionRequests: 0,
+    /** When set, the permission request fails with it, as a lost native module would. */
+    permissionFailure: undefined as Error | undefined,
     subscribed: [] as string[],
     /** Topics the service refuses, as Firebase does for names outside its pattern. */
     refuseTopic: (topic: string) => !/^[a-zA-Z0-9-_.~%]{1,900}$/.test(topic),
@@ -104,6 +106,7 @@ export function resetFakes(): void {
   fakes.push.configured = true;
   fakes.push.permission = 'granted';
   fakes.push.permissionRequests = 0;
+  fakes.push.permissionFailure = undefined;
   fakes.push.subscribed.length = 0;
   fakes.push.foregroundListeners.length = 0;
   fakes.push.backgroundHandler = undefined;

@@ -125,7 +125,13 @@ jest.mock('@react-native-firebase/app', () => ({
 jest.mock('@react-native-firebase/messaging', () => {
   const { fakes: state } = require('./fakes') as typeof import('./fakes');
   return {
-    getMessaging: () => ({}),
+    // Like the real one, it needs the default app and throws without it.
+    getMessaging: () => {
+      if (!state.push.configured) {
+        throw new Error("No Firebase App '[DEFAULT]' has been created - call initializeApp()");
+      }
+      return {};
+    },
     onMessage: (_messaging: unknown, listener: (message: unknown) => void) => {
       state.push.foregroundListeners.push(listener);
       return () => {
@@ -184,6 +190,7 @@ jest.mock('expo-notifications', () => {
     },
     requestPermissionsAsync: async () => {
       state.push.permissionRequests += 1;
+      if (state.push.permissionFailure) throw state.push.permissionFailure;
       const answer = state.push.permission;
       const granted = answer === 'granted' || answer === 'provisional';
       return {

@@ -7,6 +7,7 @@ import { AppBar } from './components/app_bar';
 import { BuildErrorBoundary, BuildErrorView, logBuildFailure } from './components/build_error';
 import { LoadingPage } from './components/loading_page';
 import { getDeviceId } from './helpers/device_helper';
+import { loginAddress, moduleNeedingLogin } from './helpers/device_login';
 import { AppException, failureText } from './helpers/failure';
 import { cssColor, parseBrandColor, withoutFirstHash } from './helpers/brand_color';
 import { moduleAddress, requireLoadableAddress } from './helpers/module_address';
@@ -210,16 +211,13 @@ export class _HomePageState {
   }
 
   private async _logInIfNeeded(document: Document, deviceId: string): Promise<void> {
-    const first = document.getActiveModules()[0];
-    if (first === undefined || first.needsAuth !== '1') return;
+    const module = moduleNeedingLogin(document);
+    if (module === undefined) return;
     log('First module requires authentication. Sending login request...');
-    if (first.loginEndpoint === undefined) {
-      throw new AppException('The first module requires authentication but has no login_endpoint');
-    }
-    const loginAddress = `${document.baseWebUrl}/${first.loginEndpoint}`;
-    log(`Constructed loginEndpoint: ${loginAddress}`);
+    const address = loginAddress(document, module);
+    log(`Constructed loginEndpoint: ${address}`);
     log(`device id: ${deviceId}`);
-    const loggedIn = await new ApiService().sendLoginRequest(deviceId, loginAddress);
+    const loggedIn = await new ApiService().sendLoginRequest(deviceId, address);
     // Started, not awaited: a toast that fails must not stop the document from showing.
     void Promise.resolve().then(() =>
       loggedIn

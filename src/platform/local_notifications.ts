@@ -26,10 +26,22 @@ export interface LocalNotification {
   readonly channel: NotificationChannel;
 }
 
-/** Android below 13 has no runtime permission and answers granted. */
+/**
+ * Android 13+ asks the user for the runtime notification permission; below 13 there is no
+ * prompt and the answer is granted unless the user has turned the app's notifications off in
+ * the system settings. Provisional is an iOS answer only.
+ */
 export async function requestNotificationPermission(): Promise<AuthorizationStatus> {
   const answer = await requestPermissionsAsync({
-    ios: { allowAlert: true, allowBadge: true, allowSound: true, provideAppNotificationSettings: false, allowProvisional: false, allowCriticalAlerts: false },
+    ios: {
+      allowAlert: true,
+      allowBadge: true,
+      allowSound: true,
+      allowDisplayInCarPlay: false,
+      allowCriticalAlerts: false,
+      allowProvisional: false,
+      provideAppNotificationSettings: false,
+    },
   });
   if (answer.ios?.status === IosAuthorizationStatus.PROVISIONAL) return 'provisional';
   if (answer.granted) return 'authorized';
@@ -37,8 +49,17 @@ export async function requestNotificationPermission(): Promise<AuthorizationStat
   return 'denied';
 }
 
+// Android's own default pattern. Android 8+ takes vibration from the channel; 7.x only
+// vibrates when the notification carries a pattern.
+const VIBRATION_PATTERN = [0, 250, 250, 250];
+
 export class LocalNotifications {
-  /** The default icon is the launcher icon, which the app config leaves in place. */
+  /**
+   * The small icon needs no setting here: without an icon in the expo-notifications plugin the
+   * library uses the application's icon, @mipmap/ic_launcher. Without a handler, expo-notifications
+   * drops notifications that arrive while the app is in the foreground, which is when this app
+   * shows them. Taps keep the platform's default (open the app).
+   */
   async initialize(): Promise<void> {
     setNotificationHandler({
       handleNotification: async () => ({
@@ -53,21 +74,24 @@ export class LocalNotifications {
   async show(notification: LocalNotification): Promise<void> {
     const { channel } = notification;
     if ((await getNotificationChannelAsync(channel.id)) === null) {
+      // Without a sound entry the channel plays the system's default notification sound.
       await setNotificationChannelAsync(channel.id, {
         name: channel.name,
         description: channel.description,
         importance: AndroidImportance.MAX,
         enableVibrate: true,
+        enableLights: false,
         showBadge: true,
-        sound: 'default',
       });
     }
+    // The identifier is the Android notification tag: the same one replaces what is on display.
     await scheduleNotificationAsync({
       identifier: String(notification.id),
       content: {
         title: notification.title,
         body: notification.body,
         sound: true,
+        vibrate: VIBRATION_PATTERN,
         priority: AndroidNotificationPriority.HIGH,
         autoDismiss: true,
         sticky: false,

@@ -22,8 +22,10 @@ export function setBackgroundHandler(handler: (message: PushMessage) => Promise<
   setBackgroundMessageHandler(getMessaging(), handler);
 }
 
-export function subscribeTo(topic: string): Promise<void> {
-  return subscribeToTopic(getMessaging(), topic);
+// Async so that a refusal thrown on the spot (React Native Firebase checks some names before the
+// native call) reaches the caller as a rejection, like the ones the service sends back.
+export async function subscribeTo(topic: string): Promise<void> {
+  await subscribeToTopic(getMessaging(), topic);
 }
 
 /** Stays installed for the life of the process. */

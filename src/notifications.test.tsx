@@ -1,0 +1,344 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { deliverForegroundMessage, fakes, type PermissionAnswer } from '../jest/fakes';
+import { startDemoServer, type DemoServer } from '../tools/demo/server';
+import { customerTopic } from './helpers/topics';
+import {
+  AppHost,
+  HomePage,
+  _HomePageState,
+  main,
+  registerBackgroundMessageHandler,
+  requestNotificationPermissions,
+} from './main';
+import { clearLog, logLines } from './platform/logger';
+import * as web from './platform/local_notifications.web';
+
+let server: DemoServer;
+
+beforeAll(async () => {
+  server = await startDemoServer({
+    port: 0,
+    appId: fakes.settings.appId,
+    appSecret: fakes.settings.appSecret,
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  clearLog();
+  serve('Blue Sky Bakery');
+});
+
+/** Points the app at the demo server playing a one-module document with this customer name. */
+function serve(name: string): void {
+  fakes.settings.configServerBase = server.url;
+  const document = {
+    modules: [
+      {
+        id: '1',
+        name: 'Home',
+        url: `${server.url}/site/index.html`,
+        icon: '',
+        needs_location: '0',
+        needs_auth: '0',
+        active: '1',
+      },
+    ],
+    id: '1',
+    name,
+    description: '',
+    app_id: fakes.settings.appId,
+    endpoint: '',
+    base_web_url: server.url,
+    menu_type: '',
+    app_font: '',
+    primary_color_1: '0A66C2',
+    primary_color_2: '',
+    accent_1: '',
+    accent_2: '',
+    dark_mode: '0',
+    logo: '',
+    need_device_id: '0',
+    active: '1',
+    created_at: '',
+  };
+  server.setConfigReply({
+    status: 200,
+    body: JSON.stringify({ status: 'success', code: 1, message: 'OK', document }),
+  });
+}
+
+const lines = () => [...logLines()];
+const subscribedLines = () => lines().filter((line) => line.startsWith('Subscribed to: '));
+
+/** A rendered home screen whose document is in and whose permission requests have settled. */
+async function startHome(): Promise<_HomePageState> {
+  const controller = new _HomePageState();
+  render(<HomePage controller={controller} />);
+  await waitFor(() => expect(controller.isLoading).toBe(false));
+  await act(async () => {});
+  return controller;
+}
+
+// main() shows its root once per process, so the start that must not show it comes first.
+describe('start-up', () => {
+  it('fails without push configuration before the handler, notifications or root', async () => {
+    fakes.push.configured = false;
+    render(<AppHost />);
+
+    await expect(act(() => main())).rejects.toThrow("No Firebase App '[DEFAULT]'");
+    expect(fakes.push.backgroundHandler).toBeUndefined();
+    expect(fakes.notifications.handlerSet).toBe(false);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('leaves the failure to main when the entry registers the handler without configuration', () => {
+    fakes.push.configured = false;
+    expect(() => registerBackgroundMessageHandler()).not.toThrow();
+    expect(fakes.push.backgroundHandler).toBeUndefined();
+  });
+
+  it('registers the handler, initialises notifications and then shows the root', async () => {
+    render(<AppHost />);
+    expect(screen.toJSON()).toBeNull();
+
+    await act(() => main());
+    expect(fakes.push.backgroundHandler).toBeDefined();
+    expect(fakes.notifications.handlerSet).toBe(true);
+    expect(screen.getByTestId('loading-page')).toBeTruthy();
+    await waitFor(() => expect(lines()).toContain("Instance of 'Document'"));
+    await act(async () => {});
+  });
+});
+
+describe('the background handler', () => {
+  it.each([
+    [
+      { messageId: 'msg-1', notification: { title: 'Hi', body: 'There' }, data: { k: 'v' } },
+      'msg-1',
+    ],
+    [{ data: { k: 'v' } }, 'null'],
+  ])('logs only its line for %j and shows nothing', async (message, id) => {
+    registerBackgroundMessageHandler();
+    await fakes.push.backgroundHandler?.(message);
+
+    expect(lines()).toEqual([`Handling a background message: ${id}`]);
+    expect(fakes.notifications.history).toEqual([]);
+    expect(fakes.push.subscribed).toEqual([]);
+  });
+});
+
+describe('requestNotificationPermissions', () => {
+  it.each<[PermissionAnswer, string, string[]]>([
+    ['granted', 'User granted permission for notifications.', ['news']],
+    ['provisional', 'User granted provisional permission for notifications.', []],
+    ['denied', 'User denied permission for notifications.', []],
+    ['undetermined', 'User denied permission for notifications.', []],
+  ])('answered %s logs "%s" and subscribes to %j', async (answer, line, subscribed) => {
+    fakes.push.permission = answer;
+    await requestNotificationPermissions('news');
+
+    const expected = subscribed.length > 0 ? [line, 'Subscribed to: news'] : [line];
+    expect(lines()).toEqual(expected);
+    expect(fakes.push.subscribed).toEqual(subscribed);
+  });
+
+  it('asks again at every call and subscribes again', async () => {
+    await requestNotificationPermissions('news');
+    await requestNotificationPermissions('news');
+    expect(fakes.push.permissionRequests).toBe(2);
+    expect(fakes.push.subscribed).toEqual(['news', 'news']);
+  });
+
+  it.each(["caffè d'oro", 'tab\there', 'a/b', ''])(
+    'lets the service refuse the topic %p and stops before "Subscribed to: "',
+    async (topic) => {
+      await expect(requestNotificationPermissions(topic)).rejects.toThrow(/invalid/i);
+      expect(lines()).toEqual(['User granted permission for notifications.']);
+      expect(fakes.push.subscribed).toEqual([]);
+    },
+  );
+
+  it('does not catch a failed permission request', async () => {
+    fakes.push.permissionFailure = new Error('permission module lost');
+    await expect(requestNotificationPermissions('news')).rejects.toThrow('permission module lost');
+    expect(lines()).toEqual([]);
+    expect(fakes.push.subscribed).toEqual([]);
+  });
+});
+
+describe('the topics of a start', () => {
+  it.each([
+    ['Blue Sky Bakery', 'blueskybakery'],
+    ['ACME', 'acme'],
+    ['Ünïcode Straße', 'ünïcodestraße'],
+    ['tab\tkept', 'tab\tkept'],
+    [' lead and trail ', 'leadandtrail'],
+    ['non\u00a0breaking', 'non\u00a0breaking'],
+  ])('names %p as the customer topic %p', (name, topic) => {
+    expect(customerTopic(name)).toBe(topic);
+  });
+
+  it('subscribes the device identifier unchanged and the customer name at every build', async () => {
+    fakes.androidId = 'QP1A.190711.020';
+    const controller = await startHome();
+    const builds = fakes.push.subscribed.filter((topic) => topic === 'blueskybakery').length;
+    await act(async () => controller.setState(() => {}));
+    await waitFor(() =>
+      expect(fakes.push.subscribed.filter((t) => t === 'blueskybakery')).toHaveLength(builds + 1),
+    );
+
+    expect(fakes.push.subscribed.filter((t) => t === 'QP1A.190711.020')).toHaveLength(1);
+    expect(builds).toBeGreaterThanOrEqual(1);
+    expect(subscribedLines().length).toBeGreaterThanOrEqual(3);
+    expect(subscribedLines()).toContain('Subscribed to: QP1A.190711.020');
+    expect(subscribedLines()).toContain('Subscribed to: blueskybakery');
+  });
+
+  it.each<[PermissionAnswer, string]>([
+    ['provisional', 'User granted provisional permission for notifications.'],
+    ['denied', 'User denied permission for notifications.'],
+  ])('subscribes to nothing when answered %s', async (answer, line) => {
+    fakes.push.permission = answer;
+    await startHome();
+
+    expect(fakes.push.subscribed).toEqual([]);
+    expect(subscribedLines()).toEqual([]);
+    expect(lines().filter((l) => l === line).length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('foreground messages', () => {
+  async function home(): Promise<void> {
+    await startHome();
+    clearLog();
+  }
+
+  it('shows title and body on the foreground channel with the fixed details', async () => {
+    await home();
+    await act(async () => {
+      deliverForegroundMessage({ messageId: 'm1', notification: { title: 'Sale', body: '50%' } });
+    });
+
+    expect(lines()).toEqual(['Received foreground message: Sale']);
+    expect([...fakes.notifications.shown.values()]).toEqual([
+      {
+        identifier: '0',
+        title: 'Sale',
+        body: '50%',
+        channelId: 'foreground_channel',
+        // No data entry: these notifications carry no payload.
+        content: {
+          title: 'Sale',
+          body: '50%',
+          sound: true,
+          vibrate: [0, 250, 250, 250],
+          priority: 'high',
+          autoDismiss: true,
+          sticky: false,
+        },
+      },
+    ]);
+    expect(fakes.notifications.channels.get('foreground_channel')).toEqual({
+      id: 'foreground_channel',
+      name: 'Foreground Notifications',
+      description: 'This channel is used for foreground notifications.',
+      // expo-notifications' own MAX; Android's number for it would be 5.
+      importance: 7,
+      enableVibrate: true,
+      enableLights: false,
+      showBadge: true,
+    });
+  });
+
+  it.each([
+    [{ messageId: 'm2' }, 'null', 'No Title', 'No Body'],
+    [{ notification: {} }, 'null', 'No Title', 'No Body'],
+    [{ notification: { title: 'Only title' } }, 'Only title', 'Only title', 'No Body'],
+    [{ notification: { body: 'Only body' } }, 'null', 'No Title', 'Only body'],
+  ])('for %j logs %p and shows %p / %p', async (message, logged, title, body) => {
+    await home();
+    await act(async () => deliverForegroundMessage(message));
+
+    expect(lines()).toEqual([`Received foreground message: ${logged}`]);
+    expect(fakes.notifications.shown.get('0')).toMatchObject({ title, body });
+  });
+
+  it('replaces the notification on display with the next one', async () => {
+    await home();
+    await act(async () => {
+      deliverForegroundMessage({ notification: { title: 'First', body: 'one' } });
+    });
+    await act(async () => {
+      deliverForegroundMessage({ notification: { title: 'Second', body: 'two' } });
+    });
+
+    expect(fakes.notifications.history.map((n) => n.identifier)).toEqual(['0', '0']);
+    expect([...fakes.notifications.shown.values()]).toEqual([
+      expect.objectContaining({ title: 'Second', body: 'two' }),
+    ]);
+  });
+
+  it('keeps a channel that already exists as the user left it', async () => {
+    const userChoice = {
+      id: 'foreground_channel',
+      name: 'Foreground Notifications',
+      importance: 2,
+    };
+    fakes.notifications.channels.set('foreground_channel', userChoice);
+    await home();
+    await act(async () => deliverForegroundMessage({ notification: { title: 'Hi' } }));
+
+    expect(fakes.notifications.channels.get('foreground_channel')).toBe(userChoice);
+    expect(fakes.notifications.shown.get('0')).toMatchObject({ channelId: 'foreground_channel' });
+  });
+
+  it('still shows messages when the user refused the permission', async () => {
+    fakes.push.permission = 'denied';
+    await home();
+    await act(async () => deliverForegroundMessage({ notification: { title: 'Hi', body: 'B' } }));
+    expect(fakes.notifications.shown.get('0')).toMatchObject({ title: 'Hi', body: 'B' });
+  });
+});
+
+describe('the preview in a browser', () => {
+  const browser = globalThis as { Notification?: unknown };
+  afterEach(() => {
+    delete browser.Notification;
+  });
+
+  /** The browser's Notification API, answering the permission prompt with `answer`. */
+  function installNotificationApi(answer: NotificationPermission) {
+    const shown: { title: string; options: NotificationOptions }[] = [];
+    browser.Notification = class {
+      static requestPermission = async () => answer;
+      constructor(title: string, options: NotificationOptions) {
+        shown.push({ title, options });
+      }
+    };
+    return shown;
+  }
+
+  it.each<[NotificationPermission | 'no API', string]>([
+    ['granted', 'authorized'],
+    ['denied', 'denied'],
+    ['default', 'notDetermined'],
+    ['no API', 'denied'],
+  ])('maps the browser answer %s to %s', async (answer, status) => {
+    if (answer !== 'no API') installNotificationApi(answer);
+    await expect(web.requestNotificationPermission()).resolves.toBe(status);
+  });
+
+  it('shows every foreground message under one tag, so the next replaces it', async () => {
+    const shown = installNotificationApi('granted');
+    const channel = { id: 'foreground_channel', name: 'n', description: 'd' };
+    await new web.LocalNotifications().show({ id: 0, title: 'A', body: 'a', channel });
+    await new web.LocalNotifications().show({ id: 0, title: 'B', body: 'b', channel });
+
+    expect(shown.map((entry) => [entry.title, entry.options.body])).toEqual([
+      ['A', 'a'],
+      ['B', 'b'],
+    ]);
+    expect(new Set(shown.map((entry) => entry.options.tag)).size).toBe(1);
+  });
+});
