@@ -1,0 +1,68 @@
+// `npm run check-config -- FILE` or `-- --url`: what the app will do with a configuration reply.
+// See tools/check_config/args.ts for the command line and docs/check_config.md for the output.
+import './check_config/node_platform';
+
+import { readFileSync } from 'node:fs';
+
+import { BuildSettingsError, readBuildSettings } from './build_settings';
+import { parseCheckConfigArgs } from './check_config/args';
+import { checkConfigFile, checkConfigServer, type CheckResult } from './check_config/report';
+
+function readFile(path: string): Uint8Array | string {
+  try {
+    return readFileSync(path);
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    return `Cannot read ${path}: ${code ?? String(e)}`;
+  }
+}
+
+// The app's code writes each log line to the console as well; the report shows them under its
+// own heading instead, so they must not reach the terminal on their own.
+async function quietly(work: () => CheckResult | Promise<CheckResult>): Promise<CheckResult> {
+  const consoleLog = console.log;
+  console.log = () => undefined;
+  try {
+    return await work();
+  } finally {
+    console.log = consoleLog;
+  }
+}
+
+async function main(): Promise<number> {
+  const command = parseCheckConfigArgs(process.argv.slice(2));
+  if (command.kind === 'help') {
+    process.stdout.write(command.text);
+    return 0;
+  }
+  if (command.kind === 'fail') {
+    process.stderr.write(`${command.message}`);
+    return command.exitCode;
+  }
+  let result: CheckResult;
+  if (command.kind === 'file') {
+    const bytes = readFile(command.path);
+    if (typeof bytes === 'string') {
+      process.stderr.write(`${bytes}\n`);
+      return 2;
+    }
+    result = await quietly(() => checkConfigFile(command.path, bytes));
+  } else {
+    let settings;
+    try {
+      settings = readBuildSettings(process.env);
+    } catch (e) {
+      if (!(e instanceof BuildSettingsError)) throw e;
+      process.stderr.write(`${e.message}\n`);
+      return 2;
+    }
+    const known = settings;
+    result = await quietly(() => checkConfigServer(known));
+  }
+  process.stdout.write(`${result.lines.join('\n')}\n`);
+  return result.exitCode;
+}
+
+void main().then((code) => {
+  process.exitCode = code;
+});

@@ -1,0 +1,321 @@
+// What the app will do with one configuration reply, worked out by the app's own parsers and
+// helpers so the checker cannot disagree with the phone. Everything here returns lines and an exit
+// code; reading files, the environment and the console is the command's job.
+import { cssColor, parseBrandColor, withoutFirstHash } from '../../src/helpers/brand_color';
+import { AppException, ArgumentError, failureText } from '../../src/helpers/failure';
+import { loginAddress } from '../../src/helpers/device_login';
+import { moduleAddress, requireLoadableAddress } from '../../src/helpers/module_address';
+import { customerTopic } from '../../src/helpers/topics';
+import { ConfigResponse, Document, type Module } from '../../src/models/config_response';
+import { replyText } from '../../src/platform/http';
+import { isJsonObject, jsonField, parseJson } from '../../src/platform/json';
+import { onLogLine } from '../../src/platform/logger';
+import { parseUri } from '../../src/platform/uri';
+import { ApiService, CONFIG_PATH } from '../../src/services/api_service';
+import type { BuildSettings } from '../build_settings';
+import { TOPIC_PATTERN } from '../demo/push_relay';
+
+/** Stands for the phone's identifier (Android's ANDROID_ID is 16 hexadecimal digits). */
+export const EXAMPLE_DEVICE_ID = 'a1b2c3d4e5f60718';
+
+export type ExitCode = 0 | 1;
+
+export interface CheckResult {
+  readonly lines: readonly string[];
+  readonly exitCode: ExitCode;
+}
+
+type Load =
+  | { readonly kind: 'accepted'; readonly document: Document }
+  | { readonly kind: 'rejected'; readonly logLine: string };
+
+const quote = (text: string) => JSON.stringify(text);
+
+function rejected(failure: unknown): Load {
+  return { kind: 'rejected', logLine: `Error fetching data: ${failureText(failure)}` };
+}
+
+/** Runs `work` and returns, with its outcome, the lines the app's code logged meanwhile. */
+async function withAppLog<T>(work: () => T | Promise<T>): Promise<{ value: T; log: string[] }> {
+  const log: string[] = [];
+  const stop = onLogLine((line) => log.push(line));
+  try {
+    return { value: await work(), log };
+  } finally {
+    stop();
+  }
+}
+
+function withAppLogSync<T>(work: () => T): { value: T; log: string[] } {
+  const log: string[] = [];
+  const stop = onLogLine((line) => log.push(line));
+  try {
+    return { value: work(), log };
+  } finally {
+    stop();
+  }
+}
+
+/**
+ * The file's bytes as the configuration client would take them from a reply that names no
+ * charset. An object with a `document` key is the whole reply; any other object is the document
+ * on its own. A failure gets the wrapping the client gives it, so the log line is the phone's.
+ */
+function loadFile(bytes: Uint8Array): { readAs: string; load: Load } {
+  let readAs = 'the whole reply';
+  try {
+    const json = parseJson(replyText({ status: 200, headers: new Map(), body: bytes }));
+    if (isJsonObject(json) && jsonField(json, 'document') === undefined) {
+      readAs = 'a bare document (no "document" key)';
+      return { readAs, load: { kind: 'accepted', document: Document.fromJson(json) } };
+    }
+    return { readAs, load: { kind: 'accepted', document: ConfigResponse.fromJson(json).document } };
+  } catch (e) {
+    return { readAs, load: rejected(new AppException(`Error: ${failureText(e)}`)) };
+  }
+}
+
+interface Findings {
+  readonly lines: string[];
+  readonly warnings: string[];
+  /** Set when the home controller's load fails after parsing, before anything is shown. */
+  loginRejection?: string[];
+}
+
+function brandColour(document: Document, findings: Findings): void {
+  const text = document.primaryColor1;
+  try {
+    // The screens drop the first "#" before reading the colour.
+    const colour = cssColor(parseBrandColor(withoutFirstHash(text)));
+    const how = text.includes('#') ? 'parses once the app removes its first "#"' : 'parses';
+    findings.lines.push(`Brand colour: ${quote(text)} ${how}: ${colour}`);
+  } catch (e) {
+    findings.lines.push(`Brand colour: ${quote(text)} does not parse (${failureText(e)})`);
+    findings.warnings.push(
+      `primary_color_1 ${quote(text)} does not parse: the main content fails to build and the ` +
+        'phone shows a build error after the splash.',
+    );
+  }
+}
+
+function moduleName(document: Document, module: Module): string {
+  return `modules[${document.modules.indexOf(module)}]`;
+}
+
+function modules(document: Document, active: readonly Module[], findings: Findings): void {
+  const { lines, warnings } = findings;
+  lines.push(`Active modules: ${active.length} of ${document.modules.length}`);
+  if (document.needDeviceId === '1') {
+    lines.push(
+      `Device parameter: added to every address (need_device_id "1"); ${EXAMPLE_DEVICE_ID} ` +
+        "stands for the phone's identifier",
+    );
+  } else {
+    lines.push(
+      `Device parameter: not added (need_device_id ${quote(document.needDeviceId)}); ` +
+        'addresses load exactly as written',
+    );
+  }
+  const single = active.length === 1;
+  active.forEach((module, index) => {
+    const name = moduleName(document, module);
+    const label = single ? name : `Module ${index + 1} (${name})`;
+    let address;
+    try {
+      address = moduleAddress(module.url, document.needDeviceId, EXAMPLE_DEVICE_ID);
+      requireLoadableAddress(address);
+    } catch (e) {
+      const shown = address ?? module.url;
+      lines.push(`  ${label}: ${shown}`);
+      warnings.push(
+        e instanceof ArgumentError
+          ? `${name} address ${quote(shown)} has no scheme: the web view refuses it and the ` +
+              'main content fails to build.'
+          : `${name} address ${quote(module.url)} does not parse (${failureText(e)}): the main ` +
+              'content fails to build.',
+      );
+      return;
+    }
+    lines.push(`  ${label}: ${address}`);
+    if (document.needDeviceId === '1' && parseUri(address).scheme === 'http') {
+      warnings.push(
+        `${name} loads over plain http with the device identifier in its address: it travels ` +
+          'in clear.',
+      );
+    }
+  });
+  if (single && active[0] !== undefined) {
+    lines.push(`Main content: single view of ${moduleName(document, active[0])}`);
+  } else {
+    lines.push(
+      `Main content: tabs, one per active module, under the app bar ${quote(document.name)}`,
+    );
+  }
+  if (active.length === 0) {
+    warnings.push('No module is active: the phone shows an empty tabbed page.');
+  }
+}
+
+function siteAddress(document: Document, warnings: string[]): void {
+  let scheme;
+  try {
+    scheme = parseUri(document.baseWebUrl).scheme;
+  } catch (e) {
+    warnings.push(
+      `base_web_url ${quote(document.baseWebUrl)} does not parse (${failureText(e)}): the ` +
+        'single view cannot tell its own site and keeps every link from loading.',
+    );
+    return;
+  }
+  if (scheme === 'http') {
+    warnings.push(
+      `base_web_url ${quote(document.baseWebUrl)} uses plain http: the device identifier ` +
+        'travels in clear.',
+    );
+  }
+}
+
+function deviceLogin(document: Document, active: readonly Module[], findings: Findings): void {
+  const { lines, warnings } = findings;
+  const first = active[0];
+  if (first === undefined) {
+    lines.push('Device login: not run (no active module)');
+  } else if (first.needsAuth !== '1') {
+    lines.push(
+      `Device login: not run (${moduleName(document, first)}, the first active module, has ` +
+        `needs_auth ${quote(first.needsAuth)})`,
+    );
+  } else if (first.loginEndpoint === undefined) {
+    let logLine = '';
+    try {
+      loginAddress(document, first);
+    } catch (failure) {
+      logLine = `Error fetching data: ${failureText(failure)}`;
+    }
+    findings.loginRejection = [
+      `  ${moduleName(document, first)}, the first active module, has needs_auth "1" and no ` +
+        'login_endpoint: the device login fails before any request.',
+      `  ${logLine}`,
+    ];
+  } else {
+    const address = loginAddress(document, first);
+    lines.push(`Device login: runs before the content shows: POST ${address}`);
+    let usable = false;
+    try {
+      const uri = parseUri(address);
+      usable = (uri.scheme === 'http' || uri.scheme === 'https') && uri.host !== '';
+    } catch {
+      usable = false;
+    }
+    if (!usable) {
+      warnings.push(
+        `The login address ${quote(address)} is not an http or https address with a host: ` +
+          'every login fails and the phone shows "Sessione Scaduta".',
+      );
+    }
+  }
+  for (const module of document.modules) {
+    if (module === first || module.needsAuth !== '1' || module.loginEndpoint !== undefined) {
+      continue;
+    }
+    warnings.push(
+      `${moduleName(document, module)} has needs_auth "1" and no login_endpoint: harmless ` +
+        'while it is not the first active module, the load fails once it is.',
+    );
+  }
+}
+
+function pushTopics(document: Document, findings: Findings): void {
+  const { lines, warnings } = findings;
+  lines.push('Push topics:');
+  const topics: [string, string][] = [
+    ['device identifier (example)', EXAMPLE_DEVICE_ID],
+    ['customer name', customerTopic(document.name)],
+  ];
+  for (const [what, topic] of topics) {
+    const accepted = TOPIC_PATTERN.test(topic);
+    lines.push(
+      `  ${what}: ${quote(topic)}, ${accepted ? 'accepted' : 'refused'} by the push service`,
+    );
+    if (!accepted) {
+      warnings.push(
+        `The push service refuses the ${what} topic ${quote(topic)}: the subscription fails ` +
+          'and no message sent to it arrives.',
+      );
+    }
+  }
+}
+
+function examine(document: Document): Findings {
+  const findings: Findings = { lines: [], warnings: [] };
+  const active = document.getActiveModules();
+  findings.lines.push(`Customer name: ${quote(document.name)}`);
+  brandColour(document, findings);
+  findings.lines.push(
+    document.darkMode === '1'
+      ? 'Splash: dark background (dark_mode "1")'
+      : `Splash: light background (dark_mode ${quote(document.darkMode)})`,
+  );
+  findings.lines.push(document.logo === '' ? 'Logo: none (empty)' : `Logo: ${document.logo}`);
+  findings.lines.push(`Site: ${quote(document.baseWebUrl)}`);
+  siteAddress(document, findings.warnings);
+  modules(document, active, findings);
+  deviceLogin(document, active, findings);
+  pushTopics(document, findings);
+  return findings;
+}
+
+function report(header: string[], load: Load, appLog: readonly string[]): CheckResult {
+  const lines = [...header];
+  let exitCode: ExitCode = 0;
+  if (load.kind === 'rejected') {
+    lines.push('Result: rejected', `  ${load.logLine}`);
+    exitCode = 1;
+  } else {
+    const findings = examine(load.document);
+    if (findings.loginRejection !== undefined) {
+      lines.push('Result: rejected', ...findings.loginRejection);
+      exitCode = 1;
+    } else {
+      lines.push('Result: accepted', ...findings.lines);
+      if (findings.warnings.length === 0) lines.push('Warnings: none');
+      else lines.push('Warnings:', ...findings.warnings.map((w) => `  - ${w}`));
+    }
+  }
+  lines.push('App log while parsing:', ...(appLog.length === 0 ? ['  (nothing)'] : []));
+  lines.push(...appLog.map((line) => `  ${line}`));
+  return { lines, exitCode };
+}
+
+/** Checks the bytes of a file holding a configuration reply or a bare document. */
+export function checkConfigFile(name: string, bytes: Uint8Array): CheckResult {
+  const { value, log } = withAppLogSync(() => loadFile(bytes));
+  const header = [
+    `Configuration: ${name}`,
+    `Read as: ${value.readAs}, decoded as a reply that names no charset`,
+  ];
+  return report(header, value.load, log);
+}
+
+/** Asks the configuration server with the build-time settings, as the app does at start. */
+export async function checkConfigServer(settings: BuildSettings): Promise<CheckResult> {
+  const { value: load, log } = await withAppLog(async (): Promise<Load> => {
+    try {
+      return { kind: 'accepted', document: await new ApiService(settings).fetchApiEndpoints() };
+    } catch (e) {
+      return rejected(e);
+    }
+  });
+  const header = [
+    `Configuration: ${settings.configServerBase}${CONFIG_PATH} (app id ${settings.appId})`,
+    'Read as: the whole reply, as the app reads it',
+  ];
+  const result = report(header, load, log);
+  // The client already keeps the secret out of its failures; whatever the server echoes back
+  // (in a name, an address, a message) must not reach the terminal either.
+  const secret = settings.appSecret;
+  return {
+    exitCode: result.exitCode,
+    lines: secret === '' ? result.lines : result.lines.map((l) => l.split(secret).join('***')),
+  };
+}
