@@ -16,7 +16,6 @@ const adapterOnly = [
   'react-native-tab-view',
   'react-native-pager-view',
   'react-native-safe-area-context',
-  'lossless-json',
 ];
 
 module.exports = defineConfig([
