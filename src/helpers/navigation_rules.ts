@@ -23,6 +23,11 @@ export function isFileLink(address: string, extensions: readonly string[]): bool
 
 export type SingleViewAction = 'navigate' | 'open-externally';
 
+// A host alone does not make an address a page of the customer's site: the web view runs
+// `javascript://customer.example/%0A...` as a script, and `intent:`, `file:` or `data:` with the
+// customer's name as authority are no web pages at all.
+const WEB_SCHEMES: readonly string[] = ['http', 'https'];
+
 /**
  * Keeps the single view on the customer's own host; file links and everything else go to
  * another app. Throws the parser's FormatException when either address does not parse.
@@ -31,7 +36,10 @@ export function singleViewAction(address: string, baseWebUrl: string): SingleVie
   const requested = parseUri(address);
   const site = parseUri(baseWebUrl);
   if (isFileLink(address, SINGLE_VIEW_FILE_EXTENSIONS)) return 'open-externally';
-  return requested.host === site.host ? 'navigate' : 'open-externally';
+  if (requested.host !== site.host) return 'open-externally';
+  return requested.host === '' || WEB_SCHEMES.includes(requested.scheme)
+    ? 'navigate'
+    : 'open-externally';
 }
 
 export type ModulesPageAction = 'navigate' | 'open-externally';

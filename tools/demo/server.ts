@@ -18,7 +18,12 @@ import { readStatic, realStaticRoot } from './static_files';
 export const CONFIG_PATH = '/2023/api/1.0/apps/read_one.php';
 
 export type Fault =
-  'reset-before-headers' | 'reset-mid-body' | 'stall-then-close' | 'redirect-loop' | 'huge-body';
+  | 'reset-before-headers'
+  | 'reset-mid-body'
+  | 'stall-then-close'
+  | 'headers-then-stall'
+  | 'redirect-loop'
+  | 'huge-body';
 
 export type ScriptedReply =
   | {
@@ -32,7 +37,10 @@ export type ScriptedReply =
       fault: Fault;
       /** huge-body only; 64 MiB when omitted. */
       sizeBytes?: number;
-      /** stall-then-close only: how long to hold the request before closing; 1000 ms when omitted. */
+      /**
+       * stall-then-close and headers-then-stall: how long to hold the request before closing;
+       * 1000 ms when omitted.
+       */
       delayMs?: number;
     };
 
@@ -272,6 +280,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       case 'stall-then-close':
         if (await wait(reply.delayMs ?? DEFAULT_STALL_MS)) req.socket.destroy();
         return;
+      case 'headers-then-stall': {
+        // The client has its status and headers and waits for a body that never comes.
+        const length = Buffer.byteLength(normalBody, 'utf8');
+        res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': length });
+        res.flushHeaders();
+        if (await wait(reply.delayMs ?? DEFAULT_STALL_MS)) req.socket.destroy();
+        return;
+      }
       case 'redirect-loop':
         // 307 keeps the method and body, so a login POST loops as a POST.
         send(res, 307, null, '', { Location: req.url ?? '/' });

@@ -1,0 +1,130 @@
+// Whole starts of the app with documents that cannot be shown as meant, or that are very large.
+// The app must stay alive through each: the splash still gives way, the main content is the
+// error view (with the failure in the log) or the tabs, and the controller keeps working.
+import { act, render, screen } from '@testing-library/react-native';
+
+import { deliverForegroundMessage, fakes, mountedWebViews } from '../jest/fakes';
+import { startDemoServer, type DemoServer } from '../tools/demo/server';
+import { HomePage, _HomePageState } from './main';
+import { clearLog, logLines } from './platform/logger';
+import { sampleDocument, sampleModule } from './services/test_server';
+import { SPLASH_DURATION_MS } from './splash_screen';
+
+let server: DemoServer;
+beforeAll(async () => {
+  server = await startDemoServer({
+    appId: fakes.settings.appId,
+    appSecret: fakes.settings.appSecret,
+  });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  // Real network and real microtasks; only the splash's timer is under the test's control.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  // React reports every failure an error boundary catches on the console; the log is what counts.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  clearLog();
+});
+afterEach(() => jest.useRealTimers());
+
+function serve(document: object): void {
+  fakes.settings.configServerBase = server.url;
+  server.setConfigReply({
+    status: 200,
+    body: JSON.stringify({ status: 'success', code: 1, message: 'OK', document }),
+  });
+}
+
+const page = (url: string, extra: Record<string, unknown> = {}) =>
+  sampleModule({ url, needs_auth: '0', ...extra });
+
+const documentWith = (modules: object[], extra: Record<string, unknown> = {}) =>
+  sampleDocument({ modules, logo: '', need_device_id: '0', ...extra });
+
+/** Starts the app, waits for the document and lets the splash run its two seconds. */
+async function startAndPassSplash(document: object): Promise<_HomePageState> {
+  serve(document);
+  const controller = new _HomePageState();
+  render(<HomePage controller={controller} />);
+  while (controller.isLoading) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+  await act(async () => {});
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(SPLASH_DURATION_MS);
+  });
+  expect(screen.queryByTestId('splash')).toBeNull();
+  return controller;
+}
+
+/** The controller still answers a push message and survives another rebuild. */
+async function expectStillAlive(controller: _HomePageState): Promise<void> {
+  await act(async () => {
+    deliverForegroundMessage({ notification: { title: 'Still here', body: 'Hello' } });
+  });
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  expect(logLines()).toContain('Received foreground message: Still here');
+  expect(fakes.notifications.history.map((n) => n.title)).toEqual(['Still here']);
+  await act(async () => controller.setState(() => {}));
+}
+
+const TWO = ['https://one.example/', 'https://two.example/'];
+
+describe('a document the main content cannot be built from', () => {
+  it.each([
+    [
+      'a brand colour that does not parse, with tabs',
+      documentWith(
+        TWO.map((url) => page(url)),
+        { primary_color_1: 'blue' },
+      ),
+      'Build failed: FormatException: Invalid radix-16 number: 0xFFblue',
+    ],
+    [
+      'a tab address that does not parse, taken as written',
+      documentWith([page('https://one.example/'), page('http://[broken/')]),
+      'Build failed: FormatException: Unbalanced "[" in host "[broken"',
+    ],
+    [
+      'a tab address that does not parse, given the device parameter',
+      documentWith([page('https://one.example/'), page('http://[broken/')], {
+        need_device_id: '1',
+      }),
+      'Build failed: FormatException: Unbalanced "[" in host "[broken"',
+    ],
+    [
+      'a single address that does not parse, taken as written',
+      documentWith([page('http://[broken/')]),
+      'Build failed: FormatException: Unbalanced "[" in host "[broken"',
+    ],
+  ])('shows the error view for %s, logs why and keeps running', async (_case, document, line) => {
+    const controller = await startAndPassSplash(document);
+
+    expect(screen.getByTestId('build-error')).toBeTruthy();
+    expect(screen.getByText('This screen could not be shown.')).toBeTruthy();
+    expect(logLines()).toContain(line);
+    expect(mountedWebViews()).toHaveLength(0);
+    expect(controller.document).toBeDefined();
+    await expectStillAlive(controller);
+    expect(screen.getByTestId('build-error')).toBeTruthy();
+  });
+});
+
+describe('a document with 200 active modules', () => {
+  it('shows 200 tabs, each loading its own module, and keeps running', async () => {
+    const urls = Array.from({ length: 200 }, (_, i) => `https://m${i + 1}.example/page`);
+    const controller = await startAndPassSplash(documentWith(urls.map((url) => page(url))));
+
+    expect(screen.queryByTestId('build-error')).toBeNull();
+    expect(logLines().filter((line) => line.startsWith('Build failed'))).toEqual([]);
+    // The tab bar draws only the tabs in sight, and screen readers see only the selected page;
+    // every page is there behind them.
+    expect(screen.getByRole('tab', { name: 'Module 1' })).toBeTruthy();
+    expect(screen.getAllByTestId(/^tab-page-/, { includeHiddenElements: true })).toHaveLength(200);
+    expect(mountedWebViews().map((view) => view.props.source.uri)).toEqual(urls);
+    await expectStillAlive(controller);
+    expect(mountedWebViews()).toHaveLength(200);
+  }, 60_000);
+});

@@ -1,0 +1,305 @@
+// The configuration load and the device login against a server that misbehaves on the wire.
+// Every fault must end the way the home controller defines: a failed load logs one line and
+// publishes nothing; a failed login logs its steps, shows the red toast and still publishes.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+import { fakes } from '../../jest/fakes';
+import { startDemoServer, type DemoServer, type ScriptedReply } from '../../tools/demo/server';
+import { AppException, failureText } from '../helpers/failure';
+import { _HomePageState } from '../main';
+import { clearLog, logLines } from '../platform/logger';
+import { ApiService, CONFIG_PATH } from './api_service';
+import { sampleDocument, sampleModule } from './test_server';
+
+const MB = 1024 * 1024;
+const DEVICE = fakes.androidId;
+const JSON_UTF8 = 'application/json; charset=utf-8';
+
+let server: DemoServer;
+beforeAll(async () => {
+  server = await startDemoServer({
+    appId: fakes.settings.appId,
+    appSecret: fakes.settings.appSecret,
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  fakes.settings.configServerBase = server.url;
+  server.setConfigReply(undefined);
+  server.setLoginReply(undefined);
+  clearLog();
+});
+
+const configAddress = (base: string) =>
+  `${base}${CONFIG_PATH}?app_id=${fakes.settings.appId}&secret=***`;
+
+const envelope = (document: object) =>
+  JSON.stringify({ status: 'success', code: 1, message: 'OK', document });
+
+/** A document whose one module needs the device login at the demo server's /login. */
+function loginDocument(): object {
+  return sampleDocument({
+    base_web_url: server.url,
+    dark_mode: '0',
+    modules: [sampleModule({ needs_auth: '1', login_endpoint: 'login' })],
+  });
+}
+
+function loginSteps(): string[] {
+  return [
+    'Parsing dark_mode: 0',
+    "Instance of 'Document'",
+    'First module requires authentication. Sending login request...',
+    `Constructed loginEndpoint: ${server.url}/login`,
+    `device id: ${DEVICE}`,
+    `Request Body: {"device":"${DEVICE}"}`,
+    `Login Endpoint: ${server.url}/login`,
+  ];
+}
+
+/** One start's load, as the home controller runs it once the device is known. */
+async function load(): Promise<_HomePageState> {
+  const controller = new _HomePageState();
+  controller.deviceId = DEVICE;
+  await controller.fetchDocument(DEVICE);
+  // The toast is started after the login, on a later turn of the event loop.
+  await new Promise((resolve) => setImmediate(resolve));
+  return controller;
+}
+
+// The demo server keeps every request it has had; each test counts from where it started.
+let seen = 0;
+beforeEach(() => {
+  seen = server.requests().length;
+});
+const sinceStart = () => server.requests().slice(seen);
+const configRequests = () => sinceStart().filter((r) => r.path.startsWith(CONFIG_PATH));
+const loginRequests = () => sinceStart().filter((r) => r.path === '/login');
+
+const truncated = envelope(sampleDocument());
+
+// [fault, scripted reply, failure text after "Error: " (the address is added for network
+// failures), how many requests the client sends before it gives up]
+const FAULTS: [string, ScriptedReply, string, number][] = [
+  ['a reset before the headers', { fault: 'reset-before-headers' }, 'fetch failed: read ECONNRESET', 1],
+  ['a reset in the middle of the body', { fault: 'reset-mid-body' }, 'terminated: read ECONNRESET', 1],
+  ['a stall, then a close, with no reply', { fault: 'stall-then-close', delayMs: 150 }, 'fetch failed: other side closed', 1],
+  ['the headers, then a stall, then a close', { fault: 'headers-then-stall', delayMs: 150 }, 'terminated: other side closed', 1],
+  // fetch follows 20 redirects, then gives up
+  ['a redirect loop', { fault: 'redirect-loop' }, 'fetch failed: redirect count exceeded', 21],
+  [
+    'bytes that are not the UTF-8 they are declared as',
+    { status: 200, contentType: JSON_UTF8, body: Buffer.from('{"message":"Müller"}', 'latin1') },
+    'FormatException: Malformed UTF-8 data at byte 13',
+    1,
+  ],
+  [
+    'JSON cut off inside a string',
+    { status: 200, contentType: JSON_UTF8, body: truncated.slice(0, 40) },
+    `FormatException: End of string '"' expected but reached end of input at position 40`,
+    1,
+  ],
+]; // prettier-ignore
+
+const networkFailure = (text: string) => !text.startsWith('FormatException');
+
+describe.each(FAULTS)('%s', (_name, fault, text, requests) => {
+  it('fails the load with one log line, publishes nothing and does not retry', async () => {
+    server.setConfigReply(fault);
+    const controller = await load();
+
+    const failure = networkFailure(text)
+      ? `Exception: Error: HttpException: ${text}, uri=${configAddress(server.url)}`
+      : `Exception: Error: ${text}`;
+    expect(logLines()).toEqual([`Error fetching data: ${failure}`]);
+    expect(controller.isLoading).toBe(false);
+    expect(controller.document).toBeUndefined();
+    expect(configRequests()).toHaveLength(requests);
+  });
+
+  it('fails the login, shows the red toast and still publishes the document', async () => {
+    server.setConfigReply({ status: 200, body: envelope(loginDocument()) });
+    server.setLoginReply(fault);
+    const controller = await load();
+
+    const failure = networkFailure(text) ? `HttpException: ${text}, uri=${server.url}/login` : text;
+    expect(logLines()).toEqual([...loginSteps(), `Error during login request: ${failure}`]);
+    expect(fakes.toasts.map((t) => t.text)).toEqual(['Sessione Scaduta']);
+    expect(controller.document?.name).toBe('Blue Sky Bakery');
+    expect(loginRequests()).toHaveLength(requests);
+  });
+});
+
+describe('a TLS server whose certificate nobody vouches for', () => {
+  let dir: string;
+  let tls: HttpsServer;
+  let base: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'velmora-tls-'));
+    // A fresh self-signed certificate for 127.0.0.1, made for this run only.
+    try {
+      execFileSync(
+        'openssl',
+        [
+          'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
+          '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'), '-days', '1',
+          '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1',
+        ], // prettier-ignore
+        { stdio: 'pipe' },
+      );
+    } catch (e) {
+      throw new Error(`openssl (on PATH) makes the untrusted certificate: ${String(e)}`);
+    }
+    tls = createHttpsServer(
+      { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) },
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': JSON_UTF8 });
+        res.end(envelope(sampleDocument()));
+      },
+    );
+    await new Promise<void>((resolve) => tls.listen(0, '127.0.0.1', resolve));
+    base = `https://127.0.0.1:${(tls.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await new Promise<void>((resolve) => tls.close(() => resolve()));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('fails the load instead of trusting it', async () => {
+    fakes.settings.configServerBase = base;
+    const controller = await load();
+    expect(logLines()).toEqual([
+      `Error fetching data: Exception: Error: HttpException: fetch failed: self-signed certificate, uri=${configAddress(base)}`,
+    ]);
+    expect(controller.document).toBeUndefined();
+  });
+
+  it('fails the login instead of trusting it', async () => {
+    const address = `${base}/login`;
+    await expect(new ApiService().sendLoginRequest(DEVICE, address)).resolves.toBe(false);
+    expect(logLines()).toEqual([
+      `Request Body: {"device":"${DEVICE}"}`,
+      `Login Endpoint: ${address}`,
+      `Error during login request: HttpException: fetch failed: self-signed certificate, uri=${address}`,
+    ]);
+  });
+});
+
+describe('the failure of a configuration request', () => {
+  it('names the address it asked with the secret masked, and never the secret', async () => {
+    server.setConfigReply({ fault: 'reset-before-headers' });
+    const failure: unknown = await new ApiService().fetchApiEndpoints().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AppException);
+    const text = failureText(failure);
+    expect(text).toContain(`&secret=***`);
+    expect(text).not.toContain(fakes.settings.appSecret);
+    // The request itself did carry the secret: the mask is in the text, not in what was sent.
+    expect(configRequests()[0]?.path).toContain(`&secret=${fakes.settings.appSecret}`);
+  });
+});
+
+// ---- A 50 MB reply ----------------------------------------------------------------------------
+
+interface MemoryFigure {
+  case: string;
+  bodyMB: number;
+  seconds: number;
+  rssGrowthMB: number;
+  heapGrowthMB: number;
+}
+const figures: MemoryFigure[] = [];
+
+// Each measurement starts from a collected heap, so garbage left by an earlier case is not
+// counted, or hidden, in the next one.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+/**
+ * Runs `call` and records how far the process's memory grew over its starting point. The
+ * parse runs in one piece, so no sample can be taken during it; memory is also read right
+ * after the call returns, before anything is collected, which catches what the parse built.
+ */
+async function measured<T>(name: string, call: () => Promise<T>): Promise<T> {
+  collectGarbage();
+  const before = process.memoryUsage();
+  let rss = before.rss;
+  let heap = before.heapUsed;
+  const sample = () => {
+    const now = process.memoryUsage();
+    rss = Math.max(rss, now.rss);
+    heap = Math.max(heap, now.heapUsed);
+  };
+  const timer = setInterval(sample, 5);
+  const started = Date.now();
+  try {
+    return await call();
+  } finally {
+    sample();
+    clearInterval(timer);
+    figures.push({
+      case: name,
+      bodyMB: 50,
+      seconds: (Date.now() - started) / 1000,
+      rssGrowthMB: Math.round((rss - before.rss) / MB),
+      heapGrowthMB: Math.round((heap - before.heapUsed) / MB),
+    });
+  }
+}
+
+describe('a 50 MB reply', () => {
+  // Each case has a server of its own: the parse holds the event loop for seconds, and a
+  // connection kept alive from an earlier request is closed by the server only once the loop
+  // is free again, just as the next request would pick it up.
+  let own: DemoServer;
+  beforeEach(async () => {
+    own = await startDemoServer({
+      appId: fakes.settings.appId,
+      appSecret: fakes.settings.appSecret,
+    });
+    fakes.settings.configServerBase = own.url;
+  });
+  afterEach(() => own.close());
+  afterAll(() => {
+    // The figures docs/reliability.md quotes; they vary from machine to machine.
+    mkdirSync('artifacts/reliability', { recursive: true });
+    writeFileSync('artifacts/reliability/huge_reply.json', `${JSON.stringify(figures, null, 2)}\n`);
+  });
+
+  it('is read to its end and gives the document it holds', async () => {
+    own.setConfigReply({ fault: 'huge-body', sizeBytes: 50 * MB });
+    const document = await measured('configuration', () => new ApiService().fetchApiEndpoints());
+    expect(document).toMatchObject({ name: 'Blue Sky Bakery', baseWebUrl: own.url });
+    expect(logLines()).toEqual(['Parsing dark_mode: 0']);
+  }, 120_000);
+
+  it('logs a login whose reply is 50 MB as successful, with the whole body', async () => {
+    own.setLoginReply({ fault: 'huge-body', sizeBytes: 50 * MB });
+    const address = `${own.url}/login`;
+    const result = await measured('login', () =>
+      new ApiService().sendLoginRequest(DEVICE, address),
+    );
+
+    // Compared by shape: a 50 MB line is no good in a failure message.
+    const lines = logLines();
+    expect(lines.map((line) => line.slice(0, 200))).toEqual([
+      `Request Body: {"device":"${DEVICE}"}`,
+      `Login Endpoint: ${address}`,
+      expect.stringMatching(/^Login Response: \{status: success, code: 1, message: x+$/),
+      expect.stringMatching(
+        /^Login request successful: \{"status":"success","code":1,"message":"x+$/,
+      ),
+    ]);
+    expect(result).toBe(true);
+    expect(lines[2]?.endsWith('xxxx}')).toBe(true);
+    expect(lines[3]?.length).toBe('Login request successful: '.length + 50 * MB);
+    clearLog();
+  }, 120_000);
+});
