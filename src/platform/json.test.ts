@@ -48,6 +48,26 @@ describe('parseJson', () => {
     expect(jsonField(parseJson('{}') as JsonObject, 'toString')).toBeUndefined();
   });
 
+  it.each([
+    ['"a\\"b"', 'a"b'],
+    ['"ends in a backslash\\\\"', 'ends in a backslash\\'],
+    ['"\\u00e9t\\u00e9"', 'été'],
+    ['{"k\\"":"v"}', '{k": v}'],
+  ])('reads the string token %s whole, escapes included', (text, form) => {
+    expect(jsonTextForm(parseJson(text))).toBe(form);
+  });
+
+  it('reads nesting far deeper than a call stack allows', () => {
+    const depth = 100_000;
+    let value = parseJson(`${'['.repeat(depth)}1${']'.repeat(depth)}`);
+    for (let level = 0; level < depth; level += 1) {
+      if (!Array.isArray(value)) throw new Error(`not an array at ${level}`);
+      value = value[0] ?? null;
+    }
+    expect(jsonTextForm(value)).toBe('1');
+    expect(() => parseJson(`${'['.repeat(depth)}1`)).toThrow(FormatException);
+  });
+
   it('lets a repeated key keep its first place with its last value', () => {
     expect(jsonTextForm(parseJson('{"a":1,"b":2,"a":3}'))).toBe('{a: 3, b: 2}');
   });
