@@ -1,13 +1,24 @@
 // `npm test`: every check a change must pass, in the order that fails fastest.
 import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 
 const expoEnv = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+
+// Node 20's test runner expands no globs; the files share one web export and its port, so they
+// run one after another.
+const browserTests = readdirSync('browser')
+  .filter((name) => name.endsWith('.test.ts'))
+  .map((name) => `browser/${name}`);
 
 const steps: { name: string; command: string[]; env?: Record<string, string> }[] = [
   { name: 'type-check', command: ['npx', 'tsc', '--noEmit'] },
   { name: 'lint', command: ['npx', 'eslint', '.', '--max-warnings', '0'] },
   { name: 'format', command: ['npx', 'prettier', '--check', '.'] },
   { name: 'unit and integration tests', command: ['npx', 'jest', '--ci'] },
+  {
+    name: 'browser tests',
+    command: ['npx', 'tsx', '--test', '--test-concurrency=1', ...browserTests],
+  },
   {
     name: 'Android bundle',
     command: ['npx', 'expo', 'export', '--platform', 'android', '--output-dir', 'dist/android'],

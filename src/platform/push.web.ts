@@ -6,7 +6,7 @@ export interface PushMessage {
 }
 
 const listeners = new Set<(message: PushMessage) => void>();
-const streams = new Map<string, EventSource>();
+const streams = new Map<string, Promise<void>>();
 
 export async function initializePushService(): Promise<void> {}
 
@@ -18,15 +18,36 @@ export function subscribeTo(topic: string): Promise<void> {
   if (!/^[a-zA-Z0-9-_.~%]{1,900}$/.test(topic)) {
     return Promise.reject(new Error(`[messaging/invalid-argument] Invalid topic name: ${topic}`));
   }
-  if (!streams.has(topic)) {
+  let subscribed = streams.get(topic);
+  if (subscribed === undefined) {
+    subscribed = openStream(topic);
+    streams.set(topic, subscribed);
+    // A refused subscription may be asked for again, as on a phone.
+    subscribed.catch(() => streams.delete(topic));
+  }
+  return subscribed;
+}
+
+// Settles once the relay has answered, so a subscription counts only when messages can arrive.
+function openStream(topic: string): Promise<void> {
+  return new Promise((resolve, reject) => {
     const stream = new EventSource(`/push/subscribe?topic=${encodeURIComponent(topic)}`);
+    let open = false;
+    stream.onopen = () => {
+      open = true;
+      resolve();
+    };
+    stream.onerror = () => {
+      // After the stream was open, EventSource reconnects by itself.
+      if (open) return;
+      stream.close();
+      reject(new Error(`[messaging/unknown] The push relay refused the topic ${topic}`));
+    };
     stream.onmessage = (event: MessageEvent<string>) => {
       const message = JSON.parse(event.data) as PushMessage;
       for (const listener of listeners) listener(message);
     };
-    streams.set(topic, stream);
-  }
-  return Promise.resolve();
+  });
 }
 
 export function onForegroundMessage(listener: (message: PushMessage) => void): () => void {

@@ -1,0 +1,294 @@
+// What the browser tests and the screenshots share: one production web export for the run,
+// Debian's Chromium through playwright-core, and the app opened on a demo server scenario.
+// The export bakes in its configuration server's address, so every demo server of a run listens
+// on the one port the export was built for, one at a time.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, promises as fs } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
+
+import { startDemoServer, type DemoServer, type DemoServerOptions } from '../tools/demo/server';
+import { ensureWebExport, exportedBase } from '../tools/web_export';
+
+export const TEST_EXPORT_DIR = 'dist/web-test';
+
+/** The status-bar height the tests give the page, as a phone would: the strips then show. */
+export const STATUS_BAR_HEIGHT = 24;
+
+/** A phone-sized window, in CSS pixels. */
+export const PHONE_VIEWPORT = { width: 412, height: 840 };
+
+// How long the demo server may stay busy with another test file's scenario.
+const PORT_WAIT_MS = 60_000;
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForFreePort(port: number, ms: number): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  while (!(await portFree(port))) {
+    if (Date.now() > deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return true;
+}
+
+let exportPort: Promise<number> | undefined;
+
+/**
+ * The port of this run's export, built (in dist/web-test) when the sources changed. The port of
+ * the previous export is kept when it is free, so an unchanged app is not exported again.
+ */
+export function testExportPort(): Promise<number> {
+  exportPort ??= (async () => {
+    const previous = await exportedBase(TEST_EXPORT_DIR);
+    const previousPort = previous === undefined ? 0 : Number(new URL(previous).port);
+    const port =
+      previousPort > 0 && (await waitForFreePort(previousPort, 5_000))
+        ? previousPort
+        : await freePort();
+    await ensureWebExport({
+      outputDir: TEST_EXPORT_DIR,
+      configServerBase: `http://127.0.0.1:${port}`,
+    });
+    return port;
+  })();
+  return exportPort;
+}
+
+/** Starts the demo server with the export on the export's port, once that port is free. */
+export async function startPreviewServer(
+  options: Omit<DemoServerOptions, 'port' | 'staticDir'>,
+): Promise<DemoServer> {
+  const port = await testExportPort();
+  const deadline = Date.now() + PORT_WAIT_MS;
+  for (;;) {
+    try {
+      return await startDemoServer({ ...options, port, staticDir: TEST_EXPORT_DIR });
+    } catch (error) {
+      const busy = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+      if (!busy || Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}
+
+/** CHROMIUM_PATH, else `chromium` on PATH. A browser is never downloaded. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  try {
+    const found = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+    if (found !== '' && existsSync(found)) return found;
+  } catch {
+    // Reported below.
+  }
+  throw new Error(
+    "Chromium not found: install Debian's (apt-get install chromium) or set CHROMIUM_PATH.",
+  );
+}
+
+export interface Chromium {
+  readonly context: BrowserContext;
+  close(): Promise<void>;
+}
+
+export const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A fresh profile in a temporary folder, removed again on close. */
+export async function launchChromium(): Promise<Chromium> {
+  const profile = mkdtempSync(path.join(tmpdir(), 'velmora-chromium-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_FLAGS,
+    viewport: PHONE_VIEWPORT,
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      await fs.rm(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ShownNotification {
+  title: string;
+  body?: string;
+}
+
+// Plain text, not a function: the test runner's compiler would add helpers the page lacks.
+const RECORD_NOTIFICATIONS = `(() => {
+  const Real = window.Notification;
+  if (Real === undefined) return;
+  const shown = [];
+  window.__shownNotifications = shown;
+  window.Notification = new Proxy(Real, {
+    construct(target, args) {
+      const created = Reflect.construct(target, args);
+      shown.push({ title: args[0], body: args[1] && args[1].body });
+      return created;
+    },
+  });
+})();`;
+
+declare global {
+  interface Window {
+    __shownNotifications?: ShownNotification[];
+  }
+}
+
+/** The app as a user opens it, with what it writes to the console and the notifications it shows. */
+export interface AppPage {
+  readonly page: Page;
+  readonly server: DemoServer;
+  /** Console lines, in order. */
+  readonly lines: string[];
+  waitForLine(prefix: string, timeoutMs?: number): Promise<string>;
+  /** The frame of the i-th module web view on the page (0 for the single view). */
+  moduleFrame(index?: number): Promise<Frame>;
+  notifications(): Promise<ShownNotification[]>;
+  /** Waits for the splash to come and go: the main content is in the page beneath it all along. */
+  afterSplash(): Promise<void>;
+}
+
+export async function openApp(
+  context: BrowserContext,
+  server: DemoServer,
+  options: { device?: string } = {},
+): Promise<AppPage> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: STATUS_BAR_HEIGHT } });
+  // Headless Chromium shows no notification on screen, so the page records what it was asked.
+  await page.addInitScript({ content: RECORD_NOTIFICATIONS });
+  const lines: string[] = [];
+  const waiters = new Set<() => void>();
+  page.on('console', (message) => {
+    lines.push(message.text());
+    for (const wake of waiters) wake();
+  });
+  const query = options.device === undefined ? '' : `?device=${encodeURIComponent(options.device)}`;
+  await page.goto(`${server.url}/${query}`);
+
+  return {
+    page,
+    server,
+    lines,
+    waitForLine: (prefix, timeoutMs = 10_000) =>
+      new Promise((resolve, reject) => {
+        const check = () => {
+          const line = lines.find((one) => one.startsWith(prefix));
+          if (line === undefined) return;
+          cleanUp();
+          resolve(line);
+        };
+        const timer = setTimeout(() => {
+          cleanUp();
+          reject(new Error(`No console line starting "${prefix}"; got:\n${lines.join('\n')}`));
+        }, timeoutMs);
+        const cleanUp = () => {
+          clearTimeout(timer);
+          waiters.delete(check);
+        };
+        waiters.add(check);
+        check();
+      }),
+    moduleFrame: async (index = 0) => {
+      const handle = await page
+        .locator('[data-testid=module-web-view] iframe')
+        .nth(index)
+        .elementHandle();
+      const frame = await handle?.contentFrame();
+      if (!frame) throw new Error(`No module frame ${index}`);
+      return frame;
+    },
+    notifications: () => page.evaluate(() => window.__shownNotifications ?? []),
+    afterSplash: async () => {
+      const splash = page.locator('[data-testid=splash]');
+      await splash.waitFor({ timeout: 10_000 });
+      await splash.waitFor({ state: 'detached', timeout: 10_000 });
+    },
+  };
+}
+
+/** The computed CSS colour of the first element the selector finds. */
+export function colourOf(page: Page, selector: string, property = 'background-color') {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((element, name) => getComputedStyle(element).getPropertyValue(name), property);
+}
+
+/** Polls until `read` gives a value that `ok` accepts; fails with the last value seen. */
+export async function until<T>(
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > deadline) {
+      throw new Error(`Timed out waiting for ${what}; last seen: ${JSON.stringify(value)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Runs `check` on the app opened on a fresh demo server playing `scenario`; cleans up after. */
+export async function withScenario(
+  chrome: Chromium,
+  scenario: string,
+  check: (app: AppPage) => Promise<void>,
+  options: {
+    device?: string;
+    /** Served instead of the scenario's document, as `npm start -- --document FILE` does. */
+    document?: unknown;
+    beforeOpen?: (server: DemoServer) => Promise<void>;
+  } = {},
+): Promise<void> {
+  const server = await startPreviewServer({ scenario, document: options.document });
+  try {
+    await options.beforeOpen?.(server);
+    const app = await openApp(chrome.context, server, { device: options.device });
+    try {
+      await check(app);
+    } finally {
+      for (const page of chrome.context.pages()) await page.close();
+    }
+  } finally {
+    await server.close();
+  }
+}

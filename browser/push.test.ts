@@ -1,0 +1,116 @@
+// Push in the preview: the app subscribes to its two topics at the demo server's relay, and a
+// message sent there (by `npm run push` or a plain POST) becomes a browser notification.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { after, before, test } from 'node:test';
+import { promisify } from 'node:util';
+
+import { PROJECT_ROOT } from '../tools/web_export';
+import {
+  launchChromium,
+  testExportPort,
+  until,
+  withScenario,
+  type AppPage,
+  type Chromium,
+} from './harness';
+
+const run = promisify(execFile);
+
+let chrome: Chromium;
+
+before(
+  async () => {
+    await testExportPort();
+    chrome = await launchChromium();
+  },
+  { timeout: 240_000 },
+);
+after(() => chrome?.close());
+
+const DEVICE = 'push-device-1';
+const CUSTOMER_TOPIC = 'blueskybakery';
+
+function subscribedTopics(app: AppPage): string[] {
+  return app.server
+    .requests()
+    .filter((r) => r.path.startsWith('/push/subscribe?'))
+    .map((r) => new URLSearchParams(r.path.slice(r.path.indexOf('?'))).get('topic') ?? '');
+}
+
+test('a message to either topic becomes a notification with its title and body', async () => {
+  await withScenario(
+    chrome,
+    'single',
+    async (app) => {
+      await app.waitForLine(`Subscribed to: ${DEVICE}`);
+      await app.waitForLine(`Subscribed to: ${CUSTOMER_TOPIC}`);
+      assert.deepEqual(new Set(subscribedTopics(app)), new Set([DEVICE, CUSTOMER_TOPIC]));
+
+      const sent = await run(
+        'npx',
+        [
+          'tsx',
+          'tools/push.ts',
+          '--server',
+          app.server.url,
+          '--topic',
+          CUSTOMER_TOPIC,
+          '--title',
+          'Fresh bread',
+          '--body',
+          'Out of the oven at 7',
+        ],
+        { cwd: PROJECT_ROOT },
+      );
+      assert.match(sent.stdout, /Delivered to 1 preview subscribed to "blueskybakery"/);
+      await until(
+        () => app.notifications(),
+        (shown) => shown.length === 1,
+        'the first notification',
+      );
+
+      // Without a notification title or body the app fills in its own.
+      const reply = await fetch(`${app.server.url}/push/send`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ topic: DEVICE }),
+      });
+      assert.deepEqual(await reply.json(), { delivered: 1 });
+      const shown = await until(
+        () => app.notifications(),
+        (all) => all.length === 2,
+        'the second notification',
+      );
+      assert.deepEqual(shown, [
+        { title: 'Fresh bread', body: 'Out of the oven at 7' },
+        { title: 'No Title', body: 'No Body' },
+      ]);
+      assert.deepEqual(
+        app.lines.filter((l) => l.startsWith('Received foreground message: ')),
+        ['Received foreground message: Fresh bread', 'Received foreground message: null'],
+      );
+    },
+    {
+      device: DEVICE,
+      beforeOpen: (server) =>
+        chrome.context.grantPermissions(['notifications'], { origin: server.url }),
+    },
+  );
+});
+
+test('without the permission nothing is subscribed', async () => {
+  await chrome.context.clearPermissions();
+  await withScenario(
+    chrome,
+    'single',
+    async (app) => {
+      await app.afterSplash();
+      const answers = app.lines.filter((l) => l.includes('permission for notifications'));
+      assert.ok(answers.length >= 2, `permission asked for both topics: ${answers.join(' | ')}`);
+      assert.ok(answers.every((l) => l === 'User denied permission for notifications.'));
+      assert.deepEqual(subscribedTopics(app), []);
+    },
+    { device: DEVICE },
+  );
+});

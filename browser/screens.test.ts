@@ -1,0 +1,330 @@
+// What a user sees in each bundled scenario, read from the page itself: texts, computed colours
+// and the addresses the module frames show.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { CONFIG_PATH } from '../tools/demo/server';
+import {
+  colourOf,
+  launchChromium,
+  PHONE_VIEWPORT,
+  STATUS_BAR_HEIGHT,
+  testExportPort,
+  until,
+  withScenario,
+  type AppPage,
+  type Chromium,
+} from './harness';
+
+const BRAND = 'rgb(10, 102, 194)';
+const THEME_BLUE = 'rgb(33, 150, 243)';
+const WHITE = 'rgb(255, 255, 255)';
+const DARK_GREY = 'rgb(40, 40, 40)';
+const MATERIAL_RED = 'rgb(244, 67, 54)';
+const MATERIAL_GREEN = 'rgb(76, 175, 80)';
+const DEFAULT_TEXT = 'rgb(0, 0, 0)';
+
+let chrome: Chromium;
+
+before(
+  async () => {
+    await testExportPort();
+    chrome = await launchChromium();
+  },
+  { timeout: 240_000 },
+);
+after(() => chrome?.close());
+
+const splash = '[data-testid=splash]';
+
+/** Waits for the splash to go and returns how long it was seen. */
+async function splashShownFor(app: AppPage, appearedAt: number): Promise<number> {
+  await app.page.locator(splash).waitFor({ state: 'detached', timeout: 8_000 });
+  return Date.now() - appearedAt;
+}
+
+/** The address of the frame's page, as the page itself reports it. */
+function shownAddress(app: AppPage, index = 0): Promise<string> {
+  return app
+    .moduleFrame(index)
+    .then((frame) => frame.locator('#address').textContent({ timeout: 5_000 }))
+    .then((text) => text ?? '');
+}
+
+describe('loading page', () => {
+  const cases = [
+    { what: 'bad-config', scenario: 'bad-config', reason: /^Exception: Error: .*"id"/ },
+    {
+      what: 'a document file without modules',
+      scenario: 'single',
+      document: { name: 'Agency' },
+      reason: /^Exception: Error: .*"modules"/,
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.what}: the app rejects it and the loading indicator stays`, async () => {
+      await withScenario(
+        chrome,
+        c.scenario,
+        async (app) => {
+          const line = await app.waitForLine('Error fetching data: ');
+          assert.match(line.slice('Error fetching data: '.length), c.reason);
+          // Longer than a splash would last: nothing else ever comes.
+          await app.page.waitForTimeout(2_500);
+          assert.equal(await app.page.getByLabel('Loading').isVisible(), true);
+          assert.equal(await app.page.locator(splash).count(), 0);
+          assert.equal(await app.page.locator('[data-testid=module-web-view]').count(), 0);
+          const configRequests = app.server
+            .requests()
+            .filter((r) => r.path.startsWith(CONFIG_PATH));
+          assert.equal(configRequests.length, 1, 'a failed load is not retried');
+        },
+        { document: c.document },
+      );
+    });
+  }
+});
+
+describe('splash screen', () => {
+  const cases = [
+    { scenario: 'single', background: WHITE, logo: true },
+    { scenario: 'dark', background: DARK_GREY, logo: true },
+    { scenario: 'no-logo', background: WHITE, text: 'No logo available', colour: DEFAULT_TEXT },
+    {
+      scenario: 'broken-logo',
+      background: WHITE,
+      text: 'Error loading logo',
+      colour: MATERIAL_RED,
+      line: 'Error loading PNG: ',
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.scenario}: ${c.text ?? 'the logo'} on ${c.background} for two seconds`, async () => {
+      await withScenario(chrome, c.scenario, async (app) => {
+        await app.page.locator(splash).waitFor({ timeout: 10_000 });
+        const appearedAt = Date.now();
+        assert.equal(await colourOf(app.page, splash), c.background);
+        if (c.logo) {
+          const image = app.page.locator('[data-testid=splash-logo] img');
+          const size = await until(
+            () =>
+              image.evaluate((img: HTMLImageElement) => ({
+                src: img.src,
+                width: img.naturalWidth,
+                height: img.naturalHeight,
+              })),
+            (seen) => seen.width > 0,
+            'the logo to load',
+          );
+          assert.deepEqual(size, { src: `${app.server.url}/site/logo.png`, width: 64, height: 32 });
+          const box = await app.page.locator('[data-testid=splash-logo]').boundingBox();
+          assert.deepEqual(
+            { width: box?.width, height: box?.height },
+            { width: PHONE_VIEWPORT.width / 2, height: 200 },
+          );
+        }
+        if (c.text !== undefined) {
+          const text = app.page.locator(splash).getByText(c.text, { exact: true });
+          await text.waitFor({ timeout: 5_000 });
+          assert.equal(await text.evaluate((e) => getComputedStyle(e).color), c.colour);
+        }
+        if (c.line !== undefined) await app.waitForLine(c.line);
+        if (c.scenario === 'no-logo') {
+          const logoRequests = app.server.requests().filter((r) => r.path.endsWith('.png'));
+          assert.deepEqual(logoRequests, [], 'an empty logo address sends no request');
+        }
+        const shown = await splashShownFor(app, appearedAt);
+        assert.ok(shown >= 1_500 && shown < 5_000, `splash shown for ${shown} ms`);
+        await app.page.locator('[data-testid=single-module-view]').waitFor();
+      });
+    });
+  }
+});
+
+describe('single view', () => {
+  test('the module fills the screen under a status-bar strip in the brand colour', async () => {
+    await withScenario(chrome, 'single', async (app) => {
+      await app.afterSplash();
+      const strip = '[data-testid=status-bar-strip]';
+      assert.equal(await colourOf(app.page, strip), BRAND);
+      const box = await app.page.locator(strip).boundingBox();
+      assert.deepEqual(
+        { y: box?.y, width: box?.width, height: box?.height },
+        { y: 0, width: PHONE_VIEWPORT.width, height: STATUS_BAR_HEIGHT },
+      );
+      const frameBox = await app.page.locator('[data-testid=module-web-view] iframe').boundingBox();
+      assert.equal(frameBox?.y, STATUS_BAR_HEIGHT);
+      assert.equal(frameBox?.height, PHONE_VIEWPORT.height - STATUS_BAR_HEIGHT);
+      assert.equal(await shownAddress(app), `${app.server.url}/site/index.html`);
+      const frame = await app.moduleFrame();
+      assert.equal(await frame.locator('h1').textContent(), 'Demo customer home');
+    });
+  });
+
+  test('unreachable-module: the error view replaces the frame, and Retry loads it again', async () => {
+    await withScenario(chrome, 'unreachable-module', async (app) => {
+      await app.afterSplash();
+      const message = app.page.getByText('This page could not be loaded.');
+      await message.waitFor({ timeout: 5_000 });
+      assert.equal(
+        await app.page.getByText('http://127.0.0.1:9 could not be reached').isVisible(),
+        true,
+      );
+      await app.page.getByRole('button', { name: 'Retry' }).click();
+      // The same address fails again, and the view comes back once the browser says so.
+      await message.waitFor({ state: 'detached', timeout: 2_000 }).catch(() => undefined);
+      await message.waitFor({ timeout: 5_000 });
+      const frame = app.page.locator('[data-testid=module-web-view] iframe');
+      assert.equal(await frame.getAttribute('src'), 'http://127.0.0.1:9/');
+    });
+  });
+
+  const deviceCases = [
+    { given: 'browser-test-7', expected: /^browser-test-7$/ },
+    // Without ?device= the preview makes up one per load.
+    { given: undefined, expected: /^preview-[0-9a-f]{16}$/ },
+  ];
+  for (const c of deviceCases) {
+    test(`device-param: the frame's address carries the device id (${c.given ?? 'made up'})`, async () => {
+      await withScenario(
+        chrome,
+        'device-param',
+        async (app) => {
+          const device = (await app.waitForLine('Device ID: ')).slice('Device ID: '.length);
+          assert.match(device, c.expected);
+          const address = await shownAddress(app);
+          assert.equal(
+            address,
+            `${app.server.url}/site/index.html?lang=it&campaign=spring+sale&device=${device}#menu`,
+          );
+        },
+        { device: c.given },
+      );
+    });
+  }
+});
+
+describe('device login', () => {
+  const cases = [
+    { scenario: 'login-ok', text: 'Accesso eseguito', background: MATERIAL_GREEN },
+    { scenario: 'login-refused', text: 'Sessione Scaduta', background: MATERIAL_RED },
+  ];
+  for (const c of cases) {
+    test(`${c.scenario}: the toast "${c.text}" and then the content`, async () => {
+      await withScenario(
+        chrome,
+        c.scenario,
+        async (app) => {
+          const toast = app.page.getByText(c.text, { exact: true });
+          await toast.waitFor({ timeout: 10_000 });
+          const colours = await toast.evaluate((text) => ({
+            text: getComputedStyle(text).color,
+            background: text.parentElement
+              ? getComputedStyle(text.parentElement).backgroundColor
+              : '',
+          }));
+          assert.deepEqual(colours, { text: WHITE, background: c.background });
+          const box = await toast.boundingBox();
+          assert.ok(
+            box !== null && box.y > PHONE_VIEWPORT.height / 2,
+            'the toast is at the bottom',
+          );
+          const login = app.server.requests().find((r) => r.method === 'POST');
+          assert.equal(login?.body, '{"device":"login-device-1"}');
+          await app.afterSplash();
+          assert.equal(await shownAddress(app), `${app.server.url}/site/index.html`);
+        },
+        { device: 'login-device-1' },
+      );
+    });
+  }
+});
+
+/** Where the tab's page lies across the window: 0 when it is the one shown. */
+function tabPageLeft(app: AppPage, index: number): Promise<number | undefined> {
+  return app.page
+    .locator(`[data-testid=tab-page-${index}]`)
+    .boundingBox()
+    .then((box) => box?.x);
+}
+
+describe('modules page', () => {
+  test('tabs: the customer name, "Modules", numbered tabs and switching between them', async () => {
+    await withScenario(chrome, 'tabs', async (app) => {
+      await app.afterSplash();
+      const page = app.page;
+      assert.equal(await colourOf(page, '[data-testid=app-bar]'), THEME_BLUE);
+      assert.equal(
+        await page.locator('[data-testid=app-bar]').getByRole('heading').textContent(),
+        'Blue Sky Bakery',
+      );
+      assert.equal(await colourOf(page, '[data-testid=tab-bar]'), BRAND);
+      assert.equal(
+        await page.locator('[data-testid=tab-bar]').getByRole('heading').textContent(),
+        'Modules',
+      );
+      const tabs = page.getByRole('tab');
+      assert.deepEqual(await tabs.evaluateAll((all) => all.map((t) => t.ariaLabel)), [
+        'Module 1',
+        'Module 2',
+        'Module 3',
+      ]);
+      assert.equal(await tabs.first().getAttribute('aria-selected'), 'true');
+
+      // Every tab's page has loaded before its tab is first shown.
+      const base = app.server.url;
+      assert.equal(await shownAddress(app, 0), `${base}/site/index.html`);
+      assert.equal(await shownAddress(app, 1), `${base}/site/page2.html`);
+      const foreign = await app.moduleFrame(2);
+      await until(
+        async () => foreign.url(),
+        (url) => url.endsWith('other.html'),
+        'tab 3',
+      );
+      assert.equal(foreign.url(), `${base.replace('127.0.0.1', 'localhost')}/site/other.html`);
+
+      assert.equal(await tabPageLeft(app, 0), 0);
+      await page.getByRole('tab', { name: 'Module 2' }).click();
+      await until(
+        () => tabPageLeft(app, 1),
+        (x) => x === 0,
+        'tab 2 to be shown',
+      );
+      assert.equal(
+        await page.getByRole('tab', { name: 'Module 2' }).getAttribute('aria-selected'),
+        'true',
+      );
+      assert.equal(await tabs.first().getAttribute('aria-selected'), 'false');
+      assert.notEqual(await tabPageLeft(app, 0), 0);
+
+      // The third tab shows another origin, where the browser lets nothing be enforced.
+      const warnings = app.lines.filter((l) => l.startsWith('navigation rules are not applied'));
+      assert.deepEqual(warnings, [
+        `navigation rules are not applied to ${base.replace('127.0.0.1', 'localhost')} in the browser preview`,
+      ]);
+    });
+  });
+
+  test('many-tabs: tabs keep their width and the bar scrolls to the last one', async () => {
+    await withScenario(chrome, 'many-tabs', async (app) => {
+      await app.afterSplash();
+      const page = app.page;
+      const tabs = page.getByRole('tab');
+      assert.equal(await tabs.count(), 12);
+      assert.equal(await tabs.last().getAttribute('aria-label'), 'Module 12');
+      const bar = page.getByRole('tablist');
+      const widths = await bar.evaluate((e) => ({ scroll: e.scrollWidth, client: e.clientWidth }));
+      assert.ok(widths.scroll > widths.client, `tab bar ${JSON.stringify(widths)} does not scroll`);
+
+      await page.getByRole('tab', { name: 'Module 12' }).click();
+      await until(
+        () => tabPageLeft(app, 11),
+        (x) => x === 0,
+        'tab 12 to be shown',
+      );
+      assert.equal(await tabs.last().getAttribute('aria-selected'), 'true');
+      assert.ok((await bar.evaluate((e) => e.scrollLeft)) > 0, 'the bar scrolled');
+      assert.equal(await shownAddress(app, 11), `${app.server.url}/site/index.html?section=12`);
+    });
+  });
+});

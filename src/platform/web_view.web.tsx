@@ -1,0 +1,242 @@
+// The browser preview's web view: an <iframe>. A browser lets the app look inside a frame only
+// while the frame shows a page of the preview's own origin (the demo pages are served from it),
+// so the navigation rule is enforced for those pages alone; for any other origin the preview
+// says so once instead of pretending.
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { log, reportUncaught } from './logger';
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export interface WebViewHandle {
+  runJavaScript(script: string): void;
+  canGoBack(): boolean;
+  goBack(): void;
+  reload(): void;
+}
+
+export interface AppWebViewProps {
+  /** Loaded once by GET with no extra headers; a new address loads it. */
+  address: string;
+  /** Answered at once, for each navigation of the frame that leaves its current page. */
+  onNavigationRequest: (address: string) => NavigationDecision;
+  onPageFinished?: (address: string) => void;
+  onLoadStarted?: () => void;
+  onLoadProgress?: (fraction: number) => void;
+  onLoadFailed?: (description: string) => void;
+  geolocationEnabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+// A page's new-window request becomes a navigation of the same view, so it reaches the
+// navigation rule like any other link instead of escaping to another browser tab.
+export function navigationScript(address: string): string {
+  return `window.location.href = ${JSON.stringify(address)}; true;`;
+}
+
+const unguardedOrigins = new Set<string>();
+const guardedDocuments = new WeakSet<Document>();
+const GUARD_POLL_MS = 10;
+
+function originOf(address: string): string {
+  try {
+    const origin = new URL(address).origin;
+    return origin === 'null' ? address : origin;
+  } catch {
+    return address;
+  }
+}
+
+function noteUnguarded(address: string): void {
+  const origin = originOf(address);
+  if (unguardedOrigins.has(origin)) return;
+  unguardedOrigins.add(origin);
+  log(`navigation rules are not applied to ${origin} in the browser preview`);
+}
+
+type FrameWindow = Window & typeof globalThis;
+
+/** The frame's window when its page has the preview's origin; null for any other origin. */
+function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | null {
+  try {
+    const win = frame?.contentWindow ?? null;
+    // Reading another origin's location throws.
+    if (win === null || win.location.origin !== window.location.origin) return null;
+    return win as FrameWindow;
+  } catch {
+    return null;
+  }
+}
+
+interface LinkLike {
+  href: string;
+  target: string;
+}
+
+// The frame's elements belong to the frame's realm, so `instanceof` would not recognise them.
+function linkOf(target: EventTarget | null): LinkLike | null {
+  const element = target as { closest?: (selector: string) => unknown } | null;
+  const link = element?.closest?.('a[href], area[href]') as LinkLike | null | undefined;
+  return link ?? null;
+}
+
+function wantsOtherWindow(win: FrameWindow, link: LinkLike, event: MouseEvent): boolean {
+  if (event.ctrlKey || event.metaKey || event.shiftKey) return true;
+  const base = win.document.querySelector('base[target]')?.getAttribute('target') ?? '';
+  const target = (link.target || base).toLowerCase();
+  // _top and _parent would replace the app itself; on a phone the page is the top frame.
+  return target !== '' && target !== '_self';
+}
+
+export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
+  function AppWebView(props, ref) {
+    const frame = useRef<HTMLIFrameElement>(null);
+    // Callbacks are read at call time, so a rebuild with new props needs no new listeners.
+    const latest = useRef(props);
+    latest.current = props;
+    // Where the frame was last sent; the only address known of a page of another origin.
+    const lastAllowed = useRef(props.address);
+
+    useEffect(() => {
+      lastAllowed.current = props.address;
+      latest.current.onLoadStarted?.();
+    }, [props.address]);
+
+    // A page's links work long before it has finished loading, so each new document of the
+    // frame is looked for from the moment it exists, not only at its load event.
+    useEffect(() => {
+      const timer = setInterval(guardNewDocument, GUARD_POLL_MS);
+      return () => clearInterval(timer);
+    });
+
+    function guardNewDocument(): void {
+      const win = sameOriginWindow(frame.current);
+      // The frame's first, empty document hands its window on to the first page; listeners left
+      // on it would be there twice.
+      if (win === null || win.location.href === 'about:blank') return;
+      if (guardedDocuments.has(win.document)) return;
+      guardedDocuments.add(win.document);
+      guard(win);
+    }
+
+    function guard(win: FrameWindow): void {
+      // One document's listeners go with it, so each page gets its own.
+      win.navigation.addEventListener('navigate', (event) => {
+        // A phone's web view asks neither for moves inside a page nor for history and reloads.
+        if (event.destination.sameDocument) return;
+        if (event.navigationType === 'traverse' || event.navigationType === 'reload') return;
+        const address = event.destination.url;
+        let decision: NavigationDecision = 'navigate';
+        try {
+          decision = latest.current.onNavigationRequest(address);
+        } catch (failure) {
+          // A rule that answers nothing lets the load go ahead, as the phone's web view does.
+          reportUncaught(failure);
+        }
+        if (decision === 'navigate') {
+          lastAllowed.current = address;
+          latest.current.onLoadStarted?.();
+          return;
+        }
+        if (event.cancelable) {
+          event.preventDefault();
+          return;
+        }
+        setTimeout(() => win.stop(), 0);
+        log(`The browser preview could not cancel the navigation to ${address}; it was stopped`);
+      });
+
+      win.open = (url?: string | URL) => {
+        if (url !== undefined && String(url) !== '') {
+          const address = new URL(String(url), win.document.baseURI).href;
+          win.eval(navigationScript(address));
+        }
+        return null;
+      };
+
+      win.document.addEventListener('click', (event: MouseEvent) => {
+        if (event.defaultPrevented || event.button !== 0) return;
+        const link = linkOf(event.target);
+        if (link === null || !wantsOtherWindow(win, link, event)) return;
+        event.preventDefault();
+        win.eval(navigationScript(link.href));
+      });
+    }
+
+    function onLoad(): void {
+      const win = sameOriginWindow(frame.current);
+      latest.current.onLoadProgress?.(1);
+      if (win === null) {
+        noteUnguarded(lastAllowed.current);
+        latest.current.onPageFinished?.(lastAllowed.current);
+        reportUnreachable(lastAllowed.current);
+        return;
+      }
+      guardNewDocument();
+      latest.current.onPageFinished?.(win.location.href);
+    }
+
+    // A frame that could not load shows the browser's own error page, which the app cannot
+    // look into; asking the address once more tells an unreachable one from another origin.
+    function reportUnreachable(address: string): void {
+      fetch(address, { mode: 'no-cors', cache: 'no-store' }).catch(() => {
+        if (lastAllowed.current === address) {
+          latest.current.onLoadFailed?.(`${originOf(address)} could not be reached`);
+        }
+      });
+    }
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        runJavaScript: (script) => {
+          const win = sameOriginWindow(frame.current);
+          if (win === null) {
+            noteUnguarded(lastAllowed.current);
+            return;
+          }
+          try {
+            win.eval(script);
+          } catch (failure) {
+            // A failing script is the page's own concern, as on a phone: its console shows it.
+            win.console.error(failure);
+          }
+        },
+        canGoBack: () => sameOriginWindow(frame.current)?.navigation.canGoBack ?? false,
+        goBack: () => {
+          const win = sameOriginWindow(frame.current);
+          if (win?.navigation.canGoBack) win.history.back();
+        },
+        reload: () => {
+          const win = sameOriginWindow(frame.current);
+          if (win !== null) win.location.reload();
+          else if (frame.current !== null) frame.current.src = lastAllowed.current;
+        },
+      }),
+      [],
+    );
+
+    return (
+      <View style={[styles.box, props.style]} testID={props.testID}>
+        <iframe
+          // A new address is a new load, not a navigation the page asked for.
+          key={props.address}
+          ref={frame}
+          src={props.address}
+          title="Module"
+          allow={props.geolocationEnabled ? 'geolocation' : undefined}
+          style={FRAME_STYLE}
+          onLoad={onLoad}
+        />
+      </View>
+    );
+  },
+);
+
+const FRAME_STYLE = { border: 0, width: '100%', height: '100%', flexGrow: 1, display: 'block' };
+
+const styles = StyleSheet.create({
+  box: { flex: 1, overflow: 'hidden' },
+});

@@ -1,0 +1,172 @@
+// `npm start`: the web form of the app on the bundled demo configuration server, one command.
+// The export is rebuilt only when the sources or the port change (see web_export.ts).
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+
+import { DEFAULT_PORT } from './demo/cli';
+import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
+import { startDemoServer } from './demo/server';
+import { ensureWebExport } from './web_export';
+
+export const PREVIEW_EXPORT_DIR = 'dist/web';
+
+export type PreviewCommand =
+  | { kind: 'help'; text: string }
+  | { kind: 'fail'; exitCode: 2; message: string }
+  | {
+      kind: 'preview';
+      port: number;
+      scenario: string;
+      /** Present with --document: the file's JSON value, served as is whatever it holds. */
+      document?: { file: string; value: unknown };
+    };
+
+const fail = (message: string): PreviewCommand => ({ kind: 'fail', exitCode: 2, message });
+
+export function previewHelp(): string {
+  const width = Math.max(...Object.keys(SCENARIOS).map((name) => name.length)) + 2;
+  const scenarios = Object.entries(SCENARIOS)
+    .map(([name, { description }]) => `  ${name.padEnd(width)}${description}`)
+    .join('\n');
+  return `Usage: npm start -- [--scenario NAME] [--document FILE] [--port N]
+
+Exports the web form of the app, serves it with the demo configuration server on 127.0.0.1 and
+prints the address to open.
+
+  --scenario NAME   bundled configuration document to play (default ${DEFAULT_SCENARIO})
+  --document FILE   serve the "document" value in this JSON file instead, exactly as written
+                    (the scenario then only decides how the login endpoints answer)
+  --port N          port on 127.0.0.1 for the app and the server (default ${DEFAULT_PORT})
+  --help            show this text
+
+Add ?device=ID to the address to choose the device identifier (otherwise a new one per load).
+Send a push message with: npm run push -- --topic T --title X --body Y
+
+Scenarios:
+${scenarios}
+`;
+}
+
+function errorText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
+
+export function parsePreviewArgs(
+  argv: readonly string[],
+  readText: (file: string) => string = (file) => readFileSync(file, 'utf8'),
+): PreviewCommand {
+  const values = new Map<string, string>();
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] ?? '';
+    if (arg === '--help' || arg === '-h') return { kind: 'help', text: previewHelp() };
+    const match = /^--(scenario|document|port)(?:=(.*))?$/s.exec(arg);
+    const name = match?.[1];
+    if (match === null || name === undefined) return fail(`Unknown argument "${arg}". Try --help.`);
+    const value = match[2] ?? argv[++i];
+    if (value === undefined) return fail(`--${name} needs a value.`);
+    values.set(name, value);
+  }
+
+  const portText = values.get('port') ?? String(DEFAULT_PORT);
+  const port = Number(portText);
+  if (!/^\d{1,5}$/.test(portText) || port < 1 || port > 65535) {
+    return fail(`--port must be a number from 1 to 65535 (got "${portText}").`);
+  }
+  const scenario = values.get('scenario') ?? DEFAULT_SCENARIO;
+  if (SCENARIOS[scenario] === undefined) {
+    return fail(`Unknown scenario "${scenario}". Known: ${Object.keys(SCENARIOS).join(', ')}.`);
+  }
+  const file = values.get('document');
+  if (file === undefined) return { kind: 'preview', port, scenario };
+
+  let text: string;
+  try {
+    text = readText(file);
+  } catch (error) {
+    return fail(`Cannot read the document file ${file}: ${errorText(error)}`);
+  }
+  try {
+    // Whatever JSON it holds is served: a document the app rejects shows what a phone would.
+    return { kind: 'preview', port, scenario, document: { file, value: JSON.parse(text) } };
+  } catch (error) {
+    return fail(`The document file ${file} is not JSON: ${errorText(error)}`);
+  }
+}
+
+/** Fails before the export starts, rather than after it, when the port is taken. */
+function checkPortFree(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        new Error(
+          error.code === 'EADDRINUSE'
+            ? `Port ${port} on 127.0.0.1 is in use; choose another with --port.`
+            : `Cannot listen on 127.0.0.1:${port}: ${error.message}`,
+        ),
+      ),
+    );
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
+}
+
+async function main(): Promise<number> {
+  const command = parsePreviewArgs(process.argv.slice(2));
+  if (command.kind === 'help') {
+    process.stdout.write(command.text);
+    return 0;
+  }
+  if (command.kind === 'fail') {
+    process.stderr.write(`${command.message}\n`);
+    return command.exitCode;
+  }
+  const base = `http://127.0.0.1:${command.port}`;
+  try {
+    await checkPortFree(command.port);
+    console.log(`Exporting the web app for ${base} ...`);
+    const { rebuilt } = await ensureWebExport({
+      outputDir: PREVIEW_EXPORT_DIR,
+      configServerBase: base,
+      verbose: true,
+    });
+    if (!rebuilt) console.log(`The export in ${PREVIEW_EXPORT_DIR} is up to date.`);
+  } catch (error) {
+    process.stderr.write(`${errorText(error)}\n`);
+    return 1;
+  }
+
+  let server;
+  try {
+    server = await startDemoServer({
+      port: command.port,
+      scenario: command.scenario,
+      document: command.document?.value,
+      staticDir: PREVIEW_EXPORT_DIR,
+      log: (line) => console.log(line),
+    });
+  } catch (error) {
+    process.stderr.write(`Cannot start the demo server: ${errorText(error)}\n`);
+    return 1;
+  }
+  const source = command.document
+    ? `document ${command.document.file}`
+    : `scenario ${command.scenario}`;
+  console.log(`
+Velmora preview (${source}) is running. Open:
+
+  ${server.url}/
+
+Choose the device identifier with ?device=ID, e.g. ${server.url}/?device=my-phone
+Send a push message: npm run push -- --server ${server.url} --topic T --title X --body Y
+Press Ctrl-C to stop.
+`);
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  return new Promise<number>(() => {});
+}
+
+if (require.main === module) void main().then((code) => process.exit(code));

@@ -1,0 +1,187 @@
+// The web export that the preview, the browser tests and the screenshots serve. The export bakes
+// in the configuration server's address, so one is kept per output folder with a stamp of what
+// it was built from, and rebuilt only when the sources or the address change.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, promises as fs } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+export const PROJECT_ROOT = path.resolve(__dirname, '..');
+
+// What the web bundle is made of, besides the installed packages (package-lock.json).
+const INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'tools/build_settings.js',
+  'plugins',
+  'babel.config.js',
+  'package-lock.json',
+];
+
+export interface WebExportOptions {
+  /** Relative to the project, e.g. dist/web. */
+  outputDir: string;
+  /** The configuration server the exported app talks to, e.g. http://127.0.0.1:8090. */
+  configServerBase: string;
+  /** Show Expo's output as it comes; otherwise it is shown only when the export fails. */
+  verbose?: boolean;
+}
+
+interface Stamp {
+  configServerBase: string;
+  sources: string;
+}
+
+async function filesUnder(relative: string): Promise<string[]> {
+  const absolute = path.join(PROJECT_ROOT, relative);
+  if (!existsSync(absolute)) return [];
+  const stat = await fs.stat(absolute);
+  if (stat.isFile()) return [relative];
+  const entries = await fs.readdir(absolute, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries
+      .filter((entry) => !/\.test\.tsx?$/.test(entry.name))
+      .map((entry) => filesUnder(path.join(relative, entry.name))),
+  );
+  return nested.flat();
+}
+
+/** A digest of every input and of the build-time settings (never the settings themselves). */
+async function sourcesDigest(configServerBase: string): Promise<string> {
+  const hash = createHash('sha256');
+  const settings = [configServerBase, process.env.VELMORA_APP_ID, process.env.VELMORA_APP_SECRET];
+  hash.update(JSON.stringify(settings));
+  const files = (await Promise.all(INPUTS.map(filesUnder))).flat().sort();
+  for (const file of files) {
+    hash.update(`\0${file}\0`);
+    hash.update(await fs.readFile(path.join(PROJECT_ROOT, file)));
+  }
+  return hash.digest('hex');
+}
+
+async function readStamp(file: string): Promise<Stamp | undefined> {
+  try {
+    return JSON.parse(await fs.readFile(file, 'utf8')) as Stamp;
+  } catch {
+    return undefined;
+  }
+}
+
+export function stampFile(outputDir: string): string {
+  return path.join(PROJECT_ROOT, `${outputDir}.stamp.json`);
+}
+
+/** The address the export in `outputDir` was last built for, if any. */
+export async function exportedBase(outputDir: string): Promise<string | undefined> {
+  return (await readStamp(stampFile(outputDir)))?.configServerBase;
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Test files may run side by side; only one of them may write the folder at a time.
+async function withLock<T>(lockDir: string, work: () => Promise<T>): Promise<T> {
+  const deadline = Date.now() + 5 * 60_000;
+  for (;;) {
+    try {
+      await fs.mkdir(lockDir);
+      await fs.writeFile(path.join(lockDir, 'pid'), String(process.pid));
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const owner = Number(await fs.readFile(path.join(lockDir, 'pid'), 'utf8').catch(() => ''));
+      if (owner > 0 && !isAlive(owner)) {
+        await fs.rm(lockDir, { recursive: true, force: true });
+        continue;
+      }
+      if (Date.now() > deadline) throw new Error(`Timed out waiting for ${lockDir}`);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    await fs.rm(lockDir, { recursive: true, force: true });
+  }
+}
+
+async function runExport(options: WebExportOptions): Promise<void> {
+  const digest = createHash('sha256')
+    .update(path.join(PROJECT_ROOT, options.outputDir))
+    .digest('hex')
+    .slice(0, 12);
+  const cacheRoot = path.join(tmpdir(), `velmora-web-export-${digest}`);
+  await fs.mkdir(cacheRoot, { recursive: true });
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    VELMORA_CONFIG_SERVER_BASE: options.configServerBase,
+    // Metro keeps the inlined app config in its cache whatever the environment says, so each
+    // output folder gets a cache of its own, cleared at every build (--clear).
+    TMPDIR: cacheRoot,
+  };
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    options.outputDir,
+    '--clear',
+  ];
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn('npx', args, {
+      cwd: PROJECT_ROOT,
+      env,
+      stdio: options.verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+    });
+    const output: Buffer[] = [];
+    child.stdout?.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr?.on('data', (chunk: Buffer) => output.push(chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve();
+      else {
+        const text = Buffer.concat(output).toString('utf8');
+        reject(new Error(`npx ${args.join(' ')} failed with exit code ${code}\n${text}`));
+      }
+    });
+  });
+}
+
+/** Builds the export unless the one in place was built from the same sources and address. */
+export async function ensureWebExport(options: WebExportOptions): Promise<{ rebuilt: boolean }> {
+  await fs.mkdir(path.dirname(path.join(PROJECT_ROOT, options.outputDir)), { recursive: true });
+  return withLock(path.join(PROJECT_ROOT, `${options.outputDir}.lock`), async () => {
+    const stamp = stampFile(options.outputDir);
+    const wanted: Stamp = {
+      configServerBase: options.configServerBase,
+      sources: await sourcesDigest(options.configServerBase),
+    };
+    const found = await readStamp(stamp);
+    const index = path.join(PROJECT_ROOT, options.outputDir, 'index.html');
+    if (
+      found?.configServerBase === wanted.configServerBase &&
+      found.sources === wanted.sources &&
+      existsSync(index)
+    ) {
+      return { rebuilt: false };
+    }
+    // A build that fails half-way must not look up to date next time.
+    await fs.rm(stamp, { force: true });
+    await runExport(options);
+    await fs.writeFile(stamp, `${JSON.stringify(wanted, null, 2)}\n`);
+    return { rebuilt: true };
+  });
+}
