@@ -14,6 +14,9 @@ export interface ModuleFrameProps {
   testID?: string;
 }
 
+// Some web views report no progress until the page is done; a sliver shows that it is loading.
+const MIN_PROGRESS = 0.1;
+
 interface LoadState {
   loading: boolean;
   progress: number;
@@ -61,7 +64,10 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
             testID="load-progress-bar"
             style={[
               styles.bar,
-              { width: `${Math.round(load.progress * 100)}%`, backgroundColor: brandColor },
+              {
+                width: `${Math.round(Math.max(MIN_PROGRESS, load.progress) * 100)}%`,
+                backgroundColor: brandColor,
+              },
             ]}
           />
         </View>
