@@ -1,0 +1,125 @@
+// `npm run bench`: speed and size figures of the app. The machines are shared and noisy, so each
+// figure is a difference or a ratio against a reference measured in the same run, summarised by
+// the median of several runs. Prints one line per figure and writes them to artifacts/bench.json.
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { browserFigures } from './bench/browser';
+import { bundleFigures } from './bench/bundle';
+import { navigationFigures, parseFigures } from './bench/node_figures';
+import { formatFigure, type Figure } from './bench/stats';
+
+const SECTIONS = ['node', 'browser', 'bundle'] as const;
+type Section = (typeof SECTIONS)[number];
+
+const MIN_RUNS = 5;
+const USAGE = `Usage: npm run bench -- [--runs N] [--only ${SECTIONS.join(',')}]
+
+  --runs N     runs per figure (default 7, at least ${MIN_RUNS}); the bundle exports always run
+               ${MIN_RUNS} times, each taking a quarter of a minute
+  --only LIST  only these sections, comma-separated (default: all)
+
+Writes artifacts/bench.json.
+`;
+
+interface Options {
+  runs: number;
+  sections: Section[];
+}
+
+function parseArgs(args: readonly string[]): Options | string {
+  const options: Options = { runs: 7, sections: [...SECTIONS] };
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    const value = args[i + 1];
+    if (arg === '--help' || arg === '-h') return USAGE;
+    if (arg === '--runs' && value !== undefined) {
+      const runs = Number(value);
+      if (!Number.isInteger(runs) || runs < MIN_RUNS)
+        return `--runs must be a whole number of at least ${MIN_RUNS}\n`;
+      options.runs = runs;
+      i++;
+    } else if (arg === '--only' && value !== undefined) {
+      const wanted = value.split(',');
+      const unknown = wanted.filter((name) => !(SECTIONS as readonly string[]).includes(name));
+      if (unknown.length > 0) return `Unknown section: ${unknown.join(', ')}\n${USAGE}`;
+      options.sections = SECTIONS.filter((name) => wanted.includes(name));
+      i++;
+    } else {
+      return `Unknown argument: ${arg ?? ''}\n${USAGE}`;
+    }
+  }
+  return options;
+}
+
+async function main(): Promise<number> {
+  const parsed = parseArgs(process.argv.slice(2));
+  if (typeof parsed === 'string') {
+    (parsed === USAGE ? process.stdout : process.stderr).write(parsed);
+    return parsed === USAGE ? 0 : 2;
+  }
+  const { runs, sections } = parsed;
+  const projectDir = path.resolve(__dirname, '..');
+  const workDir = await fs.mkdtemp(path.join(os.tmpdir(), 'velmora-bench-'));
+  const started = Date.now();
+  const progress = (line: string) => {
+    const seconds = ((Date.now() - started) / 1000).toFixed(0).padStart(4);
+    process.stderr.write(`[${seconds} s] ${line}\n`);
+  };
+  const figures: Figure[] = [];
+  const details: Record<string, object> = {};
+  const show = (found: { figures: Figure[]; details: object }, name: string) => {
+    figures.push(...found.figures);
+    details[name] = found.details;
+    const width = Math.max(...found.figures.map((f) => f.label.length));
+    for (const f of found.figures) console.log(formatFigure(f, width));
+  };
+
+  try {
+    // The builds first, so their load on the machine is over before anything is timed.
+    if (sections.includes('bundle')) {
+      show(await bundleFigures({ projectDir, workDir, runs: MIN_RUNS, progress }), 'bundle');
+    }
+    if (sections.includes('node')) {
+      progress('navigation rules');
+      show(navigationFigures({ runs }), 'navigation');
+      progress('document parsing');
+      show(parseFigures({ runs }), 'parse');
+    }
+    if (sections.includes('browser')) {
+      show(await browserFigures({ projectDir, runs, progress }), 'browser');
+    }
+  } finally {
+    await fs.rm(workDir, { recursive: true, force: true });
+  }
+
+  const cpus = os.cpus();
+  const report = {
+    date: new Date(started).toISOString(),
+    durationSeconds: Math.round((Date.now() - started) / 1000),
+    runs,
+    machine: {
+      cores: os.availableParallelism(),
+      cpu: cpus[0]?.model ?? 'unknown',
+      memoryGiB: Math.round(os.totalmem() / 2 ** 30),
+      platform: `${os.type()} ${os.release()} ${os.arch()}`,
+      node: process.version,
+    },
+    figures,
+    details,
+  };
+  const outFile = path.join(projectDir, 'artifacts', 'bench.json');
+  await fs.mkdir(path.dirname(outFile), { recursive: true });
+  await fs.writeFile(outFile, `${JSON.stringify(report, null, 2)}\n`);
+  progress(`wrote ${path.relative(projectDir, outFile)} (${report.machine.cores} cores)`);
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    process.exit(1);
+  },
+);

@@ -1,0 +1,261 @@
+// What the benchmark runs inside the preview page. It only watches the app from outside: the
+// console lines, the frames' load events, the splash leaving the screen and React's commits (through
+// the hook React offers developer tools). Each function is sent to the page as source text, so it
+// may use nothing from outside its own body.
+
+export interface ProbeOptions {
+  /** The log line that marks the document as published. */
+  documentLine: string;
+  splashSelector: string;
+  /** The address the first module's web view is created with. */
+  firstModuleAddress: string;
+}
+
+export interface FrameLoad {
+  /** The frame's `src`: which web view loaded, whatever page it shows now. */
+  address: string;
+  /** Numbered in order of first load, so a web view created anew shows as a new number. */
+  frame: number;
+  at: number;
+}
+
+/** Times are milliseconds since navigation start (performance.now()). */
+export interface ProbeState {
+  /** The app's first log line: its code has run up to the first build. */
+  firstLineAt: number | null;
+  documentAt: number | null;
+  documentLines: number;
+  splashShown: boolean;
+  splashEndAt: number | null;
+  contentAt: number | null;
+  loads: FrameLoad[];
+  commits: number;
+}
+
+// Kept apart from the state so the state stays plain data that can leave the page.
+interface ProbeHost {
+  __velmoraBench?: ProbeState;
+  __velmoraBenchRoots?: Set<unknown>;
+  __REACT_DEVTOOLS_GLOBAL_HOOK__?: object;
+}
+
+/**
+ * The scripts are compiled by tsx, which wraps named functions in a `__name` helper that exists
+ * only in Node; this gives the page the same helper.
+ */
+export const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((f) => f);';
+
+/** Installed before the app's own scripts (a Playwright init script). */
+export function installProbe(options: ProbeOptions): void {
+  // Init scripts run in every frame; only the app's own page is watched.
+  if (window.top !== window) return;
+  const host = window as unknown as ProbeHost;
+  const state: ProbeState = {
+    firstLineAt: null,
+    documentAt: null,
+    documentLines: 0,
+    splashShown: false,
+    splashEndAt: null,
+    contentAt: null,
+    loads: [],
+    commits: 0,
+  };
+  const roots = new Set<unknown>();
+  host.__velmoraBench = state;
+  host.__velmoraBenchRoots = roots;
+  host.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => undefined,
+    onCommitFiberRoot: (_renderer: number, root: unknown) => {
+      roots.add(root);
+      state.commits += 1;
+    },
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+  };
+
+  const print = console.log.bind(console);
+  console.log = (...args: unknown[]) => {
+    const line = args[0];
+    state.firstLineAt ??= performance.now();
+    if (typeof line === 'string' && line.startsWith(options.documentLine)) {
+      state.documentLines += 1;
+      state.documentAt ??= performance.now();
+    }
+    print(...args);
+  };
+
+  const frameNumbers = new WeakMap<HTMLIFrameElement, number>();
+  let framesSeen = 0;
+  // Load events do not reach the window, but they pass the document on their way down.
+  document.addEventListener(
+    'load',
+    (event) => {
+      const frame = event.target;
+      if (!(frame instanceof HTMLIFrameElement)) return;
+      let number = frameNumbers.get(frame);
+      if (number === undefined) {
+        framesSeen += 1;
+        number = framesSeen;
+        frameNumbers.set(frame, number);
+      }
+      state.loads.push({
+        address: frame.getAttribute('src') ?? '',
+        frame: number,
+        at: performance.now(),
+      });
+    },
+    true,
+  );
+
+  function shows(frame: HTMLIFrameElement): boolean {
+    const box = frame.getBoundingClientRect();
+    if (box.width < 1 || box.height < 1) return false;
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return false;
+    if (document.elementFromPoint(x, y) !== frame) return false;
+    for (let node: Element | null = frame; node !== null; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.opacity === '0' || style.visibility === 'hidden') return false;
+    }
+    return true;
+  }
+
+  function firstModuleShown(): boolean {
+    const frames = document.querySelectorAll('iframe');
+    for (const frame of frames) {
+      if (frame.getAttribute('src') !== options.firstModuleAddress) continue;
+      const number = frameNumbers.get(frame);
+      if (number === undefined) continue; // not loaded yet
+      if (shows(frame)) return true;
+    }
+    return false;
+  }
+
+  // Checked just before each frame is painted, so the time is that of the first frame showing it.
+  function watchContent(): void {
+    if (firstModuleShown()) {
+      state.contentAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(watchContent);
+  }
+
+  new MutationObserver(() => {
+    const splash = document.querySelector(options.splashSelector);
+    if (!state.splashShown) {
+      state.splashShown = splash !== null;
+      return;
+    }
+    if (splash !== null || state.splashEndAt !== null) return;
+    state.splashEndAt = performance.now();
+    requestAnimationFrame(watchContent);
+  }).observe(document, { childList: true, subtree: true });
+}
+
+export function readProbe(): ProbeState | null {
+  return (window as unknown as ProbeHost).__velmoraBench ?? null;
+}
+
+/**
+ * Rebuilds the home screen `count` times, each one a separate state update of the home
+ * controller, found in React's tree by its members. Resolves with how many rebuilds the
+ * controller accepted: 0 when it was not found.
+ */
+export async function forceHomeRebuilds(count: number): Promise<number> {
+  interface Controller {
+    setState(change: () => void): void;
+  }
+  interface Hook {
+    memoizedState: unknown;
+    next: Hook | null;
+  }
+  interface Fiber {
+    memoizedState: unknown;
+    child: Fiber | null;
+    sibling: Fiber | null;
+  }
+  const isController = (value: unknown): value is Controller => {
+    const candidate = value as Record<string, unknown> | null;
+    return (
+      typeof candidate === 'object' &&
+      candidate !== null &&
+      typeof candidate.setState === 'function' &&
+      typeof candidate.buildVersion === 'function' &&
+      typeof candidate._buildMainContent === 'function'
+    );
+  };
+  const isHook = (value: unknown): value is Hook =>
+    typeof value === 'object' && value !== null && 'memoizedState' in value && 'next' in value;
+
+  let controller: Controller | null = null;
+  const roots = (window as unknown as ProbeHost).__velmoraBenchRoots ?? new Set<unknown>();
+  for (const root of roots) {
+    const stack: Fiber[] = [(root as { current: Fiber }).current];
+    while (controller === null && stack.length > 0) {
+      const fiber = stack.pop();
+      if (fiber === undefined) break;
+      for (let hook = fiber.memoizedState; isHook(hook); hook = hook.next) {
+        if (isController(hook.memoizedState)) {
+          controller = hook.memoizedState;
+          break;
+        }
+      }
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.child) stack.push(fiber.child);
+    }
+    if (controller !== null) break;
+  }
+  if (controller === null) return 0;
+  for (let i = 0; i < count; i++) {
+    controller.setState(() => undefined);
+    // Updates made in one task are merged into one rebuild; each must be a rebuild of its own.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return count;
+}
+
+export interface StartupSteps {
+  bundleStartAt: number;
+  bundleEndAt: number;
+  configStartAt: number;
+  configEndAt: number;
+}
+
+/** When the app's script and its configuration request went over the network. */
+export function startupSteps(configAddress: string): StartupSteps | null {
+  const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  const bundle = entries.find((entry) => /\/_expo\/static\/js\/.*\.js$/.test(entry.name));
+  // The first one is the app's own; the benchmark's GET of the same address comes later.
+  const config = entries.find((entry) => entry.name === configAddress);
+  if (bundle === undefined || config === undefined) return null;
+  return {
+    bundleStartAt: bundle.startTime,
+    bundleEndAt: bundle.responseEnd,
+    configStartAt: config.startTime,
+    configEndAt: config.responseEnd,
+  };
+}
+
+/** One GET of the configuration address as the app sends it, timed in the page. */
+export async function timeRawGet(address: string): Promise<number> {
+  const started = performance.now();
+  const reply = await fetch(address, {
+    method: 'GET',
+    headers: { 'Content-Type': 'application/json' },
+  });
+  await reply.arrayBuffer();
+  if (reply.status !== 200) throw new Error(`The configuration GET answered ${reply.status}`);
+  return performance.now() - started;
+}
+
+/** Resolves after two painted frames: whatever a change set off has been rendered by then. */
+export function twoFrames(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+  );
+}

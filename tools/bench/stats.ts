@@ -1,0 +1,61 @@
+// One benchmark figure: the value of each run, summarised by its median and range. Medians,
+// because a shared machine gives a few runs that are slow for reasons of its own.
+export interface Summary {
+  median: number;
+  min: number;
+  max: number;
+  runs: number;
+}
+
+export interface Figure extends Summary {
+  /** Stable key in the JSON output. */
+  id: string;
+  label: string;
+  unit: string;
+  /** Every run's value, in the order measured. */
+  values: number[];
+}
+
+export function summarise(values: readonly number[]): Summary {
+  if (values.length === 0) throw new Error('A figure needs at least one run');
+  if (values.some((value) => !Number.isFinite(value))) {
+    throw new Error(`A run gave a value that is not a finite number: ${values.join(', ')}`);
+  }
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const at = (index: number) => sorted[index] ?? Number.NaN;
+  const median = sorted.length % 2 === 1 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
+  return { median, min: at(0), max: at(sorted.length - 1), runs: sorted.length };
+}
+
+export function figure(id: string, label: string, unit: string, values: readonly number[]): Figure {
+  return { id, label, unit, values: [...values], ...summarise(values) };
+}
+
+/** Paired runs: the value of run i is derived from run i of each input. */
+export function perRun(
+  a: readonly number[],
+  b: readonly number[],
+  f: (x: number, y: number) => number,
+) {
+  if (a.length !== b.length) throw new Error(`Unpaired runs: ${a.length} and ${b.length}`);
+  return a.map((x, i) => f(x, b[i] ?? Number.NaN));
+}
+
+/** Enough digits to compare runs, not more than the noise justifies. */
+export function formatNumber(value: number): string {
+  if (Number.isInteger(value)) return String(value);
+  const size = Math.abs(value);
+  if (size >= 100) return value.toFixed(0);
+  if (size >= 10) return value.toFixed(1);
+  if (size >= 1) return value.toFixed(2);
+  return value.toFixed(3);
+}
+
+export function formatFigure(f: Figure, labelWidth = 0): string {
+  const unit = f.unit === '' ? '' : ` ${f.unit}`;
+  return (
+    `${f.label.padEnd(labelWidth)}  median ${formatNumber(f.median)}${unit}` +
+    `  (min ${formatNumber(f.min)}, max ${formatNumber(f.max)}, ${f.runs} runs)`
+  );
+}
