@@ -11,20 +11,13 @@ import {
   setNotificationHandler,
 } from 'expo-notifications';
 
-export type AuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
+import type {
+  AuthorizationStatus,
+  LocalNotification,
+  NotificationChannel,
+} from './local_notifications_shared';
 
-export interface NotificationChannel {
-  readonly id: string;
-  readonly name: string;
-  readonly description: string;
-}
-
-export interface LocalNotification {
-  readonly id: number;
-  readonly title: string;
-  readonly body: string;
-  readonly channel: NotificationChannel;
-}
+export type { AuthorizationStatus, LocalNotification, NotificationChannel };
 
 /**
  * Android 13+ asks the user for the runtime notification permission; below 13 there is no

@@ -1,18 +1,11 @@
 // The preview shows foreground messages with the browser's Notification API.
-export type AuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
+import type {
+  AuthorizationStatus,
+  LocalNotification,
+  NotificationChannel,
+} from './local_notifications_shared';
 
-export interface NotificationChannel {
-  readonly id: string;
-  readonly name: string;
-  readonly description: string;
-}
-
-export interface LocalNotification {
-  readonly id: number;
-  readonly title: string;
-  readonly body: string;
-  readonly channel: NotificationChannel;
-}
+export type { AuthorizationStatus, LocalNotification, NotificationChannel };
 
 export async function requestNotificationPermission(): Promise<AuthorizationStatus> {
   if (typeof Notification === 'undefined') return 'denied';

@@ -1,37 +1,18 @@
 // Thin wrapper around react-native-webview: the app hands it an address, a navigation rule and a
 // few callbacks; the browser preview has its own form in web_view.web.tsx.
 import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-export type NavigationDecision = 'navigate' | 'prevent';
+import {
+  navigationScript,
+  type AppWebViewProps,
+  type NavigationDecision,
+  type WebViewHandle,
+} from './web_view_shared';
 
-export interface WebViewHandle {
-  runJavaScript(script: string): void;
-  canGoBack(): boolean;
-  goBack(): void;
-  reload(): void;
-}
-
-export interface AppWebViewProps {
-  /** Loaded once by GET with no extra headers; a new address loads it. */
-  address: string;
-  /** Answered at once: the library allows the load by itself after 250 ms. */
-  onNavigationRequest: (address: string) => NavigationDecision;
-  onPageFinished?: (address: string) => void;
-  onLoadStarted?: () => void;
-  onLoadProgress?: (fraction: number) => void;
-  onLoadFailed?: (description: string) => void;
-  geolocationEnabled?: boolean;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
-
-// A page's new-window request becomes a navigation of the same view, so it reaches the
-// navigation rule like any other link instead of escaping to the system browser.
-export function navigationScript(address: string): string {
-  return `window.location.href = ${JSON.stringify(address)}; true;`;
-}
+export { navigationScript };
+export type { AppWebViewProps, NavigationDecision, WebViewHandle };
 
 export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
   function AppWebView(props, ref) {

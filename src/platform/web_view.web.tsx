@@ -3,38 +3,18 @@
 // so the navigation rule is enforced for those pages alone; for any other origin the preview
 // says so once instead of pretending.
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { log, reportUncaught } from './logger';
+import {
+  navigationScript,
+  type AppWebViewProps,
+  type NavigationDecision,
+  type WebViewHandle,
+} from './web_view_shared';
 
-export type NavigationDecision = 'navigate' | 'prevent';
-
-export interface WebViewHandle {
-  runJavaScript(script: string): void;
-  canGoBack(): boolean;
-  goBack(): void;
-  reload(): void;
-}
-
-export interface AppWebViewProps {
-  /** Loaded once by GET with no extra headers; a new address loads it. */
-  address: string;
-  /** Answered at once, for each navigation of the frame that leaves its current page. */
-  onNavigationRequest: (address: string) => NavigationDecision;
-  onPageFinished?: (address: string) => void;
-  onLoadStarted?: () => void;
-  onLoadProgress?: (fraction: number) => void;
-  onLoadFailed?: (description: string) => void;
-  geolocationEnabled?: boolean;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
-
-// A page's new-window request becomes a navigation of the same view, so it reaches the
-// navigation rule like any other link instead of escaping to another browser tab.
-export function navigationScript(address: string): string {
-  return `window.location.href = ${JSON.stringify(address)}; true;`;
-}
+export { navigationScript };
+export type { AppWebViewProps, NavigationDecision, WebViewHandle };
 
 const unguardedOrigins = new Set<string>();
 const guardedDocuments = new WeakSet<Document>();

@@ -1,0 +1,32 @@
+// What the app asks of a web view, shared by the Android form (web_view.tsx) and the browser
+// preview's (web_view.web.tsx).
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export interface WebViewHandle {
+  runJavaScript(script: string): void;
+  canGoBack(): boolean;
+  goBack(): void;
+  reload(): void;
+}
+
+export interface AppWebViewProps {
+  /** Loaded once by GET with no extra headers; a new address loads it. */
+  address: string;
+  /** Answered at once, for each navigation of the main frame that leaves its current page. */
+  onNavigationRequest: (address: string) => NavigationDecision;
+  onPageFinished?: (address: string) => void;
+  onLoadStarted?: () => void;
+  onLoadProgress?: (fraction: number) => void;
+  onLoadFailed?: (description: string) => void;
+  geolocationEnabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+// A page's new-window request becomes a navigation of the same view, so it reaches the
+// navigation rule like any other link instead of escaping to the system browser.
+export function navigationScript(address: string): string {
+  return `window.location.href = ${JSON.stringify(address)}; true;`;
+}
