@@ -114,8 +114,14 @@ describe('replyText', () => {
     ['declared ISO-8859-1, UTF-8 bytes', 'text/html; charset=ISO-8859-1', utf8('é'), 'Ã©'],
     ['the latin1 alias', 'text/html;charset=latin1', bytes(0xe9), 'é'],
     ['declared US-ASCII', 'application/json; charset=us-ascii', utf8('{"a":1}'), '{"a":1}'],
-    ['a BOM with a declared ISO-8859-1', 'text/plain; charset=iso-8859-1', utf8('\uFEFFé'), 'é'],
+    [
+      'a BOM under a declared ISO-8859-1, strictly',
+      'text/plain; charset=iso-8859-1',
+      bytes(...BOM, 0xe9),
+      'ï»¿é',
+    ],
     ['a BOM and no charset', undefined, bytes(...BOM, 0x7b, 0x7d), '{}'],
+    ['a BOM under a declared UTF-8', 'application/json; charset=utf-8', utf8('\uFEFFé'), 'é'],
     ['an empty body', 'application/json; charset=utf-8', bytes(), ''],
   ])('decodes %s', (_, contentType, body, text) => {
     expect(replyText(of(body, contentType))).toBe(text);
@@ -123,7 +129,13 @@ describe('replyText', () => {
 
   it.each<[string, string, Uint8Array, string]>([
     ['declared UTF-8', 'application/json; charset=UTF-8', bytes(0x7b, 0xe9, 0x7d), 'byte 1'],
-    ['a BOM', 'text/plain; charset=iso-8859-1', bytes(...BOM, 0xe9), 'byte 0'],
+    ['a BOM and declared UTF-8', 'text/plain; charset=utf-8', bytes(...BOM, 0xe9), 'byte 0'],
+    [
+      'a BOM and declared US-ASCII',
+      'application/json; charset=us-ascii',
+      bytes(...BOM),
+      '0xEF at 0',
+    ],
     ['declared US-ASCII', 'application/json; charset=US-ASCII', bytes(0x41, 0xe9), '0xE9 at 1'],
   ])('refuses malformed bytes under %s', (_, contentType, body, where) => {
     expect(() => replyText(of(body, contentType))).toThrow(FormatException);

@@ -198,21 +198,23 @@ function ascii(bytes: Uint8Array): string {
 /**
  * The reply body as text. A declared UTF-8, ISO-8859-1 or US-ASCII is honoured strictly. Without
  * one (or with a charset we do not know) the body is read as UTF-8, and as ISO-8859-1 only when
- * it is not valid UTF-8, since JSON servers send UTF-8 whatever they declare. A UTF-8 byte order
- * mark wins over the declaration, as in browsers, and is not part of the text.
+ * it is not valid UTF-8, since JSON servers send UTF-8 whatever they declare. Read as UTF-8, a
+ * leading byte order mark is not part of the text.
  */
 export function replyText(reply: HttpReply): string {
   const body = reply.body;
-  if (body[0] === 0xef && body[1] === 0xbb && body[2] === 0xbf) {
-    return decodeUtf8(body.subarray(3), 'throw');
-  }
   const charset = declaredCharset(reply.headers.get('content-type'));
-  if (charset !== null && UTF8.has(charset)) return decodeUtf8(body, 'throw');
+  if (charset !== null && UTF8.has(charset)) return utf8Text(body);
   if (charset !== null && LATIN1.has(charset)) return latin1(body);
   if (charset !== null && ASCII.has(charset)) return ascii(body);
   try {
-    return decodeUtf8(body, 'throw');
+    return utf8Text(body);
   } catch {
     return latin1(body);
   }
+}
+
+function utf8Text(body: Uint8Array): string {
+  const bom = body[0] === 0xef && body[1] === 0xbb && body[2] === 0xbf;
+  return decodeUtf8(bom ? body.subarray(3) : body, 'throw');
 }
