@@ -214,9 +214,10 @@ describe('checkConfigFile', () => {
       [],
     ],
     [
+      // Not UTF-8, so it is read as ISO-8859-1, mark and all, as a reply without a charset is.
       'a byte order mark before malformed UTF-8',
       new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0xff, 0x7d]),
-      'Error fetching data: Exception: Error: FormatException: Malformed UTF-8 data at byte 1',
+      "Error fetching data: Exception: Error: FormatException: JSON value expected but got 'ï' at position 0",
       [],
     ],
   ])('rejects %s with the line the app logs', (_case, content, logLine, appLog) => {
