@@ -27,7 +27,7 @@ export function AppBarTitle({ title }: { title: string }) {
 
 export const styles = StyleSheet.create({
   bar: { elevation: 4 },
-  row: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  row: { height: 56, justifyContent: 'center' },
   title: {
     color: '#FFFFFF',
     fontSize: 20,
