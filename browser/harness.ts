@@ -2,8 +2,7 @@
 // Debian's Chromium through playwright-core, and the app opened on a demo server scenario.
 // The export bakes in its configuration server's address, so every demo server of a run listens
 // on the one port the export was built for, one at a time.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, promises as fs } from 'node:fs';
+import { mkdtempSync, promises as fs } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,6 +10,7 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 import { startDemoServer, type DemoServer, type DemoServerOptions } from '../tools/demo/server';
+import { CHROMIUM_FLAGS, chromiumPath } from '../tools/chromium';
 import { ensureWebExport, exportedBase } from '../tools/web_export';
 
 export const TEST_EXPORT_DIR = 'dist/web-test';
@@ -93,35 +93,10 @@ export async function startPreviewServer(
   }
 }
 
-/** CHROMIUM_PATH, else `chromium` on PATH. A browser is never downloaded. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  try {
-    const found = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-    if (found !== '' && existsSync(found)) return found;
-  } catch {
-    // Reported below.
-  }
-  throw new Error(
-    "Chromium not found: install Debian's (apt-get install chromium) or set CHROMIUM_PATH.",
-  );
-}
-
 export interface Chromium {
   readonly context: BrowserContext;
   close(): Promise<void>;
 }
-
-export const CHROMIUM_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** A fresh profile in a temporary folder, removed again on close. */
 export async function launchChromium(): Promise<Chromium> {

@@ -1,7 +1,7 @@
 // Figures of the production web export in headless Chromium against the demo server on
 // 127.0.0.1: start-up overhead, content at the end of the splash, and page loads caused by
 // rebuilds. Each run is a fresh browser context (an empty cache, as at the first start).
-import { existsSync, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -21,16 +21,7 @@ import {
   type StartupSteps,
 } from './page_probe';
 import { figure, perRun, type Figure } from './stats';
-
-export const CHROMIUM_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+import { CHROMIUM_FLAGS, chromiumPath } from '../chromium';
 
 const DOCUMENT_LINE = 'Rendering splash screen with darkMode: ';
 const SPLASH_SELECTOR = '[data-testid="splash"]';
@@ -69,18 +60,6 @@ interface Session {
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-export function findChromium(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((file) => file !== undefined && file !== '' && existsSync(file));
-  if (found === undefined) {
-    throw new Error(
-      "Chromium was not found (set CHROMIUM_PATH, or install Debian's: apt-get update && " +
-        'apt-get install -y --no-install-recommends chromium)',
-    );
-  }
-  return found;
 }
 
 async function probe(page: Page): Promise<ProbeState> {
@@ -239,7 +218,7 @@ export async function browserFigures(
   try {
     progress(`web export against ${server.url}`);
     await ensureWebExport({ outputDir: BENCH_EXPORT_DIR, configServerBase: server.url });
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
     // Not counted: the browser's own first-use costs would land on the first run.
     await runSession(browser, server, 'single', false);
 
