@@ -4,6 +4,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { deliverForegroundMessage, fakes, mountedWebViews } from '../jest/fakes';
+import { serveDocument } from '../jest/serve_document';
 import { startDemoServer, type DemoServer } from '../tools/demo/server';
 import { HomePage, _HomePageState } from './main';
 import { clearLog, logLines } from './platform/logger';
@@ -29,11 +30,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 function serve(document: object): void {
-  fakes.settings.configServerBase = server.url;
-  server.setConfigReply({
-    status: 200,
-    body: JSON.stringify({ status: 'success', code: 1, message: 'OK', document }),
-  });
+  serveDocument(server, document);
 }
 
 const page = (url: string, extra: Record<string, unknown> = {}) =>

@@ -1,10 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { fakes, mountedWebViews } from '../jest/fakes';
+import { serveDocument } from '../jest/serve_document';
 import { startDemoServer, type DemoServer } from '../tools/demo/server';
 import { HomePage, _HomePageState } from './main';
 import { clearLog, logLines } from './platform/logger';
 import { navigationScript } from './platform/web_view';
+import { sampleDocument, sampleModule } from './services/test_server';
 
 let server: DemoServer;
 
@@ -19,54 +21,24 @@ afterAll(() => server.close());
 
 /** Points the app at the demo server playing the given document. */
 function serve(document: (base: string) => object): void {
-  fakes.settings.configServerBase = server.url;
-  server.setConfigReply({
-    status: 200,
-    contentType: 'application/json; charset=utf-8',
-    body: JSON.stringify({
-      status: 'success',
-      code: 1,
-      message: 'OK',
-      document: document(server.url),
-    }),
-  });
+  serveDocument(server, document(server.url));
 }
 
+/** A one-module document on the demo server: light splash, no logo, no device parameter. */
 function baseDocument(base: string, overrides: Record<string, unknown> = {}) {
-  return {
+  return sampleDocument({
     modules: [module(`${base}/site/index.html`)],
-    id: '1',
-    name: 'Blue Sky Bakery',
-    description: '',
-    app_id: 'TESTAPP001',
-    endpoint: '',
     base_web_url: base,
-    menu_type: '',
-    app_font: '',
     primary_color_1: '0A66C2',
-    primary_color_2: '',
-    accent_1: '',
-    accent_2: '',
     dark_mode: '0',
     logo: '',
     need_device_id: '0',
-    active: '1',
-    created_at: '',
     ...overrides,
-  };
+  });
 }
 
 function module(url: string, overrides: Record<string, unknown> = {}) {
-  return {
-    id: '1',
-    name: 'Home',
-    url,
-    icon: '',
-    needs_location: '0',
-    needs_auth: '0',
-    active: '1',
-    ...overrides,
-  };
+  return sampleModule({ url, login_endpoint: undefined, ...overrides });
 }
 
 async function start(): Promise<_HomePageState> {

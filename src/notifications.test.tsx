@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { deliverForegroundMessage, fakes, type PermissionAnswer } from '../jest/fakes';
+import { serveDocument } from '../jest/serve_document';
 import { startDemoServer, type DemoServer } from '../tools/demo/server';
 import { customerTopic } from './helpers/topics';
 import {
@@ -13,6 +14,7 @@ import {
 } from './main';
 import { clearLog, logLines } from './platform/logger';
 import * as web from './platform/local_notifications.web';
+import { sampleDocument, sampleModule } from './services/test_server';
 
 let server: DemoServer;
 
@@ -31,41 +33,15 @@ beforeEach(() => {
 
 /** Points the app at the demo server playing a one-module document with this customer name. */
 function serve(name: string): void {
-  fakes.settings.configServerBase = server.url;
-  const document = {
-    modules: [
-      {
-        id: '1',
-        name: 'Home',
-        url: `${server.url}/site/index.html`,
-        icon: '',
-        needs_location: '0',
-        needs_auth: '0',
-        active: '1',
-      },
-    ],
-    id: '1',
-    name,
-    description: '',
-    app_id: fakes.settings.appId,
-    endpoint: '',
-    base_web_url: server.url,
-    menu_type: '',
-    app_font: '',
-    primary_color_1: '0A66C2',
-    primary_color_2: '',
-    accent_1: '',
-    accent_2: '',
-    dark_mode: '0',
-    logo: '',
-    need_device_id: '0',
-    active: '1',
-    created_at: '',
-  };
-  server.setConfigReply({
-    status: 200,
-    body: JSON.stringify({ status: 'success', code: 1, message: 'OK', document }),
-  });
+  serveDocument(
+    server,
+    sampleDocument({
+      modules: [sampleModule({ url: `${server.url}/site/index.html`, login_endpoint: undefined })],
+      name,
+      base_web_url: server.url,
+      need_device_id: '0',
+    }),
+  );
 }
 
 const lines = () => [...logLines()];
