@@ -6,6 +6,7 @@ import { mkdtempSync, promises as fs } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
@@ -96,6 +97,26 @@ export async function startPreviewServer(
 export interface Chromium {
   readonly context: BrowserContext;
   close(): Promise<void>;
+}
+
+/**
+ * One browser for the calling test file: started (with the run's export) before its tests and
+ * closed after them. Call the result inside a test to get it.
+ */
+export function chromiumForThisFile(): () => Chromium {
+  let chrome: Chromium | undefined;
+  before(
+    async () => {
+      await testExportPort();
+      chrome = await launchChromium();
+    },
+    { timeout: 240_000 },
+  );
+  after(() => chrome?.close());
+  return () => {
+    if (chrome === undefined) throw new Error('Chromium is not running');
+    return chrome;
+  };
 }
 
 /** A fresh profile in a temporary folder, removed again on close. */

@@ -1,29 +1,13 @@
 // The navigation rules in a real page: links of the demo customer's site clicked inside the
 // module frame, and where the frame and any new browser tab end up.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
-import {
-  launchChromium,
-  testExportPort,
-  until,
-  withScenario,
-  type AppPage,
-  type Chromium,
-} from './harness';
+import { chromiumForThisFile, until, withScenario, type AppPage } from './harness';
 
-let chrome: Chromium;
-
-before(
-  async () => {
-    await testExportPort();
-    chrome = await launchChromium();
-  },
-  { timeout: 240_000 },
-);
-after(() => chrome?.close());
+const chrome = chromiumForThisFile();
 
 // How long a frame that stays is watched for a late move.
 const SETTLE_MS = 700;
@@ -127,7 +111,7 @@ for (const [scenario, cases] of [
 ] as const) {
   describe(scenario === 'single' ? 'single view' : 'modules page', () => {
     for (const c of cases) {
-      test(c.what, () => withScenario(chrome, scenario, (app) => run(app, c)));
+      test(c.what, () => withScenario(chrome(), scenario, (app) => run(app, c)));
     }
   });
 }

@@ -2,31 +2,15 @@
 // message sent there (by `npm run push` or a plain POST) becomes a browser notification.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { promisify } from 'node:util';
 
 import { PROJECT_ROOT } from '../tools/web_export';
-import {
-  launchChromium,
-  testExportPort,
-  until,
-  withScenario,
-  type AppPage,
-  type Chromium,
-} from './harness';
+import { chromiumForThisFile, until, withScenario, type AppPage } from './harness';
 
 const run = promisify(execFile);
 
-let chrome: Chromium;
-
-before(
-  async () => {
-    await testExportPort();
-    chrome = await launchChromium();
-  },
-  { timeout: 240_000 },
-);
-after(() => chrome?.close());
+const chrome = chromiumForThisFile();
 
 const DEVICE = 'push-device-1';
 const CUSTOMER_TOPIC = 'blueskybakery';
@@ -40,7 +24,7 @@ function subscribedTopics(app: AppPage): string[] {
 
 test('a message to either topic becomes a notification with its title and body', async () => {
   await withScenario(
-    chrome,
+    chrome(),
     'single',
     async (app) => {
       await app.waitForLine(`Subscribed to: ${DEVICE}`);
@@ -94,15 +78,15 @@ test('a message to either topic becomes a notification with its title and body',
     {
       device: DEVICE,
       beforeOpen: (server) =>
-        chrome.context.grantPermissions(['notifications'], { origin: server.url }),
+        chrome().context.grantPermissions(['notifications'], { origin: server.url }),
     },
   );
 });
 
 test('without the permission nothing is subscribed', async () => {
-  await chrome.context.clearPermissions();
+  await chrome().context.clearPermissions();
   await withScenario(
-    chrome,
+    chrome(),
     'single',
     async (app) => {
       await app.afterSplash();

@@ -1,19 +1,17 @@
 // What a user sees in each bundled scenario, read from the page itself: texts, computed colours
 // and the addresses the module frames show.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { CONFIG_PATH } from '../tools/demo/server';
 import {
   colourOf,
-  launchChromium,
+  chromiumForThisFile,
   PHONE_VIEWPORT,
   STATUS_BAR_HEIGHT,
-  testExportPort,
   until,
   withScenario,
   type AppPage,
-  type Chromium,
 } from './harness';
 
 const BRAND = 'rgb(10, 102, 194)';
@@ -24,16 +22,7 @@ const MATERIAL_RED = 'rgb(244, 67, 54)';
 const MATERIAL_GREEN = 'rgb(76, 175, 80)';
 const DEFAULT_TEXT = 'rgb(0, 0, 0)';
 
-let chrome: Chromium;
-
-before(
-  async () => {
-    await testExportPort();
-    chrome = await launchChromium();
-  },
-  { timeout: 240_000 },
-);
-after(() => chrome?.close());
+const chrome = chromiumForThisFile();
 
 const splash = '[data-testid=splash]';
 
@@ -64,7 +53,7 @@ describe('loading page', () => {
   for (const c of cases) {
     test(`${c.what}: the app rejects it and the loading indicator stays`, async () => {
       await withScenario(
-        chrome,
+        chrome(),
         c.scenario,
         async (app) => {
           const line = await app.waitForLine('Error fetching data: ');
@@ -100,7 +89,7 @@ describe('splash screen', () => {
   ];
   for (const c of cases) {
     test(`${c.scenario}: ${c.text ?? 'the logo'} on ${c.background} for two seconds`, async () => {
-      await withScenario(chrome, c.scenario, async (app) => {
+      await withScenario(chrome(), c.scenario, async (app) => {
         await app.page.locator(splash).waitFor({ timeout: 10_000 });
         const appearedAt = Date.now();
         assert.equal(await colourOf(app.page, splash), c.background);
@@ -143,7 +132,7 @@ describe('splash screen', () => {
 
 describe('single view', () => {
   test('the module fills the screen under a status-bar strip in the brand colour', async () => {
-    await withScenario(chrome, 'single', async (app) => {
+    await withScenario(chrome(), 'single', async (app) => {
       await app.afterSplash();
       const strip = '[data-testid=status-bar-strip]';
       assert.equal(await colourOf(app.page, strip), BRAND);
@@ -162,7 +151,7 @@ describe('single view', () => {
   });
 
   test('unreachable-module: the error view replaces the frame, and Retry loads it again', async () => {
-    await withScenario(chrome, 'unreachable-module', async (app) => {
+    await withScenario(chrome(), 'unreachable-module', async (app) => {
       await app.afterSplash();
       const message = app.page.getByText('This page could not be loaded.');
       await message.waitFor({ timeout: 5_000 });
@@ -187,7 +176,7 @@ describe('single view', () => {
   for (const c of deviceCases) {
     test(`device-param: the frame's address carries the device id (${c.given ?? 'made up'})`, async () => {
       await withScenario(
-        chrome,
+        chrome(),
         'device-param',
         async (app) => {
           const device = (await app.waitForLine('Device ID: ')).slice('Device ID: '.length);
@@ -212,7 +201,7 @@ describe('device login', () => {
   for (const c of cases) {
     test(`${c.scenario}: the toast "${c.text}" and then the content`, async () => {
       await withScenario(
-        chrome,
+        chrome(),
         c.scenario,
         async (app) => {
           const toast = app.page.getByText(c.text, { exact: true });
@@ -250,7 +239,7 @@ function tabPageLeft(app: AppPage, index: number): Promise<number | undefined> {
 
 describe('modules page', () => {
   test('tabs: the customer name, "Modules", numbered tabs and switching between them', async () => {
-    await withScenario(chrome, 'tabs', async (app) => {
+    await withScenario(chrome(), 'tabs', async (app) => {
       await app.afterSplash();
       const page = app.page;
       assert.equal(await colourOf(page, '[data-testid=app-bar]'), THEME_BLUE);
@@ -306,7 +295,7 @@ describe('modules page', () => {
   });
 
   test('many-tabs: tabs keep their width and the bar scrolls to the last one', async () => {
-    await withScenario(chrome, 'many-tabs', async (app) => {
+    await withScenario(chrome(), 'many-tabs', async (app) => {
       await app.afterSplash();
       const page = app.page;
       const tabs = page.getByRole('tab');
