@@ -4,8 +4,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { deliverForegroundMessage, fakes, mountedWebViews } from '../jest/fakes';
-import { serveDocument } from '../jest/serve_document';
-import { startDemoServer, type DemoServer } from '../tools/demo/server';
+import { serveDocument, startTestDemoServer } from '../jest/serve_document';
+import type { DemoServer } from '../tools/demo/server';
 import { HomePage, _HomePageState } from './main';
 import { clearLog, logLines } from './platform/logger';
 import { sampleDocument, sampleModule } from './services/test_server';
@@ -13,10 +13,7 @@ import { SPLASH_DURATION_MS } from './splash_screen';
 
 let server: DemoServer;
 beforeAll(async () => {
-  server = await startDemoServer({
-    appId: fakes.settings.appId,
-    appSecret: fakes.settings.appSecret,
-  });
+  server = await startTestDemoServer();
 });
 afterAll(() => server.close());
 

@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { fakes, mountedWebViews } from '../jest/fakes';
-import { serveDocument } from '../jest/serve_document';
-import { startDemoServer, type DemoServer } from '../tools/demo/server';
+import { serveDocument, startTestDemoServer } from '../jest/serve_document';
+import type { DemoServer } from '../tools/demo/server';
 import { HomePage, _HomePageState } from './main';
 import { clearLog, logLines } from './platform/logger';
 import { navigationScript } from './platform/web_view';
@@ -11,11 +11,7 @@ import { sampleDocument, sampleModule } from './services/test_server';
 let server: DemoServer;
 
 beforeAll(async () => {
-  server = await startDemoServer({
-    port: 0,
-    appId: fakes.settings.appId,
-    appSecret: fakes.settings.appSecret,
-  });
+  server = await startTestDemoServer();
 });
 afterAll(() => server.close());
 

@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { deliverForegroundMessage, fakes, type PermissionAnswer } from '../jest/fakes';
-import { serveDocument } from '../jest/serve_document';
-import { startDemoServer, type DemoServer } from '../tools/demo/server';
+import { serveDocument, startTestDemoServer } from '../jest/serve_document';
+import type { DemoServer } from '../tools/demo/server';
 import { customerTopic } from './helpers/topics';
 import {
   AppHost,
@@ -19,11 +19,7 @@ import { sampleDocument, sampleModule } from './services/test_server';
 let server: DemoServer;
 
 beforeAll(async () => {
-  server = await startDemoServer({
-    port: 0,
-    appId: fakes.settings.appId,
-    appSecret: fakes.settings.appSecret,
-  });
+  server = await startTestDemoServer();
 });
 afterAll(() => server.close());
 beforeEach(() => {

@@ -1,17 +1,10 @@
 // Runs the demo configuration server: `npx tsx tools/demo_server.ts --help` lists the scenarios.
-import { parseDemoServerArgs } from './demo/cli';
+import { parseDemoServerArgs, runCommand, type DemoServerCommand } from './demo/cli';
 import { startDemoServer } from './demo/server';
 
-async function main(): Promise<number> {
-  const command = parseDemoServerArgs(process.argv.slice(2));
-  if (command.kind === 'help') {
-    process.stdout.write(command.text);
-    return 0;
-  }
-  if (command.kind === 'fail') {
-    process.stderr.write(`${command.message}\n`);
-    return command.exitCode;
-  }
+type ServeCommand = Extract<DemoServerCommand, { kind: 'serve' }>;
+
+async function main(command: ServeCommand): Promise<number> {
   let server;
   try {
     server = await startDemoServer({
@@ -34,4 +27,4 @@ async function main(): Promise<number> {
   return new Promise<number>(() => {});
 }
 
-void main().then((code) => process.exit(code));
+runCommand(parseDemoServerArgs(process.argv.slice(2)), main);

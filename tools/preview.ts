@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 
-import { DEFAULT_PORT } from './demo/cli';
+import { DEFAULT_PORT, runCommand, type Failure, type Help } from './demo/cli';
 import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
 import { startDemoServer } from './demo/server';
 import { ensureWebExport } from './web_export';
@@ -11,8 +11,8 @@ import { ensureWebExport } from './web_export';
 export const PREVIEW_EXPORT_DIR = 'dist/web';
 
 export type PreviewCommand =
-  | { kind: 'help'; text: string }
-  | { kind: 'fail'; exitCode: 2; message: string }
+  | Help
+  | Failure
   | {
       kind: 'preview';
       port: number;
@@ -111,16 +111,9 @@ function checkPortFree(port: number): Promise<void> {
   });
 }
 
-async function main(): Promise<number> {
-  const command = parsePreviewArgs(process.argv.slice(2));
-  if (command.kind === 'help') {
-    process.stdout.write(command.text);
-    return 0;
-  }
-  if (command.kind === 'fail') {
-    process.stderr.write(`${command.message}\n`);
-    return command.exitCode;
-  }
+type StartCommand = Extract<PreviewCommand, { kind: 'preview' }>;
+
+async function main(command: StartCommand): Promise<number> {
   const base = `http://127.0.0.1:${command.port}`;
   try {
     await checkPortFree(command.port);
@@ -169,4 +162,4 @@ Press Ctrl-C to stop.
   return new Promise<number>(() => {});
 }
 
-if (require.main === module) void main().then((code) => process.exit(code));
+if (require.main === module) runCommand(parsePreviewArgs(process.argv.slice(2)), main);

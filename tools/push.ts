@@ -1,16 +1,9 @@
 // Sends a push message to the previews subscribed to a topic through the demo server's relay.
-import { parsePushArgs } from './demo/cli';
+import { parsePushArgs, runCommand, type PushCommand } from './demo/cli';
 
-async function main(): Promise<number> {
-  const command = parsePushArgs(process.argv.slice(2));
-  if (command.kind === 'help') {
-    process.stdout.write(command.text);
-    return 0;
-  }
-  if (command.kind === 'fail') {
-    process.stderr.write(`${command.message}\n`);
-    return command.exitCode;
-  }
+type SendCommand = Extract<PushCommand, { kind: 'send' }>;
+
+async function main(command: SendCommand): Promise<number> {
   const { server, topic, title, body } = command;
   let status: number;
   let text: string;
@@ -46,4 +39,4 @@ function deliveredCount(text: string): number | undefined {
   }
 }
 
-void main().then((code) => process.exit(code));
+runCommand(parsePushArgs(process.argv.slice(2)), main);

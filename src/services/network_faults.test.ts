@@ -11,7 +11,8 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { fakes } from '../../jest/fakes';
-import { startDemoServer, type DemoServer, type ScriptedReply } from '../../tools/demo/server';
+import { startTestDemoServer } from '../../jest/serve_document';
+import { type DemoServer, type ScriptedReply } from '../../tools/demo/server';
 import { AppException, failureText } from '../helpers/failure';
 import { _HomePageState } from '../main';
 import { clearLog, logLines } from '../platform/logger';
@@ -24,10 +25,7 @@ const JSON_UTF8 = 'application/json; charset=utf-8';
 
 let server: DemoServer;
 beforeAll(async () => {
-  server = await startDemoServer({
-    appId: fakes.settings.appId,
-    appSecret: fakes.settings.appSecret,
-  });
+  server = await startTestDemoServer();
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -260,10 +258,7 @@ describe('a 50 MB reply', () => {
   // is free again, just as the next request would pick it up.
   let own: DemoServer;
   beforeEach(async () => {
-    own = await startDemoServer({
-      appId: fakes.settings.appId,
-      appSecret: fakes.settings.appSecret,
-    });
+    own = await startTestDemoServer();
     fakes.settings.configServerBase = own.url;
   });
   afterEach(() => own.close());

@@ -150,3 +150,26 @@ export function parsePushArgs(argv: readonly string[]): PushCommand {
   }
   return { kind: 'send', server, topic, title: pairs.get('title'), body: pairs.get('body') };
 }
+
+/**
+ * Runs a parsed command line: help to stdout, a usage failure to stderr with its exit code, and
+ * anything else through `run`; the process exits with the resulting code.
+ */
+export function runCommand<T extends { kind: string }>(
+  command: T | Help | Failure,
+  run: (command: T) => Promise<number>,
+): void {
+  const code = async (): Promise<number> => {
+    if (command.kind === 'help') {
+      process.stdout.write((command as Help).text);
+      return 0;
+    }
+    if (command.kind === 'fail') {
+      const failure = command as Failure;
+      process.stderr.write(`${failure.message}\n`);
+      return failure.exitCode;
+    }
+    return run(command as T);
+  };
+  void code().then((exitCode) => process.exit(exitCode));
+}
