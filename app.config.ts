@@ -1,20 +1,26 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readBuildSettings } from './tools/build_settings';
+import { loadCustomerProfile } from './tools/customer_profile';
+
+// The customer named by VELMORA_CUSTOMER (customers/README.md); its file only fills in what the
+// build's environment leaves unset.
+const profile = loadCustomerProfile(process.env);
+const env = { ...profile?.env, ...process.env };
 
 // Build-time settings come from the environment of the build; the defaults point at the demo
 // configuration server that `npm start` runs on this machine.
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Velmora',
+  name: profile?.name ?? 'Velmora',
   slug: 'velmora',
   version: '1.0.0',
   orientation: 'default',
-  icon: './assets/icon.png',
+  icon: profile?.icon ?? './assets/icon.png',
   userInterfaceStyle: 'light',
   android: {
-    package: process.env.VELMORA_ANDROID_PACKAGE ?? 'com.velmora.app',
-    adaptiveIcon: {
+    package: env.VELMORA_ANDROID_PACKAGE ?? 'com.velmora.app',
+    adaptiveIcon: profile?.adaptiveIcon ?? {
       backgroundColor: '#E6F4FE',
       foregroundImage: './assets/android-icon-foreground.png',
       backgroundImage: './assets/android-icon-background.png',
@@ -22,7 +28,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     predictiveBackGestureEnabled: false,
     // Never committed: each customer's Firebase project has its own file.
-    googleServicesFile: process.env.VELMORA_GOOGLE_SERVICES_FILE,
+    googleServicesFile: env.VELMORA_GOOGLE_SERVICES_FILE,
     permissions: [
       'android.permission.POST_NOTIFICATIONS',
       // Asked at run time only when a module that needs location first asks for a position.
@@ -42,5 +48,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     './plugins/with_link_queries',
   ],
-  extra: readBuildSettings(process.env),
+  extra: readBuildSettings(env),
 });
