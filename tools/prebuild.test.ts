@@ -50,11 +50,13 @@ function copyProject(): string {
   for (const file of ['app.config.ts', 'package.json', 'index.ts']) {
     cpSync(join(PROJECT, file), join(dir, file));
   }
-  for (const folder of ['plugins', 'assets']) {
+  for (const folder of ['plugins', 'assets', 'customers']) {
     cpSync(join(PROJECT, folder), join(dir, folder), { recursive: true });
   }
   for (const file of readdirSync(join(PROJECT, 'tools'))) {
-    if (file.startsWith('build_settings.') && !file.includes('.test.')) {
+    const appConfigReads =
+      file.startsWith('build_settings.') || file.startsWith('customer_profile.');
+    if (appConfigReads && !file.includes('.test.')) {
       cpSync(join(PROJECT, 'tools', file), join(dir, 'tools', file));
     }
   }
