@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, unlinkSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -244,4 +244,23 @@ it('every committed profile passes its checks', () => {
     const { problems } = readCustomerProfile(slug, { env: { VELMORA_DEMO: '1' } });
     expect({ slug, problems }).toEqual({ slug, problems: [] });
   }
+});
+
+it('the commented example of customers/README.md is a profile that passes', () => {
+  const readme = readFileSync(join(CUSTOMERS_DIR, 'README.md'), 'utf8');
+  const example = /```jsonc\n([\s\S]*?)```/.exec(readme)?.[1] ?? '';
+  const json = example.replace(/^\s*\/\/.*\n/gm, '').replace(/,(\s*[}\]])/g, '$1');
+  write(dir, 'example.json', json);
+  for (const image of [
+    'icon',
+    'adaptive-foreground',
+    'adaptive-background',
+    'adaptive-monochrome',
+  ]) {
+    write(dir, `acme/${image}.png`, png(512, 512, [0, 0, 0]));
+  }
+  write(dir, 'acme/google-services.json', googleServices('com.acme.shop'));
+  const result = readCustomerProfile('example', { dir, env: { VELMORA_APP_SECRET: SECRET } });
+  expect(result.problems).toEqual([]);
+  expect(result.name).toBe('Acme Shop');
 });
