@@ -141,4 +141,20 @@ describe('two customers prebuilt with npm run android', () => {
     });
     expect(json.icon).toBe('./customers/acme/icon.png');
   });
+
+  it('check-customer answers for a profile without building, and fails with the reason', async () => {
+    const { dir } = projects[1]!;
+    const good = await run(dir, ['tsx', 'tools/check_customer.ts', 'bolt']);
+    expect(good).toMatchObject({
+      code: 0,
+      output: expect.stringContaining('Result: can be built'),
+    });
+    const bad = await run(dir, ['tsx', 'tools/check_customer.ts', 'bolt'], {
+      VELMORA_GOOGLE_SERVICES_FILE: join(dir, 'customers', 'acme', 'google-services.json'),
+    });
+    expect(bad.code).toBe(1);
+    expect(bad.output).toMatch(
+      /bolt\.json: VELMORA_GOOGLE_SERVICES_FILE \(from the environment\): .* is for com\.acme\.shop, not io\.bolt\.rides/,
+    );
+  });
 });
