@@ -1,33 +1,8 @@
 // A customers folder in the system's temporary folder: profiles, their images and Firebase files.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A PNG of one colour: real enough for prebuild to scale it into launcher icons. */
-export function png(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+import { solidPng } from '../tools/demo/site';
 
 /** The start of a JPEG file (JFIF marker, frame header): enough for a header reader. */
 export function jpeg(width: number, height: number): Buffer {
@@ -83,16 +58,16 @@ export function write(dir: string, relative: string, content: Buffer | string | 
 }
 
 /**
- * Writes customers/<slug>.json with its images, Firebase file and secret file; `colour` tells
- * the icons of two customers apart. Returns the profile written.
+ * Writes customers/<slug>.json with its images, Firebase file and secret file; `colour` (RGB
+ * hex) tells the icons of two customers apart. Returns the profile written.
  */
 export function writeCustomer(
   dir: string,
   slug: string,
-  fields: { name: string; androidPackage: string; colour: [number, number, number] },
+  fields: { name: string; androidPackage: string; colour: string },
 ): Record<string, unknown> {
-  write(dir, `${slug}/icon.png`, png(512, 512, fields.colour));
-  write(dir, `${slug}/foreground.png`, png(432, 432, fields.colour));
+  write(dir, `${slug}/icon.png`, solidPng(512, 512, fields.colour));
+  write(dir, `${slug}/foreground.png`, solidPng(432, 432, fields.colour));
   write(dir, `${slug}/google-services.json`, googleServices(fields.androidPackage));
   write(dir, `${slug}.secret`, `${SECRET}\n`);
   const profile = {

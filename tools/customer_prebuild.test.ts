@@ -53,8 +53,8 @@ function copyProject(): string {
 }
 
 const CUSTOMERS = [
-  { slug: 'acme', name: 'Acme Shop', androidPackage: 'com.acme.shop', colour: [220, 20, 20] },
-  { slug: 'bolt', name: 'Bolt Rides', androidPackage: 'io.bolt.rides', colour: [20, 20, 220] },
+  { slug: 'acme', name: 'Acme Shop', androidPackage: 'com.acme.shop', colour: 'dc1414' },
+  { slug: 'bolt', name: 'Bolt Rides', androidPackage: 'io.bolt.rides', colour: '1414dc' },
 ] as const;
 
 describe('two customers prebuilt with npm run android', () => {
@@ -68,7 +68,7 @@ describe('two customers prebuilt with npm run android', () => {
         writeCustomer(join(dir, 'customers'), other.slug, {
           name: other.name,
           androidPackage: other.androidPackage,
-          colour: [...other.colour],
+          colour: other.colour,
         });
       }
       projects.push({

@@ -2,7 +2,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { googleServices, jpeg, png, SECRET, write, writeCustomer } from '../jest/customer_fixture';
+import { googleServices, jpeg, SECRET, write, writeCustomer } from '../jest/customer_fixture';
+import { solidPng } from './demo/site';
 import { CUSTOMERS_DIR, loadCustomerProfile, readCustomerProfile } from './customer_profile';
 
 let dir: string;
@@ -13,7 +14,7 @@ beforeEach(() => {
   profile = writeCustomer(dir, 'acme', {
     name: 'Acme',
     androidPackage: 'com.acme.app',
-    colour: [200, 30, 30],
+    colour: 'c81e1e',
   });
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -121,12 +122,12 @@ const BAD_FIELDS: [string, () => void, RegExp][] = [
   ],
   [
     'a small launcher icon',
-    () => write(dir, 'acme/icon.png', png(256, 256, [0, 0, 0])),
+    () => write(dir, 'acme/icon.png', solidPng(256, 256, '000000')),
     /acme\.json: icon: must be at least 512x512 pixels \(is 256x256\)/,
   ],
   [
     'a launcher icon that is not square',
-    () => write(dir, 'acme/icon.png', png(600, 512, [0, 0, 0])),
+    () => write(dir, 'acme/icon.png', solidPng(600, 512, '000000')),
     /acme\.json: icon: must be square \(is 600x512\)/,
   ],
   [
@@ -141,7 +142,7 @@ const BAD_FIELDS: [string, () => void, RegExp][] = [
   ],
   [
     'a small adaptive foreground',
-    () => write(dir, 'acme/foreground.png', png(400, 400, [0, 0, 0])),
+    () => write(dir, 'acme/foreground.png', solidPng(400, 400, '000000')),
     /acme\.json: adaptiveIcon\.foregroundImage: must be at least 432x432/,
   ],
   [
@@ -257,7 +258,7 @@ it('the commented example of customers/README.md is a profile that passes', () =
     'adaptive-background',
     'adaptive-monochrome',
   ]) {
-    write(dir, `acme/${image}.png`, png(512, 512, [0, 0, 0]));
+    write(dir, `acme/${image}.png`, solidPng(512, 512, '000000'));
   }
   write(dir, 'acme/google-services.json', googleServices('com.acme.shop'));
   const result = readCustomerProfile('example', { dir, env: { VELMORA_APP_SECRET: SECRET } });
