@@ -23,13 +23,15 @@ const MIN_ICON = 512;
 // 108 dp at the highest launcher density.
 const MIN_ADAPTIVE_LAYER = 432;
 
-// A segment that is a Java keyword makes the generated sources fail to compile.
-const JAVA_KEYWORDS = new Set(
+// A segment that is a Java keyword, or a hard keyword of Kotlin (the generated MainActivity's
+// language), makes the generated sources fail to compile.
+const KEYWORDS = new Set(
   (
     'abstract assert boolean break byte case catch char class const continue default do double ' +
     'else enum extends false final finally float for goto if implements import instanceof int ' +
     'interface long native new null package private protected public return short static ' +
-    'strictfp super switch synchronized this throw throws transient true try void volatile while'
+    'strictfp super switch synchronized this throw throws transient true try void volatile while ' +
+    'as fun in is object typealias typeof val var when'
   ).split(' '),
 );
 
@@ -45,7 +47,7 @@ function packageNameProblem(name) {
     if (!/^[A-Za-z][A-Za-z0-9_]*$/.test(segment)) {
       return `segment "${segment}" must start with a letter and hold only letters, digits and _`;
     }
-    if (JAVA_KEYWORDS.has(segment)) return `segment "${segment}" is a Java keyword`;
+    if (KEYWORDS.has(segment)) return `segment "${segment}" is a Java or Kotlin keyword`;
   }
   return undefined;
 }
@@ -201,6 +203,8 @@ function readCustomerProfile(slug, options = {}) {
     VELMORA_ANDROID_PACKAGE: 'androidPackage',
     VELMORA_CONFIG_SERVER_BASE: 'configServerBase',
     VELMORA_APP_ID: 'appId',
+    VELMORA_ALLOW_HTTP: 'allowHttp',
+    VELMORA_LOCATION: 'location',
     VELMORA_GOOGLE_SERVICES_FILE: 'googleServicesFile',
     VELMORA_APP_SECRET: displayPath(secretFile),
   };

@@ -108,7 +108,12 @@ const BAD_FIELDS: [string, () => void, RegExp][] = [
   [
     'a package with a Java keyword',
     () => (profile.androidPackage = 'com.acme.new'),
-    /acme\.json: androidPackage: segment "new" is a Java keyword/,
+    /acme\.json: androidPackage: segment "new" is a Java or Kotlin keyword/,
+  ],
+  [
+    'a package with a Kotlin keyword',
+    () => (profile.androidPackage = 'com.acme.fun'),
+    /acme\.json: androidPackage: segment "fun" is a Java or Kotlin keyword/,
   ],
   [
     'a package segment starting with a digit',
