@@ -8,7 +8,7 @@ const path = require('node:path');
 const Ajv = require('ajv');
 const { imageSize } = require('image-size');
 
-const { BuildSettingsError, readBuildSettings } = require('./build_settings');
+const { BuildSettingsError, DEMO_SETTINGS, readBuildSettings } = require('./build_settings');
 const schema = require('./customer_profile.schema.json');
 
 /* global __dirname */
@@ -192,7 +192,10 @@ function readCustomerProfile(slug, options = {}) {
   const secretFile = path.join(dir, `${slug}.secret`);
   if (existsSync(secretFile)) {
     profileEnv.VELMORA_APP_SECRET = readFileSync(secretFile, 'utf8').trim();
-  } else if (env.VELMORA_APP_SECRET === undefined && slug !== DEMO_SLUG) {
+  }
+  const secretMissing =
+    profileEnv.VELMORA_APP_SECRET === undefined && env.VELMORA_APP_SECRET === undefined;
+  if (secretMissing && slug !== DEMO_SLUG) {
     problems.push(
       `${shown}: no secret: set VELMORA_APP_SECRET or write it to ${displayPath(secretFile)} (git-ignored)`,
     );
@@ -218,7 +221,13 @@ function readCustomerProfile(slug, options = {}) {
   if (packageIssue !== undefined) blame('VELMORA_ANDROID_PACKAGE', packageIssue);
 
   try {
-    readBuildSettings(merged);
+    // A missing secret is reported above with where to put it; the settings check then judges
+    // the other values only.
+    readBuildSettings(
+      secretMissing && slug !== DEMO_SLUG
+        ? { ...merged, VELMORA_APP_SECRET: DEMO_SETTINGS.appSecret }
+        : merged,
+    );
   } catch (error) {
     if (!(error instanceof BuildSettingsError)) throw error;
     const variable = /VELMORA_[A-Z_]+/.exec(error.message)?.[0];
