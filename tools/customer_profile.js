@@ -244,7 +244,8 @@ function readCustomerProfile(slug, options = {}) {
       );
     }
   } else {
-    const { packages, problem } = firebasePackages(firebaseFile);
+    // Where the app config reads it: Expo resolves a relative path from the project.
+    const { packages, problem } = firebasePackages(path.resolve(PROJECT_DIR, firebaseFile));
     if (problem !== undefined) blame('VELMORA_GOOGLE_SERVICES_FILE', `${firebaseFile} ${problem}`);
     else if (packageIssue === undefined && !packages.includes(androidPackage)) {
       blame(
