@@ -1,6 +1,6 @@
 // Stateful fakes behind the native packages mocked in jest/setup.ts. Tests set what the
 // "phone" answers and read back what the app asked of it; resetFakes() runs before each test.
-import type { ReactNode } from 'react';
+import { TOPIC_PATTERN } from '../src/platform/push_shared';
 
 export interface FakeWebViewProps {
   source: { uri: string };
@@ -82,7 +82,7 @@ export const fakes = {
     permissionFailure: undefined as Error | undefined,
     subscribed: [] as string[],
     /** Topics the service refuses, as Firebase does for names outside its pattern. */
-    refuseTopic: (topic: string) => !/^[a-zA-Z0-9-_.~%]{1,900}$/.test(topic),
+    refuseTopic: (topic: string) => !TOPIC_PATTERN.test(topic),
     foregroundListeners: [] as ((message: unknown) => void)[],
     backgroundHandler: undefined as undefined | ((message: unknown) => Promise<void>),
   },
@@ -124,5 +124,3 @@ export function deliverForegroundMessage(message: unknown): void {
 export function mountedWebViews(): FakeWebView[] {
   return fakes.webViews.filter((view) => view.mounted);
 }
-
-export type Children = { children?: ReactNode };

@@ -3,10 +3,12 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { fakes, mountedWebViews } from '../jest/fakes';
 import { serveDocument, startTestDemoServer } from '../jest/serve_document';
 import type { DemoServer } from '../tools/demo/server';
-import { HomePage, _HomePageState } from './main';
+import { loadedDocument, settled } from '../jest/home';
+import { HomeController } from './home_controller';
+import { HomeScreen } from './home_screen';
 import { clearLog, logLines } from './platform/logger';
 import { navigationScript } from './platform/web_view';
-import { sampleDocument, sampleModule } from './services/test_server';
+import { sampleDocument, sampleModule } from '../jest/test_server';
 
 let server: DemoServer;
 
@@ -37,15 +39,15 @@ function module(url: string, overrides: Record<string, unknown> = {}) {
   return sampleModule({ url, login_endpoint: undefined, ...overrides });
 }
 
-async function start(): Promise<_HomePageState> {
+async function start(): Promise<HomeController> {
   clearLog();
-  const controller = new _HomePageState();
-  render(<HomePage controller={controller} />);
+  const controller = new HomeController();
+  render(<HomeScreen controller={controller} />);
   return controller;
 }
 
-async function loaded(controller: _HomePageState): Promise<void> {
-  await waitFor(() => expect(controller.isLoading).toBe(false));
+async function loaded(controller: HomeController): Promise<void> {
+  await waitFor(() => expect(settled(controller)).toBe(true));
   await act(async () => {});
 }
 
@@ -70,8 +72,11 @@ describe('a start of the app', () => {
       "Instance of 'Document'",
       'Rendering splash screen with darkMode: 0',
     ]);
-    expect(controller.document?.name).toBe('Blue Sky Bakery');
-    expect(screen.getByTestId('single-module-view', hidden)).toBeTruthy();
+    expect(loadedDocument(controller)?.name).toBe('Blue Sky Bakery');
+    expect(screen.getByTestId('single-module-view', hidden)).toBeOnTheScreen();
+    expect(mountedWebViews().map((view) => view.props.source.uri)).toEqual([
+      `${server.url}/site/index.html`,
+    ]);
   });
 
   it('stops with the loading page when the device has no identifier', async () => {
@@ -85,8 +90,8 @@ describe('a start of the app', () => {
     expect(lines()).toContain('Device ID: null');
     expect(server.requests()).toHaveLength(before);
     expect(fakes.push.permissionRequests).toBe(0);
-    expect(controller.isLoading).toBe(true);
-    expect(screen.getByTestId('loading-page')).toBeTruthy();
+    expect(controller.getState()).toEqual({ kind: 'loading', deviceId: null });
+    expect(screen.getByTestId('loading-page')).toBeVisible();
   });
 
   it('keeps the loading page for good when the document is rejected', async () => {
@@ -97,8 +102,8 @@ describe('a start of the app', () => {
 
     const failure = lines().find((line) => line.startsWith('Error fetching data: '));
     expect(failure).toMatch(/^Error fetching data: Exception: Error: /);
-    expect(controller.document).toBeUndefined();
-    expect(screen.getByTestId('loading-page')).toBeTruthy();
+    expect(controller.getState().kind).toBe('failed');
+    expect(screen.getByTestId('loading-page')).toBeVisible();
     expect(server.requests().length - before).toBe(1);
   });
 
@@ -170,15 +175,18 @@ describe('the single view', () => {
     const controller = await start();
     await loaded(controller);
 
-    expect(screen.getByTestId('build-error', hidden)).toBeTruthy();
-    expect(lines().some((line) => line.startsWith('Build failed: '))).toBe(true);
+    const failure = lines().find((line) => line.startsWith('Build failed: '));
+    expect(failure).toBeDefined();
+    expect(screen.getByTestId('build-error', hidden)).toHaveTextContent(
+      `This screen could not be shown.${failure?.slice('Build failed: '.length)}`,
+    );
     expect(mountedWebViews()).toHaveLength(0);
   });
 
   it('keeps its web view and page across rebuilds', async () => {
     const { controller, view } = await showSingle();
     for (let i = 0; i < 3; i += 1) {
-      await act(async () => controller.setState(() => {}));
+      await act(async () => screen.rerender(<HomeScreen controller={controller} />));
     }
     expect(mountedWebViews()).toEqual([view]);
     expect(view.loads).toEqual([view.props.source.uri]);
@@ -288,7 +296,7 @@ describe('the device login', () => {
         position: -20,
       }),
     });
-    expect(controller.document).toBeDefined();
+    expect(loadedDocument(controller)).toBeDefined();
   });
 
   it('publishes the document with the red toast when the site refuses the device', async () => {
@@ -301,7 +309,7 @@ describe('the device login', () => {
     expect(fakes.toasts[0]?.text).toBe('Sessione Scaduta');
     expect(fakes.toasts[0]?.options.backgroundColor).toBe('#F44336');
     expect(lines()).toContain('Login request failed with HTTP status: 401');
-    expect(controller.document).toBeDefined();
+    expect(loadedDocument(controller)).toBeDefined();
   });
 
   it.each([
@@ -321,7 +329,7 @@ describe('the device login', () => {
     expect(server.requests().length - before).toBe(1);
     expect(lines().some((line) => line.startsWith('First module requires'))).toBe(false);
     expect(fakes.toasts).toEqual([]);
-    expect(controller.document).toBeDefined();
+    expect(loadedDocument(controller)).toBeDefined();
   });
 
   it.each([
@@ -339,7 +347,7 @@ describe('the device login', () => {
     );
     expect(server.requests().length - before).toBe(1);
     expect(fakes.toasts).toEqual([]);
-    expect(controller.document).toBeUndefined();
-    expect(screen.getByTestId('loading-page')).toBeTruthy();
+    expect(loadedDocument(controller)).toBeUndefined();
+    expect(screen.getByTestId('loading-page')).toBeVisible();
   });
 });

@@ -31,7 +31,7 @@ describe('ModulesPage', () => {
       'Module 2',
       'Module 3',
     ]);
-    expect(screen.getByText('Modules')).toBeTruthy();
+    expect(screen.getByText('Modules')).toBeVisible();
     expect(screen.getByTestId('tab-bar')).toHaveStyle({ backgroundColor: 'rgba(10, 102, 194, 1)' });
   });
 
@@ -105,7 +105,7 @@ describe('ModulesPage', () => {
   it('shows an empty tab bar and no web view when no module is active', () => {
     render(page([]));
     expect(screen.queryAllByRole('tab')).toEqual([]);
-    expect(screen.getByText('Modules')).toBeTruthy();
+    expect(screen.getByText('Modules')).toBeVisible();
     expect(mountedWebViews()).toEqual([]);
   });
 
@@ -117,12 +117,14 @@ describe('ModulesPage', () => {
     expect(screen.getByTestId('modules-status-bar-strip')).toHaveStyle({ height: 24 });
   });
 
-  it.each([
-    ['a colour that does not parse without its "#"', URLS, '#0A66CZ'],
-    ['an address without a scheme', ['one.example/home'], '0A66C2'],
-  ])('shows the error view for %s and logs the failure', (_case, urls, colour) => {
-    render(page(urls, colour));
-    expect(screen.getByTestId('build-error')).toBeTruthy();
+  // Addresses are checked where the home screen makes them (home_view.test.ts).
+  it('shows the error view for a colour that does not parse without its "#" and logs it', () => {
+    // React reports what the boundary catches on the console; the log line is what counts.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(page(URLS, '#0A66CZ'));
+    expect(screen.getByTestId('build-error')).toHaveTextContent(
+      'This screen could not be shown.FormatException: Invalid radix-16 number: 0xFF0A66CZ',
+    );
     expect(logLines().filter((line) => line.startsWith('Build failed: '))).toHaveLength(1);
   });
 });

@@ -4,17 +4,14 @@ import { deliverForegroundMessage, fakes, type PermissionAnswer } from '../jest/
 import { serveDocument, startTestDemoServer } from '../jest/serve_document';
 import type { DemoServer } from '../tools/demo/server';
 import { customerTopic } from './helpers/topics';
-import {
-  AppHost,
-  HomePage,
-  _HomePageState,
-  main,
-  registerBackgroundMessageHandler,
-  requestNotificationPermissions,
-} from './main';
+import { settled } from '../jest/home';
+import { HomeController } from './home_controller';
+import { HomeScreen } from './home_screen';
+import { AppHost, main, registerBackgroundMessageHandler } from './main';
+import { permissionLine, requestNotificationPermissions } from './notifications';
 import { clearLog, logLines } from './platform/logger';
 import * as web from './platform/local_notifications.web';
-import { sampleDocument, sampleModule } from './services/test_server';
+import { sampleDocument, sampleModule } from '../jest/test_server';
 
 let server: DemoServer;
 
@@ -44,10 +41,10 @@ const lines = () => [...logLines()];
 const subscribedLines = () => lines().filter((line) => line.startsWith('Subscribed to: '));
 
 /** A rendered home screen whose document is in and whose permission requests have settled. */
-async function startHome(): Promise<_HomePageState> {
-  const controller = new _HomePageState();
-  render(<HomePage controller={controller} />);
-  await waitFor(() => expect(controller.isLoading).toBe(false));
+async function startHome(): Promise<HomeController> {
+  const controller = new HomeController();
+  render(<HomeScreen controller={controller} />);
+  await waitFor(() => expect(settled(controller)).toBe(true));
   await act(async () => {});
   return controller;
 }
@@ -77,7 +74,7 @@ describe('start-up', () => {
     await act(() => main());
     expect(fakes.push.backgroundHandler).toBeDefined();
     expect(fakes.notifications.handlerSet).toBe(true);
-    expect(screen.getByTestId('loading-page')).toBeTruthy();
+    expect(screen.getByTestId('loading-page')).toBeVisible();
     await waitFor(() => expect(lines()).toContain("Instance of 'Document'"));
     await act(async () => {});
   });
@@ -155,7 +152,7 @@ describe('the topics of a start', () => {
     fakes.androidId = 'QP1A.190711.020';
     const controller = await startHome();
     const builds = fakes.push.subscribed.filter((topic) => topic === 'blueskybakery').length;
-    await act(async () => controller.setState(() => {}));
+    await act(async () => screen.rerender(<HomeScreen controller={controller} />));
     await waitFor(() =>
       expect(fakes.push.subscribed.filter((t) => t === 'blueskybakery')).toHaveLength(builds + 1),
     );

@@ -1,6 +1,6 @@
 import { parseJson } from '../platform/json';
 import { clearLog, logLines } from '../platform/logger';
-import { sampleDocument, sampleModule } from '../services/test_server';
+import { sampleDocument, sampleModule } from '../../jest/test_server';
 import { ConfigResponse, Document, documentTextForm, Module } from './config_response';
 
 const json = (value: unknown) => parseJson(JSON.stringify(value));

@@ -2,16 +2,16 @@
 // built from valid ones by one mutation each; every one must end as the document (or login
 // result) it holds or as the client's one defined failure, with exactly the defined log lines.
 // The seed is fixed so that a failure replays as it was reported; FC_SEED=<n> runs another.
-import { mkdirSync, writeFileSync } from 'node:fs';
 
 import * as fc from 'fast-check';
 
 import { AppException, failureText } from '../helpers/failure';
-import { _HomePageState } from '../main';
-import { Document, Module } from '../models/config_response';
+import { moduleAddress } from '../helpers/module_address';
+import { Document } from '../models/config_response';
 import { clearLog, logLines, uncaughtFailures } from '../platform/logger';
 import { ApiService } from './api_service';
-import { startTestServer, type TestServer } from './test_server';
+import { writeFigures } from '../../jest/figures';
+import { startTestServer, type TestServer } from '../../jest/test_server';
 
 const SEED = process.env.FC_SEED === undefined ? 20250611 : Number(process.env.FC_SEED);
 // Each run waits for a real request; one that has not settled after this long has hung.
@@ -46,11 +46,7 @@ function count(property: string, outcome: string): void {
   row[outcome] = (row[outcome] ?? 0) + 1;
 }
 afterAll(() => {
-  mkdirSync('artifacts/reliability', { recursive: true });
-  writeFileSync(
-    'artifacts/reliability/properties.json',
-    `${JSON.stringify({ seed: SEED, runs: RUNS, outcomes: tally }, null, 2)}\n`,
-  );
+  writeFigures('properties.json', { seed: SEED, runs: RUNS, outcomes: tally });
 });
 
 const params = (numRuns: number) => ({ seed: SEED, numRuns, timeout: HANG_MS });
@@ -902,23 +898,8 @@ function entriesOf(query: string): [string, string][] {
   return [...map];
 }
 
-function controllerFor(deviceId: string): _HomePageState {
-  const controller = new _HomePageState();
-  controller.deviceId = deviceId;
-  controller.document = new Document({
-    name: 'Blue Sky Bakery',
-    baseWebUrl: 'https://customer.example',
-    primaryColor1: '0A66C2',
-    darkMode: '0',
-    logo: '',
-    needDeviceId: '1',
-    modules: [],
-  });
-  return controller;
-}
-
-const moduleAt = (url: string) =>
-  new Module({ url, needsAuth: '0', active: '1', needsLocation: '0' });
+// The address as a document that asks for the device parameter makes it.
+const withDevice = (url: string, deviceId: string) => moduleAddress(url, '1', deviceId);
 
 describe(`the device parameter (seed ${SEED})`, () => {
   it('keeps every other parameter in order, holds one device and is applied once', () => {
@@ -931,8 +912,7 @@ describe(`the device parameter (seed ${SEED})`, () => {
         ),
         ({ origin, path, query, fragment }, deviceId) => {
           const url = `${origin}${path}${query === undefined ? '' : `?${query}`}${fragment === undefined ? '' : `#${fragment}`}`;
-          const controller = controllerFor(deviceId);
-          const address = controller._moduleAddress(moduleAt(url));
+          const address = withDevice(url, deviceId);
 
           const head = `${origin}${path}?`;
           expect(address.startsWith(head)).toBe(true);
@@ -951,7 +931,7 @@ describe(`the device parameter (seed ${SEED})`, () => {
           const at = before.findIndex(([n]) => n === 'device');
           expect(after.findIndex(([n]) => n === 'device')).toBe(at < 0 ? after.length - 1 : at);
 
-          expect(controller._moduleAddress(moduleAt(address))).toBe(address);
+          expect(withDevice(address, deviceId)).toBe(address);
           count('moduleAddress', at < 0 ? 'device added' : 'device replaced');
         },
       ),

@@ -1,8 +1,15 @@
 import { failureText } from '../helpers/failure';
 import { clearLog, logLines } from '../platform/logger';
-import { ApiService, CONFIG_PATH } from './api_service';
-import type { Handler, TestServer } from './test_server';
-import { reply, sampleDocument, sampleModule, startTestServer, unusedPort } from './test_server';
+import { ApiService } from './api_service';
+import { CONFIG_PATH } from './config_path';
+import type { Handler, TestServer } from '../../jest/test_server';
+import {
+  reply,
+  sampleDocument,
+  sampleModule,
+  startTestServer,
+  unusedPort,
+} from '../../jest/test_server';
 
 const SECRET = 'k3yOfTheTestServerOnly0123456789abcdefghijklmnopqrstuvwxyzAB';
 const APP_ID = 'TESTAPP001';

@@ -10,12 +10,12 @@ import {
 import type { Socket } from 'node:net';
 
 import { DEMO_SETTINGS } from '../build_settings';
-import { PushRelay, TOPIC_PATTERN, type PushMessage } from './push_relay';
+import { TOPIC_PATTERN } from '../../src/platform/push_shared';
+import { CONFIG_PATH } from '../../src/services/config_path';
+import { PushRelay, type PushMessage } from './push_relay';
 import { DEFAULT_SCENARIO, SCENARIOS } from './scenarios';
 import { siteFiles } from './site';
 import { readStatic, realStaticRoot } from './static_files';
-
-export const CONFIG_PATH = '/2023/api/1.0/apps/read_one.php';
 
 export type Fault =
   | 'reset-before-headers'
