@@ -57,7 +57,8 @@ export interface FakeNotification {
   content: Record<string, unknown>;
 }
 
-export type PermissionAnswer = 'granted' | 'provisional' | 'denied' | 'undetermined';
+// What Android answers: provisional permission is an iOS answer only.
+export type PermissionAnswer = 'granted' | 'denied' | 'undetermined';
 
 export const fakes = {
   androidId: 'a1b2c3d4e5f60718' as string,
@@ -74,6 +75,8 @@ export const fakes = {
     opened: [] as string[],
   },
   toasts: [] as { text: string; options: Record<string, unknown> }[],
+  /** When set, showing a toast throws it. */
+  toastFailure: undefined as Error | undefined,
   push: {
     configured: true,
     permission: 'granted' as PermissionAnswer,
@@ -103,6 +106,7 @@ export function resetFakes(): void {
   fakes.linking.canOpenAsked.length = 0;
   fakes.linking.opened.length = 0;
   fakes.toasts.length = 0;
+  fakes.toastFailure = undefined;
   fakes.push.configured = true;
   fakes.push.permission = 'granted';
   fakes.push.permissionRequests = 0;

@@ -6,9 +6,8 @@ import type { DemoServer } from '../tools/demo/server';
 import { loadedDocument, settled } from '../jest/home';
 import { HomeController } from './home_controller';
 import { HomeScreen } from './home_screen';
-import { clearLog, logLines } from './platform/logger';
-import { navigationScript } from './platform/web_view';
-import { sampleDocument, sampleModule } from '../jest/test_server';
+import { clearLog, logLines, uncaughtFailures } from './platform/logger';
+import { reply, sampleDocument, sampleModule, startTestServer } from '../jest/test_server';
 
 let server: DemoServer;
 
@@ -77,6 +76,29 @@ describe('a start of the app', () => {
     expect(mountedWebViews().map((view) => view.props.source.uri)).toEqual([
       `${server.url}/site/index.html`,
     ]);
+  });
+
+  it('asks for the device-topic permission while the configuration is still on its way', async () => {
+    const held = await startTestServer();
+    let answer = () => {};
+    held.handle((request, response) => {
+      const document = baseDocument(held.base);
+      const body = JSON.stringify({ status: 'success', code: 1, message: 'OK', document });
+      answer = () => reply(200, body, { 'Content-Type': 'application/json' })(request, response);
+    });
+    fakes.settings.configServerBase = held.base;
+    try {
+      const controller = await start();
+      await waitFor(() => expect(held.requests).toHaveLength(1));
+      await waitFor(() => expect(fakes.push.subscribed).toEqual([fakes.androidId]));
+      expect(settled(controller)).toBe(false);
+
+      answer();
+      await loaded(controller);
+      expect(loadedDocument(controller)).toBeDefined();
+    } finally {
+      await held.close();
+    }
   });
 
   it('stops with the loading page when the device has no identifier', async () => {
@@ -224,7 +246,10 @@ describe('the single view', () => {
   it('turns a new-window request into a navigation of the same view', async () => {
     const { view } = await showSingle();
     view.openWindow('https://elsewhere.example/promo');
-    expect(view.scripts).toEqual([navigationScript('https://elsewhere.example/promo')]);
+    // The address travels as a JavaScript string literal, quotes and all.
+    expect(view.scripts).toEqual([
+      'window.location.href = "https://elsewhere.example/promo"; true;',
+    ]);
     expect(fakes.linking.opened).toEqual([]);
   });
 });
@@ -297,6 +322,19 @@ describe('the device login', () => {
       }),
     });
     expect(loadedDocument(controller)).toBeDefined();
+  });
+
+  it('publishes the document even when the toast cannot be shown', async () => {
+    serveLogin({ needs_auth: '1', login_endpoint: 'login' });
+    fakes.toastFailure = new Error('no window for the toast');
+    const reported = uncaughtFailures().length;
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const controller = await start();
+    await loaded(controller);
+    await waitFor(() => expect(uncaughtFailures().slice(reported)).toEqual([fakes.toastFailure]));
+
+    expect(loadedDocument(controller)).toBeDefined();
+    expect(lines().filter((line) => line.startsWith('Error fetching data'))).toEqual([]);
   });
 
   it('publishes the document with the red toast when the site refuses the device', async () => {

@@ -2,10 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { fakes, mountedWebViews } from '../jest/fakes';
 import { BuildErrorBoundary } from './components/build_error';
-import { ModulesPage, WINDOW_OPEN_SCRIPT } from './modules_page';
+import { ModulesPage } from './modules_page';
 import { clearLog, logLines } from './platform/logger';
 import { TopInsetConsumed } from './platform/safe_area';
-import { navigationScript } from './platform/web_view';
 
 const URLS = [
   'https://one.example/home',
@@ -56,7 +55,8 @@ describe('ModulesPage', () => {
     const [first] = mountedWebViews();
     first?.finishLoad();
     first?.finishLoad('https://one.example/second');
-    expect(first?.scripts).toEqual([WINDOW_OPEN_SCRIPT, WINDOW_OPEN_SCRIPT]);
+    const script = 'window.open = function(u){ window.location.href = u; };';
+    expect(first?.scripts).toEqual([script, script]);
   });
 
   it('hands a file link to another app at once, asking nothing and logging nothing', async () => {
@@ -84,8 +84,10 @@ describe('ModulesPage', () => {
   it('turns a new-window request into a navigation of the same tab', () => {
     render(page());
     const second = mountedWebViews()[1];
-    second?.openWindow('https://elsewhere.example/');
-    expect(second?.scripts).toEqual([navigationScript('https://elsewhere.example/')]);
+    second?.openWindow('https://elsewhere.example/?q="a"');
+    expect(second?.scripts).toEqual([
+      'window.location.href = "https://elsewhere.example/?q=\\"a\\""; true;',
+    ]);
   });
 
   it('keeps its web views and the selected tab across rebuilds', async () => {

@@ -13,7 +13,7 @@ import { TabbedPages } from './platform/tabs';
 import type { NavigationDecision } from './platform/web_view';
 
 // Run after every page a tab finishes, so a page that opens a window navigates its own tab.
-export const WINDOW_OPEN_SCRIPT = 'window.open = function(u){ window.location.href = u; };';
+const WINDOW_OPEN_SCRIPT = 'window.open = function(u){ window.location.href = u; };';
 
 export interface ModulesPageProps {
   /** Loadable addresses: the home screen checks them when it makes them. */

@@ -10,6 +10,7 @@ import { HomeScreen } from './home_screen';
 import { AppHost, main, registerBackgroundMessageHandler } from './main';
 import { permissionLine, requestNotificationPermissions } from './notifications';
 import { clearLog, logLines } from './platform/logger';
+import type { AuthorizationStatus } from './platform/local_notifications';
 import * as web from './platform/local_notifications.web';
 import { sampleDocument, sampleModule } from '../jest/test_server';
 
@@ -98,9 +99,18 @@ describe('the background handler', () => {
 });
 
 describe('requestNotificationPermissions', () => {
+  it.each<[AuthorizationStatus, string]>([
+    ['authorized', 'User granted permission for notifications.'],
+    // Android never answers this; the line is kept for the answer the platform type allows.
+    ['provisional', 'User granted provisional permission for notifications.'],
+    ['denied', 'User denied permission for notifications.'],
+    ['notDetermined', 'User denied permission for notifications.'],
+  ])('logs the answer %s as "%s"', (status, line) => {
+    expect(permissionLine(status)).toBe(line);
+  });
+
   it.each<[PermissionAnswer, string, string[]]>([
     ['granted', 'User granted permission for notifications.', ['news']],
-    ['provisional', 'User granted provisional permission for notifications.', []],
     ['denied', 'User denied permission for notifications.', []],
     ['undetermined', 'User denied permission for notifications.', []],
   ])('answered %s logs "%s" and subscribes to %j', async (answer, line, subscribed) => {
@@ -148,6 +158,22 @@ describe('the topics of a start', () => {
     expect(customerTopic(name)).toBe(topic);
   });
 
+  it('lower-cases the same way on a phone set to Turkish', () => {
+    // Turkish lower-cases "I" to a dotless "ı"; a topic must not depend on the phone's language.
+    const own = String.prototype.toLocaleLowerCase;
+    const turkish = jest.spyOn(String.prototype, 'toLocaleLowerCase').mockImplementation(function (
+      this: string,
+      locales?: Intl.LocalesArgument,
+    ) {
+      return own.call(this, locales ?? 'tr');
+    });
+    try {
+      expect(customerTopic('IKEA Izmir')).toBe('ikeaizmir');
+    } finally {
+      turkish.mockRestore();
+    }
+  });
+
   it('subscribes the device identifier unchanged and the customer name at every build', async () => {
     fakes.androidId = 'QP1A.190711.020';
     const controller = await startHome();
@@ -165,7 +191,7 @@ describe('the topics of a start', () => {
   });
 
   it.each<[PermissionAnswer, string]>([
-    ['provisional', 'User granted provisional permission for notifications.'],
+    ['undetermined', 'User denied permission for notifications.'],
     ['denied', 'User denied permission for notifications.'],
   ])('subscribes to nothing when answered %s', async (answer, line) => {
     fakes.push.permission = answer;
@@ -225,6 +251,8 @@ describe('foreground messages', () => {
     [{ notification: {} }, 'null', 'No Title', 'No Body'],
     [{ notification: { title: 'Only title' } }, 'Only title', 'Only title', 'No Body'],
     [{ notification: { body: 'Only body' } }, 'null', 'No Title', 'Only body'],
+    // An empty text is the message's own: only a missing one is replaced.
+    [{ notification: { title: '', body: '' } }, '', '', ''],
   ])('for %j logs %p and shows %p / %p', async (message, logged, title, body) => {
     await home();
     await act(async () => deliverForegroundMessage(message));
