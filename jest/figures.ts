@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export const FIGURES_DIR = join(tmpdir(), 'velmora-reliability');
+const FIGURES_DIR = join(tmpdir(), 'velmora-reliability');
 
 export function writeFigures(name: string, figures: unknown): void {
   mkdirSync(FIGURES_DIR, { recursive: true });

@@ -4,7 +4,7 @@
 import { getDeviceId } from './helpers/device_helper';
 import { loginAddress, moduleNeedingLogin } from './helpers/device_login';
 import { failureText } from './helpers/failure';
-import { documentTextForm, type Document } from './models/config_response';
+import type { Document } from './models/config_response';
 import { requestNotificationPermissions, showForegroundMessage } from './notifications';
 import { log, reportUncaught } from './platform/logger';
 import { onForegroundMessage } from './platform/push';
@@ -63,7 +63,7 @@ export class HomeController {
   async fetchDocument(deviceId: string): Promise<void> {
     try {
       const document = await new ApiService().fetchApiEndpoints();
-      log(documentTextForm(document));
+      log(String(document));
       await this.logInIfNeeded(document, deviceId);
       this.publish({ kind: 'loaded', document, deviceId });
     } catch (failure) {

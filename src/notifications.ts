@@ -9,7 +9,7 @@ import { log } from './platform/logger';
 import { subscribeTo } from './platform/push';
 import type { PushMessage } from './platform/push_shared';
 
-export const FOREGROUND_CHANNEL = {
+const FOREGROUND_CHANNEL = {
   id: 'foreground_channel',
   name: 'Foreground Notifications',
   description: 'This channel is used for foreground notifications.',

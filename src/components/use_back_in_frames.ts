@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { goBackIn, onHardwareBack } from '../platform/back_button';
 import type { WebViewHandle } from '../platform/web_view';
 
-export interface BackInFrames {
+interface BackInFrames {
   /** The ref for the frame at `index` (0 on a page with a single frame). */
   frameRef(index: number): (view: WebViewHandle | null) => void;
   select(index: number): void;

@@ -31,7 +31,7 @@ export class Module {
   readonly needsAuth: string;
   readonly active: string;
   readonly loginEndpoint: string | undefined;
-  // Read and type-checked now; held for the location feature that will use it.
+  // "1": the module's pages may ask for the device's position.
   readonly needsLocation: string;
 
   constructor(fields: {
@@ -131,14 +131,10 @@ export class Document {
     return this.modules.filter((m) => m.active === '1');
   }
 
-  // The log names the record, never its fields.
+  // The log names the record, never its fields: they hold the customer's addresses.
   toString(): string {
-    return documentTextForm(this);
+    return "Instance of 'Document'";
   }
-}
-
-export function documentTextForm(_document: Document): string {
-  return "Instance of 'Document'";
 }
 
 export class ConfigResponse {

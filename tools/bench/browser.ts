@@ -198,9 +198,9 @@ async function runSession(
 }
 
 // Inside the project (the export tool works there), and git-ignored.
-export const BENCH_EXPORT_DIR = 'artifacts/bench-web';
+const BENCH_EXPORT_DIR = 'artifacts/bench-web';
 
-export interface BrowserOptions {
+interface BrowserOptions {
   projectDir: string;
   runs: number;
   progress: (line: string) => void;

@@ -17,9 +17,9 @@ import type { BuildSettings } from '../build_settings';
 import { TOPIC_PATTERN } from '../../src/platform/push_shared';
 
 /** Stands for the phone's identifier (Android's ANDROID_ID is 16 hexadecimal digits). */
-export const EXAMPLE_DEVICE_ID = 'a1b2c3d4e5f60718';
+const EXAMPLE_DEVICE_ID = 'a1b2c3d4e5f60718';
 
-export type ExitCode = 0 | 1;
+type ExitCode = 0 | 1;
 
 export interface CheckResult {
   readonly lines: readonly string[];

@@ -17,7 +17,7 @@ import { DEFAULT_SCENARIO, SCENARIOS } from './scenarios';
 import { siteFiles } from './site';
 import { readStatic, realStaticRoot } from './static_files';
 
-export type Fault =
+type Fault =
   | 'reset-before-headers'
   | 'reset-mid-body'
   | 'stall-then-close'
@@ -61,7 +61,7 @@ export interface DemoServerOptions {
   log?: (line: string) => void;
 }
 
-export interface RecordedRequest {
+interface RecordedRequest {
   method: string;
   /** Path and query exactly as the client sent them. */
   path: string;
@@ -108,7 +108,7 @@ function secretMatches(given: string | null, expected: string): boolean {
 }
 
 /** The request line as it may be logged: the secret parameter, and the secret itself, masked. */
-export function redactCredentials(pathAndQuery: string, appSecret: string): string {
+function redactCredentials(pathAndQuery: string, appSecret: string): string {
   let line = pathAndQuery;
   const queryAt = line.indexOf('?');
   if (queryAt >= 0) {
