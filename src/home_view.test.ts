@@ -1,7 +1,7 @@
 import { ArgumentError, FormatException } from './helpers/failure';
 import type { HomeState } from './home_controller';
 import { homeView } from './home_view';
-import { Document, Module } from './models/config_response';
+import { Document, Module, type DocumentFields } from './models/config_response';
 
 const DEVICE = 'DEV1';
 
@@ -9,7 +9,7 @@ function mod(url: string, fields: Partial<Record<'active' | 'needsLocation', str
   return new Module({ url, needsAuth: '0', active: '1', needsLocation: '0', ...fields });
 }
 
-function doc(modules: Module[], fields: Partial<ConstructorParameters<typeof Document>[0]> = {}) {
+function doc(modules: Module[], fields: Partial<DocumentFields> = {}) {
   return new Document({
     name: 'Blue Sky Bakery',
     baseWebUrl: 'https://www.customer.example',

@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 
 import { AppException, failureText } from '../helpers/failure';
 import { moduleAddress } from '../helpers/module_address';
-import { Document } from '../models/config_response';
+import { Document, type DocumentFields, type ModuleFields } from '../models/config_response';
 import { clearLog, logLines, uncaughtFailures } from '../platform/logger';
 import { ApiService } from './api_service';
 import { writeFigures } from '../../jest/figures';
@@ -396,21 +396,8 @@ function render(model: EnvelopeModel, mutation: Mutation): string {
   return envelope;
 }
 
-interface Meant {
-  name: string;
-  baseWebUrl: string;
-  primaryColor1: string;
-  darkMode: string;
-  logo: string;
-  needDeviceId: string;
-  modules: {
-    url: string;
-    needsAuth: string;
-    active: string;
-    loginEndpoint: string | undefined;
-    needsLocation: string;
-  }[];
-}
+/** A document as plain data, so a held one and a meant one compare field by field. */
+type Meant = Omit<DocumentFields, 'modules'> & { modules: ModuleFields[] };
 
 function meantDocument(model: EnvelopeModel, mutation: Mutation): Meant {
   const noLogin = (index: number) =>
@@ -437,21 +424,7 @@ function meantDocument(model: EnvelopeModel, mutation: Mutation): Meant {
 }
 
 function held(document: Document): Meant {
-  return {
-    name: document.name,
-    baseWebUrl: document.baseWebUrl,
-    primaryColor1: document.primaryColor1,
-    darkMode: document.darkMode,
-    logo: document.logo,
-    needDeviceId: document.needDeviceId,
-    modules: document.modules.map((m) => ({
-      url: m.url,
-      needsAuth: m.needsAuth,
-      active: m.active,
-      loginEndpoint: m.loginEndpoint,
-      needsLocation: m.needsLocation,
-    })),
-  };
+  return { ...document, modules: document.modules.map((m) => ({ ...m })) };
 }
 
 type Outcome =
