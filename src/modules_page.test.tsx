@@ -53,8 +53,10 @@ describe('ModulesPage', () => {
   it('runs the window-opening script after every page that finishes, also later ones', () => {
     render(page());
     const [first] = mountedWebViews();
-    first?.finishLoad();
-    first?.finishLoad('https://one.example/second');
+    act(() => {
+      first?.finishLoad();
+      first?.finishLoad('https://one.example/second');
+    });
     const script = 'window.open = function(u){ window.location.href = u; };';
     expect(first?.scripts).toEqual([script, script]);
   });
