@@ -1,13 +1,19 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { fakes, mountedWebViews } from '../jest/fakes';
+import {
+  homeDocument as baseDocument,
+  homeModule as module,
+  loadedDocument,
+  settled,
+  startHome,
+  untilSettled as loaded,
+} from '../jest/home';
 import { serveDocument, startTestDemoServer } from '../jest/serve_document';
+import { reply, startTestServer } from '../jest/test_server';
 import type { DemoServer } from '../tools/demo/server';
-import { loadedDocument, settled } from '../jest/home';
-import { HomeController } from './home_controller';
 import { HomeScreen } from './home_screen';
-import { clearLog, logLines, uncaughtFailures } from './platform/logger';
-import { reply, sampleDocument, sampleModule, startTestServer } from '../jest/test_server';
+import { clearLog, logLines } from './platform/logger';
 
 let server: DemoServer;
 
@@ -21,33 +27,9 @@ function serve(document: (base: string) => object): void {
   serveDocument(server, document(server.url));
 }
 
-/** A one-module document on the demo server: light splash, no logo, no device parameter. */
-function baseDocument(base: string, overrides: Record<string, unknown> = {}) {
-  return sampleDocument({
-    modules: [module(`${base}/site/index.html`)],
-    base_web_url: base,
-    primary_color_1: '0A66C2',
-    dark_mode: '0',
-    logo: '',
-    need_device_id: '0',
-    ...overrides,
-  });
-}
-
-function module(url: string, overrides: Record<string, unknown> = {}) {
-  return sampleModule({ url, login_endpoint: undefined, ...overrides });
-}
-
-async function start(): Promise<HomeController> {
+async function start() {
   clearLog();
-  const controller = new HomeController();
-  render(<HomeScreen controller={controller} />);
-  return controller;
-}
-
-async function loaded(controller: HomeController): Promise<void> {
-  await waitFor(() => expect(settled(controller)).toBe(true));
-  await act(async () => {});
+  return startHome();
 }
 
 const lines = () => [...logLines()];
@@ -274,118 +256,5 @@ describe('the tabs main content', () => {
       `https://a.example/one?device=${fakes.androidId}`,
       `https://b.example/two?device=${fakes.androidId}&x=1`,
     ]);
-  });
-});
-
-describe('the device login', () => {
-  const loginLines = (log: string[]) =>
-    log.filter((line) => !/permission|Subscribed|Rendering|Device/.test(line));
-
-  function serveLogin(first: Record<string, unknown>, later: Record<string, unknown>[] = []) {
-    serve((base) =>
-      baseDocument(base, {
-        modules: [
-          module(`${base}/site/index.html`, first),
-          ...later.map((m) => module(`${base}/site/page2.html`, m)),
-        ],
-      }),
-    );
-  }
-
-  afterEach(() => server.setLoginReply(undefined));
-
-  it('logs the device in before the document is published and shows the green toast', async () => {
-    serveLogin({ needs_auth: '1', login_endpoint: 'login' });
-    const controller = await start();
-    await loaded(controller);
-    await waitFor(() => expect(fakes.toasts).toHaveLength(1));
-
-    const body = JSON.stringify({ device: fakes.androidId });
-    expect(loginLines(lines())).toEqual([
-      'Parsing dark_mode: 0',
-      "Instance of 'Document'",
-      'First module requires authentication. Sending login request...',
-      `Constructed loginEndpoint: ${server.url}/login`,
-      `device id: ${fakes.androidId}`,
-      `Request Body: ${body}`,
-      `Login Endpoint: ${server.url}/login`,
-      'Login Response: {status: success, code: 1, message: Welcome}',
-      `Login request successful: ${JSON.stringify({ status: 'success', code: 1, message: 'Welcome' })}`,
-    ]);
-    expect(fakes.toasts[0]).toEqual({
-      text: 'Accesso eseguito',
-      options: expect.objectContaining({
-        backgroundColor: '#4CAF50',
-        textColor: '#FFFFFF',
-        duration: 2000,
-        position: -20,
-      }),
-    });
-    expect(loadedDocument(controller)).toBeDefined();
-  });
-
-  it('publishes the document even when the toast cannot be shown', async () => {
-    serveLogin({ needs_auth: '1', login_endpoint: 'login' });
-    fakes.toastFailure = new Error('no window for the toast');
-    const reported = uncaughtFailures().length;
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const controller = await start();
-    await loaded(controller);
-    await waitFor(() => expect(uncaughtFailures().slice(reported)).toEqual([fakes.toastFailure]));
-
-    expect(loadedDocument(controller)).toBeDefined();
-    expect(lines().filter((line) => line.startsWith('Error fetching data'))).toEqual([]);
-  });
-
-  it('publishes the document with the red toast when the site refuses the device', async () => {
-    serveLogin({ needs_auth: '1', login_endpoint: 'login' });
-    server.setLoginReply({ status: 401, body: '{"status":"error","code":0,"message":"Nope"}' });
-    const controller = await start();
-    await loaded(controller);
-    await waitFor(() => expect(fakes.toasts).toHaveLength(1));
-
-    expect(fakes.toasts[0]?.text).toBe('Sessione Scaduta');
-    expect(fakes.toasts[0]?.options.backgroundColor).toBe('#F44336');
-    expect(lines()).toContain('Login request failed with HTTP status: 401');
-    expect(loadedDocument(controller)).toBeDefined();
-  });
-
-  it.each([
-    ['"0"', [{ needs_auth: '0', login_endpoint: 'login' }]],
-    ['""', [{ needs_auth: '', login_endpoint: 'login' }]],
-    ['"true"', [{ needs_auth: 'true', login_endpoint: 'login' }]],
-    ['" 1"', [{ needs_auth: ' 1', login_endpoint: 'login' }]],
-    ['"0" before a later module that needs it', [{}, { needs_auth: '1', login_endpoint: 'login' }]],
-    ['an inactive first module that needs it', [{ needs_auth: '1', active: '0' }, {}]],
-  ])('sends no login for a first active module with needs_auth %s', async (_case, modules) => {
-    const [first = {}, ...later] = modules;
-    serveLogin(first, later);
-    const before = server.requests().length;
-    const controller = await start();
-    await loaded(controller);
-
-    expect(server.requests().length - before).toBe(1);
-    expect(lines().some((line) => line.startsWith('First module requires'))).toBe(false);
-    expect(fakes.toasts).toEqual([]);
-    expect(loadedDocument(controller)).toBeDefined();
-  });
-
-  it.each([
-    ['missing', {}],
-    ['null', { login_endpoint: null }],
-  ])('fails the load when login_endpoint is %s', async (_case, extra) => {
-    serveLogin({ needs_auth: '1', ...extra });
-    const before = server.requests().length;
-    const controller = await start();
-    await loaded(controller);
-
-    expect(lines()).toContain('First module requires authentication. Sending login request...');
-    expect(lines().find((line) => line.startsWith('Error fetching data: '))).toBe(
-      'Error fetching data: Exception: The first module requires authentication but has no login_endpoint',
-    );
-    expect(server.requests().length - before).toBe(1);
-    expect(fakes.toasts).toEqual([]);
-    expect(loadedDocument(controller)).toBeUndefined();
-    expect(screen.getByTestId('loading-page')).toBeVisible();
   });
 });

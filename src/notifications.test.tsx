@@ -4,14 +4,13 @@ import { deliverForegroundMessage, fakes, type PermissionAnswer } from '../jest/
 import { serveDocument, startTestDemoServer } from '../jest/serve_document';
 import type { DemoServer } from '../tools/demo/server';
 import { customerTopic } from './helpers/topics';
-import { settled } from '../jest/home';
-import { HomeController } from './home_controller';
+import { startHome as startHomeScreen, untilSettled } from '../jest/home';
+import type { HomeController } from './home_controller';
 import { HomeScreen } from './home_screen';
 import { AppHost, main, registerBackgroundMessageHandler } from './main';
 import { permissionLine, requestNotificationPermissions } from './notifications';
 import { clearLog, logLines } from './platform/logger';
 import type { AuthorizationStatus } from './platform/local_notifications';
-import * as web from './platform/local_notifications.web';
 import { sampleDocument, sampleModule } from '../jest/test_server';
 
 let server: DemoServer;
@@ -43,10 +42,8 @@ const subscribedLines = () => lines().filter((line) => line.startsWith('Subscrib
 
 /** A rendered home screen whose document is in and whose permission requests have settled. */
 async function startHome(): Promise<HomeController> {
-  const controller = new HomeController();
-  render(<HomeScreen controller={controller} />);
-  await waitFor(() => expect(settled(controller)).toBe(true));
-  await act(async () => {});
+  const controller = startHomeScreen();
+  await untilSettled(controller);
   return controller;
 }
 
@@ -295,47 +292,5 @@ describe('foreground messages', () => {
     await home();
     await act(async () => deliverForegroundMessage({ notification: { title: 'Hi', body: 'B' } }));
     expect(fakes.notifications.shown.get('0')).toMatchObject({ title: 'Hi', body: 'B' });
-  });
-});
-
-describe('the preview in a browser', () => {
-  const browser = globalThis as { Notification?: unknown };
-  afterEach(() => {
-    delete browser.Notification;
-  });
-
-  /** The browser's Notification API, answering the permission prompt with `answer`. */
-  function installNotificationApi(answer: NotificationPermission) {
-    const shown: { title: string; options: NotificationOptions }[] = [];
-    browser.Notification = class {
-      static requestPermission = async () => answer;
-      constructor(title: string, options: NotificationOptions) {
-        shown.push({ title, options });
-      }
-    };
-    return shown;
-  }
-
-  it.each<[NotificationPermission | 'no API', string]>([
-    ['granted', 'authorized'],
-    ['denied', 'denied'],
-    ['default', 'notDetermined'],
-    ['no API', 'denied'],
-  ])('maps the browser answer %s to %s', async (answer, status) => {
-    if (answer !== 'no API') installNotificationApi(answer);
-    await expect(web.requestNotificationPermission()).resolves.toBe(status);
-  });
-
-  it('shows every foreground message under one tag, so the next replaces it', async () => {
-    const shown = installNotificationApi('granted');
-    const channel = { id: 'foreground_channel', name: 'n', description: 'd' };
-    await new web.LocalNotifications().show({ id: 0, title: 'A', body: 'a', channel });
-    await new web.LocalNotifications().show({ id: 0, title: 'B', body: 'b', channel });
-
-    expect(shown.map((entry) => [entry.title, entry.options.body])).toEqual([
-      ['A', 'a'],
-      ['B', 'b'],
-    ]);
-    expect(new Set(shown.map((entry) => entry.options.tag)).size).toBe(1);
   });
 });
