@@ -203,11 +203,7 @@ export function ordered<T>(items: T[], by: number[]): T[] {
 }
 
 /** Applies a drop or a retype aimed at this object; other mutations pass through. */
-function mutate(
-  entries: Entries,
-  here: (at: Place) => boolean,
-  mutation: Mutation,
-): Entries {
+function mutate(entries: Entries, here: (at: Place) => boolean, mutation: Mutation): Entries {
   if (mutation.kind === 'drop' && here(mutation.at)) {
     return entries.filter(([k]) => k !== mutation.at.key);
   }

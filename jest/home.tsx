@@ -5,6 +5,9 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { HomeController } from '../src/home_controller';
 import { HomeScreen } from '../src/home_screen';
 import type { Document } from '../src/models/config_response';
+import { clearLog } from '../src/platform/logger';
+import type { DemoServer } from '../tools/demo/server';
+import { serveDocument, startTestDemoServer } from './serve_document';
 import { sampleDocument, sampleModule } from './test_server';
 
 /** The published document, or undefined while loading or after a failed load. */
@@ -47,4 +50,33 @@ export function homeDocument(base: string, overrides: Record<string, unknown> = 
     need_device_id: '0',
     ...overrides,
   });
+}
+
+/**
+ * The demo server for one test file, started before its first test and closed after its last,
+ * with the two steps every start takes: choose the document, then start with a clear log.
+ */
+export function homeOnDemoServer() {
+  let server: DemoServer | undefined;
+  beforeAll(async () => {
+    server = await startTestDemoServer();
+  });
+  afterAll(() => server?.close());
+  const started = (): DemoServer => {
+    if (server === undefined) throw new Error('the demo server has not started yet');
+    return server;
+  };
+  return {
+    get server() {
+      return started();
+    },
+    /** Points the app at the demo server playing the given document. */
+    serve(document: (base: string) => object): void {
+      serveDocument(started(), document(started().url));
+    },
+    start(): HomeController {
+      clearLog();
+      return startHome();
+    },
+  };
 }

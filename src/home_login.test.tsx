@@ -6,30 +6,13 @@ import { fakes } from '../jest/fakes';
 import {
   homeDocument as baseDocument,
   homeModule as module,
+  homeOnDemoServer,
   loadedDocument,
-  startHome,
   untilSettled as loaded,
 } from '../jest/home';
-import { serveDocument, startTestDemoServer } from '../jest/serve_document';
-import type { DemoServer } from '../tools/demo/server';
-import { clearLog, logLines, uncaughtFailures } from './platform/logger';
+import { logLines, uncaughtFailures } from './platform/logger';
 
-let server: DemoServer;
-
-beforeAll(async () => {
-  server = await startTestDemoServer();
-});
-afterAll(() => server.close());
-
-/** Points the app at the demo server playing the given document. */
-function serve(document: (base: string) => object): void {
-  serveDocument(server, document(server.url));
-}
-
-async function start() {
-  clearLog();
-  return startHome();
-}
+const home = homeOnDemoServer();
 
 const lines = () => [...logLines()];
 
@@ -38,7 +21,7 @@ describe('the device login', () => {
     log.filter((line) => !/permission|Subscribed|Rendering|Device/.test(line));
 
   function serveLogin(first: Record<string, unknown>, later: Record<string, unknown>[] = []) {
-    serve((base) =>
+    home.serve((base) =>
       baseDocument(base, {
         modules: [
           module(`${base}/site/index.html`, first),
@@ -48,11 +31,11 @@ describe('the device login', () => {
     );
   }
 
-  afterEach(() => server.setLoginReply(undefined));
+  afterEach(() => home.server.setLoginReply(undefined));
 
   it('logs the device in before the document is published and shows the green toast', async () => {
     serveLogin({ needs_auth: '1', login_endpoint: 'login' });
-    const controller = await start();
+    const controller = await home.start();
     await loaded(controller);
     await waitFor(() => expect(fakes.toasts).toHaveLength(1));
 
@@ -61,10 +44,10 @@ describe('the device login', () => {
       'Parsing dark_mode: 0',
       "Instance of 'Document'",
       'First module requires authentication. Sending login request...',
-      `Constructed loginEndpoint: ${server.url}/login`,
+      `Constructed loginEndpoint: ${home.server.url}/login`,
       `device id: ${fakes.androidId}`,
       `Request Body: ${body}`,
-      `Login Endpoint: ${server.url}/login`,
+      `Login Endpoint: ${home.server.url}/login`,
       'Login Response: {status: success, code: 1, message: Welcome}',
       `Login request successful: ${JSON.stringify({ status: 'success', code: 1, message: 'Welcome' })}`,
     ]);
@@ -85,7 +68,7 @@ describe('the device login', () => {
     fakes.toastFailure = new Error('no window for the toast');
     const reported = uncaughtFailures().length;
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const controller = await start();
+    const controller = await home.start();
     await loaded(controller);
     await waitFor(() => expect(uncaughtFailures().slice(reported)).toEqual([fakes.toastFailure]));
 
@@ -95,8 +78,11 @@ describe('the device login', () => {
 
   it('publishes the document with the red toast when the site refuses the device', async () => {
     serveLogin({ needs_auth: '1', login_endpoint: 'login' });
-    server.setLoginReply({ status: 401, body: '{"status":"error","code":0,"message":"Nope"}' });
-    const controller = await start();
+    home.server.setLoginReply({
+      status: 401,
+      body: '{"status":"error","code":0,"message":"Nope"}',
+    });
+    const controller = await home.start();
     await loaded(controller);
     await waitFor(() => expect(fakes.toasts).toHaveLength(1));
 
@@ -116,11 +102,11 @@ describe('the device login', () => {
   ])('sends no login for a first active module with needs_auth %s', async (_case, modules) => {
     const [first = {}, ...later] = modules;
     serveLogin(first, later);
-    const before = server.requests().length;
-    const controller = await start();
+    const before = home.server.requests().length;
+    const controller = await home.start();
     await loaded(controller);
 
-    expect(server.requests().length - before).toBe(1);
+    expect(home.server.requests().length - before).toBe(1);
     expect(lines().some((line) => line.startsWith('First module requires'))).toBe(false);
     expect(fakes.toasts).toEqual([]);
     expect(loadedDocument(controller)).toBeDefined();
@@ -131,15 +117,15 @@ describe('the device login', () => {
     ['null', { login_endpoint: null }],
   ])('fails the load when login_endpoint is %s', async (_case, extra) => {
     serveLogin({ needs_auth: '1', ...extra });
-    const before = server.requests().length;
-    const controller = await start();
+    const before = home.server.requests().length;
+    const controller = await home.start();
     await loaded(controller);
 
     expect(lines()).toContain('First module requires authentication. Sending login request...');
     expect(lines().find((line) => line.startsWith('Error fetching data: '))).toBe(
       'Error fetching data: Exception: The first module requires authentication but has no login_endpoint',
     );
-    expect(server.requests().length - before).toBe(1);
+    expect(home.server.requests().length - before).toBe(1);
     expect(fakes.toasts).toEqual([]);
     expect(loadedDocument(controller)).toBeUndefined();
     expect(screen.getByTestId('loading-page')).toBeVisible();

@@ -4,33 +4,16 @@ import { fakes, mountedWebViews } from '../jest/fakes';
 import {
   homeDocument as baseDocument,
   homeModule as module,
+  homeOnDemoServer,
   loadedDocument,
   settled,
-  startHome,
   untilSettled as loaded,
 } from '../jest/home';
-import { serveDocument, startTestDemoServer } from '../jest/serve_document';
 import { reply, startTestServer } from '../jest/test_server';
-import type { DemoServer } from '../tools/demo/server';
 import { HomeScreen } from './home_screen';
-import { clearLog, logLines } from './platform/logger';
+import { logLines } from './platform/logger';
 
-let server: DemoServer;
-
-beforeAll(async () => {
-  server = await startTestDemoServer();
-});
-afterAll(() => server.close());
-
-/** Points the app at the demo server playing the given document. */
-function serve(document: (base: string) => object): void {
-  serveDocument(server, document(server.url));
-}
-
-async function start() {
-  clearLog();
-  return startHome();
-}
+const home = homeOnDemoServer();
 
 const lines = () => [...logLines()];
 // The main content sits beneath the splash, hidden from screen readers until it goes.
@@ -38,8 +21,8 @@ const hidden = { includeHiddenElements: true };
 
 describe('a start of the app', () => {
   it('logs its steps in order and shows the module once the document is in', async () => {
-    serve((base) => baseDocument(base));
-    const controller = await start();
+    home.serve((base) => baseDocument(base));
+    const controller = await home.start();
     await loaded(controller);
 
     // Push-permission and client lines may fall in between as those operations progress.
@@ -56,7 +39,7 @@ describe('a start of the app', () => {
     expect(loadedDocument(controller)?.name).toBe('Blue Sky Bakery');
     expect(screen.getByTestId('single-module-view', hidden)).toBeOnTheScreen();
     expect(mountedWebViews().map((view) => view.props.source.uri)).toEqual([
-      `${server.url}/site/index.html`,
+      `${home.server.url}/site/index.html`,
     ]);
   });
 
@@ -70,7 +53,7 @@ describe('a start of the app', () => {
     });
     fakes.settings.configServerBase = held.base;
     try {
-      const controller = await start();
+      const controller = await home.start();
       await waitFor(() => expect(held.requests).toHaveLength(1));
       await waitFor(() => expect(fakes.push.subscribed).toEqual([fakes.androidId]));
       expect(settled(controller)).toBe(false);
@@ -85,30 +68,30 @@ describe('a start of the app', () => {
 
   it('stops with the loading page when the device has no identifier', async () => {
     fakes.androidId = '';
-    serve((base) => baseDocument(base));
-    const before = server.requests().length;
-    const controller = await start();
+    home.serve((base) => baseDocument(base));
+    const before = home.server.requests().length;
+    const controller = await home.start();
     await waitFor(() => expect(lines()).toContain('Device ID not available. Cannot proceed.'));
     await act(async () => {});
 
     expect(lines()).toContain('Device ID: null');
-    expect(server.requests()).toHaveLength(before);
+    expect(home.server.requests()).toHaveLength(before);
     expect(fakes.push.permissionRequests).toBe(0);
     expect(controller.getState()).toEqual({ kind: 'loading', deviceId: null });
     expect(screen.getByTestId('loading-page')).toBeVisible();
   });
 
   it('keeps the loading page for good when the document is rejected', async () => {
-    serve((base) => baseDocument(base, { id: 5 }));
-    const before = server.requests().length;
-    const controller = await start();
+    home.serve((base) => baseDocument(base, { id: 5 }));
+    const before = home.server.requests().length;
+    const controller = await home.start();
     await loaded(controller);
 
     const failure = lines().find((line) => line.startsWith('Error fetching data: '));
     expect(failure).toMatch(/^Error fetching data: Exception: Error: /);
     expect(controller.getState().kind).toBe('failed');
     expect(screen.getByTestId('loading-page')).toBeVisible();
-    expect(server.requests().length - before).toBe(1);
+    expect(home.server.requests().length - before).toBe(1);
   });
 
   it.each([
@@ -120,8 +103,8 @@ describe('a start of the app', () => {
   ])(
     'logs the dark_mode text %p exactly and darkens the splash only for "1"',
     async (text, dark) => {
-      serve((base) => baseDocument(base, { dark_mode: text }));
-      const controller = await start();
+      home.serve((base) => baseDocument(base, { dark_mode: text }));
+      const controller = await home.start();
       await loaded(controller);
 
       expect(lines()).toContain(`Rendering splash screen with darkMode: ${text}`);
@@ -134,10 +117,10 @@ describe('a start of the app', () => {
 
 describe('the single view', () => {
   async function showSingle(overrides: Record<string, unknown> = {}, url?: string) {
-    serve((base) =>
+    home.serve((base) =>
       baseDocument(base, { ...overrides, modules: [module(url ?? `${base}/site/index.html`)] }),
     );
-    const controller = await start();
+    const controller = await home.start();
     await loaded(controller);
     const views = mountedWebViews();
     expect(views).toHaveLength(1);
@@ -173,10 +156,10 @@ describe('the single view', () => {
     ['a module address without a scheme', {}, 'www.customer.example/app'],
     ['a module address that does not parse', { need_device_id: '1' }, 'http://[broken/'],
   ])('shows the error view for %s and stays alive', async (_case, overrides, url) => {
-    serve((base) =>
+    home.serve((base) =>
       baseDocument(base, { ...overrides, modules: [module(url ?? `${base}/site/index.html`)] }),
     );
-    const controller = await start();
+    const controller = await home.start();
     await loaded(controller);
 
     const failure = lines().find((line) => line.startsWith('Build failed: '));
@@ -238,7 +221,7 @@ describe('the single view', () => {
 
 describe('the tabs main content', () => {
   it('shows the customer name over the modules page with every active module in order', async () => {
-    serve((base) =>
+    home.serve((base) =>
       baseDocument(base, {
         need_device_id: '1',
         modules: [
@@ -248,7 +231,7 @@ describe('the tabs main content', () => {
         ],
       }),
     );
-    const controller = await start();
+    const controller = await home.start();
     await loaded(controller);
 
     expect(screen.getByTestId('app-bar', hidden)).toHaveTextContent('Blue Sky Bakery');
