@@ -37,7 +37,9 @@ describe('a start of the app', () => {
       'Rendering splash screen with darkMode: 0',
     ]);
     expect(loadedDocument(controller)?.name).toBe('Blue Sky Bakery');
-    expect(screen.getByTestId('single-module-view', hidden)).toBeOnTheScreen();
+    expect(screen.getByTestId('single-module-view', hidden)).toContainElement(
+      screen.getByTestId('module-web-view', hidden),
+    );
     expect(mountedWebViews().map((view) => view.props.source.uri)).toEqual([
       `${home.server.url}/site/index.html`,
     ]);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakes, mountedWebViews } from '../jest/fakes';
 import { BuildErrorBoundary } from './components/build_error';
@@ -65,9 +65,9 @@ describe('ModulesPage', () => {
     render(page());
     const [first] = mountedWebViews();
     expect(first?.requestNavigation('https://one.example/Report.DOCX?v=3')).toBe(false);
-    await waitFor(() =>
-      expect(fakes.linking.opened).toEqual(['https://one.example/Report.DOCX?v=3']),
-    );
+    // Inside act: the tab bar's list lays itself out on a timer while the test waits.
+    await act(async () => {});
+    expect(fakes.linking.opened).toEqual(['https://one.example/Report.DOCX?v=3']);
     expect(fakes.linking.canOpenAsked).toEqual([]);
     expect(logLines()).toEqual([]);
   });
