@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { CONFIG_PATH } from '../tools/demo/server';
+import { CONFIG_PATH } from '../src/services/config_path';
 import {
   colourOf,
   chromiumForThisFile,

@@ -1,6 +1,6 @@
 // Stateful fakes behind the native packages mocked in jest/setup.ts. Tests set what the
 // "phone" answers and read back what the app asked of it; resetFakes() runs before each test.
-import type { ReactNode } from 'react';
+import { TOPIC_PATTERN } from '../src/platform/push_shared';
 
 export interface FakeWebViewProps {
   source: { uri: string };
@@ -57,7 +57,8 @@ export interface FakeNotification {
   content: Record<string, unknown>;
 }
 
-export type PermissionAnswer = 'granted' | 'provisional' | 'denied' | 'undetermined';
+// What Android answers: provisional permission is an iOS answer only.
+export type PermissionAnswer = 'granted' | 'denied' | 'undetermined';
 
 export const fakes = {
   androidId: 'a1b2c3d4e5f60718' as string,
@@ -74,6 +75,8 @@ export const fakes = {
     opened: [] as string[],
   },
   toasts: [] as { text: string; options: Record<string, unknown> }[],
+  /** When set, showing a toast throws it. */
+  toastFailure: undefined as Error | undefined,
   push: {
     configured: true,
     permission: 'granted' as PermissionAnswer,
@@ -82,7 +85,7 @@ export const fakes = {
     permissionFailure: undefined as Error | undefined,
     subscribed: [] as string[],
     /** Topics the service refuses, as Firebase does for names outside its pattern. */
-    refuseTopic: (topic: string) => !/^[a-zA-Z0-9-_.~%]{1,900}$/.test(topic),
+    refuseTopic: (topic: string) => !TOPIC_PATTERN.test(topic),
     foregroundListeners: [] as ((message: unknown) => void)[],
     backgroundHandler: undefined as undefined | ((message: unknown) => Promise<void>),
   },
@@ -103,6 +106,7 @@ export function resetFakes(): void {
   fakes.linking.canOpenAsked.length = 0;
   fakes.linking.opened.length = 0;
   fakes.toasts.length = 0;
+  fakes.toastFailure = undefined;
   fakes.push.configured = true;
   fakes.push.permission = 'granted';
   fakes.push.permissionRequests = 0;
@@ -124,5 +128,3 @@ export function deliverForegroundMessage(message: unknown): void {
 export function mountedWebViews(): FakeWebView[] {
   return fakes.webViews.filter((view) => view.mounted);
 }
-
-export type Children = { children?: ReactNode };

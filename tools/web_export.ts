@@ -21,7 +21,7 @@ const INPUTS = [
   'package-lock.json',
 ];
 
-export interface WebExportOptions {
+interface WebExportOptions {
   /** Relative to the project, e.g. dist/web. */
   outputDir: string;
   /** The configuration server the exported app talks to, e.g. http://127.0.0.1:8090. */
@@ -70,7 +70,7 @@ async function readStamp(file: string): Promise<Stamp | undefined> {
   }
 }
 
-export function stampFile(outputDir: string): string {
+function stampFile(outputDir: string): string {
   return path.join(PROJECT_ROOT, `${outputDir}.stamp.json`);
 }
 

@@ -10,7 +10,7 @@ const single = (geolocationEnabled = false) => (
     address="https://site.example/"
     brandColor="rgba(10, 102, 194, 1)"
     geolocationEnabled={geolocationEnabled}
-    onNavigationRequest={() => 'navigate'}
+    baseWebUrl="https://site.example"
   />
 );
 
@@ -98,8 +98,8 @@ describe('page loading', () => {
         },
       }),
     );
-    expect(screen.getByText('This page could not be loaded.')).toBeTruthy();
-    expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeTruthy();
+    expect(screen.getByText('This page could not be loaded.')).toBeVisible();
+    expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeVisible();
 
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(view.reloadCalls).toBe(1);

@@ -21,7 +21,7 @@ export function isFileLink(address: string, extensions: readonly string[]): bool
   return extensions.some((extension) => path.endsWith(extension));
 }
 
-export type SingleViewAction = 'navigate' | 'open-externally';
+type SingleViewAction = 'navigate' | 'open-externally';
 
 // A host alone does not make an address a page of the customer's site: the web view runs
 // `javascript://customer.example/%0A...` as a script, and `intent:`, `file:` or `data:` with the
@@ -42,7 +42,7 @@ export function singleViewAction(address: string, baseWebUrl: string): SingleVie
     : 'open-externally';
 }
 
-export type ModulesPageAction = 'navigate' | 'open-externally';
+type ModulesPageAction = 'navigate' | 'open-externally';
 
 /** Tabs follow any link, except file links, which go to another app. */
 export function modulesPageAction(address: string): ModulesPageAction {

@@ -1,6 +1,6 @@
 import { ArgumentError, FormatException, failureText } from '../helpers/failure';
-import type { TestServer } from '../services/test_server';
-import { reply, startTestServer, unusedPort } from '../services/test_server';
+import type { TestServer } from '../../jest/test_server';
+import { reply, startTestServer, unusedPort } from '../../jest/test_server';
 import type { HttpReply } from './http';
 import { HttpException, httpGet, httpPost, redactAddress, replyText } from './http';
 

@@ -19,8 +19,7 @@ import { log } from '../platform/logger';
 import type { AppSettings } from '../platform/settings';
 import { appSettings } from '../platform/settings';
 import { parseUri, replaceQuery } from '../platform/uri';
-
-export const CONFIG_PATH = '/2023/api/1.0/apps/read_one.php';
+import { CONFIG_PATH } from './config_path';
 
 function field(reply: JsonValue, key: string): JsonValue | undefined {
   if (!isJsonObject(reply)) {

@@ -2,7 +2,7 @@
 // Every fault must end the way the home controller defines: a failed load logs one line and
 // publishes nothing; a failed login logs its steps, shows the red toast and still publishes.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,10 +14,13 @@ import { fakes } from '../../jest/fakes';
 import { startTestDemoServer } from '../../jest/serve_document';
 import { type DemoServer, type ScriptedReply } from '../../tools/demo/server';
 import { AppException, failureText } from '../helpers/failure';
-import { _HomePageState } from '../main';
+import { writeFigures } from '../../jest/figures';
+import { loadedDocument } from '../../jest/home';
+import { HomeController } from '../home_controller';
 import { clearLog, logLines } from '../platform/logger';
-import { ApiService, CONFIG_PATH } from './api_service';
-import { sampleDocument, sampleModule } from './test_server';
+import { ApiService } from './api_service';
+import { CONFIG_PATH } from './config_path';
+import { sampleDocument, sampleModule } from '../../jest/test_server';
 
 const MB = 1024 * 1024;
 const DEVICE = fakes.androidId;
@@ -63,9 +66,8 @@ function loginSteps(): string[] {
 }
 
 /** One start's load, as the home controller runs it once the device is known. */
-async function load(): Promise<_HomePageState> {
-  const controller = new _HomePageState();
-  controller.deviceId = DEVICE;
+async function load(): Promise<HomeController> {
+  const controller = new HomeController();
   await controller.fetchDocument(DEVICE);
   // The toast is started after the login, on a later turn of the event loop.
   await new Promise((resolve) => setImmediate(resolve));
@@ -117,8 +119,7 @@ describe.each(FAULTS)('%s', (_name, fault, text, requests) => {
       ? `Exception: Error: HttpException: ${text}, uri=${configAddress(server.url)}`
       : `Exception: Error: ${text}`;
     expect(logLines()).toEqual([`Error fetching data: ${failure}`]);
-    expect(controller.isLoading).toBe(false);
-    expect(controller.document).toBeUndefined();
+    expect(controller.getState()).toEqual({ kind: 'failed', deviceId: DEVICE });
     expect(configRequests()).toHaveLength(requests);
   });
 
@@ -130,7 +131,7 @@ describe.each(FAULTS)('%s', (_name, fault, text, requests) => {
     const failure = networkFailure(text) ? `HttpException: ${text}, uri=${server.url}/login` : text;
     expect(logLines()).toEqual([...loginSteps(), `Error during login request: ${failure}`]);
     expect(fakes.toasts.map((t) => t.text)).toEqual(['Sessione Scaduta']);
-    expect(controller.document?.name).toBe('Blue Sky Bakery');
+    expect(loadedDocument(controller)?.name).toBe('Blue Sky Bakery');
     expect(loginRequests()).toHaveLength(requests);
   });
 });
@@ -177,7 +178,7 @@ describe('a TLS server whose certificate nobody vouches for', () => {
     expect(logLines()).toEqual([
       `Error fetching data: Exception: Error: HttpException: fetch failed: self-signed certificate, uri=${configAddress(base)}`,
     ]);
-    expect(controller.document).toBeUndefined();
+    expect(loadedDocument(controller)).toBeUndefined();
   });
 
   it('fails the login instead of trusting it', async () => {
@@ -264,8 +265,7 @@ describe('a 50 MB reply', () => {
   afterEach(() => own.close());
   afterAll(() => {
     // The figures docs/reliability.md quotes; they vary from machine to machine.
-    mkdirSync('artifacts/reliability', { recursive: true });
-    writeFileSync('artifacts/reliability/huge_reply.json', `${JSON.stringify(figures, null, 2)}\n`);
+    writeFigures('huge_reply.json', figures);
   });
 
   it('is read to its end and gives the document it holds', async () => {

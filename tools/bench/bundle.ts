@@ -16,7 +16,7 @@ const TEMPLATE_EXTRAS = ['AGENTS.md', 'CLAUDE.md', '.claude'];
  * A bare template app in `workDir`, declaring the project's dependencies and using its installed
  * node_modules, so nothing is downloaded and both exports see the same package versions.
  */
-export async function createBareApp(projectDir: string, workDir: string): Promise<string> {
+async function createBareApp(projectDir: string, workDir: string): Promise<string> {
   const name = 'bare-template';
   await run('npx', [...TEMPLATE_APP, name, '--template', TEMPLATE, '--no-install'], {
     cwd: workDir,
@@ -36,7 +36,7 @@ export async function createBareApp(projectDir: string, workDir: string): Promis
   return appDir;
 }
 
-export interface BundleOptions {
+interface BundleOptions {
   projectDir: string;
   workDir: string;
   runs: number;

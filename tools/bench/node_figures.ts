@@ -37,7 +37,7 @@ const OTHER_HOSTS = [
  * links in either case with queries and fragments, downloads whose file name is only in the
  * query, other hosts, and other schemes.
  */
-export function navigationTable(size: number): string[] {
+function navigationTable(size: number): string[] {
   const next = random(20240318);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
   const tracking = () =>
@@ -66,7 +66,7 @@ function elapsedMs(started: bigint): number {
   return Number(process.hrtime.bigint() - started) / 1e6;
 }
 
-export interface NodeOptions {
+interface NodeOptions {
   runs: number;
 }
 
@@ -138,7 +138,7 @@ export function navigationFigures({ runs }: NodeOptions): { figures: Figure[]; d
   };
 }
 
-export const PARSE_SIZES = [10, 100, 1000, 10_000] as const;
+const PARSE_SIZES = [10, 100, 1000, 10_000] as const;
 
 export function parseFigures({ runs }: NodeOptions): { figures: Figure[]; details: object } {
   // The parser writes one log line per document; timing it must not time the terminal too.

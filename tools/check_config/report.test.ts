@@ -10,7 +10,7 @@ import {
   startTestServer,
   unusedPort,
   type TestServer,
-} from '../../src/services/test_server';
+} from '../../jest/test_server';
 import { parseCheckConfigArgs } from './args';
 import { checkConfigFile, checkConfigServer, type CheckResult } from './report';
 

@@ -11,14 +11,15 @@ import { replyText } from '../../src/platform/http';
 import { isJsonObject, jsonField, parseJson } from '../../src/platform/json';
 import { onLogLine } from '../../src/platform/logger';
 import { parseUri } from '../../src/platform/uri';
-import { ApiService, CONFIG_PATH } from '../../src/services/api_service';
+import { ApiService } from '../../src/services/api_service';
+import { CONFIG_PATH } from '../../src/services/config_path';
 import type { BuildSettings } from '../build_settings';
-import { TOPIC_PATTERN } from '../demo/push_relay';
+import { TOPIC_PATTERN } from '../../src/platform/push_shared';
 
 /** Stands for the phone's identifier (Android's ANDROID_ID is 16 hexadecimal digits). */
-export const EXAMPLE_DEVICE_ID = 'a1b2c3d4e5f60718';
+const EXAMPLE_DEVICE_ID = 'a1b2c3d4e5f60718';
 
-export type ExitCode = 0 | 1;
+type ExitCode = 0 | 1;
 
 export interface CheckResult {
   readonly lines: readonly string[];

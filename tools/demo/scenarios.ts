@@ -2,7 +2,7 @@
 // address, so every module, logo and login address points back at the running server.
 import { DEMO_SETTINGS } from '../build_settings';
 
-export interface Scenario {
+interface Scenario {
   description: string;
   document: (base: string) => object;
 }

@@ -7,7 +7,8 @@ import { crc32, inflateSync } from 'node:zlib';
 import { DEMO_SETTINGS } from '../build_settings';
 import { probe, type ProbeResult } from './http_probe';
 import { SCENARIOS } from './scenarios';
-import { CONFIG_PATH, startDemoServer, type DemoServer, type ScriptedReply } from './server';
+import { CONFIG_PATH } from '../../src/services/config_path';
+import { startDemoServer, type DemoServer, type ScriptedReply } from './server';
 
 const { appId, appSecret } = DEMO_SETTINGS;
 

@@ -10,14 +10,14 @@ import {
 import type { Socket } from 'node:net';
 
 import { DEMO_SETTINGS } from '../build_settings';
-import { PushRelay, TOPIC_PATTERN, type PushMessage } from './push_relay';
+import { TOPIC_PATTERN } from '../../src/platform/push_shared';
+import { CONFIG_PATH } from '../../src/services/config_path';
+import { PushRelay, type PushMessage } from './push_relay';
 import { DEFAULT_SCENARIO, SCENARIOS } from './scenarios';
 import { siteFiles } from './site';
 import { readStatic, realStaticRoot } from './static_files';
 
-export const CONFIG_PATH = '/2023/api/1.0/apps/read_one.php';
-
-export type Fault =
+type Fault =
   | 'reset-before-headers'
   | 'reset-mid-body'
   | 'stall-then-close'
@@ -61,7 +61,7 @@ export interface DemoServerOptions {
   log?: (line: string) => void;
 }
 
-export interface RecordedRequest {
+interface RecordedRequest {
   method: string;
   /** Path and query exactly as the client sent them. */
   path: string;
@@ -108,7 +108,7 @@ function secretMatches(given: string | null, expected: string): boolean {
 }
 
 /** The request line as it may be logged: the secret parameter, and the secret itself, masked. */
-export function redactCredentials(pathAndQuery: string, appSecret: string): string {
+function redactCredentials(pathAndQuery: string, appSecret: string): string {
   let line = pathAndQuery;
   const queryAt = line.indexOf('?');
   if (queryAt >= 0) {

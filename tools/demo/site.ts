@@ -4,7 +4,7 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import { BRAND_COLOUR, CUSTOMER_NAME } from './scenarios';
 
-export interface SiteFile {
+interface SiteFile {
   contentType: string;
   body: Buffer;
 }
@@ -45,7 +45,7 @@ function pngChunk(type: string, data: Buffer): Buffer {
 }
 
 /** A solid-colour RGB PNG. */
-export function solidPng(width: number, height: number, rgbHex: string): Buffer {
+function solidPng(width: number, height: number, rgbHex: string): Buffer {
   const colour = Buffer.from(rgbHex, 'hex');
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -65,7 +65,7 @@ export function solidPng(width: number, height: number, rgbHex: string): Buffer 
 }
 
 /** A one-page PDF with a line of text; the cross-reference table holds the real byte offsets. */
-export function brochurePdf(): Buffer {
+function brochurePdf(): Buffer {
   const text = `${CUSTOMER_NAME} - brochure`;
   const stream = `BT /F1 24 Tf 72 720 Td (${text}) Tj ET`;
   const objects = [
