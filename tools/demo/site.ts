@@ -45,7 +45,7 @@ function pngChunk(type: string, data: Buffer): Buffer {
 }
 
 /** A solid-colour RGB PNG. */
-function solidPng(width: number, height: number, rgbHex: string): Buffer {
+export function solidPng(width: number, height: number, rgbHex: string): Buffer {
   const colour = Buffer.from(rgbHex, 'hex');
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
