@@ -7,6 +7,7 @@ export interface FakeWebViewProps {
   javaScriptEnabled?: boolean;
   originWhitelist?: string[];
   geolocationEnabled?: boolean;
+  thirdPartyCookiesEnabled?: boolean;
   testID?: string;
   onShouldStartLoadWithRequest?: (request: { url: string; isTopFrame: boolean }) => boolean;
   onOpenWindow?: (event: { nativeEvent: { targetUrl: string } }) => void;
@@ -65,6 +66,8 @@ export const fakes = {
     configServerBase: 'http://127.0.0.1:9',
     appId: 'TESTAPP001',
     appSecret: 'testSecretValueThatMustNeverAppearInAnyLogLine0123456789ABCD',
+    allowHttp: false as boolean,
+    location: true as boolean,
   },
   insets: { top: 24, bottom: 0, left: 0, right: 0 },
   webViews: [] as FakeWebView[],
@@ -97,6 +100,8 @@ export const fakes = {
 
 export function resetFakes(): void {
   fakes.androidId = 'a1b2c3d4e5f60718';
+  fakes.settings.allowHttp = false;
+  fakes.settings.location = true;
   fakes.insets = { top: 24, bottom: 0, left: 0, right: 0 };
   fakes.webViews.length = 0;
   fakes.linking.canOpen = true;

@@ -22,12 +22,12 @@ import {
   initializePushService,
   onForegroundMessage,
   setBackgroundHandler,
-  subscribeTo,
   type PushMessage,
 } from './platform/push';
 import { SafeAreaHost, TopInsetConsumed } from './platform/safe_area';
 import { setWindowTitle } from './platform/window_title';
 import { ToastHost, showToast } from './platform/toast';
+import { subscribeToTopicLogged } from './platform/topic_subscription';
 import { parseUri } from './platform/uri';
 import type { NavigationDecision } from './platform/web_view';
 import { ApiService } from './services/api_service';
@@ -96,8 +96,7 @@ export async function requestNotificationPermissions(topic: string): Promise<voi
   const status = await requestNotificationPermission();
   if (status === 'authorized') {
     log('User granted permission for notifications.');
-    await subscribeTo(topic);
-    log(`Subscribed to: ${topic}`);
+    await subscribeToTopicLogged(topic);
   } else if (status === 'provisional') {
     log('User granted provisional permission for notifications.');
   } else {

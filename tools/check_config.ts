@@ -4,7 +4,7 @@ import './check_config/node_platform';
 
 import { readFileSync } from 'node:fs';
 
-import { BuildSettingsError, readBuildSettings } from './build_settings';
+import { BuildSettingsError, readBuildSettings, readNativeSettings } from './build_settings';
 import { parseCheckConfigArgs } from './check_config/args';
 import { checkConfigFile, checkConfigServer, type CheckResult } from './check_config/report';
 
@@ -46,7 +46,16 @@ async function main(): Promise<number> {
       process.stderr.write(`${bytes}\n`);
       return 2;
     }
-    result = await quietly(() => checkConfigFile(command.path, bytes));
+    let native;
+    try {
+      native = readNativeSettings(process.env);
+    } catch (e) {
+      if (!(e instanceof BuildSettingsError)) throw e;
+      process.stderr.write(`${e.message}\n`);
+      return 2;
+    }
+    const known = native;
+    result = await quietly(() => checkConfigFile(command.path, bytes, known));
   } else {
     let settings;
     try {

@@ -1,5 +1,7 @@
 // The preview's push service: the demo server relays messages posted to a topic as Server-Sent
 // Events, and they reach the same foreground listener as Firebase messages do on a phone.
+import { isAcceptedTopic } from '../helpers/topics';
+
 export interface PushMessage {
   readonly messageId?: string;
   readonly notification?: { readonly title?: string; readonly body?: string };
@@ -15,7 +17,7 @@ export async function initializePushService(): Promise<void> {}
 export function setBackgroundHandler(_handler: (message: PushMessage) => Promise<void>): void {}
 
 export function subscribeTo(topic: string): Promise<void> {
-  if (!/^[a-zA-Z0-9-_.~%]{1,900}$/.test(topic)) {
+  if (!isAcceptedTopic(topic)) {
     return Promise.reject(new Error(`[messaging/invalid-argument] Invalid topic name: ${topic}`));
   }
   let subscribed = streams.get(topic);
