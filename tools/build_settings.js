@@ -17,8 +17,9 @@ const REQUIRED = [
 ];
 
 // Hosts whose traffic never leaves the machine: the phone itself, and the emulator's alias of
-// the computer it runs on.
-const LOCAL_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\]|10\.0\.2\.2)$/i;
+// the computer it runs on. The same list as the network security config's
+// (plugins/with_network_security.js), which refuses plain http to any other host.
+const LOCAL_HOSTS = /^(localhost|127\.0\.0\.1|\[::1\]|10\.0\.2\.2)$/i;
 
 class BuildSettingsError extends Error {}
 

@@ -58,6 +58,7 @@ describe('readBuildSettings', () => {
     ['no host', 'https://', /DNS host/],
     ['plain http to a remote host', 'http://config.example.com', /must use https:\/\//],
     ['plain http to a private address', 'http://192.168.1.10', /must use https:\/\//],
+    ['plain http to a loopback address the phone refuses', 'http://127.0.0.2', /must use https/],
     ['a loopback name used as userinfo', 'http://127.0.0.1@config.example.com', /no path/],
     ['a path after the host', 'https://config.example.com/api', /no path/],
     ['no scheme', 'config.example.com', /no path/],
