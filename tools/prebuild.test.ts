@@ -351,15 +351,22 @@ describe('a build without its settings', () => {
   it.each([
     [{}, 'VELMORA_CONFIG_SERVER_BASE, VELMORA_APP_ID, VELMORA_APP_SECRET'],
     [{ ...CUSTOMER, VELMORA_APP_SECRET: '' }, 'VELMORA_APP_SECRET'],
-  ])('refuses the app config, and so prebuild, with %p', async (env, missing) => {
-    const config = await run(dir, ['expo', 'config', '--type', 'public', '--json'], env);
-    expect(config.code).not.toBe(0);
-    expect(config.output).toContain(`Missing build-time settings: ${missing}.`);
-    expect(config.output).not.toContain('127.0.0.1:8090');
-    const prebuild = await run(dir, PREBUILD, env);
-    expect(prebuild.code).not.toBe(0);
-    expect(prebuild.output).toContain(`Missing build-time settings: ${missing}.`);
-  });
+  ])(
+    'refuses the app config, and so prebuild and the bundle export, with %p',
+    async (env, missing) => {
+      const config = await run(dir, ['expo', 'config', '--type', 'public', '--json'], env);
+      expect(config.code).not.toBe(0);
+      expect(config.output).toContain(`Missing build-time settings: ${missing}.`);
+      expect(config.output).not.toContain('127.0.0.1:8090');
+      const bundle = ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-refused'];
+      for (const command of [PREBUILD, bundle]) {
+        const result = await run(dir, command, env);
+        expect(result.code).not.toBe(0);
+        expect(result.output).toContain(`Missing build-time settings: ${missing}.`);
+      }
+      expect(existsSync(join(dir, 'dist-refused'))).toBe(false);
+    },
+  );
 
   it('takes the demo server only when VELMORA_DEMO=1 asks for it', async () => {
     const result = await run(dir, ['expo', 'config', '--type', 'public', '--json'], {
