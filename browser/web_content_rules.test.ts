@@ -53,6 +53,24 @@ test('a module on plain http to another host shows the load error view and loads
   );
 });
 
+test('a link from a module page to plain http on another host shows the load error view', async () => {
+  await withScenario(chrome(), 'tabs', async (app) => {
+    await app.afterSplash();
+    const home = await app.moduleFrame(0);
+    // The tabs view keeps every navigation in its tab, so only the http rule can stop this one.
+    await home.evaluate(() => {
+      window.location.href = 'http://shop.example/news';
+    });
+    const error = app.page.locator('[data-testid=load-error]').first();
+    await error.waitFor({ timeout: 10_000 });
+    assert.match(await error.innerText(), /Plain http is not allowed in this app\./);
+    assert.match(
+      (await app.moduleFrame(0)).url(),
+      /^http:\/\/127\.0\.0\.1:\d+\/site\/index\.html$/,
+    );
+  });
+});
+
 test('only pages of the module host get the position', async () => {
   await withScenario(
     chrome(),
