@@ -1,12 +1,13 @@
 // Stateful fakes behind the native packages mocked in jest/setup.ts. Tests set what the
 // "phone" answers and read back what the app asked of it; resetFakes() runs before each test.
-import { TOPIC_PATTERN } from '../src/platform/push_shared';
+import { TOPIC_PATTERN } from '../src/helpers/topics';
 
 export interface FakeWebViewProps {
   source: { uri: string };
   javaScriptEnabled?: boolean;
   originWhitelist?: string[];
   geolocationEnabled?: boolean;
+  thirdPartyCookiesEnabled?: boolean;
   testID?: string;
   onShouldStartLoadWithRequest?: (request: { url: string; isTopFrame: boolean }) => boolean;
   onOpenWindow?: (event: { nativeEvent: { targetUrl: string } }) => void;
@@ -66,6 +67,8 @@ export const fakes = {
     configServerBase: 'http://127.0.0.1:9',
     appId: 'TESTAPP001',
     appSecret: 'testSecretValueThatMustNeverAppearInAnyLogLine0123456789ABCD',
+    allowHttp: false as boolean,
+    location: true as boolean,
   },
   insets: { top: 24, bottom: 0, left: 0, right: 0 },
   webViews: [] as FakeWebView[],
@@ -100,6 +103,8 @@ export const fakes = {
 
 export function resetFakes(): void {
   fakes.androidId = 'a1b2c3d4e5f60718';
+  fakes.settings.allowHttp = false;
+  fakes.settings.location = true;
   fakes.insets = { top: 24, bottom: 0, left: 0, right: 0 };
   fakes.webViews.length = 0;
   fakes.linking.canOpen = true;

@@ -127,10 +127,13 @@ describe('requestNotificationPermissions', () => {
   });
 
   it.each(["caffè d'oro", 'tab\there', 'a/b', ''])(
-    'lets the service refuse the topic %p and stops before "Subscribed to: "',
+    'logs the refusal of the topic %p in one line instead of leaving it unhandled',
     async (topic) => {
-      await expect(requestNotificationPermissions(topic)).rejects.toThrow(/invalid/i);
-      expect(lines()).toEqual(['User granted permission for notifications.']);
+      await expect(requestNotificationPermissions(topic)).resolves.toBeUndefined();
+      expect(lines()).toEqual([
+        'User granted permission for notifications.',
+        `Could not subscribe to: ${topic}: Error: [messaging/invalid-argument] Invalid topic name, must match a pattern`,
+      ]);
       expect(fakes.push.subscribed).toEqual([]);
     },
   );

@@ -6,8 +6,8 @@ import {
   type AuthorizationStatus,
 } from './platform/local_notifications';
 import { log } from './platform/logger';
-import { subscribeTo } from './platform/push';
 import type { PushMessage } from './platform/push_shared';
+import { subscribeToTopicLogged } from './platform/topic_subscription';
 
 const FOREGROUND_CHANNEL = {
   id: 'foreground_channel',
@@ -30,13 +30,12 @@ export function permissionLine(status: AuthorizationStatus): string {
   }
 }
 
-/** Asks again at every call; a refused topic or a failed request reaches the caller. */
+/** Asks again at every call; a refused topic is logged, a failed request reaches the caller. */
 export async function requestNotificationPermissions(topic: string): Promise<void> {
   const status = await requestNotificationPermission();
   log(permissionLine(status));
   if (status !== 'authorized') return;
-  await subscribeTo(topic);
-  log(`Subscribed to: ${topic}`);
+  await subscribeToTopicLogged(topic);
 }
 
 /** Each message replaces the one on display: they all share notification id 0. */

@@ -10,6 +10,10 @@ import { bundleFigures } from './bench/bundle';
 import { navigationFigures, parseFigures } from './bench/node_figures';
 import { formatFigure, type Figure } from './bench/stats';
 
+// Runs against the local demo server, never a customer's: the app config takes the demo
+// settings only when asked.
+process.env.VELMORA_DEMO = '1';
+
 const SECTIONS = ['node', 'browser', 'bundle'] as const;
 type Section = (typeof SECTIONS)[number];
 

@@ -8,6 +8,10 @@ import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
 import { startDemoServer } from './demo/server';
 import { ensureWebExport } from './web_export';
 
+// Runs against the local demo server, never a customer's: the app config takes the demo
+// settings only when asked.
+process.env.VELMORA_DEMO = '1';
+
 const PREVIEW_EXPORT_DIR = 'dist/web';
 
 type PreviewCommand =

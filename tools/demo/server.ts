@@ -10,7 +10,7 @@ import {
 import type { Socket } from 'node:net';
 
 import { DEMO_SETTINGS } from '../build_settings';
-import { TOPIC_PATTERN } from '../../src/platform/push_shared';
+import { TOPIC_PATTERN } from '../../src/helpers/topics';
 import { CONFIG_PATH } from '../../src/services/config_path';
 import { PushRelay, type PushMessage } from './push_relay';
 import { DEFAULT_SCENARIO, SCENARIOS } from './scenarios';
