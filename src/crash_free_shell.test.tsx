@@ -7,7 +7,7 @@ import { deliverForegroundMessage, fakes, mountedWebViews } from '../jest/fakes'
 import { serveDocument, startTestDemoServer } from '../jest/serve_document';
 import type { DemoServer } from '../tools/demo/server';
 import { HomePage, _HomePageState } from './main';
-import { clearLog, logLines } from './platform/logger';
+import { clearLog, logLines } from '../jest/log';
 import { sampleDocument, sampleModule } from './services/test_server';
 import { SPLASH_DURATION_MS } from './splash_screen';
 

@@ -4,7 +4,7 @@ import { fakes, mountedWebViews } from '../jest/fakes';
 import { serveDocument, startTestDemoServer } from '../jest/serve_document';
 import type { DemoServer } from '../tools/demo/server';
 import { HomePage, _HomePageState } from './main';
-import { clearLog, logLines } from './platform/logger';
+import { clearLog, logLines } from '../jest/log';
 import { navigationScript } from './platform/web_view';
 import { sampleDocument, sampleModule } from './services/test_server';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { fakes, mountedWebViews } from '../jest/fakes';
 import { BuildErrorBoundary } from './components/build_error';
 import { ModulesPage, WINDOW_OPEN_SCRIPT } from './modules_page';
-import { clearLog, logLines } from './platform/logger';
+import { clearLog, logLines } from '../jest/log';
 import { TopInsetConsumed } from './platform/safe_area';
 import { navigationScript } from './platform/web_view';
 

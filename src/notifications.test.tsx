@@ -12,7 +12,7 @@ import {
   registerBackgroundMessageHandler,
   requestNotificationPermissions,
 } from './main';
-import { clearLog, logLines } from './platform/logger';
+import { clearLog, logLines } from '../jest/log';
 import * as web from './platform/local_notifications.web';
 import { sampleDocument, sampleModule } from './services/test_server';
 

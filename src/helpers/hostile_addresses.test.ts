@@ -8,7 +8,7 @@ import { fakes } from '../../jest/fakes';
 import { _HomePageState } from '../main';
 import { Document } from '../models/config_response';
 import { modulesPageNavigation } from '../modules_page';
-import { clearLog, logLines, uncaughtFailures } from '../platform/logger';
+import { clearLog, logLines, uncaughtFailures } from '../../jest/log';
 import { FormatException } from './failure';
 import { singleViewAction } from './navigation_rules';
 

@@ -9,7 +9,8 @@ import * as fc from 'fast-check';
 import { AppException, failureText } from '../helpers/failure';
 import { _HomePageState } from '../main';
 import { Document, Module } from '../models/config_response';
-import { clearLog, logLines, uncaughtFailures } from '../platform/logger';
+import { clearLog, logLines, uncaughtFailures } from '../../jest/log';
+import { logLineText } from '../platform/logger';
 import { ApiService } from './api_service';
 import { startTestServer, type TestServer } from './test_server';
 
@@ -54,6 +55,9 @@ afterAll(() => {
 });
 
 const params = (numRuns: number) => ({ seed: SEED, numRuns, timeout: HANG_MS });
+
+// The lines as the logger writes them (escaped and cut); that form is the logger's own test's.
+const written = (lines: readonly string[]) => lines.map(logLineText);
 
 type Settled<T> = { value: T } | { failure: unknown };
 
@@ -536,12 +540,12 @@ describe(`configuration replies (seed ${SEED})`, () => {
             expect(expected.ends).not.toBe('failure');
             expect(got.value).toBeInstanceOf(Document);
             if (expected.ends !== 'failure') expect(held(got.value)).toEqual(expected.document);
-            expect(logLines()).toEqual([`Parsing dark_mode: ${model.fields.dark_mode}`]);
+            expect(logLines()).toEqual(written([`Parsing dark_mode: ${model.fields.dark_mode}`]));
           } else {
             expect(expected.ends).not.toBe('document');
             expectFailureOfClient(got.failure);
             // Too deep a nesting fails in the JSON reader, before anything is read.
-            expect(logLines()).toEqual(expected.ends === 'failure' ? expected.logs : []);
+            expect(logLines()).toEqual(written(expected.ends === 'failure' ? expected.logs : []));
           }
           const kind = mutation.kind === 'nest' && mutation.deep ? 'deep nest' : mutation.kind;
           count('configuration', `${kind}: ${'value' in got ? 'document' : 'failure'}`);
@@ -832,12 +836,12 @@ describe(`login replies (seed ${SEED})`, () => {
         expect(got).toEqual({ value: result });
         const log = logLines();
         if (failed) {
-          expect(log.slice(0, -1)).toEqual(lines);
+          expect(log.slice(0, -1)).toEqual(written(lines));
           expect(log[log.length - 1]).toMatch(
             /^Error during login request: (FormatException|TypeError): /,
           );
         } else {
-          expect(log).toEqual(lines);
+          expect(log).toEqual(written(lines));
         }
         count('login', failed ? 'error' : String(result));
       }),

@@ -1,5 +1,5 @@
 import { failureText } from '../helpers/failure';
-import { clearLog, logLines } from '../platform/logger';
+import { clearLog, logLines } from '../../jest/log';
 import { ApiService, CONFIG_PATH } from './api_service';
 import type { Handler, TestServer } from './test_server';
 import { reply, sampleDocument, sampleModule, startTestServer, unusedPort } from './test_server';

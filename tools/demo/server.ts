@@ -8,6 +8,8 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { Socket } from 'node:net';
+import type { Writable } from 'node:stream';
+import { createGzip, type Gzip } from 'node:zlib';
 
 import { DEMO_SETTINGS } from '../build_settings';
 import { PushRelay, TOPIC_PATTERN, type PushMessage } from './push_relay';
@@ -23,7 +25,8 @@ export type Fault =
   | 'stall-then-close'
   | 'headers-then-stall'
   | 'redirect-loop'
-  | 'huge-body';
+  | 'huge-body'
+  | 'gzip-bomb';
 
 export type ScriptedReply =
   | {
@@ -35,7 +38,7 @@ export type ScriptedReply =
     }
   | {
       fault: Fault;
-      /** huge-body only; 64 MiB when omitted. */
+      /** huge-body and gzip-bomb (the size unpacked); 64 MiB when omitted. */
       sizeBytes?: number;
       /**
        * stall-then-close and headers-then-stall: how long to hold the request before closing;
@@ -182,14 +185,15 @@ function sendJson(res: ServerResponse, status: number, value: unknown, extra = {
   send(res, status, JSON_TYPE, JSON.stringify(value), extra);
 }
 
-function drained(res: ServerResponse): Promise<void> {
+/** Resolves once `stream` can take more, or once the reply is closed. */
+function drained(stream: Writable, res: ServerResponse): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
-      res.off('drain', done);
+      stream.off('drain', done);
       res.off('close', done);
       resolve();
     };
-    res.on('drain', done);
+    stream.on('drain', done);
     res.on('close', done);
   });
 }
@@ -236,20 +240,39 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
   }
 
-  async function writeHugeJson(res: ServerResponse, head: string, sizeBytes: number) {
+  async function writeHugeJson(
+    res: ServerResponse,
+    head: string,
+    sizeBytes: number,
+    gzip: boolean,
+  ) {
     // The body is one valid JSON object whose "message" is padded up to the requested size.
+    // Gzipped, it is packed as it goes (about 1,000 to 1) and sent without a length, so only the
+    // bytes unpacked tell how big it is.
     const tail = '"}';
     const size = Math.max(sizeBytes, Buffer.byteLength(head) + tail.length);
-    res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': size });
+    let out: ServerResponse | Gzip = res;
+    if (gzip) {
+      res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Encoding': 'gzip' });
+      const packer = createGzip();
+      packer.pipe(res);
+      res.on('close', () => packer.destroy());
+      out = packer;
+    } else {
+      res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': size });
+    }
     const padding = Buffer.alloc(64 * 1024, 'x');
     let left = size - Buffer.byteLength(head) - tail.length;
-    if (!res.write(head)) await drained(res);
+    const write = async (piece: Buffer | string) => {
+      if (!out.write(piece)) await drained(out, res);
+    };
+    await write(head);
     while (left > 0 && !res.destroyed) {
       const piece = left >= padding.length ? padding : padding.subarray(0, left);
       left -= piece.length;
-      if (!res.write(piece)) await drained(res);
+      await write(piece);
     }
-    if (!res.destroyed) res.end(tail);
+    if (!res.destroyed) out.end(tail);
   }
 
   async function play(
@@ -293,7 +316,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         send(res, 307, null, '', { Location: req.url ?? '/' });
         return;
       case 'huge-body':
-        await writeHugeJson(res, hugeHead, reply.sizeBytes ?? DEFAULT_HUGE_BYTES);
+      case 'gzip-bomb':
+        await writeHugeJson(
+          res,
+          hugeHead,
+          reply.sizeBytes ?? DEFAULT_HUGE_BYTES,
+          reply.fault === 'gzip-bomb',
+        );
         return;
     }
   }
