@@ -1,15 +1,10 @@
 // The configuration load and the device login against a server that misbehaves on the wire.
 // Every fault must end the way the home controller defines: a failed load logs one line and
 // publishes nothing; a failed login logs its steps, shows the red toast and still publishes.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { fakes } from '../../jest/fakes';
 import { startTestDemoServer } from '../../jest/serve_document';
+import { startTlsServer, type TlsServer } from '../../jest/tls_server';
 import { type DemoServer, type ScriptedReply } from '../../tools/demo/server';
 import { AppException, failureText } from '../helpers/failure';
 import { _HomePageState } from '../main';
@@ -132,40 +127,17 @@ describe.each(FAULTS)('%s', (_name, fault, text, requests) => {
 });
 
 describe('a TLS server whose certificate nobody vouches for', () => {
-  let dir: string;
-  let tls: HttpsServer;
+  let tls: TlsServer;
   let base: string;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'velmora-tls-'));
-    // A fresh self-signed certificate for 127.0.0.1, made for this run only.
-    try {
-      execFileSync(
-        'openssl',
-        [
-          'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
-          '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'), '-days', '1',
-          '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1',
-        ], // prettier-ignore
-        { stdio: 'pipe' },
-      );
-    } catch (e) {
-      throw new Error(`openssl (on PATH) makes the untrusted certificate: ${String(e)}`);
-    }
-    tls = createHttpsServer(
-      { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) },
-      (_req, res) => {
-        res.writeHead(200, { 'Content-Type': JSON_UTF8 });
-        res.end(envelope(sampleDocument()));
-      },
-    );
-    await new Promise<void>((resolve) => tls.listen(0, '127.0.0.1', resolve));
-    base = `https://127.0.0.1:${(tls.address() as AddressInfo).port}`;
+    tls = await startTlsServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': JSON_UTF8 });
+      res.end(envelope(sampleDocument()));
+    });
+    base = tls.base;
   });
-  afterAll(async () => {
-    await new Promise<void>((resolve) => tls.close(() => resolve()));
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => tls.close());
 
   it('fails the load instead of trusting it', async () => {
     fakes.settings.configServerBase = base;
