@@ -1,4 +1,9 @@
-import { uncaughtFailures } from '../../jest/log';
+import { clearLog, logLines, uncaughtFailures } from '../../jest/log';
+import { DEMO_SETTINGS } from '../../tools/build_settings';
+import { startDemoServer } from '../../tools/demo/server';
+import { failureText } from './failure';
+import { log } from '../platform/logger';
+import { ApiService } from '../services/api_service';
 import { AttemptRunner, type Trigger } from './attempt_runner';
 import { retryDelayMs } from './retry_schedule';
 
@@ -48,7 +53,15 @@ describe('AttemptRunner', () => {
     expect(attempt).toHaveBeenCalledTimes(1);
 
     // Each wait is the schedule's: a moment less and nothing happens, then the next attempt.
-    for (const [failures, delay] of [[1, 2000], [2, 4000], [3, 8000], [4, 16000], [5, 30000], [6, 30000]]) {
+    const schedule: [number, number][] = [
+      [1, 2000],
+      [2, 4000],
+      [3, 8000],
+      [4, 16000],
+      [5, 30000],
+      [6, 30000],
+    ];
+    for (const [failures, delay] of schedule) {
       await settleLast(false);
       expect(runner.state).toEqual({ running: false, failures, succeeded: false });
       jest.advanceTimersByTime(delay - 1);
@@ -145,5 +158,40 @@ describe('AttemptRunner', () => {
     runner.tryNow();
     jest.advanceTimersByTime(60_000);
     expect(attempt).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AttemptRunner and the flaky-config demo server', () => {
+  // Real timers and short waits: the attempts go over the network.
+  beforeEach(() => jest.useRealTimers());
+
+  it('loads the document on the third attempt, after two logged failures', async () => {
+    const server = await startDemoServer({ port: 0, scenario: 'flaky-config' });
+    clearLog();
+    try {
+      const settings = { ...DEMO_SETTINGS, configServerBase: server.url };
+      const loaded = new Promise<string>((resolve) => {
+        const runner = new AttemptRunner(
+          async () => {
+            try {
+              const document = await new ApiService(settings).fetchApiEndpoints();
+              resolve(document.name);
+              return true;
+            } catch (e) {
+              log(`Error fetching data: ${failureText(e)}`);
+              return false;
+            }
+          },
+          { delayMs: () => 10 },
+        );
+        runner.start();
+      });
+      expect(await loaded).toBe('Blue Sky Bakery');
+      const failed =
+        'Error fetching data: Exception: Error: Exception: Failed to fetch API endpoints';
+      expect(logLines()).toEqual([failed, failed, 'Parsing dark_mode: 0']);
+    } finally {
+      await server.close();
+    }
   });
 });

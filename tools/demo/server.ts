@@ -215,6 +215,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const sockets = new Set<Socket>();
   const pendingWaits = new Set<() => void>();
   let configReply: ScriptedReply | undefined;
+  let configFailuresLeft = scenario.failingConfigRequests ?? 0;
   let loginReply: ScriptedReply | undefined;
   let closing: Promise<void> | undefined;
 
@@ -340,6 +341,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     const normalBody = options.rawConfigReply ?? configBody;
     if (configReply) return play(req, res, configReply, normalBody, hugeConfigHead);
+    if (configFailuresLeft > 0) {
+      configFailuresLeft -= 1;
+      sendJson(res, 503, { status: 'error', code: 0, message: 'Try again later', document: null });
+      return;
+    }
     send(res, 200, JSON_TYPE, normalBody);
   }
 
