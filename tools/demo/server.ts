@@ -96,6 +96,7 @@ const MID_BODY_PAUSE_MS = 100;
 const UNKNOWN_APP = { status: 'error', code: 0, message: 'Unknown application', document: null };
 const WELCOME = { status: 'success', code: 1, message: 'Welcome' };
 const SESSION_EXPIRED = { status: 'error', code: 0, message: 'Session expired' };
+export const SESSION_COOKIE = 'velmora_demo_session=from-the-login-reply; Path=/; SameSite=Lax';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
 
@@ -368,7 +369,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return play(req, res, loginReply, JSON.stringify(WELCOME), hugeHead);
     }
     if (scenarioName === 'login-refused') sendJson(res, 401, SESSION_EXPIRED);
-    else sendJson(res, 200, WELCOME);
+    // A session cookie, as a customer's site would set one: nothing of the login reply may reach
+    // the web views, so the app must not take it.
+    else sendJson(res, 200, WELCOME, { 'Set-Cookie': SESSION_COOKIE });
   }
 
   function servePush(req: IncomingMessage, res: ServerResponse, pathname: string, body: string) {
