@@ -192,6 +192,13 @@ async function readBody(response: Response, deadline: Deadline, maxBytes: number
   const declared = Number(response.headers.get('content-length') ?? NaN);
   if (response.headers.get('content-encoding') === null && declared > maxBytes) throw tooLarge();
   if (response.body === null) return new Uint8Array(0);
+  if (response.body === undefined) {
+    // A fetch without streamed bodies (React Native's own, should Expo's ever not be the global
+    // one): the cap still holds, though not the memory bound.
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.byteLength > maxBytes) throw tooLarge();
+    return whole;
+  }
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
