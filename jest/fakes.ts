@@ -99,6 +99,10 @@ export const fakes = {
     shown: new Map<string, FakeNotification>(),
     history: [] as FakeNotification[],
   },
+  /** expo-network's state listeners; a test calls them with the reports it wants. */
+  network: {
+    listeners: [] as ((state: { isConnected?: boolean; isInternetReachable?: boolean }) => void)[],
+  },
 };
 
 export function resetFakes(): void {
@@ -123,6 +127,7 @@ export function resetFakes(): void {
   fakes.notifications.channels.clear();
   fakes.notifications.shown.clear();
   fakes.notifications.history.length = 0;
+  fakes.network.listeners.length = 0;
 }
 
 /** Delivers a push message to the app's foreground listeners, as Firebase would. */

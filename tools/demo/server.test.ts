@@ -121,6 +121,21 @@ describe('configuration endpoint', () => {
   });
 });
 
+describe('the flaky-config scenario', () => {
+  it('answers the first two configuration requests 503, then the document for good', async () => {
+    const server = await startDemoServer({ port: 0, scenario: 'flaky-config' });
+    try {
+      const statuses: number[] = [];
+      // Wrong credentials are refused as ever and use up none of the failures.
+      statuses.push((await fetch(server.url + configPath(appId, 'wrong'))).status);
+      for (let i = 0; i < 4; i++) statuses.push((await fetch(server.url + goodPath)).status);
+      expect(statuses).toEqual([403, 503, 503, 200, 200]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('documents other than a scenario', () => {
   const envelope = (document: unknown) =>
     JSON.stringify({ status: 'success', code: 1, message: 'OK', document });
