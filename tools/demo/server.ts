@@ -51,7 +51,7 @@ export interface DemoServerOptions {
   scenario?: string;
   /** An agency's own document (the envelope's "document" value), served as is. */
   document?: unknown;
-  /** Test mode: this exact text is the body of every configuration reply. */
+  /** This exact text is the body of every configuration reply (a test's, or a reply file's). */
   rawConfigReply?: string;
   /** A web export folder served at /; index.html for unknown paths without a dot. */
   staticDir?: string;
