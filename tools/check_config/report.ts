@@ -78,6 +78,8 @@ function loadFile(bytes: Uint8Array): { readAs: string; load: Load } {
 interface Findings {
   readonly lines: string[];
   readonly warnings: string[];
+  /** Why the screen cannot be built although the document loads: the phone shows a build error. */
+  readonly refusals: string[];
   /** Set when the home controller's load fails after parsing, before anything is shown. */
   loginRejection?: string[];
 }
@@ -91,19 +93,23 @@ function brandColour(document: Document, findings: Findings): void {
     findings.lines.push(`Brand colour: ${quote(text)} ${how}: ${colour}`);
   } catch (e) {
     findings.lines.push(`Brand colour: ${quote(text)} does not parse (${failureText(e)})`);
-    findings.warnings.push(
-      `primary_color_1 ${quote(text)} does not parse: the main content fails to build and the ` +
-        'phone shows a build error after the splash.',
+    findings.refusals.push(
+      `primary_color_1 ${quote(text)} does not parse. The colour is read when the home screen ` +
+        `is built, as the document arrives and before the splash: ${BUILD_FAILED_BEFORE_SPLASH}`,
     );
   }
 }
+
+const BUILD_FAILED_BEFORE_SPLASH =
+  'the phone logs "Build failed: " then, shows the splash and, once it ends, the build error ' +
+  'view instead of the main content.';
 
 function moduleName(document: Document, module: Module): string {
   return `modules[${document.modules.indexOf(module)}]`;
 }
 
 function modules(document: Document, active: readonly Module[], findings: Findings): void {
-  const { lines, warnings } = findings;
+  const { lines, warnings, refusals } = findings;
   lines.push(`Active modules: ${active.length} of ${document.modules.length}`);
   if (document.needDeviceId === '1') {
     lines.push(
@@ -127,12 +133,18 @@ function modules(document: Document, active: readonly Module[], findings: Findin
     } catch (e) {
       const shown = address ?? module.url;
       lines.push(`  ${label}: ${shown}`);
-      warnings.push(
+      const why =
         e instanceof ArgumentError
-          ? `${name} address ${quote(shown)} has no scheme: the web view refuses it and the ` +
-              'main content fails to build.'
-          : `${name} address ${quote(module.url)} does not parse (${failureText(e)}): the main ` +
-              'content fails to build.',
+          ? `${name} address ${quote(shown)} has no scheme: the web view refuses it.`
+          : `${name} address ${quote(module.url)} does not parse (${failureText(e)}).`;
+      // The home screen works out every module's address and makes the single view; the tabs
+      // check their addresses only when they are built, once the splash has ended.
+      refusals.push(
+        single || address === undefined
+          ? `${why} The address is used when the home screen is built, before the splash: ` +
+              BUILD_FAILED_BEFORE_SPLASH
+          : `${why} The tabs are built when the splash ends: the phone then logs ` +
+              '"Build failed: " and shows the build error view instead of the modules page.',
       );
       return;
     }
@@ -247,7 +259,7 @@ function pushTopics(document: Document, findings: Findings): void {
 }
 
 function examine(document: Document): Findings {
-  const findings: Findings = { lines: [], warnings: [] };
+  const findings: Findings = { lines: [], warnings: [], refusals: [] };
   const active = document.getActiveModules();
   findings.lines.push(`Customer name: ${quote(document.name)}`);
   brandColour(document, findings);
@@ -277,7 +289,12 @@ function report(header: string[], load: Load, appLog: readonly string[]): CheckR
       lines.push('Result: rejected', ...findings.loginRejection);
       exitCode = 1;
     } else {
-      lines.push('Result: accepted', ...findings.lines);
+      if (findings.refusals.length === 0) lines.push('Result: accepted');
+      else {
+        lines.push('Result: refused', ...findings.refusals.map((r) => `  ${r}`));
+        exitCode = 1;
+      }
+      lines.push(...findings.lines);
       if (findings.warnings.length === 0) lines.push('Warnings: none');
       else lines.push('Warnings:', ...findings.warnings.map((w) => `  - ${w}`));
     }
