@@ -7,7 +7,7 @@ import {
   type IncomingMessage,
   type ServerResponse,
 } from 'node:http';
-import type { Socket } from 'node:net';
+import { createServer as createNetServer, type Socket } from 'node:net';
 
 import { DEMO_SETTINGS } from '../build_settings';
 import { PushRelay, TOPIC_PATTERN, type PushMessage } from './push_relay';
@@ -119,6 +119,22 @@ export function redactCredentials(pathAndQuery: string, appSecret: string): stri
     }
   }
   return appSecret ? line.split(appSecret).join('***') : line;
+}
+
+/**
+ * An address on 127.0.0.1 that nothing listens on: a free port the system just handed out and
+ * took back. Another program could take it meanwhile, but only by chance.
+ */
+function closedBase(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(`http://127.0.0.1:${port}`));
+    });
+  });
 }
 
 function loginPaths(): Set<string> {
@@ -482,7 +498,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   if (address === null || typeof address === 'string') throw new Error('No TCP address');
   const port = address.port;
   url = `http://127.0.0.1:${port}`;
-  const document = options.document !== undefined ? options.document : scenario.document(url);
+  const document =
+    options.document !== undefined ? options.document : scenario.document(url, await closedBase());
   configBody = JSON.stringify({ status: 'success', code: 1, message: 'OK', document });
   hugeConfigHead = `{"status":"success","code":1,"document":${JSON.stringify(document)},"message":"`;
   site = siteFiles(port);
