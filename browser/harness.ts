@@ -25,7 +25,7 @@ export const PHONE_VIEWPORT = { width: 412, height: 840 };
 // How long the demo server may stay busy with another test file's scenario.
 const PORT_WAIT_MS = 60_000;
 
-function portFree(port: number): Promise<boolean> {
+export function portFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const probe = createServer();
     probe.once('error', () => resolve(false));
@@ -45,7 +45,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitForFreePort(port: number, ms: number): Promise<boolean> {
+export async function waitForFreePort(port: number, ms: number): Promise<boolean> {
   const deadline = Date.now() + ms;
   while (!(await portFree(port))) {
     if (Date.now() > deadline) return false;

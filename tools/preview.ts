@@ -1,5 +1,7 @@
 // `npm start`: the web form of the app on the bundled demo configuration server, one command.
 // The export is rebuilt only when the sources or the port change (see web_export.ts).
+// package.json starts this file with `exec node`, so npm's own SIGINT or SIGTERM reaches this
+// process rather than a shell that would leave it running.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 
@@ -8,7 +10,8 @@ import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
 import { startDemoServer, type DemoServerOptions } from './demo/server';
 import { ensureWebExport } from './web_export';
 
-export const PREVIEW_EXPORT_DIR = 'dist/web';
+// The browser tests point this at their own export, so starting the preview there builds nothing.
+export const PREVIEW_EXPORT_DIR = process.env.VELMORA_PREVIEW_EXPORT_DIR ?? 'dist/web';
 
 export type PreviewCommand =
   | Help
@@ -191,12 +194,27 @@ Choose the device identifier with ?device=ID, e.g. ${server.url}/?device=my-phon
 Send a push message: npm run push -- --server ${server.url} --topic T --title X --body Y
 Press Ctrl-C to stop.
 `);
-  const stop = () => {
-    void server.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  const running = server;
+  stopWhenAsked(() => running.close());
   return new Promise<number>(() => {});
+}
+
+/**
+ * Closes the server and exits on SIGINT, SIGTERM or SIGHUP, or once the process that started
+ * this one is gone (npm killed outright leaves its children to the system otherwise).
+ */
+function stopWhenAsked(close: () => Promise<void>): void {
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void close().then(() => process.exit(0));
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, 500).unref();
 }
 
 if (require.main === module) runCommand(parsePreviewArgs(process.argv.slice(2)), main);
