@@ -114,7 +114,9 @@ export function parsePreviewArgs(
 
 // The same rule as check-config's, so both tools read one file the same way.
 function isWholeReply(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && 'document' in value;
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && 'document' in value
+  );
 }
 
 export function describeDocumentFile(document: DocumentFile): string {
