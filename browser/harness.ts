@@ -180,7 +180,11 @@ export interface AppPage {
 export async function openApp(
   context: BrowserContext,
   server: DemoServer,
-  options: { device?: string } = {},
+  options: {
+    device?: string;
+    /** In the phone frame, as `npm start` shows it; otherwise the bare app page (?frame=0). */
+    framed?: boolean;
+  } = {},
 ): Promise<AppPage> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -193,8 +197,10 @@ export async function openApp(
     lines.push(message.text());
     for (const wake of waiters) wake();
   });
-  const query = options.device === undefined ? '' : `?device=${encodeURIComponent(options.device)}`;
-  await page.goto(`${server.url}/${query}`);
+  const params = new URLSearchParams();
+  if (options.device !== undefined) params.set('device', options.device);
+  if (!options.framed) params.set('frame', '0');
+  await page.goto(`${server.url}/?${params.toString()}`);
 
   return {
     page,
@@ -228,7 +234,16 @@ export async function openApp(
       if (!frame) throw new Error(`No module frame ${index}`);
       return frame;
     },
-    notifications: () => page.evaluate(() => window.__shownNotifications ?? []),
+    // The app runs in the phone frame's iframe or in the page itself.
+    notifications: async () => {
+      const shown = await Promise.all(
+        page.frames().map((frame) =>
+          // A module's frame may be navigating away meanwhile; it shows no notification anyway.
+          frame.evaluate(() => window.__shownNotifications ?? []).catch(() => []),
+        ),
+      );
+      return shown.flat();
+    },
     afterSplash: async () => {
       const splash = page.locator('[data-testid=splash]');
       await splash.waitFor({ timeout: 10_000 });
@@ -270,6 +285,7 @@ export async function withScenario(
   check: (app: AppPage) => Promise<void>,
   options: {
     device?: string;
+    framed?: boolean;
     /** Served instead of the scenario's document, as `npm start -- --document FILE` does. */
     document?: unknown;
     beforeOpen?: (server: DemoServer) => Promise<void>;
@@ -278,7 +294,10 @@ export async function withScenario(
   const server = await startPreviewServer({ scenario, document: options.document });
   try {
     await options.beforeOpen?.(server);
-    const app = await openApp(chrome.context, server, { device: options.device });
+    const app = await openApp(chrome.context, server, {
+      device: options.device,
+      framed: options.framed,
+    });
     try {
       await check(app);
     } finally {

@@ -18,3 +18,8 @@ export function appSettings(): AppSettings {
     appSecret: extra.appSecret,
   };
 }
+
+/** The app's name on the launcher, which Android also shows on the app's notifications. */
+export function appName(): string {
+  return Constants.expoConfig?.name ?? '';
+}

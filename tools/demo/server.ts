@@ -10,6 +10,7 @@ import {
 import { createServer as createNetServer, type Socket } from 'node:net';
 
 import { DEMO_SETTINGS } from '../build_settings';
+import { phoneFramePage, wantsPhoneFrame } from './phone_frame';
 import { PushRelay, TOPIC_PATTERN, type PushMessage } from './push_relay';
 import { DEFAULT_SCENARIO, SCENARIOS } from './scenarios';
 import { siteFiles } from './site';
@@ -399,7 +400,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     sendJson(res, 405, { error: 'Use GET /push/subscribe?topic=T or POST /push/send' });
   }
 
-  async function serveOther(req: IncomingMessage, res: ServerResponse, pathname: string) {
+  async function serveOther(
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+    query: URLSearchParams,
+  ) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed\n', { Allow: 'GET, HEAD' });
       return;
@@ -408,6 +414,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       const file = site.get(pathname.slice('/site/'.length));
       if (file) send(res, 200, file.contentType, file.body);
       else send(res, 404, 'text/plain; charset=utf-8', 'Not found\n');
+      return;
+    }
+    if (staticRoot && pathname === '/' && wantsPhoneFrame(query)) {
+      send(res, 200, 'text/html; charset=utf-8', phoneFramePage());
       return;
     }
     if (staticRoot) {
@@ -465,7 +475,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (pathname === CONFIG_PATH) return serveConfig(req, res, query);
     if (logins.has(pathname)) return serveLogin(req, res, body);
     if (pathname.startsWith('/push/')) return servePush(req, res, pathname, body);
-    return serveOther(req, res, pathname);
+    return serveOther(req, res, pathname, query);
   }
 
   const server = createServer((req, res) => {
