@@ -187,8 +187,12 @@ export async function openApp(
   } = {},
 ): Promise<AppPage> {
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: STATUS_BAR_HEIGHT } });
+  // The bare page plays a phone's status bar through the browser's safe-area inset; the phone
+  // frame draws its own, as a desktop browser (with no inset) shows it.
+  if (!options.framed) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: STATUS_BAR_HEIGHT } });
+  }
   // Headless Chromium shows no notification on screen, so the page records what it was asked.
   await page.addInitScript({ content: RECORD_NOTIFICATIONS });
   const lines: string[] = [];
