@@ -18,10 +18,9 @@ export interface FrameNotification {
 }
 
 export function insidePhoneFrame(): boolean {
-  return (
-    new URLSearchParams(window.location.search).get('frame') === 'inside' &&
-    window.parent !== window
-  );
+  // The browser form is also run by unit tests, whose window has no location.
+  const search = (window.location as Location | undefined)?.search ?? '';
+  return new URLSearchParams(search).get('frame') === 'inside' && window.parent !== window;
 }
 
 export function showInPhoneFrame(notification: Omit<FrameNotification, 'type'>): void {
