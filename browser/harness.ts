@@ -10,7 +10,12 @@ import { after, before } from 'node:test';
 
 import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
-import { startDemoServer, type DemoServer, type DemoServerOptions } from '../tools/demo/server';
+import {
+  freeLoopbackPort,
+  startDemoServer,
+  type DemoServer,
+  type DemoServerOptions,
+} from '../tools/demo/server';
 import { CHROMIUM_FLAGS, chromiumPath } from '../tools/chromium';
 import { ensureWebExport, exportedBase } from '../tools/web_export';
 
@@ -30,18 +35,6 @@ export function portFree(port: number): Promise<boolean> {
     const probe = createServer();
     probe.once('error', () => resolve(false));
     probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
   });
 }
 
@@ -67,7 +60,7 @@ export function testExportPort(): Promise<number> {
     const port =
       previousPort > 0 && (await waitForFreePort(previousPort, 5_000))
         ? previousPort
-        : await freePort();
+        : await freeLoopbackPort();
     await ensureWebExport({
       outputDir: TEST_EXPORT_DIR,
       configServerBase: `http://127.0.0.1:${port}`,

@@ -31,30 +31,40 @@ function push(app: AppPage, title: string, body: string): Promise<Response> {
   });
 }
 
-test('the single view shows its brand strip under a 24 dp status bar, in a phone-sized window', async () => {
-  await withScenario(
+/** The single scenario in the phone frame, in a window with room for the whole phone. */
+function inTheFrame(
+  check: (app: AppPage) => Promise<void>,
+  options: Parameters<typeof withScenario>[3] = {},
+): Promise<void> {
+  return withScenario(
     chrome(),
     'single',
     async (app) => {
-      const { page } = app;
-      await page.setViewportSize(DESKTOP);
-      const statusBar = page.locator('[data-testid=status-bar]');
-      assert.match((await statusBar.textContent()) ?? '', /^\s*\d\d:\d\d\s*$/);
-      const strip = screen(page).locator('[data-testid=status-bar-strip]');
-      await strip.waitFor({ state: 'attached', timeout: 15_000 });
-      // The strip lies exactly beneath the bar, as the phone draws it.
-      assert.deepEqual(await box(strip), await box(statusBar));
-      assert.equal((await box(statusBar)).height, 24);
-      const stripColour = await strip.evaluate((e) => getComputedStyle(e).backgroundColor);
-      assert.equal(stripColour, BRAND);
-      // The app lays itself out by the phone's window, not the browser's.
-      const inner = await screen(page)
-        .locator('body')
-        .evaluate(() => ({ width: innerWidth, height: innerHeight }));
-      assert.deepEqual(inner, PHONE_SCREEN);
+      await app.page.setViewportSize(DESKTOP);
+      await check(app);
     },
-    { device: DEVICE, framed: true },
+    { device: DEVICE, ...options, framed: true },
   );
+}
+
+test('the single view shows its brand strip under a 24 dp status bar, in a phone-sized window', async () => {
+  await inTheFrame(async (app) => {
+    const { page } = app;
+    const statusBar = page.locator('[data-testid=status-bar]');
+    assert.match((await statusBar.textContent()) ?? '', /^\s*\d\d:\d\d\s*$/);
+    const strip = screen(page).locator('[data-testid=status-bar-strip]');
+    await strip.waitFor({ state: 'attached', timeout: 15_000 });
+    // The strip lies exactly beneath the bar, as the phone draws it.
+    assert.deepEqual(await box(strip), await box(statusBar));
+    assert.equal((await box(statusBar)).height, 24);
+    const stripColour = await strip.evaluate((e) => getComputedStyle(e).backgroundColor);
+    assert.equal(stripColour, BRAND);
+    // The app lays itself out by the phone's window, not the browser's.
+    const inner = await screen(page)
+      .locator('body')
+      .evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    assert.deepEqual(inner, PHONE_SCREEN);
+  });
 });
 
 test('?frame=0 shows the bare app page', async () => {
@@ -66,12 +76,9 @@ test('?frame=0 shows the bare app page', async () => {
 });
 
 test('a push message shows as a heads-up banner, then stays in the tray until tapped', async () => {
-  await withScenario(
-    chrome(),
-    'single',
+  await inTheFrame(
     async (app) => {
       const { page } = app;
-      await page.setViewportSize(DESKTOP);
       await app.waitForLine(`Subscribed to: ${DEVICE}`, 15_000);
       const banner = page.locator('[data-testid=heads-up]');
       const tray = page.locator('[data-testid=notification-tray]');
@@ -111,8 +118,6 @@ test('a push message shows as a heads-up banner, then stays in the tray until ta
       assert.equal(await tray.getByText('No notifications').isVisible(), true);
     },
     {
-      device: DEVICE,
-      framed: true,
       beforeOpen: (server) =>
         chrome().context.grantPermissions(['notifications'], { origin: server.url }),
     },
@@ -120,23 +125,17 @@ test('a push message shows as a heads-up banner, then stays in the tray until ta
 });
 
 test('the tray opens when pulled down from the status bar', async () => {
-  await withScenario(
-    chrome(),
-    'single',
-    async (app) => {
-      const { page } = app;
-      await page.setViewportSize(DESKTOP);
-      const bar = await page.locator('[data-testid=status-bar]').boundingBox();
-      if (bar === null) throw new Error('no status bar');
-      const tray = page.locator('[data-testid=notification-tray]');
-      assert.equal(await tray.isVisible(), false);
-      await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(bar.x + bar.width / 2, bar.y + 200, { steps: 5 });
-      await page.mouse.up();
-      await tray.waitFor({ timeout: 2_000 });
-      assert.equal(await tray.getByText('No notifications').isVisible(), true);
-    },
-    { framed: true },
-  );
+  await inTheFrame(async (app) => {
+    const { page } = app;
+    const bar = await page.locator('[data-testid=status-bar]').boundingBox();
+    if (bar === null) throw new Error('no status bar');
+    const tray = page.locator('[data-testid=notification-tray]');
+    assert.equal(await tray.isVisible(), false);
+    await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + bar.width / 2, bar.y + 200, { steps: 5 });
+    await page.mouse.up();
+    await tray.waitFor({ timeout: 2_000 });
+    assert.equal(await tray.getByText('No notifications').isVisible(), true);
+  });
 });

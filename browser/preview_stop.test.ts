@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
-import { PROJECT_ROOT } from '../tools/web_export';
+import { isAlive, PROJECT_ROOT } from '../tools/web_export';
 import { portFree, TEST_EXPORT_DIR, testExportPort, until, waitForFreePort } from './harness';
 
 /** Every process below `pid`, read from /proc. */
@@ -32,15 +32,6 @@ function descendants(pid: number): number[] {
   };
   visit(pid);
   return found;
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -76,7 +67,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
         new Promise((_, reject) => setTimeout(() => reject(new Error('npm kept running')), 10_000)),
       ]);
       const left = await until(
-        async () => started.filter(alive),
+        async () => started.filter(isAlive),
         (pids) => pids.length === 0,
         'every child to end',
         5_000,

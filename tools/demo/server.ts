@@ -122,20 +122,25 @@ export function redactCredentials(pathAndQuery: string, appSecret: string): stri
   return appSecret ? line.split(appSecret).join('***') : line;
 }
 
-/**
- * An address on 127.0.0.1 that nothing listens on: a free port the system just handed out and
- * took back. Another program could take it meanwhile, but only by chance.
- */
-function closedBase(): Promise<string> {
+/** A port of 127.0.0.1 that is free now: one the system hands out and is given back. */
+export function freeLoopbackPort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createNetServer();
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
       const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(`http://127.0.0.1:${port}`));
+      probe.close(() => resolve(port));
     });
   });
+}
+
+/**
+ * An address on 127.0.0.1 that nothing listens on. Another program could take the port
+ * meanwhile, but only by chance.
+ */
+async function closedBase(): Promise<string> {
+  return `http://127.0.0.1:${await freeLoopbackPort()}`;
 }
 
 function loginPaths(): Set<string> {
