@@ -1,5 +1,5 @@
 // `npm start` must stop everything it started when npm itself is told to stop, as a process
-// manager or an IDE does it (one signal to npm, not to the whole terminal group).
+// manager or an IDE does it (one signal to npm, not to the whole terminal group), or is killed.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -34,7 +34,8 @@ function descendants(pid: number): number[] {
   return found;
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+// SIGKILL gives npm no chance to pass anything on: the preview notices it is orphaned.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGKILL'] as const) {
   test(`${signal} to the npm process of npm start leaves no child and frees the port`, async () => {
     const port = await testExportPort();
     assert.ok(await waitForFreePort(port, 60_000), `port ${port} stays busy`);
