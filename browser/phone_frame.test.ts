@@ -31,6 +31,15 @@ function push(app: AppPage, title: string, body: string): Promise<Response> {
   });
 }
 
+/** Answers the frame's Android permission dialog. */
+async function allowNotifications(page: Page, button = 'Allow'): Promise<void> {
+  const dialog = page.locator('[data-testid=permission-dialog]');
+  await dialog.waitFor({ timeout: 15_000 });
+  assert.match(await dialog.innerText(), /Allow Velmora to send you notifications\?/);
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
 /** The single scenario in the phone frame, in a window with room for the whole phone. */
 function inTheFrame(
   check: (app: AppPage) => Promise<void>,
@@ -79,6 +88,7 @@ test('a push message shows as a heads-up banner, then stays in the tray until ta
   await inTheFrame(
     async (app) => {
       const { page } = app;
+      await allowNotifications(page);
       await app.waitForLine(`Subscribed to: ${DEVICE}`, 15_000);
       const banner = page.locator('[data-testid=heads-up]');
       const tray = page.locator('[data-testid=notification-tray]');
@@ -124,9 +134,42 @@ test('a push message shows as a heads-up banner, then stays in the tray until ta
   );
 });
 
+// The frame asks as Android does, so the browser's own answer does not hide what a phone shows.
+for (const c of [
+  { button: 'Allow', line: 'User granted permission for notifications.' },
+  { button: "Don't allow", line: 'User denied permission for notifications.' },
+]) {
+  test(`without the browser's permission, "${c.button}" in the frame decides`, async () => {
+    await chrome().context.clearPermissions();
+    await inTheFrame(async (app) => {
+      await allowNotifications(app.page, c.button);
+      // One dialog answers the requests for both topics.
+      const answers = await until(
+        async () => app.lines.filter((l) => l.includes('permission for notifications')),
+        (lines) => lines.length >= 2,
+        'both permission answers',
+      );
+      assert.ok(
+        answers.every((line) => line === c.line),
+        answers.join(' | '),
+      );
+      if (c.button === 'Allow') {
+        await app.waitForLine(`Subscribed to: ${DEVICE}`);
+        await push(app, 'Fresh bread', 'Out of the oven at 7');
+        await app.page.locator('[data-testid=heads-up]').waitFor({ timeout: 5_000 });
+      } else {
+        const reply = await push(app, 'Fresh bread', 'Out of the oven at 7');
+        assert.deepEqual(await reply.json(), { delivered: 0 });
+      }
+      assert.deepEqual(await app.notifications(), []);
+    });
+  });
+}
+
 test('the tray opens when pulled down from the status bar', async () => {
   await inTheFrame(async (app) => {
     const { page } = app;
+    await allowNotifications(page);
     const bar = await page.locator('[data-testid=status-bar]').boundingBox();
     if (bar === null) throw new Error('no status bar');
     const tray = page.locator('[data-testid=notification-tray]');

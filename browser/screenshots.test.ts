@@ -24,6 +24,7 @@ test('the single scenario gives its splash, its content and the push pictures', 
       .filter((line) => line.endsWith('.png'))
       .map((line) => path.basename(line, '.png'));
     assert.deepEqual(names, [
+      'permission',
       'single-1-splash',
       'single-2-content',
       'push-1-heads-up',
@@ -32,7 +33,7 @@ test('the single scenario gives its splash, its content and the push pictures', 
     const pictures = names.map((name) => readFileSync(path.join(out, `${name}.png`)));
     for (const picture of pictures) assert.deepEqual(picture.subarray(0, 8), PNG_SIGNATURE);
     // The banner is on the page, not only in the browser's own notification centre.
-    assert.notDeepEqual(pictures[2], pictures[1]);
+    assert.notDeepEqual(pictures[3], pictures[2]);
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

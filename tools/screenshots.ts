@@ -1,6 +1,7 @@
 // `npm run screenshots`: every bundled scenario as the preview shows it (the app in its phone
-// frame), the splash (or the loading page) and what follows it, plus a push notification as its
-// heads-up banner and the tray, so a person can look at each screen. Pictures go to
+// frame), the splash (or the loading page) and what follows it, plus the notification
+// permission question and a push notification as its heads-up banner and in the tray, so a
+// person can look at each screen. Pictures go to
 // artifacts/screenshots/ unless --out names another folder; naming scenarios limits the run.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -65,6 +66,19 @@ async function scenarioShots(app: AppPage, scenario: string, outputDir: string) 
   return files;
 }
 
+/**
+ * Says "Allow" to the notification permission, which the app asks for as it starts, as a user
+ * who wants the push pictures would; with `outputDir`, takes a picture of the question first.
+ */
+async function allowNotifications(app: AppPage, outputDir?: string): Promise<string[]> {
+  const dialog = app.page.locator('[data-testid=permission-dialog]');
+  await dialog.waitFor({ timeout: 10_000 });
+  const files = outputDir === undefined ? [] : [await shoot(app.page, outputDir, 'permission')];
+  await dialog.getByRole('button', { name: 'Allow', exact: true }).click();
+  await dialog.waitFor({ state: 'hidden' });
+  return files;
+}
+
 /** A message to the device, as `npm run push` sends it: the banner, then the tray. */
 async function pushShots(app: AppPage, outputDir: string): Promise<string[]> {
   const page = app.page;
@@ -113,11 +127,10 @@ async function main(): Promise<number> {
     for (const scenario of scenarios) {
       const server = await startPreviewServer({ scenario });
       try {
-        // Allowed, so the push pictures show the app subscribed as a phone that said yes.
-        await chrome.context.grantPermissions(['notifications'], { origin: server.url });
         const app = await openApp(chrome.context, server, { device: DEVICE, framed: true });
         await app.page.setViewportSize(WINDOW);
-        const files = await scenarioShots(app, scenario, outputDir);
+        const files = await allowNotifications(app, scenario === 'single' ? outputDir : undefined);
+        files.push(...(await scenarioShots(app, scenario, outputDir)));
         if (scenario === 'single') files.push(...(await pushShots(app, outputDir)));
         for (const file of files) console.log(path.relative(process.cwd(), file));
       } catch (error) {

@@ -1,17 +1,22 @@
 // The preview shows foreground messages in its phone frame as Android would (a heads-up banner
-// and the tray), and also with the browser's Notification API where the browser allows it.
+// and the tray), and also with the browser's Notification API where the browser allows it. In
+// the frame, the frame asks for the permission as Android 13 does, so a browser that blocks
+// notifications still shows what a phone would; on the bare page the browser's answer counts.
 import type {
   AuthorizationStatus,
   LocalNotification,
   NotificationChannel,
 } from './local_notifications_shared';
 
-import { insidePhoneFrame, showInPhoneFrame } from './phone_frame.web';
+import { askPhoneFrameForPermission, insidePhoneFrame, showInPhoneFrame } from './phone_frame.web';
 import { appName } from './settings';
 
 export type { AuthorizationStatus, LocalNotification, NotificationChannel };
 
 export async function requestNotificationPermission(): Promise<AuthorizationStatus> {
+  if (insidePhoneFrame()) {
+    return (await askPhoneFrameForPermission(appName())) ? 'authorized' : 'denied';
+  }
   if (typeof Notification === 'undefined') return 'denied';
   const answer = await Notification.requestPermission();
   if (answer === 'granted') return 'authorized';

@@ -3,7 +3,12 @@
 // notifications shown as Android's system UI shows them: a heads-up banner at the top for a few
 // seconds, and a tray pulled down from the status bar. The iframe gives the app the phone's
 // window size, which it lays its screens out by. ?frame=0 serves the bare app instead.
-import { FRAME_NOTIFICATION, STATUS_BAR_HEIGHT } from '../../src/platform/phone_frame.web';
+import {
+  FRAME_NOTIFICATION,
+  FRAME_PERMISSION_ANSWER,
+  FRAME_PERMISSION_REQUEST,
+  STATUS_BAR_HEIGHT,
+} from '../../src/platform/phone_frame.web';
 
 /** The phone's screen, in CSS pixels (dp). */
 export const PHONE_SCREEN = { width: 412, height: 892 };
@@ -60,6 +65,16 @@ const STYLE = `
     border-radius: 18px; background: #3c4043; color: #fff; font-size: 14px; cursor: pointer; }
   .tray .handle { margin-top: auto; align-self: center; width: 40px; height: 4px;
     border-radius: 2px; background: #8e918f; padding: 0; border: 0; cursor: pointer; }
+  .permission { position: absolute; z-index: 8; inset: 0; display: flex; align-items: center;
+    justify-content: center; background: rgba(0, 0, 0, 0.4); }
+  .permission .dialog { width: 312px; box-sizing: border-box; padding: 24px 16px 12px;
+    border-radius: 28px; background: #f0f4f9; color: #1f1f1f; display: flex;
+    flex-direction: column; gap: 8px; }
+  .permission .bell { align-self: center; }
+  .permission .question { text-align: center; font-size: 20px; line-height: 28px;
+    margin: 4px 8px 12px; }
+  .permission button { padding: 12px; border: 0; border-radius: 20px; background: #d3e3fd;
+    color: #041e49; font-size: 14px; font-weight: 500; cursor: pointer; }
   [hidden] { display: none !important; }
 `;
 
@@ -69,6 +84,8 @@ const SCRIPT = `(() => {
   const HEADS_UP_MS = ${HEADS_UP_MS};
   const PHONE = ${JSON.stringify(PHONE_SCREEN)};
   const MESSAGE_TYPE = ${JSON.stringify(FRAME_NOTIFICATION)};
+  const PERMISSION_REQUEST = ${JSON.stringify(FRAME_PERMISSION_REQUEST)};
+  const PERMISSION_ANSWER = ${JSON.stringify(FRAME_PERMISSION_ANSWER)};
   const $ = (id) => document.getElementById(id);
   const app = $('app');
   const phone = $('phone');
@@ -211,10 +228,33 @@ const SCRIPT = `(() => {
     if (event.key === 'Escape') closeTray();
   });
 
+  // Android 13 asks once, with one dialog however many requests wait, and keeps the answer.
+  let granted = null;
+  const waiting = [];
+  const permission = $('permission');
+  function answer(id) {
+    app.contentWindow.postMessage({ type: PERMISSION_ANSWER, id, granted }, location.origin);
+  }
+  function choose(allowed) {
+    granted = allowed;
+    permission.hidden = true;
+    for (const id of waiting.splice(0)) answer(id);
+  }
+  $('permission-allow').addEventListener('click', () => choose(true));
+  $('permission-deny').addEventListener('click', () => choose(false));
+
   addEventListener('message', (event) => {
     if (event.origin !== location.origin || event.source !== app.contentWindow) return;
     const data = event.data;
-    if (data === null || typeof data !== 'object' || data.type !== MESSAGE_TYPE) return;
+    if (data === null || typeof data !== 'object') return;
+    if (data.type === PERMISSION_REQUEST) {
+      if (granted !== null) return answer(data.id);
+      waiting.push(data.id);
+      $('permission-app').textContent = String(data.app);
+      permission.hidden = false;
+      return;
+    }
+    if (data.type !== MESSAGE_TYPE) return;
     post({
       key: String(data.key),
       app: String(data.app),
@@ -244,6 +284,14 @@ export function phoneFramePage(): string {
       <span class="battery" aria-label="Battery"><span class="level"></span></span>
     </div>
     <div class="heads-up" id="heads-up" data-testid="heads-up" role="status" aria-live="polite" hidden></div>
+    <div class="permission" id="permission" data-testid="permission-dialog" role="dialog" hidden>
+      <div class="dialog">
+        <svg class="bell" aria-hidden="true" viewBox="0 0 24 24" width="24" height="24"><path fill="#0b57d0" d="M12 22c1.1 0 2-.9 2-2h-4c0 1.1.9 2 2 2zm6-6v-5c0-3.07-1.63-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.64 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2z"/></svg>
+        <div class="question">Allow <b id="permission-app"></b> to send you notifications?</div>
+        <button id="permission-allow" type="button">Allow</button>
+        <button id="permission-deny" type="button">Don't allow</button>
+      </div>
+    </div>
     <div class="tray" id="tray" data-testid="notification-tray" hidden>
       <div class="clock"></div>
       <div id="tray-list"></div>
