@@ -156,16 +156,17 @@ describe('single view', () => {
       await app.afterSplash();
       const message = app.page.getByText('This page could not be loaded.');
       await message.waitFor({ timeout: 5_000 });
-      assert.equal(
-        await app.page.getByText('http://127.0.0.1:9 could not be reached').isVisible(),
-        true,
-      );
+      const frame = app.page.locator('[data-testid=module-web-view] iframe');
+      const address = (await frame.getAttribute('src')) ?? '';
+      // A closed port the browser really tries, not one it refuses by itself (such as 9).
+      assert.match(address, /^http:\/\/127\.0\.0\.1:\d{4,5}\/$/);
+      const origin = new URL(address).origin;
+      assert.equal(await app.page.getByText(`${origin} could not be reached`).isVisible(), true);
       await app.page.getByRole('button', { name: 'Retry' }).click();
       // The same address fails again, and the view comes back once the browser says so.
       await message.waitFor({ state: 'detached', timeout: 2_000 }).catch(() => undefined);
       await message.waitFor({ timeout: 5_000 });
-      const frame = app.page.locator('[data-testid=module-web-view] iframe');
-      assert.equal(await frame.getAttribute('src'), 'http://127.0.0.1:9/');
+      assert.equal(await frame.getAttribute('src'), address);
     });
   });
 

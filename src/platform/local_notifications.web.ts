@@ -1,13 +1,22 @@
-// The preview shows foreground messages with the browser's Notification API.
+// The preview shows foreground messages in its phone frame as Android would (a heads-up banner
+// and the tray), and also with the browser's Notification API where the browser allows it. In
+// the frame, the frame asks for the permission as Android 13 does, so a browser that blocks
+// notifications still shows what a phone would; on the bare page the browser's answer counts.
 import type {
   AuthorizationStatus,
   LocalNotification,
   NotificationChannel,
 } from './local_notifications_shared';
 
+import { askPhoneFrameForPermission, insidePhoneFrame, showInPhoneFrame } from './phone_frame.web';
+import { appName } from './settings';
+
 export type { AuthorizationStatus, LocalNotification, NotificationChannel };
 
 export async function requestNotificationPermission(): Promise<AuthorizationStatus> {
+  if (insidePhoneFrame()) {
+    return (await askPhoneFrameForPermission(appName())) ? 'authorized' : 'denied';
+  }
   if (typeof Notification === 'undefined') return 'denied';
   const answer = await Notification.requestPermission();
   if (answer === 'granted') return 'authorized';
@@ -19,9 +28,11 @@ export class LocalNotifications {
 
   async show(notification: LocalNotification): Promise<void> {
     // The tag plays the part of the notification id: a new one replaces the one shown before.
-    new Notification(notification.title, {
-      body: notification.body,
-      tag: `${notification.channel.id}-${notification.id}`,
-    });
+    const tag = `${notification.channel.id}-${notification.id}`;
+    const { title, body } = notification;
+    if (insidePhoneFrame()) showInPhoneFrame({ key: tag, app: appName(), title, body });
+    if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+      new Notification(title, { body, tag });
+    }
   }
 }

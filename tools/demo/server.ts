@@ -7,13 +7,14 @@ import {
   type IncomingMessage,
   type ServerResponse,
 } from 'node:http';
-import type { Socket } from 'node:net';
+import { createServer as createNetServer, type Socket } from 'node:net';
 import type { Writable } from 'node:stream';
 import { createGzip, type Gzip } from 'node:zlib';
 
 import { DEMO_SETTINGS } from '../build_settings';
 import { TOPIC_PATTERN } from '../../src/helpers/topics';
 import { CONFIG_PATH } from '../../src/services/config_path';
+import { phoneFramePage, wantsPhoneFrame } from './phone_frame';
 import { PushRelay, type PushMessage } from './push_relay';
 import { DEFAULT_SCENARIO, SCENARIOS } from './scenarios';
 import { siteFiles } from './site';
@@ -54,7 +55,7 @@ export interface DemoServerOptions {
   scenario?: string;
   /** An agency's own document (the envelope's "document" value), served as is. */
   document?: unknown;
-  /** Test mode: this exact text is the body of every configuration reply. */
+  /** This exact text is the body of every configuration reply (a test's, or a reply file's). */
   rawConfigReply?: string;
   /** A web export folder served at /; index.html for unknown paths without a dot. */
   staticDir?: string;
@@ -123,6 +124,27 @@ function redactCredentials(pathAndQuery: string, appSecret: string): string {
     }
   }
   return appSecret ? line.split(appSecret).join('***') : line;
+}
+
+/** A port of 127.0.0.1 that is free now: one the system hands out and is given back. */
+export function freeLoopbackPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * An address on 127.0.0.1 that nothing listens on. Another program could take the port
+ * meanwhile, but only by chance.
+ */
+async function closedBase(): Promise<string> {
+  return `http://127.0.0.1:${await freeLoopbackPort()}`;
 }
 
 function loginPaths(): Set<string> {
@@ -421,7 +443,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     sendJson(res, 405, { error: 'Use GET /push/subscribe?topic=T or POST /push/send' });
   }
 
-  async function serveOther(req: IncomingMessage, res: ServerResponse, pathname: string) {
+  async function serveOther(
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+    query: URLSearchParams,
+  ) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed\n', { Allow: 'GET, HEAD' });
       return;
@@ -430,6 +457,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       const file = site.get(pathname.slice('/site/'.length));
       if (file) send(res, 200, file.contentType, file.body);
       else send(res, 404, 'text/plain; charset=utf-8', 'Not found\n');
+      return;
+    }
+    if (staticRoot && pathname === '/' && wantsPhoneFrame(query)) {
+      send(res, 200, 'text/html; charset=utf-8', phoneFramePage());
       return;
     }
     if (staticRoot) {
@@ -487,7 +518,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (pathname === CONFIG_PATH) return serveConfig(req, res, query);
     if (logins.has(pathname)) return serveLogin(req, res, body);
     if (pathname.startsWith('/push/')) return servePush(req, res, pathname, body);
-    return serveOther(req, res, pathname);
+    return serveOther(req, res, pathname, query);
   }
 
   const server = createServer((req, res) => {
@@ -520,7 +551,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   if (address === null || typeof address === 'string') throw new Error('No TCP address');
   const port = address.port;
   url = `http://127.0.0.1:${port}`;
-  const document = options.document !== undefined ? options.document : scenario.document(url);
+  const document =
+    options.document !== undefined ? options.document : scenario.document(url, await closedBase());
   configBody = JSON.stringify({ status: 'success', code: 1, message: 'OK', document });
   hugeConfigHead = `{"status":"success","code":1,"document":${JSON.stringify(document)},"message":"`;
   site = siteFiles(port);
