@@ -209,7 +209,7 @@ function sendJson(res: ServerResponse, status: number, value: unknown, extra = {
 }
 
 /** Resolves once `stream` can take more, or once the reply is closed. */
-function drained(stream: Writable, res: ServerResponse): Promise<void> {
+export function drained(stream: Writable, res: ServerResponse): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
       stream.off('drain', done);
