@@ -19,9 +19,19 @@ export class LocalNotifications {
 
   async show(notification: LocalNotification): Promise<void> {
     // The tag plays the part of the notification id: a new one replaces the one shown before.
-    new Notification(notification.title, {
+    const shown = new Notification(notification.title, {
       body: notification.body,
       tag: `${notification.channel.id}-${notification.id}`,
     });
+    shown.onclick = () => {
+      window.focus();
+      for (const listener of tapListeners) listener(notification.url);
+    };
   }
+}
+
+const tapListeners = new Set<(url: unknown) => void>();
+
+export function onNotificationTapped(listener: (url: unknown) => void): void {
+  tapListeners.add(listener);
 }
