@@ -20,7 +20,9 @@ export interface SplashScreenProps {
 export function SplashScreen({ logoUrl, darkMode, nextScreen, onGone }: SplashScreenProps) {
   const [shown, setShown] = useState(true);
   const gone = useRef(onGone);
-  gone.current = onGone;
+  useEffect(() => {
+    gone.current = onGone;
+  });
 
   // One timer from the first build; rebuilds keep it, and unmounting cancels it.
   useEffect(() => {
