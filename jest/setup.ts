@@ -54,7 +54,10 @@ jest.mock('react-native-webview', () => {
         fake.reloadCalls += 1;
       },
     }));
-    return React.createElement(View, { testID: props.testID });
+    // The address on the element too, so a test can tell which page (a tab) shows which.
+    return React.createElement(View, { testID: props.testID, webViewUri: props.source.uri } as {
+      testID?: string;
+    });
   });
   return { __esModule: true, WebView, default: WebView };
 });
