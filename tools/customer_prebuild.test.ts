@@ -5,6 +5,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { AndroidConfig } from 'expo/config-plugins';
+
 import { writeCustomer } from '../jest/customer_fixture';
 
 const PROJECT = resolve(__dirname, '..');
@@ -53,8 +55,20 @@ function copyProject(): string {
 }
 
 const CUSTOMERS = [
-  { slug: 'acme', name: 'Acme Shop', androidPackage: 'com.acme.shop', colour: 'dc1414' },
-  { slug: 'bolt', name: 'Bolt Rides', androidPackage: 'io.bolt.rides', colour: '1414dc' },
+  {
+    slug: 'acme',
+    name: 'Acme Shop',
+    androidPackage: 'com.acme.shop',
+    colour: 'dc1414',
+    appLinkHosts: ['www.acme.example', '*.shop.acme.example'],
+  },
+  {
+    slug: 'bolt',
+    name: 'Bolt Rides',
+    androidPackage: 'io.bolt.rides',
+    colour: '1414dc',
+    appLinkHosts: null,
+  },
 ] as const;
 
 describe('two customers prebuilt with npm run android', () => {
@@ -69,6 +83,7 @@ describe('two customers prebuilt with npm run android', () => {
           name: other.name,
           androidPackage: other.androidPackage,
           colour: other.colour,
+          appLinkHosts: other.appLinkHosts,
         });
       }
       projects.push({
@@ -122,6 +137,36 @@ describe('two customers prebuilt with npm run android', () => {
     );
     expect(acme!.length).toBeGreaterThan(0);
     expect(acme!.equals(bolt!)).toBe(false);
+  });
+
+  it('declares a verified https link filter on the main activity for each profile host only', async () => {
+    const filters = await Promise.all(
+      projects.map(async ({ dir }) => {
+        const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+          join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+        );
+        const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+        return (activity['intent-filter'] ?? [])
+          .filter((filter) => (filter.data ?? []).some((data) => data.$['android:host']))
+          .map((filter) => ({
+            autoVerify: filter.$?.['android:autoVerify'],
+            actions: (filter.action ?? []).map((action) => action.$['android:name']),
+            categories: (filter.category ?? []).map((category) => category.$['android:name']),
+            data: (filter.data ?? []).map((data) => data.$),
+          }));
+      }),
+    );
+    const verified = (host: string) => ({
+      autoVerify: 'true',
+      actions: ['android.intent.action.VIEW'],
+      categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
+      data: [{ 'android:scheme': 'https', 'android:host': host }],
+    });
+    expect(filters).toEqual([
+      [verified('www.acme.example'), verified('*.shop.acme.example')],
+      // No host, no filter: bolt's links stay in the browser.
+      [],
+    ]);
   });
 
   it('lets the variables of the build environment win over the profile', async () => {
