@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { writeCustomer } from '../jest/customer_fixture';
+import { FINGERPRINT_PLACEHOLDER } from './app_links';
 
 const PROJECT = resolve(__dirname, '..');
 
@@ -185,6 +186,29 @@ describe('two customers prebuilt with npm run android', () => {
       extra: { appId: 'OVERRIDE01', configServerBase: 'https://config.example.com' },
     });
     expect(json.icon).toBe('./customers/acme/icon.png');
+  });
+
+  it('check-customer prints the statement file for the App Link hosts, or says there are none', async () => {
+    const [acme, bolt] = await Promise.all(
+      projects.map(({ dir, slug }) => run(dir, ['tsx', 'tools/check_customer.ts', slug])),
+    );
+    expect(acme?.code).toBe(0);
+    // The statement is the printed JSON array, from a line '[' to a line ']'.
+    const statement = /^\[$[\s\S]*?^\]$/m.exec(acme!.output)?.[0] ?? '';
+    expect(JSON.parse(statement)).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.acme.shop',
+          sha256_cert_fingerprints: [FINGERPRINT_PLACEHOLDER],
+        },
+      },
+    ]);
+    expect(acme!.output).toContain('https://www.acme.example/.well-known/assetlinks.json');
+    expect(acme!.output).toContain('https://shop.acme.example/.well-known/assetlinks.json');
+    expect(bolt).toMatchObject({ code: 0, output: expect.stringContaining('App Links: none') });
+    expect(bolt!.output).not.toContain('assetlinks.json');
   });
 
   it('check-customer answers for a profile without building, and fails with the reason', async () => {
