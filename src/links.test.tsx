@@ -11,27 +11,18 @@ import {
   openFromSystemNotification,
   tapShownNotification,
 } from '../jest/fakes';
-import { settled } from '../jest/home';
-import { serveDocument, startTestDemoServer } from '../jest/serve_document';
+import { homeOnDemoServer, settled } from '../jest/home';
 import { sampleDocument, sampleModule } from '../jest/test_server';
-import type { DemoServer } from '../tools/demo/server';
 import { HomeController } from './home_controller';
 import { HomeScreen } from './home_screen';
 import { listenForLinks } from './links';
 import { clearLog } from './platform/logger';
 import { SPLASH_DURATION_MS } from './splash_screen';
 
-let server: DemoServer;
-beforeAll(async () => {
-  server = await startTestDemoServer();
-});
-afterAll(() => server.close());
+const home = homeOnDemoServer();
 
-beforeEach(() => {
-  // Real network and microtasks; only the splash's timer is under the test's control.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  clearLog();
-});
+// Real network and microtasks; only the splash's timer is under the test's control.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
 
 const SITE = 'https://www.acme.example';
@@ -53,7 +44,8 @@ const turn = () => act(() => new Promise<void>((resolve) => setImmediate(resolve
 
 /** Starts the app as `main` does: the link sources first, then the home screen. */
 async function startApp(document: object): Promise<HomeController> {
-  serveDocument(server, document);
+  home.serve(() => document);
+  clearLog();
   const controller = new HomeController();
   listenForLinks(controller);
   render(<HomeScreen controller={controller} />);
