@@ -46,6 +46,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
+        // expo-network wants it for the Wi-Fi address; the app only listens for connectivity.
+        'android.permission.ACCESS_WIFI_STATE',
         ...(settings.location ? [] : LOCATION),
       ],
     },

@@ -10,7 +10,12 @@ import { after, before } from 'node:test';
 
 import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
-import { startDemoServer, type DemoServer, type DemoServerOptions } from '../tools/demo/server';
+import {
+  freeLoopbackPort,
+  startDemoServer,
+  type DemoServer,
+  type DemoServerOptions,
+} from '../tools/demo/server';
 import { CHROMIUM_FLAGS, chromiumPath } from '../tools/chromium';
 import { ensureWebExport, exportedBase } from '../tools/web_export';
 
@@ -18,7 +23,7 @@ import { ensureWebExport, exportedBase } from '../tools/web_export';
 // settings only when asked.
 process.env.VELMORA_DEMO = '1';
 
-const TEST_EXPORT_DIR = 'dist/web-test';
+export const TEST_EXPORT_DIR = 'dist/web-test';
 
 /** The status-bar height the tests give the page, as a phone would: the strips then show. */
 export const STATUS_BAR_HEIGHT = 24;
@@ -29,7 +34,7 @@ export const PHONE_VIEWPORT = { width: 412, height: 840 };
 // How long the demo server may stay busy with another test file's scenario.
 const PORT_WAIT_MS = 60_000;
 
-function portFree(port: number): Promise<boolean> {
+export function portFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const probe = createServer();
     probe.once('error', () => resolve(false));
@@ -37,19 +42,7 @@ function portFree(port: number): Promise<boolean> {
   });
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForFreePort(port: number, ms: number): Promise<boolean> {
+export async function waitForFreePort(port: number, ms: number): Promise<boolean> {
   const deadline = Date.now() + ms;
   while (!(await portFree(port))) {
     if (Date.now() > deadline) return false;
@@ -71,7 +64,7 @@ export function testExportPort(): Promise<number> {
     const port =
       previousPort > 0 && (await waitForFreePort(previousPort, 5_000))
         ? previousPort
-        : await freePort();
+        : await freeLoopbackPort();
     await ensureWebExport({
       outputDir: TEST_EXPORT_DIR,
       configServerBase: `http://127.0.0.1:${port}`,
@@ -184,11 +177,19 @@ export interface AppPage {
 export async function openApp(
   context: BrowserContext,
   server: DemoServer,
-  options: { device?: string } = {},
+  options: {
+    device?: string;
+    /** In the phone frame, as `npm start` shows it; otherwise the bare app page (?frame=0). */
+    framed?: boolean;
+  } = {},
 ): Promise<AppPage> {
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: STATUS_BAR_HEIGHT } });
+  // The bare page plays a phone's status bar through the browser's safe-area inset; the phone
+  // frame draws its own, as a desktop browser (with no inset) shows it.
+  if (!options.framed) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: STATUS_BAR_HEIGHT } });
+  }
   // Headless Chromium shows no notification on screen, so the page records what it was asked.
   await page.addInitScript({ content: RECORD_NOTIFICATIONS });
   const lines: string[] = [];
@@ -197,8 +198,10 @@ export async function openApp(
     lines.push(message.text());
     for (const wake of waiters) wake();
   });
-  const query = options.device === undefined ? '' : `?device=${encodeURIComponent(options.device)}`;
-  await page.goto(`${server.url}/${query}`);
+  const params = new URLSearchParams();
+  if (options.device !== undefined) params.set('device', options.device);
+  if (!options.framed) params.set('frame', '0');
+  await page.goto(`${server.url}/?${params.toString()}`);
 
   return {
     page,
@@ -232,7 +235,16 @@ export async function openApp(
       if (!frame) throw new Error(`No module frame ${index}`);
       return frame;
     },
-    notifications: () => page.evaluate(() => window.__shownNotifications ?? []),
+    // The app runs in the phone frame's iframe or in the page itself.
+    notifications: async () => {
+      const shown = await Promise.all(
+        page.frames().map((frame) =>
+          // A module's frame may be navigating away meanwhile; it shows no notification anyway.
+          frame.evaluate(() => window.__shownNotifications ?? []).catch(() => []),
+        ),
+      );
+      return shown.flat();
+    },
     afterSplash: async () => {
       const splash = page.locator('[data-testid=splash]');
       await splash.waitFor({ timeout: 10_000 });
@@ -274,6 +286,7 @@ export async function withScenario(
   check: (app: AppPage) => Promise<void>,
   options: {
     device?: string;
+    framed?: boolean;
     /** Served instead of the scenario's document, as `npm start -- --document FILE` does. */
     document?: unknown;
     beforeOpen?: (server: DemoServer) => Promise<void>;
@@ -282,7 +295,10 @@ export async function withScenario(
   const server = await startPreviewServer({ scenario, document: options.document });
   try {
     await options.beforeOpen?.(server);
-    const app = await openApp(chrome.context, server, { device: options.device });
+    const app = await openApp(chrome.context, server, {
+      device: options.device,
+      framed: options.framed,
+    });
     try {
       await check(app);
     } finally {

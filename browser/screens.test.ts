@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { CONFIG_PATH } from '../src/services/config_path';
+import { SESSION_COOKIE } from '../tools/demo/server';
 import {
   colourOf,
   chromiumForThisFile,
@@ -155,16 +156,17 @@ describe('single view', () => {
       await app.afterSplash();
       const message = app.page.getByText('This page could not be loaded.');
       await message.waitFor({ timeout: 5_000 });
-      assert.equal(
-        await app.page.getByText('http://127.0.0.1:9 could not be reached').isVisible(),
-        true,
-      );
+      const frame = app.page.locator('[data-testid=module-web-view] iframe');
+      const address = (await frame.getAttribute('src')) ?? '';
+      // A closed port the browser really tries, not one it refuses by itself (such as 9).
+      assert.match(address, /^http:\/\/127\.0\.0\.1:\d{4,5}\/$/);
+      const origin = new URL(address).origin;
+      assert.equal(await app.page.getByText(`${origin} could not be reached`).isVisible(), true);
       await app.page.getByRole('button', { name: 'Retry' }).click();
       // The same address fails again, and the view comes back once the browser says so.
       await message.waitFor({ state: 'detached', timeout: 2_000 }).catch(() => undefined);
       await message.waitFor({ timeout: 5_000 });
-      const frame = app.page.locator('[data-testid=module-web-view] iframe');
-      assert.equal(await frame.getAttribute('src'), 'http://127.0.0.1:9/');
+      assert.equal(await frame.getAttribute('src'), address);
     });
   });
 
@@ -227,6 +229,27 @@ describe('device login', () => {
       );
     });
   }
+});
+
+describe("the app's requests and the web views' cookies", () => {
+  test('a cookie set by the login reply never reaches the module page', async () => {
+    await withScenario(chrome(), 'login-ok', async (app) => {
+      await app.page.getByText('Accesso eseguito', { exact: true }).waitFor({ timeout: 10_000 });
+      await app.afterSplash();
+      assert.equal(await shownAddress(app), `${app.server.url}/site/index.html`);
+      const cookieName = SESSION_COOKIE.split('=')[0] ?? '';
+      const login = app.server.requests().find((r) => r.method === 'POST');
+      assert.ok(login, 'the login was sent');
+      const page = app.server.requests().filter((r) => r.path === '/site/index.html');
+      assert.equal(page.length, 1);
+      assert.ok(!(page[0]?.headers.cookie ?? '').includes(cookieName), 'the page got the cookie');
+      const jar = await chrome().context.cookies(app.server.url);
+      assert.deepEqual(
+        jar.filter((cookie) => cookie.name === cookieName),
+        [],
+      );
+    });
+  });
 });
 
 /** Where the tab's page lies across the window: 0 when it is the one shown. */

@@ -1,6 +1,6 @@
 // The configuration client's tests: a real server on 127.0.0.1 for each test file, the build
 // settings that point the client at it, and a check that no log line shows the secret.
-import { clearLog, logLines } from '../src/platform/logger';
+import { clearLog, logLines } from './log';
 import { startTestServer, type TestServer } from './test_server';
 
 export const SECRET = 'k3yOfTheTestServerOnly0123456789abcdefghijklmnopqrstuvwxyzAB';

@@ -108,6 +108,10 @@ export const fakes = {
     lastResponse: null as unknown,
     responseListeners: [] as ((response: unknown) => void)[],
   },
+  /** expo-network's state listeners; a test calls them with the reports it wants. */
+  network: {
+    listeners: [] as ((state: { isConnected?: boolean; isInternetReachable?: boolean }) => void)[],
+  },
 };
 
 export function resetFakes(): void {
@@ -138,6 +142,7 @@ export function resetFakes(): void {
   fakes.notifications.history.length = 0;
   fakes.notifications.lastResponse = null;
   fakes.notifications.responseListeners.length = 0;
+  fakes.network.listeners.length = 0;
 }
 
 /** What expo-notifications reports for a tap on the app's notification shown as `identifier`. */

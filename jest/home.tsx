@@ -5,7 +5,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { HomeController } from '../src/home_controller';
 import { HomeScreen } from '../src/home_screen';
 import type { Document } from '../src/models/config_response';
-import { clearLog } from '../src/platform/logger';
+import { clearLog } from './log';
 import type { DemoServer } from '../tools/demo/server';
 import { serveDocument, startTestDemoServer } from './serve_document';
 import { sampleDocument, sampleModule } from './test_server';

@@ -4,6 +4,7 @@
 // runs another.
 import * as fc from 'fast-check';
 
+import { logLineText } from '../src/platform/logger';
 import { writeFigures } from './figures';
 import { startTestServer, type TestServer } from './test_server';
 
@@ -13,6 +14,9 @@ const HANG_MS = 10_000;
 export const RUNS = { configuration: 3000, charsets: 2000, login: 2000, moduleAddress: 3500 };
 
 export const params = (numRuns: number) => ({ seed: SEED, numRuns, timeout: HANG_MS });
+
+// The lines as the logger writes them (escaped and cut); that form is the logger's own test's.
+export const written = (lines: readonly string[]) => lines.map(logLineText);
 
 export const settingsFor = (base: string) => ({
   configServerBase: base,

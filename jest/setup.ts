@@ -62,6 +62,21 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView };
 });
 
+jest.mock('expo-network', () => {
+  const { fakes: state } = require('./fakes') as typeof import('./fakes');
+  return {
+    addNetworkStateListener: (listener: (typeof state.network.listeners)[number]) => {
+      state.network.listeners.push(listener);
+      return {
+        remove: () => {
+          const at = state.network.listeners.indexOf(listener);
+          if (at >= 0) state.network.listeners.splice(at, 1);
+        },
+      };
+    },
+  };
+});
+
 jest.mock('expo-application', () => ({
   getAndroidId: () => (require('./fakes') as typeof import('./fakes')).fakes.androidId,
 }));

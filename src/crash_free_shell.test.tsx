@@ -9,7 +9,7 @@ import type { DemoServer } from '../tools/demo/server';
 import { loadedDocument, settled } from '../jest/home';
 import { HomeController } from './home_controller';
 import { HomeScreen } from './home_screen';
-import { clearLog, logLines } from './platform/logger';
+import { clearLog, logLines } from '../jest/log';
 import { sampleDocument, sampleModule } from '../jest/test_server';
 import { SPLASH_DURATION_MS } from './splash_screen';
 

@@ -4,7 +4,7 @@ import { serveDocument, startTestDemoServer } from '../jest/serve_document';
 import { homeDocument } from '../jest/home';
 import type { DemoServer } from '../tools/demo/server';
 import { HomeController } from './home_controller';
-import { clearLog } from './platform/logger';
+import { clearLog } from '../jest/log';
 
 let server: DemoServer;
 beforeAll(async () => {

@@ -10,7 +10,7 @@ import {
   loadedDocument,
   untilSettled as loaded,
 } from '../jest/home';
-import { logLines, uncaughtFailures } from './platform/logger';
+import { logLines, uncaughtFailures } from '../jest/log';
 
 const home = homeOnDemoServer();
 

@@ -16,7 +16,7 @@ import { sampleDocument, sampleModule } from '../jest/test_server';
 import { HomeController } from './home_controller';
 import { HomeScreen } from './home_screen';
 import { listenForLinks } from './links';
-import { clearLog } from './platform/logger';
+import { clearLog } from '../jest/log';
 import { SPLASH_DURATION_MS } from './splash_screen';
 
 const home = homeOnDemoServer();

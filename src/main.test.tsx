@@ -11,7 +11,7 @@ import {
 } from '../jest/home';
 import { reply, startTestServer } from '../jest/test_server';
 import { HomeScreen } from './home_screen';
-import { logLines } from './platform/logger';
+import { logLines } from '../jest/log';
 
 const home = homeOnDemoServer();
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakes, mountedWebViews } from '../jest/fakes';
 import { BuildErrorBoundary } from './components/build_error';
 import { ModulesPage } from './modules_page';
-import { clearLog, logLines } from './platform/logger';
+import { clearLog, logLines } from '../jest/log';
 import { TopInsetConsumed } from './platform/safe_area';
 
 const URLS = [

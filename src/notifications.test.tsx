@@ -9,7 +9,7 @@ import type { HomeController } from './home_controller';
 import { HomeScreen } from './home_screen';
 import { AppHost, main, registerBackgroundMessageHandler } from './main';
 import { permissionLine, requestNotificationPermissions } from './notifications';
-import { clearLog, logLines } from './platform/logger';
+import { clearLog, logLines } from '../jest/log';
 import type { AuthorizationStatus } from './platform/local_notifications';
 import { sampleDocument, sampleModule } from '../jest/test_server';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { mountedWebViews } from '../jest/fakes';
-import { clearLog, logLines } from './platform/logger';
+import { clearLog, logLines } from '../jest/log';
 import { AppWebView } from './platform/web_view';
 import { SplashScreen } from './splash_screen';
 

@@ -198,6 +198,7 @@ async function cleartextRules(xml: string): Promise<CleartextRules> {
 const STORAGE_UP_TO_ANDROID_9 =
   'WRITE_EXTERNAL_STORAGE android:maxSdkVersion=28 tools:replace=android:maxSdkVersion';
 const BLOCKED = [
+  'ACCESS_WIFI_STATE tools:node=remove',
   'READ_EXTERNAL_STORAGE tools:node=remove',
   'SYSTEM_ALERT_WINDOW tools:node=remove',
 ];

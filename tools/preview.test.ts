@@ -4,7 +4,14 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { parsePreviewArgs } from './preview';
+import { CONFIG_PATH } from '../src/services/config_path';
+import { DEMO_SETTINGS } from './build_settings';
+import { startDemoServer } from './demo/server';
+import { demoServerOptions, describeDocumentFile, parsePreviewArgs } from './preview';
+
+// Spacing and a message of its own: served as written, not rebuilt from the parsed value.
+const REPLY_TEXT =
+  '{ "status": "success", "code": 1, "message": "From the agency",\n  "document": {"name": "Agency", "modules": []} }';
 
 const TSX = path.join(__dirname, '../node_modules/tsx/dist/cli.mjs');
 
@@ -16,6 +23,7 @@ beforeAll(() => {
   writeFileSync(file('agency.json'), '{"name": "Agency", "modules": []}');
   writeFileSync(file('broken.json'), '{"name": "Agency",');
   writeFileSync(file('list.json'), '[1, 2]');
+  writeFileSync(file('reply.json'), REPLY_TEXT);
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -74,15 +82,40 @@ describe('preview arguments', () => {
 
   // The app decides what it accepts; the preview serves whatever JSON it is given.
   it.each([
-    ['agency.json', { name: 'Agency', modules: [] }],
-    ['list.json', [1, 2]],
-  ])('--document %s is served as is', (name, value) => {
+    ['agency.json', { holds: 'document', value: { name: 'Agency', modules: [] } }],
+    ['list.json', { holds: 'document', value: [1, 2] }],
+    ['reply.json', { holds: 'reply', text: REPLY_TEXT }],
+  ])('--document %s is served as is', (name, read) => {
     expect(parsePreviewArgs(['--document', file(name), '--scenario', 'login-refused'])).toEqual({
       kind: 'preview',
       port: 8090,
       scenario: 'login-refused',
-      document: { file: file(name), value },
+      document: { file: file(name), ...read },
     });
+  });
+
+  // A whole reply wrapped in a second one gives the app a document without its keys, and the
+  // preview never leaves the loading page.
+  it.each([
+    ['reply.json', REPLY_TEXT, 'holds a whole configuration reply: served exactly as written.'],
+    [
+      'agency.json',
+      '{"status":"success","code":1,"message":"OK","document":{"name":"Agency","modules":[]}}',
+      'holds a document: served inside a success reply.',
+    ],
+  ])('the app is served %s in one reply', async (name, body, said) => {
+    const command = parsePreviewArgs(['--document', file(name)]);
+    if (command.kind !== 'preview' || command.document === undefined) throw new Error('no file');
+    expect(describeDocumentFile(command.document)).toBe(`${file(name)} ${said}`);
+    const server = await startDemoServer(demoServerOptions(command));
+    try {
+      const reply = await fetch(
+        `${server.url}${CONFIG_PATH}?app_id=${DEMO_SETTINGS.appId}&secret=${DEMO_SETTINGS.appSecret}`,
+      );
+      expect(await reply.text()).toBe(body);
+    } finally {
+      await server.close();
+    }
   });
 
   it('--help names every option and the push command', () => {

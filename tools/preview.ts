@@ -1,18 +1,21 @@
 // `npm start`: the web form of the app on the bundled demo configuration server, one command.
 // The export is rebuilt only when the sources or the port change (see web_export.ts).
+// package.json starts this file with `exec node`, so npm's own SIGINT or SIGTERM reaches this
+// process rather than a shell that would leave it running.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 
 import { DEFAULT_PORT, runCommand, type Failure, type Help } from './demo/cli';
 import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
-import { startDemoServer } from './demo/server';
+import { startDemoServer, type DemoServerOptions } from './demo/server';
 import { ensureWebExport } from './web_export';
 
 // Runs against the local demo server, never a customer's: the app config takes the demo
 // settings only when asked.
 process.env.VELMORA_DEMO = '1';
 
-const PREVIEW_EXPORT_DIR = 'dist/web';
+// The browser tests point this at their own export, so starting the preview there builds nothing.
+export const PREVIEW_EXPORT_DIR = process.env.VELMORA_PREVIEW_EXPORT_DIR ?? 'dist/web';
 
 type PreviewCommand =
   | Help
@@ -21,9 +24,17 @@ type PreviewCommand =
       kind: 'preview';
       port: number;
       scenario: string;
-      /** Present with --document: the file's JSON value, served as is whatever it holds. */
-      document?: { file: string; value: unknown };
+      /** Present with --document: what the file holds, served as is whatever it is. */
+      document?: DocumentFile;
     };
+
+/**
+ * A file given with --document. An object with a "document" key is a whole configuration reply
+ * and is served exactly as written; anything else is the document, served inside a success reply.
+ */
+export type DocumentFile =
+  | { file: string; holds: 'reply'; text: string }
+  | { file: string; holds: 'document'; value: unknown };
 
 const fail = (message: string): PreviewCommand => ({ kind: 'fail', exitCode: 2, message });
 
@@ -38,8 +49,10 @@ Exports the web form of the app, serves it with the demo configuration server on
 prints the address to open.
 
   --scenario NAME   bundled configuration document to play (default ${DEFAULT_SCENARIO})
-  --document FILE   serve the "document" value in this JSON file instead, exactly as written
-                    (the scenario then only decides how the login endpoints answer)
+  --document FILE   serve this JSON file instead: a whole configuration reply
+                    ({"status", "code", "message", "document"}) exactly as written, or a
+                    document alone inside a success reply (the scenario then only decides
+                    how the login endpoints answer)
   --port N          port on 127.0.0.1 for the app and the server (default ${DEFAULT_PORT})
   --help            show this text
 
@@ -90,12 +103,41 @@ export function parsePreviewArgs(
   } catch (error) {
     return fail(`Cannot read the document file ${file}: ${errorText(error)}`);
   }
+  let value: unknown;
   try {
-    // Whatever JSON it holds is served: a document the app rejects shows what a phone would.
-    return { kind: 'preview', port, scenario, document: { file, value: JSON.parse(text) } };
+    value = JSON.parse(text);
   } catch (error) {
     return fail(`The document file ${file} is not JSON: ${errorText(error)}`);
   }
+  // Whatever JSON it holds is served: a document the app rejects shows what a phone would.
+  const document: DocumentFile = isWholeReply(value)
+    ? { file, holds: 'reply', text }
+    : { file, holds: 'document', value };
+  return { kind: 'preview', port, scenario, document };
+}
+
+// The same rule as check-config's, so both tools read one file the same way.
+function isWholeReply(value: unknown): boolean {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && 'document' in value
+  );
+}
+
+export function describeDocumentFile(document: DocumentFile): string {
+  return document.holds === 'reply'
+    ? `${document.file} holds a whole configuration reply: served exactly as written.`
+    : `${document.file} holds a document: served inside a success reply.`;
+}
+
+/** What the demo server needs to play the command's scenario or document file. */
+export function demoServerOptions(
+  command: StartCommand,
+): Pick<DemoServerOptions, 'scenario' | 'document' | 'rawConfigReply'> {
+  const file = command.document;
+  if (file === undefined) return { scenario: command.scenario };
+  return file.holds === 'reply'
+    ? { scenario: command.scenario, rawConfigReply: file.text }
+    : { scenario: command.scenario, document: file.value };
 }
 
 /** Fails before the export starts, rather than after it, when the port is taken. */
@@ -133,12 +175,12 @@ async function main(command: StartCommand): Promise<number> {
     return 1;
   }
 
+  if (command.document !== undefined) console.log(describeDocumentFile(command.document));
   let server;
   try {
     server = await startDemoServer({
+      ...demoServerOptions(command),
       port: command.port,
-      scenario: command.scenario,
-      document: command.document?.value,
       staticDir: PREVIEW_EXPORT_DIR,
       log: (line) => console.log(line),
     });
@@ -158,12 +200,27 @@ Choose the device identifier with ?device=ID, e.g. ${server.url}/?device=my-phon
 Send a push message: npm run push -- --server ${server.url} --topic T --title X --body Y
 Press Ctrl-C to stop.
 `);
-  const stop = () => {
-    void server.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  const running = server;
+  stopWhenAsked(() => running.close());
   return new Promise<number>(() => {});
+}
+
+/**
+ * Closes the server and exits on SIGINT, SIGTERM or SIGHUP, or once the process that started
+ * this one is gone (npm killed outright leaves its children to the system otherwise).
+ */
+function stopWhenAsked(close: () => Promise<void>): void {
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void close().then(() => process.exit(0));
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, 500).unref();
 }
 
 if (require.main === module) runCommand(parsePreviewArgs(process.argv.slice(2)), main);

@@ -84,7 +84,7 @@ export async function exportedBase(outputDir: string): Promise<string | undefine
   return (await readStamp(stampFile(outputDir)))?.configServerBase;
 }
 
-function isAlive(pid: number): boolean {
+export function isAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;

@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 import { fakes } from '../../jest/fakes';
 import { modulesPageNavigation } from '../modules_page';
 import { singleViewNavigation } from '../single_module_view';
-import { clearLog, logLines, uncaughtFailures } from '../platform/logger';
+import { clearLog, logLines, uncaughtFailures } from '../../jest/log';
 import { FormatException } from './failure';
 import { launchInBrowser } from './launch';
 import { singleViewAction } from './navigation_rules';

@@ -1,5 +1,5 @@
 import { parseJson } from '../platform/json';
-import { clearLog, logLines } from '../platform/logger';
+import { clearLog, logLines } from '../../jest/log';
 import { sampleDocument, sampleModule } from '../../jest/test_server';
 import { ConfigResponse, Document, Module } from './config_response';
 

@@ -11,6 +11,7 @@ describe('the preview in a browser', () => {
   function installNotificationApi(answer: NotificationPermission) {
     const shown: { title: string; options: NotificationOptions }[] = [];
     browser.Notification = class {
+      static permission = answer;
       static requestPermission = async () => answer;
       constructor(title: string, options: NotificationOptions) {
         shown.push({ title, options });

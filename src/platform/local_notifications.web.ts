@@ -1,13 +1,27 @@
-// The preview shows foreground messages with the browser's Notification API.
+// The preview shows foreground messages in its phone frame as Android would (a heads-up banner
+// and the tray), and also with the browser's Notification API where the browser allows it. In
+// the frame, the frame asks for the permission as Android 13 does, so a browser that blocks
+// notifications still shows what a phone would; on the bare page the browser's answer counts.
 import type {
   AuthorizationStatus,
   LocalNotification,
   NotificationChannel,
 } from './local_notifications_shared';
 
+import {
+  askPhoneFrameForPermission,
+  insidePhoneFrame,
+  onPhoneFrameTap,
+  showInPhoneFrame,
+} from './phone_frame.web';
+import { appName } from './settings';
+
 export type { AuthorizationStatus, LocalNotification, NotificationChannel };
 
 export async function requestNotificationPermission(): Promise<AuthorizationStatus> {
+  if (insidePhoneFrame()) {
+    return (await askPhoneFrameForPermission(appName())) ? 'authorized' : 'denied';
+  }
   if (typeof Notification === 'undefined') return 'denied';
   const answer = await Notification.requestPermission();
   if (answer === 'granted') return 'authorized';
@@ -19,19 +33,27 @@ export class LocalNotifications {
 
   async show(notification: LocalNotification): Promise<void> {
     // The tag plays the part of the notification id: a new one replaces the one shown before.
-    const shown = new Notification(notification.title, {
-      body: notification.body,
-      tag: `${notification.channel.id}-${notification.id}`,
-    });
-    shown.onclick = () => {
-      window.focus();
-      for (const listener of tapListeners) listener(notification.url);
-    };
+    const tag = `${notification.channel.id}-${notification.id}`;
+    const { title, body, url } = notification;
+    if (insidePhoneFrame()) showInPhoneFrame({ key: tag, app: appName(), title, body, url });
+    if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+      const shown = new Notification(title, { body, tag });
+      shown.onclick = () => {
+        window.focus();
+        tapped(url);
+      };
+    }
   }
 }
 
 const tapListeners = new Set<(url: unknown) => void>();
 
+function tapped(url: unknown): void {
+  for (const listener of tapListeners) listener(url);
+}
+
+/** A tap on the frame's banner or tray entry, or on the browser's own notification. */
 export function onNotificationTapped(listener: (url: unknown) => void): void {
+  if (tapListeners.size === 0) onPhoneFrameTap(tapped);
   tapListeners.add(listener);
 }

@@ -1,21 +1,9 @@
-// Display insets. A page under an app bar sees no top inset, since the app bar already covers
-// the status bar; TopInsetConsumed tells the pages below it so.
-import { createContext, useContext, type ReactNode } from 'react';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+// Display insets, as the phone reports them.
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-const Consumed = createContext(false);
+export { TopInsetConsumed, useTopInset } from './safe_area_consumed';
 
 export function SafeAreaHost({ children }: { children: ReactNode }) {
   return <SafeAreaProvider>{children}</SafeAreaProvider>;
-}
-
-export function TopInsetConsumed({ children }: { children: ReactNode }) {
-  return <Consumed.Provider value>{children}</Consumed.Provider>;
-}
-
-/** The top display inset at the caller's position, in logical pixels. */
-export function useTopInset(): number {
-  const consumed = useContext(Consumed);
-  const { top } = useSafeAreaInsets();
-  return consumed ? 0 : top;
 }

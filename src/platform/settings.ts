@@ -38,3 +38,8 @@ export function webContentSettings(): WebContentSettings {
   }
   return { allowHttp: settings.allowHttp, location: settings.location };
 }
+
+/** The app's name on the launcher, which Android also shows on the app's notifications. */
+export function appName(): string {
+  return Constants.expoConfig?.name ?? '';
+}

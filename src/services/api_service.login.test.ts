@@ -1,5 +1,5 @@
 // The device login against a real server on 127.0.0.1: what it posts, and how each reply ends.
-import { logLines } from '../platform/logger';
+import { logLines } from '../../jest/log';
 import { ApiService } from './api_service';
 import { clientServer, clientSettings, JSON_UTF8 } from '../../jest/client_server';
 import type { Handler } from '../../jest/test_server';

@@ -22,10 +22,11 @@ import {
   type Settled,
   str,
   TRICKY_TEXTS,
+  written,
 } from '../../jest/properties';
 import { AppException, failureText } from '../helpers/failure';
 import { Document } from '../models/config_response';
-import { clearLog, logLines, uncaughtFailures } from '../platform/logger';
+import { clearLog, logLines, uncaughtFailures } from '../../jest/log';
 import { ApiService } from './api_service';
 
 const server = replyServer();
@@ -62,12 +63,12 @@ describe(`configuration replies (seed ${SEED})`, () => {
             expect(expected.ends).not.toBe('failure');
             expect(got.value).toBeInstanceOf(Document);
             if (expected.ends !== 'failure') expect(held(got.value)).toEqual(expected.document);
-            expect(logLines()).toEqual([`Parsing dark_mode: ${model.fields.dark_mode}`]);
+            expect(logLines()).toEqual(written([`Parsing dark_mode: ${model.fields.dark_mode}`]));
           } else {
             expect(expected.ends).not.toBe('document');
             expectFailureOfClient(got.failure);
             // Too deep a nesting fails in the JSON reader, before anything is read.
-            expect(logLines()).toEqual(expected.ends === 'failure' ? expected.logs : []);
+            expect(logLines()).toEqual(written(expected.ends === 'failure' ? expected.logs : []));
           }
           const kind = mutation.kind === 'nest' && mutation.deep ? 'deep nest' : mutation.kind;
           count('configuration', `${kind}: ${'value' in got ? 'document' : 'failure'}`);

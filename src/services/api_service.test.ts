@@ -1,5 +1,5 @@
 import { failureText } from '../helpers/failure';
-import { logLines } from '../platform/logger';
+import { logLines } from '../../jest/log';
 import { ApiService } from './api_service';
 import { CONFIG_PATH } from './config_path';
 import { APP_ID, clientServer, clientSettings, JSON_UTF8, SECRET } from '../../jest/client_server';

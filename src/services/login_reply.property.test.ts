@@ -17,9 +17,10 @@ import {
   str,
   wire,
   type Wire,
+  written,
 } from '../../jest/properties';
 import { ordered } from '../../jest/configuration_replies';
-import { clearLog, logLines } from '../platform/logger';
+import { clearLog, logLines } from '../../jest/log';
 import { ApiService } from './api_service';
 
 const server = replyServer();
@@ -201,12 +202,12 @@ describe(`login replies (seed ${SEED})`, () => {
         expect(got).toEqual({ value: result });
         const log = logLines();
         if (failed) {
-          expect(log.slice(0, -1)).toEqual(lines);
+          expect(log.slice(0, -1)).toEqual(written(lines));
           expect(log[log.length - 1]).toMatch(
             /^Error during login request: (FormatException|TypeError): /,
           );
         } else {
-          expect(log).toEqual(lines);
+          expect(log).toEqual(written(lines));
         }
         count('login', failed ? 'error' : String(result));
       }),

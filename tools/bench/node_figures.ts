@@ -3,7 +3,6 @@
 // figures are those of optimised code, as on a phone after the first few pages.
 import { modulesPageAction, singleViewAction } from '../../src/helpers/navigation_rules';
 import { Document } from '../../src/models/config_response';
-import { clearLog } from '../../src/platform/logger';
 import { parseJson, type JsonValue } from '../../src/platform/json';
 import { documentWithModules } from './documents';
 import { figure, perRun, type Figure } from './stats';
@@ -157,7 +156,6 @@ export function parseFigures({ runs }: NodeOptions): { figures: Figure[]; detail
       let parsed = 0;
       for (let i = 0; i < repeats; i++) parsed += Document.fromJson(json).modules.length;
       const us = (elapsedMs(started) * 1000) / (repeats * size);
-      clearLog();
       if (parsed !== repeats * size)
         throw new Error(`Parsed ${parsed} modules, not ${repeats * size}`);
       return us;

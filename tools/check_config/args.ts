@@ -19,7 +19,8 @@ warnings for what will hurt on a phone.
          VELMORA_CONFIG_SERVER_BASE, VELMORA_APP_ID and VELMORA_APP_SECRET
          (the demo server's values when unset)
 
-Exit code: 0 accepted, 1 rejected, 2 usage error, unreadable file or unusable settings.
+Exit code: 0 accepted, 1 rejected (the app refuses the document) or refused (the document loads
+but its screen cannot be built), 2 usage error, unreadable file or unusable settings.
 `;
 
 function fail(message: string): CheckConfigCommand {

@@ -129,16 +129,6 @@ describe('checkConfigFile', () => {
       'The push service refuses the customer name topic "" because it is empty (it takes only letters A to Z, digits and - _ . ~ %, 1 to 900 of them): the subscription fails and no message sent to it arrives.',
     ],
     [
-      'a module address without a scheme',
-      { need_device_id: '0', modules: [sampleModule({ url: 'shop.example/app' })] },
-      'modules[0] address "shop.example/app" has no scheme: the web view refuses it and the main content fails to build.',
-    ],
-    [
-      'a module address that does not parse',
-      { modules: [sampleModule({ url: 'https://shop example/' })] },
-      'modules[0] address "https://shop example/" does not parse (FormatException: Invalid character U+0020 in host "shop example"): the main content fails to build.',
-    ],
-    [
       'a later module with needs_auth "1" and no login_endpoint',
       { modules: [sampleModule(), sampleModule({ needs_auth: '1', login_endpoint: undefined })] },
       'modules[1] has needs_auth "1" and no login_endpoint: harmless while it is not the first active module, the load fails once it is.',
@@ -149,11 +139,6 @@ describe('checkConfigFile', () => {
         modules: [sampleModule({ needs_auth: '1', login_endpoint: null, active: '0' })],
       },
       'modules[0] has needs_auth "1" and no login_endpoint: harmless while it is not the first active module, the load fails once it is.',
-    ],
-    [
-      'a brand colour that does not parse',
-      { primary_color_1: 'blue' },
-      'primary_color_1 "blue" does not parse: the main content fails to build and the phone shows a build error after the splash.',
     ],
     [
       'no active module',
@@ -192,11 +177,13 @@ describe('checkConfigFile', () => {
       (_case, fields, what, clear) => {
         const off = check(envelope(sampleDocument(fields)));
         expect(off.exitCode).toBe(1);
+        expect(off.lines).toContain('Result: refused');
         expect(errors(off)).toEqual([
           `${what} uses plain http: it will not load on the phone (VELMORA_ALLOW_HTTP is off, so the app allows plain http only to this device).`,
         ]);
         const on = check(envelope(sampleDocument(fields)), { allowHttp: true, location: true });
         expect(on.exitCode).toBe(0);
+        expect(on.lines).toContain('Result: accepted');
         expect(errors(on)).toEqual([]);
         expect(warnings(on)).toEqual([
           `${what} uses plain http: it loads on the phone only because VELMORA_ALLOW_HTTP=1, and travels in clear.`,
@@ -213,6 +200,40 @@ describe('checkConfigFile', () => {
         expect(result.exitCode).toBe(0);
       },
     );
+  });
+
+  const BEFORE_SPLASH =
+    'the phone logs "Build failed: " then, shows the splash and, once it ends, the build error view instead of the main content.';
+  const tabs = (url: string) => [sampleModule(), sampleModule({ url })];
+
+  // The document loads, but the phone cannot show it: that is no pass.
+  it.each([
+    [
+      'a brand colour that does not parse',
+      { primary_color_1: 'blue' },
+      `primary_color_1 "blue" does not parse. The colour is read when the home screen is built, as the document arrives and before the splash: ${BEFORE_SPLASH}`,
+    ],
+    [
+      'a single module address without a scheme',
+      { need_device_id: '0', modules: [sampleModule({ url: 'shop.example/app' })] },
+      `modules[0] address "shop.example/app" has no scheme: the web view refuses it. The address is used when the home screen is built, before the splash: ${BEFORE_SPLASH}`,
+    ],
+    [
+      'a tab address without a scheme',
+      { need_device_id: '0', modules: tabs('shop.example/app') },
+      `modules[1] address "shop.example/app" has no scheme: the web view refuses it. The address is used when the home screen is built, before the splash: ${BEFORE_SPLASH}`,
+    ],
+    [
+      'a tab address that does not parse when the device parameter is added',
+      { need_device_id: '1', modules: tabs('https://shop example/') },
+      `modules[1] address "https://shop example/" does not parse (FormatException: Invalid character U+0020 in host "shop example"). The address is used when the home screen is built, before the splash: ${BEFORE_SPLASH}`,
+    ],
+  ])('refuses %s', (_case, fields, reason) => {
+    const result = check(envelope(sampleDocument(fields)));
+    expect(result.exitCode).toBe(1);
+    const verdict = result.lines.indexOf('Result: refused');
+    expect(result.lines.slice(verdict + 1, verdict + 2)).toEqual([`  ${reason}`]);
+    expect(result.lines).not.toContain('Result: accepted');
   });
 
   it.each<[string, string | Uint8Array, string, string[]]>([

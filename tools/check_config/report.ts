@@ -82,6 +82,8 @@ interface Findings {
   readonly errors: string[];
   readonly warnings: string[];
   readonly native: NativeSettings;
+  /** Why the screen cannot be built although the document loads: the phone shows a build error. */
+  readonly refusals: string[];
   /** Set when the home controller's load fails after parsing, before anything is shown. */
   loginRejection?: string[];
 }
@@ -95,19 +97,23 @@ function brandColour(document: Document, findings: Findings): void {
     findings.lines.push(`Brand colour: ${quote(text)} ${how}: ${colour}`);
   } catch (e) {
     findings.lines.push(`Brand colour: ${quote(text)} does not parse (${failureText(e)})`);
-    findings.warnings.push(
-      `primary_color_1 ${quote(text)} does not parse: the main content fails to build and the ` +
-        'phone shows a build error after the splash.',
+    findings.refusals.push(
+      `primary_color_1 ${quote(text)} does not parse. The colour is read when the home screen ` +
+        `is built, as the document arrives and before the splash: ${BUILD_FAILED_BEFORE_SPLASH}`,
     );
   }
 }
+
+const BUILD_FAILED_BEFORE_SPLASH =
+  'the phone logs "Build failed: " then, shows the splash and, once it ends, the build error ' +
+  'view instead of the main content.';
 
 function moduleName(document: Document, module: Module): string {
   return `modules[${document.modules.indexOf(module)}]`;
 }
 
 function modules(document: Document, active: readonly Module[], findings: Findings): void {
-  const { lines, warnings } = findings;
+  const { lines, warnings, refusals } = findings;
   lines.push(`Active modules: ${active.length} of ${document.modules.length}`);
   if (document.needDeviceId === '1') {
     lines.push(
@@ -131,12 +137,15 @@ function modules(document: Document, active: readonly Module[], findings: Findin
     } catch (e) {
       const shown = address ?? module.url;
       lines.push(`  ${label}: ${shown}`);
-      warnings.push(
+      const why =
         e instanceof ArgumentError
-          ? `${name} address ${quote(shown)} has no scheme: the web view refuses it and the ` +
-              'main content fails to build.'
-          : `${name} address ${quote(module.url)} does not parse (${failureText(e)}): the main ` +
-              'content fails to build.',
+          ? `${name} address ${quote(shown)} has no scheme: the web view refuses it.`
+          : `${name} address ${quote(module.url)} does not parse (${failureText(e)}).`;
+      // The home screen works out every module's address, tabs included, as the document
+      // arrives: a bad one fails the whole build before the splash.
+      refusals.push(
+        `${why} The address is used when the home screen is built, before the splash: ` +
+          BUILD_FAILED_BEFORE_SPLASH,
       );
       return;
     }
@@ -271,7 +280,7 @@ function pushTopics(document: Document, findings: Findings): void {
 }
 
 function examine(document: Document, native: NativeSettings): Findings {
-  const findings: Findings = { lines: [], errors: [], warnings: [], native };
+  const findings: Findings = { lines: [], errors: [], warnings: [], native, refusals: [] };
   const active = document.getActiveModules();
   findings.lines.push(`Customer name: ${quote(document.name)}`);
   brandColour(document, findings);
@@ -306,10 +315,13 @@ function report(
       lines.push('Result: rejected', ...findings.loginRejection);
       exitCode = 1;
     } else {
-      lines.push('Result: accepted', ...findings.lines);
+      // A screen the phone cannot build and an address it will not load both fail the check.
+      const refused = findings.refusals.length > 0 || findings.errors.length > 0;
+      lines.push(refused ? 'Result: refused' : 'Result: accepted');
+      lines.push(...findings.refusals.map((r) => `  ${r}`), ...findings.lines);
+      if (refused) exitCode = 1;
       if (findings.errors.length > 0) {
         lines.push('Errors:', ...findings.errors.map((e) => `  - ${e}`));
-        exitCode = 1;
       }
       if (findings.warnings.length === 0) lines.push('Warnings: none');
       else lines.push('Warnings:', ...findings.warnings.map((w) => `  - ${w}`));

@@ -1,4 +1,10 @@
-import { SCENARIOS } from './scenarios';
+import { readdirSync, readFileSync } from 'node:fs';
+import { connect, createServer } from 'node:net';
+import path from 'node:path';
+
+import { DEMO_SETTINGS, readNativeSettings } from '../build_settings';
+import { checkConfigFile } from '../check_config/report';
+import { FILE_CLOSED_BASE, SCENARIO_DIR, SCENARIOS } from './scenarios';
 import { startDemoServer, type DemoServer } from './server';
 
 const DOCUMENT_KEYS = [
@@ -137,12 +143,63 @@ describe('scenario documents', () => {
     ],
     [
       'unreachable-module',
-      (doc) => expect(active(doc).map((m) => m.url)).toEqual(['http://127.0.0.1:9/']),
+      (doc) => expect(active(doc).map((m) => m.url)).toEqual([`${FILE_CLOSED_BASE}/`]),
     ],
     ['no-active-modules', (doc) => expect(active(doc)).toEqual([])],
+    ['flaky-config', (doc) => expect(active(doc)).toHaveLength(1)],
   ])('%s plays its part', (name, check) => {
     check(documentOf(name));
   });
+
+  it('serves every file in the folder, and only those', () => {
+    const files = readdirSync(SCENARIO_DIR).map((file) => path.basename(file, '.json'));
+    expect(files.sort()).toEqual(Object.keys(SCENARIOS).sort());
+  });
+
+  // The files are what an agency reads and checks: the checker must agree with the preview.
+  it.each(Object.keys(SCENARIOS))('check-config reads the file of %s as the app does', (name) => {
+    const file = path.join(SCENARIO_DIR, `${name}.json`);
+    const { lines, exitCode } = checkConfigFile(file, readFileSync(file), readNativeSettings({}));
+    const rejected = name === 'bad-config';
+    expect(lines).toContain(rejected ? 'Result: rejected' : 'Result: accepted');
+    expect(exitCode).toBe(rejected ? 1 : 0);
+  });
+});
+
+function connection(address: string): Promise<string> {
+  const { hostname, port } = new URL(address);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), hostname);
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve('open');
+    });
+    socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'failed'));
+  });
+}
+
+it('unreachable-module points at a port that refuses the connection', async () => {
+  // Whatever the file says, the port served must be closed, even where the file's one is not.
+  const squatter = createServer().on('error', () => undefined);
+  await new Promise<void>((resolve) => {
+    squatter.once('error', () => resolve());
+    squatter.listen(Number(new URL(FILE_CLOSED_BASE).port), '127.0.0.1', resolve);
+  });
+  const server = await startDemoServer({ port: 0, scenario: 'unreachable-module' });
+  try {
+    const reply = await fetch(
+      `${server.url}/2023/api/1.0/apps/read_one.php?app_id=${DEMO_SETTINGS.appId}&secret=${DEMO_SETTINGS.appSecret}`,
+    );
+    const { document } = (await reply.json()) as { document: Doc };
+    const url = document.modules[0]?.url ?? '';
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    // Chromium blocks ports below 1024 such as 9 before trying them, as a phone never would.
+    expect(Number(new URL(url).port)).toBeGreaterThan(1024);
+    await expect(connection(url)).resolves.toBe('ECONNREFUSED');
+  } finally {
+    await server.close();
+    squatter.close();
+  }
 });
 
 describe('scenario addresses', () => {

@@ -6,6 +6,7 @@ import { crc32, inflateSync } from 'node:zlib';
 
 import { DEMO_SETTINGS } from '../build_settings';
 import { probe, type ProbeResult } from './http_probe';
+import { phoneFramePage } from './phone_frame';
 import { SCENARIOS } from './scenarios';
 import { CONFIG_PATH } from '../../src/services/config_path';
 import { startDemoServer, type DemoServer, type ScriptedReply } from './server';
@@ -118,6 +119,21 @@ describe('configuration endpoint', () => {
   it('still refuses wrong credentials while a reply is scripted', async () => {
     server.setConfigReply({ status: 200, body: '{}' });
     expect((await fetch(server.url + configPath(appId, 'guess'))).status).toBe(403);
+  });
+});
+
+describe('the flaky-config scenario', () => {
+  it('answers the first two configuration requests 503, then the document for good', async () => {
+    const server = await startDemoServer({ port: 0, scenario: 'flaky-config' });
+    try {
+      const statuses: number[] = [];
+      // Wrong credentials are refused as ever and use up none of the failures.
+      statuses.push((await fetch(server.url + configPath(appId, 'wrong'))).status);
+      for (let i = 0; i < 4; i++) statuses.push((await fetch(server.url + goodPath)).status);
+      expect(statuses).toEqual([403, 503, 503, 200, 200]);
+    } finally {
+      await server.close();
+    }
   });
 });
 
@@ -433,7 +449,11 @@ describe('web export folder', () => {
   });
 
   it.each([
-    ['/', 200, 'text/html; charset=utf-8', '<p>preview</p>'],
+    // The page at / is the phone frame, which shows the app inside it with ?frame=inside.
+    ['/', 200, 'text/html; charset=utf-8', phoneFramePage()],
+    ['/?device=d1', 200, 'text/html; charset=utf-8', phoneFramePage()],
+    ['/?frame=inside&device=d1', 200, 'text/html; charset=utf-8', '<p>preview</p>'],
+    ['/?frame=0', 200, 'text/html; charset=utf-8', '<p>preview</p>'],
     ['/_expo/app.js', 200, 'text/javascript; charset=utf-8', 'run()'],
     ['/settings/profile', 200, 'text/html; charset=utf-8', '<p>preview</p>'],
     ['/missing.js', 404, 'text/plain; charset=utf-8', 'Not found\n'],

@@ -7,11 +7,14 @@ import {
   type IncomingMessage,
   type ServerResponse,
 } from 'node:http';
-import type { Socket } from 'node:net';
+import { createServer as createNetServer, type Socket } from 'node:net';
+import type { Writable } from 'node:stream';
+import { createGzip, type Gzip } from 'node:zlib';
 
 import { DEMO_SETTINGS } from '../build_settings';
 import { TOPIC_PATTERN } from '../../src/helpers/topics';
 import { CONFIG_PATH } from '../../src/services/config_path';
+import { phoneFramePage, wantsPhoneFrame } from './phone_frame';
 import { PushRelay, type PushMessage } from './push_relay';
 import { DEFAULT_SCENARIO, SCENARIOS } from './scenarios';
 import { siteFiles } from './site';
@@ -23,7 +26,8 @@ type Fault =
   | 'stall-then-close'
   | 'headers-then-stall'
   | 'redirect-loop'
-  | 'huge-body';
+  | 'huge-body'
+  | 'gzip-bomb';
 
 export type ScriptedReply =
   | {
@@ -35,7 +39,7 @@ export type ScriptedReply =
     }
   | {
       fault: Fault;
-      /** huge-body only; 64 MiB when omitted. */
+      /** huge-body and gzip-bomb (the size unpacked); 64 MiB when omitted. */
       sizeBytes?: number;
       /**
        * stall-then-close and headers-then-stall: how long to hold the request before closing;
@@ -51,7 +55,7 @@ export interface DemoServerOptions {
   scenario?: string;
   /** An agency's own document (the envelope's "document" value), served as is. */
   document?: unknown;
-  /** Test mode: this exact text is the body of every configuration reply. */
+  /** This exact text is the body of every configuration reply (a test's, or a reply file's). */
   rawConfigReply?: string;
   /** A web export folder served at /; index.html for unknown paths without a dot. */
   staticDir?: string;
@@ -93,6 +97,7 @@ const MID_BODY_PAUSE_MS = 100;
 const UNKNOWN_APP = { status: 'error', code: 0, message: 'Unknown application', document: null };
 const WELCOME = { status: 'success', code: 1, message: 'Welcome' };
 const SESSION_EXPIRED = { status: 'error', code: 0, message: 'Session expired' };
+export const SESSION_COOKIE = 'velmora_demo_session=from-the-login-reply; Path=/; SameSite=Lax';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
 
@@ -119,6 +124,27 @@ function redactCredentials(pathAndQuery: string, appSecret: string): string {
     }
   }
   return appSecret ? line.split(appSecret).join('***') : line;
+}
+
+/** A port of 127.0.0.1 that is free now: one the system hands out and is given back. */
+export function freeLoopbackPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * An address on 127.0.0.1 that nothing listens on. Another program could take the port
+ * meanwhile, but only by chance.
+ */
+async function closedBase(): Promise<string> {
+  return `http://127.0.0.1:${await freeLoopbackPort()}`;
 }
 
 function loginPaths(): Set<string> {
@@ -182,14 +208,15 @@ function sendJson(res: ServerResponse, status: number, value: unknown, extra = {
   send(res, status, JSON_TYPE, JSON.stringify(value), extra);
 }
 
-function drained(res: ServerResponse): Promise<void> {
+/** Resolves once `stream` can take more, or once the reply is closed. */
+function drained(stream: Writable, res: ServerResponse): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
-      res.off('drain', done);
+      stream.off('drain', done);
       res.off('close', done);
       resolve();
     };
-    res.on('drain', done);
+    stream.on('drain', done);
     res.on('close', done);
   });
 }
@@ -211,6 +238,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const sockets = new Set<Socket>();
   const pendingWaits = new Set<() => void>();
   let configReply: ScriptedReply | undefined;
+  let configFailuresLeft = scenario.failingConfigRequests ?? 0;
   let loginReply: ScriptedReply | undefined;
   let closing: Promise<void> | undefined;
 
@@ -236,20 +264,39 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
   }
 
-  async function writeHugeJson(res: ServerResponse, head: string, sizeBytes: number) {
+  async function writeHugeJson(
+    res: ServerResponse,
+    head: string,
+    sizeBytes: number,
+    gzip: boolean,
+  ) {
     // The body is one valid JSON object whose "message" is padded up to the requested size.
+    // Gzipped, it is packed as it goes (about 1,000 to 1) and sent without a length, so only the
+    // bytes unpacked tell how big it is.
     const tail = '"}';
     const size = Math.max(sizeBytes, Buffer.byteLength(head) + tail.length);
-    res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': size });
+    let out: ServerResponse | Gzip = res;
+    if (gzip) {
+      res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Encoding': 'gzip' });
+      const packer = createGzip();
+      packer.pipe(res);
+      res.on('close', () => packer.destroy());
+      out = packer;
+    } else {
+      res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': size });
+    }
     const padding = Buffer.alloc(64 * 1024, 'x');
     let left = size - Buffer.byteLength(head) - tail.length;
-    if (!res.write(head)) await drained(res);
+    const write = async (piece: Buffer | string) => {
+      if (!out.write(piece)) await drained(out, res);
+    };
+    await write(head);
     while (left > 0 && !res.destroyed) {
       const piece = left >= padding.length ? padding : padding.subarray(0, left);
       left -= piece.length;
-      if (!res.write(piece)) await drained(res);
+      await write(piece);
     }
-    if (!res.destroyed) res.end(tail);
+    if (!res.destroyed) out.end(tail);
   }
 
   async function play(
@@ -293,7 +340,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         send(res, 307, null, '', { Location: req.url ?? '/' });
         return;
       case 'huge-body':
-        await writeHugeJson(res, hugeHead, reply.sizeBytes ?? DEFAULT_HUGE_BYTES);
+      case 'gzip-bomb':
+        await writeHugeJson(
+          res,
+          hugeHead,
+          reply.sizeBytes ?? DEFAULT_HUGE_BYTES,
+          reply.fault === 'gzip-bomb',
+        );
         return;
     }
   }
@@ -311,6 +364,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     const normalBody = options.rawConfigReply ?? configBody;
     if (configReply) return play(req, res, configReply, normalBody, hugeConfigHead);
+    if (configFailuresLeft > 0) {
+      configFailuresLeft -= 1;
+      sendJson(res, 503, { status: 'error', code: 0, message: 'Try again later', document: null });
+      return;
+    }
     send(res, 200, JSON_TYPE, normalBody);
   }
 
@@ -333,7 +391,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return play(req, res, loginReply, JSON.stringify(WELCOME), hugeHead);
     }
     if (scenarioName === 'login-refused') sendJson(res, 401, SESSION_EXPIRED);
-    else sendJson(res, 200, WELCOME);
+    // A session cookie, as a customer's site would set one: nothing of the login reply may reach
+    // the web views, so the app must not take it.
+    else sendJson(res, 200, WELCOME, { 'Set-Cookie': SESSION_COOKIE });
   }
 
   function servePush(req: IncomingMessage, res: ServerResponse, pathname: string, body: string) {
@@ -383,7 +443,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     sendJson(res, 405, { error: 'Use GET /push/subscribe?topic=T or POST /push/send' });
   }
 
-  async function serveOther(req: IncomingMessage, res: ServerResponse, pathname: string) {
+  async function serveOther(
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+    query: URLSearchParams,
+  ) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed\n', { Allow: 'GET, HEAD' });
       return;
@@ -392,6 +457,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       const file = site.get(pathname.slice('/site/'.length));
       if (file) send(res, 200, file.contentType, file.body);
       else send(res, 404, 'text/plain; charset=utf-8', 'Not found\n');
+      return;
+    }
+    if (staticRoot && pathname === '/' && wantsPhoneFrame(query)) {
+      send(res, 200, 'text/html; charset=utf-8', phoneFramePage());
       return;
     }
     if (staticRoot) {
@@ -449,7 +518,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (pathname === CONFIG_PATH) return serveConfig(req, res, query);
     if (logins.has(pathname)) return serveLogin(req, res, body);
     if (pathname.startsWith('/push/')) return servePush(req, res, pathname, body);
-    return serveOther(req, res, pathname);
+    return serveOther(req, res, pathname, query);
   }
 
   const server = createServer((req, res) => {
@@ -482,7 +551,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   if (address === null || typeof address === 'string') throw new Error('No TCP address');
   const port = address.port;
   url = `http://127.0.0.1:${port}`;
-  const document = options.document !== undefined ? options.document : scenario.document(url);
+  const document =
+    options.document !== undefined ? options.document : scenario.document(url, await closedBase());
   configBody = JSON.stringify({ status: 'success', code: 1, message: 'OK', document });
   hugeConfigHead = `{"status":"success","code":1,"document":${JSON.stringify(document)},"message":"`;
   site = siteFiles(port);

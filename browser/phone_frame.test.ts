@@ -1,0 +1,184 @@
+// The preview as `npm start` shows it: the app in a phone-sized frame under an Android status
+// bar, and notifications shown in the page as Android's heads-up banner and tray.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { FrameLocator, Page } from 'playwright-core';
+
+import { HEADS_UP_MS, PHONE_SCREEN } from '../tools/demo/phone_frame';
+import { chromiumForThisFile, until, withScenario, type AppPage } from './harness';
+
+const chrome = chromiumForThisFile();
+
+const DEVICE = 'frame-device-1';
+const BRAND = 'rgb(10, 102, 194)';
+// Room for the whole phone, as on a desktop screen.
+const DESKTOP = { width: 1000, height: 1000 };
+
+const screen = (page: Page): FrameLocator => page.frameLocator('[data-testid=phone-screen]');
+
+async function box(locator: { boundingBox(): Promise<{ y: number; height: number } | null> }) {
+  const found = await locator.boundingBox();
+  if (found === null) throw new Error('not on screen');
+  return { top: Math.round(found.y), height: Math.round(found.height) };
+}
+
+function push(app: AppPage, title: string, body: string): Promise<Response> {
+  return fetch(`${app.server.url}/push/send`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ topic: DEVICE, title, body }),
+  });
+}
+
+/** Answers the frame's Android permission dialog. */
+async function allowNotifications(page: Page, button = 'Allow'): Promise<void> {
+  const dialog = page.locator('[data-testid=permission-dialog]');
+  await dialog.waitFor({ timeout: 15_000 });
+  assert.match(await dialog.innerText(), /Allow Velmora to send you notifications\?/);
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+/** The single scenario in the phone frame, in a window with room for the whole phone. */
+function inTheFrame(
+  check: (app: AppPage) => Promise<void>,
+  options: Parameters<typeof withScenario>[3] = {},
+): Promise<void> {
+  return withScenario(
+    chrome(),
+    'single',
+    async (app) => {
+      await app.page.setViewportSize(DESKTOP);
+      await check(app);
+    },
+    { device: DEVICE, ...options, framed: true },
+  );
+}
+
+test('the single view shows its brand strip under a 24 dp status bar, in a phone-sized window', async () => {
+  await inTheFrame(async (app) => {
+    const { page } = app;
+    const statusBar = page.locator('[data-testid=status-bar]');
+    assert.match((await statusBar.textContent()) ?? '', /^\s*\d\d:\d\d\s*$/);
+    const strip = screen(page).locator('[data-testid=status-bar-strip]');
+    await strip.waitFor({ state: 'attached', timeout: 15_000 });
+    // The strip lies exactly beneath the bar, as the phone draws it.
+    assert.deepEqual(await box(strip), await box(statusBar));
+    assert.equal((await box(statusBar)).height, 24);
+    const stripColour = await strip.evaluate((e) => getComputedStyle(e).backgroundColor);
+    assert.equal(stripColour, BRAND);
+    // The app lays itself out by the phone's window, not the browser's.
+    const inner = await screen(page)
+      .locator('body')
+      .evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    assert.deepEqual(inner, PHONE_SCREEN);
+  });
+});
+
+test('?frame=0 shows the bare app page', async () => {
+  await withScenario(chrome(), 'single', async (app) => {
+    await app.afterSplash();
+    assert.equal(await app.page.locator('[data-testid=phone-frame]').count(), 0);
+    assert.equal(await app.page.locator('[data-testid=module-web-view]').count(), 1);
+  });
+});
+
+test('a push message shows as a heads-up banner, then stays in the tray until tapped', async () => {
+  await inTheFrame(
+    async (app) => {
+      const { page } = app;
+      await allowNotifications(page);
+      await app.waitForLine(`Subscribed to: ${DEVICE}`, 15_000);
+      const banner = page.locator('[data-testid=heads-up]');
+      const tray = page.locator('[data-testid=notification-tray]');
+      const entries = tray.locator('[data-testid=tray-notification]');
+
+      await push(app, 'Fresh bread', 'Out of the oven at 7');
+      await banner.waitFor({ timeout: 5_000 });
+      assert.match(
+        (await banner.innerText()).replace(/\s+/g, ' '),
+        /^V Velmora · \d\d:\d\d Fresh bread Out of the oven at 7$/,
+      );
+      // The browser's own notification is shown too, since it was allowed.
+      assert.deepEqual(await app.notifications(), [
+        { title: 'Fresh bread', body: 'Out of the oven at 7' },
+      ]);
+
+      // The app always posts under one id: the second message replaces the first everywhere.
+      await push(app, 'Croissants', 'Ready at 8');
+      await until(
+        () => banner.innerText(),
+        (text) => text.includes('Croissants'),
+        'the second banner',
+      );
+      const shownAt = Date.now();
+      await banner.waitFor({ state: 'hidden', timeout: HEADS_UP_MS + 2_000 });
+      assert.ok(Date.now() - shownAt > HEADS_UP_MS - 1_000, 'the banner stays a few seconds');
+
+      await page.locator('[data-testid=status-bar]').click();
+      await tray.waitFor();
+      assert.equal(await entries.count(), 1);
+      assert.match(await entries.first().innerText(), /Croissants\s+Ready at 8/);
+
+      await entries.first().click();
+      await tray.waitFor({ state: 'hidden' });
+      await page.locator('[data-testid=status-bar]').click();
+      assert.equal(await entries.count(), 0);
+      assert.equal(await tray.getByText('No notifications').isVisible(), true);
+    },
+    {
+      beforeOpen: (server) =>
+        chrome().context.grantPermissions(['notifications'], { origin: server.url }),
+    },
+  );
+});
+
+// The frame asks as Android does, so the browser's own answer does not hide what a phone shows.
+for (const c of [
+  { button: 'Allow', line: 'User granted permission for notifications.' },
+  { button: "Don't allow", line: 'User denied permission for notifications.' },
+]) {
+  test(`without the browser's permission, "${c.button}" in the frame decides`, async () => {
+    await chrome().context.clearPermissions();
+    await inTheFrame(async (app) => {
+      await allowNotifications(app.page, c.button);
+      // One dialog answers the requests for both topics.
+      const answers = await until(
+        async () => app.lines.filter((l) => l.includes('permission for notifications')),
+        (lines) => lines.length >= 2,
+        'both permission answers',
+      );
+      assert.ok(
+        answers.every((line) => line === c.line),
+        answers.join(' | '),
+      );
+      if (c.button === 'Allow') {
+        await app.waitForLine(`Subscribed to: ${DEVICE}`);
+        await push(app, 'Fresh bread', 'Out of the oven at 7');
+        await app.page.locator('[data-testid=heads-up]').waitFor({ timeout: 5_000 });
+      } else {
+        const reply = await push(app, 'Fresh bread', 'Out of the oven at 7');
+        assert.deepEqual(await reply.json(), { delivered: 0 });
+      }
+      assert.deepEqual(await app.notifications(), []);
+    });
+  });
+}
+
+test('the tray opens when pulled down from the status bar', async () => {
+  await inTheFrame(async (app) => {
+    const { page } = app;
+    await allowNotifications(page);
+    const bar = await page.locator('[data-testid=status-bar]').boundingBox();
+    if (bar === null) throw new Error('no status bar');
+    const tray = page.locator('[data-testid=notification-tray]');
+    assert.equal(await tray.isVisible(), false);
+    await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + bar.width / 2, bar.y + 200, { steps: 5 });
+    await page.mouse.up();
+    await tray.waitFor({ timeout: 2_000 });
+    assert.equal(await tray.getByText('No notifications').isVisible(), true);
+  });
+});

@@ -1,0 +1,308 @@
+// The preview's page at /: the app in an iframe of a phone's size, under an Android status bar
+// (24 dp, clock and battery) drawn over the app's own status-bar strip, with the app's local
+// notifications shown as Android's system UI shows them: a heads-up banner at the top for a few
+// seconds, and a tray pulled down from the status bar. The iframe gives the app the phone's
+// window size, which it lays its screens out by. ?frame=0 serves the bare app instead.
+import {
+  FRAME_NOTIFICATION,
+  FRAME_PERMISSION_ANSWER,
+  FRAME_PERMISSION_REQUEST,
+  STATUS_BAR_HEIGHT,
+} from '../../src/platform/phone_frame.web';
+
+/** The phone's screen, in CSS pixels (dp). */
+export const PHONE_SCREEN = { width: 412, height: 892 };
+
+/** How long Android's system UI keeps a heads-up notification on screen. */
+export const HEADS_UP_MS = 5000;
+
+/** The frame is served unless the address asks for the bare app (0) or is the frame's own. */
+export function wantsPhoneFrame(query: URLSearchParams): boolean {
+  const frame = query.get('frame');
+  return frame !== '0' && frame !== 'inside';
+}
+
+const STYLE = `
+  html, body { margin: 0; height: 100%; background: #202124; overflow: hidden; }
+  body { display: flex; align-items: flex-start; justify-content: center;
+    font-family: Roboto, 'Noto Sans', Arial, sans-serif; }
+  .phone { margin-top: 16px; padding: 12px; border-radius: 44px; background: #0b0b0c;
+    box-shadow: 0 0 0 2px #3c4043, 0 12px 40px rgba(0, 0, 0, 0.6); transform-origin: top center; }
+  .phone.bare { margin: 0; padding: 0; border-radius: 0; box-shadow: none; }
+  .screen { position: relative; overflow: hidden; width: ${PHONE_SCREEN.width}px;
+    height: ${PHONE_SCREEN.height}px; border-radius: 32px; background: #000; }
+  .phone.bare .screen { border-radius: 0; }
+  .screen > iframe { position: absolute; inset: 0; width: 100%; height: 100%; border: 0;
+    background: #fff; }
+  .status-bar { position: absolute; z-index: 5; top: 0; left: 0; right: 0;
+    height: ${STATUS_BAR_HEIGHT}px; box-sizing: border-box; padding: 0 16px; display: flex;
+    align-items: center; justify-content: space-between; color: #fff; font-size: 14px;
+    font-weight: 500; text-shadow: 0 0 2px rgba(0, 0, 0, 0.5); cursor: grab;
+    user-select: none; touch-action: none; }
+  .battery { position: relative; width: 8px; height: 13px; border: 1.5px solid #fff;
+    border-radius: 2px; box-shadow: 0 0 2px rgba(0, 0, 0, 0.5); }
+  .battery::before { content: ''; position: absolute; top: -4px; left: 2px; width: 4px;
+    height: 2px; background: #fff; border-radius: 1px 1px 0 0; }
+  .battery > .level { position: absolute; left: 1px; right: 1px; bottom: 1px; height: 80%;
+    background: #fff; border-radius: 1px; }
+  .card { box-sizing: border-box; padding: 12px 16px; border-radius: 16px; background: #fff;
+    color: #1f1f1f; cursor: pointer; text-align: left; }
+  .card .app-line { display: flex; align-items: center; gap: 6px; font-size: 12px;
+    color: #444746; }
+  .card .icon { width: 16px; height: 16px; border-radius: 50%; background: #0b57d0;
+    color: #fff; font-size: 10px; line-height: 16px; text-align: center; }
+  .card .title { margin-top: 6px; font-size: 15px; font-weight: 600; }
+  .card .body { margin-top: 2px; font-size: 14px; color: #444746; }
+  .heads-up { position: absolute; z-index: 6; top: 8px; left: 8px; right: 8px;
+    box-shadow: 0 4px 16px rgba(0, 0, 0, 0.35); }
+  .tray { position: absolute; z-index: 7; inset: 0; box-sizing: border-box;
+    padding: ${STATUS_BAR_HEIGHT + 24}px 12px 12px; background: rgba(32, 33, 36, 0.97);
+    display: flex; flex-direction: column; gap: 8px; touch-action: none; }
+  #tray-list { display: flex; flex-direction: column; gap: 8px; }
+  .tray .clock { color: #fff; font-size: 40px; font-weight: 400; margin: 0 4px 12px; }
+  .tray .empty { color: #c4c7c5; font-size: 14px; text-align: center; margin-top: 24px; }
+  .tray .clear { align-self: flex-end; margin-top: 4px; padding: 8px 16px; border: 0;
+    border-radius: 18px; background: #3c4043; color: #fff; font-size: 14px; cursor: pointer; }
+  .tray .handle { margin-top: auto; align-self: center; width: 40px; height: 4px;
+    border-radius: 2px; background: #8e918f; padding: 0; border: 0; cursor: pointer; }
+  .permission { position: absolute; z-index: 8; inset: 0; display: flex; align-items: center;
+    justify-content: center; background: rgba(0, 0, 0, 0.4); }
+  .permission .dialog { width: 312px; box-sizing: border-box; padding: 24px 16px 12px;
+    border-radius: 28px; background: #f0f4f9; color: #1f1f1f; display: flex;
+    flex-direction: column; gap: 8px; }
+  .permission .bell { align-self: center; }
+  .permission .question { text-align: center; font-size: 20px; line-height: 28px;
+    margin: 4px 8px 12px; }
+  .permission button { padding: 12px; border: 0; border-radius: 20px; background: #d3e3fd;
+    color: #041e49; font-size: 14px; font-weight: 500; cursor: pointer; }
+  [hidden] { display: none !important; }
+`;
+
+// Plain text, not a function: a compiler would add helpers the page lacks. Every text from the
+// app goes in through textContent.
+const SCRIPT = `(() => {
+  const HEADS_UP_MS = ${HEADS_UP_MS};
+  const PHONE = ${JSON.stringify(PHONE_SCREEN)};
+  const MESSAGE_TYPE = ${JSON.stringify(FRAME_NOTIFICATION)};
+  const PERMISSION_REQUEST = ${JSON.stringify(FRAME_PERMISSION_REQUEST)};
+  const PERMISSION_ANSWER = ${JSON.stringify(FRAME_PERMISSION_ANSWER)};
+  const $ = (id) => document.getElementById(id);
+  const app = $('app');
+  const phone = $('phone');
+  const headsUp = $('heads-up');
+  const tray = $('tray');
+
+  const inner = new URLSearchParams(location.search);
+  inner.set('frame', 'inside');
+  app.src = '/?' + inner.toString();
+
+  // A window about the phone's size gets the screen alone; a smaller one gets it scaled down.
+  function fit() {
+    const bare = innerWidth < PHONE.width + 64 || innerHeight < PHONE.height + 56;
+    phone.classList.toggle('bare', bare);
+    const scale = bare ? 1 : Math.min(1, (innerHeight - 32) / (PHONE.height + 24));
+    phone.style.transform = scale < 1 ? 'scale(' + scale + ')' : '';
+  }
+  addEventListener('resize', fit);
+  fit();
+
+  const two = (n) => String(n).padStart(2, '0');
+  const clockText = (time) => two(time.getHours()) + ':' + two(time.getMinutes());
+  function tick() {
+    const now = clockText(new Date());
+    for (const clock of document.querySelectorAll('.clock')) clock.textContent = now;
+  }
+  setInterval(tick, 1000);
+  tick();
+
+  /** Newest first; at most one per key. */
+  let posted = [];
+  let shown = null;
+  let headsUpTimer = 0;
+
+  function card(notification, element) {
+    element.replaceChildren();
+    element.classList.add('card');
+    const appLine = document.createElement('div');
+    appLine.className = 'app-line';
+    const icon = document.createElement('span');
+    icon.className = 'icon';
+    icon.textContent = notification.app.slice(0, 1).toUpperCase();
+    const name = document.createElement('span');
+    name.className = 'app-name';
+    name.textContent = notification.app;
+    const time = document.createElement('span');
+    time.textContent = '\u00b7 ' + clockText(notification.postedAt);
+    appLine.append(icon, name, time);
+    const title = document.createElement('div');
+    title.className = 'title';
+    title.textContent = notification.title;
+    const body = document.createElement('div');
+    body.className = 'body';
+    body.textContent = notification.body;
+    element.append(appLine, title, body);
+    element.onclick = (event) => {
+      event.stopPropagation();
+      openNotification(notification);
+    };
+    return element;
+  }
+
+  function renderHeadsUp() {
+    headsUp.hidden = shown === null || !tray.hidden;
+    if (shown !== null) card(shown, headsUp);
+  }
+
+  function renderTray() {
+    const list = $('tray-list');
+    list.replaceChildren(
+      ...posted.map((one) => {
+        const element = card(one, document.createElement('div'));
+        element.dataset.testid = 'tray-notification';
+        return element;
+      }),
+    );
+    $('tray-empty').hidden = posted.length > 0;
+    $('tray-clear').hidden = posted.length === 0;
+  }
+
+  function post(notification) {
+    posted = [notification, ...posted.filter((one) => one.key !== notification.key)];
+    shown = notification;
+    clearTimeout(headsUpTimer);
+    headsUpTimer = setTimeout(() => {
+      shown = null;
+      renderHeadsUp();
+    }, HEADS_UP_MS);
+    renderHeadsUp();
+    renderTray();
+  }
+
+  function remove(key) {
+    posted = posted.filter((one) => one.key !== key);
+    if (shown !== null && shown.key === key) shown = null;
+    renderHeadsUp();
+    renderTray();
+  }
+
+  // A tap on a notification, in the banner or the tray. The app is on screen already, so the
+  // tap only dismisses it, as Android does for the notifications the app posts.
+  function openNotification(notification) {
+    remove(notification.key);
+    closeTray();
+  }
+
+  function openTray() {
+    tray.hidden = false;
+    renderHeadsUp();
+  }
+  function closeTray() {
+    tray.hidden = true;
+    renderHeadsUp();
+  }
+
+  // Pulled down from the status bar (or clicked), pushed back up (or its handle clicked).
+  let pull = null;
+  $('status-bar').addEventListener('pointerdown', (event) => {
+    pull = { from: event.clientY, opening: true };
+  });
+  $('status-bar').addEventListener('click', openTray);
+  tray.addEventListener('pointerdown', (event) => {
+    pull = { from: event.clientY, opening: false };
+  });
+  addEventListener('pointermove', (event) => {
+    if (pull === null) return;
+    const moved = event.clientY - pull.from;
+    if (pull.opening && moved > 24) openTray();
+    if (!pull.opening && moved < -48) closeTray();
+  });
+  addEventListener('pointerup', () => (pull = null));
+  $('tray-handle').addEventListener('click', closeTray);
+  $('tray-clear').addEventListener('click', () => {
+    posted = [];
+    shown = null;
+    renderHeadsUp();
+    renderTray();
+  });
+  addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') closeTray();
+  });
+
+  // Android 13 asks once, with one dialog however many requests wait, and keeps the answer.
+  let granted = null;
+  const waiting = [];
+  const permission = $('permission');
+  function answer(id) {
+    app.contentWindow.postMessage({ type: PERMISSION_ANSWER, id, granted }, location.origin);
+  }
+  function choose(allowed) {
+    granted = allowed;
+    permission.hidden = true;
+    for (const id of waiting.splice(0)) answer(id);
+  }
+  $('permission-allow').addEventListener('click', () => choose(true));
+  $('permission-deny').addEventListener('click', () => choose(false));
+
+  addEventListener('message', (event) => {
+    if (event.origin !== location.origin || event.source !== app.contentWindow) return;
+    const data = event.data;
+    if (data === null || typeof data !== 'object') return;
+    if (data.type === PERMISSION_REQUEST) {
+      if (granted !== null) return answer(data.id);
+      waiting.push(data.id);
+      $('permission-app').textContent = String(data.app);
+      permission.hidden = false;
+      return;
+    }
+    if (data.type !== MESSAGE_TYPE) return;
+    post({
+      key: String(data.key),
+      app: String(data.app),
+      title: String(data.title),
+      body: String(data.body),
+      postedAt: new Date(),
+    });
+  });
+  renderTray();
+})();`;
+
+export function phoneFramePage(): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Velmora preview</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<div class="phone" id="phone" data-testid="phone-frame">
+  <div class="screen">
+    <iframe id="app" data-testid="phone-screen" title="App"></iframe>
+    <div class="status-bar" id="status-bar" data-testid="status-bar" title="Pull down for notifications">
+      <span class="clock" data-testid="status-bar-clock"></span>
+      <span class="battery" aria-label="Battery"><span class="level"></span></span>
+    </div>
+    <div class="heads-up" id="heads-up" data-testid="heads-up" role="status" aria-live="polite" hidden></div>
+    <div class="permission" id="permission" data-testid="permission-dialog" role="dialog" hidden>
+      <div class="dialog">
+        <svg class="bell" aria-hidden="true" viewBox="0 0 24 24" width="24" height="24"><path fill="#0b57d0" d="M12 22c1.1 0 2-.9 2-2h-4c0 1.1.9 2 2 2zm6-6v-5c0-3.07-1.63-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.64 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2z"/></svg>
+        <div class="question">Allow <b id="permission-app"></b> to send you notifications?</div>
+        <button id="permission-allow" type="button">Allow</button>
+        <button id="permission-deny" type="button">Don't allow</button>
+      </div>
+    </div>
+    <div class="tray" id="tray" data-testid="notification-tray" hidden>
+      <div class="clock"></div>
+      <div id="tray-list"></div>
+      <div class="empty" id="tray-empty">No notifications</div>
+      <button class="clear" id="tray-clear" type="button">Clear all</button>
+      <button class="handle" id="tray-handle" type="button" aria-label="Close notifications"></button>
+    </div>
+  </div>
+</div>
+<script>${SCRIPT}</script>
+</body>
+</html>
+`;
+}
