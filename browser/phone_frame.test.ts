@@ -142,7 +142,7 @@ test('a tapped notification opens the page its url names, one without a url only
     const { page } = app;
     await allowNotifications(page);
     await app.waitForLine(`Subscribed to: ${DEVICE}`, 15_000);
-    await app.afterSplash();
+    await screen(page).locator('[data-testid=splash]').waitFor({ state: 'detached' });
     const banner = page.locator('[data-testid=heads-up]');
     const shownPath = screen(page)
       .frameLocator('[data-testid=module-web-view] iframe')
