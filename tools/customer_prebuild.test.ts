@@ -147,6 +147,8 @@ describe('two customers prebuilt with npm run android', () => {
           join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
         );
         const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+        // A link that arrives while the app runs must reach the running activity as an event.
+        expect(activity.$['android:launchMode']).toBe('singleTask');
         return (activity['intent-filter'] ?? [])
           .filter((filter) => (filter.data ?? []).some((data) => data.$['android:host']))
           .map((filter) => ({
