@@ -109,6 +109,13 @@ describe('routeLink', () => {
         address: `https://shop.acme.example/?device=${DEVICE}`,
       },
     ],
+    [
+      'tabs, device asked for, no host matches: loads without the device',
+      'https://elsewhere.example/?a=1',
+      TABS_DEVICE,
+      1,
+      { view: 'tabs', tab: 1, action: 'navigate', address: 'https://elsewhere.example/?a=1' },
+    ],
     ['no active module: nowhere', 'https://www.acme.example/', NO_TABS, 0, { view: 'none' }],
   ])('%s', (_case, address, doc, selectedTab, expected) => {
     expect(routeLink(address, doc, DEVICE, selectedTab)).toEqual(expected);

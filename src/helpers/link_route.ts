@@ -53,8 +53,8 @@ export function routeLink(
   selectedTab: number,
 ): LinkRoute {
   const active = document.getActiveModules();
-  // Only an address that loads in one of the customer's views gets the device identifier;
-  // handing it to another app would give it to whoever that site belongs to.
+  // The device identifier goes only to a page of a module's own site: handed to another app,
+  // or loaded in a tab from some other host, it would go to whoever that site belongs to.
   const loaded = () => moduleAddress(address, document.needDeviceId, deviceId);
   const [only] = active;
   if (active.length === 1 && only !== undefined) {
@@ -68,8 +68,10 @@ export function routeLink(
   }
   const host = parseUri(address).host;
   const sameHost = active.findIndex((module) => hostOf(module.url) === host);
-  const tab = sameHost !== -1 ? sameHost : Math.min(Math.max(selectedTab, 0), active.length - 1);
-  return { view: 'tabs', tab, action: 'navigate', address: loaded() };
+  if (sameHost !== -1)
+    return { view: 'tabs', tab: sameHost, action: 'navigate', address: loaded() };
+  const tab = Math.min(Math.max(selectedTab, 0), active.length - 1);
+  return { view: 'tabs', tab, action: 'navigate', address };
 }
 
 function hostOf(url: string): string | null {
