@@ -32,7 +32,9 @@ export function HomeScreen({ controller }: { controller: HomeController }) {
   // After the first build's own line, so the log reads in the order a start takes.
   useEffect(() => controller.start(), [controller]);
 
-  if (view.screen === 'loading' || state.kind !== 'loaded') return <LoadingPage />;
+  if (view.screen === 'loading') return <LoadingPage />;
+  // The splash shows only a loaded document; this tells the compiler so.
+  if (state.kind !== 'loaded') return <LoadingPage />;
   return (
     <SplashScreen
       logoUrl={view.logoUrl}
