@@ -108,4 +108,50 @@ export class HomeController {
     this.state = next;
     for (const listener of this.listeners) listener();
   }
+
+  // Links into the app (src/links.ts): kept apart from the start's state, which they outlive.
+  private pendingLink: PendingLink | null = null;
+  private linkSerial = 0;
+  private mainContentOnScreen = false;
+
+  /**
+   * Opens an address in the main content once it is on screen: at once while the app runs, and
+   * after the splash when the tap or the link started the app. It waits here whatever the
+   * configuration load goes through first; a newer one replaces it.
+   */
+  openLink(address: string): void {
+    this.linkSerial += 1;
+    this.pendingLink = { address, serial: this.linkSerial };
+    this.notifyListeners();
+  }
+
+  /** The home screen tells when the splash has gone and the main content is what the user sees. */
+  mainContentShown(): void {
+    if (this.mainContentOnScreen) return;
+    this.mainContentOnScreen = true;
+    this.notifyListeners();
+  }
+
+  /** The link the main content should open now; null while there is none or it is not shown. */
+  readonly getLinkToOpen = (): PendingLink | null => {
+    if (!this.mainContentOnScreen || this.state.kind !== 'loaded') return null;
+    return this.pendingLink;
+  };
+
+  /** The main content has opened it; a newer link that arrived meanwhile stays. */
+  linkOpened(link: PendingLink): void {
+    if (this.pendingLink?.serial !== link.serial) return;
+    this.pendingLink = null;
+    this.notifyListeners();
+  }
+
+  private notifyListeners(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** An address from outside the app waiting for the main content; `serial` tells repeats apart. */
+export interface PendingLink {
+  readonly address: string;
+  readonly serial: number;
 }

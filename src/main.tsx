@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { HomeController } from './home_controller';
 import { HomeScreen } from './home_screen';
+import { listenForLinks } from './links';
 import { localNotifications } from './notifications';
 import { log } from './platform/logger';
 import { initializePushService, setBackgroundHandler } from './platform/push';
@@ -49,7 +50,10 @@ export async function main(): Promise<void> {
   await initializePushService();
   setBackgroundHandler(firebaseMessagingBackgroundHandler);
   await localNotifications.initialize();
-  runApp(<MyApp home={new HomeController()} />);
+  const home = new HomeController();
+  // Before the first screen, so the tap or the link that starts the app waits in the controller.
+  listenForLinks(home);
+  runApp(<MyApp home={home} />);
 }
 
 async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
