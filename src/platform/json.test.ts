@@ -1,5 +1,7 @@
 import { FormatException } from '../helpers/failure';
-import type { JsonObject } from './json';
+import fc from 'fast-check';
+
+import type { JsonObject, JsonValue } from './json';
 import {
   encodeJson,
   isJsonObject,
@@ -66,6 +68,42 @@ describe('parseJson', () => {
     }
     expect(jsonTextForm(value)).toBe('1');
     expect(() => parseJson(`${'['.repeat(depth)}1`)).toThrow(FormatException);
+  });
+
+  it.each([
+    // Digits after a colon or comma inside strings are no numbers.
+    [
+      '{"at":"10:30","list":"1,2","url":"http://h:8080/a?b=1.5"}',
+      '{at: 10:30, list: 1,2, url: http://h:8080/a?b=1.5}',
+    ],
+    [
+      '{"a":[1,2.5,-3e2,{"b":-0}],"c":"x\\\\","d":10}',
+      '{a: [1, 2.5, -300.0, {b: 0}], c: x\\, d: 10}',
+    ],
+    // A string shaped like the reader's own number mark stays a string.
+    ['["\\\\u0000 1", "\\u00001", 2]', '[\\u0000 1, \u00001, 2]'],
+  ])('reads %s with numbers only where the structure has them', (text, form) => {
+    expect(jsonTextForm(parseJson(text))).toBe(form);
+  });
+
+  it('refuses a number where a key belongs', () => {
+    expect(() => parseJson('{1:2}')).toThrow(FormatException);
+  });
+
+  it('reads the same structure as JSON.parse, numbers aside', () => {
+    const plain = (v: JsonValue): unknown => {
+      if (v instanceof JsonInteger) return Number(v.text);
+      if (v instanceof JsonReal) return v.value;
+      if (Array.isArray(v)) return v.map(plain);
+      if (isJsonObject(v))
+        return Object.fromEntries(Object.entries(v).map(([k, e]) => [k, plain(e)]));
+      return v;
+    };
+    fc.assert(
+      fc.property(fc.json(), (text) => {
+        expect(plain(parseJson(text))).toEqual(JSON.parse(text));
+      }),
+    );
   });
 
   it('lets a repeated key keep its first place with its last value', () => {

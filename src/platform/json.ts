@@ -3,9 +3,14 @@
 // JsonInteger or JsonReal. Objects are plain objects in document order; integer-like keys are
 // the one exception (JavaScript always lists them first).
 //
-// The reader walks the text with an explicit stack and hands each string token whole to the
-// engine's own JSON.parse: a reply of tens of megabytes then costs about its own size, and deep
-// nesting cannot exhaust the call stack.
+// The engine's JSON.parse does the reading: it is native on every platform, keeps a repeated key's
+// first place with its last value, makes `__proto__` an ordinary key and never recurses on the
+// call stack of our code. Before it runs, one regular-expression pass turns every number token
+// into a marked string, so the number's own text survives; the marks are then swapped for
+// JsonInteger or JsonReal. Anything that pass cannot vouch for (a text with a "\u0000" escape,
+// which could forge a mark, or a text JSON.parse refuses) goes to the reader below instead, which
+// walks the text with an explicit stack, so the error message and any nesting depth come out the
+// same as ever.
 import { ArgumentError, FormatException } from '../helpers/failure';
 
 /** A number written without fraction or exponent; kept as its text so no digit is lost. */
@@ -195,7 +200,96 @@ const LITERALS: readonly [string, JsonValue][] = [
   ['null', null],
 ];
 
+// Strings and everything that is neither a digit nor a minus sign, as few steps as possible, then
+// the number token that stops it, if any. The number is optional, so a match never fails and never
+// backtracks into the first group however long it is.
+const UP_TO_NUMBER =
+  /((?:[^"0-9-]+|"[^"\\]*(?:\\.[^"\\]*)*")*)(-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?)?/y;
+const MARK = '\u0000';
+const MARK_ESCAPE = '\\u0000';
+const AFTER_NUMBER = /[ \t\n\r]*:/y;
+
+/**
+ * The text with every number token written as the string "\u0000<token>", and how many there
+ * were; null when the marks could be confused with the text's own strings or the text is broken
+ * where the pass can see it.
+ */
+function markNumbers(text: string): { text: string; count: number } | null {
+  if (text.includes(MARK_ESCAPE)) return null;
+  const parts: string[] = [];
+  let count = 0;
+  let at = 0;
+  while (at < text.length) {
+    UP_TO_NUMBER.lastIndex = at;
+    const match = UP_TO_NUMBER.exec(text);
+    // No progress: a quote that opens no complete string.
+    if (match === null || UP_TO_NUMBER.lastIndex === at) return null;
+    at = UP_TO_NUMBER.lastIndex;
+    const number = match[2];
+    if (number === undefined) {
+      parts.push(match[0]);
+      continue;
+    }
+    // As a string the token would be a valid key, which as a number it is not.
+    AFTER_NUMBER.lastIndex = at;
+    if (AFTER_NUMBER.test(text)) return null;
+    parts.push(match[1] ?? '', '"', MARK_ESCAPE, number, '"');
+    count += 1;
+  }
+  return { text: count === 0 ? text : parts.join(''), count };
+}
+
+function unmarked(value: unknown): JsonValue | undefined {
+  return typeof value === 'string' && value.charCodeAt(0) === 0
+    ? numberValue(value.slice(MARK.length))
+    : undefined;
+}
+
+/** Swaps the marks for numbers in place, stopping once all `count` are found. */
+function restoreNumbers(root: unknown, count: number): JsonValue {
+  const top = unmarked(root);
+  if (top !== undefined) return top;
+  let left = count;
+  const pending: unknown[] = [root];
+  while (left > 0 && pending.length > 0) {
+    const container = pending.pop();
+    if (Array.isArray(container)) {
+      for (let i = 0; i < container.length; i++) {
+        const element: unknown = container[i];
+        const number = unmarked(element);
+        if (number !== undefined) {
+          container[i] = number;
+          left -= 1;
+        } else if (typeof element === 'object' && element !== null) pending.push(element);
+      }
+    } else if (typeof container === 'object' && container !== null) {
+      const object = container as Record<string, JsonValue>;
+      for (const key of Object.keys(object)) {
+        const member: unknown = object[key];
+        const number = unmarked(member);
+        if (number !== undefined) {
+          setField(object, key, number);
+          left -= 1;
+        } else if (typeof member === 'object' && member !== null) pending.push(member);
+      }
+    }
+  }
+  return root as JsonValue;
+}
+
 export function parseJson(text: string): JsonValue {
+  const marked = markNumbers(text);
+  if (marked !== null) {
+    let tree: unknown;
+    let read = false;
+    try {
+      tree = JSON.parse(marked.text);
+      read = true;
+    } catch {
+      // Refused or too deep for the engine: the reader below says why, or reads it.
+    }
+    if (read) return marked.count === 0 ? (tree as JsonValue) : restoreNumbers(tree, marked.count);
+  }
   return new Reader(text).read();
 }
 
