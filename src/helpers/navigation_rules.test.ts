@@ -40,6 +40,14 @@ describe('singleViewAction', () => {
     expect(singleViewAction('about:blank', '')).toBe('navigate');
   });
 
+  it('answers for the site it is given when the document changes', () => {
+    const address = 'https://www.customer.example/news';
+    expect(singleViewAction(address, SITE)).toBe('navigate');
+    expect(singleViewAction(address, 'https://other.example')).toBe('open-externally');
+    expect(() => singleViewAction(address, 'http://[oops/')).toThrow(FormatException);
+    expect(singleViewAction(address, SITE)).toBe('navigate');
+  });
+
   it('fails with the parser error for an address it cannot read', () => {
     expect(() => singleViewAction('http://[oops/', SITE)).toThrow(FormatException);
   });

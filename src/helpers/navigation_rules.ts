@@ -1,6 +1,6 @@
 // Where a web view may go. Each rule answers at once; opening an address in another app is a
 // separate step that the caller starts afterwards.
-import { parseUri } from '../platform/uri';
+import { parseUri, type Uri } from '../platform/uri';
 
 export const SINGLE_VIEW_FILE_EXTENSIONS = [
   '.pdf', '.zip', '.rar', '.7z', '.doc', '.docx', '.xls', '.xlsx', '.ppt', '.pptx',
@@ -13,12 +13,16 @@ export const MODULES_PAGE_FILE_EXTENSIONS = [
   '.doc', '.docx', '.xls', '.xlsx', '.ppt', '.pptx', '.txt',
 ] as const; // prettier-ignore
 
-/** The address lower-cased and cut at its first "?" or "#" ends with one of the extensions. */
+/**
+ * The address lower-cased and cut at its first "?" or "#" ends with one of the extensions, each a
+ * dot and letters (".pdf"): only the part after the last dot is compared, so a long tracking query
+ * costs nothing and the list needs one look-up.
+ */
 export function isFileLink(address: string, extensions: readonly string[]): boolean {
-  const lowered = address.toLowerCase();
-  const cut = lowered.search(/[?#]/);
-  const path = cut === -1 ? lowered : lowered.slice(0, cut);
-  return extensions.some((extension) => path.endsWith(extension));
+  const cut = address.search(/[?#]/);
+  const path = cut === -1 ? address : address.slice(0, cut);
+  const dot = path.lastIndexOf('.');
+  return dot !== -1 && extensions.includes(path.slice(dot).toLowerCase());
 }
 
 export type SingleViewAction = 'navigate' | 'open-externally';
@@ -28,13 +32,22 @@ export type SingleViewAction = 'navigate' | 'open-externally';
 // customer's name as authority are no web pages at all.
 const WEB_SCHEMES: readonly string[] = ['http', 'https'];
 
+// Every decision of one document compares against the same site address; it is parsed once, not
+// once per link the user follows.
+let lastSite: { text: string; uri: Uri } | undefined;
+
+function siteUri(baseWebUrl: string): Uri {
+  if (lastSite?.text !== baseWebUrl) lastSite = { text: baseWebUrl, uri: parseUri(baseWebUrl) };
+  return lastSite.uri;
+}
+
 /**
  * Keeps the single view on the customer's own host; file links and everything else go to
  * another app. Throws the parser's FormatException when either address does not parse.
  */
 export function singleViewAction(address: string, baseWebUrl: string): SingleViewAction {
   const requested = parseUri(address);
-  const site = parseUri(baseWebUrl);
+  const site = siteUri(baseWebUrl);
   if (isFileLink(address, SINGLE_VIEW_FILE_EXTENSIONS)) return 'open-externally';
   if (requested.host !== site.host) return 'open-externally';
   return requested.host === '' || WEB_SCHEMES.includes(requested.scheme)

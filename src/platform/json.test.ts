@@ -1,5 +1,5 @@
 import { FormatException } from '../helpers/failure';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { JsonObject, JsonValue } from './json';
 import {

@@ -174,6 +174,46 @@ function utf8Bytes(text: string): number[] {
  * otherwise it fails with a FormatException.
  */
 export function decodeUtf8(bytes: ArrayLike<number>, malformed: 'replace' | 'throw'): string {
+  if (malformed === 'throw' && bytes instanceof Uint8Array) {
+    const text = nativeUtf8(bytes);
+    if (text !== null) return text;
+  }
+  return decodeUtf8Slowly(bytes, malformed);
+}
+
+// Whole replies are decoded here, megabytes of them: the engine's decoder where it has one, else a
+// text that is plain ASCII (most replies) is its bytes as char codes. Anything else, and any
+// malformed input, is left to the loop below, which also words the failure.
+const FATAL_DECODER =
+  typeof TextDecoder === 'function'
+    ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
+    : null;
+const NOT_ASCII = /[^\u0000-\u007f]/;
+
+function nativeUtf8(bytes: Uint8Array): string | null {
+  if (FATAL_DECODER !== null) {
+    try {
+      return FATAL_DECODER.decode(bytes);
+    } catch {
+      return null;
+    }
+  }
+  return asciiText(bytes);
+}
+
+/** The bytes as text when every one is ASCII, else null. */
+export function asciiText(bytes: Uint8Array): string | null {
+  const chunks: string[] = [];
+  for (let i = 0; i < bytes.length; i += 4096) {
+    chunks.push(
+      String.fromCharCode.apply(null, bytes.subarray(i, i + 4096) as unknown as number[]),
+    );
+  }
+  const text = chunks.join('');
+  return NOT_ASCII.test(text) ? null : text;
+}
+
+function decodeUtf8Slowly(bytes: ArrayLike<number>, malformed: 'replace' | 'throw'): string {
   const chunks: string[] = [];
   let units: number[] = [];
   let i = 0;
