@@ -200,11 +200,12 @@ const LITERALS: readonly [string, JsonValue][] = [
   ['null', null],
 ];
 
-// Strings and everything that is neither a digit nor a minus sign, as few steps as possible, then
-// the number token that stops it, if any. The number is optional, so a match never fails and never
-// backtracks into the first group however long it is.
+// Strings and everything that is neither a digit nor a minus sign, one step per string with the
+// punctuation after it (interpreters pay per step), then the number token that stops it, if any.
+// The number is optional, so a match never fails and never backtracks into the first group
+// however long it is.
 const UP_TO_NUMBER =
-  /((?:[^"0-9-]+|"[^"\\]*(?:\\.[^"\\]*)*")*)(-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?)?/y;
+  /([^"0-9-]*(?:"[^"\\]*(?:\\.[^"\\]*)*"[^"0-9-]*)*)(-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?)?/y;
 const MARK = '\u0000';
 const MARK_ESCAPE = '\\u0000';
 const AFTER_NUMBER = /[ \t\n\r]*:/y;

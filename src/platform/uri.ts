@@ -67,7 +67,12 @@ function checkIpLiteral(literal: string): void {
   if (!isIPv6(address)) throw new FormatException(`Invalid IPv6 address ${literal}`);
 }
 
+// The whole host at once: every navigation decision checks one, and character by character is
+// slow on an engine without a JIT. Only a host that fails it, or has an escape, is walked.
+const PLAIN_REG_NAME = /^[A-Za-z0-9\-._~!$&'()*+,;=\u0080-\uFFFF]*$/;
+
 function checkRegName(host: string): void {
+  if (PLAIN_REG_NAME.test(host)) return;
   for (let i = 0; i < host.length; i++) {
     const char = host.charAt(i);
     if (!REG_NAME_CHAR.test(char)) {
