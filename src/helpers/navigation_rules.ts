@@ -1,6 +1,6 @@
 // Where a web view may go. Each rule answers at once; opening an address in another app is a
 // separate step that the caller starts afterwards.
-import { parseUri, type Uri } from '../platform/uri';
+import { authorityPrefix, hasAuthorityPrefix, parseUri, type Uri } from '../platform/uri';
 
 export const SINGLE_VIEW_FILE_EXTENSIONS = [
   '.pdf', '.zip', '.rar', '.7z', '.doc', '.docx', '.xls', '.xlsx', '.ppt', '.pptx',
@@ -33,12 +33,29 @@ export type SingleViewAction = 'navigate' | 'open-externally';
 const WEB_SCHEMES: readonly string[] = ['http', 'https'];
 
 // Every decision of one document compares against the same site address; it is parsed once, not
-// once per link the user follows.
-let lastSite: { text: string; uri: Uri } | undefined;
+// once per link the user follows. A site address that does not parse is remembered as such.
+interface Site {
+  text: string;
+  uri: Uri | null;
+  prefix: string | null;
+  failure: unknown;
+}
 
-function siteUri(baseWebUrl: string): Uri {
-  if (lastSite?.text !== baseWebUrl) lastSite = { text: baseWebUrl, uri: parseUri(baseWebUrl) };
-  return lastSite.uri;
+let lastSite: Site | undefined;
+
+function siteOf(baseWebUrl: string): Site {
+  if (lastSite?.text === baseWebUrl) return lastSite;
+  try {
+    const uri = parseUri(baseWebUrl);
+    lastSite = { text: baseWebUrl, uri, prefix: authorityPrefix(uri), failure: undefined };
+  } catch (failure) {
+    lastSite = { text: baseWebUrl, uri: null, prefix: null, failure };
+  }
+  return lastSite;
+}
+
+function isWebPage(uri: Uri): boolean {
+  return uri.host === '' || WEB_SCHEMES.includes(uri.scheme);
 }
 
 /**
@@ -46,13 +63,17 @@ function siteUri(baseWebUrl: string): Uri {
  * another app. Throws the parser's FormatException when either address does not parse.
  */
 export function singleViewAction(address: string, baseWebUrl: string): SingleViewAction {
+  const site = siteOf(baseWebUrl);
+  // Most links stay on the site, written as the site address is: no need to parse those.
+  if (site.uri !== null && site.prefix !== null && hasAuthorityPrefix(address, site.prefix)) {
+    if (isFileLink(address, SINGLE_VIEW_FILE_EXTENSIONS)) return 'open-externally';
+    return isWebPage(site.uri) ? 'navigate' : 'open-externally';
+  }
   const requested = parseUri(address);
-  const site = siteUri(baseWebUrl);
+  if (site.uri === null) throw site.failure;
   if (isFileLink(address, SINGLE_VIEW_FILE_EXTENSIONS)) return 'open-externally';
-  if (requested.host !== site.host) return 'open-externally';
-  return requested.host === '' || WEB_SCHEMES.includes(requested.scheme)
-    ? 'navigate'
-    : 'open-externally';
+  if (requested.host !== site.uri.host) return 'open-externally';
+  return isWebPage(requested) ? 'navigate' : 'open-externally';
 }
 
 export type ModulesPageAction = 'navigate' | 'open-externally';

@@ -152,6 +152,25 @@ export function parseUri(text: string): Uri {
   };
 }
 
+/**
+ * "scheme://host[:port]" of an address with an authority and no user info, or null: any text that
+ * starts with it and goes on with nothing or a path, query or fragment has that scheme and host.
+ */
+export function authorityPrefix(uri: Uri): string | null {
+  if (!uri.hasAuthority || uri.scheme === '' || uri.userInfo !== '') return null;
+  return `${uri.scheme}://${uri.host}${uri.port === null ? '' : `:${uri.port}`}`;
+}
+
+/**
+ * Whether `text` parses to the scheme and authority of `prefix` (from authorityPrefix), told
+ * without parsing it; false only means it must be parsed to know.
+ */
+export function hasAuthorityPrefix(text: string, prefix: string): boolean {
+  if (!text.startsWith(prefix)) return false;
+  const next = text.charAt(prefix.length);
+  return (next === '' || next === '/' || next === '?' || next === '#') && !CONTROL.test(text);
+}
+
 function utf8Bytes(text: string): number[] {
   const bytes: number[] = [];
   for (const char of text) {

@@ -157,10 +157,10 @@ async function webBundle(
   }
   const own = [...perSource]
     .map(([file, size]) => ({
-      module: path.relative(projectDir, path.resolve(projectDir, file)),
+      module: file.replace(/^\/+/, ''),
       bytes: size,
     }))
-    .filter(({ module }) => module.startsWith(`src${path.sep}`))
+    .filter(({ module }) => module.startsWith('src/'))
     .sort((a, b) => b.bytes - a.bytes);
   if (own.length === 0) throw new Error('The source map names none of the app modules');
   return { bytes, gzipBytes, ownModules: own };
