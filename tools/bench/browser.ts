@@ -1,6 +1,8 @@
 // Figures of the production web export in headless Chromium against the demo server on
-// 127.0.0.1: start-up overhead, content at the end of the splash, and page loads caused by
-// rebuilds. Each run is a fresh browser context (an empty cache, as at the first start).
+// 127.0.0.1: start-up (first render, the configuration request, the document, beside the
+// reference app's first render), the first painted frame with content after the splash, and page
+// loads caused by rebuilds. Each run is a fresh browser context (an empty cache, as at the first
+// start).
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
