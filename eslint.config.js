@@ -11,6 +11,7 @@ const adapterOnly = [
   'expo-notifications',
   'expo-application',
   'expo-constants',
+  'expo-network',
   'react-native-root-toast',
   'react-native-root-siblings',
   'react-native-tab-view',

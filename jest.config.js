@@ -1,3 +1,6 @@
+// Tests that build or export the app run it against the demo server.
+process.env.VELMORA_DEMO = '1';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',

@@ -14,7 +14,11 @@ import { startDemoServer, type DemoServer, type DemoServerOptions } from '../too
 import { CHROMIUM_FLAGS, chromiumPath } from '../tools/chromium';
 import { ensureWebExport, exportedBase } from '../tools/web_export';
 
-export const TEST_EXPORT_DIR = 'dist/web-test';
+// Runs against the local demo server, never a customer's: the app config takes the demo
+// settings only when asked.
+process.env.VELMORA_DEMO = '1';
+
+const TEST_EXPORT_DIR = 'dist/web-test';
 
 /** The status-bar height the tests give the page, as a phone would: the strips then show. */
 export const STATUS_BAR_HEIGHT = 24;
@@ -137,7 +141,7 @@ export async function launchChromium(): Promise<Chromium> {
   };
 }
 
-export interface ShownNotification {
+interface ShownNotification {
   title: string;
   body?: string;
 }

@@ -98,3 +98,30 @@ test('without the permission nothing is subscribed', async () => {
     { device: DEVICE },
   );
 });
+
+test('a device topic the push service refuses is logged in one line, not left unhandled', async () => {
+  const device = 'My Phone/é';
+  const uncaught: string[] = [];
+  const onError = (error: { error(): Error }) => uncaught.push(String(error.error()));
+  chrome().context.on('weberror', onError);
+  try {
+    await withScenario(
+      chrome(),
+      'single',
+      async (app) => {
+        await app.waitForLine(`Subscribed to: ${CUSTOMER_TOPIC}`);
+        const refused = await app.waitForLine(`Could not subscribe to: ${device}: `);
+        assert.match(refused, /Invalid topic name/);
+        assert.deepEqual(subscribedTopics(app), [CUSTOMER_TOPIC]);
+        assert.deepEqual(uncaught, []);
+      },
+      {
+        device,
+        beforeOpen: (server) =>
+          chrome().context.grantPermissions(['notifications'], { origin: server.url }),
+      },
+    );
+  } finally {
+    chrome().context.off('weberror', onError);
+  }
+});

@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { CONFIG_PATH } from '../tools/demo/server';
+import { CONFIG_PATH } from '../src/services/config_path';
+import { SESSION_COOKIE } from '../tools/demo/server';
 import {
   colourOf,
   chromiumForThisFile,
@@ -227,6 +228,27 @@ describe('device login', () => {
       );
     });
   }
+});
+
+describe("the app's requests and the web views' cookies", () => {
+  test('a cookie set by the login reply never reaches the module page', async () => {
+    await withScenario(chrome(), 'login-ok', async (app) => {
+      await app.page.getByText('Accesso eseguito', { exact: true }).waitFor({ timeout: 10_000 });
+      await app.afterSplash();
+      assert.equal(await shownAddress(app), `${app.server.url}/site/index.html`);
+      const cookieName = SESSION_COOKIE.split('=')[0] ?? '';
+      const login = app.server.requests().find((r) => r.method === 'POST');
+      assert.ok(login, 'the login was sent');
+      const page = app.server.requests().filter((r) => r.path === '/site/index.html');
+      assert.equal(page.length, 1);
+      assert.ok(!(page[0]?.headers.cookie ?? '').includes(cookieName), 'the page got the cookie');
+      const jar = await chrome().context.cookies(app.server.url);
+      assert.deepEqual(
+        jar.filter((cookie) => cookie.name === cookieName),
+        [],
+      );
+    });
+  });
 });
 
 /** Where the tab's page lies across the window: 0 when it is the one shown. */

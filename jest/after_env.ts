@@ -1,6 +1,7 @@
 import { DEMO_SETTINGS } from '../tools/build_settings';
 import { failureText } from '../src/helpers/failure';
-import { onLogLine, uncaughtFailures } from '../src/platform/logger';
+import { onLogLine } from '../src/platform/logger';
+import { uncaughtFailures } from './log';
 import { fakes, resetFakes } from './fakes';
 
 beforeEach(() => resetFakes());

@@ -7,5 +7,8 @@ module.exports = class AppTestEnv extends ReactNativeEnv {
     super(config, context);
     this.global.__nodeFetch = this.global.fetch;
     this.global.__nodeHeaders = this.global.Headers;
+    // Node's TLS reads NODE_TLS_REJECT_UNAUTHORIZED from the real process, not the test's copy;
+    // jest/tls_server.ts needs it to have a redirect start at https.
+    this.global.__hostProcessEnv = process.env;
   }
 };

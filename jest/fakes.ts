@@ -1,12 +1,13 @@
 // Stateful fakes behind the native packages mocked in jest/setup.ts. Tests set what the
 // "phone" answers and read back what the app asked of it; resetFakes() runs before each test.
-import type { ReactNode } from 'react';
+import { TOPIC_PATTERN } from '../src/helpers/topics';
 
 export interface FakeWebViewProps {
   source: { uri: string };
   javaScriptEnabled?: boolean;
   originWhitelist?: string[];
   geolocationEnabled?: boolean;
+  thirdPartyCookiesEnabled?: boolean;
   testID?: string;
   onShouldStartLoadWithRequest?: (request: { url: string; isTopFrame: boolean }) => boolean;
   onOpenWindow?: (event: { nativeEvent: { targetUrl: string } }) => void;
@@ -57,7 +58,8 @@ export interface FakeNotification {
   content: Record<string, unknown>;
 }
 
-export type PermissionAnswer = 'granted' | 'provisional' | 'denied' | 'undetermined';
+// What Android answers: provisional permission is an iOS answer only.
+export type PermissionAnswer = 'granted' | 'denied' | 'undetermined';
 
 export const fakes = {
   androidId: 'a1b2c3d4e5f60718' as string,
@@ -65,6 +67,8 @@ export const fakes = {
     configServerBase: 'http://127.0.0.1:9',
     appId: 'TESTAPP001',
     appSecret: 'testSecretValueThatMustNeverAppearInAnyLogLine0123456789ABCD',
+    allowHttp: false as boolean,
+    location: true as boolean,
   },
   insets: { top: 24, bottom: 0, left: 0, right: 0 },
   webViews: [] as FakeWebView[],
@@ -74,6 +78,8 @@ export const fakes = {
     opened: [] as string[],
   },
   toasts: [] as { text: string; options: Record<string, unknown> }[],
+  /** When set, showing a toast throws it. */
+  toastFailure: undefined as Error | undefined,
   push: {
     configured: true,
     permission: 'granted' as PermissionAnswer,
@@ -82,7 +88,7 @@ export const fakes = {
     permissionFailure: undefined as Error | undefined,
     subscribed: [] as string[],
     /** Topics the service refuses, as Firebase does for names outside its pattern. */
-    refuseTopic: (topic: string) => !/^[a-zA-Z0-9-_.~%]{1,900}$/.test(topic),
+    refuseTopic: (topic: string) => !TOPIC_PATTERN.test(topic),
     foregroundListeners: [] as ((message: unknown) => void)[],
     backgroundHandler: undefined as undefined | ((message: unknown) => Promise<void>),
   },
@@ -93,16 +99,23 @@ export const fakes = {
     shown: new Map<string, FakeNotification>(),
     history: [] as FakeNotification[],
   },
+  /** expo-network's state listeners; a test calls them with the reports it wants. */
+  network: {
+    listeners: [] as ((state: { isConnected?: boolean; isInternetReachable?: boolean }) => void)[],
+  },
 };
 
 export function resetFakes(): void {
   fakes.androidId = 'a1b2c3d4e5f60718';
+  fakes.settings.allowHttp = false;
+  fakes.settings.location = true;
   fakes.insets = { top: 24, bottom: 0, left: 0, right: 0 };
   fakes.webViews.length = 0;
   fakes.linking.canOpen = true;
   fakes.linking.canOpenAsked.length = 0;
   fakes.linking.opened.length = 0;
   fakes.toasts.length = 0;
+  fakes.toastFailure = undefined;
   fakes.push.configured = true;
   fakes.push.permission = 'granted';
   fakes.push.permissionRequests = 0;
@@ -114,6 +127,7 @@ export function resetFakes(): void {
   fakes.notifications.channels.clear();
   fakes.notifications.shown.clear();
   fakes.notifications.history.length = 0;
+  fakes.network.listeners.length = 0;
 }
 
 /** Delivers a push message to the app's foreground listeners, as Firebase would. */
@@ -124,5 +138,3 @@ export function deliverForegroundMessage(message: unknown): void {
 export function mountedWebViews(): FakeWebView[] {
   return fakes.webViews.filter((view) => view.mounted);
 }
-
-export type Children = { children?: ReactNode };

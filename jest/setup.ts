@@ -54,6 +54,21 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView };
 });
 
+jest.mock('expo-network', () => {
+  const { fakes: state } = require('./fakes') as typeof import('./fakes');
+  return {
+    addNetworkStateListener: (listener: (typeof state.network.listeners)[number]) => {
+      state.network.listeners.push(listener);
+      return {
+        remove: () => {
+          const at = state.network.listeners.indexOf(listener);
+          if (at >= 0) state.network.listeners.splice(at, 1);
+        },
+      };
+    },
+  };
+});
+
 jest.mock('expo-application', () => ({
   getAndroidId: () => (require('./fakes') as typeof import('./fakes')).fakes.androidId,
 }));
@@ -101,6 +116,7 @@ jest.mock('react-native-root-toast', () => {
     durations: { SHORT: 2000, LONG: 3500 },
     positions: { TOP: 20, BOTTOM: -20, CENTER: 0 },
     show: (text: string, options: Record<string, unknown>) => {
+      if (state.toastFailure) throw state.toastFailure;
       state.toasts.push({ text, options });
       return {};
     },
@@ -192,14 +208,8 @@ jest.mock('expo-notifications', () => {
       state.push.permissionRequests += 1;
       if (state.push.permissionFailure) throw state.push.permissionFailure;
       const answer = state.push.permission;
-      const granted = answer === 'granted' || answer === 'provisional';
-      return {
-        granted: answer === 'granted',
-        status: answer === 'provisional' ? 'granted' : answer,
-        canAskAgain: true,
-        expires: 'never',
-        ios: granted ? { status: answer === 'provisional' ? 3 : 2 } : undefined,
-      };
+      // Android's answer carries no iOS part.
+      return { granted: answer === 'granted', status: answer, canAskAgain: true, expires: 'never' };
     },
     getNotificationChannelAsync: async (id: string) => state.notifications.channels.get(id) ?? null,
     setNotificationChannelAsync: async (id: string, channel: Record<string, unknown>) => {

@@ -1,10 +1,11 @@
 // Android 11+ hides other apps from Linking.canOpenURL unless the manifest declares the
-// schemes it asks about, so external links would always log "Could not launch".
+// schemes it asks about, so external links would always log "Could not launch". These are the
+// schemes customers' sites commonly link to: messages, maps, the store and chat apps.
 const { withAndroidManifest } = require('expo/config-plugins');
 
-const SCHEMES = ['http', 'https', 'mailto', 'tel'];
+const SCHEMES = ['http', 'https', 'mailto', 'tel', 'sms', 'smsto', 'geo', 'market', 'whatsapp'];
 
-module.exports = function withLinkQueries(config) {
+function withLinkQueries(config) {
   return withAndroidManifest(config, (cfg) => {
     const manifest = cfg.modResults.manifest;
     const intents = SCHEMES.map((scheme) => ({
@@ -16,4 +17,6 @@ module.exports = function withLinkQueries(config) {
     manifest.queries = queries;
     return cfg;
   });
-};
+}
+
+module.exports = withLinkQueries;

@@ -6,9 +6,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { deliverForegroundMessage, fakes, mountedWebViews } from '../jest/fakes';
 import { serveDocument, startTestDemoServer } from '../jest/serve_document';
 import type { DemoServer } from '../tools/demo/server';
-import { HomePage, _HomePageState } from './main';
-import { clearLog, logLines } from './platform/logger';
-import { sampleDocument, sampleModule } from './services/test_server';
+import { loadedDocument, settled } from '../jest/home';
+import { HomeController } from './home_controller';
+import { HomeScreen } from './home_screen';
+import { clearLog, logLines } from '../jest/log';
+import { sampleDocument, sampleModule } from '../jest/test_server';
 import { SPLASH_DURATION_MS } from './splash_screen';
 
 let server: DemoServer;
@@ -37,15 +39,15 @@ const documentWith = (modules: object[], extra: Record<string, unknown> = {}) =>
   sampleDocument({ modules, logo: '', need_device_id: '0', ...extra });
 
 /** Starts the app, waits for the document and lets the splash run its two seconds. */
-async function startAndPassSplash(document: object): Promise<_HomePageState> {
+async function startAndPassSplash(document: object): Promise<HomeController> {
   serve(document);
-  const controller = new _HomePageState();
-  render(<HomePage controller={controller} />);
-  while (controller.isLoading) {
+  const controller = new HomeController();
+  render(<HomeScreen controller={controller} />);
+  while (!settled(controller)) {
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   }
   await act(async () => {});
-  expect(screen.getByTestId('splash')).toBeTruthy();
+  expect(screen.getByTestId('splash')).toBeVisible();
   await act(async () => {
     jest.advanceTimersByTime(SPLASH_DURATION_MS);
   });
@@ -54,14 +56,14 @@ async function startAndPassSplash(document: object): Promise<_HomePageState> {
 }
 
 /** The controller still answers a push message and survives another rebuild. */
-async function expectStillAlive(controller: _HomePageState): Promise<void> {
+async function expectStillAlive(controller: HomeController): Promise<void> {
   await act(async () => {
     deliverForegroundMessage({ notification: { title: 'Still here', body: 'Hello' } });
   });
   await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   expect(logLines()).toContain('Received foreground message: Still here');
   expect(fakes.notifications.history.map((n) => n.title)).toEqual(['Still here']);
-  await act(async () => controller.setState(() => {}));
+  await act(async () => screen.rerender(<HomeScreen controller={controller} />));
 }
 
 const TWO = ['https://one.example/', 'https://two.example/'];
@@ -96,13 +98,14 @@ describe('a document the main content cannot be built from', () => {
   ])('shows the error view for %s, logs why and keeps running', async (_case, document, line) => {
     const controller = await startAndPassSplash(document);
 
-    expect(screen.getByTestId('build-error')).toBeTruthy();
-    expect(screen.getByText('This screen could not be shown.')).toBeTruthy();
+    expect(screen.getByTestId('build-error')).toHaveTextContent(
+      `This screen could not be shown.${line.slice('Build failed: '.length)}`,
+    );
     expect(logLines()).toContain(line);
     expect(mountedWebViews()).toHaveLength(0);
-    expect(controller.document).toBeDefined();
+    expect(loadedDocument(controller)).toBeDefined();
     await expectStillAlive(controller);
-    expect(screen.getByTestId('build-error')).toBeTruthy();
+    expect(screen.getByTestId('build-error')).toBeVisible();
   });
 });
 
@@ -115,7 +118,7 @@ describe('a document with 200 active modules', () => {
     expect(logLines().filter((line) => line.startsWith('Build failed'))).toEqual([]);
     // The tab bar draws only the tabs in sight, and screen readers see only the selected page;
     // every page is there behind them.
-    expect(screen.getByRole('tab', { name: 'Module 1' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Module 1' })).toBeVisible();
     expect(screen.getAllByTestId(/^tab-page-/, { includeHiddenElements: true })).toHaveLength(200);
     expect(mountedWebViews().map((view) => view.props.source.uri)).toEqual(urls);
     await expectStillAlive(controller);

@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakes, mountedWebViews } from '../jest/fakes';
 import { BuildErrorBoundary } from './components/build_error';
-import { ModulesPage, WINDOW_OPEN_SCRIPT } from './modules_page';
-import { clearLog, logLines } from './platform/logger';
+import { ModulesPage } from './modules_page';
+import { clearLog, logLines } from '../jest/log';
 import { TopInsetConsumed } from './platform/safe_area';
-import { navigationScript } from './platform/web_view';
 
 const URLS = [
   'https://one.example/home',
@@ -31,7 +30,7 @@ describe('ModulesPage', () => {
       'Module 2',
       'Module 3',
     ]);
-    expect(screen.getByText('Modules')).toBeTruthy();
+    expect(screen.getByText('Modules')).toBeVisible();
     expect(screen.getByTestId('tab-bar')).toHaveStyle({ backgroundColor: 'rgba(10, 102, 194, 1)' });
   });
 
@@ -54,18 +53,21 @@ describe('ModulesPage', () => {
   it('runs the window-opening script after every page that finishes, also later ones', () => {
     render(page());
     const [first] = mountedWebViews();
-    first?.finishLoad();
-    first?.finishLoad('https://one.example/second');
-    expect(first?.scripts).toEqual([WINDOW_OPEN_SCRIPT, WINDOW_OPEN_SCRIPT]);
+    act(() => {
+      first?.finishLoad();
+      first?.finishLoad('https://one.example/second');
+    });
+    const script = 'window.open = function(u){ window.location.href = u; };';
+    expect(first?.scripts).toEqual([script, script]);
   });
 
   it('hands a file link to another app at once, asking nothing and logging nothing', async () => {
     render(page());
     const [first] = mountedWebViews();
     expect(first?.requestNavigation('https://one.example/Report.DOCX?v=3')).toBe(false);
-    await waitFor(() =>
-      expect(fakes.linking.opened).toEqual(['https://one.example/Report.DOCX?v=3']),
-    );
+    // Inside act: the tab bar's list lays itself out on a timer while the test waits.
+    await act(async () => {});
+    expect(fakes.linking.opened).toEqual(['https://one.example/Report.DOCX?v=3']);
     expect(fakes.linking.canOpenAsked).toEqual([]);
     expect(logLines()).toEqual([]);
   });
@@ -84,8 +86,10 @@ describe('ModulesPage', () => {
   it('turns a new-window request into a navigation of the same tab', () => {
     render(page());
     const second = mountedWebViews()[1];
-    second?.openWindow('https://elsewhere.example/');
-    expect(second?.scripts).toEqual([navigationScript('https://elsewhere.example/')]);
+    second?.openWindow('https://elsewhere.example/?q="a"');
+    expect(second?.scripts).toEqual([
+      'window.location.href = "https://elsewhere.example/?q=\\"a\\""; true;',
+    ]);
   });
 
   it('keeps its web views and the selected tab across rebuilds', async () => {
@@ -105,7 +109,7 @@ describe('ModulesPage', () => {
   it('shows an empty tab bar and no web view when no module is active', () => {
     render(page([]));
     expect(screen.queryAllByRole('tab')).toEqual([]);
-    expect(screen.getByText('Modules')).toBeTruthy();
+    expect(screen.getByText('Modules')).toBeVisible();
     expect(mountedWebViews()).toEqual([]);
   });
 
@@ -117,12 +121,14 @@ describe('ModulesPage', () => {
     expect(screen.getByTestId('modules-status-bar-strip')).toHaveStyle({ height: 24 });
   });
 
-  it.each([
-    ['a colour that does not parse without its "#"', URLS, '#0A66CZ'],
-    ['an address without a scheme', ['one.example/home'], '0A66C2'],
-  ])('shows the error view for %s and logs the failure', (_case, urls, colour) => {
-    render(page(urls, colour));
-    expect(screen.getByTestId('build-error')).toBeTruthy();
+  // Addresses are checked where the home screen makes them (home_view.test.ts).
+  it('shows the error view for a colour that does not parse without its "#" and logs it', () => {
+    // React reports what the boundary catches on the console; the log line is what counts.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(page(URLS, '#0A66CZ'));
+    expect(screen.getByTestId('build-error')).toHaveTextContent(
+      'This screen could not be shown.FormatException: Invalid radix-16 number: 0xFF0A66CZ',
+    );
     expect(logLines().filter((line) => line.startsWith('Build failed: '))).toHaveLength(1);
   });
 });

@@ -1,23 +1,22 @@
 // The active modules as tabs, one web view each. Every tab's page loads from the start; links stay
 // in their tab except file links, and pages that open a window navigate their own tab instead.
-import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBarTitle } from './components/app_bar';
 import { ModuleFrame } from './components/module_frame';
+import { useBackInFrames } from './components/use_back_in_frames';
 import { cssColor, parseBrandColor, withoutFirstHash } from './helpers/brand_color';
-import { requireLoadableAddress } from './helpers/module_address';
+import { launchInBrowser } from './helpers/launch';
 import { modulesPageAction } from './helpers/navigation_rules';
-import { goBackIn, onHardwareBack } from './platform/back_button';
-import { openExternally } from './platform/external_open';
 import { useTopInset } from './platform/safe_area';
 import { TabbedPages } from './platform/tabs';
-import { parseUri } from './platform/uri';
-import type { NavigationDecision, WebViewHandle } from './platform/web_view';
+import type { NavigationDecision } from './platform/web_view';
 
-export const WINDOW_OPEN_SCRIPT = 'window.open = function(u){ window.location.href = u; };';
+// Run after every page a tab finishes, so a page that opens a window navigates its own tab.
+const WINDOW_OPEN_SCRIPT = 'window.open = function(u){ window.location.href = u; };';
 
 export interface ModulesPageProps {
+  /** Loadable addresses: the home screen checks them when it makes them. */
   moduleUrls: readonly string[];
   /** May carry a "#", which the page removes. */
   primaryColor: string;
@@ -27,12 +26,9 @@ export interface ModulesPageProps {
 
 export function ModulesPage({ moduleUrls, primaryColor, locationModules = [] }: ModulesPageProps) {
   const color = cssColor(parseBrandColor(withoutFirstHash(primaryColor)));
-  for (const address of moduleUrls) requireLoadableAddress(address);
   const top = useTopInset();
   const labels = moduleUrls.map((_, index) => `Module ${index + 1}`);
-  const views = useRef(new Map<number, WebViewHandle>());
-  const selected = useRef(0);
-  useEffect(() => onHardwareBack(() => goBackIn(views.current.get(selected.current))), []);
+  const { frameRef, select } = useBackInFrames();
 
   return (
     <View style={styles.page} testID="modules-page">
@@ -41,48 +37,26 @@ export function ModulesPage({ moduleUrls, primaryColor, locationModules = [] }: 
         labels={labels}
         barColor={color}
         header={<AppBarTitle title="Modules" />}
-        onIndexChange={(index) => {
-          selected.current = index;
-        }}
-        renderPage={(index) =>
-          _buildWebView(moduleUrls[index] ?? '', color, locationModules[index] ?? false, (view) => {
-            if (view) views.current.set(index, view);
-            else views.current.delete(index);
-          })
-        }
+        onIndexChange={select}
+        renderPage={(index) => (
+          <ModuleFrame
+            ref={frameRef(index)}
+            address={moduleUrls[index] ?? ''}
+            brandColor={color}
+            geolocationEnabled={locationModules[index] ?? false}
+            onNavigationRequest={modulesPageNavigation}
+            onPageFinished={(view) => view.runJavaScript(WINDOW_OPEN_SCRIPT)}
+          />
+        )}
       />
     </View>
   );
 }
 
-export function _buildWebView(
-  address: string,
-  brandColor: string,
-  geolocationEnabled: boolean,
-  ref?: (view: WebViewHandle | null) => void,
-) {
-  return (
-    <ModuleFrame
-      ref={ref}
-      testID="module-web-view"
-      address={address}
-      brandColor={brandColor}
-      geolocationEnabled={geolocationEnabled}
-      onNavigationRequest={modulesPageNavigation}
-      onPageFinished={(view) => view.runJavaScript(WINDOW_OPEN_SCRIPT)}
-    />
-  );
-}
-
 export function modulesPageNavigation(address: string): NavigationDecision {
   if (modulesPageAction(address) === 'navigate') return 'navigate';
-  void _launchExternal(address);
+  void launchInBrowser(address, 'open-directly');
   return 'prevent';
-}
-
-export async function _launchExternal(address: string): Promise<void> {
-  parseUri(address);
-  await openExternally(address);
 }
 
 const styles = StyleSheet.create({

@@ -4,17 +4,14 @@ import { deliverForegroundMessage, fakes, type PermissionAnswer } from '../jest/
 import { serveDocument, startTestDemoServer } from '../jest/serve_document';
 import type { DemoServer } from '../tools/demo/server';
 import { customerTopic } from './helpers/topics';
-import {
-  AppHost,
-  HomePage,
-  _HomePageState,
-  main,
-  registerBackgroundMessageHandler,
-  requestNotificationPermissions,
-} from './main';
-import { clearLog, logLines } from './platform/logger';
-import * as web from './platform/local_notifications.web';
-import { sampleDocument, sampleModule } from './services/test_server';
+import { startHome as startHomeScreen, untilSettled } from '../jest/home';
+import type { HomeController } from './home_controller';
+import { HomeScreen } from './home_screen';
+import { AppHost, main, registerBackgroundMessageHandler } from './main';
+import { permissionLine, requestNotificationPermissions } from './notifications';
+import { clearLog, logLines } from '../jest/log';
+import type { AuthorizationStatus } from './platform/local_notifications';
+import { sampleDocument, sampleModule } from '../jest/test_server';
 
 let server: DemoServer;
 
@@ -44,11 +41,9 @@ const lines = () => [...logLines()];
 const subscribedLines = () => lines().filter((line) => line.startsWith('Subscribed to: '));
 
 /** A rendered home screen whose document is in and whose permission requests have settled. */
-async function startHome(): Promise<_HomePageState> {
-  const controller = new _HomePageState();
-  render(<HomePage controller={controller} />);
-  await waitFor(() => expect(controller.isLoading).toBe(false));
-  await act(async () => {});
+async function startHome(): Promise<HomeController> {
+  const controller = startHomeScreen();
+  await untilSettled(controller);
   return controller;
 }
 
@@ -77,7 +72,7 @@ describe('start-up', () => {
     await act(() => main());
     expect(fakes.push.backgroundHandler).toBeDefined();
     expect(fakes.notifications.handlerSet).toBe(true);
-    expect(screen.getByTestId('loading-page')).toBeTruthy();
+    expect(screen.getByTestId('loading-page')).toBeVisible();
     await waitFor(() => expect(lines()).toContain("Instance of 'Document'"));
     await act(async () => {});
   });
@@ -101,9 +96,18 @@ describe('the background handler', () => {
 });
 
 describe('requestNotificationPermissions', () => {
+  it.each<[AuthorizationStatus, string]>([
+    ['authorized', 'User granted permission for notifications.'],
+    // Android never answers this; the line is kept for the answer the platform type allows.
+    ['provisional', 'User granted provisional permission for notifications.'],
+    ['denied', 'User denied permission for notifications.'],
+    ['notDetermined', 'User denied permission for notifications.'],
+  ])('logs the answer %s as "%s"', (status, line) => {
+    expect(permissionLine(status)).toBe(line);
+  });
+
   it.each<[PermissionAnswer, string, string[]]>([
     ['granted', 'User granted permission for notifications.', ['news']],
-    ['provisional', 'User granted provisional permission for notifications.', []],
     ['denied', 'User denied permission for notifications.', []],
     ['undetermined', 'User denied permission for notifications.', []],
   ])('answered %s logs "%s" and subscribes to %j', async (answer, line, subscribed) => {
@@ -123,10 +127,13 @@ describe('requestNotificationPermissions', () => {
   });
 
   it.each(["caffè d'oro", 'tab\there', 'a/b', ''])(
-    'lets the service refuse the topic %p and stops before "Subscribed to: "',
+    'logs the refusal of the topic %p in one line instead of leaving it unhandled',
     async (topic) => {
-      await expect(requestNotificationPermissions(topic)).rejects.toThrow(/invalid/i);
-      expect(lines()).toEqual(['User granted permission for notifications.']);
+      await expect(requestNotificationPermissions(topic)).resolves.toBeUndefined();
+      expect(lines()).toEqual([
+        'User granted permission for notifications.',
+        `Could not subscribe to: ${topic}: Error: [messaging/invalid-argument] Invalid topic name, must match a pattern`,
+      ]);
       expect(fakes.push.subscribed).toEqual([]);
     },
   );
@@ -151,11 +158,27 @@ describe('the topics of a start', () => {
     expect(customerTopic(name)).toBe(topic);
   });
 
+  it('lower-cases the same way on a phone set to Turkish', () => {
+    // Turkish lower-cases "I" to a dotless "ı"; a topic must not depend on the phone's language.
+    const own = String.prototype.toLocaleLowerCase;
+    const turkish = jest.spyOn(String.prototype, 'toLocaleLowerCase').mockImplementation(function (
+      this: string,
+      locales?: Intl.LocalesArgument,
+    ) {
+      return own.call(this, locales ?? 'tr');
+    });
+    try {
+      expect(customerTopic('IKEA Izmir')).toBe('ikeaizmir');
+    } finally {
+      turkish.mockRestore();
+    }
+  });
+
   it('subscribes the device identifier unchanged and the customer name at every build', async () => {
     fakes.androidId = 'QP1A.190711.020';
     const controller = await startHome();
     const builds = fakes.push.subscribed.filter((topic) => topic === 'blueskybakery').length;
-    await act(async () => controller.setState(() => {}));
+    await act(async () => screen.rerender(<HomeScreen controller={controller} />));
     await waitFor(() =>
       expect(fakes.push.subscribed.filter((t) => t === 'blueskybakery')).toHaveLength(builds + 1),
     );
@@ -168,7 +191,7 @@ describe('the topics of a start', () => {
   });
 
   it.each<[PermissionAnswer, string]>([
-    ['provisional', 'User granted provisional permission for notifications.'],
+    ['undetermined', 'User denied permission for notifications.'],
     ['denied', 'User denied permission for notifications.'],
   ])('subscribes to nothing when answered %s', async (answer, line) => {
     fakes.push.permission = answer;
@@ -228,6 +251,8 @@ describe('foreground messages', () => {
     [{ notification: {} }, 'null', 'No Title', 'No Body'],
     [{ notification: { title: 'Only title' } }, 'Only title', 'Only title', 'No Body'],
     [{ notification: { body: 'Only body' } }, 'null', 'No Title', 'Only body'],
+    // An empty text is the message's own: only a missing one is replaced.
+    [{ notification: { title: '', body: '' } }, '', '', ''],
   ])('for %j logs %p and shows %p / %p', async (message, logged, title, body) => {
     await home();
     await act(async () => deliverForegroundMessage(message));
@@ -270,47 +295,5 @@ describe('foreground messages', () => {
     await home();
     await act(async () => deliverForegroundMessage({ notification: { title: 'Hi', body: 'B' } }));
     expect(fakes.notifications.shown.get('0')).toMatchObject({ title: 'Hi', body: 'B' });
-  });
-});
-
-describe('the preview in a browser', () => {
-  const browser = globalThis as { Notification?: unknown };
-  afterEach(() => {
-    delete browser.Notification;
-  });
-
-  /** The browser's Notification API, answering the permission prompt with `answer`. */
-  function installNotificationApi(answer: NotificationPermission) {
-    const shown: { title: string; options: NotificationOptions }[] = [];
-    browser.Notification = class {
-      static requestPermission = async () => answer;
-      constructor(title: string, options: NotificationOptions) {
-        shown.push({ title, options });
-      }
-    };
-    return shown;
-  }
-
-  it.each<[NotificationPermission | 'no API', string]>([
-    ['granted', 'authorized'],
-    ['denied', 'denied'],
-    ['default', 'notDetermined'],
-    ['no API', 'denied'],
-  ])('maps the browser answer %s to %s', async (answer, status) => {
-    if (answer !== 'no API') installNotificationApi(answer);
-    await expect(web.requestNotificationPermission()).resolves.toBe(status);
-  });
-
-  it('shows every foreground message under one tag, so the next replaces it', async () => {
-    const shown = installNotificationApi('granted');
-    const channel = { id: 'foreground_channel', name: 'n', description: 'd' };
-    await new web.LocalNotifications().show({ id: 0, title: 'A', body: 'a', channel });
-    await new web.LocalNotifications().show({ id: 0, title: 'B', body: 'b', channel });
-
-    expect(shown.map((entry) => [entry.title, entry.options.body])).toEqual([
-      ['A', 'a'],
-      ['B', 'b'],
-    ]);
-    expect(new Set(shown.map((entry) => entry.options.tag)).size).toBe(1);
   });
 });

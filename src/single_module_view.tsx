@@ -1,42 +1,58 @@
-// One module filling the screen under a status-bar strip in the brand colour.
-import { useEffect, useRef } from 'react';
+// One module filling the screen under a status-bar strip in the brand colour. It keeps to the
+// customer's host; everything else goes to another app.
 import { StyleSheet, View } from 'react-native';
 
+import { useBackInFrames } from './components/use_back_in_frames';
 import { ModuleFrame } from './components/module_frame';
-import { goBackIn, onHardwareBack } from './platform/back_button';
+import { launchInBrowser } from './helpers/launch';
+import { singleViewAction } from './helpers/navigation_rules';
+import { reportUncaught } from './platform/logger';
 import { useTopInset } from './platform/safe_area';
-import type { NavigationDecision, WebViewHandle } from './platform/web_view';
+import type { NavigationDecision } from './platform/web_view';
 
 export interface SingleModuleViewProps {
   address: string;
   brandColor: string;
   geolocationEnabled: boolean;
-  onNavigationRequest: (address: string) => NavigationDecision;
+  baseWebUrl: string;
 }
 
 export function SingleModuleView({
   address,
   brandColor,
   geolocationEnabled,
-  onNavigationRequest,
+  baseWebUrl,
 }: SingleModuleViewProps) {
   const top = useTopInset();
-  const view = useRef<WebViewHandle>(null);
-  useEffect(() => onHardwareBack(() => goBackIn(view.current)), []);
+  const { frameRef } = useBackInFrames();
 
   return (
     <View style={styles.page} testID="single-module-view">
       <View style={{ height: top, backgroundColor: brandColor }} testID="status-bar-strip" />
       <ModuleFrame
-        ref={view}
-        testID="module-web-view"
+        ref={frameRef(0)}
         address={address}
         brandColor={brandColor}
         geolocationEnabled={geolocationEnabled}
-        onNavigationRequest={onNavigationRequest}
+        onNavigationRequest={(next) => singleViewNavigation(next, baseWebUrl)}
       />
     </View>
   );
+}
+
+/** Answers the web view at once; opening another app is started afterwards. */
+export function singleViewNavigation(address: string, baseWebUrl: string): NavigationDecision {
+  let action;
+  try {
+    action = singleViewAction(address, baseWebUrl);
+  } catch (failure) {
+    // An address the app cannot read must not load by default in the customer's view.
+    reportUncaught(failure);
+    return 'prevent';
+  }
+  if (action === 'navigate') return 'navigate';
+  setTimeout(() => void launchInBrowser(address, 'ask-first'), 0);
+  return 'prevent';
 }
 
 const styles = StyleSheet.create({

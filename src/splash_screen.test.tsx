@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { mountedWebViews } from '../jest/fakes';
-import { clearLog, logLines } from './platform/logger';
+import { clearLog, logLines } from '../jest/log';
 import { AppWebView } from './platform/web_view';
 import { SplashScreen } from './splash_screen';
 
@@ -27,7 +27,7 @@ describe('SplashScreen', () => {
     expect(screen.queryByTestId('splash')).not.toBeNull();
     advance(1);
     expect(screen.queryByTestId('splash')).toBeNull();
-    expect(screen.getByText('main')).toBeTruthy();
+    expect(screen.getByText('main')).toBeVisible();
   });
 
   it('keeps one timer across rebuilds and ends on the latest main content', () => {
@@ -38,7 +38,7 @@ describe('SplashScreen', () => {
     expect(jest.getTimerCount()).toBe(1);
     advance(1000);
     expect(screen.queryByTestId('splash')).toBeNull();
-    expect(screen.getByText('third')).toBeTruthy();
+    expect(screen.getByText('third')).toBeVisible();
     expect(screen.queryByText('first')).toBeNull();
   });
 
@@ -59,7 +59,7 @@ describe('SplashScreen', () => {
 
   it('shows "No logo available" and asks for no image when there is no logo', () => {
     render(<SplashScreen logoUrl="" darkMode nextScreen={content('main')} />);
-    expect(screen.getByText('No logo available')).toBeTruthy();
+    expect(screen.getByText('No logo available')).toBeVisible();
     expect(screen.queryByTestId('splash-logo')).toBeNull();
   });
 

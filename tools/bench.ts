@@ -15,6 +15,10 @@ import { judgeGoals } from './bench/goals';
 import { performanceDoc } from './bench/performance_doc';
 import { formatFigure, formatNumber, type Figure } from './bench/stats';
 
+// Runs against the local demo server, never a customer's: the app config takes the demo
+// settings only when asked.
+process.env.VELMORA_DEMO = '1';
+
 const SECTIONS = ['engines', 'browser', 'bundle'] as const;
 type Section = (typeof SECTIONS)[number];
 

@@ -1,49 +1,160 @@
-// Reads the build-time settings from the build's environment. The defaults are the demo
-// configuration server's own values, never a customer's. Plain CommonJS: the app config loader
-// requires this file as it is.
+// Reads the build-time settings from an environment-like object (the build's environment, or a
+// customer profile laid under it as defaults). The demo configuration server's values are used
+// only when VELMORA_DEMO=1 asks for them, so a release build can never carry them by accident.
+// Plain CommonJS: the app config loader requires this file as it is.
 
-/** @type {import('./build_settings').BuildSettings} */
+/** @type {Pick<import('./build_settings').BuildSettings, 'configServerBase' | 'appId' | 'appSecret'>} */
 const DEMO_SETTINGS = {
   configServerBase: 'http://127.0.0.1:8090',
   appId: 'DEMOAPP001',
   appSecret: 'demoSecretForTheLocalConfigurationServerOnly0123456789abcdef',
 };
 
-const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+const REQUIRED = [
+  ['VELMORA_CONFIG_SERVER_BASE', 'configServerBase'],
+  ['VELMORA_APP_ID', 'appId'],
+  ['VELMORA_APP_SECRET', 'appSecret'],
+];
+
+// Hosts whose traffic never leaves the machine: the phone itself, and the emulator's alias of
+// the computer it runs on. The same list as the network security config's
+// (plugins/with_network_security.js), which refuses plain http to any other host.
+const LOCAL_HOSTS = /^(localhost|127\.0\.0\.1|\[::1\]|10\.0\.2\.2)$/i;
 
 class BuildSettingsError extends Error {}
 
-/**
- * Throws with a message that names the variable when a setting cannot be used.
- * @param {Record<string, string | undefined>} env
- */
-function readBuildSettings(env) {
-  const settings = {
-    configServerBase: env.VELMORA_CONFIG_SERVER_BASE ?? DEMO_SETTINGS.configServerBase,
-    appId: env.VELMORA_APP_ID ?? DEMO_SETTINGS.appId,
-    appSecret: env.VELMORA_APP_SECRET ?? DEMO_SETTINGS.appSecret,
-  };
-  const match = /^(https?):\/\/([^/?#:@\\]+|\[[^\]]+\])(:\d+)?$/i.exec(settings.configServerBase);
+/** @param {string} text */
+function isIPv4(text) {
+  const parts = text.split('.');
+  return parts.length === 4 && parts.every((p) => /^(0|[1-9]\d{0,2})$/.test(p) && Number(p) < 256);
+}
+
+/** @param {string} text */
+function isIPv6(text) {
+  let head = text;
+  let embedded = 0;
+  const tail = text.slice(text.lastIndexOf(':') + 1);
+  // The last 32 bits may be written as an IPv4 address (::ffff:192.0.2.1).
+  if (tail.includes('.')) {
+    if (!isIPv4(tail)) return false;
+    head = text.slice(0, text.length - tail.length);
+    if (!head.endsWith('::')) head = head.slice(0, -1);
+    embedded = 2;
+  }
+  const halves = head.split('::');
+  if (halves.length > 2) return false;
+  const groups = halves.flatMap((half) => (half === '' ? [] : half.split(':')));
+  if (!groups.every((group) => /^[0-9a-f]{1,4}$/i.test(group))) return false;
+  const count = groups.length + embedded;
+  return halves.length === 2 ? count <= 7 : count === 8;
+}
+
+/** @param {string} text */
+function isDnsName(text) {
+  if (text.length > 253) return false;
+  const labels = text.split('.');
+  const label = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/i;
+  // A name ending in a number is read as an IPv4 address by URL parsers, so it must be one.
+  return labels.every((l) => label.test(l)) && !/^\d+$/.test(labels[labels.length - 1] ?? '');
+}
+
+/** @param {string} host */
+function isValidHost(host) {
+  if (host.startsWith('[')) return host.endsWith(']') && isIPv6(host.slice(1, -1));
+  return isIPv4(host) || isDnsName(host);
+}
+
+/** @param {string} base */
+function checkServerBase(base) {
+  const variable = 'VELMORA_CONFIG_SERVER_BASE';
+  // JSON quoting shows a stray newline or NUL instead of printing it.
+  const shown = JSON.stringify(base);
+  if (/[\s\u0000-\u001f\u007f-\u009f]/u.test(base)) {
+    throw new BuildSettingsError(
+      `${variable} must not contain white space or control characters (got ${shown})`,
+    );
+  }
+  const match = /^(https?):\/\/(\[[^\]]*\]|[^/?#:@\\[\]]*)(?::(\d*))?$/i.exec(base);
   if (!match) {
     throw new BuildSettingsError(
-      `VELMORA_CONFIG_SERVER_BASE must be a scheme and host with no path, such as https://config.example.com (got "${settings.configServerBase}")`,
+      `${variable} must be a scheme and host with no path, such as https://config.example.com (got ${shown})`,
     );
   }
-  const scheme = match[1] ?? '';
+  const scheme = (match[1] ?? '').toLowerCase();
   const host = match[2] ?? '';
-  // The secret travels in the query, so anything but a loopback host needs TLS.
-  if (scheme.toLowerCase() !== 'https' && !LOOPBACK.test(host)) {
+  const port = match[3];
+  if (!isValidHost(host)) {
     throw new BuildSettingsError(
-      `VELMORA_CONFIG_SERVER_BASE must use https:// unless its host is loopback (got "${settings.configServerBase}")`,
+      `${variable} must name a DNS host, an IPv4 address or a bracketed IPv6 address (got ${shown})`,
     );
   }
+  if (
+    port !== undefined &&
+    !(/^\d{1,5}$/.test(port) && Number(port) >= 1 && Number(port) <= 65535)
+  ) {
+    throw new BuildSettingsError(`${variable} must have a port from 1 to 65535 (got ${shown})`);
+  }
+  // The secret travels in the query, so anything that leaves the machine needs TLS.
+  if (scheme !== 'https' && !LOCAL_HOSTS.test(host)) {
+    throw new BuildSettingsError(
+      `${variable} must use https:// unless its host is loopback (got ${shown})`,
+    );
+  }
+}
+
+/**
+ * A switch given as 1 or 0; unset (or empty) takes the default.
+ * @param {Record<string, string | undefined>} env
+ * @param {string} variable
+ * @param {boolean} fallback
+ */
+function readSwitch(env, variable, fallback) {
+  const value = env[variable];
+  if (value === undefined || value === '') return fallback;
+  if (value === '1') return true;
+  if (value === '0') return false;
+  throw new BuildSettingsError(`${variable} must be 1 or 0 (got ${JSON.stringify(value)})`);
+}
+
+/**
+ * The settings that decide what the Android build allows; none of them is secret, so the
+ * configuration checker reads them without the server settings.
+ * @param {Record<string, string | undefined>} env
+ */
+function readNativeSettings(env) {
+  return {
+    allowHttp: readSwitch(env, 'VELMORA_ALLOW_HTTP', false),
+    location: readSwitch(env, 'VELMORA_LOCATION', true),
+  };
+}
+
+/**
+ * Throws with a message that names the variables when a setting is missing or cannot be used.
+ * @param {Record<string, string | undefined>} env
+ * @returns {import('./build_settings').BuildSettings}
+ */
+function readBuildSettings(env) {
+  const demo = readSwitch(env, 'VELMORA_DEMO', false);
+  const missing = REQUIRED.filter(([variable]) => !env[variable]).map(([variable]) => variable);
+  if (missing.length > 0 && !demo) {
+    throw new BuildSettingsError(
+      `Missing build-time settings: ${missing.join(', ')}. Set them to the customer's values ` +
+        '(VELMORA_DEMO=1 uses the local demo server instead, never for a release).',
+    );
+  }
+  const settings = {
+    configServerBase: env.VELMORA_CONFIG_SERVER_BASE || DEMO_SETTINGS.configServerBase,
+    appId: env.VELMORA_APP_ID || DEMO_SETTINGS.appId,
+    appSecret: env.VELMORA_APP_SECRET || DEMO_SETTINGS.appSecret,
+  };
+  checkServerBase(settings.configServerBase);
   if (!/^[A-Z0-9]{10}$/.test(settings.appId)) {
     throw new BuildSettingsError('VELMORA_APP_ID must be 10 upper-case letters or digits');
   }
   if (!/^[A-Za-z0-9]{60}$/.test(settings.appSecret)) {
     throw new BuildSettingsError('VELMORA_APP_SECRET must be 60 ASCII letters or digits');
   }
-  return settings;
+  return { ...settings, ...readNativeSettings(env) };
 }
 
-module.exports = { DEMO_SETTINGS, BuildSettingsError, readBuildSettings };
+module.exports = { DEMO_SETTINGS, BuildSettingsError, readBuildSettings, readNativeSettings };

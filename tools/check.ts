@@ -2,6 +2,10 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
+// Runs against the local demo server, never a customer's: the app config takes the demo
+// settings only when asked.
+process.env.VELMORA_DEMO = '1';
+
 const expoEnv = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 
 // Node 20's test runner expands no globs; the files share one web export and its port, so they

@@ -4,7 +4,7 @@ import './check_config/node_platform';
 
 import { readFileSync } from 'node:fs';
 
-import { BuildSettingsError, readBuildSettings } from './build_settings';
+import { BuildSettingsError, readBuildSettings, readNativeSettings } from './build_settings';
 import { parseCheckConfigArgs } from './check_config/args';
 import { checkConfigFile, checkConfigServer, type CheckResult } from './check_config/report';
 
@@ -46,21 +46,27 @@ async function main(): Promise<number> {
       process.stderr.write(`${bytes}\n`);
       return 2;
     }
-    result = await quietly(() => checkConfigFile(command.path, bytes));
+    const native = fromEnvironment(readNativeSettings);
+    if (native === undefined) return 2;
+    result = await quietly(() => checkConfigFile(command.path, bytes, native));
   } else {
-    let settings;
-    try {
-      settings = readBuildSettings(process.env);
-    } catch (e) {
-      if (!(e instanceof BuildSettingsError)) throw e;
-      process.stderr.write(`${e.message}\n`);
-      return 2;
-    }
-    const known = settings;
-    result = await quietly(() => checkConfigServer(known));
+    const settings = fromEnvironment(readBuildSettings);
+    if (settings === undefined) return 2;
+    result = await quietly(() => checkConfigServer(settings));
   }
   process.stdout.write(`${result.lines.join('\n')}\n`);
   return result.exitCode;
+}
+
+/** The settings, or undefined once the message naming the unusable variable is written. */
+function fromEnvironment<T>(read: (env: NodeJS.ProcessEnv) => T): T | undefined {
+  try {
+    return read(process.env);
+  } catch (e) {
+    if (!(e instanceof BuildSettingsError)) throw e;
+    process.stderr.write(`${e.message}\n`);
+    return undefined;
+  }
 }
 
 void main().then((code) => {

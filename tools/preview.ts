@@ -8,9 +8,13 @@ import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
 import { startDemoServer } from './demo/server';
 import { ensureWebExport } from './web_export';
 
-export const PREVIEW_EXPORT_DIR = 'dist/web';
+// Runs against the local demo server, never a customer's: the app config takes the demo
+// settings only when asked.
+process.env.VELMORA_DEMO = '1';
 
-export type PreviewCommand =
+const PREVIEW_EXPORT_DIR = 'dist/web';
+
+type PreviewCommand =
   | Help
   | Failure
   | {
@@ -23,7 +27,7 @@ export type PreviewCommand =
 
 const fail = (message: string): PreviewCommand => ({ kind: 'fail', exitCode: 2, message });
 
-export function previewHelp(): string {
+function previewHelp(): string {
   const width = Math.max(...Object.keys(SCENARIOS).map((name) => name.length)) + 2;
   const scenarios = Object.entries(SCENARIOS)
     .map(([name, { description }]) => `  ${name.padEnd(width)}${description}`)

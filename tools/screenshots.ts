@@ -15,6 +15,10 @@ import {
 import { SCENARIOS } from './demo/scenarios';
 import { PROJECT_ROOT } from './web_export';
 
+// Runs against the local demo server, never a customer's: the app config takes the demo
+// settings only when asked.
+process.env.VELMORA_DEMO = '1';
+
 const OUTPUT_DIR = path.join(PROJECT_ROOT, 'artifacts', 'screenshots');
 const SPLASH = '[data-testid=splash]';
 

@@ -21,7 +21,7 @@ const INPUTS = [
   'package-lock.json',
 ];
 
-export interface WebExportOptions {
+interface WebExportOptions {
   /** Relative to the project, e.g. dist/web. */
   outputDir: string;
   /** The configuration server the exported app talks to, e.g. http://127.0.0.1:8090. */
@@ -52,7 +52,12 @@ async function filesUnder(relative: string): Promise<string[]> {
 /** A digest of every input and of the build-time settings (never the settings themselves). */
 async function sourcesDigest(configServerBase: string): Promise<string> {
   const hash = createHash('sha256');
-  const settings = [configServerBase, process.env.VELMORA_APP_ID, process.env.VELMORA_APP_SECRET];
+  const settings = [
+    configServerBase,
+    ...['APP_ID', 'APP_SECRET', 'ALLOW_HTTP', 'LOCATION', 'DEMO'].map(
+      (name) => process.env[`VELMORA_${name}`],
+    ),
+  ];
   hash.update(JSON.stringify(settings));
   const files = (await Promise.all(INPUTS.map(filesUnder))).flat().sort();
   for (const file of files) {
@@ -70,7 +75,7 @@ async function readStamp(file: string): Promise<Stamp | undefined> {
   }
 }
 
-export function stampFile(outputDir: string): string {
+function stampFile(outputDir: string): string {
   return path.join(PROJECT_ROOT, `${outputDir}.stamp.json`);
 }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { mountedWebViews, type FakeWebView } from '../../jest/fakes';
+import { fakes, mountedWebViews, type FakeWebView } from '../../jest/fakes';
 import { ModulesPage } from '../modules_page';
 import { SingleModuleView } from '../single_module_view';
 
@@ -10,7 +10,7 @@ const single = (geolocationEnabled = false) => (
     address="https://site.example/"
     brandColor="rgba(10, 102, 194, 1)"
     geolocationEnabled={geolocationEnabled}
-    onNavigationRequest={() => 'navigate'}
+    baseWebUrl="https://site.example"
   />
 );
 
@@ -98,8 +98,8 @@ describe('page loading', () => {
         },
       }),
     );
-    expect(screen.getByText('This page could not be loaded.')).toBeTruthy();
-    expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeTruthy();
+    expect(screen.getByText('This page could not be loaded.')).toBeVisible();
+    expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeVisible();
 
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(view.reloadCalls).toBe(1);
@@ -121,5 +121,52 @@ describe('location', () => {
   it.each([true, false])('follows the single module (%p)', (enabled) => {
     render(single(enabled));
     expect(only().props.geolocationEnabled).toBe(enabled);
+  });
+
+  it('is off in every web view when the build leaves location out', () => {
+    fakes.settings.location = false;
+    render(tabs([true, true, true]));
+    expect(mountedWebViews().map((view) => view.props.geolocationEnabled)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('the web view settings', () => {
+  it('turns third-party cookies off', () => {
+    render(tabs());
+    expect(mountedWebViews().map((view) => view.props.thirdPartyCookiesEnabled)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it.each([
+    [
+      'plain http to another host',
+      false,
+      'http://site.example/',
+      'Plain http is not allowed in this app.',
+    ],
+    [
+      'plain http with http allowed',
+      true,
+      'http://site.example/',
+      'net::ERR_CLEARTEXT_NOT_PERMITTED',
+    ],
+    ['https', false, 'https://site.example/', 'net::ERR_CLEARTEXT_NOT_PERMITTED'],
+  ])('explains a refused load of %s', (_case, allowHttp, url, reason) => {
+    fakes.settings.allowHttp = allowHttp;
+    render(single());
+    act(() =>
+      only().props.onError?.({
+        nativeEvent: { url, code: -1, description: 'net::ERR_CLEARTEXT_NOT_PERMITTED' },
+      }),
+    );
+    expect(screen.getByText('This page could not be loaded.')).toBeTruthy();
+    expect(screen.getByText(reason)).toBeTruthy();
   });
 });

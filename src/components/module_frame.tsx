@@ -24,7 +24,14 @@ interface LoadState {
 }
 
 export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function ModuleFrame(
-  { address, brandColor, onNavigationRequest, onPageFinished, geolocationEnabled, testID },
+  {
+    address,
+    brandColor,
+    onNavigationRequest,
+    onPageFinished,
+    geolocationEnabled,
+    testID = 'module-web-view',
+  },
   ref,
 ) {
   const view = useRef<WebViewHandle>(null);

@@ -2,7 +2,7 @@
 // so alpha is opaque. Anything that does not read as hexadecimal is a format error.
 import { FormatException } from './failure';
 
-export interface Argb {
+interface Argb {
   readonly alpha: number;
   readonly red: number;
   readonly green: number;

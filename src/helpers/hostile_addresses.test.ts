@@ -5,11 +5,11 @@
 import * as fc from 'fast-check';
 
 import { fakes } from '../../jest/fakes';
-import { _HomePageState } from '../main';
-import { Document } from '../models/config_response';
 import { modulesPageNavigation } from '../modules_page';
-import { clearLog, logLines, uncaughtFailures } from '../platform/logger';
+import { singleViewNavigation } from '../single_module_view';
+import { clearLog, logLines, uncaughtFailures } from '../../jest/log';
 import { FormatException } from './failure';
+import { launchInBrowser } from './launch';
 import { singleViewAction } from './navigation_rules';
 
 const SITE = 'https://customer.example';
@@ -104,21 +104,6 @@ const CASES: [address: string, single: Single, tabs: Tabs][] = [
   ['https://evil.example/menu.pdf', 'external', 'external'],
 ];
 
-function controller(): _HomePageState {
-  const state = new _HomePageState();
-  state.deviceId = 'DEV1';
-  state.document = new Document({
-    name: 'Customer',
-    baseWebUrl: SITE,
-    primaryColor1: '0A66C2',
-    darkMode: '0',
-    logo: '',
-    needDeviceId: '0',
-    modules: [],
-  });
-  return state;
-}
-
 /** Lets deferred opens and their awaits run. */
 const deferredTasks = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -138,10 +123,9 @@ beforeEach(() => clearLog());
 
 describe.each(CASES)('%s', (address, single, tabs) => {
   it(`single view: ${single}`, async () => {
-    const home = controller();
     const reported = uncaughtFailures().length;
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const decision = home._singleViewNavigation(address);
+    const decision = singleViewNavigation(address, SITE);
     await deferredTasks();
     errors.mockRestore();
 
@@ -161,17 +145,16 @@ describe.each(CASES)('%s', (address, single, tabs) => {
   });
 
   it('is handed to another app exactly as requested, or logged when none can open it', async () => {
-    const home = controller();
     if (single === 'refused') {
-      await expect(home._launchInBrowser(address)).rejects.toThrow(FormatException);
+      await expect(launchInBrowser(address, 'ask-first')).rejects.toThrow(FormatException);
       expect(fakes.linking.canOpenAsked).toEqual([]);
       return;
     }
-    await home._launchInBrowser(address);
+    await launchInBrowser(address, 'ask-first');
     expect(fakes.linking.opened).toEqual([address]);
 
     fakes.linking.canOpen = false;
-    await home._launchInBrowser(address);
+    await launchInBrowser(address, 'ask-first');
     expect(fakes.linking.canOpenAsked).toEqual([address, address]);
     expect(fakes.linking.opened).toEqual([address]);
     expect(logLines()).toEqual([`Could not launch ${address}`]);

@@ -25,7 +25,7 @@ export function isFileLink(address: string, extensions: readonly string[]): bool
   return dot !== -1 && extensions.includes(path.slice(dot).toLowerCase());
 }
 
-export type SingleViewAction = 'navigate' | 'open-externally';
+type SingleViewAction = 'navigate' | 'open-externally';
 
 // A host alone does not make an address a page of the customer's site: the web view runs
 // `javascript://customer.example/%0A...` as a script, and `intent:`, `file:` or `data:` with the
@@ -76,7 +76,7 @@ export function singleViewAction(address: string, baseWebUrl: string): SingleVie
   return isWebPage(requested) ? 'navigate' : 'open-externally';
 }
 
-export type ModulesPageAction = 'navigate' | 'open-externally';
+type ModulesPageAction = 'navigate' | 'open-externally';
 
 /** Tabs follow any link, except file links, which go to another app. */
 export function modulesPageAction(address: string): ModulesPageAction {

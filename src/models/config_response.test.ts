@@ -1,7 +1,7 @@
 import { parseJson } from '../platform/json';
-import { clearLog, logLines } from '../platform/logger';
-import { sampleDocument, sampleModule } from '../services/test_server';
-import { ConfigResponse, Document, documentTextForm, Module } from './config_response';
+import { clearLog, logLines } from '../../jest/log';
+import { sampleDocument, sampleModule } from '../../jest/test_server';
+import { ConfigResponse, Document, Module } from './config_response';
 
 const json = (value: unknown) => parseJson(JSON.stringify(value));
 const envelope = (fields: Record<string, unknown> = {}) => ({
@@ -79,8 +79,8 @@ describe('Document.fromJson', () => {
 
   it('names only its type in its text form', () => {
     const document = Document.fromJson(json(sampleDocument()));
-    expect(documentTextForm(document)).toBe("Instance of 'Document'");
     expect(String(document)).toBe("Instance of 'Document'");
+    expect(`${document}`).not.toContain('Blue Sky Bakery');
   });
 });
 

@@ -26,21 +26,33 @@ function readString(object: JsonObject, key: string, where: string): string {
   return value;
 }
 
+export interface ModuleFields {
+  url: string;
+  needsAuth: string;
+  active: string;
+  loginEndpoint?: string;
+  needsLocation: string;
+}
+
+export interface DocumentFields {
+  name: string;
+  baseWebUrl: string;
+  primaryColor1: string;
+  darkMode: string;
+  logo: string;
+  needDeviceId: string;
+  modules: readonly Module[];
+}
+
 export class Module {
   readonly url: string;
   readonly needsAuth: string;
   readonly active: string;
   readonly loginEndpoint: string | undefined;
-  // Read and type-checked now; held for the location feature that will use it.
+  // "1": the module's pages may ask for the device's position.
   readonly needsLocation: string;
 
-  constructor(fields: {
-    url: string;
-    needsAuth: string;
-    active: string;
-    loginEndpoint?: string;
-    needsLocation: string;
-  }) {
+  constructor(fields: ModuleFields) {
     this.url = fields.url;
     this.needsAuth = fields.needsAuth;
     this.active = fields.active;
@@ -66,6 +78,14 @@ export class Module {
   }
 }
 
+// Every text entry of a document, in the order they are checked: a failure names the first one
+// that is missing or not a text. Most are only checked; the app reads six of them.
+const DOCUMENT_TEXT_KEYS = [
+  'id', 'name', 'description', 'app_id', 'endpoint', 'base_web_url', 'menu_type', 'app_font',
+  'primary_color_1', 'primary_color_2', 'accent_1', 'accent_2', 'dark_mode', 'logo',
+  'need_device_id', 'active', 'created_at',
+] as const; // prettier-ignore
+
 export class Document {
   readonly name: string;
   readonly baseWebUrl: string;
@@ -75,15 +95,7 @@ export class Document {
   readonly needDeviceId: string;
   readonly modules: readonly Module[];
 
-  constructor(fields: {
-    name: string;
-    baseWebUrl: string;
-    primaryColor1: string;
-    darkMode: string;
-    logo: string;
-    needDeviceId: string;
-    modules: readonly Module[];
-  }) {
+  constructor(fields: DocumentFields) {
     this.name = fields.name;
     this.baseWebUrl = fields.baseWebUrl;
     this.primaryColor1 = fields.primaryColor1;
@@ -107,38 +119,28 @@ export class Document {
       }
       return Module.fromJson(element);
     });
-    readString(object, 'id', where);
-    const name = readString(object, 'name', where);
-    readString(object, 'description', where);
-    readString(object, 'app_id', where);
-    readString(object, 'endpoint', where);
-    const baseWebUrl = readString(object, 'base_web_url', where);
-    readString(object, 'menu_type', where);
-    readString(object, 'app_font', where);
-    const primaryColor1 = readString(object, 'primary_color_1', where);
-    readString(object, 'primary_color_2', where);
-    readString(object, 'accent_1', where);
-    readString(object, 'accent_2', where);
-    const darkMode = readString(object, 'dark_mode', where);
-    const logo = readString(object, 'logo', where);
-    const needDeviceId = readString(object, 'need_device_id', where);
-    readString(object, 'active', where);
-    readString(object, 'created_at', where);
-    return new Document({ name, baseWebUrl, primaryColor1, darkMode, logo, needDeviceId, modules });
+    const text = Object.fromEntries(
+      DOCUMENT_TEXT_KEYS.map((key) => [key, readString(object, key, where)]),
+    ) as Record<(typeof DOCUMENT_TEXT_KEYS)[number], string>;
+    return new Document({
+      name: text.name,
+      baseWebUrl: text.base_web_url,
+      primaryColor1: text.primary_color_1,
+      darkMode: text.dark_mode,
+      logo: text.logo,
+      needDeviceId: text.need_device_id,
+      modules,
+    });
   }
 
   getActiveModules(): Module[] {
     return this.modules.filter((m) => m.active === '1');
   }
 
-  // The log names the record, never its fields.
+  // The log names the record, never its fields: they hold the customer's addresses.
   toString(): string {
-    return documentTextForm(this);
+    return "Instance of 'Document'";
   }
-}
-
-export function documentTextForm(_document: Document): string {
-  return "Instance of 'Document'";
 }
 
 export class ConfigResponse {

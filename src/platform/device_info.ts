@@ -2,9 +2,7 @@
 // system build, which every phone on that build shares, so it can be neither a login nor a topic.
 import { getAndroidId } from 'expo-application';
 
-export interface DeviceInformation {
-  readonly id: string | null;
-}
+import type { DeviceInformation } from './device_info_shared';
 
 export async function readDeviceInformation(): Promise<DeviceInformation> {
   const id = getAndroidId();

@@ -1,7 +1,5 @@
 // The preview has no device: a fresh identifier per page load, or the one given as ?device=.
-export interface DeviceInformation {
-  readonly id: string | null;
-}
+import type { DeviceInformation } from './device_info_shared';
 
 let pageLoadId: string | undefined;
 

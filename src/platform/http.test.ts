@@ -1,8 +1,16 @@
 import { ArgumentError, FormatException, failureText } from '../helpers/failure';
-import type { TestServer } from '../services/test_server';
-import { reply, startTestServer, unusedPort } from '../services/test_server';
-import type { HttpReply } from './http';
+import { gzipSync } from 'node:zlib';
+
+import type { Handler, TestServer } from '../../jest/test_server';
+import { reply, startTestServer, unusedPort } from '../../jest/test_server';
+import type { HttpReply, RequestOptions } from './http';
 import { HttpException, httpGet, httpPost, redactAddress, replyText } from './http';
+
+// Generous limits: the tests of the limits themselves pass their own.
+const OPTIONS: RequestOptions = {
+  limits: { idleTimeoutMs: 5000, timeoutMs: 10_000, maxBytes: 1024 * 1024 },
+  redirects: 'same-origin',
+};
 
 let server: TestServer;
 beforeAll(async () => {
@@ -13,7 +21,11 @@ afterAll(() => server.close());
 describe('httpGet and httpPost', () => {
   it('sends a GET with the given headers as they are and returns the whole reply', async () => {
     server.handle(reply(203, Buffer.from([0, 0xff, 0x41]), { 'X-Answer': '42' }));
-    const got = await httpGet(`${server.base}/a/b?x=1`, { 'Content-Type': 'application/json' });
+    const got = await httpGet(
+      `${server.base}/a/b?x=1`,
+      { 'Content-Type': 'application/json' },
+      OPTIONS,
+    );
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/a/b?x=1' });
     expect(server.requests[0]?.headers['content-type']).toBe('application/json');
@@ -27,7 +39,12 @@ describe('httpGet and httpPost', () => {
     ['text/plain; Charset=UTF-8', 'text/plain; Charset=UTF-8'],
   ])('posts the body as UTF-8 with Content-Type %j going out as %j', async (given, sent) => {
     server.handle(reply(200, 'ok'));
-    await httpPost(`${server.base}/login`, { 'Content-Type': given }, '{"device":"Grüße ✓"}');
+    await httpPost(
+      `${server.base}/login`,
+      { 'Content-Type': given },
+      '{"device":"Grüße ✓"}',
+      OPTIONS,
+    );
     const request = server.requests[0];
     expect(request?.method).toBe('POST');
     expect(request?.headers['content-type']).toBe(sent);
@@ -41,7 +58,7 @@ describe('httpGet and httpPost', () => {
     ['http://exa mple/', FormatException, 'FormatException: Invalid character U+0020 in host'],
   ])('refuses %j without sending anything', async (address, kind, text) => {
     server.handle(reply(200, 'ok'));
-    const failure: unknown = await httpGet(address, {}).catch((e: unknown) => e);
+    const failure: unknown = await httpGet(address, {}, OPTIONS).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(kind);
     expect(failureText(failure)).toContain(text);
     expect(failureText(failure)).not.toContain('S3CRET');
@@ -51,7 +68,7 @@ describe('httpGet and httpPost', () => {
   it('fails with the cause of a refused connection and the address without its secret', async () => {
     const port = await unusedPort();
     const address = `http://127.0.0.1:${port}/x?app_id=A&secret=S3CRET`;
-    const failure: unknown = await httpGet(address, {}).catch((e: unknown) => e);
+    const failure: unknown = await httpGet(address, {}, OPTIONS).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpException);
     expect(failureText(failure)).toMatch(
       new RegExp(
@@ -62,7 +79,7 @@ describe('httpGet and httpPost', () => {
 
   it('keeps the secret out of a failure whose cause quotes the address', async () => {
     // fetch cannot read this host, and its message repeats the whole address
-    const failure: unknown = await httpGet('http://[v1.x]/p?secret=S3CRET', {}).catch(
+    const failure: unknown = await httpGet('http://[v1.x]/p?secret=S3CRET', {}, OPTIONS).catch(
       (e: unknown) => e,
     );
     expect(failure).toBeInstanceOf(HttpException);
@@ -76,9 +93,156 @@ describe('httpGet and httpPost', () => {
       response.write('{"partial":');
       setTimeout(() => response.socket?.destroy(), 20);
     });
-    const failure: unknown = await httpGet(`${server.base}/x`, {}).catch((e: unknown) => e);
+    const failure: unknown = await httpGet(`${server.base}/x`, {}, OPTIONS).catch(
+      (e: unknown) => e,
+    );
     expect(failure).toBeInstanceOf(HttpException);
     expect(failureText(failure)).toContain(`uri=${server.base}/x`);
+  });
+});
+
+describe('what goes out', () => {
+  // Node's fetch has no cookie jar, so what shows it is the option handed to fetch: on Android
+  // 'include' (fetch's default there) shares the web views' cookies.
+  it('hands fetch credentials "omit" and its own redirect handling on every request', async () => {
+    server.handle((request, response) => {
+      if (request.url === '/start') response.writeHead(302, { Location: '/end' }).end();
+      else response.writeHead(200).end('{}');
+    });
+    const spy = jest.spyOn(globalThis, 'fetch');
+    try {
+      await httpGet(`${server.base}/start`, {}, OPTIONS);
+      await httpPost(`${server.base}/start`, {}, '{}', { ...OPTIONS, redirects: 'no-downgrade' });
+      expect(spy.mock.calls.map(([address]) => String(address).replace(server.base, ''))).toEqual([
+        '/start',
+        '/end',
+        '/start',
+        '/end',
+      ]);
+      for (const [, init] of spy.mock.calls) {
+        expect(init).toMatchObject({ credentials: 'omit', redirect: 'manual' });
+        expect(init?.signal).toBeInstanceOf(AbortSignal);
+      }
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it.each([
+    [301, 'GET', ''],
+    [302, 'GET', ''],
+    [303, 'GET', ''],
+    [307, 'POST', '{"device":"D"}'],
+    [308, 'POST', '{"device":"D"}'],
+  ])('follows a login %d redirect as a %s with body %j', async (status, method, body) => {
+    server.handle((request, response) => {
+      if (request.url === '/login') response.writeHead(status, { Location: '/moved' }).end();
+      else response.writeHead(200).end('{}');
+    });
+    const json = { 'Content-Type': 'application/json' };
+    await httpPost(`${server.base}/login`, json, '{"device":"D"}', {
+      ...OPTIONS,
+      redirects: 'no-downgrade',
+    });
+    const moved = server.requests[1];
+    expect(moved).toMatchObject({ method, url: '/moved' });
+    expect(moved?.body.toString('utf8')).toBe(body);
+    expect(moved?.headers['content-type']).toBe(
+      method === 'POST' ? 'application/json; charset=utf-8' : undefined,
+    );
+  });
+});
+
+describe('time-outs', () => {
+  const limits = { idleTimeoutMs: 150, timeoutMs: 600, maxBytes: 1024 * 1024 };
+  const timers: NodeJS.Timeout[] = [];
+  afterEach(() => timers.splice(0).forEach((t) => clearInterval(t)));
+
+  it.each<[string, Handler, string]>([
+    ['no reply at all', () => undefined, 'timed out: no byte for 150 ms'],
+    [
+      'headers, then nothing',
+      (_request, response) => {
+        response.writeHead(200, { 'Content-Length': '10' });
+        response.write('{');
+      },
+      'timed out: no byte for 150 ms',
+    ],
+    [
+      'one byte every 50 ms',
+      (_request, response) => {
+        response.writeHead(200);
+        timers.push(setInterval(() => response.write(' '), 50));
+      },
+      'timed out after 600 ms',
+    ],
+  ])('abandons a request that gets %s', async (_, handler, reason) => {
+    server.handle(handler);
+    const address = `${server.base}/slow?secret=S3CRET`;
+    const failure: unknown = await httpGet(address, {}, { ...OPTIONS, limits }).catch(
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(HttpException);
+    expect(failureText(failure)).toBe(
+      `HttpException: ${reason}, uri=${server.base}/slow?secret=***`,
+    );
+  });
+
+  it('lets a slow reply through while bytes keep coming within both limits', async () => {
+    server.handle((_request, response) => {
+      response.writeHead(200);
+      let sent = 0;
+      const timer = setInterval(() => {
+        sent += 1;
+        if (sent < 5) response.write('x');
+        else response.end('x');
+      }, 60);
+      timers.push(timer);
+    });
+    const got = await httpGet(`${server.base}/slow`, {}, { ...OPTIONS, limits });
+    expect(Buffer.from(got.body).toString()).toBe('xxxxx');
+  });
+});
+
+describe('the reply size cap', () => {
+  const CAP = 64 * 1024;
+  const capped: RequestOptions = { ...OPTIONS, limits: { ...OPTIONS.limits, maxBytes: CAP } };
+  const bytes = (n: number) => Buffer.alloc(n, 'a');
+
+  it.each<[string, Handler]>([
+    ['with a Content-Length over the cap', reply(200, bytes(CAP + 1))],
+    [
+      'sent in chunks without a length',
+      (_request, response) => {
+        response.writeHead(200);
+        for (let i = 0; i < 40; i++) response.write(bytes(4096));
+        response.end();
+      },
+    ],
+    [
+      'gzipped small, unpacking past the cap',
+      (_request, response) => {
+        const packed = gzipSync(bytes(64 * CAP));
+        response.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Length': packed.length });
+        response.end(packed);
+      },
+    ],
+  ])('refuses a reply %s', async (_, handler) => {
+    server.handle(handler);
+    const failure: unknown = await httpGet(`${server.base}/big`, {}, capped).catch(
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(HttpException);
+    expect(failureText(failure)).toBe(
+      `HttpException: reply larger than 65536 bytes, uri=${server.base}/big`,
+    );
+  });
+
+  it('reads a reply of exactly the cap, gzipped or not', async () => {
+    server.handle(reply(200, bytes(CAP)));
+    expect((await httpGet(`${server.base}/a`, {}, capped)).body.length).toBe(CAP);
+    server.handle(reply(200, gzipSync(bytes(CAP)), { 'Content-Encoding': 'gzip' }));
+    expect((await httpGet(`${server.base}/b`, {}, capped)).body.length).toBe(CAP);
   });
 });
 

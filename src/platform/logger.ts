@@ -1,22 +1,37 @@
-// The app's one console log: plain lines, no levels, no time stamps. Every line is also kept in
-// memory so tests (and the preview's harness) can read exactly what was written.
+// The app's one console log: plain lines, no levels, no time stamps. It keeps nothing: a page
+// that keeps failing, or a huge reply echoed into a line, must not grow the heap for good. Tests
+// and the tools read what is written through listeners they attach.
 type Listener = (line: string) => void;
+type UncaughtListener = (failure: unknown) => void;
 
-const lines: string[] = [];
+/** Longer lines are cut here; logcat cuts lines near this length anyway. */
+export const MAX_LINE_CHARS = 4000;
+
 const listeners = new Set<Listener>();
+const uncaughtListeners = new Set<UncaughtListener>();
+const hidden = new Set<string>();
+
+/** From now on `text` is written as "***" wherever it appears in a line. */
+export function keepOutOfLog(text: string): void {
+  if (text !== '') hidden.add(text);
+}
+
+/**
+ * The line as it is written: hidden texts masked, then carriage returns and line feeds written
+ * as `\r` and `\n` (a server-supplied value cannot start a line of its own), then cut.
+ */
+export function logLineText(line: string): string {
+  let out = line;
+  for (const text of hidden) out = out.split(text).join('***');
+  out = out.replace(/[\r\n]/g, (char) => (char === '\r' ? '\\r' : '\\n'));
+  if (out.length <= MAX_LINE_CHARS) return out;
+  return `${out.slice(0, MAX_LINE_CHARS)}… (${out.length - MAX_LINE_CHARS} more characters)`;
+}
 
 export function log(line: string): void {
-  lines.push(line);
-  console.log(line);
-  for (const listener of listeners) listener(line);
-}
-
-export function logLines(): readonly string[] {
-  return lines;
-}
-
-export function clearLog(): void {
-  lines.length = 0;
+  const written = logLineText(line);
+  console.log(written);
+  for (const listener of listeners) listener(written);
 }
 
 export function onLogLine(listener: Listener): () => void {
@@ -24,17 +39,16 @@ export function onLogLine(listener: Listener): () => void {
   return () => listeners.delete(listener);
 }
 
-const uncaught: unknown[] = [];
-
 /**
  * For failures no step of the app catches: they go to the runtime's error report, not to the
  * app's own log lines.
  */
 export function reportUncaught(failure: unknown): void {
-  uncaught.push(failure);
   console.error(failure);
+  for (const listener of uncaughtListeners) listener(failure);
 }
 
-export function uncaughtFailures(): readonly unknown[] {
-  return uncaught;
+export function onUncaught(listener: UncaughtListener): () => void {
+  uncaughtListeners.add(listener);
+  return () => uncaughtListeners.delete(listener);
 }

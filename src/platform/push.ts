@@ -8,10 +8,7 @@ import {
   subscribeToTopic,
 } from '@react-native-firebase/messaging';
 
-export interface PushMessage {
-  readonly messageId?: string;
-  readonly notification?: { readonly title?: string; readonly body?: string };
-}
+import type { PushMessage } from './push_shared';
 
 /** Fails when the build carried no push configuration, so start-up stops before any screen. */
 export async function initializePushService(): Promise<void> {

@@ -1,9 +1,7 @@
 // The preview's push service: the demo server relays messages posted to a topic as Server-Sent
 // Events, and they reach the same foreground listener as Firebase messages do on a phone.
-export interface PushMessage {
-  readonly messageId?: string;
-  readonly notification?: { readonly title?: string; readonly body?: string };
-}
+import { isAcceptedTopic } from '../helpers/topics';
+import type { PushMessage } from './push_shared';
 
 const listeners = new Set<(message: PushMessage) => void>();
 const streams = new Map<string, Promise<void>>();
@@ -15,7 +13,7 @@ export async function initializePushService(): Promise<void> {}
 export function setBackgroundHandler(_handler: (message: PushMessage) => Promise<void>): void {}
 
 export function subscribeTo(topic: string): Promise<void> {
-  if (!/^[a-zA-Z0-9-_.~%]{1,900}$/.test(topic)) {
+  if (!isAcceptedTopic(topic)) {
     return Promise.reject(new Error(`[messaging/invalid-argument] Invalid topic name: ${topic}`));
   }
   let subscribed = streams.get(topic);

@@ -7,14 +7,34 @@ export interface AppSettings {
   appSecret: string;
 }
 
+/** What the Android build allows; the web views keep the preview to the same rules. */
+export interface WebContentSettings {
+  /** Plain http to every host; otherwise only to this device. */
+  allowHttp: boolean;
+  /** Geolocation for the modules that ask for it. */
+  location: boolean;
+}
+
+type Extra = Partial<AppSettings & WebContentSettings> | undefined;
+
+const extra = () => Constants.expoConfig?.extra as Extra;
+
 export function appSettings(): AppSettings {
-  const extra = Constants.expoConfig?.extra as Partial<AppSettings> | undefined;
-  if (!extra?.configServerBase || !extra.appId || !extra.appSecret) {
+  const settings = extra();
+  if (!settings?.configServerBase || !settings.appId || !settings.appSecret) {
     throw new Error('The build-time settings are missing from the app config');
   }
   return {
-    configServerBase: extra.configServerBase,
-    appId: extra.appId,
-    appSecret: extra.appSecret,
+    configServerBase: settings.configServerBase,
+    appId: settings.appId,
+    appSecret: settings.appSecret,
   };
+}
+
+export function webContentSettings(): WebContentSettings {
+  const settings = extra();
+  if (typeof settings?.allowHttp !== 'boolean' || typeof settings.location !== 'boolean') {
+    throw new Error('The web content settings are missing from the app config');
+  }
+  return { allowHttp: settings.allowHttp, location: settings.location };
 }

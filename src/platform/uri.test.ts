@@ -7,6 +7,7 @@ import {
   parseUri,
   queryParameters,
   replaceQuery,
+  resolveReference,
   uriToString,
 } from './uri';
 
@@ -212,5 +213,21 @@ describe('decodeUtf8', () => {
   it('decodes texts longer than one chunk', () => {
     const text = 'ä'.repeat(5000) + '😀'.repeat(3000);
     expect(decodeUtf8(Buffer.from(text, 'utf8'), 'throw')).toBe(text);
+  });
+});
+
+describe('resolveReference', () => {
+  const base = parseUri('https://cfg.example:8443/a/b/read_one.php?app_id=A#top');
+  it.each([
+    ['/moved?x=1', 'https://cfg.example:8443/moved?x=1'],
+    ['next.php', 'https://cfg.example:8443/a/b/next.php'],
+    ['../up/./here', 'https://cfg.example:8443/a/up/here'],
+    ['../../../../root', 'https://cfg.example:8443/root'],
+    ['?app_id=B', 'https://cfg.example:8443/a/b/read_one.php?app_id=B'],
+    ['', 'https://cfg.example:8443/a/b/read_one.php?app_id=A'],
+    ['//other.example/x', 'https://other.example/x'],
+    ['HTTP://Other.Example:80/x/../y', 'http://other.example:80/y'],
+  ])('resolves %j to %j', (reference, resolved) => {
+    expect(uriToString({ ...resolveReference(base, reference), fragment: null })).toBe(resolved);
   });
 });

@@ -337,3 +337,47 @@ export function replaceQuery(uri: Uri, params: Map<string, string>): string {
 export function uriToString(uri: Uri): string {
   return withQuery(uri, uri.query);
 }
+
+function removeDotSegments(path: string): string {
+  const input = path.split('/');
+  const output: string[] = [];
+  for (const [i, segment] of input.entries()) {
+    const last = i === input.length - 1;
+    if (segment === '.' || segment === '..') {
+      if (segment === '..' && output.length > 1) output.pop();
+      if (last) output.push('');
+    } else {
+      output.push(segment);
+    }
+  }
+  return output.join('/');
+}
+
+/** A reference (such as a Location header) made absolute against `base`, RFC 3986 section 5.2. */
+export function resolveReference(base: Uri, reference: string): Uri {
+  const ref = parseUri(reference);
+  if (ref.scheme !== '') return { ...ref, path: removeDotSegments(ref.path) };
+  const authority = { userInfo: base.userInfo, host: base.host, port: base.port };
+  if (ref.hasAuthority) {
+    return { ...ref, scheme: base.scheme, path: removeDotSegments(ref.path) };
+  }
+  if (ref.path === '') {
+    return {
+      ...base,
+      query: ref.query ?? base.query,
+      fragment: ref.fragment,
+    };
+  }
+  let path: string;
+  if (ref.path.startsWith('/')) path = ref.path;
+  else if (base.hasAuthority && base.path === '') path = `/${ref.path}`;
+  else path = base.path.slice(0, base.path.lastIndexOf('/') + 1) + ref.path;
+  return {
+    ...authority,
+    scheme: base.scheme,
+    hasAuthority: base.hasAuthority,
+    path: removeDotSegments(path),
+    query: ref.query,
+    fragment: ref.fragment,
+  };
+}

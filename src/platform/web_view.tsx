@@ -4,6 +4,8 @@ import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { CLEARTEXT_REFUSED, cleartextRefused } from '../helpers/cleartext';
+import { webContentSettings } from './settings';
 import {
   navigationScript,
   type AppWebViewProps,
@@ -20,6 +22,7 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
     const canGoBack = useRef(false);
     // A new source object on every render must not look like a new address to the native side.
     const source = useMemo(() => ({ uri: props.address }), [props.address]);
+    const { allowHttp, location } = webContentSettings();
 
     useImperativeHandle(
       ref,
@@ -41,7 +44,11 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
         javaScriptEnabled
         originWhitelist={['*']}
         setSupportMultipleWindows
-        geolocationEnabled={props.geolocationEnabled ?? false}
+        // The position goes only to pages of the module's own host: the library's prompt is
+        // patched for that (patches/), since it would grant every origin that asks.
+        geolocationEnabled={location && (props.geolocationEnabled ?? false)}
+        // Embedded trackers on a customer's page must not follow the user across sites.
+        thirdPartyCookiesEnabled={false}
         allowFileAccess={false}
         // The app draws its own error view over the page; the library's would sit on top of it.
         renderError={() => <View />}
@@ -56,7 +63,12 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
         }}
         onLoadStart={() => props.onLoadStarted?.()}
         onLoadProgress={(event) => props.onLoadProgress?.(event.nativeEvent.progress)}
-        onError={(event) => props.onLoadFailed?.(event.nativeEvent.description)}
+        onError={(event) => {
+          // The network security config refuses plain http with a code nobody can read; the
+          // preview says the same in words.
+          const { url, description } = event.nativeEvent;
+          props.onLoadFailed?.(cleartextRefused(url, allowHttp) ? CLEARTEXT_REFUSED : description);
+        }}
         onLoadEnd={(event) => props.onPageFinished?.(event.nativeEvent.url)}
       />
     );

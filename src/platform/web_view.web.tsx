@@ -5,7 +5,10 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { CLEARTEXT_REFUSED, cleartextRefused } from '../helpers/cleartext';
+import { mayShareLocation } from '../helpers/location_access';
 import { log, reportUncaught } from './logger';
+import { webContentSettings } from './settings';
 import {
   navigationScript,
   type AppWebViewProps,
@@ -37,6 +40,25 @@ function noteUnguarded(address: string): void {
 }
 
 type FrameWindow = Window & typeof globalThis;
+
+// What a browser answers a page whose position the user has not shared.
+function refuseGeolocation(win: FrameWindow): void {
+  const denied = {
+    code: 1,
+    message: "Geolocation is allowed only on the module's own site",
+    PERMISSION_DENIED: 1,
+    POSITION_UNAVAILABLE: 2,
+    TIMEOUT: 3,
+  } as GeolocationPositionError;
+  const refuse = (_success: PositionCallback, failure?: PositionErrorCallback | null) => {
+    setTimeout(() => failure?.(denied), 0);
+    return 0;
+  };
+  Object.defineProperty(win.navigator, 'geolocation', {
+    configurable: true,
+    value: { getCurrentPosition: refuse, watchPosition: refuse, clearWatch: () => undefined },
+  });
+}
 
 /** The frame's window when its page has the preview's origin; null for any other origin. */
 function sameOriginWindow(frame: HTMLIFrameElement | null): FrameWindow | null {
@@ -78,11 +100,15 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
     latest.current = props;
     // Where the frame was last sent; the only address known of a page of another origin.
     const lastAllowed = useRef(props.address);
+    const { allowHttp, location } = webContentSettings();
+    // The phone's network security config refuses the load before any byte is sent.
+    const refused = cleartextRefused(props.address, allowHttp);
 
     useEffect(() => {
       lastAllowed.current = props.address;
       latest.current.onLoadStarted?.();
-    }, [props.address]);
+      if (refused) latest.current.onLoadFailed?.(CLEARTEXT_REFUSED);
+    }, [props.address, refused]);
 
     // A page's links work long before it has finished loading, so each new document of the
     // frame is looked for from the moment it exists, not only at its load event.
@@ -102,6 +128,7 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
     }
 
     function guard(win: FrameWindow): void {
+      if (!mayShareLocation(win.location.href, latest.current.address)) refuseGeolocation(win);
       // One document's listeners go with it, so each page gets its own.
       win.navigation.addEventListener('navigate', (event) => {
         // A phone's web view asks neither for moves inside a page nor for history and reloads.
@@ -114,6 +141,12 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
         } catch (failure) {
           // A rule that answers nothing lets the load go ahead, as the phone's web view does.
           reportUncaught(failure);
+        }
+        if (decision === 'navigate' && cleartextRefused(address, allowHttp)) {
+          event.preventDefault();
+          lastAllowed.current = address;
+          latest.current.onLoadFailed?.(CLEARTEXT_REFUSED);
+          return;
         }
         if (decision === 'navigate') {
           lastAllowed.current = address;
@@ -190,6 +223,10 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
           if (win?.navigation.canGoBack) win.history.back();
         },
         reload: () => {
+          if (cleartextRefused(lastAllowed.current, webContentSettings().allowHttp)) {
+            latest.current.onLoadFailed?.(CLEARTEXT_REFUSED);
+            return;
+          }
           const win = sameOriginWindow(frame.current);
           if (win !== null) win.location.reload();
           else if (frame.current !== null) frame.current.src = lastAllowed.current;
@@ -200,16 +237,23 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
 
     return (
       <View style={[styles.box, props.style]} testID={props.testID}>
-        <iframe
-          // A new address is a new load, not a navigation the page asked for.
-          key={props.address}
-          ref={frame}
-          src={props.address}
-          title="Module"
-          allow={props.geolocationEnabled ? 'geolocation' : undefined}
-          style={FRAME_STYLE}
-          onLoad={onLoad}
-        />
+        {refused ? null : (
+          <iframe
+            // A new address is a new load, not a navigation the page asked for.
+            key={props.address}
+            ref={frame}
+            src={props.address}
+            title="Module"
+            // Pages of other origins that the frame follows a link to get no position.
+            allow={
+              location && props.geolocationEnabled
+                ? `geolocation ${originOf(props.address)}`
+                : undefined
+            }
+            style={FRAME_STYLE}
+            onLoad={onLoad}
+          />
+        )}
       </View>
     );
   },

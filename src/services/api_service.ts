@@ -3,6 +3,7 @@
 import { AppException, failureText } from '../helpers/failure';
 import type { Document } from '../models/config_response';
 import { ConfigResponse } from '../models/config_response';
+import type { RequestLimits } from '../platform/http';
 import { httpGet, httpPost, replyText } from '../platform/http';
 import type { JsonValue } from '../platform/json';
 import {
@@ -15,12 +16,11 @@ import {
   jsonTypeName,
   parseJson,
 } from '../platform/json';
-import { log } from '../platform/logger';
+import { keepOutOfLog, log } from '../platform/logger';
 import type { AppSettings } from '../platform/settings';
 import { appSettings } from '../platform/settings';
 import { parseUri, replaceQuery } from '../platform/uri';
-
-export const CONFIG_PATH = '/2023/api/1.0/apps/read_one.php';
+import { CONFIG_PATH } from './config_path';
 
 function field(reply: JsonValue, key: string): JsonValue | undefined {
   if (!isJsonObject(reply)) {
@@ -36,13 +36,41 @@ function isOne(code: JsonValue | undefined): boolean {
   );
 }
 
+const MIB = 1024 * 1024;
+
+export interface ApiLimits {
+  /** A request is abandoned when no byte has arrived for this long... */
+  readonly idleTimeoutMs: number;
+  /** ...and in any case this long after it started. */
+  readonly timeoutMs: number;
+  /** Reply body caps, after decompression. A 10,000-module document is about 3 MiB. */
+  readonly maxConfigBytes: number;
+  readonly maxLoginBytes: number;
+}
+
+// Android's HTTP client has no time-outs of its own, and a hostile reply must not be able to
+// exhaust the phone's memory.
+export const DEFAULT_LIMITS: ApiLimits = {
+  idleTimeoutMs: 20_000,
+  timeoutMs: 60_000,
+  maxConfigBytes: 8 * MIB,
+  maxLoginBytes: 1 * MIB,
+};
+
 export class ApiService {
   // Read only when a request needs them: the settings come from the app config, which is not
   // there in every context that makes a client.
   private readonly _settings: AppSettings | undefined;
+  private readonly _limits: ApiLimits;
 
-  constructor(settings?: AppSettings) {
+  constructor(settings?: AppSettings, limits: Partial<ApiLimits> = {}) {
     this._settings = settings;
+    this._limits = { ...DEFAULT_LIMITS, ...limits };
+  }
+
+  private requestLimits(maxBytes: number): RequestLimits {
+    const { idleTimeoutMs, timeoutMs } = this._limits;
+    return { idleTimeoutMs, timeoutMs, maxBytes };
   }
 
   async fetchApiEndpoints(): Promise<Document> {
@@ -50,14 +78,18 @@ export class ApiService {
     try {
       const settings = this._settings ?? appSettings();
       secret = settings.appSecret;
+      // A server may echo the request into a field that is logged while the reply is parsed.
+      keepOutOfLog(secret);
       const endpoint = parseUri(settings.configServerBase + CONFIG_PATH);
       const query = new Map([
         ['app_id', settings.appId],
         ['secret', settings.appSecret],
       ]);
-      const reply = await httpGet(replaceQuery(endpoint, query), {
-        'Content-Type': 'application/json',
-      });
+      const reply = await httpGet(
+        replaceQuery(endpoint, query),
+        { 'Content-Type': 'application/json' },
+        { limits: this.requestLimits(this._limits.maxConfigBytes), redirects: 'same-origin' },
+      );
       if (reply.status !== 200) throw new AppException('Failed to fetch API endpoints');
       return ConfigResponse.fromJson(parseJson(replyText(reply))).document;
     } catch (e) {
@@ -73,7 +105,11 @@ export class ApiService {
       const body = encodeJson({ device: deviceId });
       log(`Request Body: ${body}`);
       log(`Login Endpoint: ${loginAddress}`);
-      const reply = await httpPost(loginAddress, { 'Content-Type': 'application/json' }, body);
+      // The login carries no secret, so it may be redirected elsewhere, but not into clear text.
+      const reply = await httpPost(loginAddress, { 'Content-Type': 'application/json' }, body, {
+        limits: this.requestLimits(this._limits.maxLoginBytes),
+        redirects: 'no-downgrade',
+      });
       const text = replyText(reply);
       const parsed = parseJson(text);
       log(`Login Response: ${jsonTextForm(parsed)}`);

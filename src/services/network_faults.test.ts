@@ -1,23 +1,18 @@
 // The configuration load and the device login against a server that misbehaves on the wire.
 // Every fault must end the way the home controller defines: a failed load logs one line and
 // publishes nothing; a failed login logs its steps, shows the red toast and still publishes.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 
 import { fakes } from '../../jest/fakes';
 import { startTestDemoServer } from '../../jest/serve_document';
+import { startTlsServer, type TlsServer } from '../../jest/tls_server';
 import { type DemoServer, type ScriptedReply } from '../../tools/demo/server';
 import { AppException, failureText } from '../helpers/failure';
-import { _HomePageState } from '../main';
-import { clearLog, logLines } from '../platform/logger';
-import { ApiService, CONFIG_PATH } from './api_service';
-import { sampleDocument, sampleModule } from './test_server';
+import { loadedDocument } from '../../jest/home';
+import { HomeController } from '../home_controller';
+import { clearLog, logLines } from '../../jest/log';
+import { ApiService } from './api_service';
+import { CONFIG_PATH } from './config_path';
+import { sampleDocument, sampleModule } from '../../jest/test_server';
 
 const MB = 1024 * 1024;
 const DEVICE = fakes.androidId;
@@ -63,9 +58,8 @@ function loginSteps(): string[] {
 }
 
 /** One start's load, as the home controller runs it once the device is known. */
-async function load(): Promise<_HomePageState> {
-  const controller = new _HomePageState();
-  controller.deviceId = DEVICE;
+async function load(): Promise<HomeController> {
+  const controller = new HomeController();
   await controller.fetchDocument(DEVICE);
   // The toast is started after the login, on a later turn of the event loop.
   await new Promise((resolve) => setImmediate(resolve));
@@ -90,8 +84,6 @@ const FAULTS: [string, ScriptedReply, string, number][] = [
   ['a reset in the middle of the body', { fault: 'reset-mid-body' }, 'terminated: read ECONNRESET', 1],
   ['a stall, then a close, with no reply', { fault: 'stall-then-close', delayMs: 150 }, 'fetch failed: other side closed', 1],
   ['the headers, then a stall, then a close', { fault: 'headers-then-stall', delayMs: 150 }, 'terminated: other side closed', 1],
-  // fetch follows 20 redirects, then gives up
-  ['a redirect loop', { fault: 'redirect-loop' }, 'fetch failed: redirect count exceeded', 21],
   [
     'bytes that are not the UTF-8 they are declared as',
     { status: 200, contentType: JSON_UTF8, body: Buffer.from('{"message":"Müller"}', 'latin1') },
@@ -117,8 +109,7 @@ describe.each(FAULTS)('%s', (_name, fault, text, requests) => {
       ? `Exception: Error: HttpException: ${text}, uri=${configAddress(server.url)}`
       : `Exception: Error: ${text}`;
     expect(logLines()).toEqual([`Error fetching data: ${failure}`]);
-    expect(controller.isLoading).toBe(false);
-    expect(controller.document).toBeUndefined();
+    expect(controller.getState()).toEqual({ kind: 'failed', deviceId: DEVICE });
     expect(configRequests()).toHaveLength(requests);
   });
 
@@ -130,46 +121,23 @@ describe.each(FAULTS)('%s', (_name, fault, text, requests) => {
     const failure = networkFailure(text) ? `HttpException: ${text}, uri=${server.url}/login` : text;
     expect(logLines()).toEqual([...loginSteps(), `Error during login request: ${failure}`]);
     expect(fakes.toasts.map((t) => t.text)).toEqual(['Sessione Scaduta']);
-    expect(controller.document?.name).toBe('Blue Sky Bakery');
+    expect(loadedDocument(controller)?.name).toBe('Blue Sky Bakery');
     expect(loginRequests()).toHaveLength(requests);
   });
 });
 
 describe('a TLS server whose certificate nobody vouches for', () => {
-  let dir: string;
-  let tls: HttpsServer;
+  let tls: TlsServer;
   let base: string;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'velmora-tls-'));
-    // A fresh self-signed certificate for 127.0.0.1, made for this run only.
-    try {
-      execFileSync(
-        'openssl',
-        [
-          'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
-          '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'), '-days', '1',
-          '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1',
-        ], // prettier-ignore
-        { stdio: 'pipe' },
-      );
-    } catch (e) {
-      throw new Error(`openssl (on PATH) makes the untrusted certificate: ${String(e)}`);
-    }
-    tls = createHttpsServer(
-      { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) },
-      (_req, res) => {
-        res.writeHead(200, { 'Content-Type': JSON_UTF8 });
-        res.end(envelope(sampleDocument()));
-      },
-    );
-    await new Promise<void>((resolve) => tls.listen(0, '127.0.0.1', resolve));
-    base = `https://127.0.0.1:${(tls.address() as AddressInfo).port}`;
+    tls = await startTlsServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': JSON_UTF8 });
+      res.end(envelope(sampleDocument()));
+    });
+    base = tls.base;
   });
-  afterAll(async () => {
-    await new Promise<void>((resolve) => tls.close(() => resolve()));
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => tls.close());
 
   it('fails the load instead of trusting it', async () => {
     fakes.settings.configServerBase = base;
@@ -177,7 +145,7 @@ describe('a TLS server whose certificate nobody vouches for', () => {
     expect(logLines()).toEqual([
       `Error fetching data: Exception: Error: HttpException: fetch failed: self-signed certificate, uri=${configAddress(base)}`,
     ]);
-    expect(controller.document).toBeUndefined();
+    expect(loadedDocument(controller)).toBeUndefined();
   });
 
   it('fails the login instead of trusting it', async () => {
@@ -204,97 +172,56 @@ describe('the failure of a configuration request', () => {
   });
 });
 
-// ---- A 50 MB reply ----------------------------------------------------------------------------
+// ---- Redirect loops and oversized replies, with the app's own limits ---------------------------
 
-interface MemoryFigure {
-  case: string;
-  bodyMB: number;
-  seconds: number;
-  rssGrowthMB: number;
-  heapGrowthMB: number;
-}
-const figures: MemoryFigure[] = [];
+describe.each<[string, ScriptedReply, string, string, number, number]>([
+  // [case, reply, load failure, login failure, configuration requests, login requests]
+  [
+    'a redirect loop (307 to itself)',
+    { fault: 'redirect-loop' },
+    'Exception: Failed to fetch API endpoints',
+    'HttpException: redirect count exceeded, uri=LOGIN',
+    6,
+    21,
+  ],
+  [
+    'a 100 MB reply',
+    { fault: 'huge-body', sizeBytes: 100 * MB },
+    'HttpException: reply larger than 8 MiB, uri=CONFIG',
+    'HttpException: reply larger than 1 MiB, uri=LOGIN',
+    1,
+    1,
+  ],
+  [
+    'a gzip reply that unpacks to 2 GB',
+    { fault: 'gzip-bomb', sizeBytes: 2048 * MB },
+    'HttpException: reply larger than 8 MiB, uri=CONFIG',
+    'HttpException: reply larger than 1 MiB, uri=LOGIN',
+    1,
+    1,
+  ],
+])('%s', (_name, fault, loadFailure, loginFailure, configCount, loginCount) => {
+  const filled = (text: string) =>
+    text.replace('CONFIG', configAddress(server.url)).replace('LOGIN', `${server.url}/login`);
 
-// Each measurement starts from a collected heap, so garbage left by an earlier case is not
-// counted, or hidden, in the next one.
-setFlagsFromString('--expose-gc');
-const collectGarbage = runInNewContext('gc') as () => void;
-
-/**
- * Runs `call` and records how far the process's memory grew over its starting point. The
- * parse runs in one piece, so no sample can be taken during it; memory is also read right
- * after the call returns, before anything is collected, which catches what the parse built.
- */
-async function measured<T>(name: string, call: () => Promise<T>): Promise<T> {
-  collectGarbage();
-  const before = process.memoryUsage();
-  let rss = before.rss;
-  let heap = before.heapUsed;
-  const sample = () => {
-    const now = process.memoryUsage();
-    rss = Math.max(rss, now.rss);
-    heap = Math.max(heap, now.heapUsed);
-  };
-  const timer = setInterval(sample, 5);
-  const started = Date.now();
-  try {
-    return await call();
-  } finally {
-    sample();
-    clearInterval(timer);
-    figures.push({
-      case: name,
-      bodyMB: 50,
-      seconds: (Date.now() - started) / 1000,
-      rssGrowthMB: Math.round((rss - before.rss) / MB),
-      heapGrowthMB: Math.round((heap - before.heapUsed) / MB),
-    });
-  }
-}
-
-describe('a 50 MB reply', () => {
-  // Each case has a server of its own: the parse holds the event loop for seconds, and a
-  // connection kept alive from an earlier request is closed by the server only once the loop
-  // is free again, just as the next request would pick it up.
-  let own: DemoServer;
-  beforeEach(async () => {
-    own = await startTestDemoServer();
-    fakes.settings.configServerBase = own.url;
-  });
-  afterEach(() => own.close());
-  afterAll(() => {
-    // The figures docs/reliability.md quotes; they vary from machine to machine.
-    mkdirSync('artifacts/reliability', { recursive: true });
-    writeFileSync('artifacts/reliability/huge_reply.json', `${JSON.stringify(figures, null, 2)}\n`);
+  it('fails the load with one log line and publishes nothing', async () => {
+    server.setConfigReply(fault);
+    const controller = await load();
+    expect(logLines()).toEqual([`Error fetching data: Exception: Error: ${filled(loadFailure)}`]);
+    expect(loadedDocument(controller)).toBeUndefined();
+    expect(configRequests()).toHaveLength(configCount);
   });
 
-  it('is read to its end and gives the document it holds', async () => {
-    own.setConfigReply({ fault: 'huge-body', sizeBytes: 50 * MB });
-    const document = await measured('configuration', () => new ApiService().fetchApiEndpoints());
-    expect(document).toMatchObject({ name: 'Blue Sky Bakery', baseWebUrl: own.url });
-    expect(logLines()).toEqual(['Parsing dark_mode: 0']);
-  }, 120_000);
-
-  it('logs a login whose reply is 50 MB as successful, with the whole body', async () => {
-    own.setLoginReply({ fault: 'huge-body', sizeBytes: 50 * MB });
-    const address = `${own.url}/login`;
-    const result = await measured('login', () =>
-      new ApiService().sendLoginRequest(DEVICE, address),
-    );
-
-    // Compared by shape: a 50 MB line is no good in a failure message.
-    const lines = logLines();
-    expect(lines.map((line) => line.slice(0, 200))).toEqual([
-      `Request Body: {"device":"${DEVICE}"}`,
-      `Login Endpoint: ${address}`,
-      expect.stringMatching(/^Login Response: \{status: success, code: 1, message: x+$/),
-      expect.stringMatching(
-        /^Login request successful: \{"status":"success","code":1,"message":"x+$/,
-      ),
+  it('fails the login, shows the red toast and still publishes the document', async () => {
+    server.setConfigReply({ status: 200, body: envelope(loginDocument()) });
+    server.setLoginReply(fault);
+    const controller = await load();
+    expect(logLines()).toEqual([
+      ...loginSteps(),
+      `Error during login request: ${filled(loginFailure)}`,
     ]);
-    expect(result).toBe(true);
-    expect(lines[2]?.endsWith('xxxx}')).toBe(true);
-    expect(lines[3]?.length).toBe('Login request successful: '.length + 50 * MB);
-    clearLog();
-  }, 120_000);
+    expect(fakes.toasts.map((t) => t.text)).toEqual(['Sessione Scaduta']);
+    expect(loadedDocument(controller)?.name).toBe('Blue Sky Bakery');
+    expect(loginRequests()).toHaveLength(loginCount);
+  });
 });

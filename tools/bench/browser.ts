@@ -7,7 +7,8 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { CONFIG_PATH, startDemoServer, type DemoServer } from '../demo/server';
+import { CONFIG_PATH } from '../../src/services/config_path';
+import { startDemoServer, type DemoServer } from '../demo/server';
 import { activeModuleAddresses, configReplyBody, scenarioDocument } from './documents';
 import { ensureWebExport } from '../web_export';
 import {
@@ -228,9 +229,9 @@ async function referenceSession(browser: Browser, server: DemoServer): Promise<n
 }
 
 // Inside the project (the export tool works there), and git-ignored.
-export const BENCH_EXPORT_DIR = 'artifacts/bench-web';
+const BENCH_EXPORT_DIR = 'artifacts/bench-web';
 
-export interface BrowserOptions {
+interface BrowserOptions {
   projectDir: string;
   /** The reference app's web export, served the same way as the app's. */
   referenceWebDir: string;

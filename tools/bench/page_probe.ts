@@ -11,7 +11,7 @@ export interface ProbeOptions {
   firstModuleAddress: string;
 }
 
-export interface FrameLoad {
+interface FrameLoad {
   /** The frame's `src`: which web view loaded, whatever page it shows now. */
   address: string;
   /** Numbered in order of first load, so a web view created anew shows as a new number. */

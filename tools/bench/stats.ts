@@ -1,6 +1,6 @@
 // One benchmark figure: the value of each run, summarised by its median and range. Medians,
 // because a shared machine gives a few runs that are slow for reasons of its own.
-export interface Summary {
+interface Summary {
   median: number;
   min: number;
   max: number;
@@ -43,7 +43,7 @@ export function perRun(
 }
 
 /** Enough digits to compare runs, not more than the noise justifies. */
-export function formatNumber(value: number): string {
+function formatNumber(value: number): string {
   if (Number.isInteger(value)) return String(value);
   const size = Math.abs(value);
   if (size >= 100) return value.toFixed(0);

@@ -1,6 +1,6 @@
 // The command line of `npm run check-config`: one file, or --url for the configuration server
 // named by the build-time settings in the environment.
-export type CheckConfigCommand =
+type CheckConfigCommand =
   | { readonly kind: 'file'; readonly path: string }
   | { readonly kind: 'url' }
   | { readonly kind: 'help'; readonly text: string }

@@ -10,7 +10,7 @@ import {
   startTestServer,
   unusedPort,
   type TestServer,
-} from '../../src/services/test_server';
+} from '../../jest/test_server';
 import { parseCheckConfigArgs } from './args';
 import { checkConfigFile, checkConfigServer, type CheckResult } from './report';
 
@@ -23,18 +23,24 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 const envelope = (document: unknown) =>
   JSON.stringify({ status: 'success', code: 1, message: 'found', document });
 
-function check(content: string | Uint8Array): CheckResult {
-  return checkConfigFile('config.json', typeof content === 'string' ? utf8(content) : content);
+const DEFAULT_NATIVE = { allowHttp: false, location: true };
+
+function check(content: string | Uint8Array, native = DEFAULT_NATIVE): CheckResult {
+  const bytes = typeof content === 'string' ? utf8(content) : content;
+  return checkConfigFile('config.json', bytes, native);
 }
 
-/** The lines under "Warnings:", without their bullets. */
-function warnings(result: CheckResult): string[] {
-  const start = result.lines.indexOf('Warnings:');
+/** The bulleted lines under a heading ("Errors:", "Warnings:"), without their bullets. */
+function listUnder(heading: string, result: CheckResult): string[] {
+  const start = result.lines.indexOf(heading);
   if (start < 0) return [];
   const rest = result.lines.slice(start + 1);
   const end = rest.findIndex((line) => !line.startsWith('  - '));
   return rest.slice(0, end < 0 ? rest.length : end).map((line) => line.slice(4));
 }
+
+const warnings = (result: CheckResult) => listUnder('Warnings:', result);
+const errors = (result: CheckResult) => listUnder('Errors:', result);
 
 // Shown as the phone would load it: an https site, one active module, nothing to warn about.
 const single = sampleDocument({
@@ -113,24 +119,14 @@ describe('checkConfigFile', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     [
-      'a site over plain http',
-      { base_web_url: 'http://shop.example' },
-      'base_web_url "http://shop.example" uses plain http: the device identifier travels in clear.',
-    ],
-    [
-      'a module over plain http that carries the device identifier',
-      { modules: [sampleModule({ url: 'http://shop.example/app' })] },
-      'modules[0] loads over plain http with the device identifier in its address: it travels in clear.',
-    ],
-    [
       'a customer name the push service refuses',
       { name: "Caffè d'Oro" },
-      `The push service refuses the customer name topic "caffèd'oro": the subscription fails and no message sent to it arrives.`,
+      `The push service refuses the customer name topic "caffèd'oro" because it holds each of "è" (U+00E8), "'" (it takes only letters A to Z, digits and - _ . ~ %, 1 to 900 of them): the subscription fails and no message sent to it arrives.`,
     ],
     [
       'an empty customer name',
       { name: '' },
-      'The push service refuses the customer name topic "": the subscription fails and no message sent to it arrives.',
+      'The push service refuses the customer name topic "" because it is empty (it takes only letters A to Z, digits and - _ . ~ %, 1 to 900 of them): the subscription fails and no message sent to it arrives.',
     ],
     [
       'a module address without a scheme',
@@ -174,6 +170,49 @@ describe('checkConfigFile', () => {
     expect(result.exitCode).toBe(0);
     expect(result.lines).toContain('Result: accepted');
     expect(warnings(result)).toContain(warning);
+  });
+
+  describe('plain http, by VELMORA_ALLOW_HTTP', () => {
+    const address = 'http://shop.example/app?device=a1b2c3d4e5f60718';
+    it.each<[string, Record<string, unknown>, string, string]>([
+      [
+        'a module',
+        { modules: [sampleModule({ url: 'http://shop.example/app' })] },
+        `modules[0] address "${address}"`,
+        'modules[0] loads over plain http with the device identifier in its address: it travels in clear.',
+      ],
+      [
+        'the site',
+        { base_web_url: 'http://shop.example' },
+        'base_web_url "http://shop.example"',
+        'base_web_url "http://shop.example" uses plain http: the device identifier travels in clear.',
+      ],
+    ])(
+      'makes %s over plain http an error when off, a warning when on',
+      (_case, fields, what, clear) => {
+        const off = check(envelope(sampleDocument(fields)));
+        expect(off.exitCode).toBe(1);
+        expect(errors(off)).toEqual([
+          `${what} uses plain http: it will not load on the phone (VELMORA_ALLOW_HTTP is off, so the app allows plain http only to this device).`,
+        ]);
+        const on = check(envelope(sampleDocument(fields)), { allowHttp: true, location: true });
+        expect(on.exitCode).toBe(0);
+        expect(errors(on)).toEqual([]);
+        expect(warnings(on)).toEqual([
+          `${what} uses plain http: it loads on the phone only because VELMORA_ALLOW_HTTP=1, and travels in clear.`,
+          clear,
+        ]);
+      },
+    );
+
+    it.each(['http://127.0.0.1:8090/app', 'http://localhost/app', 'http://10.0.2.2:8090/app'])(
+      'lets %s through with the setting off: it stays on the device',
+      (url) => {
+        const result = check(envelope(sampleDocument({ modules: [sampleModule({ url })] })));
+        expect(errors(result)).toEqual([]);
+        expect(result.exitCode).toBe(0);
+      },
+    );
   });
 
   it.each<[string, string | Uint8Array, string, string[]]>([
@@ -266,6 +305,7 @@ describe('checkConfigServer', () => {
     configServerBase: base,
     appId: APP_ID,
     appSecret: SECRET,
+    ...DEFAULT_NATIVE,
   });
 
   it('asks the server with the build-time settings and reports the document', async () => {
@@ -357,7 +397,7 @@ describe('the check-config command', () => {
     const { code, stdout } = await run([file]);
     expect(code).toBe(1);
     expect(stdout).toBe(
-      `${checkConfigFile(file, utf8(envelope(sampleDocument({ active: 1 })))).lines.join('\n')}\n`,
+      `${checkConfigFile(file, utf8(envelope(sampleDocument({ active: 1 }))), DEFAULT_NATIVE).lines.join('\n')}\n`,
     );
   });
 

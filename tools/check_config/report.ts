@@ -5,20 +5,21 @@ import { cssColor, parseBrandColor, withoutFirstHash } from '../../src/helpers/b
 import { AppException, ArgumentError, failureText } from '../../src/helpers/failure';
 import { loginAddress } from '../../src/helpers/device_login';
 import { moduleAddress, requireLoadableAddress } from '../../src/helpers/module_address';
-import { customerTopic } from '../../src/helpers/topics';
+import { cleartextRefused } from '../../src/helpers/cleartext';
+import { customerTopic, topicRefusal } from '../../src/helpers/topics';
 import { ConfigResponse, Document, type Module } from '../../src/models/config_response';
 import { replyText } from '../../src/platform/http';
 import { isJsonObject, jsonField, parseJson } from '../../src/platform/json';
 import { onLogLine } from '../../src/platform/logger';
 import { parseUri } from '../../src/platform/uri';
-import { ApiService, CONFIG_PATH } from '../../src/services/api_service';
-import type { BuildSettings } from '../build_settings';
-import { TOPIC_PATTERN } from '../demo/push_relay';
+import { ApiService } from '../../src/services/api_service';
+import { CONFIG_PATH } from '../../src/services/config_path';
+import type { BuildSettings, NativeSettings } from '../build_settings';
 
 /** Stands for the phone's identifier (Android's ANDROID_ID is 16 hexadecimal digits). */
-export const EXAMPLE_DEVICE_ID = 'a1b2c3d4e5f60718';
+const EXAMPLE_DEVICE_ID = 'a1b2c3d4e5f60718';
 
-export type ExitCode = 0 | 1;
+type ExitCode = 0 | 1;
 
 export interface CheckResult {
   readonly lines: readonly string[];
@@ -77,7 +78,10 @@ function loadFile(bytes: Uint8Array): { readAs: string; load: Load } {
 
 interface Findings {
   readonly lines: string[];
+  /** What the phone will not do at all; the check fails with them. */
+  readonly errors: string[];
   readonly warnings: string[];
+  readonly native: NativeSettings;
   /** Set when the home controller's load fails after parsing, before anything is shown. */
   loginRejection?: string[];
 }
@@ -137,6 +141,7 @@ function modules(document: Document, active: readonly Module[], findings: Findin
       return;
     }
     lines.push(`  ${label}: ${address}`);
+    plainHttp(`${name} address ${quote(address)}`, address, findings);
     if (document.needDeviceId === '1' && parseUri(address).scheme === 'http') {
       warnings.push(
         `${name} loads over plain http with the device identifier in its address: it travels ` +
@@ -156,7 +161,24 @@ function modules(document: Document, active: readonly Module[], findings: Findin
   }
 }
 
-function siteAddress(document: Document, warnings: string[]): void {
+/** A page the phone's network security config refuses, or lets through only by the setting. */
+function plainHttp(what: string, address: string, findings: Findings): void {
+  if (!cleartextRefused(address, false)) return;
+  if (findings.native.allowHttp) {
+    findings.warnings.push(
+      `${what} uses plain http: it loads on the phone only because VELMORA_ALLOW_HTTP=1, and ` +
+        'travels in clear.',
+    );
+  } else {
+    findings.errors.push(
+      `${what} uses plain http: it will not load on the phone (VELMORA_ALLOW_HTTP is off, so ` +
+        'the app allows plain http only to this device).',
+    );
+  }
+}
+
+function siteAddress(document: Document, findings: Findings): void {
+  const { warnings } = findings;
   let scheme;
   try {
     scheme = parseUri(document.baseWebUrl).scheme;
@@ -167,6 +189,7 @@ function siteAddress(document: Document, warnings: string[]): void {
     );
     return;
   }
+  plainHttp(`base_web_url ${quote(document.baseWebUrl)}`, document.baseWebUrl, findings);
   if (scheme === 'http') {
     warnings.push(
       `base_web_url ${quote(document.baseWebUrl)} uses plain http: the device identifier ` +
@@ -233,21 +256,22 @@ function pushTopics(document: Document, findings: Findings): void {
     ['customer name', customerTopic(document.name)],
   ];
   for (const [what, topic] of topics) {
-    const accepted = TOPIC_PATTERN.test(topic);
+    const refusal = topicRefusal(topic);
     lines.push(
-      `  ${what}: ${quote(topic)}, ${accepted ? 'accepted' : 'refused'} by the push service`,
+      `  ${what}: ${quote(topic)}, ${refusal === null ? 'accepted' : 'refused'} by the push service`,
     );
-    if (!accepted) {
+    if (refusal !== null) {
       warnings.push(
-        `The push service refuses the ${what} topic ${quote(topic)}: the subscription fails ` +
-          'and no message sent to it arrives.',
+        `The push service refuses the ${what} topic ${quote(topic)} because ${refusal} ` +
+          '(it takes only letters A to Z, digits and - _ . ~ %, 1 to 900 of them): the ' +
+          'subscription fails and no message sent to it arrives.',
       );
     }
   }
 }
 
-function examine(document: Document): Findings {
-  const findings: Findings = { lines: [], warnings: [] };
+function examine(document: Document, native: NativeSettings): Findings {
+  const findings: Findings = { lines: [], errors: [], warnings: [], native };
   const active = document.getActiveModules();
   findings.lines.push(`Customer name: ${quote(document.name)}`);
   brandColour(document, findings);
@@ -258,26 +282,35 @@ function examine(document: Document): Findings {
   );
   findings.lines.push(document.logo === '' ? 'Logo: none (empty)' : `Logo: ${document.logo}`);
   findings.lines.push(`Site: ${quote(document.baseWebUrl)}`);
-  siteAddress(document, findings.warnings);
+  siteAddress(document, findings);
   modules(document, active, findings);
   deviceLogin(document, active, findings);
   pushTopics(document, findings);
   return findings;
 }
 
-function report(header: string[], load: Load, appLog: readonly string[]): CheckResult {
+function report(
+  header: string[],
+  load: Load,
+  appLog: readonly string[],
+  native: NativeSettings,
+): CheckResult {
   const lines = [...header];
   let exitCode: ExitCode = 0;
   if (load.kind === 'rejected') {
     lines.push('Result: rejected', `  ${load.logLine}`);
     exitCode = 1;
   } else {
-    const findings = examine(load.document);
+    const findings = examine(load.document, native);
     if (findings.loginRejection !== undefined) {
       lines.push('Result: rejected', ...findings.loginRejection);
       exitCode = 1;
     } else {
       lines.push('Result: accepted', ...findings.lines);
+      if (findings.errors.length > 0) {
+        lines.push('Errors:', ...findings.errors.map((e) => `  - ${e}`));
+        exitCode = 1;
+      }
       if (findings.warnings.length === 0) lines.push('Warnings: none');
       else lines.push('Warnings:', ...findings.warnings.map((w) => `  - ${w}`));
     }
@@ -288,13 +321,17 @@ function report(header: string[], load: Load, appLog: readonly string[]): CheckR
 }
 
 /** Checks the bytes of a file holding a configuration reply or a bare document. */
-export function checkConfigFile(name: string, bytes: Uint8Array): CheckResult {
+export function checkConfigFile(
+  name: string,
+  bytes: Uint8Array,
+  native: NativeSettings,
+): CheckResult {
   const { value, log } = withAppLogSync(() => loadFile(bytes));
   const header = [
     `Configuration: ${name}`,
     `Read as: ${value.readAs}, decoded as a reply that names no charset`,
   ];
-  return report(header, value.load, log);
+  return report(header, value.load, log, native);
 }
 
 /** Asks the configuration server with the build-time settings, as the app does at start. */
@@ -310,7 +347,7 @@ export async function checkConfigServer(settings: BuildSettings): Promise<CheckR
     `Configuration: ${settings.configServerBase}${CONFIG_PATH} (app id ${settings.appId})`,
     'Read as: the whole reply, as the app reads it',
   ];
-  const result = report(header, load, log);
+  const result = report(header, load, log, settings);
   // The client already keeps the secret out of its failures; whatever the server echoes back
   // (in a name, an address, a message) must not reach the terminal either.
   const secret = settings.appSecret;

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { DEFAULT_SCENARIO, SCENARIOS } from './scenarios';
 
 export const DEFAULT_PORT = 8090;
-export const DEFAULT_PUSH_SERVER = `http://127.0.0.1:${DEFAULT_PORT}`;
+const DEFAULT_PUSH_SERVER = `http://127.0.0.1:${DEFAULT_PORT}`;
 
 export type Failure = { kind: 'fail'; exitCode: 2; message: string };
 export type Help = { kind: 'help'; text: string };
@@ -54,7 +54,7 @@ function readPairs(
   return values;
 }
 
-export function demoServerHelp(): string {
+function demoServerHelp(): string {
   const width = Math.max(...Object.keys(SCENARIOS).map((name) => name.length)) + 2;
   const scenarios = Object.entries(SCENARIOS)
     .map(([name, { description }]) => `  ${name.padEnd(width)}${description}`)
@@ -130,7 +130,7 @@ export function parseDemoServerArgs(
   };
 }
 
-export function pushHelp(): string {
+function pushHelp(): string {
   return `Usage: npx tsx tools/push.ts --topic T [--title X] [--body Y] [--server URL]
 
 Sends a push message through the demo server's relay to every preview subscribed to the topic.

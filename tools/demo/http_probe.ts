@@ -11,7 +11,7 @@ export interface ProbeResult {
   elapsedMs: number;
 }
 
-export interface ProbeInit {
+interface ProbeInit {
   method?: string;
   headers?: Record<string, string>;
   body?: string;

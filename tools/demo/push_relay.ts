@@ -10,9 +10,6 @@ export interface PushMessage {
 
 const HEARTBEAT_MS = 15_000;
 
-// The push service's own rule for topic names; the relay refuses the same topics it would.
-export const TOPIC_PATTERN = /^[a-zA-Z0-9-_.~%]{1,900}$/;
-
 export class PushRelay {
   private readonly subscribers = new Map<string, Set<ServerResponse>>();
   private nextId = 1;

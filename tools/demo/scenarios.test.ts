@@ -140,6 +140,7 @@ describe('scenario documents', () => {
       (doc) => expect(active(doc).map((m) => m.url)).toEqual(['http://127.0.0.1:9/']),
     ],
     ['no-active-modules', (doc) => expect(active(doc)).toEqual([])],
+    ['flaky-config', (doc) => expect(active(doc)).toHaveLength(1)],
   ])('%s plays its part', (name, check) => {
     check(documentOf(name));
   });

@@ -2,9 +2,11 @@
 // address, so every module, logo and login address points back at the running server.
 import { DEMO_SETTINGS } from '../build_settings';
 
-export interface Scenario {
+interface Scenario {
   description: string;
   document: (base: string) => object;
+  /** How many configuration requests, from the server's start, are answered 503 first. */
+  failingConfigRequests?: number;
 }
 
 export const CUSTOMER_NAME = 'Blue Sky Bakery';
@@ -139,6 +141,12 @@ export const SCENARIOS: Record<string, Scenario> = {
   'unreachable-module': {
     description: 'Single module on a closed port (http://127.0.0.1:9/)',
     document: (base) => demoDocument(base, [demoModule(1, 'Home', 'http://127.0.0.1:9/')]),
+  },
+  'flaky-config': {
+    description:
+      'The first two configuration requests fail (503), then the single-module document loads',
+    document: (base) => demoDocument(base, [home(base)]),
+    failingConfigRequests: 2,
   },
   'no-active-modules': {
     description: 'Two modules, neither active: an empty tabbed page',

@@ -7,7 +7,8 @@ import { crc32, inflateSync } from 'node:zlib';
 import { DEMO_SETTINGS } from '../build_settings';
 import { probe, type ProbeResult } from './http_probe';
 import { SCENARIOS } from './scenarios';
-import { CONFIG_PATH, startDemoServer, type DemoServer, type ScriptedReply } from './server';
+import { CONFIG_PATH } from '../../src/services/config_path';
+import { startDemoServer, type DemoServer, type ScriptedReply } from './server';
 
 const { appId, appSecret } = DEMO_SETTINGS;
 
@@ -117,6 +118,21 @@ describe('configuration endpoint', () => {
   it('still refuses wrong credentials while a reply is scripted', async () => {
     server.setConfigReply({ status: 200, body: '{}' });
     expect((await fetch(server.url + configPath(appId, 'guess'))).status).toBe(403);
+  });
+});
+
+describe('the flaky-config scenario', () => {
+  it('answers the first two configuration requests 503, then the document for good', async () => {
+    const server = await startDemoServer({ port: 0, scenario: 'flaky-config' });
+    try {
+      const statuses: number[] = [];
+      // Wrong credentials are refused as ever and use up none of the failures.
+      statuses.push((await fetch(server.url + configPath(appId, 'wrong'))).status);
+      for (let i = 0; i < 4; i++) statuses.push((await fetch(server.url + goodPath)).status);
+      expect(statuses).toEqual([403, 503, 503, 200, 200]);
+    } finally {
+      await server.close();
+    }
   });
 });
 

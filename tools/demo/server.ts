@@ -8,22 +8,25 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { Socket } from 'node:net';
+import type { Writable } from 'node:stream';
+import { createGzip, type Gzip } from 'node:zlib';
 
 import { DEMO_SETTINGS } from '../build_settings';
-import { PushRelay, TOPIC_PATTERN, type PushMessage } from './push_relay';
+import { TOPIC_PATTERN } from '../../src/helpers/topics';
+import { CONFIG_PATH } from '../../src/services/config_path';
+import { PushRelay, type PushMessage } from './push_relay';
 import { DEFAULT_SCENARIO, SCENARIOS } from './scenarios';
 import { siteFiles } from './site';
 import { readStatic, realStaticRoot } from './static_files';
 
-export const CONFIG_PATH = '/2023/api/1.0/apps/read_one.php';
-
-export type Fault =
+type Fault =
   | 'reset-before-headers'
   | 'reset-mid-body'
   | 'stall-then-close'
   | 'headers-then-stall'
   | 'redirect-loop'
-  | 'huge-body';
+  | 'huge-body'
+  | 'gzip-bomb';
 
 export type ScriptedReply =
   | {
@@ -35,7 +38,7 @@ export type ScriptedReply =
     }
   | {
       fault: Fault;
-      /** huge-body only; 64 MiB when omitted. */
+      /** huge-body and gzip-bomb (the size unpacked); 64 MiB when omitted. */
       sizeBytes?: number;
       /**
        * stall-then-close and headers-then-stall: how long to hold the request before closing;
@@ -61,7 +64,7 @@ export interface DemoServerOptions {
   log?: (line: string) => void;
 }
 
-export interface RecordedRequest {
+interface RecordedRequest {
   method: string;
   /** Path and query exactly as the client sent them. */
   path: string;
@@ -93,6 +96,7 @@ const MID_BODY_PAUSE_MS = 100;
 const UNKNOWN_APP = { status: 'error', code: 0, message: 'Unknown application', document: null };
 const WELCOME = { status: 'success', code: 1, message: 'Welcome' };
 const SESSION_EXPIRED = { status: 'error', code: 0, message: 'Session expired' };
+export const SESSION_COOKIE = 'velmora_demo_session=from-the-login-reply; Path=/; SameSite=Lax';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
 
@@ -108,7 +112,7 @@ function secretMatches(given: string | null, expected: string): boolean {
 }
 
 /** The request line as it may be logged: the secret parameter, and the secret itself, masked. */
-export function redactCredentials(pathAndQuery: string, appSecret: string): string {
+function redactCredentials(pathAndQuery: string, appSecret: string): string {
   let line = pathAndQuery;
   const queryAt = line.indexOf('?');
   if (queryAt >= 0) {
@@ -182,14 +186,15 @@ function sendJson(res: ServerResponse, status: number, value: unknown, extra = {
   send(res, status, JSON_TYPE, JSON.stringify(value), extra);
 }
 
-function drained(res: ServerResponse): Promise<void> {
+/** Resolves once `stream` can take more, or once the reply is closed. */
+function drained(stream: Writable, res: ServerResponse): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
-      res.off('drain', done);
+      stream.off('drain', done);
       res.off('close', done);
       resolve();
     };
-    res.on('drain', done);
+    stream.on('drain', done);
     res.on('close', done);
   });
 }
@@ -211,6 +216,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const sockets = new Set<Socket>();
   const pendingWaits = new Set<() => void>();
   let configReply: ScriptedReply | undefined;
+  let configFailuresLeft = scenario.failingConfigRequests ?? 0;
   let loginReply: ScriptedReply | undefined;
   let closing: Promise<void> | undefined;
 
@@ -236,20 +242,39 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
   }
 
-  async function writeHugeJson(res: ServerResponse, head: string, sizeBytes: number) {
+  async function writeHugeJson(
+    res: ServerResponse,
+    head: string,
+    sizeBytes: number,
+    gzip: boolean,
+  ) {
     // The body is one valid JSON object whose "message" is padded up to the requested size.
+    // Gzipped, it is packed as it goes (about 1,000 to 1) and sent without a length, so only the
+    // bytes unpacked tell how big it is.
     const tail = '"}';
     const size = Math.max(sizeBytes, Buffer.byteLength(head) + tail.length);
-    res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': size });
+    let out: ServerResponse | Gzip = res;
+    if (gzip) {
+      res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Encoding': 'gzip' });
+      const packer = createGzip();
+      packer.pipe(res);
+      res.on('close', () => packer.destroy());
+      out = packer;
+    } else {
+      res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': size });
+    }
     const padding = Buffer.alloc(64 * 1024, 'x');
     let left = size - Buffer.byteLength(head) - tail.length;
-    if (!res.write(head)) await drained(res);
+    const write = async (piece: Buffer | string) => {
+      if (!out.write(piece)) await drained(out, res);
+    };
+    await write(head);
     while (left > 0 && !res.destroyed) {
       const piece = left >= padding.length ? padding : padding.subarray(0, left);
       left -= piece.length;
-      if (!res.write(piece)) await drained(res);
+      await write(piece);
     }
-    if (!res.destroyed) res.end(tail);
+    if (!res.destroyed) out.end(tail);
   }
 
   async function play(
@@ -293,7 +318,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         send(res, 307, null, '', { Location: req.url ?? '/' });
         return;
       case 'huge-body':
-        await writeHugeJson(res, hugeHead, reply.sizeBytes ?? DEFAULT_HUGE_BYTES);
+      case 'gzip-bomb':
+        await writeHugeJson(
+          res,
+          hugeHead,
+          reply.sizeBytes ?? DEFAULT_HUGE_BYTES,
+          reply.fault === 'gzip-bomb',
+        );
         return;
     }
   }
@@ -311,6 +342,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     const normalBody = options.rawConfigReply ?? configBody;
     if (configReply) return play(req, res, configReply, normalBody, hugeConfigHead);
+    if (configFailuresLeft > 0) {
+      configFailuresLeft -= 1;
+      sendJson(res, 503, { status: 'error', code: 0, message: 'Try again later', document: null });
+      return;
+    }
     send(res, 200, JSON_TYPE, normalBody);
   }
 
@@ -333,7 +369,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return play(req, res, loginReply, JSON.stringify(WELCOME), hugeHead);
     }
     if (scenarioName === 'login-refused') sendJson(res, 401, SESSION_EXPIRED);
-    else sendJson(res, 200, WELCOME);
+    // A session cookie, as a customer's site would set one: nothing of the login reply may reach
+    // the web views, so the app must not take it.
+    else sendJson(res, 200, WELCOME, { 'Set-Cookie': SESSION_COOKIE });
   }
 
   function servePush(req: IncomingMessage, res: ServerResponse, pathname: string, body: string) {

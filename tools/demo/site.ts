@@ -4,7 +4,7 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import { BRAND_COLOUR, CUSTOMER_NAME } from './scenarios';
 
-export interface SiteFile {
+interface SiteFile {
   contentType: string;
   body: Buffer;
 }
@@ -65,7 +65,7 @@ export function solidPng(width: number, height: number, rgbHex: string): Buffer 
 }
 
 /** A one-page PDF with a line of text; the cross-reference table holds the real byte offsets. */
-export function brochurePdf(): Buffer {
+function brochurePdf(): Buffer {
   const text = `${CUSTOMER_NAME} - brochure`;
   const stream = `BT /F1 24 Tf 72 720 Td (${text}) Tj ET`;
   const objects = [

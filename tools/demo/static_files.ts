@@ -27,7 +27,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-export type StaticResult =
+type StaticResult =
   | { kind: 'file'; contentType: string; body: Buffer }
   | { kind: 'not-found' }
   | { kind: 'bad-request' };

@@ -1,0 +1,82 @@
+// The home screen as tests start it, and the home controller as they read it back: only
+// through its public state.
+import { act, render, waitFor } from '@testing-library/react-native';
+
+import { HomeController } from '../src/home_controller';
+import { HomeScreen } from '../src/home_screen';
+import type { Document } from '../src/models/config_response';
+import { clearLog } from './log';
+import type { DemoServer } from '../tools/demo/server';
+import { serveDocument, startTestDemoServer } from './serve_document';
+import { sampleDocument, sampleModule } from './test_server';
+
+/** The published document, or undefined while loading or after a failed load. */
+export function loadedDocument(controller: HomeController): Document | undefined {
+  const state = controller.getState();
+  return state.kind === 'loaded' ? state.document : undefined;
+}
+
+/** Whether the start has ended, with a document or without one. */
+export function settled(controller: HomeController): boolean {
+  return controller.getState().kind !== 'loading';
+}
+
+/** Renders the home screen of a new controller; its first build starts the controller. */
+export function startHome(): HomeController {
+  const controller = new HomeController();
+  render(<HomeScreen controller={controller} />);
+  return controller;
+}
+
+/** Waits for the document (or the failure) and for the build that follows it. */
+export async function untilSettled(controller: HomeController): Promise<void> {
+  await waitFor(() => expect(settled(controller)).toBe(true));
+  await act(async () => {});
+}
+
+/** A module without a login endpoint unless the overrides give one. */
+export function homeModule(url: string, overrides: Record<string, unknown> = {}) {
+  return sampleModule({ url, login_endpoint: undefined, ...overrides });
+}
+
+/** A one-module document on a server at `base`: light splash, no logo, no device parameter. */
+export function homeDocument(base: string, overrides: Record<string, unknown> = {}) {
+  return sampleDocument({
+    modules: [homeModule(`${base}/site/index.html`)],
+    base_web_url: base,
+    primary_color_1: '0A66C2',
+    dark_mode: '0',
+    logo: '',
+    need_device_id: '0',
+    ...overrides,
+  });
+}
+
+/**
+ * The demo server for one test file, started before its first test and closed after its last,
+ * with the two steps every start takes: choose the document, then start with a clear log.
+ */
+export function homeOnDemoServer() {
+  let server: DemoServer | undefined;
+  beforeAll(async () => {
+    server = await startTestDemoServer();
+  });
+  afterAll(() => server?.close());
+  const started = (): DemoServer => {
+    if (server === undefined) throw new Error('the demo server has not started yet');
+    return server;
+  };
+  return {
+    get server() {
+      return started();
+    },
+    /** Points the app at the demo server playing the given document. */
+    serve(document: (base: string) => object): void {
+      serveDocument(started(), document(started().url));
+    },
+    start(): HomeController {
+      clearLog();
+      return startHome();
+    },
+  };
+}

@@ -1,0 +1,20 @@
+import { cleartextRefused } from './cleartext';
+
+describe('cleartextRefused', () => {
+  it.each([
+    ['http://shop.example/app', false, true],
+    ['HTTP://Shop.Example/', false, true],
+    ['http://192.168.1.20:8080/', false, true],
+    ['http://127.0.0.2/', false, true],
+    ['http://localhost.shop.example/', false, true],
+    ['http://shop.example/app', true, false],
+    ['https://shop.example/app', false, false],
+    ['http://127.0.0.1:8090/site/', false, false],
+    ['http://localhost:3000/', false, false],
+    ['http://[::1]:8090/', false, false],
+    ['http://10.0.2.2:8090/', false, false],
+    ['mailto:someone@shop.example', false, false],
+  ])('%s with http allowed %p: refused %p', (address, allowHttp, refused) => {
+    expect(cleartextRefused(address, allowHttp)).toBe(refused);
+  });
+});

@@ -1,0 +1,21 @@
+// Plain http reaches only this device unless the build allows it everywhere: the Android build's
+// network security config says so, and the preview and the configuration checker follow it.
+import { parseUri } from '../platform/uri';
+
+// The phone itself and the emulator's alias of the computer it runs on (the demo server, Metro).
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2', '[::1]']);
+
+export const CLEARTEXT_REFUSED = 'Plain http is not allowed in this app.';
+
+/** True when the build's network rules keep a web view or request from loading the address. */
+export function cleartextRefused(address: string, allowHttp: boolean): boolean {
+  if (allowHttp) return false;
+  let uri;
+  try {
+    uri = parseUri(address);
+  } catch {
+    // An address that does not parse fails on its own terms, not as plain http.
+    return false;
+  }
+  return uri.scheme === 'http' && !LOCAL_HOSTS.has(uri.host);
+}

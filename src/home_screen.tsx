@@ -1,0 +1,87 @@
+// The home screen: the home controller's state, drawn. Which screen belongs to which state is
+// worked out by homeView; this component draws it and, after each build it commits, logs it
+// and asks the controller for the customer-topic permission.
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppBar } from './components/app_bar';
+import { BuildErrorBoundary, BuildErrorView, logBuildFailure } from './components/build_error';
+import { LoadingPage } from './components/loading_page';
+import type { HomeController } from './home_controller';
+import { homeView, type HomeView, type MainContent } from './home_view';
+import { ModulesPage } from './modules_page';
+import { log } from './platform/logger';
+import { TopInsetConsumed } from './platform/safe_area';
+import { SingleModuleView } from './single_module_view';
+import { SplashScreen } from './splash_screen';
+import { THEME_PRIMARY } from './theme';
+
+export function HomeScreen({ controller }: { controller: HomeController }) {
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const view = homeView(state);
+
+  // Every committed build, not only every new state: each one shows its main content anew.
+  useEffect(() => {
+    logView(view);
+    if (view.screen === 'splash' && view.customerTopic !== undefined) {
+      controller.requestCustomerTopicPermission(view.customerTopic);
+    }
+  });
+  // After the first build's own line, so the log reads in the order a start takes.
+  useEffect(() => controller.start(), [controller]);
+
+  if (view.screen === 'loading') return <LoadingPage />;
+  return (
+    <SplashScreen
+      logoUrl={view.logoUrl}
+      darkMode={view.darkMode}
+      nextScreen={
+        <BuildErrorBoundary>
+          <MainContentView content={view.main} />
+        </BuildErrorBoundary>
+      }
+    />
+  );
+}
+
+function logView(view: HomeView): void {
+  if (view.screen === 'loading') {
+    log('Rendering loading screen...');
+    return;
+  }
+  log(`Rendering splash screen with darkMode: ${view.darkModeText}`);
+  if (view.main.kind === 'build-error') logBuildFailure(view.main.failure);
+}
+
+function MainContentView({ content }: { content: MainContent }) {
+  switch (content.kind) {
+    case 'single':
+      return (
+        <SingleModuleView
+          address={content.address}
+          brandColor={content.brandColor}
+          geolocationEnabled={content.geolocationEnabled}
+          baseWebUrl={content.baseWebUrl}
+        />
+      );
+    case 'tabs':
+      return (
+        <View style={styles.root} testID="tabs-main-content">
+          <AppBar title={content.title} color={THEME_PRIMARY} />
+          <TopInsetConsumed>
+            <ModulesPage
+              moduleUrls={content.moduleUrls}
+              primaryColor={content.primaryColor}
+              locationModules={content.locationModules}
+            />
+          </TopInsetConsumed>
+        </View>
+      );
+    case 'build-error':
+      return <BuildErrorView failure={content.failure} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+});

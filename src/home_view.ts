@@ -1,0 +1,100 @@
+// Which screen the home screen shows for each state of the home controller, as plain data. The
+// main content is worked out anew for every state it is asked about; the screen only draws it.
+import { cssColor, parseBrandColor, withoutFirstHash } from './helpers/brand_color';
+import { moduleAddress, requireLoadableAddress } from './helpers/module_address';
+import { customerTopic } from './helpers/topics';
+import type { Document, Module } from './models/config_response';
+import type { HomeState } from './home_controller';
+
+export type MainContent =
+  | {
+      readonly kind: 'single';
+      readonly address: string;
+      readonly brandColor: string;
+      readonly geolocationEnabled: boolean;
+      /** The single view keeps to this site's host. */
+      readonly baseWebUrl: string;
+    }
+  | {
+      readonly kind: 'tabs';
+      readonly title: string;
+      readonly moduleUrls: readonly string[];
+      readonly primaryColor: string;
+      readonly locationModules: readonly boolean[];
+    }
+  | { readonly kind: 'build-error'; readonly failure: unknown };
+
+export type HomeView =
+  | { readonly screen: 'loading' }
+  | {
+      readonly screen: 'splash';
+      readonly logoUrl: string;
+      readonly darkMode: boolean;
+      /** The document's own text, for the log. */
+      readonly darkModeText: string;
+      readonly main: MainContent;
+      /** Asked for each time the main content is shown; absent when the brand colour failed. */
+      readonly customerTopic: string | undefined;
+    };
+
+export function homeView(state: HomeState): HomeView {
+  switch (state.kind) {
+    case 'loading':
+    case 'failed':
+      return { screen: 'loading' };
+    case 'loaded':
+      return loadedView(state.document, state.deviceId);
+    default: {
+      const unhandled: never = state;
+      throw new Error(`No screen for ${JSON.stringify(unhandled)}`);
+    }
+  }
+}
+
+function loadedView(document: Document, deviceId: string): HomeView {
+  const splash = {
+    screen: 'splash',
+    logoUrl: document.logo,
+    darkMode: document.darkMode === '1',
+    darkModeText: document.darkMode,
+  } as const;
+  let brandColor: string;
+  try {
+    // A leading "#" is how most people write a colour; reading it must not break the screen.
+    brandColor = cssColor(parseBrandColor(withoutFirstHash(document.primaryColor1)));
+  } catch (failure) {
+    return { ...splash, customerTopic: undefined, main: { kind: 'build-error', failure } };
+  }
+  let main: MainContent;
+  try {
+    main = buildMainContent(document, deviceId, brandColor);
+  } catch (failure) {
+    main = { kind: 'build-error', failure };
+  }
+  return { ...splash, customerTopic: customerTopic(document.name), main };
+}
+
+/** One active module fills the screen; any other number shows as tabs under the customer name. */
+function buildMainContent(document: Document, deviceId: string, brandColor: string): MainContent {
+  const active = document.getActiveModules();
+  // Checked here, where the address is made, so a web view is only ever given one it can load.
+  const address = (module: Module) =>
+    requireLoadableAddress(moduleAddress(module.url, document.needDeviceId, deviceId));
+  const [only] = active;
+  if (active.length === 1 && only !== undefined) {
+    return {
+      kind: 'single',
+      address: address(only),
+      brandColor,
+      geolocationEnabled: only.needsLocation === '1',
+      baseWebUrl: document.baseWebUrl,
+    };
+  }
+  return {
+    kind: 'tabs',
+    title: document.name,
+    moduleUrls: active.map(address),
+    primaryColor: document.primaryColor1,
+    locationModules: active.map((module) => module.needsLocation === '1'),
+  };
+}

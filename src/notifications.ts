@@ -1,0 +1,51 @@
+// Push permission and topics, and the local notification that shows a message arriving while
+// the app is in the foreground.
+import {
+  LocalNotifications,
+  requestNotificationPermission,
+  type AuthorizationStatus,
+} from './platform/local_notifications';
+import { log } from './platform/logger';
+import type { PushMessage } from './platform/push_shared';
+import { subscribeToTopicLogged } from './platform/topic_subscription';
+
+const FOREGROUND_CHANNEL = {
+  id: 'foreground_channel',
+  name: 'Foreground Notifications',
+  description: 'This channel is used for foreground notifications.',
+} as const;
+
+export const localNotifications = new LocalNotifications();
+
+/** The line an answer is logged with; only a full grant leads to a subscription. */
+export function permissionLine(status: AuthorizationStatus): string {
+  switch (status) {
+    case 'authorized':
+      return 'User granted permission for notifications.';
+    case 'provisional':
+      // Only iOS answers this; the app runs on Android and in the browser preview.
+      return 'User granted provisional permission for notifications.';
+    default:
+      return 'User denied permission for notifications.';
+  }
+}
+
+/** Asks again at every call; a refused topic is logged, a failed request reaches the caller. */
+export async function requestNotificationPermissions(topic: string): Promise<void> {
+  const status = await requestNotificationPermission();
+  log(permissionLine(status));
+  if (status !== 'authorized') return;
+  await subscribeToTopicLogged(topic);
+}
+
+/** Each message replaces the one on display: they all share notification id 0. */
+export async function showForegroundMessage(message: PushMessage): Promise<void> {
+  const title = message.notification?.title;
+  log(`Received foreground message: ${title ?? 'null'}`);
+  // An empty title or body is the message's own and is shown as it is.
+  await showNotification(title ?? 'No Title', message.notification?.body ?? 'No Body');
+}
+
+async function showNotification(title: string, body: string): Promise<void> {
+  await localNotifications.show({ id: 0, title, body, channel: FOREGROUND_CHANNEL });
+}

@@ -1,0 +1,5 @@
+// The browser's form: its own online event, which fires when it regains a network.
+export function onBackOnline(listener: () => void): () => void {
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
+}

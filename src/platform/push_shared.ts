@@ -1,0 +1,6 @@
+// What the app receives from the push service, shared by the Android form (push.ts) and the
+// browser preview's (push.web.ts).
+export interface PushMessage {
+  readonly messageId?: string;
+  readonly notification?: { readonly title?: string; readonly body?: string };
+}

@@ -1,0 +1,160 @@
+// `npm run android -- --customer SLUG` for two customers, each in its own throwaway copy of the
+// project, and what each generated android/ tree holds. No Android SDK is needed for this.
+import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { writeCustomer } from '../jest/customer_fixture';
+
+const PROJECT = resolve(__dirname, '..');
+
+jest.setTimeout(240_000);
+
+interface Run {
+  code: number;
+  output: string;
+}
+
+function run(cwd: string, args: string[], extraEnv: Record<string, string> = {}): Promise<Run> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('VELMORA_') || name.startsWith('ANDROID_')) delete env[name];
+  }
+  return new Promise((done) => {
+    execFile(
+      'npx',
+      args,
+      { cwd, env: { ...env, ...extraEnv }, maxBuffer: 16 * 1024 * 1024 },
+      (error, stdout, stderr) => {
+        const code = error === null ? 0 : typeof error.code === 'number' ? error.code : 1;
+        done({ code, output: `${stdout}\n${stderr}` });
+      },
+    );
+  });
+}
+
+/** The project without its customers: the test writes its own. */
+function copyProject(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-customer-prebuild-'));
+  for (const file of ['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json']) {
+    cpSync(join(PROJECT, file), join(dir, file));
+  }
+  for (const folder of ['plugins', 'assets', 'tools']) {
+    cpSync(join(PROJECT, folder), join(dir, folder), { recursive: true });
+  }
+  symlinkSync(join(PROJECT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+const CUSTOMERS = [
+  { slug: 'acme', name: 'Acme Shop', androidPackage: 'com.acme.shop', colour: 'dc1414' },
+  { slug: 'bolt', name: 'Bolt Rides', androidPackage: 'io.bolt.rides', colour: '1414dc' },
+] as const;
+
+describe('two customers prebuilt with npm run android', () => {
+  const projects: { dir: string; run: Run; slug: string }[] = [];
+
+  beforeAll(async () => {
+    const runs = CUSTOMERS.map(async ({ slug }) => {
+      const dir = copyProject();
+      // Both customers in each folder: the command must pick the one it is given.
+      for (const other of CUSTOMERS) {
+        writeCustomer(join(dir, 'customers'), other.slug, {
+          name: other.name,
+          androidPackage: other.androidPackage,
+          colour: other.colour,
+        });
+      }
+      projects.push({
+        dir,
+        slug,
+        run: await run(dir, ['tsx', 'tools/android.ts', '--customer', slug]),
+      });
+    });
+    await Promise.all(runs);
+    projects.sort((a, b) => a.slug.localeCompare(b.slug));
+  });
+  afterAll(() => {
+    for (const { dir } of projects) rmSync(dir, { recursive: true, force: true });
+  });
+
+  const read = (dir: string, ...path: string[]) => readFileSync(join(dir, 'android', ...path));
+
+  it('prebuilds each and says it stops there without an Android SDK', () => {
+    for (const { slug, run } of projects) {
+      expect({ slug, code: run.code, output: run.output }).toMatchObject({ slug, code: 0 });
+      expect(run.output).toMatch(/No Android SDK here .* stops after prebuild/s);
+    }
+  });
+
+  it.each(CUSTOMERS.map((customer, index) => [customer.slug, index] as const))(
+    '%s gets its own app name, package and Firebase file',
+    (_slug, index) => {
+      const customer = CUSTOMERS[index]!;
+      const { dir } = projects[index]!;
+      const strings = read(dir, 'app', 'src', 'main', 'res', 'values', 'strings.xml').toString();
+      expect(strings).toContain(`<string name="app_name">${customer.name}</string>`);
+      const gradle = read(dir, 'app', 'build.gradle').toString();
+      expect(gradle).toMatch(
+        new RegExp(`applicationId ['"]${customer.androidPackage.replace(/\./g, '\\.')}['"]`),
+      );
+      const firebase = JSON.parse(read(dir, 'app', 'google-services.json').toString());
+      expect(firebase.client[0].client_info.android_client_info.package_name).toBe(
+        customer.androidPackage,
+      );
+      const colours = read(dir, 'app', 'src', 'main', 'res', 'values', 'colors.xml').toString();
+      expect(colours).toContain('<color name="iconBackground">#123456</color>');
+    },
+  );
+
+  it.each([
+    ['launcher icon', 'ic_launcher.webp'],
+    ['adaptive icon foreground', 'ic_launcher_foreground.webp'],
+  ])('gives each its own %s', (_what, file) => {
+    const [acme, bolt] = projects.map(({ dir }) =>
+      read(dir, 'app', 'src', 'main', 'res', 'mipmap-xxxhdpi', file),
+    );
+    expect(acme!.length).toBeGreaterThan(0);
+    expect(acme!.equals(bolt!)).toBe(false);
+  });
+
+  it('lets the variables of the build environment win over the profile', async () => {
+    const { dir } = projects[0]!;
+    const config = await run(dir, ['expo', 'config', '--type', 'public', '--json'], {
+      VELMORA_CUSTOMER: 'acme',
+      VELMORA_ANDROID_PACKAGE: 'io.bolt.rides',
+      VELMORA_GOOGLE_SERVICES_FILE: join(dir, 'customers', 'bolt', 'google-services.json'),
+      VELMORA_APP_ID: 'OVERRIDE01',
+    });
+    expect(config.code).toBe(0);
+    const json = JSON.parse(config.output.slice(config.output.indexOf('{')));
+    expect(json).toMatchObject({
+      name: 'Acme Shop',
+      android: { package: 'io.bolt.rides' },
+      extra: { appId: 'OVERRIDE01', configServerBase: 'https://config.example.com' },
+    });
+    expect(json.icon).toBe('./customers/acme/icon.png');
+  });
+
+  it('check-customer answers for a profile without building, and fails with the reason', async () => {
+    const { dir } = projects[1]!;
+    const good = await run(dir, ['tsx', 'tools/check_customer.ts', 'bolt']);
+    expect(good).toMatchObject({
+      code: 0,
+      output: expect.stringContaining('Result: can be built'),
+    });
+    const bad = await run(dir, ['tsx', 'tools/check_customer.ts', 'bolt'], {
+      VELMORA_GOOGLE_SERVICES_FILE: join(dir, 'customers', 'acme', 'google-services.json'),
+    });
+    expect(bad.code).toBe(1);
+    expect(bad.output).toMatch(
+      /bolt\.json: VELMORA_GOOGLE_SERVICES_FILE \(from the environment\): .* is for com\.acme\.shop, not io\.bolt\.rides/,
+    );
+  });
+});

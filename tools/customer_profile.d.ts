@@ -1,0 +1,36 @@
+export interface CustomerProfile {
+  slug: string;
+  /** The profile's JSON file. */
+  file: string;
+  /** Every reason the profile cannot be built, each naming the file and the field. */
+  problems: string[];
+  /** Defaults for the build's environment; the environment's own values win over them. */
+  env: Record<string, string>;
+  name?: string;
+  /** The images (relative to the project where they are inside it), once they passed their checks. */
+  icon?: string;
+  adaptiveIcon?: {
+    foregroundImage?: string;
+    backgroundImage?: string;
+    monochromeImage?: string;
+    backgroundColor: string;
+  };
+  /** Hosts whose links should open the app; read by nothing yet. */
+  appLinkHosts?: string[];
+}
+
+export declare const CUSTOMERS_DIR: string;
+
+export declare class CustomerProfileError extends Error {}
+
+export declare function packageNameProblem(name: string): string | undefined;
+
+export declare function readCustomerProfile(
+  slug: string,
+  options?: { dir?: string; env?: Record<string, string | undefined>; requireFirebase?: boolean },
+): CustomerProfile;
+
+export declare function loadCustomerProfile(
+  env: Record<string, string | undefined>,
+  options?: { dir?: string },
+): (CustomerProfile & { name: string; icon: string }) | null;

@@ -1,0 +1,272 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { googleServices, jpeg, SECRET, write, writeCustomer } from '../jest/customer_fixture';
+import { solidPng } from './demo/site';
+import { CUSTOMERS_DIR, loadCustomerProfile, readCustomerProfile } from './customer_profile';
+
+let dir: string;
+let profile: Record<string, unknown>;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'velmora-customers-'));
+  profile = writeCustomer(dir, 'acme', {
+    name: 'Acme',
+    androidPackage: 'com.acme.app',
+    colour: 'c81e1e',
+  });
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const check = (env: Record<string, string> = {}) =>
+  readCustomerProfile('acme', { dir, env, requireFirebase: true });
+
+describe('a good profile', () => {
+  it('passes and becomes defaults for the build environment', () => {
+    const result = check();
+    expect(result.problems).toEqual([]);
+    expect(result.env).toEqual({
+      VELMORA_ANDROID_PACKAGE: 'com.acme.app',
+      VELMORA_CONFIG_SERVER_BASE: 'https://config.example.com',
+      VELMORA_APP_ID: 'ACME000001',
+      VELMORA_APP_SECRET: SECRET,
+      VELMORA_ALLOW_HTTP: '0',
+      VELMORA_LOCATION: '1',
+      VELMORA_GOOGLE_SERVICES_FILE: join(dir, 'acme', 'google-services.json'),
+    });
+    expect(result).toMatchObject({
+      name: 'Acme',
+      icon: join(dir, 'acme', 'icon.png'),
+      adaptiveIcon: {
+        foregroundImage: join(dir, 'acme', 'foreground.png'),
+        backgroundColor: '#123456',
+      },
+      appLinkHosts: ['www.example.com'],
+    });
+  });
+
+  it('takes the secret from the environment when there is no secret file', () => {
+    unlinkSync(join(dir, 'acme.secret'));
+    expect(check({ VELMORA_APP_SECRET: SECRET }).problems).toEqual([]);
+    expect(check().problems).toEqual([
+      expect.stringMatching(/acme\.json: no secret: set VELMORA_APP_SECRET/),
+    ]);
+  });
+
+  it('is checked with the environment laid over it, and blames the variable for its values', () => {
+    // The file's own package has no Firebase client; the variable's does, so it is fine.
+    write(dir, 'acme/google-services.json', googleServices('com.other.app'));
+    expect(check({ VELMORA_ANDROID_PACKAGE: 'com.other.app' }).problems).toEqual([]);
+    write(dir, 'acme/google-services.json', googleServices('com.acme.app'));
+    expect(check({ VELMORA_APP_ID: 'bad' }).problems).toEqual([
+      expect.stringMatching(
+        /acme\.json: VELMORA_APP_ID \(from the environment\): VELMORA_APP_ID must be/,
+      ),
+    ]);
+    const firebase = join(dir, 'elsewhere.json');
+    write(dir, 'elsewhere.json', googleServices('com.third.app'));
+    expect(check({ VELMORA_GOOGLE_SERVICES_FILE: firebase }).problems).toEqual([
+      expect.stringMatching(
+        /VELMORA_GOOGLE_SERVICES_FILE \(from the environment\): .*elsewhere\.json is for com\.third\.app, not com\.acme\.app/,
+      ),
+    ]);
+  });
+});
+
+// Each row breaks one field of the good profile; the message must name the file and that field.
+const BAD_FIELDS: [string, () => void, RegExp][] = [
+  ['a missing name', () => delete profile.name, /acme\.json: name: is missing/],
+  [
+    'a misspelt field',
+    () => (profile.appname = 'Acme'),
+    /acme\.json: appname: is not a profile field/,
+  ],
+  ['a name of blanks', () => (profile.name = '  '), /acme\.json: name: must match/],
+  [
+    'a colour name as background colour',
+    () =>
+      (profile.adaptiveIcon = { foregroundImage: 'acme/foreground.png', backgroundColor: 'blue' }),
+    /acme\.json: adaptiveIcon\.backgroundColor: must match/,
+  ],
+  [
+    'allowHttp as text',
+    () => (profile.allowHttp = 'yes'),
+    /acme\.json: allowHttp: must be boolean/,
+  ],
+  ['location as a number', () => (profile.location = 1), /acme\.json: location: must be boolean/],
+  [
+    'an address as an App Link host',
+    () => (profile.appLinkHosts = ['https://www.example.com']),
+    /acme\.json: appLinkHosts\.0: must match/,
+  ],
+  [
+    'a package of one segment',
+    () => (profile.androidPackage = 'acme'),
+    /acme\.json: androidPackage: needs at least two segments/,
+  ],
+  [
+    'a package with a Java keyword',
+    () => (profile.androidPackage = 'com.acme.new'),
+    /acme\.json: androidPackage: segment "new" is a Java or Kotlin keyword/,
+  ],
+  [
+    'a package with a Kotlin keyword',
+    () => (profile.androidPackage = 'com.acme.fun'),
+    /acme\.json: androidPackage: segment "fun" is a Java or Kotlin keyword/,
+  ],
+  [
+    'a package segment starting with a digit',
+    () => (profile.androidPackage = 'com.1acme'),
+    /acme\.json: androidPackage: segment "1acme" must start with a letter/,
+  ],
+  [
+    'a JPEG launcher icon',
+    () => write(dir, 'acme/icon.png', jpeg(1024, 1024)),
+    /acme\.json: icon: is jpg, expected PNG/,
+  ],
+  [
+    'a small launcher icon',
+    () => write(dir, 'acme/icon.png', solidPng(256, 256, '000000')),
+    /acme\.json: icon: must be at least 512x512 pixels \(is 256x256\)/,
+  ],
+  [
+    'a launcher icon that is not square',
+    () => write(dir, 'acme/icon.png', solidPng(600, 512, '000000')),
+    /acme\.json: icon: must be square \(is 600x512\)/,
+  ],
+  [
+    'a launcher icon outside the folder',
+    () => (profile.icon = '../icon.png'),
+    /acme\.json: icon: must be a path inside the customers folder/,
+  ],
+  [
+    'a launcher icon that is not there',
+    () => (profile.icon = 'acme/none.png'),
+    /acme\.json: icon: .*none\.png does not exist/,
+  ],
+  [
+    'a small adaptive foreground',
+    () => write(dir, 'acme/foreground.png', solidPng(400, 400, '000000')),
+    /acme\.json: adaptiveIcon\.foregroundImage: must be at least 432x432/,
+  ],
+  [
+    'plain http to a remote configuration server',
+    () => (profile.configServerBase = 'http://config.example.com'),
+    /acme\.json: configServerBase: VELMORA_CONFIG_SERVER_BASE must use https/,
+  ],
+  [
+    'an app id of the wrong form',
+    () => (profile.appId = 'acme'),
+    /acme\.json: appId: VELMORA_APP_ID must be/,
+  ],
+  [
+    'a secret file of the wrong form',
+    () => write(dir, 'acme.secret', 'short\n'),
+    /acme\.json: .*acme\.secret: VELMORA_APP_SECRET must be 60/,
+  ],
+  [
+    'a Firebase file for another package',
+    () => write(dir, 'acme/google-services.json', googleServices('com.other.app')),
+    /acme\.json: googleServicesFile: .*google-services\.json is for com\.other\.app, not com\.acme\.app/,
+  ],
+  [
+    'a Firebase file that is not there',
+    () => (profile.googleServicesFile = 'acme/missing.json'),
+    /acme\.json: googleServicesFile: .*missing\.json cannot be read \(ENOENT\)/,
+  ],
+  [
+    'no Firebase file',
+    () => delete profile.googleServicesFile,
+    /acme\.json: googleServicesFile: is missing \(or set VELMORA_GOOGLE_SERVICES_FILE\)/,
+  ],
+];
+
+describe('a bad profile field', () => {
+  it.each(BAD_FIELDS)('%s fails naming the file and the field', (_case, breakIt, message) => {
+    breakIt();
+    write(dir, 'acme.json', profile);
+    const { problems } = check();
+    expect(problems).toEqual([expect.stringMatching(message)]);
+  });
+
+  it('reports every bad field at once', () => {
+    delete profile.name;
+    profile.androidPackage = 'com.acme.class';
+    profile.allowHttp = 'no';
+    write(dir, 'acme.json', profile);
+    const problems = check().problems.join('\n');
+    expect(problems).toMatch(/name: is missing/);
+    expect(problems).toMatch(/allowHttp: must be boolean/);
+  });
+
+  it('refuses a file that is not JSON, and a slug that leaves the folder', () => {
+    write(dir, 'acme.json', '{ "name": "Acme", }');
+    expect(check().problems).toEqual([expect.stringMatching(/acme\.json is not valid JSON/)]);
+    expect(readCustomerProfile('../acme', { dir, env: {} }).problems).toEqual([
+      expect.stringMatching(/"\.\.\/acme" is not a customer name/),
+    ]);
+  });
+});
+
+describe('loadCustomerProfile', () => {
+  it('uses the profile VELMORA_CUSTOMER names, and none without it outside demo builds', () => {
+    expect(loadCustomerProfile({ VELMORA_CUSTOMER: 'acme' }, { dir })).toMatchObject({
+      name: 'Acme',
+    });
+    expect(loadCustomerProfile({}, { dir })).toBeNull();
+    expect(loadCustomerProfile({ VELMORA_DEMO: '0' }, { dir })).toBeNull();
+  });
+
+  it('uses the demo profile only where demo settings are allowed', () => {
+    expect(loadCustomerProfile({ VELMORA_DEMO: '1' })).toMatchObject({ slug: 'demo' });
+    expect(() => loadCustomerProfile({ VELMORA_CUSTOMER: 'demo' })).toThrow(
+      /demo\.json: the demo profile is used only with VELMORA_DEMO=1/,
+    );
+  });
+
+  it('stops the app config with every problem of the profile', () => {
+    profile.icon = 'acme/none.png';
+    profile.appId = 'x';
+    write(dir, 'acme.json', profile);
+    expect(() => loadCustomerProfile({ VELMORA_CUSTOMER: 'acme' }, { dir })).toThrow(
+      /Customer profile "acme" cannot be built:\n.*icon: .*\n.*appId: /,
+    );
+  });
+
+  it('does not ask for a Firebase file, which only prebuild needs', () => {
+    delete profile.googleServicesFile;
+    write(dir, 'acme.json', profile);
+    expect(loadCustomerProfile({ VELMORA_CUSTOMER: 'acme' }, { dir })?.problems).toEqual([]);
+  });
+});
+
+it('every committed profile passes its checks', () => {
+  const slugs = readdirSync(CUSTOMERS_DIR)
+    .filter((name) => name.endsWith('.json'))
+    .map((name) => name.slice(0, -'.json'.length));
+  expect(slugs).toContain('demo');
+  for (const slug of slugs) {
+    const { problems } = readCustomerProfile(slug, { env: { VELMORA_DEMO: '1' } });
+    expect({ slug, problems }).toEqual({ slug, problems: [] });
+  }
+});
+
+it('the commented example of customers/README.md is a profile that passes', () => {
+  const readme = readFileSync(join(CUSTOMERS_DIR, 'README.md'), 'utf8');
+  const example = /```jsonc\n([\s\S]*?)```/.exec(readme)?.[1] ?? '';
+  const json = example.replace(/^\s*\/\/.*\n/gm, '').replace(/,(\s*[}\]])/g, '$1');
+  write(dir, 'example.json', json);
+  for (const image of [
+    'icon',
+    'adaptive-foreground',
+    'adaptive-background',
+    'adaptive-monochrome',
+  ]) {
+    write(dir, `acme/${image}.png`, solidPng(512, 512, '000000'));
+  }
+  write(dir, 'acme/google-services.json', googleServices('com.acme.shop'));
+  const result = readCustomerProfile('example', { dir, env: { VELMORA_APP_SECRET: SECRET } });
+  expect(result.problems).toEqual([]);
+  expect(result.name).toBe('Acme Shop');
+});
