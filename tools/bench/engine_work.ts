@@ -7,7 +7,6 @@ import { modulesPageAction, singleViewAction } from '../../src/helpers/navigatio
 import { ConfigResponse } from '../../src/models/config_response';
 import { replyText } from '../../src/platform/http';
 import { parseJson } from '../../src/platform/json';
-import { clearLog } from '../../src/platform/logger';
 
 export interface EngineInput {
   runs: number;
@@ -77,7 +76,6 @@ export function runEngineWork(host: Host): EngineReport {
   }));
   const toDocument = (reply: (typeof replies)[number]['reply'], modules: number) => {
     const document = ConfigResponse.fromJson(parseJson(replyText(reply))).document;
-    clearLog();
     if (document.modules.length !== modules) {
       throw new Error(`Read ${document.modules.length} modules, not ${modules}`);
     }
