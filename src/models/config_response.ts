@@ -62,6 +62,10 @@ export class Module {
 
   static fromJson(json: JsonValue): Module {
     const object = asObject(json, 'A module');
+    return plainModule(object) ?? Module.fromCheckedObject(object);
+  }
+
+  private static fromCheckedObject(object: JsonObject): Module {
     const where = 'module ';
     readString(object, 'id', where);
     readString(object, 'name', where);
@@ -76,6 +80,35 @@ export class Module {
     }
     return new Module({ url, needsAuth, active, loginEndpoint: login ?? undefined, needsLocation });
   }
+}
+
+/**
+ * The module when every entry has its type, read without a check per key: a document holds
+ * thousands of modules, and an engine without a JIT pays for every call. A value that is a
+ * string is the object's own, since no object's prototype chain holds strings. Undefined
+ * when any entry is wrong, for the checked reading to name it.
+ */
+function plainModule(object: JsonObject): Module | undefined {
+  const { url, needs_location, needs_auth, active, login_endpoint } = object;
+  if (
+    typeof object.id !== 'string' ||
+    typeof object.name !== 'string' ||
+    typeof url !== 'string' ||
+    typeof object.icon !== 'string' ||
+    typeof needs_location !== 'string' ||
+    typeof needs_auth !== 'string' ||
+    typeof active !== 'string' ||
+    (login_endpoint !== undefined && login_endpoint !== null && typeof login_endpoint !== 'string')
+  ) {
+    return undefined;
+  }
+  return new Module({
+    url,
+    needsAuth: needs_auth,
+    active,
+    loginEndpoint: login_endpoint ?? undefined,
+    needsLocation: needs_location,
+  });
 }
 
 // Every text entry of a document, in the order they are checked: a failure names the first one
@@ -111,14 +144,16 @@ export class Document {
     const where = 'document ';
     const rawModules = jsonField(object, 'modules');
     if (!Array.isArray(rawModules)) throw typeFailure(where, 'modules', 'an array', rawModules);
-    const modules = rawModules.map((element, i) => {
+    const modules: Module[] = [];
+    for (let i = 0; i < rawModules.length; i++) {
+      const element = rawModules[i] ?? null;
       if (!isJsonObject(element)) {
         throw new TypeError(
           `document "modules"[${i}] must be an object, got ${jsonTypeName(element)}`,
         );
       }
-      return Module.fromJson(element);
-    });
+      modules.push(plainModule(element) ?? Module.fromJson(element));
+    }
     const text = Object.fromEntries(
       DOCUMENT_TEXT_KEYS.map((key) => [key, readString(object, key, where)]),
     ) as Record<(typeof DOCUMENT_TEXT_KEYS)[number], string>;

@@ -80,6 +80,8 @@ describe('parseJson', () => {
       '{"a":[1,2.5,-3e2,{"b":-0}],"c":"x\\\\","d":10}',
       '{a: [1, 2.5, -300.0, {b: 0}], c: x\\, d: 10}',
     ],
+    ['{"t":"12:00","n":[3 , 4 ],"s":"x:1.5"}', '{t: 12:00, n: [3, 4], s: x:1.5}'],
+    ['{"a":-0,"b":":1234567890123456,"}', '{a: 0, b: :1234567890123456,}'],
     // A string shaped like the reader's own number mark stays a string.
     ['["\\\\u0000 1", "\\u00001", 2]', '[\\u0000 1, \u00001, 2]'],
   ])('reads %s with numbers only where the structure has them', (text, form) => {
@@ -103,6 +105,54 @@ describe('parseJson', () => {
       fc.property(fc.json(), (text) => {
         expect(plain(parseJson(text))).toEqual(JSON.parse(text));
       }),
+    );
+  });
+
+  // A real anywhere sends a text through the marking pass; without one, a text whose numbers are
+  // plain integers is read by JSON.parse alone. Both must read any value the same way.
+  it('reads a value the same beside a plain integer as beside a real', () => {
+    const space = fc.constantFrom('', ' ', '\n  ');
+    const numberText = fc.oneof(
+      fc.integer().map(String),
+      fc.bigInt({ min: -(10n ** 25n), max: 10n ** 25n }).map(String),
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => JSON.stringify(d)),
+      fc.constantFrom('-0', '0', '1.0', '1e0', '-2E+3', '999999999999999', '9007199254740993'),
+    );
+    const stringText = fc
+      .oneof(fc.string(), fc.constantFrom('10:30', 'a,1', 'x:1.5', ':12,', '[7]', ' ,3}', ':-0]'))
+      .map((text) => JSON.stringify(text));
+    const { value } = fc.letrec<{ value: string; array: string; object: string }>((tie) => ({
+      value: fc.oneof(
+        { depthSize: 'small' },
+        numberText,
+        stringText,
+        fc.constantFrom('true', 'false', 'null'),
+        tie('array'),
+        tie('object'),
+      ),
+      array: fc
+        .tuple(fc.array(tie('value'), { maxLength: 4 }), space)
+        .map(([items, gap]) => `[${gap}${items.join(`${gap},${gap}`)}${gap}]`),
+      object: fc
+        .tuple(fc.array(fc.tuple(stringText, tie('value')), { maxLength: 4 }), space)
+        .map(
+          ([members, gap]) =>
+            `{${gap}${members.map(([k, v]) => `${k}${gap}:${gap}${v}`).join(`${gap},`)}${gap}}`,
+        ),
+    }));
+    const first = (text: string): JsonValue => {
+      const list = parseJson(text);
+      if (!Array.isArray(list)) throw new Error('expected an array');
+      return list[0] ?? null;
+    };
+    fc.assert(
+      fc.property(value, (text) => {
+        const besideInteger = first(`[${text},0]`);
+        const besideReal = first(`[${text},0.5]`);
+        expect(besideInteger).toStrictEqual(besideReal);
+        expect(encodeJson(besideInteger)).toBe(encodeJson(besideReal));
+      }),
+      { numRuns: 500 },
     );
   });
 
