@@ -53,6 +53,9 @@ async function engineScript(projectDir: string, input: EngineInput): Promise<str
     bundle: true,
     format: 'iife',
     target: 'es2019',
+    // As the app's Babel preset builds classes: a field that is only declared gets no definition
+    // of its own, which would cost every `Module` five property definitions.
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
     write: false,
     logLevel: 'silent',
   });
