@@ -118,6 +118,7 @@ const DOCUMENT_TEXT_KEYS = [
   'primary_color_1', 'primary_color_2', 'accent_1', 'accent_2', 'dark_mode', 'logo',
   'need_device_id', 'active', 'created_at',
 ] as const; // prettier-ignore
+type DocumentTextKey = (typeof DOCUMENT_TEXT_KEYS)[number];
 
 export class Document {
   readonly name: string;
@@ -154,9 +155,14 @@ export class Document {
       }
       modules.push(plainModule(element) ?? Module.fromJson(element));
     }
-    const text = Object.fromEntries(
-      DOCUMENT_TEXT_KEYS.map((key) => [key, readString(object, key, where)]),
-    ) as Record<(typeof DOCUMENT_TEXT_KEYS)[number], string>;
+    // Read straight, like the modules: only a value that is not a string takes the checked read,
+    // which names what is wrong with it.
+    const text = {} as Record<DocumentTextKey, string>;
+    for (let i = 0; i < DOCUMENT_TEXT_KEYS.length; i++) {
+      const key = DOCUMENT_TEXT_KEYS[i] as DocumentTextKey;
+      const value = object[key];
+      text[key] = typeof value === 'string' ? value : readString(object, key, where);
+    }
     return new Document({
       name: text.name,
       baseWebUrl: text.base_web_url,
