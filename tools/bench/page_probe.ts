@@ -23,6 +23,8 @@ interface FrameLoad {
 export interface ProbeState {
   /** The app's first log line: its code has run up to the first build. */
   firstLineAt: number | null;
+  /** The first element the app puts into the page's root: its first render. */
+  firstRenderAt: number | null;
   documentAt: number | null;
   documentLines: number;
   splashShown: boolean;
@@ -52,6 +54,7 @@ export function installProbe(options: ProbeOptions): void {
   const host = window as unknown as ProbeHost;
   const state: ProbeState = {
     firstLineAt: null,
+    firstRenderAt: null,
     documentAt: null,
     documentLines: 0,
     splashShown: false,
@@ -136,16 +139,21 @@ export function installProbe(options: ProbeOptions): void {
     return false;
   }
 
-  // Checked just before each frame is painted, so the time is that of the first frame showing it.
+  // Checked just before each frame is painted; a task posted from there runs once that frame is
+  // on the screen, so its time is that of the first painted frame showing the module.
+  const painted = new MessageChannel();
+  painted.port1.onmessage = () => {
+    state.contentAt = performance.now();
+  };
   function watchContent(): void {
-    if (firstModuleShown()) {
-      state.contentAt = performance.now();
-      return;
-    }
-    requestAnimationFrame(watchContent);
+    if (firstModuleShown()) painted.port2.postMessage(null);
+    else requestAnimationFrame(watchContent);
   }
 
   new MutationObserver(() => {
+    if (state.firstRenderAt === null && document.getElementById('root')?.firstElementChild) {
+      state.firstRenderAt = performance.now();
+    }
     const splash = document.querySelector(options.splashSelector);
     if (!state.splashShown) {
       state.splashShown = splash !== null;
@@ -162,20 +170,19 @@ export function readProbe(): ProbeState | null {
 }
 
 /**
- * Rebuilds the home screen `count` times, each one a separate state update of the home
- * controller, found in React's tree by its members. Resolves with how many rebuilds the
- * controller accepted: 0 when it was not found.
+ * Rebuilds the home screen `count` times. The home controller is found in React's tree as the
+ * home screen's `controller` prop, by its members; each rebuild is the controller publishing a
+ * copy of its current state, which the screen cannot tell from a new state with the same
+ * document. `publish` is private only to the compiler; the page's bundle keeps its name.
+ * Resolves with how many rebuilds the controller accepted: 0 when it was not found.
  */
 export async function forceHomeRebuilds(count: number): Promise<number> {
   interface Controller {
-    setState(change: () => void): void;
-  }
-  interface Hook {
-    memoizedState: unknown;
-    next: Hook | null;
+    getState(): object;
+    publish(state: object): void;
   }
   interface Fiber {
-    memoizedState: unknown;
+    memoizedProps: unknown;
     child: Fiber | null;
     sibling: Fiber | null;
   }
@@ -184,13 +191,12 @@ export async function forceHomeRebuilds(count: number): Promise<number> {
     return (
       typeof candidate === 'object' &&
       candidate !== null &&
-      typeof candidate.setState === 'function' &&
-      typeof candidate.buildVersion === 'function' &&
-      typeof candidate._buildMainContent === 'function'
+      typeof candidate.subscribe === 'function' &&
+      typeof candidate.getState === 'function' &&
+      typeof candidate.start === 'function' &&
+      typeof candidate.publish === 'function'
     );
   };
-  const isHook = (value: unknown): value is Hook =>
-    typeof value === 'object' && value !== null && 'memoizedState' in value && 'next' in value;
 
   let controller: Controller | null = null;
   const roots = (window as unknown as ProbeHost).__velmoraBenchRoots ?? new Set<unknown>();
@@ -199,11 +205,10 @@ export async function forceHomeRebuilds(count: number): Promise<number> {
     while (controller === null && stack.length > 0) {
       const fiber = stack.pop();
       if (fiber === undefined) break;
-      for (let hook = fiber.memoizedState; isHook(hook); hook = hook.next) {
-        if (isController(hook.memoizedState)) {
-          controller = hook.memoizedState;
-          break;
-        }
+      const props = fiber.memoizedProps as { controller?: unknown } | null;
+      if (typeof props === 'object' && props !== null && isController(props.controller)) {
+        controller = props.controller;
+        break;
       }
       if (fiber.sibling) stack.push(fiber.sibling);
       if (fiber.child) stack.push(fiber.child);
@@ -212,7 +217,7 @@ export async function forceHomeRebuilds(count: number): Promise<number> {
   }
   if (controller === null) return 0;
   for (let i = 0; i < count; i++) {
-    controller.setState(() => undefined);
+    controller.publish({ ...controller.getState() });
     // Updates made in one task are merged into one rebuild; each must be a rebuild of its own.
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
