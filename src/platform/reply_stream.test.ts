@@ -103,6 +103,27 @@ describe('the reply size cap', () => {
     );
   });
 
+  // Every byte in its place: pieces that differ, so a piece copied to the wrong offset shows.
+  const pattern = Buffer.from(Array.from({ length: CAP }, (_, i) => (i * 7 + (i >> 12)) % 251));
+  const inPieces =
+    (headers: Record<string, string | number>): Handler =>
+    (_request, response) => {
+      response.writeHead(200, headers);
+      for (let at = 0; at < CAP; at += 5000) response.write(pattern.subarray(at, at + 5000));
+      response.end();
+    };
+
+  it.each<[string, Handler]>([
+    ['with its length, in pieces', inPieces({ 'Content-Length': CAP })],
+    ['without a length, in pieces', inPieces({})],
+    ['in one piece', reply(200, pattern)],
+    ['gzipped', reply(200, gzipSync(pattern), { 'Content-Encoding': 'gzip' })],
+  ])('reads the whole body of the cap %s', async (_, handler) => {
+    server.handle(handler);
+    const got = await httpGet(`${server.base}/whole`, {}, capped);
+    expect(Buffer.from(got.body).equals(pattern)).toBe(true);
+  });
+
   it('reads a reply of exactly the cap, gzipped or not', async () => {
     server.handle(reply(200, bytes(CAP)));
     expect((await httpGet(`${server.base}/a`, {}, capped)).body.length).toBe(CAP);

@@ -59,6 +59,56 @@ export class Deadline {
   }
 }
 
+/**
+ * The body read so far, at most `maxBytes`. With a known length the pieces go straight into one
+ * array of that size; without one they are kept as they came and joined once at the end, so a
+ * refused reply never holds more than the cap, and an accepted one is copied at most once.
+ */
+class BodyBytes {
+  private pieces: Uint8Array[] = [];
+  private whole: Uint8Array | undefined;
+  private total = 0;
+
+  constructor(
+    private readonly maxBytes: number,
+    declared: number,
+  ) {
+    if (Number.isInteger(declared) && declared >= 0) this.whole = new Uint8Array(declared);
+  }
+
+  /** False once the body is over the cap; nothing read is kept then. */
+  add(piece: Uint8Array): boolean {
+    const total = this.total + piece.byteLength;
+    if (total > this.maxBytes) {
+      this.pieces = [];
+      this.whole = undefined;
+      return false;
+    }
+    if (this.whole !== undefined && total <= this.whole.byteLength) {
+      this.whole.set(piece, this.total);
+    } else {
+      // More than the declared length (fetch fails such a reply anyway): keep it as pieces.
+      if (this.whole !== undefined) this.pieces.push(this.whole.subarray(0, this.total));
+      this.whole = undefined;
+      this.pieces.push(piece);
+    }
+    this.total = total;
+    return true;
+  }
+
+  bytes(): Uint8Array {
+    if (this.whole !== undefined) return this.whole.subarray(0, this.total);
+    if (this.pieces.length === 1 && this.pieces[0] !== undefined) return this.pieces[0];
+    const body = new Uint8Array(this.total);
+    let at = 0;
+    for (const piece of this.pieces.splice(0)) {
+      body.set(piece, at);
+      at += piece.byteLength;
+    }
+    return body;
+  }
+}
+
 // Read piece by piece so a hostile reply costs at most the cap, not its whole size; fetch has
 // already undone any Content-Encoding, so the count is of the bytes the app would hold.
 export async function readBody(
@@ -71,7 +121,8 @@ export async function readBody(
     return new Error('reply too large');
   };
   const declared = Number(response.headers.get('content-length') ?? NaN);
-  if (response.headers.get('content-encoding') === null && declared > maxBytes) throw tooLarge();
+  const encoded = response.headers.get('content-encoding') !== null;
+  if (!encoded && declared > maxBytes) throw tooLarge();
   if (response.body === null) return new Uint8Array(0);
   if (response.body === undefined) {
     // A fetch without streamed bodies (React Native's own, should Expo's ever not be the global
@@ -81,24 +132,17 @@ export async function readBody(
     return whole;
   }
   const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
+  const body = new BodyBytes(maxBytes, encoded ? NaN : declared);
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     deadline.progress();
-    total += value.byteLength;
-    if (total > maxBytes) {
+    if (!body.add(value)) {
+      // Abort first: the reply's remaining bytes stop arriving, and what was read is let go.
+      const failure = tooLarge();
       reader.cancel().catch(() => undefined);
-      throw tooLarge();
+      throw failure;
     }
-    chunks.push(value);
   }
-  const body = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return body;
+  return body.bytes();
 }
