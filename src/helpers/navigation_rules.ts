@@ -13,16 +13,33 @@ export const MODULES_PAGE_FILE_EXTENSIONS = [
   '.doc', '.docx', '.xls', '.xlsx', '.ppt', '.pptx', '.txt',
 ] as const; // prettier-ignore
 
+// Each list as a set, for one look-up per decision instead of a walk of the list; made on first
+// use of a list, and the same lists come back on every decision.
+const extensionSets = new WeakMap<readonly string[], ReadonlySet<string>>();
+
+function extensionSet(extensions: readonly string[]): ReadonlySet<string> {
+  let set = extensionSets.get(extensions);
+  if (set === undefined) {
+    set = new Set(extensions);
+    extensionSets.set(extensions, set);
+  }
+  return set;
+}
+
 /**
  * The address lower-cased and cut at its first "?" or "#" ends with one of the extensions, each a
  * dot and letters (".pdf"): only the part after the last dot is compared, so a long tracking query
  * costs nothing and the list needs one look-up.
  */
 export function isFileLink(address: string, extensions: readonly string[]): boolean {
-  const cut = address.search(/[?#]/);
-  const path = cut === -1 ? address : address.slice(0, cut);
-  const dot = path.lastIndexOf('.');
-  return dot !== -1 && extensions.includes(path.slice(dot).toLowerCase());
+  // indexOf, not a regular expression: on an interpreter it is several times cheaper.
+  let cut = address.indexOf('?');
+  const fragment = address.indexOf('#');
+  if (cut === -1 || (fragment !== -1 && fragment < cut)) cut = fragment;
+  if (cut === -1) cut = address.length;
+  if (cut === 0) return false;
+  const dot = address.lastIndexOf('.', cut - 1);
+  return dot !== -1 && extensionSet(extensions).has(address.slice(dot, cut).toLowerCase());
 }
 
 type SingleViewAction = 'navigate' | 'open-externally';
@@ -38,6 +55,7 @@ interface Site {
   text: string;
   uri: Uri | null;
   prefix: string | null;
+  isWebPage: boolean;
   failure: unknown;
 }
 
@@ -47,9 +65,15 @@ function siteOf(baseWebUrl: string): Site {
   if (lastSite?.text === baseWebUrl) return lastSite;
   try {
     const uri = parseUri(baseWebUrl);
-    lastSite = { text: baseWebUrl, uri, prefix: authorityPrefix(uri), failure: undefined };
+    lastSite = {
+      text: baseWebUrl,
+      uri,
+      prefix: authorityPrefix(uri),
+      isWebPage: isWebPage(uri),
+      failure: undefined,
+    };
   } catch (failure) {
-    lastSite = { text: baseWebUrl, uri: null, prefix: null, failure };
+    lastSite = { text: baseWebUrl, uri: null, prefix: null, isWebPage: false, failure };
   }
   return lastSite;
 }
@@ -67,12 +91,12 @@ export function singleViewAction(address: string, baseWebUrl: string): SingleVie
   // Most links stay on the site, written as the site address is: no need to parse those.
   if (site.uri !== null && site.prefix !== null && hasAuthorityPrefix(address, site.prefix)) {
     if (isFileLink(address, SINGLE_VIEW_FILE_EXTENSIONS)) return 'open-externally';
-    return isWebPage(site.uri) ? 'navigate' : 'open-externally';
+    return site.isWebPage ? 'navigate' : 'open-externally';
   }
   const requested = parseUri(address);
   if (site.uri === null) throw site.failure;
-  if (isFileLink(address, SINGLE_VIEW_FILE_EXTENSIONS)) return 'open-externally';
   if (requested.host !== site.uri.host) return 'open-externally';
+  if (isFileLink(address, SINGLE_VIEW_FILE_EXTENSIONS)) return 'open-externally';
   return isWebPage(requested) ? 'navigate' : 'open-externally';
 }
 

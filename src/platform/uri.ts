@@ -171,27 +171,6 @@ export function hasAuthorityPrefix(text: string, prefix: string): boolean {
   return (next === '' || next === '/' || next === '?' || next === '#') && !CONTROL.test(text);
 }
 
-function utf8Bytes(text: string): number[] {
-  const bytes: number[] = [];
-  for (const char of text) {
-    let code = char.codePointAt(0) ?? 0;
-    if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd; // a lone surrogate has no UTF-8 form
-    if (code < 0x80) bytes.push(code);
-    else if (code < 0x800) bytes.push(0xc0 | (code >> 6), 0x80 | (code & 63));
-    else if (code < 0x10000) {
-      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 63), 0x80 | (code & 63));
-    } else {
-      bytes.push(
-        0xf0 | (code >> 18),
-        0x80 | ((code >> 12) & 63),
-        0x80 | ((code >> 6) & 63),
-        0x80 | (code & 63),
-      );
-    }
-  }
-  return bytes;
-}
-
 /**
  * Decodes UTF-8 strictly: overlong forms, surrogates and truncated sequences are malformed. With
  * `replace` each malformed sequence becomes U+FFFD (as browsers decode percent-escapes);
@@ -297,18 +276,16 @@ export function queryParameters(uri: Uri): Map<string, string> {
   return params;
 }
 
-const UNRESERVED = /^[A-Za-z0-9\-_.!~*'()]$/;
+// A lone surrogate has no UTF-8 form: it is sent as U+FFFD, where the engine's encoder would throw.
+const SURROGATE = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
 
+/**
+ * Form encoding: the engine's encoder keeps exactly the unreserved characters of forms
+ * (letters, digits and -_.!~*'()), so only its "%20" for a space becomes "+".
+ */
 export function encodeQueryComponent(text: string): string {
-  let out = '';
-  for (const char of text) {
-    if (UNRESERVED.test(char)) out += char;
-    else if (char === ' ') out += '+';
-    else {
-      for (const b of utf8Bytes(char)) out += `%${b.toString(16).toUpperCase().padStart(2, '0')}`;
-    }
-  }
-  return out;
+  const wellFormed = text.replace(SURROGATE, (unit) => (unit.length === 2 ? unit : '\uFFFD'));
+  return encodeURIComponent(wellFormed).replace(/%20/g, '+');
 }
 
 function withQuery(uri: Uri, query: string | null): string {

@@ -26,6 +26,8 @@ import {
 import { figure, perRun, type Figure } from './stats';
 import { CHROMIUM_FLAGS, chromiumPath } from '../chromium';
 
+// The demo server wraps the page at / in the preview's phone frame; the probe times the app itself.
+const BARE_APP = '?frame=0';
 const DOCUMENT_LINE = 'Rendering splash screen with darkMode: ';
 const SPLASH_SELECTOR = '[data-testid="splash"]';
 interface Posture {
@@ -124,7 +126,7 @@ async function runSession(
       }
     });
 
-    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    await page.goto(`${server.url}/${BARE_APP}`, { waitUntil: 'commit' });
     const state = 'window.__velmoraBench';
     await waitFor(page, `${state} && ${state}.documentAt !== null`, 'the document to be published');
     await waitFor(page, `${state}.contentAt !== null`, "the first module's page after the splash");
@@ -214,7 +216,7 @@ async function referenceSession(browser: Browser, server: DemoServer): Promise<n
     };
     await context.addInitScript(installProbe, options);
     const page = await context.newPage();
-    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    await page.goto(`${server.url}/${BARE_APP}`, { waitUntil: 'commit' });
     await waitFor(
       page,
       'window.__velmoraBench && window.__velmoraBench.firstRenderAt !== null',

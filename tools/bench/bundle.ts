@@ -16,39 +16,48 @@ const TEMPLATE = 'expo-template-blank-typescript@56.0.35';
 const TEMPLATE_EXTRAS = ['AGENTS.md', 'CLAUDE.md', '.claude'];
 const REFERENCE_NAME = 'reference-app';
 
-async function sourceFiles(dir: string): Promise<string[]> {
-  const entries = await fs.readdir(dir, { withFileTypes: true });
-  const nested = await Promise.all(
-    entries.map((entry) => {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) return sourceFiles(full);
-      return Promise.resolve(/\.tsx?$/.test(entry.name) ? [full] : []);
-    }),
-  );
-  return nested.flat();
+// How Metro finds an own module for Android: the platform's form first, never the browser's.
+const ANDROID_FORMS = ['.android.ts', '.android.tsx', '.native.ts', '.native.tsx', '.ts', '.tsx'];
+
+async function isFile(file: string): Promise<boolean> {
+  return (await fs.stat(file).catch(() => null))?.isFile() ?? false;
+}
+
+async function ownModule(fromFile: string, specifier: string): Promise<string> {
+  const base = path.resolve(path.dirname(fromFile), specifier);
+  const candidates = [
+    ...ANDROID_FORMS.map((form) => base + form),
+    ...ANDROID_FORMS.map((form) => path.join(base, `index${form}`)),
+    base,
+  ];
+  for (const candidate of candidates) if (await isFile(candidate)) return candidate;
+  throw new Error(`${fromFile} imports ${specifier}, which is not there`);
 }
 
 const IMPORT =
-  /(?:^|\n)\s*(?:import\s+(?!type\b)[^;]*?from\s*|import\s*|export\s+[^;]*?from\s*)'([^'.][^']*)'/g;
+  /(?:^|\n)\s*(?:import\s+(?!type\b)[^;]*?from\s*|import\s*|export\s+(?!type\b)[^;]*?from\s*)'([^']+)'/g;
 
 /**
- * The packages the phone's bundle takes from the app's code: what its entry file and its
- * modules import, leaving out tests, the browser forms and type-only imports.
+ * The packages the phone's bundle takes from the app's code: what its entry file imports and,
+ * following its own imports as Metro does for Android, what the modules it reaches import. A
+ * module that only tests, tools or the browser preview use adds no library, nor does a
+ * type-only import.
  */
 export async function importedLibraries(projectDir: string): Promise<string[]> {
-  const files = [
-    path.join(projectDir, 'index.ts'),
-    ...(await sourceFiles(path.join(projectDir, 'src'))),
-  ];
   const found = new Set<string>();
-  for (const file of files) {
-    if (/\.(test|web)\.tsx?$/.test(file)) continue;
+  const seen = new Set<string>();
+  const pending = [path.join(projectDir, 'index.ts')];
+  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+    if (seen.has(file)) continue;
+    seen.add(file);
     const text = await fs.readFile(file, 'utf8');
     for (const match of text.matchAll(IMPORT)) {
       const specifier = match[1] ?? '';
-      if (specifier.startsWith('node:')) continue;
-      const parts = specifier.split('/');
-      found.add(specifier.startsWith('@') ? parts.slice(0, 2).join('/') : (parts[0] ?? ''));
+      if (specifier.startsWith('.')) pending.push(await ownModule(file, specifier));
+      else if (!specifier.startsWith('node:')) {
+        const parts = specifier.split('/');
+        found.add(specifier.startsWith('@') ? parts.slice(0, 2).join('/') : (parts[0] ?? ''));
+      }
     }
   }
   return [...found].sort();

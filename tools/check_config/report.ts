@@ -6,7 +6,8 @@ import { AppException, ArgumentError, failureText } from '../../src/helpers/fail
 import { loginAddress } from '../../src/helpers/device_login';
 import { moduleAddress, requireLoadableAddress } from '../../src/helpers/module_address';
 import { cleartextRefused } from '../../src/helpers/cleartext';
-import { customerTopic, topicRefusal } from '../../src/helpers/topics';
+import { topicRefusal } from '../../src/helpers/topic_refusal';
+import { customerTopic } from '../../src/helpers/topics';
 import { ConfigResponse, Document, type Module } from '../../src/models/config_response';
 import { replyText } from '../../src/platform/http';
 import { isJsonObject, jsonField, parseJson } from '../../src/platform/json';

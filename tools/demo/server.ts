@@ -12,7 +12,7 @@ import type { Writable } from 'node:stream';
 import { createGzip, type Gzip } from 'node:zlib';
 
 import { DEMO_SETTINGS } from '../build_settings';
-import { TOPIC_PATTERN } from '../../src/helpers/topics';
+import { TOPIC_PATTERN } from '../../src/helpers/topic_refusal';
 import { CONFIG_PATH } from '../../src/services/config_path';
 import { phoneFramePage, wantsPhoneFrame } from './phone_frame';
 import { PushRelay, type PushMessage } from './push_relay';

@@ -1,4 +1,4 @@
-import { isAcceptedTopic, topicRefusal } from './topics';
+import { isAcceptedTopic, topicRefusal } from './topic_refusal';
 
 describe('topicRefusal', () => {
   it.each([
