@@ -8,7 +8,8 @@ import { redactAddress, scrubSecret } from '../helpers/secret_address';
 import type { RequestLimits } from './reply_stream';
 import { Deadline, readBody } from './reply_stream';
 import type { Uri } from './uri';
-import { decodeUtf8, parseUri, uriToString } from './uri';
+import { parseUri, uriToString } from './uri';
+import { decodeUtf8 } from './utf8';
 
 export { redactAddress } from '../helpers/secret_address';
 export type { RedirectRule } from '../helpers/redirect_rule';

@@ -4,6 +4,7 @@
 // and non-ASCII in path, query and fragment pass unchanged) and strict about what decides where
 // a request goes: scheme, host and port.
 import { FormatException } from '../helpers/failure';
+import { decodeUtf8 } from './utf8';
 
 export interface Uri {
   /** Lower-cased; '' when absent. */
@@ -169,88 +170,6 @@ export function hasAuthorityPrefix(text: string, prefix: string): boolean {
   if (!text.startsWith(prefix)) return false;
   const next = text.charAt(prefix.length);
   return (next === '' || next === '/' || next === '?' || next === '#') && !CONTROL.test(text);
-}
-
-/**
- * Decodes UTF-8 strictly: overlong forms, surrogates and truncated sequences are malformed. With
- * `replace` each malformed sequence becomes U+FFFD (as browsers decode percent-escapes);
- * otherwise it fails with a FormatException.
- */
-export function decodeUtf8(bytes: ArrayLike<number>, malformed: 'replace' | 'throw'): string {
-  if (malformed === 'throw' && bytes instanceof Uint8Array) {
-    const text = nativeUtf8(bytes);
-    if (text !== null) return text;
-  }
-  return decodeUtf8Slowly(bytes, malformed);
-}
-
-// Whole replies are decoded here, megabytes of them: the engine's decoder where it has one, else a
-// text that is plain ASCII (most replies) is its bytes as char codes. Anything else, and any
-// malformed input, is left to the loop below, which also words the failure.
-const FATAL_DECODER =
-  typeof TextDecoder === 'function'
-    ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
-    : null;
-const NOT_ASCII = /[^\u0000-\u007f]/;
-
-function nativeUtf8(bytes: Uint8Array): string | null {
-  if (FATAL_DECODER !== null) {
-    try {
-      return FATAL_DECODER.decode(bytes);
-    } catch {
-      return null;
-    }
-  }
-  return asciiText(bytes);
-}
-
-/** The bytes as text when every one is ASCII, else null. */
-export function asciiText(bytes: Uint8Array): string | null {
-  const chunks: string[] = [];
-  for (let i = 0; i < bytes.length; i += 4096) {
-    chunks.push(
-      String.fromCharCode.apply(null, bytes.subarray(i, i + 4096) as unknown as number[]),
-    );
-  }
-  const text = chunks.join('');
-  return NOT_ASCII.test(text) ? null : text;
-}
-
-function decodeUtf8Slowly(bytes: ArrayLike<number>, malformed: 'replace' | 'throw'): string {
-  const chunks: string[] = [];
-  let units: number[] = [];
-  let i = 0;
-  while (i < bytes.length) {
-    const b = bytes[i] ?? 0;
-    const need = b < 0x80 ? 0 : b < 0xc2 ? -1 : b < 0xe0 ? 1 : b < 0xf0 ? 2 : b < 0xf5 ? 3 : -1;
-    let code = need <= 0 ? b : b & (0x3f >> need);
-    let read = 1;
-    for (; need > 0 && read <= need; read++) {
-      const c = bytes[i + read];
-      const low = read === 1 && b === 0xe0 ? 0xa0 : read === 1 && b === 0xf0 ? 0x90 : 0x80;
-      const high = read === 1 && b === 0xed ? 0x9f : read === 1 && b === 0xf4 ? 0x8f : 0xbf;
-      if (c === undefined || c < low || c > high) break;
-      code = (code << 6) | (c & 0x3f);
-    }
-    if (need < 0 || read <= need) {
-      if (malformed === 'throw') throw new FormatException(`Malformed UTF-8 data at byte ${i}`);
-      units.push(0xfffd);
-      // The bytes read so far make one replacement; the one that broke the sequence is read again.
-      i += need < 0 ? 1 : read;
-    } else if (code >= 0x10000) {
-      units.push(0xd800 + ((code - 0x10000) >> 10), 0xdc00 + ((code - 0x10000) & 0x3ff));
-      i += read;
-    } else {
-      units.push(code);
-      i += read;
-    }
-    if (units.length >= 4096) {
-      chunks.push(String.fromCharCode(...units));
-      units = [];
-    }
-  }
-  chunks.push(String.fromCharCode(...units));
-  return chunks.join('');
 }
 
 /** '+' as space and percent-escapes as UTF-8; a '%' not followed by two hex digits stays as it is. */
