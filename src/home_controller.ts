@@ -1,28 +1,47 @@
 // One start of the home screen as data: the device identifier, the configuration load and the
 // device login run here, and every step ends in a new state that subscribers are told about.
 // Nothing here knows about React; the screen reads the state through `subscribe`/`getState`.
+import { AttemptRunner } from './helpers/attempt_runner';
 import { getDeviceId } from './helpers/device_helper';
 import { loginAddress, moduleNeedingLogin } from './helpers/device_login';
 import { failureText } from './helpers/failure';
 import type { Document } from './models/config_response';
 import { requestNotificationPermissions, showForegroundMessage } from './notifications';
+import { onForeground } from './platform/app_state';
 import { log, reportUncaught } from './platform/logger';
+import { onBackOnline } from './platform/network';
 import { onForegroundMessage } from './platform/push';
 import { showToast } from './platform/toast';
-import { ApiService } from './services/api_service';
+import { ApiService, type ConfigRequest } from './services/api_service';
 import { MATERIAL_GREEN, MATERIAL_RED } from './theme';
 
 /**
- * `loading` carries the device identifier once it is known; `failed` keeps the loading page for
- * good, since nothing retries in this form of the app. Code that maps the state ends with an
- * exhaustive check, so a new kind is refused by the compiler until every mapping handles it.
+ * `loading` carries the device identifier once it is known; `retrying` follows a failed load and
+ * keeps the loading page while the next attempt waits or runs. Code that maps the state ends
+ * with an exhaustive check, so a new kind is refused by the compiler until every mapping handles
+ * it.
  */
 export type HomeState =
   | { readonly kind: 'loading'; readonly deviceId?: string | null }
-  | { readonly kind: 'failed'; readonly deviceId: string }
+  | { readonly kind: 'retrying'; readonly deviceId: string }
   | { readonly kind: 'loaded'; readonly document: Document; readonly deviceId: string };
 
 type Listener = () => void;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export interface HomeControllerOptions {
+  /** The wait before the next attempt once `failures` have failed; tests shorten it. */
+  readonly retryDelayMs?: (failures: number) => number;
+}
+
+/** What the controller does before its first build: nothing of it shows in the log. */
+interface EarlyStart {
+  readonly deviceId: string | null;
+  readonly request: ConfigRequest | undefined;
+}
 
 /** Runs effects with no one waiting on them; what they fail with goes to the uncaught report. */
 function detached(operation: Promise<unknown>): void {
@@ -33,6 +52,21 @@ export class HomeController {
   private state: HomeState = { kind: 'loading' };
   private readonly listeners = new Set<Listener>();
   private started = false;
+  private readonly early: Promise<EarlyStart>;
+  private runner: AttemptRunner | undefined;
+  private stopped = false;
+
+  /**
+   * Reads the device identifier and sends the configuration request at once, which can be well
+   * before the root is mounted: the request then travels while the script and the first screen
+   * are still being set up. Both are silent; every line about them, and every state they lead
+   * to, waits for `start`, so the log reads in the order of a start whenever the reply comes.
+   */
+  constructor(private readonly options: HomeControllerOptions = {}) {
+    this.early = this.startEarly();
+    // `initialize` reads the outcome, device failure included, once the screen has started it.
+    this.early.catch(() => undefined);
+  }
 
   readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -54,26 +88,52 @@ export class HomeController {
     onForegroundMessage((message) => detached(showForegroundMessage(message)));
   }
 
+  /** Starts the next load now, after a failed one; nothing while one runs or once loaded. */
+  readonly tryNow = (): void => {
+    this.runner?.tryNow();
+  };
+
+  /** No load after the one under way. The app never needs it; a test ends its start with it. */
+  stop(): void {
+    this.stopped = true;
+    this.runner?.stop();
+  }
+
   /** Asks for the permission and subscribes to the customer topic; see the home screen. */
   requestCustomerTopicPermission(topic: string): void {
     detached(requestNotificationPermissions(topic));
   }
 
-  /** Loads the configuration and logs the device in when it must; ends in `loaded` or `failed`. */
-  async fetchDocument(deviceId: string): Promise<void> {
+  /**
+   * Loads the configuration, from `request` when one was sent already, and logs the device in
+   * when it must. Ends in `loaded` (true) or `retrying` (false).
+   */
+  async fetchDocument(deviceId: string, request?: ConfigRequest): Promise<boolean> {
     try {
-      const document = await new ApiService().fetchApiEndpoints();
+      // A reply that came in before the first build is read a task later, as one from the
+      // network would be: the screen first rebuilds with the identifier, and logs so.
+      if (request !== undefined) await nextTask();
+      const document = await new ApiService().fetchApiEndpoints(request);
       log(String(document));
       await this.logInIfNeeded(document, deviceId);
       this.publish({ kind: 'loaded', document, deviceId });
+      return true;
     } catch (failure) {
       log(`Error fetching data: ${failureText(failure)}`);
-      this.publish({ kind: 'failed', deviceId });
+      this.publish({ kind: 'retrying', deviceId });
+      return false;
     }
   }
 
-  private async initialize(): Promise<void> {
+  private async startEarly(): Promise<EarlyStart> {
     const deviceId = await getDeviceId();
+    // Without an identifier the start ends before any request.
+    const request = deviceId === null ? undefined : new ApiService().sendConfigRequest();
+    return { deviceId, request };
+  }
+
+  private async initialize(): Promise<void> {
+    const { deviceId, request } = await this.early;
     log(`Device ID: ${deviceId ?? 'null'}`);
     this.publish({ kind: 'loading', deviceId });
     if (deviceId === null) {
@@ -81,8 +141,20 @@ export class HomeController {
       return;
     }
     log(`Device id: ${deviceId}, Proceeding to fetch the document...`);
+    // The first attempt reads the request sent at creation; every later one sends its own.
+    let sent = request;
+    const attempt = () => {
+      const early = sent;
+      sent = undefined;
+      return this.fetchDocument(deviceId, early);
+    };
+    this.runner = new AttemptRunner(attempt, {
+      triggers: [onBackOnline, onForeground],
+      delayMs: this.options.retryDelayMs,
+    });
+    if (this.stopped) this.runner.stop();
     // Side by side: the permission dialog may still be open while the document loads.
-    detached(this.fetchDocument(deviceId));
+    this.runner.start();
     detached(requestNotificationPermissions(deviceId));
   }
 

@@ -30,7 +30,9 @@ export function HomeScreen({ controller }: { controller: HomeController }) {
   // After the first build's own line, so the log reads in the order a start takes.
   useEffect(() => controller.start(), [controller]);
 
-  if (view.screen === 'loading') return <LoadingPage />;
+  if (view.screen === 'loading') {
+    return <LoadingPage onTryNow={view.retrying ? controller.tryNow : undefined} />;
+  }
   return (
     <SplashScreen
       logoUrl={view.logoUrl}

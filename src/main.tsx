@@ -46,10 +46,12 @@ export function registerBackgroundMessageHandler(): void {
 }
 
 export async function main(): Promise<void> {
+  // Created first: its configuration request travels while push and notifications start up.
+  const home = new HomeController();
   await initializePushService();
   setBackgroundHandler(firebaseMessagingBackgroundHandler);
   await localNotifications.initialize();
-  runApp(<MyApp home={new HomeController()} />);
+  runApp(<MyApp home={home} />);
 }
 
 async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
