@@ -76,9 +76,10 @@ export class HomeController {
   readonly getState = (): HomeState => this.state;
 
   /**
-   * Starts the one start of this process: the device identifier, then the configuration load
-   * beside the device-topic permission request, and the foreground-message listener, which
-   * stays for the life of the process. Later calls do nothing.
+   * Starts the one start of this process, called after the screen's first build: the device
+   * identifier's lines, then the configuration load (tried again until one succeeds) beside the
+   * device-topic permission request, and the foreground-message listener, which stays for the
+   * life of the process. Later calls do nothing.
    */
   start(): void {
     if (this.started) return;
