@@ -121,7 +121,9 @@ async function runSession(
       }
     });
 
-    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    // The bare app page: in the preview's phone frame the app would run in a child frame, which
+    // the probe does not watch.
+    await page.goto(`${server.url}/?frame=0`, { waitUntil: 'commit' });
     const state = 'window.__velmoraBench';
     await waitFor(page, `${state} && ${state}.documentAt !== null`, 'the document to be published');
     await waitFor(page, `${state}.contentAt !== null`, "the first module's page after the splash");

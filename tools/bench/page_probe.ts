@@ -162,20 +162,19 @@ export function readProbe(): ProbeState | null {
 }
 
 /**
- * Rebuilds the home screen `count` times, each one a separate state update of the home
- * controller, found in React's tree by its members. Resolves with how many rebuilds the
- * controller accepted: 0 when it was not found.
+ * Rebuilds the home screen `count` times. The home controller is found in React's tree as the
+ * home screen's `controller` prop, by its members; each rebuild is the controller publishing a
+ * copy of its current state, which the screen cannot tell from a new state with the same
+ * document. `publish` is private only to the compiler; the page's bundle keeps its name.
+ * Resolves with how many rebuilds the controller accepted: 0 when it was not found.
  */
 export async function forceHomeRebuilds(count: number): Promise<number> {
   interface Controller {
-    setState(change: () => void): void;
-  }
-  interface Hook {
-    memoizedState: unknown;
-    next: Hook | null;
+    getState(): object;
+    publish(state: object): void;
   }
   interface Fiber {
-    memoizedState: unknown;
+    memoizedProps: unknown;
     child: Fiber | null;
     sibling: Fiber | null;
   }
@@ -184,13 +183,12 @@ export async function forceHomeRebuilds(count: number): Promise<number> {
     return (
       typeof candidate === 'object' &&
       candidate !== null &&
-      typeof candidate.setState === 'function' &&
-      typeof candidate.buildVersion === 'function' &&
-      typeof candidate._buildMainContent === 'function'
+      typeof candidate.subscribe === 'function' &&
+      typeof candidate.getState === 'function' &&
+      typeof candidate.start === 'function' &&
+      typeof candidate.publish === 'function'
     );
   };
-  const isHook = (value: unknown): value is Hook =>
-    typeof value === 'object' && value !== null && 'memoizedState' in value && 'next' in value;
 
   let controller: Controller | null = null;
   const roots = (window as unknown as ProbeHost).__velmoraBenchRoots ?? new Set<unknown>();
@@ -199,11 +197,10 @@ export async function forceHomeRebuilds(count: number): Promise<number> {
     while (controller === null && stack.length > 0) {
       const fiber = stack.pop();
       if (fiber === undefined) break;
-      for (let hook = fiber.memoizedState; isHook(hook); hook = hook.next) {
-        if (isController(hook.memoizedState)) {
-          controller = hook.memoizedState;
-          break;
-        }
+      const props = fiber.memoizedProps as { controller?: unknown } | null;
+      if (typeof props === 'object' && props !== null && isController(props.controller)) {
+        controller = props.controller;
+        break;
       }
       if (fiber.sibling) stack.push(fiber.sibling);
       if (fiber.child) stack.push(fiber.child);
@@ -212,7 +209,7 @@ export async function forceHomeRebuilds(count: number): Promise<number> {
   }
   if (controller === null) return 0;
   for (let i = 0; i < count; i++) {
-    controller.setState(() => undefined);
+    controller.publish({ ...controller.getState() });
     // Updates made in one task are merged into one rebuild; each must be a rebuild of its own.
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
