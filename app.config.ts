@@ -64,6 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_link_queries',
       ['./plugins/with_network_security', { allowHttp: settings.allowHttp }],
       './plugins/with_storage_cap',
+      ['./plugins/with_app_links', { hosts: profile?.appLinkHosts ?? [] }],
     ],
     extra: settings,
   };

@@ -1,11 +1,14 @@
 // The preview as `npm start` shows it: the app in a phone-sized frame under an Android status
 // bar, and notifications shown in the page as Android's heads-up banner and tray.
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { test } from 'node:test';
+import { promisify } from 'node:util';
 
 import type { FrameLocator, Page } from 'playwright-core';
 
 import { HEADS_UP_MS, PHONE_SCREEN } from '../tools/demo/phone_frame';
+import { PROJECT_ROOT } from '../tools/web_export';
 import { chromiumForThisFile, until, withScenario, type AppPage } from './harness';
 
 const chrome = chromiumForThisFile();
@@ -132,6 +135,41 @@ test('a push message shows as a heads-up banner, then stays in the tray until ta
         chrome().context.grantPermissions(['notifications'], { origin: server.url }),
     },
   );
+});
+
+test('a tapped notification opens the page its url names, one without a url only goes away', async () => {
+  await inTheFrame(async (app) => {
+    const { page } = app;
+    await allowNotifications(page);
+    await app.waitForLine(`Subscribed to: ${DEVICE}`, 15_000);
+    await screen(page).locator('[data-testid=splash]').waitFor({ state: 'detached' });
+    const banner = page.locator('[data-testid=heads-up]');
+    const shownPath = screen(page)
+      .frameLocator('[data-testid=module-web-view] iframe')
+      .locator('#address');
+    await shownPath.filter({ hasText: '/site/index.html' }).waitFor({ timeout: 5_000 });
+
+    await push(app, 'Fresh bread', 'Out of the oven at 7');
+    await banner.click();
+    await banner.waitFor({ state: 'hidden' });
+
+    const sent = await promisify(execFile)(
+      'npx',
+      [
+        ...['tsx', 'tools/push.ts', '--server', app.server.url, '--topic', DEVICE],
+        ...['--title', 'Croissants', '--url', `${app.server.url}/site/page2.html`],
+      ],
+      { cwd: PROJECT_ROOT },
+    );
+    assert.match(sent.stdout, /Delivered to 1 preview/);
+    await banner.filter({ hasText: 'Croissants' }).click();
+    await shownPath.filter({ hasText: '/site/page2.html' }).waitFor({ timeout: 5_000 });
+    // The first tap named no page: the second is the only one that opened anything.
+    assert.deepEqual(
+      app.lines.filter((line) => line.startsWith('Opening ')),
+      [`Opening ${app.server.url}/site/page2.html`],
+    );
+  });
 });
 
 // The frame asks as Android does, so the browser's own answer does not hide what a phone shows.

@@ -59,13 +59,20 @@ export function write(dir: string, relative: string, content: Buffer | string | 
 
 /**
  * Writes customers/<slug>.json with its images, Firebase file and secret file; `colour` (RGB
- * hex) tells the icons of two customers apart. Returns the profile written.
+ * hex) tells the icons of two customers apart; `appLinkHosts` null leaves the field out. Returns
+ * the profile written.
  */
 export function writeCustomer(
   dir: string,
   slug: string,
-  fields: { name: string; androidPackage: string; colour: string },
+  fields: {
+    name: string;
+    androidPackage: string;
+    colour: string;
+    appLinkHosts?: readonly string[] | null;
+  },
 ): Record<string, unknown> {
+  const { appLinkHosts = ['www.example.com'] } = fields;
   write(dir, `${slug}/icon.png`, solidPng(512, 512, fields.colour));
   write(dir, `${slug}/foreground.png`, solidPng(432, 432, fields.colour));
   write(dir, `${slug}/google-services.json`, googleServices(fields.androidPackage));
@@ -80,7 +87,7 @@ export function writeCustomer(
     allowHttp: false,
     location: true,
     googleServicesFile: `${slug}/google-services.json`,
-    appLinkHosts: ['www.example.com'],
+    ...(appLinkHosts === null ? {} : { appLinkHosts }),
   };
   write(dir, `${slug}.json`, profile);
   return profile;

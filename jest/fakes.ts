@@ -76,6 +76,9 @@ export const fakes = {
     canOpen: true as boolean | ((url: string) => boolean),
     canOpenAsked: [] as string[],
     opened: [] as string[],
+    /** The address that started the app (Linking's initial URL). */
+    initialUrl: null as string | null,
+    urlListeners: [] as ((event: { url: string }) => void)[],
   },
   toasts: [] as { text: string; options: Record<string, unknown> }[],
   /** When set, showing a toast throws it. */
@@ -91,6 +94,9 @@ export const fakes = {
     refuseTopic: (topic: string) => !TOPIC_PATTERN.test(topic),
     foregroundListeners: [] as ((message: unknown) => void)[],
     backgroundHandler: undefined as undefined | ((message: unknown) => Promise<void>),
+    /** The message whose system notification started the app. */
+    initialNotification: null as unknown,
+    openedListeners: [] as ((message: unknown) => void)[],
   },
   notifications: {
     handlerSet: false,
@@ -98,6 +104,9 @@ export const fakes = {
     /** What is on display, by identifier: showing the same identifier replaces it. */
     shown: new Map<string, FakeNotification>(),
     history: [] as FakeNotification[],
+    /** The tap the library keeps until it is asked for (the one that started the app). */
+    lastResponse: null as unknown,
+    responseListeners: [] as ((response: unknown) => void)[],
   },
   /** expo-network's state listeners; a test calls them with the reports it wants. */
   network: {
@@ -114,6 +123,8 @@ export function resetFakes(): void {
   fakes.linking.canOpen = true;
   fakes.linking.canOpenAsked.length = 0;
   fakes.linking.opened.length = 0;
+  fakes.linking.initialUrl = null;
+  fakes.linking.urlListeners.length = 0;
   fakes.toasts.length = 0;
   fakes.toastFailure = undefined;
   fakes.push.configured = true;
@@ -123,11 +134,46 @@ export function resetFakes(): void {
   fakes.push.subscribed.length = 0;
   fakes.push.foregroundListeners.length = 0;
   fakes.push.backgroundHandler = undefined;
+  fakes.push.initialNotification = null;
+  fakes.push.openedListeners.length = 0;
   fakes.notifications.handlerSet = false;
   fakes.notifications.channels.clear();
   fakes.notifications.shown.clear();
   fakes.notifications.history.length = 0;
+  fakes.notifications.lastResponse = null;
+  fakes.notifications.responseListeners.length = 0;
   fakes.network.listeners.length = 0;
+}
+
+/** What expo-notifications reports for a tap on the app's notification shown as `identifier`. */
+export function notificationResponse(identifier: string, data: Record<string, unknown> = {}) {
+  return {
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    notification: {
+      date: 1766198400000,
+      request: { identifier, content: { title: 'T', body: 'B', data }, trigger: null },
+    },
+  };
+}
+
+/** The user taps the notification the app showed for `identifier`, as expo-notifications reports. */
+export function tapShownNotification(identifier: string): void {
+  const shown = fakes.notifications.shown.get(identifier);
+  if (shown === undefined) throw new Error(`no notification ${identifier} on display`);
+  const data = (shown.content.data ?? {}) as Record<string, unknown>;
+  for (const listener of fakes.notifications.responseListeners) {
+    listener(notificationResponse(identifier, data));
+  }
+}
+
+/** A link to the app arrives while it runs, as React Native's Linking reports it. */
+export function deliverLink(url: string): void {
+  for (const listener of fakes.linking.urlListeners) listener({ url });
+}
+
+/** The user taps a notification the system showed while the app was in the background. */
+export function openFromSystemNotification(message: unknown): void {
+  for (const listener of fakes.push.openedListeners) listener(message);
 }
 
 /** Delivers a push message to the app's foreground listeners, as Firebase would. */

@@ -17,6 +17,11 @@ Linking.openURL = (url: string) => {
   fakes.linking.opened.push(url);
   return Promise.resolve(true);
 };
+Linking.getInitialURL = () => Promise.resolve(fakes.linking.initialUrl);
+Linking.addEventListener = ((_type: 'url', listener: (event: { url: string }) => void) => {
+  fakes.linking.urlListeners.push(listener);
+  return { remove: () => undefined };
+}) as unknown as typeof Linking.addEventListener;
 
 jest.mock('react-native-webview', () => {
   const React = require('react') as typeof import('react');
@@ -49,7 +54,10 @@ jest.mock('react-native-webview', () => {
         fake.reloadCalls += 1;
       },
     }));
-    return React.createElement(View, { testID: props.testID });
+    // The address on the element too, so a test can tell which page (a tab) shows which.
+    return React.createElement(View, { testID: props.testID, webViewUri: props.source.uri } as {
+      testID?: string;
+    });
   });
   return { __esModule: true, WebView, default: WebView };
 });
@@ -156,6 +164,11 @@ jest.mock('@react-native-firebase/messaging', () => {
         );
       };
     },
+    onNotificationOpenedApp: (_messaging: unknown, listener: (message: unknown) => void) => {
+      state.push.openedListeners.push(listener);
+      return () => undefined;
+    },
+    getInitialNotification: async () => state.push.initialNotification,
     setBackgroundMessageHandler: (
       _messaging: unknown,
       handler: (message: unknown) => Promise<void>,
@@ -200,6 +213,15 @@ jest.mock('expo-notifications', () => {
       AUTHORIZED: 2,
       PROVISIONAL: 3,
       EPHEMERAL: 4,
+    },
+    DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+    addNotificationResponseReceivedListener: (listener: (response: unknown) => void) => {
+      state.notifications.responseListeners.push(listener);
+      return { remove: () => undefined };
+    },
+    getLastNotificationResponse: () => state.notifications.lastResponse,
+    clearLastNotificationResponse: () => {
+      state.notifications.lastResponse = null;
     },
     setNotificationHandler: () => {
       state.notifications.handlerSet = true;

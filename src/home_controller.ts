@@ -28,10 +28,6 @@ export type HomeState =
 
 type Listener = () => void;
 
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 export interface HomeControllerOptions {
   /** The wait before the next attempt once `failures` have failed; tests shorten it. */
   readonly retryDelayMs?: (failures: number) => number;
@@ -55,6 +51,7 @@ export class HomeController {
   private readonly early: Promise<EarlyStart>;
   private runner: AttemptRunner | undefined;
   private stopped = false;
+  private awaitedBuild: { readonly state: HomeState; readonly drawn: () => void } | undefined;
 
   /**
    * Reads the device identifier and sends the configuration request at once, which can be well
@@ -100,6 +97,13 @@ export class HomeController {
     this.runner?.stop();
   }
 
+  /** The home screen has committed a build of `state`. */
+  drew(state: HomeState): void {
+    if (this.awaitedBuild?.state !== state) return;
+    this.awaitedBuild.drawn();
+    this.awaitedBuild = undefined;
+  }
+
   /** Asks for the permission and subscribes to the customer topic; see the home screen. */
   requestCustomerTopicPermission(topic: string): void {
     detached(requestNotificationPermissions(topic));
@@ -111,9 +115,6 @@ export class HomeController {
    */
   async fetchDocument(deviceId: string, request?: ConfigRequest): Promise<boolean> {
     try {
-      // A reply that came in before the first build is read a task later, as one from the
-      // network would be: the screen first rebuilds with the identifier, and logs so.
-      if (request !== undefined) await nextTask();
       const document = await new ApiService().fetchApiEndpoints(request);
       log(String(document));
       await this.logInIfNeeded(document, deviceId);
@@ -136,7 +137,9 @@ export class HomeController {
   private async initialize(): Promise<void> {
     const { deviceId, request } = await this.early;
     log(`Device ID: ${deviceId ?? 'null'}`);
-    this.publish({ kind: 'loading', deviceId });
+    const identified: HomeState = { kind: 'loading', deviceId };
+    const identifiedDrawn = this.drawnOf(identified);
+    this.publish(identified);
     if (deviceId === null) {
       log('Device ID not available. Cannot proceed.');
       return;
@@ -144,9 +147,12 @@ export class HomeController {
     log(`Device id: ${deviceId}, Proceeding to fetch the document...`);
     // The first attempt reads the request sent at creation; every later one sends its own.
     let sent = request;
-    const attempt = () => {
+    const attempt = async () => {
       const early = sent;
       sent = undefined;
+      // That reply may be in already. It is read once the screen has drawn the identifier, as
+      // one from the network would be, so the log keeps the order of a start.
+      if (early !== undefined) await identifiedDrawn;
       return this.fetchDocument(deviceId, early);
     };
     this.runner = new AttemptRunner(attempt, {
@@ -177,8 +183,60 @@ export class HomeController {
     );
   }
 
+  private drawnOf(state: HomeState): Promise<void> {
+    return new Promise((drawn) => {
+      this.awaitedBuild = { state, drawn };
+    });
+  }
+
   private publish(next: HomeState): void {
     this.state = next;
     for (const listener of this.listeners) listener();
   }
+
+  // Links into the app (src/links.ts): kept apart from the start's state, which they outlive.
+  private pendingLink: PendingLink | null = null;
+  private linkSerial = 0;
+  private mainContentOnScreen = false;
+
+  /**
+   * Opens an address in the main content once it is on screen: at once while the app runs, and
+   * after the splash when the tap or the link started the app. It waits here whatever the
+   * configuration load goes through first; a newer one replaces it.
+   */
+  openLink(address: string): void {
+    this.linkSerial += 1;
+    this.pendingLink = { address, serial: this.linkSerial };
+    this.notifyListeners();
+  }
+
+  /** The home screen tells when the splash has gone and the main content is what the user sees. */
+  mainContentShown(): void {
+    if (this.mainContentOnScreen) return;
+    this.mainContentOnScreen = true;
+    this.notifyListeners();
+  }
+
+  /** The link the main content should open now; null while there is none or it is not shown. */
+  readonly getLinkToOpen = (): PendingLink | null => {
+    if (!this.mainContentOnScreen || this.state.kind !== 'loaded') return null;
+    return this.pendingLink;
+  };
+
+  /** The main content has opened it; a newer link that arrived meanwhile stays. */
+  linkOpened(link: PendingLink): void {
+    if (this.pendingLink?.serial !== link.serial) return;
+    this.pendingLink = null;
+    this.notifyListeners();
+  }
+
+  private notifyListeners(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** An address from outside the app waiting for the main content; `serial` tells repeats apart. */
+export interface PendingLink {
+  readonly address: string;
+  readonly serial: number;
 }

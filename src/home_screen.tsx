@@ -7,9 +7,11 @@ import { StyleSheet, View } from 'react-native';
 import { AppBar } from './components/app_bar';
 import { BuildErrorBoundary, BuildErrorView, logBuildFailure } from './components/build_error';
 import { LoadingPage } from './components/loading_page';
+import { useOpenedLinks } from './components/use_opened_links';
 import type { HomeController } from './home_controller';
 import { homeView, type HomeView, type MainContent } from './home_view';
 import { ModulesPage } from './modules_page';
+import type { Document } from './models/config_response';
 import { log } from './platform/logger';
 import { TopInsetConsumed } from './platform/safe_area';
 import { SingleModuleView } from './single_module_view';
@@ -23,6 +25,7 @@ export function HomeScreen({ controller }: { controller: HomeController }) {
   // Every committed build, not only every new state: each one shows its main content anew.
   useEffect(() => {
     logView(view);
+    controller.drew(state);
     if (view.screen === 'splash' && view.customerTopic !== undefined) {
       controller.requestCustomerTopicPermission(view.customerTopic);
     }
@@ -33,13 +36,21 @@ export function HomeScreen({ controller }: { controller: HomeController }) {
   if (view.screen === 'loading') {
     return <LoadingPage onTryNow={view.retrying ? controller.tryNow : undefined} />;
   }
+  // The splash shows only a loaded document; this tells the compiler so.
+  if (state.kind !== 'loaded') return <LoadingPage />;
   return (
     <SplashScreen
       logoUrl={view.logoUrl}
       darkMode={view.darkMode}
+      onGone={() => controller.mainContentShown()}
       nextScreen={
         <BuildErrorBoundary>
-          <MainContentView content={view.main} />
+          <MainContentView
+            content={view.main}
+            controller={controller}
+            document={state.document}
+            deviceId={state.deviceId}
+          />
         </BuildErrorBoundary>
       }
     />
@@ -55,7 +66,15 @@ function logView(view: HomeView): void {
   if (view.main.kind === 'build-error') logBuildFailure(view.main.failure);
 }
 
-function MainContentView({ content }: { content: MainContent }) {
+interface MainContentViewProps {
+  content: MainContent;
+  controller: HomeController;
+  document: Document;
+  deviceId: string;
+}
+
+function MainContentView({ content, controller, document, deviceId }: MainContentViewProps) {
+  const links = useOpenedLinks(controller, document, deviceId);
   switch (content.kind) {
     case 'single':
       return (
@@ -64,6 +83,7 @@ function MainContentView({ content }: { content: MainContent }) {
           brandColor={content.brandColor}
           geolocationEnabled={content.geolocationEnabled}
           baseWebUrl={content.baseWebUrl}
+          opened={links.pages.get(0)}
         />
       );
     case 'tabs':
@@ -75,6 +95,9 @@ function MainContentView({ content }: { content: MainContent }) {
               moduleUrls={content.moduleUrls}
               primaryColor={content.primaryColor}
               locationModules={content.locationModules}
+              openedPages={links.pages}
+              selectTab={links.selectTab}
+              onTabSelected={links.tabSelected}
             />
           </TopInsetConsumed>
         </View>

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { HomeController } from './home_controller';
 import { HomeScreen } from './home_screen';
+import { listenForLinks } from './links';
 import { localNotifications } from './notifications';
 import { log } from './platform/logger';
 import { initializePushService, setBackgroundHandler } from './platform/push';
@@ -51,6 +52,9 @@ export async function main(): Promise<void> {
   await initializePushService();
   setBackgroundHandler(firebaseMessagingBackgroundHandler);
   await localNotifications.initialize();
+  // After push and notifications start, and before the first screen, so the tap or the link that
+  // starts the app waits in the controller.
+  listenForLinks(home);
   runApp(<MyApp home={home} />);
 }
 

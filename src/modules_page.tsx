@@ -1,10 +1,12 @@
 // The active modules as tabs, one web view each. Every tab's page loads from the start; links stay
 // in their tab except file links, and pages that open a window navigate their own tab instead.
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBarTitle } from './components/app_bar';
 import { ModuleFrame } from './components/module_frame';
 import { useBackInFrames } from './components/use_back_in_frames';
+import type { OpenedLinks, OpenedPage } from './components/use_opened_links';
 import { cssColor, parseBrandColor, withoutFirstHash } from './helpers/brand_color';
 import { launchInBrowser } from './helpers/launch';
 import { modulesPageAction } from './helpers/navigation_rules';
@@ -22,13 +24,33 @@ export interface ModulesPageProps {
   primaryColor: string;
   /** Per tab: whether its pages may ask for the device's position. */
   locationModules?: readonly boolean[];
+  /** Pages from outside the app, by tab, loaded in place of the tab's module. */
+  openedPages?: ReadonlyMap<number, OpenedPage>;
+  /** A tab to bring on screen; each new serial selects it again. */
+  selectTab?: OpenedLinks['selectTab'];
+  onTabSelected?: (index: number) => void;
 }
 
-export function ModulesPage({ moduleUrls, primaryColor, locationModules = [] }: ModulesPageProps) {
+export function ModulesPage({
+  moduleUrls,
+  primaryColor,
+  locationModules = [],
+  openedPages,
+  selectTab,
+  onTabSelected,
+}: ModulesPageProps) {
   const color = cssColor(parseBrandColor(withoutFirstHash(primaryColor)));
   const top = useTopInset();
   const labels = moduleUrls.map((_, index) => `Module ${index + 1}`);
   const { frameRef, select } = useBackInFrames();
+  const [index, setIndex] = useState(0);
+  const [selectedBy, setSelectedBy] = useState<number | undefined>(undefined);
+  if (selectTab !== undefined && selectTab.serial !== selectedBy) {
+    setSelectedBy(selectTab.serial);
+    setIndex(selectTab.tab);
+  }
+  // Back walks the history of the tab on screen, whoever selected it.
+  useEffect(() => select(index), [select, index]);
 
   return (
     <View style={styles.page} testID="modules-page">
@@ -37,13 +59,19 @@ export function ModulesPage({ moduleUrls, primaryColor, locationModules = [] }: 
         labels={labels}
         barColor={color}
         header={<AppBarTitle title="Modules" />}
-        onIndexChange={select}
-        renderPage={(index) => (
+        index={index}
+        onIndexChange={(next) => {
+          setIndex(next);
+          onTabSelected?.(next);
+        }}
+        renderPage={(tab) => (
           <ModuleFrame
-            ref={frameRef(index)}
-            address={moduleUrls[index] ?? ''}
+            // A new web view for each opened page, as in the single view.
+            key={openedPages?.get(tab)?.serial ?? 0}
+            ref={frameRef(tab)}
+            address={openedPages?.get(tab)?.address ?? moduleUrls[tab] ?? ''}
             brandColor={color}
-            geolocationEnabled={locationModules[index] ?? false}
+            geolocationEnabled={locationModules[tab] ?? false}
             onNavigationRequest={modulesPageNavigation}
             onPageFinished={(view) => view.runJavaScript(WINDOW_OPEN_SCRIPT)}
           />

@@ -43,9 +43,15 @@ export async function showForegroundMessage(message: PushMessage): Promise<void>
   const title = message.notification?.title;
   log(`Received foreground message: ${title ?? 'null'}`);
   // An empty title or body is the message's own and is shown as it is.
-  await showNotification(title ?? 'No Title', message.notification?.body ?? 'No Body');
+  const url = message.data?.url;
+  await showNotification(
+    title ?? 'No Title',
+    message.notification?.body ?? 'No Body',
+    typeof url === 'string' ? url : undefined,
+  );
 }
 
-async function showNotification(title: string, body: string): Promise<void> {
-  await localNotifications.show({ id: 0, title, body, channel: FOREGROUND_CHANNEL });
+// The url goes along as it came: the tap decides whether it can be opened.
+async function showNotification(title: string, body: string, url?: string): Promise<void> {
+  await localNotifications.show({ id: 0, title, body, channel: FOREGROUND_CHANNEL, url });
 }

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useBackInFrames } from './components/use_back_in_frames';
 import { ModuleFrame } from './components/module_frame';
+import type { OpenedPage } from './components/use_opened_links';
 import { launchInBrowser } from './helpers/launch';
 import { singleViewAction } from './helpers/navigation_rules';
 import { reportUncaught } from './platform/logger';
@@ -15,6 +16,8 @@ export interface SingleModuleViewProps {
   brandColor: string;
   geolocationEnabled: boolean;
   baseWebUrl: string;
+  /** A page from outside the app, loaded in place of the module's. */
+  opened?: OpenedPage;
 }
 
 export function SingleModuleView({
@@ -22,6 +25,7 @@ export function SingleModuleView({
   brandColor,
   geolocationEnabled,
   baseWebUrl,
+  opened,
 }: SingleModuleViewProps) {
   const top = useTopInset();
   const { frameRef } = useBackInFrames();
@@ -30,8 +34,11 @@ export function SingleModuleView({
     <View style={styles.page} testID="single-module-view">
       <View style={{ height: top, backgroundColor: brandColor }} testID="status-bar-strip" />
       <ModuleFrame
+        // A new web view for each opened page: Back then leaves the app, back to where the
+        // user tapped the link, as Android does for a link that opened an app.
+        key={opened?.serial ?? 0}
         ref={frameRef(0)}
-        address={address}
+        address={opened?.address ?? address}
         brandColor={brandColor}
         geolocationEnabled={geolocationEnabled}
         onNavigationRequest={(next) => singleViewNavigation(next, baseWebUrl)}

@@ -1,6 +1,6 @@
 // The customer's logo for two seconds. The main content is mounted beneath it from the first
 // build, so the first module's page loads meanwhile and is already there when the splash goes.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { failureText } from './helpers/failure';
@@ -13,14 +13,23 @@ export interface SplashScreenProps {
   logoUrl: string;
   darkMode: boolean;
   nextScreen: ReactNode;
+  /** Called once, when the splash has gone and the next screen is what the user sees. */
+  onGone?: () => void;
 }
 
-export function SplashScreen({ logoUrl, darkMode, nextScreen }: SplashScreenProps) {
+export function SplashScreen({ logoUrl, darkMode, nextScreen, onGone }: SplashScreenProps) {
   const [shown, setShown] = useState(true);
+  const gone = useRef(onGone);
+  useEffect(() => {
+    gone.current = onGone;
+  });
 
   // One timer from the first build; rebuilds keep it, and unmounting cancels it.
   useEffect(() => {
-    const timer = setTimeout(() => setShown(false), SPLASH_DURATION_MS);
+    const timer = setTimeout(() => {
+      setShown(false);
+      gone.current?.();
+    }, SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
   }, []);
 

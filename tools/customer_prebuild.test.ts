@@ -5,7 +5,10 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { AndroidConfig } from 'expo/config-plugins';
+
 import { writeCustomer } from '../jest/customer_fixture';
+import { FINGERPRINT_PLACEHOLDER } from './app_links';
 
 const PROJECT = resolve(__dirname, '..');
 
@@ -53,8 +56,20 @@ function copyProject(): string {
 }
 
 const CUSTOMERS = [
-  { slug: 'acme', name: 'Acme Shop', androidPackage: 'com.acme.shop', colour: 'dc1414' },
-  { slug: 'bolt', name: 'Bolt Rides', androidPackage: 'io.bolt.rides', colour: '1414dc' },
+  {
+    slug: 'acme',
+    name: 'Acme Shop',
+    androidPackage: 'com.acme.shop',
+    colour: 'dc1414',
+    appLinkHosts: ['www.acme.example', '*.shop.acme.example'],
+  },
+  {
+    slug: 'bolt',
+    name: 'Bolt Rides',
+    androidPackage: 'io.bolt.rides',
+    colour: '1414dc',
+    appLinkHosts: null,
+  },
 ] as const;
 
 describe('two customers prebuilt with npm run android', () => {
@@ -69,6 +84,7 @@ describe('two customers prebuilt with npm run android', () => {
           name: other.name,
           androidPackage: other.androidPackage,
           colour: other.colour,
+          appLinkHosts: other.appLinkHosts,
         });
       }
       projects.push({
@@ -124,6 +140,38 @@ describe('two customers prebuilt with npm run android', () => {
     expect(acme!.equals(bolt!)).toBe(false);
   });
 
+  it('declares a verified https link filter on the main activity for each profile host only', async () => {
+    const filters = await Promise.all(
+      projects.map(async ({ dir }) => {
+        const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+          join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+        );
+        const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+        // A link that arrives while the app runs must reach the running activity as an event.
+        expect(activity.$['android:launchMode']).toBe('singleTask');
+        return (activity['intent-filter'] ?? [])
+          .filter((filter) => (filter.data ?? []).some((data) => data.$['android:host']))
+          .map((filter) => ({
+            autoVerify: filter.$?.['android:autoVerify'],
+            actions: (filter.action ?? []).map((action) => action.$['android:name']),
+            categories: (filter.category ?? []).map((category) => category.$['android:name']),
+            data: (filter.data ?? []).map((data) => data.$),
+          }));
+      }),
+    );
+    const verified = (host: string) => ({
+      autoVerify: 'true',
+      actions: ['android.intent.action.VIEW'],
+      categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
+      data: [{ 'android:scheme': 'https', 'android:host': host }],
+    });
+    expect(filters).toEqual([
+      [verified('www.acme.example'), verified('*.shop.acme.example')],
+      // No host, no filter: bolt's links stay in the browser.
+      [],
+    ]);
+  });
+
   it('lets the variables of the build environment win over the profile', async () => {
     const { dir } = projects[0]!;
     const config = await run(dir, ['expo', 'config', '--type', 'public', '--json'], {
@@ -140,6 +188,29 @@ describe('two customers prebuilt with npm run android', () => {
       extra: { appId: 'OVERRIDE01', configServerBase: 'https://config.example.com' },
     });
     expect(json.icon).toBe('./customers/acme/icon.png');
+  });
+
+  it('check-customer prints the statement file for the App Link hosts, or says there are none', async () => {
+    const [acme, bolt] = await Promise.all(
+      projects.map(({ dir, slug }) => run(dir, ['tsx', 'tools/check_customer.ts', slug])),
+    );
+    expect(acme?.code).toBe(0);
+    // The statement is the printed JSON array, from a line '[' to a line ']'.
+    const statement = /^\[$[\s\S]*?^\]$/m.exec(acme!.output)?.[0] ?? '';
+    expect(JSON.parse(statement)).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.acme.shop',
+          sha256_cert_fingerprints: [FINGERPRINT_PLACEHOLDER],
+        },
+      },
+    ]);
+    expect(acme!.output).toContain('https://www.acme.example/.well-known/assetlinks.json');
+    expect(acme!.output).toContain('https://shop.acme.example/.well-known/assetlinks.json');
+    expect(bolt).toMatchObject({ code: 0, output: expect.stringContaining('App Links: none') });
+    expect(bolt!.output).not.toContain('assetlinks.json');
   });
 
   it('check-customer answers for a profile without building, and fails with the reason', async () => {

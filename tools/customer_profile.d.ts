@@ -15,7 +15,7 @@ export interface CustomerProfile {
     monochromeImage?: string;
     backgroundColor: string;
   };
-  /** Hosts whose links should open the app; read by nothing yet. */
+  /** Hosts whose https links open the app (Android App Links); empty when the profile has none. */
   appLinkHosts?: string[];
 }
 

@@ -4,14 +4,14 @@ import { parsePushArgs, runCommand, type PushCommand } from './demo/cli';
 type SendCommand = Extract<PushCommand, { kind: 'send' }>;
 
 async function main(command: SendCommand): Promise<number> {
-  const { server, topic, title, body } = command;
+  const { server, topic, title, body, url } = command;
   let status: number;
   let text: string;
   try {
     const reply = await fetch(`${server}/push/send`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ topic, title, body }),
+      body: JSON.stringify({ topic, title, body, url }),
     });
     status = reply.status;
     text = await reply.text();

@@ -13,6 +13,7 @@ import { createGzip } from 'node:zlib';
 import { failureText } from '../src/helpers/failure';
 import { onLogLine } from '../src/platform/logger';
 import { ApiService, DEFAULT_LIMITS } from '../src/services/api_service';
+import { drained } from './demo/server';
 
 const MIB = 1024 * 1024;
 
@@ -37,17 +38,7 @@ async function gzipBomb(unpacked: number): Promise<Buffer> {
 async function writeSpaces(res: ServerResponse, total: number): Promise<void> {
   const block = Buffer.alloc(64 * 1024, ' ');
   for (let left = total; left > 0 && !res.destroyed; left -= block.length) {
-    if (!res.write(block)) {
-      await new Promise<void>((resolve) => {
-        const done = () => {
-          res.off('drain', done);
-          res.off('close', done);
-          resolve();
-        };
-        res.on('drain', done);
-        res.on('close', done);
-      });
-    }
+    if (!res.write(block)) await drained(res, res);
   }
   if (!res.destroyed) res.end();
 }

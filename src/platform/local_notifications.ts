@@ -1,10 +1,15 @@
 // Local notifications, their Android channel and the Android 13 notification permission, through
 // expo-notifications. Remote messages are React Native Firebase's alone (see the config plugin).
 import {
+  addNotificationResponseReceivedListener,
   AndroidImportance,
   AndroidNotificationPriority,
+  clearLastNotificationResponse,
+  DEFAULT_ACTION_IDENTIFIER,
+  getLastNotificationResponse,
   getNotificationChannelAsync,
   IosAuthorizationStatus,
+  type NotificationResponse,
   requestPermissionsAsync,
   scheduleNotificationAsync,
   setNotificationChannelAsync,
@@ -51,7 +56,7 @@ export class LocalNotifications {
    * The small icon needs no setting here: without an icon in the expo-notifications plugin the
    * library uses the application's icon, @mipmap/ic_launcher. Without a handler, expo-notifications
    * drops notifications that arrive while the app is in the foreground, which is when this app
-   * shows them. Taps keep the platform's default (open the app).
+   * shows them. A tap opens the app, and `onTapped` hears of it.
    */
   async initialize(): Promise<void> {
     setNotificationHandler({
@@ -88,8 +93,36 @@ export class LocalNotifications {
         priority: AndroidNotificationPriority.HIGH,
         autoDismiss: true,
         sticky: false,
+        ...(notification.url === undefined ? {} : { data: { url: notification.url } }),
       },
       trigger: { channelId: channel.id },
     });
+  }
+}
+
+/**
+ * A tap on one of the app's notifications, with the `url` it was shown with (undefined without
+ * one). The tap that started the app is kept by the library until it is asked for: it is handed
+ * over once, then cleared, so a later listener does not open it again.
+ */
+export function onNotificationTapped(listener: (url: unknown) => void): void {
+  let handled: string | undefined;
+  const tapped = (response: NotificationResponse) => {
+    // Dismissing is no tap; this app posts no other actions.
+    if (response.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER) return;
+    // The tap that started the app may also reach the listener: it opens its page once.
+    const key = `${response.notification.request.identifier}@${response.notification.date}`;
+    if (key === handled) return;
+    handled = key;
+    listener(response.notification.request.content.data?.url);
+  };
+  addNotificationResponseReceivedListener((response) => {
+    clearLastNotificationResponse();
+    tapped(response);
+  });
+  const last = getLastNotificationResponse();
+  if (last !== null) {
+    clearLastNotificationResponse();
+    tapped(last);
   }
 }

@@ -8,7 +8,12 @@ import type {
   NotificationChannel,
 } from './local_notifications_shared';
 
-import { askPhoneFrameForPermission, insidePhoneFrame, showInPhoneFrame } from './phone_frame.web';
+import {
+  askPhoneFrameForPermission,
+  insidePhoneFrame,
+  onPhoneFrameTap,
+  showInPhoneFrame,
+} from './phone_frame.web';
 import { appName } from './settings';
 
 export type { AuthorizationStatus, LocalNotification, NotificationChannel };
@@ -29,10 +34,26 @@ export class LocalNotifications {
   async show(notification: LocalNotification): Promise<void> {
     // The tag plays the part of the notification id: a new one replaces the one shown before.
     const tag = `${notification.channel.id}-${notification.id}`;
-    const { title, body } = notification;
-    if (insidePhoneFrame()) showInPhoneFrame({ key: tag, app: appName(), title, body });
+    const { title, body, url } = notification;
+    if (insidePhoneFrame()) showInPhoneFrame({ key: tag, app: appName(), title, body, url });
     if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
-      new Notification(title, { body, tag });
+      const shown = new Notification(title, { body, tag });
+      shown.onclick = () => {
+        window.focus();
+        tapped(url);
+      };
     }
   }
+}
+
+const tapListeners = new Set<(url: unknown) => void>();
+
+function tapped(url: unknown): void {
+  for (const listener of tapListeners) listener(url);
+}
+
+/** A tap on the frame's banner or tray entry, or on the browser's own notification. */
+export function onNotificationTapped(listener: (url: unknown) => void): void {
+  if (tapListeners.size === 0) onPhoneFrameTap(tapped);
+  tapListeners.add(listener);
 }

@@ -13,4 +13,6 @@ export interface LocalNotification {
   readonly title: string;
   readonly body: string;
   readonly channel: NotificationChannel;
+  /** Carried with the notification and handed back when the user taps it. */
+  readonly url?: string;
 }

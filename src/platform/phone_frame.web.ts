@@ -7,6 +7,8 @@ export const STATUS_BAR_HEIGHT = 24;
 
 /** The `type` of the message that hands a notification to the frame. */
 export const FRAME_NOTIFICATION = 'velmora-notification';
+/** The `type` of the frame's message that the user tapped a notification; it carries `url`. */
+export const FRAME_NOTIFICATION_TAP = 'velmora-notification-tap';
 /** The `type` of the message that asks the frame for the notification permission. */
 export const FRAME_PERMISSION_REQUEST = 'velmora-permission-request';
 /** The `type` of the frame's answer; it carries the request's `id` and `granted`. */
@@ -19,6 +21,8 @@ export interface FrameNotification {
   readonly app: string;
   readonly title: string;
   readonly body: string;
+  /** Handed back with the tap. */
+  readonly url?: string;
 }
 
 export function insidePhoneFrame(): boolean {
@@ -47,5 +51,16 @@ export function askPhoneFrameForPermission(app: string): Promise<boolean> {
     };
     window.addEventListener('message', onAnswer);
     window.parent.postMessage({ type: FRAME_PERMISSION_REQUEST, id, app }, window.location.origin);
+  });
+}
+
+/** Taps on the app's notifications in the frame's banner or tray. */
+export function onPhoneFrameTap(listener: (url: unknown) => void): void {
+  if (!insidePhoneFrame()) return;
+  window.addEventListener('message', (event: MessageEvent) => {
+    const data = event.data as { type?: unknown; url?: unknown } | null;
+    if (event.source !== window.parent || event.origin !== window.location.origin) return;
+    if (data?.type !== FRAME_NOTIFICATION_TAP) return;
+    listener(data.url);
   });
 }

@@ -2,8 +2,10 @@
 // natively from google-services.json; the preview has its own relay in push.web.ts.
 import { getApp } from '@react-native-firebase/app';
 import {
+  getInitialNotification,
   getMessaging,
   onMessage,
+  onNotificationOpenedApp,
   setBackgroundMessageHandler,
   subscribeToTopic,
 } from '@react-native-firebase/messaging';
@@ -28,4 +30,16 @@ export async function subscribeTo(topic: string): Promise<void> {
 /** Stays installed for the life of the process. */
 export function onForegroundMessage(listener: (message: PushMessage) => void): () => void {
   return onMessage(getMessaging(), (message) => listener(message));
+}
+
+/**
+ * A tap on a notification the system showed while the app was in the background or closed: the
+ * message that started the app (asked for once) and each later one. Stays installed.
+ */
+export function onNotificationOpened(listener: (message: PushMessage) => void): void {
+  const messaging = getMessaging();
+  onNotificationOpenedApp(messaging, (message) => listener(message));
+  void getInitialNotification(messaging).then((message) => {
+    if (message !== null) listener(message);
+  });
 }

@@ -52,3 +52,6 @@ export function onForegroundMessage(listener: (message: PushMessage) => void): (
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
+
+// The preview's messages are all foreground ones: taps on them come through local notifications.
+export function onNotificationOpened(_listener: (message: PushMessage) => void): void {}

@@ -3,4 +3,6 @@
 export interface PushMessage {
   readonly messageId?: string;
   readonly notification?: { readonly title?: string; readonly body?: string };
+  /** The sender's own key-value pairs; `url` names a page to open on a tap. */
+  readonly data?: { readonly [key: string]: unknown };
 }

@@ -10,6 +10,8 @@ export interface TabbedPagesProps {
   /** Drawn above the tab bar, in the same bar (an app bar title). */
   header?: ReactNode;
   barColor: string;
+  /** The selected tab, when the caller keeps it; otherwise the tabs keep their own. */
+  index?: number;
   onIndexChange?: (index: number) => void;
 }
 
@@ -18,10 +20,12 @@ export function TabbedPages({
   renderPage,
   header,
   barColor,
+  index: chosen,
   onIndexChange,
 }: TabbedPagesProps) {
   const layout = useWindowDimensions();
-  const [index, setIndex] = useState(0);
+  const [own, setIndex] = useState(0);
+  const index = chosen ?? own;
   const routes: Route[] = labels.map((label, i) => ({ key: String(i), title: label }));
   const selected = Math.min(index, Math.max(routes.length - 1, 0));
 

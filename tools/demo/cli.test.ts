@@ -103,6 +103,10 @@ describe('push command arguments', () => {
       },
     ],
     [
+      ['--topic', 'T', '--url', 'https://www.acme.example/offers/7'],
+      { kind: 'send', topic: 'T', url: 'https://www.acme.example/offers/7' },
+    ],
+    [
       ['--topic', 'T', '--server', 'http://127.0.0.1:9000/'],
       { kind: 'send', server: 'http://127.0.0.1:9000', topic: 'T' },
     ],

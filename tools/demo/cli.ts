@@ -25,7 +25,16 @@ export type DemoServerCommand =
     };
 
 export type PushCommand =
-  Help | Failure | { kind: 'send'; server: string; topic: string; title?: string; body?: string };
+  | Help
+  | Failure
+  | {
+      kind: 'send';
+      server: string;
+      topic: string;
+      title?: string;
+      body?: string;
+      url?: string;
+    };
 
 const fail = (message: string): Failure => ({ kind: 'fail', exitCode: 2, message });
 
@@ -131,15 +140,16 @@ export function parseDemoServerArgs(
 }
 
 function pushHelp(): string {
-  return `Usage: npx tsx tools/push.ts --topic T [--title X] [--body Y] [--server URL]
+  return `Usage: npx tsx tools/push.ts --topic T [--title X] [--body Y] [--url ADDRESS] [--server URL]
 
 Sends a push message through the demo server's relay to every preview subscribed to the topic.
+  --url ADDRESS  the page a tap on the notification opens (the message's data "url")
   --server URL   the demo server (default ${DEFAULT_PUSH_SERVER})
 `;
 }
 
 export function parsePushArgs(argv: readonly string[]): PushCommand {
-  const pairs = readPairs(argv, ['topic', 'title', 'body', 'server', 'help'], ['help']);
+  const pairs = readPairs(argv, ['topic', 'title', 'body', 'url', 'server', 'help'], ['help']);
   if (!(pairs instanceof Map)) return pairs;
   if (pairs.has('help')) return { kind: 'help', text: pushHelp() };
   const topic = pairs.get('topic');
@@ -148,7 +158,15 @@ export function parsePushArgs(argv: readonly string[]): PushCommand {
   if (!/^https?:\/\/[^/?#]+$/i.test(server)) {
     return fail(`--server must be a scheme and host, such as ${DEFAULT_PUSH_SERVER}.`);
   }
-  return { kind: 'send', server, topic, title: pairs.get('title'), body: pairs.get('body') };
+  return {
+    kind: 'send',
+    server,
+    topic,
+    title: pairs.get('title'),
+    body: pairs.get('body'),
+    // Sent as given: what the app does with an address it cannot open is part of the preview.
+    url: pairs.get('url'),
+  };
 }
 
 /**

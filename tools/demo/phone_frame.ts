@@ -5,6 +5,7 @@
 // window size, which it lays its screens out by. ?frame=0 serves the bare app instead.
 import {
   FRAME_NOTIFICATION,
+  FRAME_NOTIFICATION_TAP,
   FRAME_PERMISSION_ANSWER,
   FRAME_PERMISSION_REQUEST,
   STATUS_BAR_HEIGHT,
@@ -84,6 +85,7 @@ const SCRIPT = `(() => {
   const HEADS_UP_MS = ${HEADS_UP_MS};
   const PHONE = ${JSON.stringify(PHONE_SCREEN)};
   const MESSAGE_TYPE = ${JSON.stringify(FRAME_NOTIFICATION)};
+  const TAP_TYPE = ${JSON.stringify(FRAME_NOTIFICATION_TAP)};
   const PERMISSION_REQUEST = ${JSON.stringify(FRAME_PERMISSION_REQUEST)};
   const PERMISSION_ANSWER = ${JSON.stringify(FRAME_PERMISSION_ANSWER)};
   const $ = (id) => document.getElementById(id);
@@ -185,11 +187,12 @@ const SCRIPT = `(() => {
     renderTray();
   }
 
-  // A tap on a notification, in the banner or the tray. The app is on screen already, so the
-  // tap only dismisses it, as Android does for the notifications the app posts.
+  // A tap on a notification, in the banner or the tray: Android dismisses it and hands the
+  // tap to the app, which opens the page the notification names, if any.
   function openNotification(notification) {
     remove(notification.key);
     closeTray();
+    app.contentWindow.postMessage({ type: TAP_TYPE, url: notification.url }, location.origin);
   }
 
   function openTray() {
@@ -260,6 +263,7 @@ const SCRIPT = `(() => {
       app: String(data.app),
       title: String(data.title),
       body: String(data.body),
+      url: typeof data.url === 'string' ? data.url : undefined,
       postedAt: new Date(),
     });
   });

@@ -6,6 +6,8 @@ export interface PushMessage {
   title?: string;
   body?: string;
   messageId?: string;
+  /** Sent as the message's data `url`, as a customer's server would. */
+  url?: string;
 }
 
 const HEARTBEAT_MS = 15_000;
@@ -43,6 +45,7 @@ export class PushRelay {
     const event = {
       messageId: message.messageId ?? `demo-${this.nextId++}`,
       notification: { title: message.title, body: message.body },
+      ...(message.url === undefined ? {} : { data: { url: message.url } }),
     };
     const frame = `data: ${JSON.stringify(event)}\n\n`;
     let delivered = 0;

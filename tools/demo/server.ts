@@ -209,7 +209,7 @@ function sendJson(res: ServerResponse, status: number, value: unknown, extra = {
 }
 
 /** Resolves once `stream` can take more, or once the reply is closed. */
-function drained(stream: Writable, res: ServerResponse): Promise<void> {
+export function drained(stream: Writable, res: ServerResponse): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
       stream.off('drain', done);
@@ -421,10 +421,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         typeof message.topic !== 'string' ||
         !optionalText(message.title) ||
         !optionalText(message.body) ||
-        !optionalText(message.messageId)
+        !optionalText(message.messageId) ||
+        !optionalText(message.url)
       ) {
         sendJson(res, 400, {
-          error: 'Expected a JSON object {"topic": "...", "title": "...", "body": "..."}',
+          error:
+            'Expected a JSON object {"topic": "...", "title": "...", "body": "...", "url": "..."}',
         });
         return;
       }
@@ -436,6 +438,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         title: message.title as string | undefined,
         body: message.body as string | undefined,
         messageId: message.messageId as string | undefined,
+        url: message.url as string | undefined,
       });
       sendJson(res, 200, { delivered });
       return;

@@ -1,0 +1,141 @@
+import { Document, Module } from '../models/config_response';
+import { openableAddress, routeLink, type LinkRoute } from './link_route';
+
+const DEVICE = 'UP1A.231005.007';
+
+function document(urls: readonly string[], needDeviceId = '0', inactive: string[] = []): Document {
+  const module = (url: string, active: string) =>
+    new Module({ url, needsAuth: '0', active, needsLocation: '0' });
+  return new Document({
+    name: 'Acme',
+    baseWebUrl: 'https://www.acme.example',
+    primaryColor1: '0A66C2',
+    darkMode: '0',
+    logo: '',
+    needDeviceId,
+    modules: [...inactive.map((url) => module(url, '0')), ...urls.map((url) => module(url, '1'))],
+  });
+}
+
+const SINGLE = document(['https://www.acme.example/app']);
+const SINGLE_DEVICE = document(['https://www.acme.example/app'], '1');
+// An inactive module on the shop's host comes first: it is no tab and must not be chosen.
+const TABS = document(
+  ['https://www.acme.example/news', 'https://shop.acme.example/', 'https://www.acme.example/map'],
+  '0',
+  ['https://shop.acme.example/old'],
+);
+const TABS_DEVICE = document(['https://www.acme.example/news', 'https://shop.acme.example/'], '1');
+const NO_TABS = document([], '0', ['https://www.acme.example/']);
+
+describe('routeLink', () => {
+  it.each<[string, string, Document, number, LinkRoute]>([
+    [
+      'single view, own host: loads there',
+      'https://www.acme.example/offers?id=3',
+      SINGLE,
+      0,
+      { view: 'single', action: 'navigate', address: 'https://www.acme.example/offers?id=3' },
+    ],
+    [
+      'single view, own host, device asked for: gets the parameter',
+      'https://www.acme.example/offers?id=3',
+      SINGLE_DEVICE,
+      0,
+      {
+        view: 'single',
+        action: 'navigate',
+        address: `https://www.acme.example/offers?id=3&device=${DEVICE}`,
+      },
+    ],
+    [
+      'single view, another host: another app, without the device',
+      'https://elsewhere.example/page',
+      SINGLE_DEVICE,
+      0,
+      { view: 'single', action: 'open-externally', address: 'https://elsewhere.example/page' },
+    ],
+    [
+      'single view, file link on the own host: another app',
+      'https://www.acme.example/menu.pdf',
+      SINGLE,
+      0,
+      { view: 'single', action: 'open-externally', address: 'https://www.acme.example/menu.pdf' },
+    ],
+    [
+      'tabs: the first active tab of the same host',
+      'https://www.acme.example/map/today',
+      TABS,
+      2,
+      { view: 'tabs', tab: 0, action: 'navigate', address: 'https://www.acme.example/map/today' },
+    ],
+    [
+      'tabs: another tab when its host matches, inactive modules skipped',
+      'https://SHOP.acme.example/cart',
+      TABS,
+      0,
+      { view: 'tabs', tab: 1, action: 'navigate', address: 'https://SHOP.acme.example/cart' },
+    ],
+    [
+      'tabs: no host matches: the selected tab',
+      'https://elsewhere.example/',
+      TABS,
+      2,
+      { view: 'tabs', tab: 2, action: 'navigate', address: 'https://elsewhere.example/' },
+    ],
+    [
+      'tabs: a file link goes to another app',
+      'https://shop.acme.example/terms.docx',
+      TABS,
+      1,
+      { view: 'tabs', action: 'open-externally', address: 'https://shop.acme.example/terms.docx' },
+    ],
+    [
+      'tabs: audio plays in the tab, unlike the single view',
+      'https://shop.acme.example/jingle.mp3',
+      TABS,
+      0,
+      { view: 'tabs', tab: 1, action: 'navigate', address: 'https://shop.acme.example/jingle.mp3' },
+    ],
+    [
+      'tabs, device asked for: replaces a device parameter the link brought',
+      'https://shop.acme.example/?device=forged',
+      TABS_DEVICE,
+      0,
+      {
+        view: 'tabs',
+        tab: 1,
+        action: 'navigate',
+        address: `https://shop.acme.example/?device=${DEVICE}`,
+      },
+    ],
+    [
+      'tabs, device asked for, no host matches: loads without the device',
+      'https://elsewhere.example/?a=1',
+      TABS_DEVICE,
+      1,
+      { view: 'tabs', tab: 1, action: 'navigate', address: 'https://elsewhere.example/?a=1' },
+    ],
+    ['no active module: nowhere', 'https://www.acme.example/', NO_TABS, 0, { view: 'none' }],
+  ])('%s', (_case, address, doc, selectedTab, expected) => {
+    expect(routeLink(address, doc, DEVICE, selectedTab)).toEqual(expected);
+  });
+});
+
+describe('openableAddress', () => {
+  it.each<[string, unknown, string | null]>([
+    ['https', 'https://www.acme.example/a?b=1#c', 'https://www.acme.example/a?b=1#c'],
+    ['plain http', 'http://www.acme.example/', 'http://www.acme.example/'],
+    ['no url in the message', undefined, null],
+    ['not a text', 42, null],
+    ['empty', '', null],
+    ['a script', 'javascript:alert(1)', null],
+    ['another scheme with a host', 'intent://www.acme.example/#Intent;end', null],
+    ['a file', 'file:///data/data/app/secret', null],
+    ['no host', 'https:///path', null],
+    ['not an address', 'www.acme.example/page', null],
+    ['a space in the host', 'https://www.acme .example/', null],
+  ])('%s', (_case, value, expected) => {
+    expect(openableAddress(value)).toBe(expected);
+  });
+});

@@ -1,0 +1,84 @@
+// Where an address from outside the app (a tapped notification, a link to the customer's site)
+// goes: which view takes it, which tab, and whether it loads there or goes to another app. It
+// follows the same rules as a link tapped inside that view, so an outside address can do
+// nothing a page could not.
+import type { Document } from '../models/config_response';
+import { parseUri } from '../platform/uri';
+import { moduleAddress } from './module_address';
+import { modulesPageAction, singleViewAction } from './navigation_rules';
+
+export type LinkRoute =
+  /** Loads `address` in the single view. */
+  | { readonly view: 'single'; readonly action: 'navigate'; readonly address: string }
+  /** Loads `address` in the tab at `tab`, which is selected first. */
+  | {
+      readonly view: 'tabs';
+      readonly tab: number;
+      readonly action: 'navigate';
+      readonly address: string;
+    }
+  /** Handed to another app, as the view would hand a link of its page. */
+  | {
+      readonly view: 'single' | 'tabs';
+      readonly action: 'open-externally';
+      readonly address: string;
+    }
+  /** No view can take it: there are no tabs at all. */
+  | { readonly view: 'none' };
+
+/**
+ * The address when it is one the app may load: http or https with a host, readable by the app's
+ * own parser. Anything else (no text, another scheme, garbage) gives null: the app just comes to
+ * the front.
+ */
+export function openableAddress(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  try {
+    const uri = parseUri(value);
+    if (uri.scheme !== 'http' && uri.scheme !== 'https') return null;
+    return uri.host === '' ? null : value;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * `address` must have passed `openableAddress`. `selectedTab` is the tab on screen, which takes
+ * an address that no tab's module shares a host with.
+ */
+export function routeLink(
+  address: string,
+  document: Document,
+  deviceId: string,
+  selectedTab: number,
+): LinkRoute {
+  const active = document.getActiveModules();
+  // The device identifier goes only to a page of a module's own site: handed to another app,
+  // or loaded in a tab from some other host, it would go to whoever that site belongs to.
+  const loaded = () => moduleAddress(address, document.needDeviceId, deviceId);
+  const [only] = active;
+  if (active.length === 1 && only !== undefined) {
+    return singleViewAction(address, document.baseWebUrl) === 'navigate'
+      ? { view: 'single', action: 'navigate', address: loaded() }
+      : { view: 'single', action: 'open-externally', address };
+  }
+  if (active.length === 0) return { view: 'none' };
+  if (modulesPageAction(address) === 'open-externally') {
+    return { view: 'tabs', action: 'open-externally', address };
+  }
+  const host = parseUri(address).host;
+  const sameHost = active.findIndex((module) => hostOf(module.url) === host);
+  if (sameHost !== -1)
+    return { view: 'tabs', tab: sameHost, action: 'navigate', address: loaded() };
+  const tab = Math.min(Math.max(selectedTab, 0), active.length - 1);
+  return { view: 'tabs', tab, action: 'navigate', address };
+}
+
+function hostOf(url: string): string | null {
+  try {
+    return parseUri(url).host;
+  } catch {
+    // The home screen refuses to build with such a module; here it just matches nothing.
+    return null;
+  }
+}

@@ -1,0 +1,201 @@
+// Addresses from outside the app, end to end: the sources the phone reports them through, the
+// wait for the splash, and the view and tab that load them.
+import { act, render, screen, within } from '@testing-library/react-native';
+
+import {
+  deliverForegroundMessage,
+  deliverLink,
+  fakes,
+  mountedWebViews,
+  notificationResponse,
+  openFromSystemNotification,
+  tapShownNotification,
+} from '../jest/fakes';
+import { homeOnDemoServer, settled } from '../jest/home';
+import { sampleDocument, sampleModule } from '../jest/test_server';
+import { HomeController } from './home_controller';
+import { HomeScreen } from './home_screen';
+import { listenForLinks } from './links';
+import { clearLog } from '../jest/log';
+import { SPLASH_DURATION_MS } from './splash_screen';
+
+const home = homeOnDemoServer();
+
+// Real network and microtasks; only the splash's timer is under the test's control.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+afterEach(() => jest.useRealTimers());
+
+const SITE = 'https://www.acme.example';
+const page = (url: string) => sampleModule({ url, needs_auth: '0', login_endpoint: undefined });
+const single = sampleDocument({
+  modules: [page(`${SITE}/app`)],
+  base_web_url: SITE,
+  logo: '',
+  need_device_id: '1',
+});
+const tabs = sampleDocument({
+  modules: [page(`${SITE}/news`), page('https://shop.acme.example/'), page(`${SITE}/map`)],
+  base_web_url: SITE,
+  logo: '',
+  need_device_id: '0',
+});
+
+const turn = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+/** Starts the app as `main` does: the link sources first, then the home screen. */
+async function startApp(document: object): Promise<HomeController> {
+  home.serve(() => document);
+  clearLog();
+  const controller = new HomeController();
+  listenForLinks(controller);
+  render(<HomeScreen controller={controller} />);
+  while (!settled(controller)) await turn();
+  await act(async () => {});
+  return controller;
+}
+
+async function passSplash(): Promise<void> {
+  expect(screen.getByTestId('splash')).toBeVisible();
+  await act(async () => {
+    jest.advanceTimersByTime(SPLASH_DURATION_MS - 1);
+  });
+  expect(screen.getByTestId('splash')).toBeVisible();
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  expect(screen.queryByTestId('splash')).toBeNull();
+}
+
+const shownAddresses = () => mountedWebViews().map((view) => view.props.source.uri);
+const hidden = { includeHiddenElements: true };
+/** What each tab's web view shows, in tab order. */
+const tabAddresses = () =>
+  [0, 1, 2].map(
+    (tab) =>
+      within(screen.getByTestId(`tab-page-${tab}`, hidden)).getByTestId('module-web-view', hidden)
+        .props.webViewUri as string,
+  );
+const selectedTab = () =>
+  screen.getAllByRole('tab').findIndex((tab) => tab.props.accessibilityState?.selected === true);
+
+describe('an address that starts the app', () => {
+  const OFFER = `${SITE}/offers/7`;
+  it.each<[string, () => void]>([
+    [
+      'a tap on the app notification',
+      () => {
+        fakes.notifications.lastResponse = notificationResponse('0', { url: OFFER });
+      },
+    ],
+    [
+      'a tap on a system notification',
+      () => {
+        fakes.push.initialNotification = { messageId: 'm1', data: { url: OFFER } };
+      },
+    ],
+    [
+      'an App Link',
+      () => {
+        fakes.linking.initialUrl = OFFER;
+      },
+    ],
+  ])('opens after the splash, never before: %s', async (_source, arrange) => {
+    arrange();
+    await startApp(single);
+    const module = `${SITE}/app?device=${fakes.androidId}`;
+    expect(shownAddresses()).toEqual([module]);
+
+    await passSplash();
+    expect(shownAddresses()).toEqual([`${OFFER}?device=${fakes.androidId}`]);
+  });
+
+  it('is opened once, not again when another build or a listener reports the same tap', async () => {
+    fakes.notifications.lastResponse = notificationResponse('0', { url: `${SITE}/a` });
+    const controller = await startApp(single);
+    await passSplash();
+    const [opened] = mountedWebViews();
+    for (const listener of fakes.notifications.responseListeners) {
+      listener(notificationResponse('0', { url: `${SITE}/a` }));
+    }
+    await act(async () => screen.rerender(<HomeScreen controller={controller} />));
+    expect(mountedWebViews()).toEqual([opened]);
+  });
+});
+
+describe('an address while the app runs', () => {
+  it('picks the tab of the same host, else the selected one, and loads it through the tab', async () => {
+    await startApp(tabs);
+    await passSplash();
+    expect(selectedTab()).toBe(0);
+
+    await act(async () => deliverLink('https://shop.acme.example/cart'));
+    expect(selectedTab()).toBe(1);
+    expect(tabAddresses()).toEqual([
+      `${SITE}/news`,
+      'https://shop.acme.example/cart',
+      `${SITE}/map`,
+    ]);
+
+    // No tab has this host: the one on screen takes it; the shop keeps its page.
+    await act(async () => deliverLink('https://elsewhere.example/'));
+    expect(selectedTab()).toBe(1);
+    expect(tabAddresses()[1]).toBe('https://elsewhere.example/');
+
+    // The same address again loads it again, in a new web view.
+    const made = fakes.webViews.length;
+    await act(async () => deliverLink('https://elsewhere.example/'));
+    expect(fakes.webViews.slice(made).map((view) => view.loads)).toEqual([
+      ['https://elsewhere.example/'],
+    ]);
+    expect(tabAddresses()[1]).toBe('https://elsewhere.example/');
+  });
+
+  it('hands a file link to another app as the tabs would, and keeps every tab', async () => {
+    await startApp(tabs);
+    await passSplash();
+    const views = mountedWebViews();
+    await act(async () => deliverLink(`${SITE}/menu.pdf`));
+    await turn();
+    expect(fakes.linking.opened).toEqual([`${SITE}/menu.pdf`]);
+    expect(mountedWebViews()).toEqual(views);
+  });
+
+  it('hands another site to another app from the single view, asking first', async () => {
+    await startApp(single);
+    await passSplash();
+    const views = mountedWebViews();
+    await act(async () =>
+      openFromSystemNotification({ data: { url: 'https://elsewhere.example/x' } }),
+    );
+    await turn();
+    expect(fakes.linking.canOpenAsked).toEqual(['https://elsewhere.example/x']);
+    expect(fakes.linking.opened).toEqual(['https://elsewhere.example/x']);
+    expect(mountedWebViews()).toEqual(views);
+  });
+});
+
+describe('a foreground message', () => {
+  it.each<[string, Record<string, unknown> | undefined, string | undefined]>([
+    ['with a url opens it when tapped', { url: `${SITE}/news/1` }, `${SITE}/news/1`],
+    ['without data only brings the app up', undefined, undefined],
+    [
+      'with a url of another scheme only brings the app up',
+      { url: 'intent://x#Intent;end' },
+      undefined,
+    ],
+    ['with a url that is not text only brings the app up', { url: 7 }, undefined],
+  ])('%s', async (_case, data, opened) => {
+    await startApp(tabs);
+    await passSplash();
+    await act(async () => deliverForegroundMessage({ notification: { title: 'News' }, data }));
+    await turn();
+    await act(async () => tapShownNotification('0'));
+
+    expect(tabAddresses()).toEqual([
+      opened ?? `${SITE}/news`,
+      'https://shop.acme.example/',
+      `${SITE}/map`,
+    ]);
+    expect(fakes.linking.opened).toEqual([]);
+  });
+});

@@ -1,0 +1,120 @@
+// The statement file and the signing fingerprint, read from real keystores that keytool makes in
+// the system's temporary folder. The expected fingerprint is keytool's own listing, so the test
+// does not agree with the code by sharing its arithmetic.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  assetLinks,
+  KEYSTORE_PASSWORD_VARIABLE,
+  KeystoreError,
+  keystoreFingerprint,
+  statementAddresses,
+} from './app_links';
+
+jest.setTimeout(60_000);
+
+const PASSWORD = 'store-pass-1';
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'velmora-keystore-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function makeKey(file: string, alias: string, type: 'PKCS12' | 'JKS'): void {
+  execFileSync(
+    'keytool',
+    [
+      ...['-genkeypair', '-keystore', file, '-storetype', type, '-alias', alias],
+      ...['-keyalg', 'RSA', '-keysize', '2048', '-validity', '2', '-dname', `CN=${alias}`],
+      ...['-storepass', PASSWORD, '-keypass', PASSWORD],
+    ],
+    { stdio: 'pipe' },
+  );
+}
+
+/** keytool's own listing of the fingerprint, in its "SHA256: AB:CD:..." line. */
+function listedFingerprint(file: string, alias: string): string {
+  const listing = execFileSync(
+    'keytool',
+    ['-list', '-v', '-keystore', file, '-alias', alias, '-storepass', PASSWORD],
+    {
+      env: { ...process.env, LC_ALL: 'C', JAVA_TOOL_OPTIONS: '-Duser.language=en' },
+      stdio: 'pipe',
+    },
+  ).toString();
+  const line = /SHA256: ([0-9A-F:]{95})/.exec(listing);
+  if (line === null) throw new Error(`no SHA256 line in:\n${listing}`);
+  return line[1] ?? '';
+}
+
+const withPassword = { ...process.env, [KEYSTORE_PASSWORD_VARIABLE]: PASSWORD };
+
+describe('keystoreFingerprint', () => {
+  it.each(['PKCS12', 'JKS'] as const)(
+    'reads the only certificate of a %s keystore',
+    async (type) => {
+      const file = join(dir, `one.${type}`);
+      makeKey(file, 'upload', type);
+      await expect(keystoreFingerprint(file, undefined, withPassword)).resolves.toBe(
+        listedFingerprint(file, 'upload'),
+      );
+    },
+  );
+
+  it('takes the named key of a keystore with two, and asks for a name without one', async () => {
+    const file = join(dir, 'two.p12');
+    makeKey(file, 'upload', 'PKCS12');
+    makeKey(file, 'release', 'PKCS12');
+    const release = listedFingerprint(file, 'release');
+    expect(release).not.toBe(listedFingerprint(file, 'upload'));
+    await expect(keystoreFingerprint(file, 'release', withPassword)).resolves.toBe(release);
+    await expect(keystoreFingerprint(file, undefined, withPassword)).rejects.toThrow(
+      /holds 2 certificates: name the signing key with --alias/,
+    );
+  });
+
+  it.each<[string, () => string, NodeJS.ProcessEnv, RegExp]>([
+    [
+      'a wrong password',
+      () => {
+        const file = join(dir, 'locked.p12');
+        makeKey(file, 'upload', 'PKCS12');
+        return file;
+      },
+      { ...process.env, [KEYSTORE_PASSWORD_VARIABLE]: 'not-it' },
+      /keytool could not read the keystore/,
+    ],
+    ['no such file', () => join(dir, 'missing.p12'), withPassword, /could not read the keystore/],
+  ])('fails with a KeystoreError on %s', async (_case, file, env, message) => {
+    const read = keystoreFingerprint(file(), undefined, env);
+    await expect(read).rejects.toBeInstanceOf(KeystoreError);
+    await expect(read).rejects.toThrow(message);
+  });
+});
+
+describe('the statement file', () => {
+  it('names the package and the fingerprints for the handle-all-urls relation', () => {
+    expect(assetLinks('com.acme.shop', ['AB:CD'])).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.acme.shop',
+          sha256_cert_fingerprints: ['AB:CD'],
+        },
+      },
+    ]);
+  });
+
+  it('is published once per site, a wildcard host on the domain under its wildcard', () => {
+    expect(
+      statementAddresses(['www.acme.example', '*.shop.acme.example', 'shop.acme.example']),
+    ).toEqual([
+      'https://www.acme.example/.well-known/assetlinks.json',
+      'https://shop.acme.example/.well-known/assetlinks.json',
+    ]);
+  });
+});
