@@ -12,6 +12,11 @@ export function logLines(): readonly string[] {
   return lines;
 }
 
+/** The lines so far as a copy, which later lines do not change. */
+export function linesSoFar(): string[] {
+  return [...lines];
+}
+
 export function clearLog(): void {
   lines.length = 0;
 }

@@ -10,11 +10,9 @@ import {
   loadedDocument,
   untilSettled as loaded,
 } from '../jest/home';
-import { logLines, uncaughtFailures } from '../jest/log';
+import { linesSoFar as lines, uncaughtFailures } from '../jest/log';
 
 const home = homeOnDemoServer();
-
-const lines = () => [...logLines()];
 
 describe('the device login', () => {
   const loginLines = (log: string[]) =>

@@ -12,11 +12,10 @@ import {
 } from '../jest/home';
 import { reply, startTestServer } from '../jest/test_server';
 import { HomeScreen } from './home_screen';
-import { clearLog, logLines } from '../jest/log';
+import { clearLog, linesSoFar as lines } from '../jest/log';
 
 const home = homeOnDemoServer();
 
-const lines = () => [...logLines()];
 // The main content sits beneath the splash, hidden from screen readers until it goes.
 const hidden = { includeHiddenElements: true };
 

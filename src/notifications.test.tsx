@@ -9,7 +9,7 @@ import type { HomeController } from './home_controller';
 import { HomeScreen } from './home_screen';
 import { AppHost, main, registerBackgroundMessageHandler } from './main';
 import { permissionLine, requestNotificationPermissions } from './notifications';
-import { clearLog, logLines } from '../jest/log';
+import { clearLog, linesSoFar as lines } from '../jest/log';
 import type { AuthorizationStatus } from './platform/local_notifications';
 import { sampleDocument, sampleModule } from '../jest/test_server';
 
@@ -37,7 +37,6 @@ function serve(name: string): void {
   );
 }
 
-const lines = () => [...logLines()];
 const subscribedLines = () => lines().filter((line) => line.startsWith('Subscribed to: '));
 
 /** A rendered home screen whose document is in and whose permission requests have settled. */

@@ -1,20 +1,25 @@
 // `npm run bench`: speed and size figures of the app. The machines are shared and noisy, so each
-// figure is a difference or a ratio against a reference measured in the same run, summarised by
-// the median of several runs. Prints one line per figure and writes them to artifacts/bench.json.
+// figure is summarised by the median of several runs, and ratios are taken against a reference
+// measured in the same run. Prints one line per figure and the goals, writes them to
+// artifacts/bench.json and, after a run of every section, docs/performance.md.
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { format, resolveConfig } from 'prettier';
 
 import { browserFigures } from './bench/browser';
-import { bundleFigures } from './bench/bundle';
-import { navigationFigures, parseFigures } from './bench/node_figures';
-import { formatFigure, type Figure } from './bench/stats';
+import { bundleFigures, createReferenceApp } from './bench/bundle';
+import { engineFigures } from './bench/engines';
+import { webExport } from './bench/expo';
+import { judgeGoals } from './bench/goals';
+import { performanceDoc } from './bench/performance_doc';
+import { formatFigure, formatNumber, type Figure } from './bench/stats';
 
 // Runs against the local demo server, never a customer's: the app config takes the demo
 // settings only when asked.
 process.env.VELMORA_DEMO = '1';
 
-const SECTIONS = ['node', 'browser', 'bundle'] as const;
+const SECTIONS = ['engines', 'browser', 'bundle'] as const;
 type Section = (typeof SECTIONS)[number];
 
 const MIN_RUNS = 5;
@@ -24,7 +29,7 @@ const USAGE = `Usage: npm run bench -- [--runs N] [--only ${SECTIONS.join(',')}]
                ${MIN_RUNS} times, each taking a quarter of a minute
   --only LIST  only these sections, comma-separated (default: all)
 
-Writes artifacts/bench.json.
+Writes artifacts/bench.json, and docs/performance.md when every section ran.
 `;
 
 interface Options {
@@ -80,24 +85,38 @@ async function main(): Promise<number> {
     for (const f of found.figures) console.log(formatFigure(f, width));
   };
 
+  let referenceDir: string | undefined;
   try {
     // The builds first, so their load on the machine is over before anything is timed.
     if (sections.includes('bundle')) {
-      show(await bundleFigures({ projectDir, workDir, runs: MIN_RUNS, progress }), 'bundle');
+      const bundle = await bundleFigures({ projectDir, workDir, runs: MIN_RUNS, progress });
+      show(bundle, 'bundle');
+      referenceDir = bundle.referenceDir;
     }
-    if (sections.includes('node')) {
-      progress('navigation rules');
-      show(navigationFigures({ runs }), 'navigation');
-      progress('document parsing');
-      show(parseFigures({ runs }), 'parse');
-    }
+    let referenceWebDir: string | undefined;
     if (sections.includes('browser')) {
-      show(await browserFigures({ projectDir, runs, progress }), 'browser');
+      referenceDir ??= await createReferenceApp(projectDir, workDir);
+      referenceWebDir = path.join(workDir, 'reference-web');
+      progress('web export of the reference app');
+      await webExport(referenceDir, referenceWebDir, path.join(workDir, 'reference-web-cache'));
+    }
+    if (sections.includes('engines')) {
+      show(await engineFigures({ projectDir, workDir, runs, progress }), 'engines');
+    }
+    if (referenceWebDir !== undefined) {
+      show(await browserFigures({ projectDir, referenceWebDir, runs, progress }), 'browser');
     }
   } finally {
     await fs.rm(workDir, { recursive: true, force: true });
   }
 
+  const goals = judgeGoals(figures);
+  console.log('\ngoals');
+  for (const goal of goals) {
+    const median = goal.median === null ? 'not measured' : formatNumber(goal.median);
+    const verdict = goal.met === null ? '' : goal.met ? '  met' : '  MISSED';
+    console.log(`  ${goal.id.padEnd(24)} ${goal.text.padEnd(10)} median ${median}${verdict}`);
+  }
   const cpus = os.cpus();
   const report = {
     date: new Date(started).toISOString(),
@@ -111,12 +130,21 @@ async function main(): Promise<number> {
       node: process.version,
     },
     figures,
+    goals,
     details,
   };
   const outFile = path.join(projectDir, 'artifacts', 'bench.json');
   await fs.mkdir(path.dirname(outFile), { recursive: true });
   await fs.writeFile(outFile, `${JSON.stringify(report, null, 2)}\n`);
   progress(`wrote ${path.relative(projectDir, outFile)} (${report.machine.cores} cores)`);
+  if (sections.length === SECTIONS.length) {
+    const browser = details.browser as { chromium?: string } | undefined;
+    const docFile = path.join(projectDir, 'docs', 'performance.md');
+    const text = performanceDoc({ ...report, chromium: browser?.chromium });
+    const style = (await resolveConfig(docFile)) ?? {};
+    await fs.writeFile(docFile, await format(text, { ...style, filepath: docFile }));
+    progress(`wrote ${path.relative(projectDir, docFile)}`);
+  }
   return 0;
 }
 

@@ -77,7 +77,12 @@ async function serve(): Promise<void> {
   const server = createServer((req, res) => {
     const index = Number(/^\/case\/(\d+)\//.exec(req.url ?? '')?.[1]);
     req.resume();
-    req.on('end', () => void cases[index]?.serve(res));
+    // Anything else is the warm-up request: a small reply that is not 200.
+    req.on('end', () => {
+      const one = cases[index];
+      if (one === undefined) res.writeHead(404).end('{}');
+      else void one.serve(res);
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
@@ -124,45 +129,96 @@ async function measureAgainst(server: string, names: string[]): Promise<void> {
     },
   ];
 
+  // The first fetch of a process loads and compiles Node's HTTP client; that is no part of a
+  // refusal, so one request that is not measured goes first.
+  base = `${server}/warm-up`;
+  await requests[0]?.run();
+
   // The client's own log lines would break up the table.
   const print = (line: string) => process.stdout.write(`${line}\n`);
   console.log = () => undefined;
-  print('request        reply                                   ms  held+MB  rss+MB  cap MB');
+  print(
+    'request        reply                                   ms  held+MB  live+MB  rss+MB  cap MB',
+  );
   for (const [index, name] of names.entries()) {
     base = `${server}/case/${index}`;
     for (const { request, cap, run } of requests) {
-      collectGarbage();
-      const before = process.memoryUsage();
-      // Reply bytes live outside the JS heap, in array buffers: both count.
-      const held = (m: NodeJS.MemoryUsage) => m.heapUsed + m.arrayBuffers;
-      let heap = held(before);
-      let rss = before.rss;
-      const sample = () => {
-        const now = process.memoryUsage();
-        heap = Math.max(heap, held(now));
-        rss = Math.max(rss, now.rss);
-      };
-      const timer = setInterval(sample, 2);
-      const started = process.hrtime.bigint();
-      const outcome = await run();
-      const ms = Number(process.hrtime.bigint() - started) / 1e6;
-      sample();
-      clearInterval(timer);
-      if (!outcome.includes('reply larger than')) {
-        throw new Error(`${request} / ${name} was not refused: ${outcome}`);
+      const plain = await measureOne(run, false);
+      // Again with a collection before each sample: what is still reachable, not yet-to-be-collected
+      // garbage. A phone's collector runs on its own schedule, so the truth lies in between.
+      const live = await measureOne(run, true);
+      for (const [outcome] of [plain, live]) {
+        if (!outcome.includes('reply larger than')) {
+          throw new Error(`${request} / ${name} was not refused: ${outcome}`);
+        }
       }
       print(
         [
           request.padEnd(14),
           name.padEnd(38),
-          ms.toFixed(0).padStart(5),
-          ((heap - held(before)) / MIB).toFixed(1).padStart(8),
-          ((rss - before.rss) / MIB).toFixed(1).padStart(7),
+          plain[1].ms.toFixed(0).padStart(5),
+          (plain[1].held / MIB).toFixed(1).padStart(8),
+          (live[1].held / MIB).toFixed(1).padStart(8),
+          (plain[1].rss / MIB).toFixed(1).padStart(7),
           (cap / MIB).toFixed(0).padStart(7),
         ].join(' '),
       );
     }
   }
+}
+
+interface Growth {
+  ms: number;
+  /** Peak growth of the JS heap plus array buffers (where reply bytes live). */
+  held: number;
+  rss: number;
+}
+
+// A timer alone misses the peaks: it fires only between network events, and the body's pieces
+// arrive many to an event. So memory is also read each time the client gets a piece of a body.
+let onPiece: () => void = () => undefined;
+const read = ReadableStreamDefaultReader.prototype.read;
+ReadableStreamDefaultReader.prototype.read = async function (this: ReadableStreamDefaultReader) {
+  const result = await read.call(this);
+  onPiece();
+  return result;
+} as typeof read;
+
+// Node's client may keep the pieces of the request before reachable for a while after it was
+// refused; counted in the starting figure they would make this one's growth look smaller (or
+// below zero). So the start is taken once collections stop freeing anything.
+async function settled(held: (m: NodeJS.MemoryUsage) => number): Promise<NodeJS.MemoryUsage> {
+  let last = Infinity;
+  for (let round = 0; round < 50; round++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    collectGarbage();
+    const now = process.memoryUsage();
+    if (Math.abs(held(now) - last) < 64 * 1024) return now;
+    last = held(now);
+  }
+  throw new Error('memory did not settle between two measurements');
+}
+
+async function measureOne(run: () => Promise<string>, collect: boolean): Promise<[string, Growth]> {
+  const held = (m: NodeJS.MemoryUsage) => m.heapUsed + m.arrayBuffers;
+  const before = await settled(held);
+  let peak = held(before);
+  let rss = before.rss;
+  const sample = () => {
+    if (collect) collectGarbage();
+    const now = process.memoryUsage();
+    peak = Math.max(peak, held(now));
+    rss = Math.max(rss, now.rss);
+  };
+  onPiece = sample;
+  const timer = setInterval(sample, 2);
+  const started = process.hrtime.bigint();
+  const outcome = await run();
+  const ms = Number(process.hrtime.bigint() - started) / 1e6;
+  sample();
+  clearInterval(timer);
+  onPiece = () => undefined;
+  return [outcome, { ms, held: peak - held(before), rss: rss - before.rss }];
 }
 
 (process.argv.includes('--serve') ? serve() : measure()).catch((e: unknown) => {

@@ -19,6 +19,19 @@ describe('singleViewAction', () => {
     ['the leading label dropped', 'https://customer.example/', 'open-externally'],
     ['a leading label added', 'https://m.www.customer.example/', 'open-externally'],
     ['a foreign host', 'https://elsewhere.example/', 'open-externally'],
+    ['the site name as user info', 'https://www.customer.example@evil.example/', 'open-externally'],
+    [
+      'the site name before more host',
+      'https://www.customer.example.evil.example/',
+      'open-externally',
+    ],
+    ['the site name before a port', 'https://www.customer.example:1/', 'navigate'],
+    ['the site address alone', 'https://www.customer.example', 'navigate'],
+    [
+      'the own host as a script',
+      'javascript://www.customer.example/%0Aalert(1)',
+      'open-externally',
+    ],
     ['an address without a host', 'about:blank', 'open-externally'],
     ['a PDF on the own host', 'https://www.customer.example/files/menu.pdf', 'open-externally'],
     ['a PDF in capitals', 'https://www.customer.example/FILES/MENU.PDF', 'open-externally'],
@@ -40,8 +53,19 @@ describe('singleViewAction', () => {
     expect(singleViewAction('about:blank', '')).toBe('navigate');
   });
 
+  it('answers for the site it is given when the document changes', () => {
+    const address = 'https://www.customer.example/news';
+    expect(singleViewAction(address, SITE)).toBe('navigate');
+    expect(singleViewAction(address, 'https://other.example')).toBe('open-externally');
+    expect(() => singleViewAction(address, 'http://[oops/')).toThrow(FormatException);
+    expect(singleViewAction(address, SITE)).toBe('navigate');
+  });
+
   it('fails with the parser error for an address it cannot read', () => {
     expect(() => singleViewAction('http://[oops/', SITE)).toThrow(FormatException);
+    expect(() => singleViewAction('https://www.customer.example/\u0000', SITE)).toThrow(
+      FormatException,
+    );
   });
 });
 

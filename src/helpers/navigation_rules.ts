@@ -1,6 +1,6 @@
 // Where a web view may go. Each rule answers at once; opening an address in another app is a
 // separate step that the caller starts afterwards.
-import { parseUri } from '../platform/uri';
+import { authorityPrefix, hasAuthorityPrefix, parseUri, type Uri } from '../platform/uri';
 
 export const SINGLE_VIEW_FILE_EXTENSIONS = [
   '.pdf', '.zip', '.rar', '.7z', '.doc', '.docx', '.xls', '.xlsx', '.ppt', '.pptx',
@@ -13,12 +13,16 @@ export const MODULES_PAGE_FILE_EXTENSIONS = [
   '.doc', '.docx', '.xls', '.xlsx', '.ppt', '.pptx', '.txt',
 ] as const; // prettier-ignore
 
-/** The address lower-cased and cut at its first "?" or "#" ends with one of the extensions. */
+/**
+ * The address lower-cased and cut at its first "?" or "#" ends with one of the extensions, each a
+ * dot and letters (".pdf"): only the part after the last dot is compared, so a long tracking query
+ * costs nothing and the list needs one look-up.
+ */
 export function isFileLink(address: string, extensions: readonly string[]): boolean {
-  const lowered = address.toLowerCase();
-  const cut = lowered.search(/[?#]/);
-  const path = cut === -1 ? lowered : lowered.slice(0, cut);
-  return extensions.some((extension) => path.endsWith(extension));
+  const cut = address.search(/[?#]/);
+  const path = cut === -1 ? address : address.slice(0, cut);
+  const dot = path.lastIndexOf('.');
+  return dot !== -1 && extensions.includes(path.slice(dot).toLowerCase());
 }
 
 type SingleViewAction = 'navigate' | 'open-externally';
@@ -28,18 +32,48 @@ type SingleViewAction = 'navigate' | 'open-externally';
 // customer's name as authority are no web pages at all.
 const WEB_SCHEMES: readonly string[] = ['http', 'https'];
 
+// Every decision of one document compares against the same site address; it is parsed once, not
+// once per link the user follows. A site address that does not parse is remembered as such.
+interface Site {
+  text: string;
+  uri: Uri | null;
+  prefix: string | null;
+  failure: unknown;
+}
+
+let lastSite: Site | undefined;
+
+function siteOf(baseWebUrl: string): Site {
+  if (lastSite?.text === baseWebUrl) return lastSite;
+  try {
+    const uri = parseUri(baseWebUrl);
+    lastSite = { text: baseWebUrl, uri, prefix: authorityPrefix(uri), failure: undefined };
+  } catch (failure) {
+    lastSite = { text: baseWebUrl, uri: null, prefix: null, failure };
+  }
+  return lastSite;
+}
+
+function isWebPage(uri: Uri): boolean {
+  return uri.host === '' || WEB_SCHEMES.includes(uri.scheme);
+}
+
 /**
  * Keeps the single view on the customer's own host; file links and everything else go to
  * another app. Throws the parser's FormatException when either address does not parse.
  */
 export function singleViewAction(address: string, baseWebUrl: string): SingleViewAction {
+  const site = siteOf(baseWebUrl);
+  // Most links stay on the site, written as the site address is: no need to parse those.
+  if (site.uri !== null && site.prefix !== null && hasAuthorityPrefix(address, site.prefix)) {
+    if (isFileLink(address, SINGLE_VIEW_FILE_EXTENSIONS)) return 'open-externally';
+    return isWebPage(site.uri) ? 'navigate' : 'open-externally';
+  }
   const requested = parseUri(address);
-  const site = parseUri(baseWebUrl);
+  if (site.uri === null) throw site.failure;
   if (isFileLink(address, SINGLE_VIEW_FILE_EXTENSIONS)) return 'open-externally';
-  if (requested.host !== site.host) return 'open-externally';
-  return requested.host === '' || WEB_SCHEMES.includes(requested.scheme)
-    ? 'navigate'
-    : 'open-externally';
+  if (requested.host !== site.uri.host) return 'open-externally';
+  return isWebPage(requested) ? 'navigate' : 'open-externally';
 }
 
 type ModulesPageAction = 'navigate' | 'open-externally';

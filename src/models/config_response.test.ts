@@ -132,6 +132,15 @@ describe('Module.fromJson', () => {
     });
   });
 
+  const MODULE_TEXT_KEYS = Object.keys(sampleModule()).filter((k) => k !== 'login_endpoint');
+
+  it.each(MODULE_TEXT_KEYS)('fails when %s is not a string, alone or in a document', (key) => {
+    const module = sampleModule({ [key]: 5 });
+    const text = `module "${key}" must be a string, got integer`;
+    expect(() => Module.fromJson(json(module))).toThrow(text);
+    expect(() => Document.fromJson(json(sampleDocument({ modules: [module] })))).toThrow(text);
+  });
+
   it.each([
     [{ login_endpoint: 7 }, 'module "login_endpoint" must be a string or null, got integer'],
     [{ login_endpoint: false }, 'module "login_endpoint" must be a string or null, got boolean'],

@@ -62,6 +62,10 @@ export class Module {
 
   static fromJson(json: JsonValue): Module {
     const object = asObject(json, 'A module');
+    return plainModule(object) ?? Module.fromCheckedObject(object);
+  }
+
+  private static fromCheckedObject(object: JsonObject): Module {
     const where = 'module ';
     readString(object, 'id', where);
     readString(object, 'name', where);
@@ -78,6 +82,35 @@ export class Module {
   }
 }
 
+/**
+ * The module when every entry has its type, read without a check per key: a document holds
+ * thousands of modules, and an engine without a JIT pays for every call. A value that is a
+ * string is the object's own, since no object's prototype chain holds strings. Undefined
+ * when any entry is wrong, for the checked reading to name it.
+ */
+function plainModule(object: JsonObject): Module | undefined {
+  const { url, needs_location, needs_auth, active, login_endpoint } = object;
+  if (
+    typeof object.id !== 'string' ||
+    typeof object.name !== 'string' ||
+    typeof url !== 'string' ||
+    typeof object.icon !== 'string' ||
+    typeof needs_location !== 'string' ||
+    typeof needs_auth !== 'string' ||
+    typeof active !== 'string' ||
+    (login_endpoint !== undefined && login_endpoint !== null && typeof login_endpoint !== 'string')
+  ) {
+    return undefined;
+  }
+  return new Module({
+    url,
+    needsAuth: needs_auth,
+    active,
+    loginEndpoint: login_endpoint ?? undefined,
+    needsLocation: needs_location,
+  });
+}
+
 // Every text entry of a document, in the order they are checked: a failure names the first one
 // that is missing or not a text. Most are only checked; the app reads six of them.
 const DOCUMENT_TEXT_KEYS = [
@@ -85,6 +118,7 @@ const DOCUMENT_TEXT_KEYS = [
   'primary_color_1', 'primary_color_2', 'accent_1', 'accent_2', 'dark_mode', 'logo',
   'need_device_id', 'active', 'created_at',
 ] as const; // prettier-ignore
+type DocumentTextKey = (typeof DOCUMENT_TEXT_KEYS)[number];
 
 export class Document {
   readonly name: string;
@@ -111,17 +145,24 @@ export class Document {
     const where = 'document ';
     const rawModules = jsonField(object, 'modules');
     if (!Array.isArray(rawModules)) throw typeFailure(where, 'modules', 'an array', rawModules);
-    const modules = rawModules.map((element, i) => {
+    const modules: Module[] = [];
+    for (let i = 0; i < rawModules.length; i++) {
+      const element = rawModules[i] ?? null;
       if (!isJsonObject(element)) {
         throw new TypeError(
           `document "modules"[${i}] must be an object, got ${jsonTypeName(element)}`,
         );
       }
-      return Module.fromJson(element);
-    });
-    const text = Object.fromEntries(
-      DOCUMENT_TEXT_KEYS.map((key) => [key, readString(object, key, where)]),
-    ) as Record<(typeof DOCUMENT_TEXT_KEYS)[number], string>;
+      modules.push(plainModule(element) ?? Module.fromJson(element));
+    }
+    // Read straight, like the modules: only a value that is not a string takes the checked read,
+    // which names what is wrong with it.
+    const text = {} as Record<DocumentTextKey, string>;
+    for (let i = 0; i < DOCUMENT_TEXT_KEYS.length; i++) {
+      const key = DOCUMENT_TEXT_KEYS[i] as DocumentTextKey;
+      const value = object[key];
+      text[key] = typeof value === 'string' ? value : readString(object, key, where);
+    }
     return new Document({
       name: text.name,
       baseWebUrl: text.base_web_url,

@@ -1,10 +1,9 @@
 import { ArgumentError, FormatException, failureText } from '../helpers/failure';
-import { gzipSync } from 'node:zlib';
 
-import type { Handler, TestServer } from '../../jest/test_server';
+import type { TestServer } from '../../jest/test_server';
 import { reply, startTestServer, unusedPort } from '../../jest/test_server';
 import type { HttpReply, RequestOptions } from './http';
-import { HttpException, httpGet, httpPost, redactAddress, replyText } from './http';
+import { HttpException, httpGet, httpPost, replyText } from './http';
 
 // Generous limits: the tests of the limits themselves pass their own.
 const OPTIONS: RequestOptions = {
@@ -150,111 +149,6 @@ describe('what goes out', () => {
     expect(moved?.headers['content-type']).toBe(
       method === 'POST' ? 'application/json; charset=utf-8' : undefined,
     );
-  });
-});
-
-describe('time-outs', () => {
-  const limits = { idleTimeoutMs: 150, timeoutMs: 600, maxBytes: 1024 * 1024 };
-  const timers: NodeJS.Timeout[] = [];
-  afterEach(() => timers.splice(0).forEach((t) => clearInterval(t)));
-
-  it.each<[string, Handler, string]>([
-    ['no reply at all', () => undefined, 'timed out: no byte for 150 ms'],
-    [
-      'headers, then nothing',
-      (_request, response) => {
-        response.writeHead(200, { 'Content-Length': '10' });
-        response.write('{');
-      },
-      'timed out: no byte for 150 ms',
-    ],
-    [
-      'one byte every 50 ms',
-      (_request, response) => {
-        response.writeHead(200);
-        timers.push(setInterval(() => response.write(' '), 50));
-      },
-      'timed out after 600 ms',
-    ],
-  ])('abandons a request that gets %s', async (_, handler, reason) => {
-    server.handle(handler);
-    const address = `${server.base}/slow?secret=S3CRET`;
-    const failure: unknown = await httpGet(address, {}, { ...OPTIONS, limits }).catch(
-      (e: unknown) => e,
-    );
-    expect(failure).toBeInstanceOf(HttpException);
-    expect(failureText(failure)).toBe(
-      `HttpException: ${reason}, uri=${server.base}/slow?secret=***`,
-    );
-  });
-
-  it('lets a slow reply through while bytes keep coming within both limits', async () => {
-    server.handle((_request, response) => {
-      response.writeHead(200);
-      let sent = 0;
-      const timer = setInterval(() => {
-        sent += 1;
-        if (sent < 5) response.write('x');
-        else response.end('x');
-      }, 60);
-      timers.push(timer);
-    });
-    const got = await httpGet(`${server.base}/slow`, {}, { ...OPTIONS, limits });
-    expect(Buffer.from(got.body).toString()).toBe('xxxxx');
-  });
-});
-
-describe('the reply size cap', () => {
-  const CAP = 64 * 1024;
-  const capped: RequestOptions = { ...OPTIONS, limits: { ...OPTIONS.limits, maxBytes: CAP } };
-  const bytes = (n: number) => Buffer.alloc(n, 'a');
-
-  it.each<[string, Handler]>([
-    ['with a Content-Length over the cap', reply(200, bytes(CAP + 1))],
-    [
-      'sent in chunks without a length',
-      (_request, response) => {
-        response.writeHead(200);
-        for (let i = 0; i < 40; i++) response.write(bytes(4096));
-        response.end();
-      },
-    ],
-    [
-      'gzipped small, unpacking past the cap',
-      (_request, response) => {
-        const packed = gzipSync(bytes(64 * CAP));
-        response.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Length': packed.length });
-        response.end(packed);
-      },
-    ],
-  ])('refuses a reply %s', async (_, handler) => {
-    server.handle(handler);
-    const failure: unknown = await httpGet(`${server.base}/big`, {}, capped).catch(
-      (e: unknown) => e,
-    );
-    expect(failure).toBeInstanceOf(HttpException);
-    expect(failureText(failure)).toBe(
-      `HttpException: reply larger than 65536 bytes, uri=${server.base}/big`,
-    );
-  });
-
-  it('reads a reply of exactly the cap, gzipped or not', async () => {
-    server.handle(reply(200, bytes(CAP)));
-    expect((await httpGet(`${server.base}/a`, {}, capped)).body.length).toBe(CAP);
-    server.handle(reply(200, gzipSync(bytes(CAP)), { 'Content-Encoding': 'gzip' }));
-    expect((await httpGet(`${server.base}/b`, {}, capped)).body.length).toBe(CAP);
-  });
-});
-
-describe('redactAddress', () => {
-  it.each([
-    ['https://h/p?app_id=A&secret=S3CRET#f', 'https://h/p?app_id=A&secret=***#f'],
-    ['https://h/p?secret=S3CRET&x=1', 'https://h/p?secret=***&x=1'],
-    ['https://h/p?secr%65t=S3CRET', 'https://h/p?secr%65t=***'],
-    ['https://h/p?secretive=1&a=secret', 'https://h/p?secretive=1&a=secret'],
-    ['https://h/secret=1', 'https://h/secret=1'],
-  ])('writes %j as %j', (address, redacted) => {
-    expect(redactAddress(address)).toBe(redacted);
   });
 });
 

@@ -2,8 +2,17 @@
 // followed by our own rule, time-outs and a cap on the reply's size. Failures never show the
 // `secret` query value, since failure texts reach the log.
 import { ArgumentError, FormatException } from '../helpers/failure';
+import type { RedirectRule } from '../helpers/redirect_rule';
+import { redirectStep } from '../helpers/redirect_rule';
+import { redactAddress, scrubSecret } from '../helpers/secret_address';
+import type { RequestLimits } from './reply_stream';
+import { Deadline, readBody } from './reply_stream';
 import type { Uri } from './uri';
-import { decodeUtf8, parseUri, resolveReference, uriToString } from './uri';
+import { decodeUtf8, parseUri, uriToString } from './uri';
+
+export { redactAddress } from '../helpers/secret_address';
+export type { RedirectRule } from '../helpers/redirect_rule';
+export type { RequestLimits } from './reply_stream';
 
 export interface HttpReply {
   readonly status: number;
@@ -22,47 +31,6 @@ export class HttpException extends Error {
   ) {
     super(`${reason}, uri=${uri}`);
   }
-}
-
-function secretValues(address: string): string[] {
-  const query = /\?([^#]*)/.exec(address)?.[1] ?? '';
-  const values: string[] = [];
-  for (const piece of query.split('&')) {
-    const eq = piece.indexOf('=');
-    if (eq < 0 || !isSecretName(piece.slice(0, eq))) continue;
-    const raw = piece.slice(eq + 1);
-    if (raw !== '') values.push(raw, safeDecode(raw));
-  }
-  return values;
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
-  } catch {
-    return text;
-  }
-}
-
-function isSecretName(name: string): boolean {
-  return safeDecode(name) === 'secret';
-}
-
-/** The address with the value of its `secret` query parameter replaced by "***". */
-export function redactAddress(address: string): string {
-  return address.replace(/\?([^#]*)/, (_, query: string) => {
-    const pieces = query.split('&').map((piece) => {
-      const eq = piece.indexOf('=');
-      return eq >= 0 && isSecretName(piece.slice(0, eq)) ? `${piece.slice(0, eq)}=***` : piece;
-    });
-    return `?${pieces.join('&')}`;
-  });
-}
-
-function scrub(text: string, address: string): string {
-  let out = text;
-  for (const value of secretValues(address)) out = out.split(value).join('***');
-  return out;
 }
 
 interface ErrorLike {
@@ -99,131 +67,11 @@ function checkAddress(address: string): Uri {
   return uri;
 }
 
-export interface RequestLimits {
-  /** The request is abandoned when no byte has arrived for this long. */
-  readonly idleTimeoutMs: number;
-  /** ...and in any case this long after it started, redirects included. */
-  readonly timeoutMs: number;
-  /** Most bytes of reply body read, counted after decompression. */
-  readonly maxBytes: number;
-}
-
-/**
- * `same-origin`: for requests that carry a secret; a redirect to another scheme, host or port,
- * or one too many, is handed back as the reply itself and its target is never asked.
- * `no-downgrade`: any host, but never from https to plain http.
- */
-export type RedirectRule = 'same-origin' | 'no-downgrade';
-
 export interface RequestOptions {
   readonly limits: RequestLimits;
   readonly redirects: RedirectRule;
 }
 
-const MAX_SAME_ORIGIN_REDIRECTS = 5;
-const MAX_REDIRECTS = 20;
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
-
-function defaultPort(uri: Uri): number | null {
-  if (uri.port !== null) return uri.port;
-  return uri.scheme === 'https' ? 443 : uri.scheme === 'http' ? 80 : null;
-}
-
-function sameOrigin(a: Uri, b: Uri): boolean {
-  return a.scheme === b.scheme && a.host === b.host && defaultPort(a) === defaultPort(b);
-}
-
-function duration(ms: number): string {
-  return ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`;
-}
-
-function size(bytes: number): string {
-  const MIB = 1024 * 1024;
-  return bytes % MIB === 0 ? `${bytes / MIB} MiB` : `${bytes} bytes`;
-}
-
-/** The time-outs of one request: `signal` aborts it, `reason` says why once it has. */
-class Deadline {
-  private readonly controller = new AbortController();
-  private readonly total: ReturnType<typeof setTimeout>;
-  private idle: ReturnType<typeof setTimeout> | undefined;
-  reason: string | undefined;
-
-  constructor(private readonly limits: RequestLimits) {
-    this.total = setTimeout(
-      () => this.abort(`timed out after ${duration(limits.timeoutMs)}`),
-      limits.timeoutMs,
-    );
-    this.progress();
-  }
-
-  get signal(): AbortSignal {
-    return this.controller.signal;
-  }
-
-  /** Some bytes arrived: the idle clock starts again. */
-  progress(): void {
-    clearTimeout(this.idle);
-    this.idle = setTimeout(
-      () => this.abort(`timed out: no byte for ${duration(this.limits.idleTimeoutMs)}`),
-      this.limits.idleTimeoutMs,
-    );
-  }
-
-  abort(reason: string): void {
-    this.reason ??= reason;
-    this.finish();
-    this.controller.abort();
-  }
-
-  finish(): void {
-    clearTimeout(this.total);
-    clearTimeout(this.idle);
-  }
-}
-
-// Read piece by piece so a hostile reply costs at most the cap, not its whole size; fetch has
-// already undone any Content-Encoding, so the count is of the bytes the app would hold.
-async function readBody(response: Response, deadline: Deadline, maxBytes: number) {
-  const tooLarge = () => {
-    deadline.abort(`reply larger than ${size(maxBytes)}`);
-    return new Error('reply too large');
-  };
-  const declared = Number(response.headers.get('content-length') ?? NaN);
-  if (response.headers.get('content-encoding') === null && declared > maxBytes) throw tooLarge();
-  if (response.body === null) return new Uint8Array(0);
-  if (response.body === undefined) {
-    // A fetch without streamed bodies (React Native's own, should Expo's ever not be the global
-    // one): the cap still holds, though not the memory bound.
-    const whole = new Uint8Array(await response.arrayBuffer());
-    if (whole.byteLength > maxBytes) throw tooLarge();
-    return whole;
-  }
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    deadline.progress();
-    total += value.byteLength;
-    if (total > maxBytes) {
-      reader.cancel().catch(() => undefined);
-      throw tooLarge();
-    }
-    chunks.push(value);
-  }
-  const body = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return body;
-}
-
-// Redirects are followed here rather than by fetch: fetch would carry the secret in the query to
-// wherever a server points, in clear text too, and cannot be told to stop at another host.
 async function send(
   address: string,
   init: RequestInit,
@@ -249,44 +97,28 @@ async function send(
         // follow; the preview has to go without.
         throw new Error('a redirect whose target the browser does not show');
       }
-      const location = response.headers.get('location');
-      if (REDIRECT_STATUSES.has(response.status) && location !== null) {
-        const next = resolveReference(uri, location);
-        if (redirects === 'same-origin') {
-          if (hop < MAX_SAME_ORIGIN_REDIRECTS && sameOrigin(uri, next)) {
-            response.body?.cancel().catch(() => undefined);
-            uri = next;
-            current = uriToString({ ...next, fragment: null });
-            continue;
-          }
-          // Handed back as the reply: its status tells the caller it is not the answer.
-        } else {
-          response.body?.cancel().catch(() => undefined);
-          if (uri.scheme === 'https' && next.scheme === 'http') {
-            throw new Error(
-              `refused a redirect from https to http: ${redactAddress(uriToString(next))}`,
-            );
-          }
-          if (hop >= MAX_REDIRECTS) throw new Error('redirect count exceeded');
-          checkAddress(uriToString(next));
-          // As browsers do: 303, and 301 or 302 after a POST, go on as a GET without the body.
-          const asGet =
-            response.status === 303 ||
-            ((response.status === 301 || response.status === 302) && request.method === 'POST');
-          if (asGet) request = withoutBody(request);
-          uri = next;
-          current = uriToString({ ...next, fragment: null });
-          continue;
-        }
+      const step = redirectStep(redirects, uri, {
+        status: response.status,
+        location: response.headers.get('location'),
+        method: request.method ?? 'GET',
+        hop,
+      });
+      if (step.kind === 'reply') {
+        const headers = new Map<string, string>();
+        response.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
+        const body = await readBody(response, deadline, limits.maxBytes);
+        return { status: response.status, headers, body };
       }
-      const headers = new Map<string, string>();
-      response.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
-      const body = await readBody(response, deadline, limits.maxBytes);
-      return { status: response.status, headers, body };
+      response.body?.cancel().catch(() => undefined);
+      if (step.kind === 'refuse') throw new Error(step.reason);
+      checkAddress(uriToString(step.next));
+      if (step.asGet) request = withoutBody(request);
+      uri = step.next;
+      current = uriToString({ ...step.next, fragment: null });
     }
   } catch (e) {
     const reason = deadline.reason ?? causeText(e);
-    throw new HttpException(scrub(reason, address), redactAddress(address));
+    throw new HttpException(scrubSecret(reason, address), redactAddress(address));
   } finally {
     deadline.finish();
   }

@@ -1,5 +1,7 @@
 import { FormatException } from '../helpers/failure';
-import type { JsonObject } from './json';
+import * as fc from 'fast-check';
+
+import type { JsonObject, JsonValue } from './json';
 import {
   encodeJson,
   isJsonObject,
@@ -66,6 +68,92 @@ describe('parseJson', () => {
     }
     expect(jsonTextForm(value)).toBe('1');
     expect(() => parseJson(`${'['.repeat(depth)}1`)).toThrow(FormatException);
+  });
+
+  it.each([
+    // Digits after a colon or comma inside strings are no numbers.
+    [
+      '{"at":"10:30","list":"1,2","url":"http://h:8080/a?b=1.5"}',
+      '{at: 10:30, list: 1,2, url: http://h:8080/a?b=1.5}',
+    ],
+    [
+      '{"a":[1,2.5,-3e2,{"b":-0}],"c":"x\\\\","d":10}',
+      '{a: [1, 2.5, -300.0, {b: 0}], c: x\\, d: 10}',
+    ],
+    ['{"t":"12:00","n":[3 , 4 ],"s":"x:1.5"}', '{t: 12:00, n: [3, 4], s: x:1.5}'],
+    ['{"a":-0,"b":":1234567890123456,"}', '{a: 0, b: :1234567890123456,}'],
+    // A string shaped like the reader's own number mark stays a string.
+    ['["\\\\u0000 1", "\\u00001", 2]', '[\\u0000 1, \u00001, 2]'],
+  ])('reads %s with numbers only where the structure has them', (text, form) => {
+    expect(jsonTextForm(parseJson(text))).toBe(form);
+  });
+
+  it('refuses a number where a key belongs', () => {
+    expect(() => parseJson('{1:2}')).toThrow(FormatException);
+  });
+
+  it('reads the same structure as JSON.parse, numbers aside', () => {
+    const plain = (v: JsonValue): unknown => {
+      if (v instanceof JsonInteger) return Number(v.text);
+      if (v instanceof JsonReal) return v.value;
+      if (Array.isArray(v)) return v.map(plain);
+      if (isJsonObject(v))
+        return Object.fromEntries(Object.entries(v).map(([k, e]) => [k, plain(e)]));
+      return v;
+    };
+    fc.assert(
+      fc.property(fc.json(), (text) => {
+        expect(plain(parseJson(text))).toEqual(JSON.parse(text));
+      }),
+    );
+  });
+
+  // A real anywhere sends a text through the marking pass; without one, a text whose numbers are
+  // plain integers is read by JSON.parse alone. Both must read any value the same way.
+  it('reads a value the same beside a plain integer as beside a real', () => {
+    const space = fc.constantFrom('', ' ', '\n  ');
+    const numberText = fc.oneof(
+      fc.integer().map(String),
+      fc.bigInt({ min: -(10n ** 25n), max: 10n ** 25n }).map(String),
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => JSON.stringify(d)),
+      fc.constantFrom('-0', '0', '1.0', '1e0', '-2E+3', '999999999999999', '9007199254740993'),
+    );
+    const stringText = fc
+      .oneof(fc.string(), fc.constantFrom('10:30', 'a,1', 'x:1.5', ':12,', '[7]', ' ,3}', ':-0]'))
+      .map((text) => JSON.stringify(text));
+    const { value } = fc.letrec<{ value: string; array: string; object: string }>((tie) => ({
+      value: fc.oneof(
+        { depthSize: 'small' },
+        numberText,
+        stringText,
+        fc.constantFrom('true', 'false', 'null'),
+        tie('array'),
+        tie('object'),
+      ),
+      array: fc
+        .tuple(fc.array(tie('value'), { maxLength: 4 }), space)
+        .map(([items, gap]) => `[${gap}${items.join(`${gap},${gap}`)}${gap}]`),
+      object: fc
+        .tuple(fc.array(fc.tuple(stringText, tie('value')), { maxLength: 4 }), space)
+        .map(
+          ([members, gap]) =>
+            `{${gap}${members.map(([k, v]) => `${k}${gap}:${gap}${v}`).join(`${gap},`)}${gap}}`,
+        ),
+    }));
+    const first = (text: string): JsonValue => {
+      const list = parseJson(text);
+      if (!Array.isArray(list)) throw new Error('expected an array');
+      return list[0] ?? null;
+    };
+    fc.assert(
+      fc.property(value, (text) => {
+        const besideInteger = first(`[${text},0]`);
+        const besideReal = first(`[${text},0.5]`);
+        expect(besideInteger).toStrictEqual(besideReal);
+        expect(encodeJson(besideInteger)).toBe(encodeJson(besideReal));
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it('lets a repeated key keep its first place with its last value', () => {

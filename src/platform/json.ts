@@ -3,9 +3,15 @@
 // JsonInteger or JsonReal. Objects are plain objects in document order; integer-like keys are
 // the one exception (JavaScript always lists them first).
 //
-// The reader walks the text with an explicit stack and hands each string token whole to the
-// engine's own JSON.parse: a reply of tens of megabytes then costs about its own size, and deep
-// nesting cannot exhaust the call stack.
+// The engine's JSON.parse does the reading: it is native on every platform, keeps a repeated key's
+// first place with its last value, makes `__proto__` an ordinary key and never recurses on the
+// call stack of our code. When a cheap scan shows that every number token is a plain integer a
+// double holds exactly, JSON.parse reads the text as it is and those numbers become JsonInteger
+// again. Otherwise one regular-expression pass first turns every number token into a marked
+// string, so the number's own text survives; the marks are then swapped for JsonInteger or
+// JsonReal. Anything neither can vouch for (a text with a "\u0000" escape, which could forge a
+// mark, or a text JSON.parse refuses) goes to the reader below instead, which walks the text with
+// an explicit stack, so the error message and any nesting depth come out the same as ever.
 import { ArgumentError, FormatException } from '../helpers/failure';
 
 /** A number written without fraction or exponent; kept as its text so no digit is lost. */
@@ -195,7 +201,159 @@ const LITERALS: readonly [string, JsonValue][] = [
   ['null', null],
 ];
 
+// Strings and everything that is neither a digit nor a minus sign, one step per string with the
+// punctuation after it (interpreters pay per step), then the number token that stops it, if any.
+// The number is optional, so a match never fails and never backtracks into the first group
+// however long it is.
+const UP_TO_NUMBER =
+  /([^"0-9-]*(?:"[^"\\]*(?:\\.[^"\\]*)*"[^"0-9-]*)*)(-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?)?/y;
+const MARK = '\u0000';
+const MARK_ESCAPE = '\\u0000';
+const AFTER_NUMBER = /[ \t\n\r]*:/y;
+
+/**
+ * The text with every number token written as the string "\u0000<token>", and how many there
+ * were; null when the marks could be confused with the text's own strings or the text is broken
+ * where the pass can see it.
+ */
+function markNumbers(text: string): { text: string; count: number } | null {
+  if (text.includes(MARK_ESCAPE)) return null;
+  const parts: string[] = [];
+  let count = 0;
+  let at = 0;
+  while (at < text.length) {
+    UP_TO_NUMBER.lastIndex = at;
+    const match = UP_TO_NUMBER.exec(text);
+    // No progress: a quote that opens no complete string.
+    if (match === null || UP_TO_NUMBER.lastIndex === at) return null;
+    at = UP_TO_NUMBER.lastIndex;
+    const number = match[2];
+    if (number === undefined) {
+      parts.push(match[0]);
+      continue;
+    }
+    // As a string the token would be a valid key, which as a number it is not.
+    AFTER_NUMBER.lastIndex = at;
+    if (AFTER_NUMBER.test(text)) return null;
+    parts.push(match[1] ?? '', '"', MARK_ESCAPE, number, '"');
+    count += 1;
+  }
+  return { text: count === 0 ? text : parts.join(''), count };
+}
+
+function unmarked(value: unknown): JsonValue | undefined {
+  return typeof value === 'string' && value.charCodeAt(0) === 0
+    ? numberValue(value.slice(MARK.length))
+    : undefined;
+}
+
+// JSON.parse read these, and every number token was a plain integer of at most 15 digits, which
+// a double holds exactly: its own text is the number's text again, "-0" aside.
+function plainInteger(value: unknown): JsonValue | undefined {
+  if (typeof value !== 'number') return undefined;
+  return new JsonInteger(Object.is(value, -0) ? '-0' : String(value));
+}
+
+/**
+ * Swaps what `number` recognises for numbers in place, stopping once `count` are found; `count`
+ * may be too high, never too low.
+ */
+function restoreNumbers(
+  root: unknown,
+  count: number,
+  number: (value: unknown) => JsonValue | undefined,
+): JsonValue {
+  const top = number(root);
+  if (top !== undefined) return top;
+  let left = count;
+  const pending: unknown[] = [root];
+  while (left > 0 && pending.length > 0) {
+    const container = pending.pop();
+    if (Array.isArray(container)) {
+      for (let i = 0; i < container.length; i++) {
+        const element: unknown = container[i];
+        const found = number(element);
+        if (found !== undefined) {
+          container[i] = found;
+          left -= 1;
+        } else if (typeof element === 'object' && element !== null) pending.push(element);
+      }
+    } else if (typeof container === 'object' && container !== null) {
+      const object = container as Record<string, JsonValue>;
+      for (const key of Object.keys(object)) {
+        const member: unknown = object[key];
+        const found = number(member);
+        if (found !== undefined) {
+          setField(object, key, found);
+          left -= 1;
+        } else if (typeof member === 'object' && member !== null) pending.push(member);
+      }
+    }
+  }
+  return root as JsonValue;
+}
+
+// Outside strings a number token only follows '[', ':' or ',' (whitespace between), or is the
+// whole text. Inside strings the same shape is common ("10:30", "a,1"), so a match is only a
+// candidate: one followed by what may end an integer token is counted, too often at worst.
+const NUMBER_CANDIDATE = /[:,[][ \t\n\r]*-?([0-9]+)/g;
+const INTEGER_END = /[ \t\n\r]*(?:[,}\]]|$)/y;
+const LEADING_NUMBER = /^[ \t\n\r]*[-0-9]/;
+// Up to here a double holds every integer exactly.
+const PLAIN_DIGITS = 15;
+
+/**
+ * How many plain integers (no fraction, no exponent, at most 15 digits) the text can hold, more
+ * than it has at worst; null when it may hold a number JSON.parse would lose the writing of.
+ * This scan is far cheaper than marking every number, and most replies hold a status code and
+ * nothing else.
+ */
+function plainIntegerCount(text: string): number | null {
+  if (LEADING_NUMBER.test(text)) return null;
+  let count = 0;
+  NUMBER_CANDIDATE.lastIndex = 0;
+  for (let match = NUMBER_CANDIDATE.exec(text); match !== null;) {
+    const at = NUMBER_CANDIDATE.lastIndex;
+    const next = text.charCodeAt(at);
+    // '.', 'E' or 'e' after the digits: a real, or a string's text that looks like one.
+    if (next === 46 || next === 69 || next === 101) return null;
+    if ((match[1] ?? '').length > PLAIN_DIGITS) return null;
+    INTEGER_END.lastIndex = at;
+    if (INTEGER_END.test(text)) count += 1;
+    NUMBER_CANDIDATE.lastIndex = at;
+    match = NUMBER_CANDIDATE.exec(text);
+  }
+  return count;
+}
+
+/** JSON.parse's tree, or undefined when it refuses the text or finds it too deep. */
+function engineParse(text: string): { tree: unknown } | undefined {
+  try {
+    return { tree: JSON.parse(text) as unknown };
+  } catch {
+    // The reader says why, or reads it.
+    return undefined;
+  }
+}
+
 export function parseJson(text: string): JsonValue {
+  const plainCount = plainIntegerCount(text);
+  if (plainCount !== null) {
+    const read = engineParse(text);
+    if (read !== undefined) {
+      return plainCount === 0
+        ? (read.tree as JsonValue)
+        : restoreNumbers(read.tree, plainCount, plainInteger);
+    }
+  } else {
+    const marked = markNumbers(text);
+    const read = marked === null ? undefined : engineParse(marked.text);
+    if (marked !== null && read !== undefined) {
+      return marked.count === 0
+        ? (read.tree as JsonValue)
+        : restoreNumbers(read.tree, marked.count, unmarked);
+    }
+  }
   return new Reader(text).read();
 }
 

@@ -1,6 +1,7 @@
 import { FormatException } from '../helpers/failure';
 import type { Uri } from './uri';
 import {
+  asciiText,
   decodeUtf8,
   encodeQueryComponent,
   parseUri,
@@ -185,8 +186,16 @@ describe('decodeUtf8', () => {
     ['ASCII', [0x41, 0x7a], 'Az'],
     ['two to four bytes', [0xc3, 0xa9, 0xe2, 0x9c, 0x93, 0xf0, 0x9f, 0x98, 0x80], 'é✓😀'],
     ['the highest code point', [0xf4, 0x8f, 0xbf, 0xbf], '\u{10FFFF}'],
-  ])('decodes %s', (_, bytes, text) => {
+    ['a byte order mark, kept', [0xef, 0xbb, 0xbf, 0x41], '\uFEFFA'],
+  ])('decodes %s, from a list or from reply bytes', (_, bytes, text) => {
     expect(decodeUtf8(bytes, 'throw')).toBe(text);
+    expect(decodeUtf8(Uint8Array.from(bytes), 'throw')).toBe(text);
+  });
+
+  it('takes ASCII bytes as they are and nothing else', () => {
+    const ascii = 'x'.repeat(5000) + '~\u0000\u007f';
+    expect(asciiText(Buffer.from(ascii, 'latin1'))).toBe(ascii);
+    expect(asciiText(Buffer.from('x'.repeat(5000) + '\u0080', 'latin1'))).toBeNull();
   });
 
   it.each<[string, number[], string]>([
@@ -197,6 +206,7 @@ describe('decodeUtf8', () => {
     ['a lone continuation byte', [0x80], '\uFFFD'],
   ])('refuses %s, or replaces it', (_, bytes, replaced) => {
     expect(() => decodeUtf8(bytes, 'throw')).toThrow(FormatException);
+    expect(() => decodeUtf8(Uint8Array.from(bytes), 'throw')).toThrow(FormatException);
     expect(decodeUtf8(bytes, 'replace')).toBe(replaced);
   });
 

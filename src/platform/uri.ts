@@ -67,7 +67,12 @@ function checkIpLiteral(literal: string): void {
   if (!isIPv6(address)) throw new FormatException(`Invalid IPv6 address ${literal}`);
 }
 
+// The whole host at once: every navigation decision checks one, and character by character is
+// slow on an engine without a JIT. Only a host that fails it, or has an escape, is walked.
+const PLAIN_REG_NAME = /^[A-Za-z0-9\-._~!$&'()*+,;=\u0080-\uFFFF]*$/;
+
 function checkRegName(host: string): void {
+  if (PLAIN_REG_NAME.test(host)) return;
   for (let i = 0; i < host.length; i++) {
     const char = host.charAt(i);
     if (!REG_NAME_CHAR.test(char)) {
@@ -147,6 +152,25 @@ export function parseUri(text: string): Uri {
   };
 }
 
+/**
+ * "scheme://host[:port]" of an address with an authority and no user info, or null: any text that
+ * starts with it and goes on with nothing or a path, query or fragment has that scheme and host.
+ */
+export function authorityPrefix(uri: Uri): string | null {
+  if (!uri.hasAuthority || uri.scheme === '' || uri.userInfo !== '') return null;
+  return `${uri.scheme}://${uri.host}${uri.port === null ? '' : `:${uri.port}`}`;
+}
+
+/**
+ * Whether `text` parses to the scheme and authority of `prefix` (from authorityPrefix), told
+ * without parsing it; false only means it must be parsed to know.
+ */
+export function hasAuthorityPrefix(text: string, prefix: string): boolean {
+  if (!text.startsWith(prefix)) return false;
+  const next = text.charAt(prefix.length);
+  return (next === '' || next === '/' || next === '?' || next === '#') && !CONTROL.test(text);
+}
+
 function utf8Bytes(text: string): number[] {
   const bytes: number[] = [];
   for (const char of text) {
@@ -174,6 +198,46 @@ function utf8Bytes(text: string): number[] {
  * otherwise it fails with a FormatException.
  */
 export function decodeUtf8(bytes: ArrayLike<number>, malformed: 'replace' | 'throw'): string {
+  if (malformed === 'throw' && bytes instanceof Uint8Array) {
+    const text = nativeUtf8(bytes);
+    if (text !== null) return text;
+  }
+  return decodeUtf8Slowly(bytes, malformed);
+}
+
+// Whole replies are decoded here, megabytes of them: the engine's decoder where it has one, else a
+// text that is plain ASCII (most replies) is its bytes as char codes. Anything else, and any
+// malformed input, is left to the loop below, which also words the failure.
+const FATAL_DECODER =
+  typeof TextDecoder === 'function'
+    ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
+    : null;
+const NOT_ASCII = /[^\u0000-\u007f]/;
+
+function nativeUtf8(bytes: Uint8Array): string | null {
+  if (FATAL_DECODER !== null) {
+    try {
+      return FATAL_DECODER.decode(bytes);
+    } catch {
+      return null;
+    }
+  }
+  return asciiText(bytes);
+}
+
+/** The bytes as text when every one is ASCII, else null. */
+export function asciiText(bytes: Uint8Array): string | null {
+  const chunks: string[] = [];
+  for (let i = 0; i < bytes.length; i += 4096) {
+    chunks.push(
+      String.fromCharCode.apply(null, bytes.subarray(i, i + 4096) as unknown as number[]),
+    );
+  }
+  const text = chunks.join('');
+  return NOT_ASCII.test(text) ? null : text;
+}
+
+function decodeUtf8Slowly(bytes: ArrayLike<number>, malformed: 'replace' | 'throw'): string {
   const chunks: string[] = [];
   let units: number[] = [];
   let i = 0;

@@ -1,6 +1,8 @@
 // Figures of the production web export in headless Chromium against the demo server on
-// 127.0.0.1: start-up overhead, content at the end of the splash, and page loads caused by
-// rebuilds. Each run is a fresh browser context (an empty cache, as at the first start).
+// 127.0.0.1: start-up (first render, the configuration request, the document, beside the
+// reference app's first render), the first painted frame with content after the splash, and page
+// loads caused by rebuilds. Each run is a fresh browser context (an empty cache, as at the first
+// start).
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -52,6 +54,7 @@ interface Reloads {
 interface Session {
   /** Where the start-up time goes, for reading the figures; none of it is a figure itself. */
   steps: StartupSteps & { firstLineAt: number };
+  firstRenderAtMs: number;
   documentAtMs: number;
   rawGetMs: number;
   contentMs: number;
@@ -141,6 +144,7 @@ async function runSession(
     if (
       settled.documentAt === null ||
       settled.firstLineAt === null ||
+      settled.firstRenderAt === null ||
       settled.splashEndAt === null ||
       settled.contentAt === null ||
       steps === null
@@ -149,6 +153,7 @@ async function runSession(
     }
     const session: Session = {
       steps: { ...steps, firstLineAt: settled.firstLineAt },
+      firstRenderAtMs: settled.firstRenderAt,
       documentAtMs: settled.documentAt,
       rawGetMs,
       contentMs: settled.contentAt - settled.splashEndAt,
@@ -199,11 +204,40 @@ async function runSession(
   }
 }
 
+/** Navigation start to the reference app's first render, in a fresh context as the app's runs. */
+async function referenceSession(browser: Browser, server: DemoServer): Promise<number> {
+  const context = await browser.newContext({ viewport: PORTRAIT.size, serviceWorkers: 'block' });
+  try {
+    await context.addInitScript({ content: NAME_HELPER });
+    const options: ProbeOptions = {
+      documentLine: DOCUMENT_LINE,
+      splashSelector: SPLASH_SELECTOR,
+      firstModuleAddress: '',
+    };
+    await context.addInitScript(installProbe, options);
+    const page = await context.newPage();
+    // The bare page, as for the app: the same server would put it in the phone frame.
+    await page.goto(`${server.url}/?frame=0`, { waitUntil: 'commit' });
+    await waitFor(
+      page,
+      'window.__velmoraBench && window.__velmoraBench.firstRenderAt !== null',
+      "the reference app's first render",
+    );
+    const state = await probe(page);
+    if (state.firstRenderAt === null) throw new Error('The probe lost its times');
+    return state.firstRenderAt;
+  } finally {
+    await context.close();
+  }
+}
+
 // Inside the project (the export tool works there), and git-ignored.
 const BENCH_EXPORT_DIR = 'artifacts/bench-web';
 
 interface BrowserOptions {
   projectDir: string;
+  /** The reference app's web export, served the same way as the app's. */
+  referenceWebDir: string;
   runs: number;
   progress: (line: string) => void;
 }
@@ -211,12 +245,13 @@ interface BrowserOptions {
 export async function browserFigures(
   options: BrowserOptions,
 ): Promise<{ figures: Figure[]; details: object }> {
-  const { projectDir, runs, progress } = options;
+  const { projectDir, referenceWebDir, runs, progress } = options;
   const webDir = path.join(projectDir, BENCH_EXPORT_DIR);
   await fs.mkdir(webDir, { recursive: true });
   // The export has the server's address built in, so the server comes first; it reads the
   // export's files when they are asked for.
   const server = await startDemoServer({ port: 0, staticDir: webDir });
+  const referenceServer = await startDemoServer({ port: 0, staticDir: referenceWebDir });
   let browser: Browser | undefined;
   try {
     progress(`web export against ${server.url}`);
@@ -225,10 +260,14 @@ export async function browserFigures(
     // Not counted: the browser's own first-use costs would land on the first run.
     await runSession(browser, server, 'single', false);
 
+    await referenceSession(browser, referenceServer);
+
     const sessions: Record<Kind, Session[]> = { single: [], tabs: [], 'single-delayed': [] };
+    const referenceRenders: number[] = [];
     for (let run = 0; run < runs; run++) {
       progress(`browser run ${run + 1}/${runs}`);
       // Interleaved, so a slow spell of the machine touches every figure alike.
+      referenceRenders.push(await referenceSession(browser, referenceServer));
       sessions.single.push(await runSession(browser, server, 'single', true));
       sessions['single-delayed'].push(await runSession(browser, server, 'single-delayed', false));
       sessions.tabs.push(await runSession(browser, server, 'tabs', true));
@@ -236,7 +275,7 @@ export async function browserFigures(
     const version = browser.version();
     return {
       figures: [
-        ...startupFigures(sessions),
+        ...startupFigures(sessions, referenceRenders),
         ...contentFigures(sessions),
         ...reloadFigures(sessions),
       ],
@@ -245,19 +284,62 @@ export async function browserFigures(
         serverDelayMs: SERVER_DELAY_MS,
         rebuilds: REBUILDS,
         sessions,
+        referenceRenders,
       },
     };
   } finally {
     await browser?.close();
     await server.close();
+    await referenceServer.close();
   }
 }
 
-function startupFigures(sessions: Record<Kind, Session[]>): Figure[] {
+function startupFigures(sessions: Record<Kind, Session[]>, referenceRenders: number[]): Figure[] {
   const overhead = (list: Session[]) => list.map((s) => s.documentAtMs - s.rawGetMs);
   const plain = overhead(sessions.single);
   const delayed = overhead(sessions['single-delayed']);
+  const single = sessions.single;
   return [
+    figure(
+      'startup.app_first_render_ms',
+      'start-up: app, navigation start to first render',
+      'ms',
+      single.map((s) => s.firstRenderAtMs),
+    ),
+    figure(
+      'startup.reference_first_render_ms',
+      'start-up: reference app, navigation start to first render',
+      'ms',
+      referenceRenders,
+    ),
+    figure(
+      'startup.config_request_ms',
+      'start-up: app, navigation start to configuration request',
+      'ms',
+      single.map((s) => s.steps.configStartAt),
+    ),
+    figure(
+      'startup.document_ms',
+      'start-up: app, navigation start to document published',
+      'ms',
+      single.map((s) => s.documentAtMs),
+    ),
+    figure(
+      'startup.request_after_render_ms',
+      'start-up: configuration request − app first render',
+      'ms',
+      single.map((s) => s.steps.configStartAt - s.firstRenderAtMs),
+    ),
+    figure(
+      'startup.document_after_reference_ms',
+      'start-up: document published − (reference first render + raw GET)',
+      'ms',
+      perRun(
+        single.map((s) => s.documentAtMs - s.rawGetMs),
+        referenceRenders,
+        (a, b) => a - b,
+      ),
+    ),
     figure('startup.overhead_ms', 'start-up overhead (document published − raw GET)', 'ms', plain),
     figure(
       'startup.overhead_delayed_ms',
@@ -278,13 +360,13 @@ function contentFigures(sessions: Record<Kind, Session[]>): Figure[] {
   return [
     figure(
       'content.single_view_ms',
-      'content at splash end: single view',
+      'content painted after splash end: single view',
       'ms',
       sessions.single.map((s) => s.contentMs),
     ),
     figure(
       'content.tabs_ms',
-      'content at splash end: tabs (first tab)',
+      'content painted after splash end: tabs (first tab)',
       'ms',
       sessions.tabs.map((s) => s.contentMs),
     ),

@@ -1,28 +1,102 @@
-// The Android bundle's size beside that of a bare Expo app with the same dependencies, both
-// exported in the same run with the same Metro, Babel and Hermes, so the ratio is what the app's
-// own code and the libraries it imports add.
+// The Android bundle's size beside that of a reference app that imports every library the app
+// imports and renders one view, both exported in the same run with the same Metro, Babel and
+// Hermes: the ratio is what the app's own code adds. Also the app's web bundle, raw and gzipped,
+// and which of the app's own modules weigh most in it.
+import { decode } from '@jridgewell/sourcemap-codec';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
-import { androidExport, hermesBundle, run } from './expo';
+import { androidExport, hermesBundle, run, webExport } from './expo';
 import { figure, perRun, type Figure } from './stats';
 
 const TEMPLATE_APP = ['-y', 'create-expo-app@5.0.0'];
 const TEMPLATE = 'expo-template-blank-typescript@56.0.35';
 // Agent instruction files the template ships; they are no part of an app.
 const TEMPLATE_EXTRAS = ['AGENTS.md', 'CLAUDE.md', '.claude'];
+const REFERENCE_NAME = 'reference-app';
+
+async function sourceFiles(dir: string): Promise<string[]> {
+  const entries = await fs.readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((entry) => {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) return sourceFiles(full);
+      return Promise.resolve(/\.tsx?$/.test(entry.name) ? [full] : []);
+    }),
+  );
+  return nested.flat();
+}
+
+const IMPORT =
+  /(?:^|\n)\s*(?:import\s+(?!type\b)[^;]*?from\s*|import\s*|export\s+[^;]*?from\s*)'([^'.][^']*)'/g;
 
 /**
- * A bare template app in `workDir`, declaring the project's dependencies and using its installed
- * node_modules, so nothing is downloaded and both exports see the same package versions.
+ * The packages the phone's bundle takes from the app's code: what its entry file and its
+ * modules import, leaving out tests, the browser forms and type-only imports.
  */
-async function createBareApp(projectDir: string, workDir: string): Promise<string> {
-  const name = 'bare-template';
-  await run('npx', [...TEMPLATE_APP, name, '--template', TEMPLATE, '--no-install'], {
+export async function importedLibraries(projectDir: string): Promise<string[]> {
+  const files = [
+    path.join(projectDir, 'index.ts'),
+    ...(await sourceFiles(path.join(projectDir, 'src'))),
+  ];
+  const found = new Set<string>();
+  for (const file of files) {
+    if (/\.(test|web)\.tsx?$/.test(file)) continue;
+    const text = await fs.readFile(file, 'utf8');
+    for (const match of text.matchAll(IMPORT)) {
+      const specifier = match[1] ?? '';
+      if (specifier.startsWith('node:')) continue;
+      const parts = specifier.split('/');
+      found.add(specifier.startsWith('@') ? parts.slice(0, 2).join('/') : (parts[0] ?? ''));
+    }
+  }
+  return [...found].sort();
+}
+
+// The three the entry needs by name; every other library is imported whole and kept alive.
+const NAMED_IMPORTS: Record<string, string> = {
+  expo: "import { registerRootComponent } from 'expo';",
+  react: "import * as React from 'react';",
+  'react-native': "import * as ReactNative from 'react-native';",
+};
+
+/** The entry file of the reference app: one import per library, and one view. */
+export function referenceEntry(libraries: readonly string[]): string {
+  const kept: string[] = [];
+  const imports = libraries.map((library, i) => {
+    const named = NAMED_IMPORTS[library];
+    if (named !== undefined) return named;
+    kept.push(`library${i}`);
+    return `import * as library${i} from '${library}';`;
+  });
+  return [
+    ...imports,
+    '',
+    `const libraries = [${kept.join(', ')}];`,
+    '',
+    'function App() {',
+    '  return React.createElement(ReactNative.View, {',
+    "    testID: 'reference',",
+    '    accessibilityHint: String(libraries.length),',
+    '  });',
+    '}',
+    '',
+    'registerRootComponent(App);',
+    '',
+  ].join('\n');
+}
+
+/**
+ * The reference app in `workDir`: Expo's blank template with the project's dependencies, using
+ * its installed node_modules so nothing is downloaded and both exports see the same versions.
+ */
+export async function createReferenceApp(projectDir: string, workDir: string): Promise<string> {
+  await run('npx', [...TEMPLATE_APP, REFERENCE_NAME, '--template', TEMPLATE, '--no-install'], {
     cwd: workDir,
   });
-  const appDir = path.join(workDir, name);
-  for (const extra of TEMPLATE_EXTRAS) {
+  const appDir = path.join(workDir, REFERENCE_NAME);
+  for (const extra of [...TEMPLATE_EXTRAS, 'App.tsx']) {
     await fs.rm(path.join(appDir, extra), { recursive: true, force: true });
   }
   const manifestFile = path.join(appDir, 'package.json');
@@ -31,12 +105,68 @@ async function createBareApp(projectDir: string, workDir: string): Promise<strin
     await fs.readFile(path.join(projectDir, 'package.json'), 'utf8'),
   ) as Record<string, unknown>;
   manifest.dependencies = project.dependencies;
+  manifest.main = 'index.ts';
   await fs.writeFile(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
+  const libraries = await importedLibraries(projectDir);
+  for (const needed of Object.keys(NAMED_IMPORTS)) {
+    if (!libraries.includes(needed)) throw new Error(`The app no longer imports ${needed}`);
+  }
+  await fs.writeFile(path.join(appDir, 'index.ts'), referenceEntry(libraries));
   await fs.symlink(path.join(projectDir, 'node_modules'), path.join(appDir, 'node_modules'), 'dir');
   return appDir;
 }
 
-interface BundleOptions {
+interface WebBundle {
+  bytes: number;
+  gzipBytes: number;
+  /** Bytes of the bundle each of the app's own modules became, largest first. */
+  ownModules: { module: string; bytes: number }[];
+}
+
+/** The app's web export with its source map: sizes, and bytes per source file of `src/`. */
+async function webBundle(
+  projectDir: string,
+  outputDir: string,
+  cacheDir: string,
+): Promise<WebBundle> {
+  await webExport(projectDir, outputDir, cacheDir, ['--source-maps']);
+  const jsDir = path.join(outputDir, '_expo', 'static', 'js', 'web');
+  const scripts = (await fs.readdir(jsDir)).filter((name) => name.endsWith('.js'));
+  let bytes = 0;
+  let gzipBytes = 0;
+  const perSource = new Map<string, number>();
+  for (const name of scripts) {
+    const code = await fs.readFile(path.join(jsDir, name));
+    bytes += code.length;
+    gzipBytes += gzipSync(code, { level: 9 }).length;
+    const map = JSON.parse(await fs.readFile(path.join(jsDir, `${name}.map`), 'utf8')) as {
+      sources: string[];
+      mappings: string;
+    };
+    const lines = code.toString('utf8').split('\n');
+    decode(map.mappings).forEach((segments, line) => {
+      const length = lines[line]?.length ?? 0;
+      segments.forEach((segment, i) => {
+        const source = segment[1];
+        if (source === undefined) return;
+        const end = segments[i + 1]?.[0] ?? length;
+        const file = map.sources[source] ?? '';
+        perSource.set(file, (perSource.get(file) ?? 0) + Math.max(0, end - segment[0]));
+      });
+    });
+  }
+  const own = [...perSource]
+    .map(([file, size]) => ({
+      module: file.replace(/^\/+/, ''),
+      bytes: size,
+    }))
+    .filter(({ module }) => module.startsWith('src/'))
+    .sort((a, b) => b.bytes - a.bytes);
+  if (own.length === 0) throw new Error('The source map names none of the app modules');
+  return { bytes, gzipBytes, ownModules: own };
+}
+
+export interface BundleOptions {
   projectDir: string;
   workDir: string;
   runs: number;
@@ -45,34 +175,62 @@ interface BundleOptions {
 
 export async function bundleFigures(
   options: BundleOptions,
-): Promise<{ figures: Figure[]; details: object }> {
+): Promise<{ figures: Figure[]; details: object; referenceDir: string }> {
   const { projectDir, workDir, runs, progress } = options;
-  progress('creating the bare Expo template app');
-  const bareDir = await createBareApp(projectDir, workDir);
+  progress('creating the reference app');
+  const referenceDir = await createReferenceApp(projectDir, workDir);
   const cacheDir = path.join(workDir, 'metro-cache');
   const appBytes: number[] = [];
-  const bareBytes: number[] = [];
+  const referenceBytes: number[] = [];
   for (let i = 0; i < runs; i++) {
     progress(`Android export ${i + 1}/${runs}: the app`);
     const appOut = path.join(workDir, `android-app-${i}`);
     await androidExport(projectDir, appOut, cacheDir);
     appBytes.push((await hermesBundle(appOut)).bytes);
-    progress(`Android export ${i + 1}/${runs}: the bare template`);
-    const bareOut = path.join(workDir, `android-bare-${i}`);
-    await androidExport(bareDir, bareOut, cacheDir);
-    bareBytes.push((await hermesBundle(bareOut)).bytes);
+    progress(`Android export ${i + 1}/${runs}: the reference app`);
+    const referenceOut = path.join(workDir, `android-reference-${i}`);
+    await androidExport(referenceDir, referenceOut, cacheDir);
+    referenceBytes.push((await hermesBundle(referenceOut)).bytes);
   }
+  progress('web export with source maps');
+  const web = await webBundle(
+    projectDir,
+    path.join(workDir, 'web-app'),
+    path.join(workDir, 'web-cache'),
+  );
+  const largest = web.ownModules.slice(0, 5);
   return {
     figures: [
       figure('bundle.app_bytes', 'bundle: app (Android, Hermes)', 'bytes', appBytes),
-      figure('bundle.bare_template_bytes', 'bundle: bare Expo 56 template', 'bytes', bareBytes),
+      figure(
+        'bundle.reference_bytes',
+        'bundle: reference app, same imports',
+        'bytes',
+        referenceBytes,
+      ),
       figure(
         'bundle.ratio',
-        'bundle: app / bare template',
+        'bundle: app / reference app',
         '×',
-        perRun(appBytes, bareBytes, (a, b) => a / b),
+        perRun(appBytes, referenceBytes, (a, b) => a / b),
+      ),
+      figure('bundle.web_bytes', 'bundle: web, raw', 'bytes', [web.bytes]),
+      figure('bundle.web_gzip_bytes', 'bundle: web, gzip', 'bytes', [web.gzipBytes]),
+      ...largest.map((m, i) =>
+        figure(
+          `bundle.own_module_${i + 1}_bytes`,
+          `bundle: web, own module ${i + 1}: ${m.module}`,
+          'bytes',
+          [m.bytes],
+        ),
       ),
     ],
-    details: { template: TEMPLATE, creator: TEMPLATE_APP[1] },
+    details: {
+      template: TEMPLATE,
+      creator: TEMPLATE_APP[1],
+      libraries: await importedLibraries(projectDir),
+      ownModules: web.ownModules,
+    },
+    referenceDir,
   };
 }

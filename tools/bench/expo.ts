@@ -56,6 +56,24 @@ export async function androidExport(
   });
 }
 
+/** A web export of the app in `projectDir`, with its own Metro cache as the Android ones. */
+export async function webExport(
+  projectDir: string,
+  outputDir: string,
+  cacheDir: string,
+  extraArgs: readonly string[] = [],
+): Promise<void> {
+  await fs.mkdir(cacheDir, { recursive: true });
+  await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', ...extraArgs, '--output-dir', outputDir],
+    {
+      cwd: projectDir,
+      env: { TMPDIR: cacheDir },
+    },
+  );
+}
+
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await fs.readdir(dir, { withFileTypes: true });
   const nested = await Promise.all(

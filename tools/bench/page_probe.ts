@@ -23,6 +23,8 @@ interface FrameLoad {
 export interface ProbeState {
   /** The app's first log line: its code has run up to the first build. */
   firstLineAt: number | null;
+  /** The first element the app puts into the page's root: its first render. */
+  firstRenderAt: number | null;
   documentAt: number | null;
   documentLines: number;
   splashShown: boolean;
@@ -52,6 +54,7 @@ export function installProbe(options: ProbeOptions): void {
   const host = window as unknown as ProbeHost;
   const state: ProbeState = {
     firstLineAt: null,
+    firstRenderAt: null,
     documentAt: null,
     documentLines: 0,
     splashShown: false,
@@ -136,16 +139,21 @@ export function installProbe(options: ProbeOptions): void {
     return false;
   }
 
-  // Checked just before each frame is painted, so the time is that of the first frame showing it.
+  // Checked just before each frame is painted; a task posted from there runs once that frame is
+  // on the screen, so its time is that of the first painted frame showing the module.
+  const painted = new MessageChannel();
+  painted.port1.onmessage = () => {
+    state.contentAt = performance.now();
+  };
   function watchContent(): void {
-    if (firstModuleShown()) {
-      state.contentAt = performance.now();
-      return;
-    }
-    requestAnimationFrame(watchContent);
+    if (firstModuleShown()) painted.port2.postMessage(null);
+    else requestAnimationFrame(watchContent);
   }
 
   new MutationObserver(() => {
+    if (state.firstRenderAt === null && document.getElementById('root')?.firstElementChild) {
+      state.firstRenderAt = performance.now();
+    }
     const splash = document.querySelector(options.splashSelector);
     if (!state.splashShown) {
       state.splashShown = splash !== null;

@@ -43,7 +43,7 @@ export function perRun(
 }
 
 /** Enough digits to compare runs, not more than the noise justifies. */
-function formatNumber(value: number): string {
+export function formatNumber(value: number): string {
   if (Number.isInteger(value)) return String(value);
   const size = Math.abs(value);
   if (size >= 100) return value.toFixed(0);

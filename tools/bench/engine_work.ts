@@ -1,0 +1,149 @@
+// The work timed on each JavaScript engine: the configuration reply from its bytes to the
+// `Document`, beside JSON.parse of the same text, and the navigation rules over a table of
+// addresses. This file is bundled and run on engines without Node's APIs (Hermes has only `print`
+// and a millisecond clock), so it takes its input and its clock from the global object and
+// reports one JSON line.
+import { modulesPageAction, singleViewAction } from '../../src/helpers/navigation_rules';
+import { ConfigResponse } from '../../src/models/config_response';
+import { replyText } from '../../src/platform/http';
+import { parseJson } from '../../src/platform/json';
+
+export interface EngineInput {
+  runs: number;
+  site: string;
+  /** Reply bodies by module count. */
+  replies: { modules: number; body: string }[];
+  addresses: string[];
+}
+
+export interface EngineRun {
+  /** Milliseconds per reply, by module count. */
+  appMs: Record<string, number>;
+  jsonParseMs: Record<string, number>;
+  /** Microseconds per decision. */
+  singleViewUs: number;
+  modulesPageUs: number;
+  urlUs: number | null;
+}
+
+export interface EngineReport {
+  clockMs: number;
+  runs: EngineRun[];
+  navigateAnswers: { singleView: number; modulesPage: number };
+}
+
+interface Host {
+  __benchInput?: EngineInput;
+  __benchClock?: () => number;
+  /** The engine's own output; `console` is silenced so the app's log lines stay out of it. */
+  __benchPrint?: (line: string) => void;
+  URL?: new (address: string) => { host: string };
+}
+
+/** Bytes as the HTTP layer hands them over: a string of char codes under 128 is its own UTF-8. */
+function utf8Bytes(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code > 127) throw new Error('The benchmark replies are ASCII');
+    bytes[i] = code;
+  }
+  return bytes;
+}
+
+/** Milliseconds per call of `work`, repeated until the clock has moved far enough to be read. */
+function timePerCall(clock: () => number, work: () => void, minMs: number): number {
+  let calls = 0;
+  const started = clock();
+  let elapsed = 0;
+  do {
+    work();
+    calls += 1;
+    elapsed = clock() - started;
+  } while (elapsed < minMs);
+  return elapsed / calls;
+}
+
+export function runEngineWork(host: Host): EngineReport {
+  const input = host.__benchInput;
+  const clock = host.__benchClock ?? (() => Date.now());
+  if (input === undefined) throw new Error('No benchmark input');
+  const headers = new Map([['content-type', 'application/json; charset=utf-8']]);
+  const replies = input.replies.map(({ modules, body }) => ({
+    modules,
+    body,
+    reply: { status: 200, headers, body: utf8Bytes(body) },
+  }));
+  const toDocument = (reply: (typeof replies)[number]['reply'], modules: number) => {
+    const document = ConfigResponse.fromJson(parseJson(replyText(reply))).document;
+    if (document.modules.length !== modules) {
+      throw new Error(`Read ${document.modules.length} modules, not ${modules}`);
+    }
+  };
+  let parsedKeys = 0;
+  const floor = (body: string) => {
+    parsedKeys += Object.keys(JSON.parse(body) as object).length;
+  };
+
+  const { site, addresses } = input;
+  let navigated = 0;
+  const single = () => {
+    for (const address of addresses)
+      if (singleViewAction(address, site) === 'navigate') navigated++;
+  };
+  const tabs = () => {
+    for (const address of addresses) if (modulesPageAction(address) === 'navigate') navigated++;
+  };
+  const Url = host.URL;
+  let hosts = 0;
+  const reference = () => {
+    if (Url === undefined) return;
+    for (const address of addresses) hosts += new Url(address).host.length;
+  };
+  const perDecisionUs = (work: () => void) =>
+    (timePerCall(clock, work, 60) * 1000) / addresses.length;
+
+  // Warm-up, so the engines that optimise have done so before anything counts.
+  for (let i = 0; i < 3; i++) {
+    for (const { reply, modules, body } of replies) {
+      toDocument(reply, modules);
+      floor(body);
+    }
+    single();
+    tabs();
+    reference();
+  }
+
+  const runs: EngineRun[] = [];
+  for (let run = 0; run < input.runs; run++) {
+    const appMs: Record<string, number> = {};
+    const jsonParseMs: Record<string, number> = {};
+    for (const { reply, modules, body } of replies) {
+      appMs[modules] = timePerCall(clock, () => toDocument(reply, modules), 40);
+      jsonParseMs[modules] = timePerCall(clock, () => floor(body), 40);
+    }
+    runs.push({
+      appMs,
+      jsonParseMs,
+      singleViewUs: perDecisionUs(single),
+      modulesPageUs: perDecisionUs(tabs),
+      urlUs: Url === undefined ? null : perDecisionUs(reference),
+    });
+  }
+  navigated = 0;
+  single();
+  const singleView = navigated;
+  navigated = 0;
+  tabs();
+  const modulesPage = navigated;
+  if (parsedKeys === 0 || (Url !== undefined && hosts === 0)) throw new Error('Nothing was read');
+  const start = clock();
+  let tick = start;
+  while (tick === start) tick = clock();
+  return { clockMs: tick - start, runs, navigateAnswers: { singleView, modulesPage } };
+}
+
+const host = globalThis as unknown as Host;
+const report = JSON.stringify(runEngineWork(host));
+if (host.__benchPrint === undefined) throw new Error('No way to print');
+host.__benchPrint(report);

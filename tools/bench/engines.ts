@@ -1,0 +1,179 @@
+// The parse and navigation figures on three engines: Node as it is, Node without its optimising
+// tiers (`--jitless`), and a real Hermes VM, which is what the phone runs: an interpreter without
+// a JIT. The same bundle of the app's modules runs on all three, so the figures differ only by
+// engine. Each run times the app's path and its reference back to back, so every ratio is one
+// taken under the same load.
+import { transformAsync } from '@babel/core';
+import { spawn } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { build } from 'esbuild';
+
+import { configReplyBody, documentWithModules } from './documents';
+import type { EngineInput, EngineReport } from './engine_work';
+import { navigationTable } from './navigation_table';
+import { figure, perRun, type Figure } from './stats';
+
+export const PARSE_SIZES = [10, 100, 1000, 10_000] as const;
+const SITE = 'https://www.bluesky-bakery.example';
+
+export interface Engine {
+  id: 'node' | 'jitless' | 'hermes';
+  name: string;
+  command: string;
+  args: string[];
+}
+
+function hermesPath(): string {
+  const manifest = require.resolve('hermes-engine-cli/package.json');
+  return path.join(path.dirname(manifest), 'linux64-bin', 'hermes');
+}
+
+export function engines(): Engine[] {
+  return [
+    { id: 'node', name: 'Node', command: process.execPath, args: [] },
+    { id: 'jitless', name: 'Node --jitless', command: process.execPath, args: ['--jitless'] },
+    { id: 'hermes', name: 'Hermes', command: hermesPath(), args: ['-O'] },
+  ];
+}
+
+// Set before the bundle runs: where the figures go, a clock, and a silent console for the app's
+// log lines (Hermes has no console at all).
+const PRELUDE = `
+var __global = typeof globalThis !== 'undefined' ? globalThis : this;
+__global.__benchPrint = typeof print === 'function' ? print : console.log.bind(console);
+__global.__benchClock = typeof performance !== 'undefined' ? function () { return performance.now(); } : function () { return Date.now(); };
+__global.console = { log: function () {}, warn: function () {}, error: function () {}, info: function () {} };
+`;
+
+/** The work as one script for engines without modules or classes. */
+async function engineScript(projectDir: string, input: EngineInput): Promise<string> {
+  const bundled = await build({
+    entryPoints: [path.join(projectDir, 'tools/bench/engine_work.ts')],
+    bundle: true,
+    format: 'iife',
+    target: 'es2019',
+    // As the app's Babel preset builds classes: a field that is only declared gets no definition
+    // of its own, which would cost every `Module` five property definitions.
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
+    write: false,
+    logLevel: 'silent',
+  });
+  const [output] = bundled.outputFiles;
+  if (output === undefined) throw new Error('esbuild wrote no bundle');
+  const lowered = await transformAsync(output.text, {
+    babelrc: false,
+    configFile: false,
+    compact: false,
+    plugins: ['@babel/plugin-transform-classes'],
+  });
+  if (lowered?.code == null) throw new Error('Babel gave no code');
+  return `${PRELUDE}\n__global.__benchInput = ${JSON.stringify(input)};\n${lowered.code}\n`;
+}
+
+function runEngine(engine: Engine, script: string): Promise<EngineReport> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(engine.command, [...engine.args, script], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      const line = out.trim().split('\n').pop() ?? '';
+      if (code !== 0 || !line.startsWith('{')) {
+        reject(
+          new Error(`${engine.name} exited with ${code}:\n${err.slice(-2000)}${out.slice(-500)}`),
+        );
+        return;
+      }
+      resolve(JSON.parse(line) as EngineReport);
+    });
+  });
+}
+
+export interface EngineOptions {
+  projectDir: string;
+  workDir: string;
+  runs: number;
+  progress: (line: string) => void;
+}
+
+export async function engineFigures(
+  options: EngineOptions,
+): Promise<{ figures: Figure[]; details: object }> {
+  const { projectDir, workDir, runs, progress } = options;
+  const input: EngineInput = {
+    runs,
+    site: SITE,
+    replies: PARSE_SIZES.map((modules) => ({
+      modules,
+      body: configReplyBody(documentWithModules(SITE, modules)),
+    })),
+    addresses: navigationTable(10_000),
+  };
+  const script = path.join(workDir, 'engine_work.js');
+  await fs.writeFile(script, await engineScript(projectDir, input));
+  const figures: Figure[] = [];
+  const details: Record<string, object> = {};
+  for (const engine of engines()) {
+    progress(`parse and navigation on ${engine.name}`);
+    const report = await runEngine(engine, script);
+    details[engine.id] = { clockMs: report.clockMs, navigateAnswers: report.navigateAnswers };
+    const at = <T>(pick: (run: EngineReport['runs'][number]) => T) => report.runs.map(pick);
+    for (const size of PARSE_SIZES) {
+      const app = at((r) => r.appMs[size] ?? Number.NaN);
+      const floor = at((r) => r.jsonParseMs[size] ?? Number.NaN);
+      const prefix = `parse.${engine.id}.${size}`;
+      const label = `parse ${engine.name}, ${size} modules`;
+      figures.push(
+        figure(`${prefix}.app_ms`, `${label}: reply bytes to Document`, 'ms', app),
+        figure(`${prefix}.json_parse_ms`, `${label}: JSON.parse`, 'ms', floor),
+        figure(
+          `${prefix}.ratio`,
+          `${label}: app / JSON.parse`,
+          '×',
+          perRun(app, floor, (a, b) => a / b),
+        ),
+      );
+    }
+    const single = at((r) => r.singleViewUs);
+    const tabs = at((r) => r.modulesPageUs);
+    const nav = `navigation ${engine.name}`;
+    figures.push(
+      figure(
+        `navigation.${engine.id}.single_view_us`,
+        `${nav}: single-view rule`,
+        'µs/decision',
+        single,
+      ),
+      figure(
+        `navigation.${engine.id}.modules_page_us`,
+        `${nav}: modules-page rule`,
+        'µs/decision',
+        tabs,
+      ),
+    );
+    const url = at((r) => r.urlUs);
+    if (url.every((value): value is number => value !== null)) {
+      figures.push(
+        figure(
+          `navigation.${engine.id}.single_view_vs_url`,
+          `${nav}: single-view rule / new URL()`,
+          '×',
+          perRun(single, url, (a, b) => a / b),
+        ),
+      );
+    }
+  }
+  return {
+    figures,
+    details: {
+      addresses: input.addresses.length,
+      replyBytes: input.replies.map((r) => r.body.length),
+      ...details,
+    },
+  };
+}

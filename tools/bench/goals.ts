@@ -1,0 +1,113 @@
+// What each figure is meant to reach. A goal is judged on the figure's median in the run at hand;
+// a goal whose figure that run did not measure is reported as not measured, never as met.
+import { PARSE_SIZES } from './engines';
+import type { Figure } from './stats';
+
+export interface Goal {
+  id: string;
+  /** The figure it judges. */
+  figure: string;
+  /** `max`: the median may reach the limit; `below`: it must stay under it. */
+  kind: 'max' | 'below';
+  limit: number;
+  unit: string;
+}
+
+export interface GoalResult extends Goal {
+  text: string;
+  median: number | null;
+  met: boolean | null;
+}
+
+function parseGoals(): Goal[] {
+  const goals: Goal[] = [];
+  for (const [engine, limit] of [
+    ['node', 2],
+    ['jitless', 2],
+    ['hermes', 3],
+  ] as const) {
+    for (const size of PARSE_SIZES) {
+      goals.push({
+        id: `parse_${engine}_${size}`,
+        figure: `parse.${engine}.${size}.ratio`,
+        kind: 'max',
+        limit,
+        unit: '×',
+      });
+    }
+  }
+  goals.push({
+    id: 'parse_node_10000_ms',
+    figure: 'parse.node.10000.app_ms',
+    kind: 'below',
+    limit: 20,
+    unit: 'ms',
+  });
+  return goals;
+}
+
+export const GOALS: readonly Goal[] = [
+  ...parseGoals(),
+  {
+    id: 'navigation_node',
+    figure: 'navigation.node.single_view_us',
+    kind: 'max',
+    limit: 1,
+    unit: 'µs',
+  },
+  {
+    id: 'navigation_jitless',
+    figure: 'navigation.jitless.single_view_us',
+    kind: 'max',
+    limit: 4,
+    unit: 'µs',
+  },
+  {
+    id: 'navigation_hermes',
+    figure: 'navigation.hermes.single_view_us',
+    kind: 'max',
+    limit: 5,
+    unit: 'µs',
+  },
+  { id: 'bundle_ratio', figure: 'bundle.ratio', kind: 'max', limit: 1.05, unit: '×' },
+  // The request leaves before the first render: their difference is negative.
+  {
+    id: 'startup_request_first',
+    figure: 'startup.request_after_render_ms',
+    kind: 'below',
+    limit: 0,
+    unit: 'ms',
+  },
+  {
+    id: 'startup_document',
+    figure: 'startup.document_after_reference_ms',
+    kind: 'max',
+    limit: 20,
+    unit: 'ms',
+  },
+  {
+    id: 'content_single_view',
+    figure: 'content.single_view_ms',
+    kind: 'max',
+    limit: 16.7,
+    unit: 'ms',
+  },
+  { id: 'content_tabs', figure: 'content.tabs_ms', kind: 'max', limit: 16.7, unit: 'ms' },
+];
+
+export function goalText(goal: Goal): string {
+  return `${goal.kind === 'max' ? '≤' : '<'} ${goal.limit} ${goal.unit}`;
+}
+
+export function judgeGoals(
+  figures: readonly Figure[],
+  goals: readonly Goal[] = GOALS,
+): GoalResult[] {
+  return goals.map((goal) => {
+    const found = figures.find((f) => f.id === goal.figure);
+    const text = goalText(goal);
+    if (found === undefined) return { ...goal, text, median: null, met: null };
+    const met = goal.kind === 'max' ? found.median <= goal.limit : found.median < goal.limit;
+    return { ...goal, text, median: found.median, met };
+  });
+}

@@ -1,0 +1,103 @@
+// docs/performance.md, written from one run of the benchmark: every figure with its goal beside
+// it, and which goals that run met. Nothing in it is typed by hand, so it cannot drift from the
+// code that measured it.
+import type { GoalResult } from './goals';
+import { formatNumber, type Figure } from './stats';
+
+export interface RunReport {
+  date: string;
+  durationSeconds: number;
+  runs: number;
+  machine: { cores: number; cpu: string; memoryGiB: number; platform: string; node: string };
+  chromium?: string;
+  figures: Figure[];
+  goals: GoalResult[];
+}
+
+const INTRO = `# Performance
+
+This file is written by \`npm run bench\` (a full run, all sections) from the figures of that one
+run; do not edit it by hand. Speed and size are measured by a benchmark that prints figures, never
+by timed unit tests. The machines are shared and noisy, so each figure is the median of several
+runs, printed with its minimum and maximum, and the ratios are taken run by run against a
+reference timed in the same run.
+
+\`\`\`sh
+npm run bench                      # everything, 7 runs per figure; rewrites this file
+npm run bench -- --runs 9          # more runs (at least 5)
+npm run bench -- --only engines    # sections: engines, browser, bundle (comma-separated)
+\`\`\`
+
+Every figure, with each run's value, and the \`goals\` list (each goal, the measured median and
+whether it was met) go to \`artifacts/bench.json\` (git-ignored). The benchmark needs Debian's
+Chromium (or \`CHROMIUM_PATH\`) and reaches the npm registry once, for \`create-expo-app\`.
+`;
+
+const SECTIONS = `## What the figures time
+
+- **Parse** — a configuration reply from its bytes to the \`Document\` through the app's own code
+  (charset decoding, the app's JSON reader, \`ConfigResponse.fromJson\`), beside \`JSON.parse\` of the
+  same text, the platform's floor, for the demo document with 10 to 10,000 modules. Each on Node,
+  on \`node --jitless\` (no optimising compiler) and on Hermes from \`hermes-engine-cli\` (an older
+  Hermes than the app's, the same interpreter without a JIT): the modules on the path are bundled
+  with esbuild, their classes lowered with Babel, and run with \`hermes -O\`. Hermes offers only a
+  millisecond clock, so each sample repeats the work for at least 40 ms.
+- **Navigation** — each rule over the same 10,000 addresses (own pages, long tracking queries, file
+  links in either case, other hosts and schemes), per decision, beside \`new URL()\` where the
+  engine has one (Hermes 0.12 has none).
+- **Bundle** — the app's Hermes bundle (\`expo export --platform android\`) over that of a reference
+  app made from Expo's blank template in the same run, whose entry file imports every library the
+  app's code imports (one import each) and renders one view; both built by the same Metro, Babel
+  and Hermes. Also the web bundle, raw and gzipped, and the app's five largest modules in it
+  (bytes attributed through its source map).
+- **Start-up** — the production web export served by the demo server on 127.0.0.1 in headless
+  Chromium, a fresh context per run: navigation start to the app's first render (the first element
+  in the page's root), to the configuration request leaving (resource timing) and to the document
+  being published (the log line "Rendering splash screen with darkMode: "); and the reference app
+  of the bundle figures, served the same way, to its first render. The raw GET is one \`fetch\` of
+  the configuration address in the same page once it is quiet.
+- **Content painted** — from the splash leaving the page to the first painted frame showing the
+  first module's loaded, visible web view: a requestAnimationFrame finds it, and the time is taken
+  in the task that follows, once that frame is on the screen.
+- **Page loads from rebuilds** — \`load\` events of each web view's frame during 10 rebuilds of the
+  home screen and during 10 turns of the window; React commits show that the turns did rebuild.
+
+Limits: loopback hides real network costs; Chromium is not a phone, and Node's engines are not the
+phone's Hermes, so the Hermes figures are the closest to a device, and the others compare versions
+of this app with each other.
+`;
+
+function cell(text: string): string {
+  return text.replace(/\|/g, '\\|');
+}
+
+export function performanceDoc(report: RunReport): string {
+  const goalsByFigure = new Map<string, GoalResult>();
+  for (const goal of report.goals) goalsByFigure.set(goal.figure, goal);
+  const rows = report.figures.map((f) => {
+    const goal = goalsByFigure.get(f.id);
+    const unit = f.unit === '' ? '' : ` ${f.unit}`;
+    const judged = goal === undefined ? '' : goal.met ? 'met' : 'missed';
+    return `| ${cell(f.label)} | ${formatNumber(f.median)}${unit} | ${formatNumber(f.min)} | ${formatNumber(f.max)} | ${f.runs} | ${goal?.text ?? ''} | ${judged} |`;
+  });
+  const met = report.goals.filter((g) => g.met === true);
+  const missed = report.goals.filter((g) => g.met === false);
+  const unmeasured = report.goals.filter((g) => g.met === null);
+  const list = (goals: GoalResult[]) =>
+    goals.length === 0 ? 'none' : goals.map((g) => g.id).join(', ');
+  const { machine } = report;
+  return [
+    INTRO,
+    '## One run',
+    '',
+    `Measured on ${report.date.slice(0, 10)}: ${machine.cores} cores, ${machine.cpu}, ${machine.memoryGiB} GiB, ${machine.platform}, Node ${machine.node}${report.chromium === undefined ? '' : `, Chromium ${report.chromium}`}; ${report.runs} runs per figure, ${Math.round(report.durationSeconds)} s in all.`,
+    '',
+    `Goals met by this run: ${met.length} of ${report.goals.length} (${list(met)}). Missed: ${list(missed)}.${unmeasured.length === 0 ? '' : ` Not measured: ${list(unmeasured)}.`}`,
+    '',
+    '| Figure | Median | Min | Max | Runs | Goal | |',
+    '| --- | ---: | ---: | ---: | ---: | --- | --- |',
+    ...rows,
+    '',
+    SECTIONS,
+  ].join('\n');
+}
