@@ -26,6 +26,11 @@ const DEFAULT_TEXT = 'rgb(0, 0, 0)';
 const chrome = chromiumForThisFile();
 
 const splash = '[data-testid=splash]';
+const RETRY_NOTICE = 'Could not reach the server. Trying again…';
+
+function configRequests(app: AppPage) {
+  return app.server.requests().filter((r) => r.path.startsWith(CONFIG_PATH));
+}
 
 /** Waits for the splash to go and returns how long it was seen. */
 async function splashShownFor(app: AppPage, appearedAt: number): Promise<number> {
@@ -52,27 +57,63 @@ describe('loading page', () => {
     },
   ];
   for (const c of cases) {
-    test(`${c.what}: the app rejects it and the loading indicator stays`, async () => {
+    test(`${c.what}: the app rejects it, keeps the indicator and asks again`, async () => {
       await withScenario(
         chrome(),
         c.scenario,
         async (app) => {
           const line = await app.waitForLine('Error fetching data: ');
           assert.match(line.slice('Error fetching data: '.length), c.reason);
-          // Longer than a splash would last: nothing else ever comes.
-          await app.page.waitForTimeout(2_500);
+          await app.page.getByText(RETRY_NOTICE).waitFor({ timeout: 5_000 });
           assert.equal(await app.page.getByLabel('Loading').isVisible(), true);
+          // The first timed retry comes two seconds after the failure, and fails alike.
+          await until(
+            async () => configRequests(app).length,
+            (count) => count >= 2,
+            'a second configuration request',
+          );
+          await app.page.waitForTimeout(500);
           assert.equal(await app.page.locator(splash).count(), 0);
           assert.equal(await app.page.locator('[data-testid=module-web-view]').count(), 0);
-          const configRequests = app.server
-            .requests()
-            .filter((r) => r.path.startsWith(CONFIG_PATH));
-          assert.equal(configRequests.length, 1, 'a failed load is not retried');
+          assert.equal(await app.page.getByText(RETRY_NOTICE).isVisible(), true);
         },
         { document: c.document },
       );
     });
   }
+
+  test('flaky-config: "Try now" asks again at once, and the third answer shows the splash', async () => {
+    await withScenario(chrome(), 'flaky-config', async (app) => {
+      await app.page.getByText(RETRY_NOTICE).waitFor({ timeout: 10_000 });
+      assert.equal(await app.page.getByLabel('Loading').isVisible(), true);
+      for (const expected of [2, 3]) {
+        // Well inside the two seconds the timed retry waits after the first failure.
+        const pressedAt = Date.now();
+        await app.page.getByText('Try now', { exact: true }).click();
+        await until(
+          async () => configRequests(app).length,
+          (count) => count >= expected,
+          `configuration request ${expected}`,
+        );
+        assert.ok(Date.now() - pressedAt < 1_500, 'the attempt did not wait for the schedule');
+        // "Try now" does nothing while an attempt runs: the next press waits for its failure.
+        await until(
+          async () => app.lines.filter((l) => l.startsWith('Error fetching data: ')).length,
+          (count) => count >= expected - 1,
+          `failure ${expected - 1}`,
+        );
+      }
+      await app.page.locator(splash).waitFor({ timeout: 10_000 });
+      const steps = app.lines.filter((l) =>
+        /^(Error fetching data: |Rendering splash screen with darkMode: )/.test(l),
+      );
+      assert.deepEqual(
+        steps.map((l) => l.split(':')[0]),
+        ['Error fetching data', 'Error fetching data', 'Rendering splash screen with darkMode'],
+      );
+      assert.equal(configRequests(app).length, 3);
+    });
+  });
 });
 
 describe('splash screen', () => {

@@ -2,7 +2,7 @@
 // through its public state.
 import { act, render, waitFor } from '@testing-library/react-native';
 
-import { HomeController } from '../src/home_controller';
+import { HomeController, type HomeControllerOptions } from '../src/home_controller';
 import { HomeScreen } from '../src/home_screen';
 import type { Document } from '../src/models/config_response';
 import { clearLog } from './log';
@@ -16,14 +16,29 @@ export function loadedDocument(controller: HomeController): Document | undefined
   return state.kind === 'loaded' ? state.document : undefined;
 }
 
-/** Whether the start has ended, with a document or without one. */
+/** Whether the first load has ended, with a document or in a failure that will be retried. */
 export function settled(controller: HomeController): boolean {
   return controller.getState().kind !== 'loading';
 }
 
+// A failed load is tried again for as long as the controller lives; a test's start must not go
+// on loading, and logging, into the tests after it.
+const started = new Set<HomeController>();
+afterEach(() => {
+  for (const controller of started) controller.stop();
+  started.clear();
+});
+
+/** A new controller that is stopped when the test ends. */
+export function newController(options?: HomeControllerOptions): HomeController {
+  const controller = new HomeController(options);
+  started.add(controller);
+  return controller;
+}
+
 /** Renders the home screen of a new controller; its first build starts the controller. */
-export function startHome(): HomeController {
-  const controller = new HomeController();
+export function startHome(options?: HomeControllerOptions): HomeController {
+  const controller = newController(options);
   render(<HomeScreen controller={controller} />);
   return controller;
 }

@@ -1,28 +1,43 @@
 // One start of the home screen as data: the device identifier, the configuration load and the
 // device login run here, and every step ends in a new state that subscribers are told about.
 // Nothing here knows about React; the screen reads the state through `subscribe`/`getState`.
+import { AttemptRunner } from './helpers/attempt_runner';
 import { getDeviceId } from './helpers/device_helper';
 import { loginAddress, moduleNeedingLogin } from './helpers/device_login';
 import { failureText } from './helpers/failure';
 import type { Document } from './models/config_response';
 import { requestNotificationPermissions, showForegroundMessage } from './notifications';
+import { onForeground } from './platform/app_state';
 import { log, reportUncaught } from './platform/logger';
+import { onBackOnline } from './platform/network';
 import { onForegroundMessage } from './platform/push';
 import { showToast } from './platform/toast';
-import { ApiService } from './services/api_service';
+import { ApiService, type ConfigRequest } from './services/api_service';
 import { MATERIAL_GREEN, MATERIAL_RED } from './theme';
 
 /**
- * `loading` carries the device identifier once it is known; `failed` keeps the loading page for
- * good, since nothing retries in this form of the app. Code that maps the state ends with an
- * exhaustive check, so a new kind is refused by the compiler until every mapping handles it.
+ * `loading` carries the device identifier once it is known; `retrying` follows a failed load and
+ * keeps the loading page while the next attempt waits or runs. Code that maps the state ends
+ * with an exhaustive check, so a new kind is refused by the compiler until every mapping handles
+ * it.
  */
 export type HomeState =
   | { readonly kind: 'loading'; readonly deviceId?: string | null }
-  | { readonly kind: 'failed'; readonly deviceId: string }
+  | { readonly kind: 'retrying'; readonly deviceId: string }
   | { readonly kind: 'loaded'; readonly document: Document; readonly deviceId: string };
 
 type Listener = () => void;
+
+export interface HomeControllerOptions {
+  /** The wait before the next attempt once `failures` have failed; tests shorten it. */
+  readonly retryDelayMs?: (failures: number) => number;
+}
+
+/** What the controller does before its first build: nothing of it shows in the log. */
+interface EarlyStart {
+  readonly deviceId: string | null;
+  readonly request: ConfigRequest | undefined;
+}
 
 /** Runs effects with no one waiting on them; what they fail with goes to the uncaught report. */
 function detached(operation: Promise<unknown>): void {
@@ -33,6 +48,22 @@ export class HomeController {
   private state: HomeState = { kind: 'loading' };
   private readonly listeners = new Set<Listener>();
   private started = false;
+  private readonly early: Promise<EarlyStart>;
+  private runner: AttemptRunner | undefined;
+  private stopped = false;
+  private awaitedBuild: { readonly state: HomeState; readonly drawn: () => void } | undefined;
+
+  /**
+   * Reads the device identifier and sends the configuration request at once, which can be well
+   * before the root is mounted: the request then travels while the script and the first screen
+   * are still being set up. Both are silent; every line about them, and every state they lead
+   * to, waits for `start`, so the log reads in the order of a start whenever the reply comes.
+   */
+  constructor(private readonly options: HomeControllerOptions = {}) {
+    this.early = this.startEarly();
+    // `initialize` reads the outcome, device failure included, once the screen has started it.
+    this.early.catch(() => undefined);
+  }
 
   readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -42,9 +73,10 @@ export class HomeController {
   readonly getState = (): HomeState => this.state;
 
   /**
-   * Starts the one start of this process: the device identifier, then the configuration load
-   * beside the device-topic permission request, and the foreground-message listener, which
-   * stays for the life of the process. Later calls do nothing.
+   * Starts the one start of this process, called after the screen's first build: the device
+   * identifier's lines, then the configuration load (tried again until one succeeds) beside the
+   * device-topic permission request, and the foreground-message listener, which stays for the
+   * life of the process. Later calls do nothing.
    */
   start(): void {
     if (this.started) return;
@@ -54,35 +86,82 @@ export class HomeController {
     onForegroundMessage((message) => detached(showForegroundMessage(message)));
   }
 
+  /** Starts the next load now, after a failed one; nothing while one runs or once loaded. */
+  readonly tryNow = (): void => {
+    this.runner?.tryNow();
+  };
+
+  /** No load after the one under way. The app never needs it; a test ends its start with it. */
+  stop(): void {
+    this.stopped = true;
+    this.runner?.stop();
+  }
+
+  /** The home screen has committed a build of `state`. */
+  drew(state: HomeState): void {
+    if (this.awaitedBuild?.state !== state) return;
+    this.awaitedBuild.drawn();
+    this.awaitedBuild = undefined;
+  }
+
   /** Asks for the permission and subscribes to the customer topic; see the home screen. */
   requestCustomerTopicPermission(topic: string): void {
     detached(requestNotificationPermissions(topic));
   }
 
-  /** Loads the configuration and logs the device in when it must; ends in `loaded` or `failed`. */
-  async fetchDocument(deviceId: string): Promise<void> {
+  /**
+   * Loads the configuration, from `request` when one was sent already, and logs the device in
+   * when it must. Ends in `loaded` (true) or `retrying` (false).
+   */
+  async fetchDocument(deviceId: string, request?: ConfigRequest): Promise<boolean> {
     try {
-      const document = await new ApiService().fetchApiEndpoints();
+      const document = await new ApiService().fetchApiEndpoints(request);
       log(String(document));
       await this.logInIfNeeded(document, deviceId);
       this.publish({ kind: 'loaded', document, deviceId });
+      return true;
     } catch (failure) {
       log(`Error fetching data: ${failureText(failure)}`);
-      this.publish({ kind: 'failed', deviceId });
+      this.publish({ kind: 'retrying', deviceId });
+      return false;
     }
   }
 
-  private async initialize(): Promise<void> {
+  private async startEarly(): Promise<EarlyStart> {
     const deviceId = await getDeviceId();
+    // Without an identifier the start ends before any request.
+    const request = deviceId === null ? undefined : new ApiService().sendConfigRequest();
+    return { deviceId, request };
+  }
+
+  private async initialize(): Promise<void> {
+    const { deviceId, request } = await this.early;
     log(`Device ID: ${deviceId ?? 'null'}`);
-    this.publish({ kind: 'loading', deviceId });
+    const identified: HomeState = { kind: 'loading', deviceId };
+    const identifiedDrawn = this.drawnOf(identified);
+    this.publish(identified);
     if (deviceId === null) {
       log('Device ID not available. Cannot proceed.');
       return;
     }
     log(`Device id: ${deviceId}, Proceeding to fetch the document...`);
+    // The first attempt reads the request sent at creation; every later one sends its own.
+    let sent = request;
+    const attempt = async () => {
+      const early = sent;
+      sent = undefined;
+      // That reply may be in already. It is read once the screen has drawn the identifier, as
+      // one from the network would be, so the log keeps the order of a start.
+      if (early !== undefined) await identifiedDrawn;
+      return this.fetchDocument(deviceId, early);
+    };
+    this.runner = new AttemptRunner(attempt, {
+      triggers: [onBackOnline, onForeground],
+      delayMs: this.options.retryDelayMs,
+    });
+    if (this.stopped) this.runner.stop();
     // Side by side: the permission dialog may still be open while the document loads.
-    detached(this.fetchDocument(deviceId));
+    this.runner.start();
     detached(requestNotificationPermissions(deviceId));
   }
 
@@ -102,6 +181,12 @@ export class HomeController {
           : showToast('Sessione Scaduta', MATERIAL_RED),
       ),
     );
+  }
+
+  private drawnOf(state: HomeState): Promise<void> {
+    return new Promise((drawn) => {
+      this.awaitedBuild = { state, drawn };
+    });
   }
 
   private publish(next: HomeState): void {

@@ -25,6 +25,7 @@ export function HomeScreen({ controller }: { controller: HomeController }) {
   // Every committed build, not only every new state: each one shows its main content anew.
   useEffect(() => {
     logView(view);
+    controller.drew(state);
     if (view.screen === 'splash' && view.customerTopic !== undefined) {
       controller.requestCustomerTopicPermission(view.customerTopic);
     }
@@ -32,7 +33,9 @@ export function HomeScreen({ controller }: { controller: HomeController }) {
   // After the first build's own line, so the log reads in the order a start takes.
   useEffect(() => controller.start(), [controller]);
 
-  if (view.screen === 'loading') return <LoadingPage />;
+  if (view.screen === 'loading') {
+    return <LoadingPage onTryNow={view.retrying ? controller.tryNow : undefined} />;
+  }
   // The splash shows only a loaded document; this tells the compiler so.
   if (state.kind !== 'loaded') return <LoadingPage />;
   return (

@@ -26,13 +26,13 @@ const loaded = (document: Document): HomeState => ({ kind: 'loaded', document, d
 const BLUE = 'rgba(10, 102, 194, 1)';
 
 describe('homeView', () => {
-  it.each<[string, HomeState]>([
-    ['before the device identifier', { kind: 'loading' }],
-    ['with the device identifier', { kind: 'loading', deviceId: DEVICE }],
-    ['without a device identifier', { kind: 'loading', deviceId: null }],
-    ['after a failed load', { kind: 'failed', deviceId: DEVICE }],
-  ])('shows the loading page %s', (_case, state) => {
-    expect(homeView(state)).toEqual({ screen: 'loading' });
+  it.each<[string, HomeState, boolean]>([
+    ['before the device identifier', { kind: 'loading' }, false],
+    ['with the device identifier', { kind: 'loading', deviceId: DEVICE }, false],
+    ['without a device identifier', { kind: 'loading', deviceId: null }, false],
+    ['after a failed load, offering to retry', { kind: 'retrying', deviceId: DEVICE }, true],
+  ])('shows the loading page %s', (_case, state, retrying) => {
+    expect(homeView(state)).toEqual({ screen: 'loading', retrying });
   });
 
   it.each<[string, Document, object]>([

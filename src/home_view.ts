@@ -25,7 +25,8 @@ export type MainContent =
   | { readonly kind: 'build-error'; readonly failure: unknown };
 
 export type HomeView =
-  | { readonly screen: 'loading' }
+  /** `retrying` once a load has failed: the screen then says so and offers to try now. */
+  | { readonly screen: 'loading'; readonly retrying: boolean }
   | {
       readonly screen: 'splash';
       readonly logoUrl: string;
@@ -40,8 +41,9 @@ export type HomeView =
 export function homeView(state: HomeState): HomeView {
   switch (state.kind) {
     case 'loading':
-    case 'failed':
-      return { screen: 'loading' };
+      return { screen: 'loading', retrying: false };
+    case 'retrying':
+      return { screen: 'loading', retrying: true };
     case 'loaded':
       return loadedView(state.document, state.deviceId);
     default: {

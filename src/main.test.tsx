@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { fakes, mountedWebViews } from '../jest/fakes';
 import {
@@ -6,17 +6,30 @@ import {
   homeModule as module,
   homeOnDemoServer,
   loadedDocument,
+  newController,
   settled,
   untilSettled as loaded,
 } from '../jest/home';
 import { reply, startTestServer } from '../jest/test_server';
 import { HomeScreen } from './home_screen';
-import { linesSoFar as lines } from '../jest/log';
+import { clearLog, linesSoFar as lines } from '../jest/log';
 
 const home = homeOnDemoServer();
 
 // The main content sits beneath the splash, hidden from screen readers until it goes.
 const hidden = { includeHiddenElements: true };
+
+// Push-permission and client lines may fall in between as those operations progress.
+const ownLines = () => lines().filter((line) => !/permission|Subscribed/.test(line));
+const startInOrder = () => [
+  'Rendering loading screen...',
+  `Device ID: ${fakes.androidId}`,
+  `Device id: ${fakes.androidId}, Proceeding to fetch the document...`,
+  'Rendering loading screen...',
+  'Parsing dark_mode: 0',
+  "Instance of 'Document'",
+  'Rendering splash screen with darkMode: 0',
+];
 
 describe('a start of the app', () => {
   it('logs its steps in order and shows the module once the document is in', async () => {
@@ -24,17 +37,7 @@ describe('a start of the app', () => {
     const controller = await home.start();
     await loaded(controller);
 
-    // Push-permission and client lines may fall in between as those operations progress.
-    const own = lines().filter((line) => !/permission|Subscribed/.test(line));
-    expect(own).toEqual([
-      'Rendering loading screen...',
-      `Device ID: ${fakes.androidId}`,
-      `Device id: ${fakes.androidId}, Proceeding to fetch the document...`,
-      'Rendering loading screen...',
-      'Parsing dark_mode: 0',
-      "Instance of 'Document'",
-      'Rendering splash screen with darkMode: 0',
-    ]);
+    expect(ownLines()).toEqual(startInOrder());
     expect(loadedDocument(controller)?.name).toBe('Blue Sky Bakery');
     expect(screen.getByTestId('single-module-view', hidden)).toContainElement(
       screen.getByTestId('module-web-view', hidden),
@@ -42,6 +45,23 @@ describe('a start of the app', () => {
     expect(mountedWebViews().map((view) => view.props.source.uri)).toEqual([
       `${home.server.url}/site/index.html`,
     ]);
+  });
+
+  it('sends the request when the controller is made, and logs it only from the first build on', async () => {
+    home.serve((base) => baseDocument(base));
+    const before = home.server.requests().length;
+    clearLog();
+    const controller = newController();
+    // The reply is in before the screen exists: nothing of it may show before the first build.
+    await waitFor(() => expect(home.server.requests().length - before).toBe(1));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+    expect(lines()).toEqual([]);
+    expect(controller.getState()).toEqual({ kind: 'loading' });
+
+    render(<HomeScreen controller={controller} />);
+    await loaded(controller);
+    expect(ownLines()).toEqual(startInOrder());
+    expect(home.server.requests().length - before).toBe(1);
   });
 
   it('asks for the device-topic permission while the configuration is still on its way', async () => {
@@ -82,17 +102,15 @@ describe('a start of the app', () => {
     expect(screen.getByTestId('loading-page')).toBeVisible();
   });
 
-  it('keeps the loading page for good when the document is rejected', async () => {
+  it('keeps the loading page, to try again, when the document is rejected', async () => {
     home.serve((base) => baseDocument(base, { id: 5 }));
-    const before = home.server.requests().length;
     const controller = await home.start();
     await loaded(controller);
 
     const failure = lines().find((line) => line.startsWith('Error fetching data: '));
     expect(failure).toMatch(/^Error fetching data: Exception: Error: /);
-    expect(controller.getState().kind).toBe('failed');
+    expect(controller.getState().kind).toBe('retrying');
     expect(screen.getByTestId('loading-page')).toBeVisible();
-    expect(home.server.requests().length - before).toBe(1);
   });
 
   it.each([

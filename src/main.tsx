@@ -47,11 +47,13 @@ export function registerBackgroundMessageHandler(): void {
 }
 
 export async function main(): Promise<void> {
+  // Created first: its configuration request travels while push and notifications start up.
+  const home = new HomeController();
   await initializePushService();
   setBackgroundHandler(firebaseMessagingBackgroundHandler);
   await localNotifications.initialize();
-  const home = new HomeController();
-  // Before the first screen, so the tap or the link that starts the app waits in the controller.
+  // After push and notifications start, and before the first screen, so the tap or the link that
+  // starts the app waits in the controller.
   listenForLinks(home);
   runApp(<MyApp home={home} />);
 }

@@ -1,15 +1,36 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { THEME_PRIMARY } from '../theme';
 
-export function LoadingPage() {
+/**
+ * The indicator while the configuration loads. Once a load has failed, `onTryNow` is given: the
+ * page then says that it keeps trying and offers to try at once.
+ */
+export function LoadingPage({ onTryNow }: { onTryNow?: () => void }) {
   return (
     <View style={styles.page} testID="loading-page">
       <ActivityIndicator size="large" color={THEME_PRIMARY} accessibilityLabel="Loading" />
+      {onTryNow !== undefined && (
+        <View style={styles.retry} testID="retry-notice">
+          <Text style={styles.notice}>Could not reach the server. Trying again…</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onTryNow}
+            style={styles.button}
+            testID="try-now"
+          >
+            <Text style={styles.buttonText}>Try now</Text>
+          </Pressable>
+        </View>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  retry: { alignItems: 'center', marginTop: 24, paddingHorizontal: 24 },
+  notice: { color: '#424242', fontSize: 16, textAlign: 'center' },
+  button: { marginTop: 12, paddingHorizontal: 16, paddingVertical: 8 },
+  buttonText: { color: THEME_PRIMARY, fontSize: 16, fontWeight: '500' },
 });

@@ -3,7 +3,7 @@
 import { AppException, failureText } from '../helpers/failure';
 import type { Document } from '../models/config_response';
 import { ConfigResponse } from '../models/config_response';
-import type { RequestLimits } from '../platform/http';
+import type { HttpReply, RequestLimits } from '../platform/http';
 import { httpGet, httpPost, replyText } from '../platform/http';
 import type { JsonValue } from '../platform/json';
 import {
@@ -37,6 +37,13 @@ function isOne(code: JsonValue | undefined): boolean {
 }
 
 const MIB = 1024 * 1024;
+
+/** A configuration request on its way, from `sendConfigRequest`. */
+export interface ConfigRequest {
+  readonly reply: Promise<HttpReply>;
+  /** The secret it carries, once the settings have been read; empty before. */
+  readonly secret: () => string;
+}
 
 export interface ApiLimits {
   /** A request is abandoned when no byte has arrived for this long... */
@@ -73,9 +80,14 @@ export class ApiService {
     return { idleTimeoutMs, timeoutMs, maxBytes };
   }
 
-  async fetchApiEndpoints(): Promise<Document> {
+  /**
+   * Sends the configuration request now and reads its reply, without parsing or logging
+   * anything, so a start can send it before its first screen. `fetchApiEndpoints` turns it into
+   * the document.
+   */
+  sendConfigRequest(): ConfigRequest {
     let secret = '';
-    try {
+    const reply = (async () => {
       const settings = this._settings ?? appSettings();
       secret = settings.appSecret;
       // A server may echo the request into a field that is logged while the reply is parsed.
@@ -85,15 +97,25 @@ export class ApiService {
         ['app_id', settings.appId],
         ['secret', settings.appSecret],
       ]);
-      const reply = await httpGet(
+      return httpGet(
         replaceQuery(endpoint, query),
         { 'Content-Type': 'application/json' },
         { limits: this.requestLimits(this._limits.maxConfigBytes), redirects: 'same-origin' },
       );
+    })();
+    // Read later, maybe much later: a failure waits for that reader instead of going uncaught.
+    reply.catch(() => undefined);
+    return { reply, secret: () => secret };
+  }
+
+  async fetchApiEndpoints(request: ConfigRequest = this.sendConfigRequest()): Promise<Document> {
+    try {
+      const reply = await request.reply;
       if (reply.status !== 200) throw new AppException('Failed to fetch API endpoints');
       return ConfigResponse.fromJson(parseJson(replyText(reply))).document;
     } catch (e) {
       const text = failureText(e);
+      const secret = request.secret();
       // The HTTP layer already hides the secret; this keeps it out whatever else failed.
       throw new AppException(`Error: ${secret === '' ? text : text.split(secret).join('***')}`);
     }

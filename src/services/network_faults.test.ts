@@ -7,8 +7,8 @@ import { startTestDemoServer } from '../../jest/serve_document';
 import { startTlsServer, type TlsServer } from '../../jest/tls_server';
 import { type DemoServer, type ScriptedReply } from '../../tools/demo/server';
 import { AppException, failureText } from '../helpers/failure';
-import { loadedDocument } from '../../jest/home';
-import { HomeController } from '../home_controller';
+import { loadedDocument, newController } from '../../jest/home';
+import type { HomeController } from '../home_controller';
 import { clearLog, logLines } from '../../jest/log';
 import { ApiService } from './api_service';
 import { CONFIG_PATH } from './config_path';
@@ -59,7 +59,12 @@ function loginSteps(): string[] {
 
 /** One start's load, as the home controller runs it once the device is known. */
 async function load(): Promise<HomeController> {
-  const controller = new HomeController();
+  // A new controller reads the identifier at once and sends a request of its own; without one it
+  // sends nothing, so the load below is the only request.
+  const id = fakes.androidId;
+  fakes.androidId = '';
+  const controller = newController();
+  fakes.androidId = id;
   await controller.fetchDocument(DEVICE);
   // The toast is started after the login, on a later turn of the event loop.
   await new Promise((resolve) => setImmediate(resolve));
@@ -109,7 +114,7 @@ describe.each(FAULTS)('%s', (_name, fault, text, requests) => {
       ? `Exception: Error: HttpException: ${text}, uri=${configAddress(server.url)}`
       : `Exception: Error: ${text}`;
     expect(logLines()).toEqual([`Error fetching data: ${failure}`]);
-    expect(controller.getState()).toEqual({ kind: 'failed', deviceId: DEVICE });
+    expect(controller.getState()).toEqual({ kind: 'retrying', deviceId: DEVICE });
     expect(configRequests()).toHaveLength(requests);
   });
 
