@@ -1,5 +1,5 @@
-// The Android bundle's size beside that of a reference app that imports every library the app
-// imports and renders one view, both exported in the same run with the same Metro, Babel and
+// The Android bundle's size beside that of a reference app that imports every library the app's
+// Android bundle imports and renders one view, both exported in the same run with the same Metro, Babel and
 // Hermes: the ratio is what the app's own code adds. Also the app's web bundle, raw and gzipped,
 // and which of the app's own modules weigh most in it.
 import { decode } from '@jridgewell/sourcemap-codec';

@@ -46,8 +46,9 @@ const SECTIONS = `## What the figures time
   links in either case, other hosts and schemes), per decision, beside \`new URL()\` where the
   engine has one (Hermes 0.12 has none).
 - **Bundle** — the app's Hermes bundle (\`expo export --platform android\`) over that of a reference
-  app made from Expo's blank template in the same run, whose entry file imports every library the
-  app's code imports (one import each) and renders one view; both built by the same Metro, Babel
+  app made from Expo's blank template in the same run, whose entry file imports every library that
+  the app's Android bundle imports (followed from \`index.ts\` as Metro resolves the Android forms;
+  one import each) and renders one view; both built by the same Metro, Babel
   and Hermes. Also the web bundle, raw and gzipped, and the app's five largest modules in it
   (bytes attributed through its source map).
 - **Start-up** — the production web export served by the demo server on 127.0.0.1 in headless
