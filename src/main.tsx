@@ -33,11 +33,8 @@ export function AppHost() {
   return useSyncExternalStore(subscribeToRoot, () => root);
 }
 
-/**
- * The entry calls this before it registers the root component, so a message that starts the app
- * without a screen finds the handler. It must not stop the entry: without push configuration it
- * throws, and `main` then fails on that same cause at its first step, before any screen.
- */
+// Called by the entry before the root is registered, so a message that starts the app without a
+// screen finds the handler. Without push configuration it throws; `main` then fails on that cause.
 export function registerBackgroundMessageHandler(): void {
   try {
     setBackgroundHandler(firebaseMessagingBackgroundHandler);
