@@ -16,6 +16,8 @@ import { join, resolve } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { googleServices } from '../jest/customer_fixture';
+
 const PROJECT = resolve(__dirname, '..');
 const VARIABLE = 'VELMORA_GOOGLE_SERVICES_FILE';
 const PACKAGE = 'com.velmora.app';
@@ -85,24 +87,7 @@ function expoFcmServiceName(): string {
   return service.startsWith('.') ? namespace + service : service;
 }
 
-// A throwaway file of the right shape; the Gradle plugin would reject it, prebuild only copies it.
-const THROWAWAY_GOOGLE_SERVICES = {
-  project_info: {
-    project_number: '000000000000',
-    project_id: 'velmora-prebuild-test',
-    storage_bucket: 'velmora-prebuild-test.appspot.com',
-  },
-  client: [
-    {
-      client_info: {
-        mobilesdk_app_id: '1:000000000000:android:0000000000000000',
-        android_client_info: { package_name: PACKAGE },
-      },
-      api_key: [{ current_key: 'not-a-key' }],
-    },
-  ],
-  configuration_version: '1',
-};
+const THROWAWAY_GOOGLE_SERVICES = googleServices(PACKAGE);
 
 interface Generated {
   prebuild: Run;
@@ -115,12 +100,12 @@ function prebuildWith(env: Record<string, string>): () => Generated & { dir: str
   const generated = {} as Generated & { dir: string };
   beforeAll(async () => {
     generated.dir = copyProject();
-    const googleServices = join(generated.dir, 'throwaway-google-services.json');
-    writeFileSync(googleServices, JSON.stringify(THROWAWAY_GOOGLE_SERVICES));
+    const googleServicesFile = join(generated.dir, 'throwaway-google-services.json');
+    writeFileSync(googleServicesFile, JSON.stringify(THROWAWAY_GOOGLE_SERVICES));
     generated.prebuild = await run(generated.dir, PREBUILD, {
       ...CUSTOMER,
       ...env,
-      [VARIABLE]: googleServices,
+      [VARIABLE]: googleServicesFile,
     });
     const main = join(generated.dir, 'android', 'app', 'src', 'main');
     const manifestPath = join(main, 'AndroidManifest.xml');
