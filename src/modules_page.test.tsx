@@ -23,6 +23,12 @@ function page(urls: readonly string[] = URLS, primaryColor = '0A66C2') {
 beforeEach(() => clearLog());
 
 describe('ModulesPage', () => {
+  // The tab bar's list renders its cells in a batch 50 ms after a layout; it must land inside act
+  // and before the page is unmounted, or React reports an update outside act.
+  afterEach(async () => {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+  });
+
   it('labels the tabs from 1 in order under a "Modules" bar in the brand colour', () => {
     render(page());
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel ?? '')).toEqual([
