@@ -191,7 +191,7 @@ export class HomeController {
 
   private publish(next: HomeState): void {
     this.state = next;
-    for (const listener of this.listeners) listener();
+    this.notifyListeners();
   }
 
   // Links into the app (src/links.ts): kept apart from the start's state, which they outlive.

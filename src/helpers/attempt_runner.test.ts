@@ -105,20 +105,20 @@ describe('AttemptRunner', () => {
     const { attempt, settleLast } = controlledAttempt();
     const online = manualTrigger();
     const runner = new AttemptRunner(attempt, { triggers: [online.trigger] });
-    const states: boolean[] = [];
-    runner.subscribe((state) => states.push(state.running));
     runner.start();
     runner.start();
     runner.tryNow();
     online.fire();
     jest.advanceTimersByTime(60_000);
     expect(attempt).toHaveBeenCalledTimes(1);
+    expect(runner.state.running).toBe(true);
 
     await settleLast(false);
+    expect(runner.state.running).toBe(false);
     jest.advanceTimersByTime(2000);
     runner.tryNow();
     expect(attempt).toHaveBeenCalledTimes(2);
-    expect(states).toEqual([true, false, true]);
+    expect(runner.state.running).toBe(true);
   });
 
   it('counts an attempt that fails outright as failed and reports it', async () => {

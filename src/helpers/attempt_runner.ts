@@ -22,7 +22,6 @@ export interface AttemptRunnerOptions {
 export class AttemptRunner {
   private readonly triggers: readonly Trigger[];
   private readonly delayMs: (failures: number) => number;
-  private readonly listeners = new Set<(state: AttemptState) => void>();
   private stopListening: (() => void)[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private started = false;
@@ -40,11 +39,6 @@ export class AttemptRunner {
 
   get state(): AttemptState {
     return this.current;
-  }
-
-  subscribe(listener: (state: AttemptState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   /** Runs the first attempt now and starts listening to the triggers. */
@@ -104,6 +98,5 @@ export class AttemptRunner {
 
   private update(change: Partial<AttemptState>): void {
     this.current = { ...this.current, ...change };
-    for (const listener of this.listeners) listener(this.current);
   }
 }

@@ -3,7 +3,7 @@
 // follows the same rules as a link tapped inside that view, so an outside address can do
 // nothing a page could not.
 import type { Document } from '../models/config_response';
-import { parseUri } from '../platform/uri';
+import { hostOf, parseUri } from '../platform/uri';
 import { moduleAddress } from './module_address';
 import { modulesPageAction, singleViewAction } from './navigation_rules';
 
@@ -56,8 +56,7 @@ export function routeLink(
   // The device identifier goes only to a page of a module's own site: handed to another app,
   // or loaded in a tab from some other host, it would go to whoever that site belongs to.
   const loaded = () => moduleAddress(address, document.needDeviceId, deviceId);
-  const [only] = active;
-  if (active.length === 1 && only !== undefined) {
+  if (active.length === 1) {
     return singleViewAction(address, document.baseWebUrl) === 'navigate'
       ? { view: 'single', action: 'navigate', address: loaded() }
       : { view: 'single', action: 'open-externally', address };
@@ -67,18 +66,10 @@ export function routeLink(
     return { view: 'tabs', action: 'open-externally', address };
   }
   const host = parseUri(address).host;
+  // A module address the parser cannot read has no host and matches nothing.
   const sameHost = active.findIndex((module) => hostOf(module.url) === host);
   if (sameHost !== -1)
     return { view: 'tabs', tab: sameHost, action: 'navigate', address: loaded() };
   const tab = Math.min(Math.max(selectedTab, 0), active.length - 1);
   return { view: 'tabs', tab, action: 'navigate', address };
-}
-
-function hostOf(url: string): string | null {
-  try {
-    return parseUri(url).host;
-  } catch {
-    // The home screen refuses to build with such a module; here it just matches nothing.
-    return null;
-  }
 }

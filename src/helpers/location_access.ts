@@ -3,15 +3,7 @@
 // the position as silently as the site itself. The Android web view's prompt (patched in
 // patches/react-native-webview+*.patch) applies the same rule to the address the view was
 // given.
-import { parseUri } from '../platform/uri';
-
-function hostOf(address: string): string {
-  try {
-    return parseUri(address).host;
-  } catch {
-    return '';
-  }
-}
+import { hostOf } from '../platform/uri';
 
 /** `origin` is what asks (a page's address or origin); `moduleAddress` what the view was given. */
 export function mayShareLocation(origin: string, moduleAddress: string): boolean {

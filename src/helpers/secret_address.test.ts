@@ -1,4 +1,4 @@
-import { redactAddress, scrubSecret } from './secret_address';
+import { maskSecret, redactAddress, scrubSecret } from './secret_address';
 
 describe('redactAddress', () => {
   it.each([
@@ -21,5 +21,15 @@ describe('scrubSecret', () => {
     ['an empty secret', 'http://h/?secret=', 'got it', 'got it'],
   ])('masks %s', (_, address, text, scrubbed) => {
     expect(scrubSecret(text, address)).toBe(scrubbed);
+  });
+});
+
+describe('maskSecret', () => {
+  it.each([
+    ['every occurrence', 'S3 then S3', 'S3', '*** then ***'],
+    // Splitting on an empty text would put "***" between every character.
+    ['nothing for an empty secret', 'got it', '', 'got it'],
+  ])('masks %s', (_, text, secret, masked) => {
+    expect(maskSecret(text, secret)).toBe(masked);
   });
 });

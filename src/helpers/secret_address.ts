@@ -36,9 +36,12 @@ export function redactAddress(address: string): string {
   });
 }
 
+/** `text` with every occurrence of `secret` written as "***"; an empty secret hides nothing. */
+export function maskSecret(text: string, secret: string): string {
+  return secret === '' ? text : text.split(secret).join('***');
+}
+
 /** `text` with every written or decoded form of `address`'s secret replaced by "***". */
 export function scrubSecret(text: string, address: string): string {
-  let out = text;
-  for (const value of secretValues(address)) out = out.split(value).join('***');
-  return out;
+  return secretValues(address).reduce(maskSecret, text);
 }

@@ -11,8 +11,6 @@ import type { Uri } from './uri';
 import { parseUri, uriToString } from './uri';
 import { decodeUtf8 } from './utf8';
 
-export { redactAddress } from '../helpers/secret_address';
-export type { RedirectRule } from '../helpers/redirect_rule';
 export type { RequestLimits } from './reply_stream';
 
 export interface HttpReply {

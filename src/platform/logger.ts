@@ -1,6 +1,8 @@
 // The app's one console log: plain lines, no levels, no time stamps. It keeps nothing: a page
 // that keeps failing, or a huge reply echoed into a line, must not grow the heap for good. Tests
 // and the tools read what is written through listeners they attach.
+import { maskSecret } from '../helpers/secret_address';
+
 type Listener = (line: string) => void;
 type UncaughtListener = (failure: unknown) => void;
 
@@ -21,8 +23,7 @@ export function keepOutOfLog(text: string): void {
  * as `\r` and `\n` (a server-supplied value cannot start a line of its own), then cut.
  */
 export function logLineText(line: string): string {
-  let out = line;
-  for (const text of hidden) out = out.split(text).join('***');
+  let out = [...hidden].reduce(maskSecret, line);
   out = out.replace(/[\r\n]/g, (char) => (char === '\r' ? '\\r' : '\\n'));
   if (out.length <= MAX_LINE_CHARS) return out;
   return `${out.slice(0, MAX_LINE_CHARS)}… (${out.length - MAX_LINE_CHARS} more characters)`;

@@ -153,6 +153,15 @@ export function parseUri(text: string): Uri {
   };
 }
 
+/** The host of `text`, or '' when it is not an address the parser reads (so it matches no host). */
+export function hostOf(text: string): string {
+  try {
+    return parseUri(text).host;
+  } catch {
+    return '';
+  }
+}
+
 /**
  * "scheme://host[:port]" of an address with an authority and no user info, or null: any text that
  * starts with it and goes on with nothing or a path, query or fragment has that scheme and host.

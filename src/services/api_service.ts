@@ -1,6 +1,7 @@
 // The client of the configuration server and of the customer site's device login. It holds no
 // state: make a new one for each operation.
 import { AppException, failureText } from '../helpers/failure';
+import { maskSecret } from '../helpers/secret_address';
 import type { Document } from '../models/config_response';
 import { ConfigResponse } from '../models/config_response';
 import type { HttpReply, RequestLimits } from '../platform/http';
@@ -114,10 +115,8 @@ export class ApiService {
       if (reply.status !== 200) throw new AppException('Failed to fetch API endpoints');
       return ConfigResponse.fromJson(parseJson(replyText(reply))).document;
     } catch (e) {
-      const text = failureText(e);
-      const secret = request.secret();
       // The HTTP layer already hides the secret; this keeps it out whatever else failed.
-      throw new AppException(`Error: ${secret === '' ? text : text.split(secret).join('***')}`);
+      throw new AppException(`Error: ${maskSecret(failureText(e), request.secret())}`);
     }
   }
 

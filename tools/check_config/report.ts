@@ -5,6 +5,7 @@ import { cssColor, parseBrandColor, withoutFirstHash } from '../../src/helpers/b
 import { AppException, ArgumentError, failureText } from '../../src/helpers/failure';
 import { loginAddress } from '../../src/helpers/device_login';
 import { moduleAddress, requireLoadableAddress } from '../../src/helpers/module_address';
+import { maskSecret } from '../../src/helpers/secret_address';
 import { cleartextRefused } from '../../src/helpers/cleartext';
 import { topicRefusal } from '../../src/helpers/topic_refusal';
 import { customerTopic } from '../../src/helpers/topics';
@@ -366,6 +367,6 @@ export async function checkConfigServer(settings: BuildSettings): Promise<CheckR
   const secret = settings.appSecret;
   return {
     exitCode: result.exitCode,
-    lines: secret === '' ? result.lines : result.lines.map((l) => l.split(secret).join('***')),
+    lines: result.lines.map((line) => maskSecret(line, secret)),
   };
 }

@@ -12,6 +12,7 @@ import type { Writable } from 'node:stream';
 import { createGzip, type Gzip } from 'node:zlib';
 
 import { DEMO_SETTINGS } from '../build_settings';
+import { maskSecret } from '../../src/helpers/secret_address';
 import { TOPIC_PATTERN } from '../../src/helpers/topic_refusal';
 import { CONFIG_PATH } from '../../src/services/config_path';
 import { phoneFramePage, wantsPhoneFrame } from './phone_frame';
@@ -123,7 +124,7 @@ function redactCredentials(pathAndQuery: string, appSecret: string): string {
       line = `${line.slice(0, queryAt)}?${new URLSearchParams(masked).toString()}`;
     }
   }
-  return appSecret ? line.split(appSecret).join('***') : line;
+  return maskSecret(line, appSecret);
 }
 
 /** A port of 127.0.0.1 that is free now: one the system hands out and is given back. */
