@@ -16,6 +16,10 @@ const INPUTS = [
   'index.ts',
   'app.config.ts',
   'tools/build_settings.js',
+  // The app config lays the customer profile under the settings; demo.json with VELMORA_DEMO=1.
+  'tools/customer_profile.js',
+  'tools/customer_profile.schema.json',
+  'customers',
   'plugins',
   'babel.config.js',
   'package-lock.json',
@@ -49,17 +53,22 @@ async function filesUnder(relative: string): Promise<string[]> {
   return nested.flat();
 }
 
+/** Every file the export is made of, besides the installed packages. */
+export async function inputFiles(): Promise<string[]> {
+  return (await Promise.all(INPUTS.map(filesUnder))).flat().sort();
+}
+
 /** A digest of every input and of the build-time settings (never the settings themselves). */
-async function sourcesDigest(configServerBase: string): Promise<string> {
+export async function sourcesDigest(configServerBase: string): Promise<string> {
   const hash = createHash('sha256');
   const settings = [
     configServerBase,
-    ...['APP_ID', 'APP_SECRET', 'ALLOW_HTTP', 'LOCATION', 'DEMO'].map(
+    ...['APP_ID', 'APP_SECRET', 'ALLOW_HTTP', 'LOCATION', 'DEMO', 'CUSTOMER'].map(
       (name) => process.env[`VELMORA_${name}`],
     ),
   ];
   hash.update(JSON.stringify(settings));
-  const files = (await Promise.all(INPUTS.map(filesUnder))).flat().sort();
+  const files = await inputFiles();
   for (const file of files) {
     hash.update(`\0${file}\0`);
     hash.update(await fs.readFile(path.join(PROJECT_ROOT, file)));
