@@ -7,7 +7,8 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/c
 const { mkdirSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
-const LOCAL_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2', '::1'];
+const { LOCAL_HOSTS } = require('../tools/build_settings');
+
 const RESOURCE = 'network_security_config';
 
 function networkSecurityConfig(allowHttp) {

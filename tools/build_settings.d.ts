@@ -13,6 +13,9 @@ export interface BuildSettings extends NativeSettings {
 
 export declare const DEMO_SETTINGS: Pick<BuildSettings, 'configServerBase' | 'appId' | 'appSecret'>;
 
+/** Hosts plain http may reach with VELMORA_ALLOW_HTTP off; IPv6 without brackets. */
+export declare const LOCAL_HOSTS: readonly string[];
+
 export declare class BuildSettingsError extends Error {}
 
 export declare function readBuildSettings(env: Record<string, string | undefined>): BuildSettings;

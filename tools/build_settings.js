@@ -2,6 +2,7 @@
 // customer profile laid under it as defaults). The demo configuration server's values are used
 // only when VELMORA_DEMO=1 asks for them, so a release build can never carry them by accident.
 // Plain CommonJS: the app config loader requires this file as it is.
+const net = require('node:net');
 
 /** @type {Pick<import('./build_settings').BuildSettings, 'configServerBase' | 'appId' | 'appSecret'>} */
 const DEMO_SETTINGS = {
@@ -10,43 +11,25 @@ const DEMO_SETTINGS = {
   appSecret: 'demoSecretForTheLocalConfigurationServerOnly0123456789abcdef',
 };
 
-const REQUIRED = [
-  ['VELMORA_CONFIG_SERVER_BASE', 'configServerBase'],
-  ['VELMORA_APP_ID', 'appId'],
-  ['VELMORA_APP_SECRET', 'appSecret'],
-];
+const REQUIRED = ['VELMORA_CONFIG_SERVER_BASE', 'VELMORA_APP_ID', 'VELMORA_APP_SECRET'];
 
 // Hosts whose traffic never leaves the machine: the phone itself, and the emulator's alias of
-// the computer it runs on. The same list as the network security config's
-// (plugins/with_network_security.js), which refuses plain http to any other host.
-const LOCAL_HOSTS = /^(localhost|127\.0\.0\.1|\[::1\]|10\.0\.2\.2)$/i;
+// the computer it runs on. The network security config (plugins/with_network_security.js) takes
+// this list too, and refuses plain http to any other host.
+const LOCAL_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2', '::1'];
+
+/** @param {string} host as written in an address, an IPv6 address in brackets */
+function isLocalHost(host) {
+  const bare = host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
+  return LOCAL_HOSTS.includes(bare.toLowerCase());
+}
 
 class BuildSettingsError extends Error {}
 
 /** @param {string} text */
-function isIPv4(text) {
-  const parts = text.split('.');
-  return parts.length === 4 && parts.every((p) => /^(0|[1-9]\d{0,2})$/.test(p) && Number(p) < 256);
-}
-
-/** @param {string} text */
 function isIPv6(text) {
-  let head = text;
-  let embedded = 0;
-  const tail = text.slice(text.lastIndexOf(':') + 1);
-  // The last 32 bits may be written as an IPv4 address (::ffff:192.0.2.1).
-  if (tail.includes('.')) {
-    if (!isIPv4(tail)) return false;
-    head = text.slice(0, text.length - tail.length);
-    if (!head.endsWith('::')) head = head.slice(0, -1);
-    embedded = 2;
-  }
-  const halves = head.split('::');
-  if (halves.length > 2) return false;
-  const groups = halves.flatMap((half) => (half === '' ? [] : half.split(':')));
-  if (!groups.every((group) => /^[0-9a-f]{1,4}$/i.test(group))) return false;
-  const count = groups.length + embedded;
-  return halves.length === 2 ? count <= 7 : count === 8;
+  // A zone (fe80::1%eth0) names a network interface of the build machine, not of the phone.
+  return !text.includes('%') && net.isIPv6(text);
 }
 
 /** @param {string} text */
@@ -61,7 +44,7 @@ function isDnsName(text) {
 /** @param {string} host */
 function isValidHost(host) {
   if (host.startsWith('[')) return host.endsWith(']') && isIPv6(host.slice(1, -1));
-  return isIPv4(host) || isDnsName(host);
+  return net.isIPv4(host) || isDnsName(host);
 }
 
 /** @param {string} base */
@@ -95,7 +78,7 @@ function checkServerBase(base) {
     throw new BuildSettingsError(`${variable} must have a port from 1 to 65535 (got ${shown})`);
   }
   // The secret travels in the query, so anything that leaves the machine needs TLS.
-  if (scheme !== 'https' && !LOCAL_HOSTS.test(host)) {
+  if (scheme !== 'https' && !isLocalHost(host)) {
     throw new BuildSettingsError(
       `${variable} must use https:// unless its host is loopback (got ${shown})`,
     );
@@ -135,7 +118,7 @@ function readNativeSettings(env) {
  */
 function readBuildSettings(env) {
   const demo = readSwitch(env, 'VELMORA_DEMO', false);
-  const missing = REQUIRED.filter(([variable]) => !env[variable]).map(([variable]) => variable);
+  const missing = REQUIRED.filter((variable) => !env[variable]);
   if (missing.length > 0 && !demo) {
     throw new BuildSettingsError(
       `Missing build-time settings: ${missing.join(', ')}. Set them to the customer's values ` +
@@ -157,4 +140,10 @@ function readBuildSettings(env) {
   return { ...settings, ...readNativeSettings(env) };
 }
 
-module.exports = { DEMO_SETTINGS, BuildSettingsError, readBuildSettings, readNativeSettings };
+module.exports = {
+  DEMO_SETTINGS,
+  LOCAL_HOSTS,
+  BuildSettingsError,
+  readBuildSettings,
+  readNativeSettings,
+};

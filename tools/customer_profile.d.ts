@@ -23,8 +23,6 @@ export declare const CUSTOMERS_DIR: string;
 
 export declare class CustomerProfileError extends Error {}
 
-export declare function packageNameProblem(name: string): string | undefined;
-
 export declare function readCustomerProfile(
   slug: string,
   options?: { dir?: string; env?: Record<string, string | undefined>; requireFirebase?: boolean },

@@ -292,6 +292,5 @@ module.exports = {
   CUSTOMERS_DIR,
   CustomerProfileError,
   loadCustomerProfile,
-  packageNameProblem,
   readCustomerProfile,
 };
