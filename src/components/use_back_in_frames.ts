@@ -1,6 +1,6 @@
 // Android's back button walks the history of the web view on display. Pages with one frame and
 // pages with tabs share this wiring; a page with tabs tells it which tab is selected.
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 
 import { goBackIn, onHardwareBack } from '../platform/back_button';
 import type { WebViewHandle } from '../platform/web_view';
@@ -11,17 +11,37 @@ interface BackInFrames {
   select(index: number): void;
 }
 
-export function useBackInFrames(): BackInFrames {
-  const views = useRef(new Map<number, WebViewHandle>());
-  const selected = useRef(0);
-  useEffect(() => onHardwareBack(() => goBackIn(views.current.get(selected.current))), []);
+interface Frames extends BackInFrames {
+  readonly onScreen: () => WebViewHandle | undefined;
+}
+
+// One set for the page's life: the same ref each time, so a commit does not detach and attach
+// every frame again, and a `select` that effects can depend on.
+function createFrames(): Frames {
+  const views = new Map<number, WebViewHandle>();
+  const refs = new Map<number, (view: WebViewHandle | null) => void>();
+  let selected = 0;
   return {
-    frameRef: (index) => (view) => {
-      if (view) views.current.set(index, view);
-      else views.current.delete(index);
+    frameRef(index) {
+      let ref = refs.get(index);
+      if (ref === undefined) {
+        ref = (view) => {
+          if (view) views.set(index, view);
+          else views.delete(index);
+        };
+        refs.set(index, ref);
+      }
+      return ref;
     },
-    select: (index) => {
-      selected.current = index;
+    select(index) {
+      selected = index;
     },
+    onScreen: () => views.get(selected),
   };
+}
+
+export function useBackInFrames(): BackInFrames {
+  const [frames] = useState(createFrames);
+  useEffect(() => onHardwareBack(() => goBackIn(frames.onScreen())), [frames]);
+  return frames;
 }
