@@ -2,7 +2,7 @@
 // the wire and the outcome the client must reach for it.
 import * as fc from 'fast-check';
 
-import type { Document, DocumentFields, ModuleFields } from '../src/models/config_response';
+import type { Document, DocumentFields, Module } from '../src/models/config_response';
 import { hugeText, type Kind, order, otherThan, shortText, str, type Wire } from './properties';
 
 // ---- Configuration replies -------------------------------------------------------------------
@@ -263,7 +263,7 @@ export function render(model: EnvelopeModel, mutation: Mutation): string {
 }
 
 /** A document as plain data, so a held one and a meant one compare field by field. */
-type Meant = Omit<DocumentFields, 'modules'> & { modules: ModuleFields[] };
+type Meant = Omit<DocumentFields, 'modules'> & { modules: Module[] };
 
 function meantDocument(model: EnvelopeModel, mutation: Mutation): Meant {
   const noLogin = (index: number) =>

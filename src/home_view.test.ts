@@ -1,12 +1,15 @@
 import { ArgumentError, FormatException } from './helpers/failure';
 import type { HomeState } from './home_controller';
 import { homeView } from './home_view';
-import { Document, Module, type DocumentFields } from './models/config_response';
+import { Document, type DocumentFields, type Module } from './models/config_response';
 
 const DEVICE = 'DEV1';
 
-function mod(url: string, fields: Partial<Record<'active' | 'needsLocation', string>> = {}) {
-  return new Module({ url, needsAuth: '0', active: '1', needsLocation: '0', ...fields });
+function mod(
+  url: string,
+  fields: Partial<Record<'active' | 'needsLocation', string>> = {},
+): Module {
+  return { url, needsAuth: '0', active: '1', needsLocation: '0', ...fields };
 }
 
 function doc(modules: Module[], fields: Partial<DocumentFields> = {}) {

@@ -1,14 +1,13 @@
-import { Document, Module } from '../models/config_response';
+import { Document, type Module } from '../models/config_response';
 import { loginAddress, moduleNeedingLogin } from './device_login';
 
-const module = (loginEndpoint?: string, needsAuth = '1') =>
-  new Module({
-    url: 'https://a.example/',
-    needsAuth,
-    active: '1',
-    needsLocation: '0',
-    loginEndpoint,
-  });
+const module = (loginEndpoint?: string, needsAuth = '1'): Module => ({
+  url: 'https://a.example/',
+  needsAuth,
+  active: '1',
+  needsLocation: '0',
+  loginEndpoint,
+});
 
 const document = (baseWebUrl: string, modules: Module[] = []) =>
   new Document({

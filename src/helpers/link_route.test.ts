@@ -1,11 +1,15 @@
-import { Document, Module } from '../models/config_response';
+import { Document, type Module } from '../models/config_response';
 import { openableAddress, routeLink, type LinkRoute } from './link_route';
 
 const DEVICE = 'UP1A.231005.007';
 
 function document(urls: readonly string[], needDeviceId = '0', inactive: string[] = []): Document {
-  const module = (url: string, active: string) =>
-    new Module({ url, needsAuth: '0', active, needsLocation: '0' });
+  const module = (url: string, active: string): Module => ({
+    url,
+    needsAuth: '0',
+    active,
+    needsLocation: '0',
+  });
   return new Document({
     name: 'Acme',
     baseWebUrl: 'https://www.acme.example',

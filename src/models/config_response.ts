@@ -26,14 +26,6 @@ function readString(object: JsonObject, key: string, where: string): string {
   return value;
 }
 
-export interface ModuleFields {
-  url: string;
-  needsAuth: string;
-  active: string;
-  loginEndpoint?: string;
-  needsLocation: string;
-}
-
 export interface DocumentFields {
   name: string;
   baseWebUrl: string;
@@ -44,42 +36,42 @@ export interface DocumentFields {
   modules: readonly Module[];
 }
 
-export class Module {
+/** One web module of the document: a plain record, many thousands of which a document may hold. */
+export interface Module {
   readonly url: string;
   readonly needsAuth: string;
   readonly active: string;
-  readonly loginEndpoint: string | undefined;
+  readonly loginEndpoint?: string | undefined;
   // "1": the module's pages may ask for the device's position.
   readonly needsLocation: string;
+}
 
-  constructor(fields: ModuleFields) {
-    this.url = fields.url;
-    this.needsAuth = fields.needsAuth;
-    this.active = fields.active;
-    this.loginEndpoint = fields.loginEndpoint;
-    this.needsLocation = fields.needsLocation;
-  }
+// A literal of one shape for every module: an engine without a JIT builds it from one template,
+// where a constructor call costs a frame and a store per field.
+function moduleRecord(
+  url: string,
+  needsAuth: string,
+  active: string,
+  loginEndpoint: string | undefined,
+  needsLocation: string,
+): Module {
+  return { url, needsAuth, active, loginEndpoint, needsLocation };
+}
 
-  static fromJson(json: JsonValue): Module {
-    const object = asObject(json, 'A module');
-    return plainModule(object) ?? Module.fromCheckedObject(object);
+function checkedModule(object: JsonObject): Module {
+  const where = 'module ';
+  readString(object, 'id', where);
+  readString(object, 'name', where);
+  const url = readString(object, 'url', where);
+  readString(object, 'icon', where);
+  const needsLocation = readString(object, 'needs_location', where);
+  const needsAuth = readString(object, 'needs_auth', where);
+  const active = readString(object, 'active', where);
+  const login = jsonField(object, 'login_endpoint');
+  if (login !== undefined && login !== null && typeof login !== 'string') {
+    throw typeFailure(where, 'login_endpoint', 'a string or null', login);
   }
-
-  private static fromCheckedObject(object: JsonObject): Module {
-    const where = 'module ';
-    readString(object, 'id', where);
-    readString(object, 'name', where);
-    const url = readString(object, 'url', where);
-    readString(object, 'icon', where);
-    const needsLocation = readString(object, 'needs_location', where);
-    const needsAuth = readString(object, 'needs_auth', where);
-    const active = readString(object, 'active', where);
-    const login = jsonField(object, 'login_endpoint');
-    if (login !== undefined && login !== null && typeof login !== 'string') {
-      throw typeFailure(where, 'login_endpoint', 'a string or null', login);
-    }
-    return new Module({ url, needsAuth, active, loginEndpoint: login ?? undefined, needsLocation });
-  }
+  return moduleRecord(url, needsAuth, active, login ?? undefined, needsLocation);
 }
 
 /**
@@ -102,14 +94,17 @@ function plainModule(object: JsonObject): Module | undefined {
   ) {
     return undefined;
   }
-  return new Module({
-    url,
-    needsAuth: needs_auth,
-    active,
-    loginEndpoint: login_endpoint ?? undefined,
-    needsLocation: needs_location,
-  });
+  return moduleRecord(url, needs_auth, active, login_endpoint ?? undefined, needs_location);
 }
+
+// The record's type and its parsing operation go by the record's name, like the classes'.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const Module = {
+  fromJson(json: JsonValue): Module {
+    const object = asObject(json, 'A module');
+    return plainModule(object) ?? checkedModule(object);
+  },
+};
 
 // Every text entry of a document, in the order they are checked: a failure names the first one
 // that is missing or not a text. Most are only checked; the app reads six of them.
@@ -148,21 +143,29 @@ export class Document {
     const modules: Module[] = [];
     for (let i = 0; i < rawModules.length; i++) {
       const element = rawModules[i] ?? null;
+      // Arrays, numbers and the like have no text entries, so they fail the plain read too.
+      const plain =
+        typeof element === 'object' && element !== null
+          ? plainModule(element as JsonObject)
+          : undefined;
+      if (plain !== undefined) {
+        modules.push(plain);
+        continue;
+      }
       if (!isJsonObject(element)) {
         throw new TypeError(
           `document "modules"[${i}] must be an object, got ${jsonTypeName(element)}`,
         );
       }
-      modules.push(plainModule(element) ?? Module.fromJson(element));
+      modules.push(checkedModule(element));
     }
-    // Read straight, like the modules: only a value that is not a string takes the checked read,
-    // which names what is wrong with it.
-    const text = {} as Record<DocumentTextKey, string>;
+    // Checked straight, like the modules: only a value that is not a string takes the checked
+    // read, which names what is wrong with it. A string is always the object's own.
     for (let i = 0; i < DOCUMENT_TEXT_KEYS.length; i++) {
       const key = DOCUMENT_TEXT_KEYS[i] as DocumentTextKey;
-      const value = object[key];
-      text[key] = typeof value === 'string' ? value : readString(object, key, where);
+      if (typeof object[key] !== 'string') readString(object, key, where);
     }
+    const text = object as Readonly<Record<DocumentTextKey, string>>;
     return new Document({
       name: text.name,
       baseWebUrl: text.base_web_url,

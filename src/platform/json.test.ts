@@ -20,7 +20,9 @@ describe('parseJson', () => {
     ['1.0', JsonReal, 'real number'],
     ['1e0', JsonReal, 'real number'],
     ['1E2', JsonReal, 'real number'],
-  ])('reads %s as the number kind its writing shows', (text, kind, name) => {
+    ['\t\n\r 1.0', JsonReal, 'real number'],
+    ['\r\n-1e2 ', JsonReal, 'real number'],
+  ])('reads %j as the number kind its writing shows', (text, kind, name) => {
     const value = parseJson(text);
     expect(value).toBeInstanceOf(kind);
     expect(jsonTypeName(value)).toBe(name);
@@ -48,6 +50,17 @@ describe('parseJson', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(jsonField(parseJson('{}') as JsonObject, 'constructor')).toBeUndefined();
     expect(jsonField(parseJson('{}') as JsonObject, 'toString')).toBeUndefined();
+  });
+
+  it.each([
+    ['{"__proto__":7}', 'integer', '7'],
+    ['{"__proto__":7.5,"b":[1.0]}', 'real number', '7.5'],
+  ])('keeps a number under __proto__ as an own value in %s', (text, type, form) => {
+    const value = parseJson(text) as JsonObject;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)[0]).toBe('__proto__');
+    expect(jsonTypeName(jsonField(value, '__proto__'))).toBe(type);
+    expect(jsonTextForm(jsonField(value, '__proto__'))).toBe(form);
   });
 
   it.each([

@@ -12,7 +12,7 @@
 // JsonReal. Anything neither can vouch for (a text with a "\u0000" escape, which could forge a
 // mark, or a text JSON.parse refuses) goes to the stack reader instead (json_stack_reader.ts),
 // so the error message and any nesting depth come out the same as ever.
-import { numberValue, Reader, setField } from './json_stack_reader';
+import { numberValue, Reader } from './json_stack_reader';
 import { JsonInteger, type JsonValue } from './json_value';
 
 export {
@@ -109,7 +109,8 @@ function restoreNumbers(
         const member: unknown = object[key];
         const found = number(member);
         if (found !== undefined) {
-          setField(object, key, found);
+          // The key is the object's own, so this sets it even when it is `__proto__`.
+          object[key] = found;
           left -= 1;
         } else if (typeof member === 'object' && member !== null) pending.push(member);
       }
@@ -120,35 +121,46 @@ function restoreNumbers(
 
 // Outside strings a number token only follows '[', ':' or ',' (whitespace between), or is the
 // whole text. Inside strings the same shape is common ("10:30", "a,1"), so a match is only a
-// candidate: one followed by what may end an integer token is counted, too often at worst.
-const NUMBER_CANDIDATE = /[:,[][ \t\n\r]*-?([0-9]+)/g;
-const INTEGER_END = /[ \t\n\r]*(?:[,}\]]|$)/y;
-const LEADING_NUMBER = /^[ \t\n\r]*[-0-9]/;
-// Up to here a double holds every integer exactly.
+// candidate: one followed by what may end an integer token is counted, too often at worst, and
+// one followed by '.', 'e' or 'E' may be a real. One call finds them all: interpreters pay per
+// step of our own code, and most replies hold a status code and nothing else.
+const NUMBER_CANDIDATES = /[:,[][ \t\n\r]*-?[0-9]+(?:[.eE]|(?=[ \t\n\r]*(?:[,}\]]|$)))/g;
+// Up to here a double holds every integer exactly; the match also holds its opening character.
 const PLAIN_DIGITS = 15;
 
 /**
  * How many plain integers (no fraction, no exponent, at most 15 digits) the text can hold, more
  * than it has at worst; null when it may hold a number JSON.parse would lose the writing of.
- * This scan is far cheaper than marking every number, and most replies hold a status code and
- * nothing else.
+ * This scan is far cheaper than marking every number.
  */
 function plainIntegerCount(text: string): number | null {
-  if (LEADING_NUMBER.test(text)) return null;
-  let count = 0;
-  NUMBER_CANDIDATE.lastIndex = 0;
-  for (let match = NUMBER_CANDIDATE.exec(text); match !== null;) {
-    const at = NUMBER_CANDIDATE.lastIndex;
-    const next = text.charCodeAt(at);
+  if (startsWithNumber(text)) return null;
+  const candidates = text.match(NUMBER_CANDIDATES);
+  if (candidates === null) return 0;
+  for (let i = 0; i < candidates.length; i++) {
+    const candidate = candidates[i] as string;
+    const last = candidate.charCodeAt(candidate.length - 1);
     // '.', 'E' or 'e' after the digits: a real, or a string's text that looks like one.
-    if (next === 46 || next === 69 || next === 101) return null;
-    if ((match[1] ?? '').length > PLAIN_DIGITS) return null;
-    INTEGER_END.lastIndex = at;
-    if (INTEGER_END.test(text)) count += 1;
-    NUMBER_CANDIDATE.lastIndex = at;
-    match = NUMBER_CANDIDATE.exec(text);
+    if (last === 46 || last === 69 || last === 101) return null;
+    // The digits are the tail after the opening character, whitespace and sign.
+    let start = candidate.length - 1;
+    while (start > 0 && isDigit(candidate.charCodeAt(start - 1))) start -= 1;
+    if (candidate.length - start > PLAIN_DIGITS) return null;
   }
-  return count;
+  return candidates.length;
+}
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+/** Whether the text's first token is a number, which nothing before it can show. */
+function startsWithNumber(text: string): boolean {
+  let at = 0;
+  let code = text.charCodeAt(at);
+  // JSON's whitespace: tab, line feed, carriage return and space.
+  while (code === 9 || code === 10 || code === 13 || code === 32) code = text.charCodeAt(++at);
+  return code === 45 || isDigit(code);
 }
 
 /** JSON.parse's tree, or undefined when it refuses the text or finds it too deep. */
