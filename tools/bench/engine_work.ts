@@ -20,6 +20,8 @@ export interface EngineRun {
   /** Milliseconds per reply, by module count. */
   appMs: Record<string, number>;
   jsonParseMs: Record<string, number>;
+  /** The app's path step by step, milliseconds per reply: charset decoding, the JSON reader, records. */
+  stepMs: Record<string, { decode: number; read: number; records: number }>;
   /** Microseconds per decision. */
   singleViewUs: number;
   modulesPageUs: number;
@@ -80,6 +82,17 @@ export function runEngineWork(host: Host): EngineReport {
       throw new Error(`Read ${document.modules.length} modules, not ${modules}`);
     }
   };
+  // Each step alone, on what the step before it gave, to show where the path's time goes.
+  let stepOutput = 0;
+  const steps = (reply: (typeof replies)[number]['reply']) => {
+    const text = replyText(reply);
+    const tree = parseJson(text);
+    return {
+      decode: () => (stepOutput += replyText(reply).length),
+      read: () => (stepOutput += parseJson(text) === null ? 0 : 1),
+      records: () => (stepOutput += ConfigResponse.fromJson(tree).document.modules.length),
+    };
+  };
   let parsedKeys = 0;
   const floor = (body: string) => {
     parsedKeys += Object.keys(JSON.parse(body) as object).length;
@@ -118,13 +131,21 @@ export function runEngineWork(host: Host): EngineReport {
   for (let run = 0; run < input.runs; run++) {
     const appMs: Record<string, number> = {};
     const jsonParseMs: Record<string, number> = {};
+    const stepMs: EngineRun['stepMs'] = {};
     for (const { reply, modules, body } of replies) {
       appMs[modules] = timePerCall(clock, () => toDocument(reply, modules), 40);
       jsonParseMs[modules] = timePerCall(clock, () => floor(body), 40);
+      const step = steps(reply);
+      stepMs[modules] = {
+        decode: timePerCall(clock, step.decode, 40),
+        read: timePerCall(clock, step.read, 40),
+        records: timePerCall(clock, step.records, 40),
+      };
     }
     runs.push({
       appMs,
       jsonParseMs,
+      stepMs,
       singleViewUs: perDecisionUs(single),
       modulesPageUs: perDecisionUs(tabs),
       urlUs: Url === undefined ? null : perDecisionUs(reference),
@@ -136,7 +157,9 @@ export function runEngineWork(host: Host): EngineReport {
   navigated = 0;
   tabs();
   const modulesPage = navigated;
-  if (parsedKeys === 0 || (Url !== undefined && hosts === 0)) throw new Error('Nothing was read');
+  if (parsedKeys === 0 || stepOutput === 0 || (Url !== undefined && hosts === 0)) {
+    throw new Error('Nothing was read');
+  }
   const start = clock();
   let tick = start;
   while (tick === start) tick = clock();

@@ -138,6 +138,24 @@ export async function engineFigures(
           perRun(app, floor, (a, b) => a / b),
         ),
       );
+      for (const [step, name] of [
+        ['decode', 'charset decoding'],
+        ['read', "the app's JSON reader"],
+        ['records', 'ConfigResponse.fromJson'],
+      ] as const) {
+        figures.push(
+          figure(
+            `${prefix}.${step}_ratio`,
+            `${label}: of which ${name} / JSON.parse`,
+            '×',
+            perRun(
+              at((r) => r.stepMs[size]?.[step] ?? Number.NaN),
+              floor,
+              (a, b) => a / b,
+            ),
+          ),
+        );
+      }
     }
     const single = at((r) => r.singleViewUs);
     const tabs = at((r) => r.modulesPageUs);

@@ -41,7 +41,10 @@ const SECTIONS = `## What the figures time
   on \`node --jitless\` (no optimising compiler) and on Hermes from \`hermes-engine-cli\` (an older
   Hermes than the app's, the same interpreter without a JIT): the modules on the path are bundled
   with esbuild, their classes lowered with Babel, and run with \`hermes -O\`. Hermes offers only a
-  millisecond clock, so each sample repeats the work for at least 40 ms.
+  millisecond clock, so each sample repeats the work for at least 40 ms. The path's three steps
+  are also timed one by one, each on what the step before it gave, to show where the time goes.
+  Hermes 0.12 has no \`TextDecoder\` (the Hermes of React Native 0.85 has one), so there the app
+  decodes with \`String.fromCharCode\` and a check that the text is ASCII.
 - **Navigation** — each rule over the same 10,000 addresses (own pages, long tracking queries, file
   links in either case, other hosts and schemes), per decision, beside \`new URL()\` where the
   engine has one (Hermes 0.12 has none).
