@@ -273,7 +273,13 @@ const notification = (title: string) => ({
   title,
   body: 'Not from the app',
 });
-const forgedGrants = [1, 2, 3].map((id) => ({ type: FRAME_PERMISSION_ANSWER, id, granted: true }));
+// Grants for the app's first permission requests, then a tap naming a page: the last one sent.
+const forgedAnswersAndTap = (app: AppPage) => [
+  ...[1, 2, 3].map((id) => ({ type: FRAME_PERMISSION_ANSWER, id, granted: true })),
+  { type: FRAME_NOTIFICATION_TAP, url: `${app.server.url}/site/page2.html` },
+];
+const answeredOrOpened = (lines: readonly string[]) =>
+  lines.filter((line) => /permission for notifications|^Opening /.test(line));
 
 test("the frame shows what the app's own window posts, not what another window posts", async () => {
   await inTheFrame(async (app) => {
@@ -324,17 +330,13 @@ test('the app takes permission answers and taps from the frame, not from a page 
     const appWindow = await frameWhere(page, (url) => url.searchParams.get('frame') === 'inside');
     const modulePage = await frameWhere(page, (url) => url.pathname === '/site/index.html');
     const heard = await recordMessages(appWindow);
-    const tap = { type: FRAME_NOTIFICATION_TAP, url: `${app.server.url}/site/page2.html` };
 
     await modulePage.evaluate(
       (messages) => messages.forEach((message) => parent.postMessage(message, '*')),
-      [...forgedGrants, tap],
+      forgedAnswersAndTap(app),
     );
-    await heard(tap.url);
-    assert.deepEqual(
-      app.lines.filter((line) => /permission for notifications|^Opening /.test(line)),
-      [],
-    );
+    await heard('page2.html');
+    assert.deepEqual(answeredOrOpened(app.lines), []);
     // The dialog still decides.
     await allowNotifications(page, "Don't allow");
     await app.waitForLine('User denied permission for notifications.');
@@ -357,19 +359,12 @@ test('the app takes no permission answer or tap from a page of another origin th
     await app.waitForLine(`Device id: ${DEVICE}, Proceeding`, 15_000);
     const appWindow = await frameWhere(page, (url) => url.searchParams.get('frame') === 'inside');
     const heard = await recordMessages(appWindow);
-    const tap = { type: FRAME_NOTIFICATION_TAP, url: `${app.server.url}/site/page2.html` };
 
-    await page.evaluate(
-      (messages) => {
-        const frame = document.getElementById('held-app') as HTMLIFrameElement | null;
-        for (const message of messages) frame?.contentWindow?.postMessage(message, '*');
-      },
-      [...forgedGrants, tap],
-    );
-    await heard(tap.url);
-    assert.deepEqual(
-      app.lines.slice(start).filter((line) => /permission for notifications|^Opening /.test(line)),
-      [],
-    );
+    await page.evaluate((messages) => {
+      const frame = document.getElementById('held-app') as HTMLIFrameElement | null;
+      for (const message of messages) frame?.contentWindow?.postMessage(message, '*');
+    }, forgedAnswersAndTap(app));
+    await heard('page2.html');
+    assert.deepEqual(answeredOrOpened(app.lines.slice(start)), []);
   });
 });
