@@ -1,12 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readBuildSettings } from './tools/build_settings';
-import { loadCustomerProfile } from './tools/customer_profile';
+import { buildEnvironment, loadCustomerProfile } from './tools/customer_profile';
 
 // The customer named by VELMORA_CUSTOMER (customers/README.md); its file only fills in what the
 // build's environment leaves unset.
 const profile = loadCustomerProfile(process.env);
-const env = { ...profile?.env, ...process.env };
+const env = buildEnvironment(profile?.env, process.env);
 
 const LOCATION = [
   'android.permission.ACCESS_FINE_LOCATION',

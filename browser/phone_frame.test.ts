@@ -5,8 +5,13 @@ import { execFile } from 'node:child_process';
 import { test } from 'node:test';
 import { promisify } from 'node:util';
 
-import type { FrameLocator, Page } from 'playwright-core';
+import type { Frame, FrameLocator, Page } from 'playwright-core';
 
+import {
+  FRAME_NOTIFICATION,
+  FRAME_NOTIFICATION_TAP,
+  FRAME_PERMISSION_ANSWER,
+} from '../src/platform/phone_frame.web';
 import { HEADS_UP_MS, PHONE_SCREEN } from '../tools/demo/phone_frame';
 import { PROJECT_ROOT } from '../tools/web_export';
 import { chromiumForThisFile, until, withScenario, type AppPage } from './harness';
@@ -218,5 +223,148 @@ test('the tray opens when pulled down from the status bar', async () => {
     await page.mouse.up();
     await tray.waitFor({ timeout: 2_000 });
     assert.equal(await tray.getByText('No notifications').isVisible(), true);
+  });
+});
+
+declare global {
+  interface Window {
+    __heard?: string[];
+  }
+}
+
+/** The first frame of the page whose address `matches`, once it is there and loaded. */
+async function frameWhere(page: Page, matches: (url: URL) => boolean): Promise<Frame> {
+  const frame = await until(
+    async () => page.frames().find((one) => matches(new URL(one.url()))),
+    (found) => found !== undefined,
+    'the frame',
+  );
+  await frame!.waitForLoadState();
+  return frame!;
+}
+
+/**
+ * Records the messages `frame`'s window gets. Listeners run in the order they were added, so once
+ * a message is recorded here, the page's own listeners have had it too.
+ */
+async function recordMessages(frame: Frame): Promise<(marker: string) => Promise<void>> {
+  await frame.evaluate(() => {
+    const heard: string[] = [];
+    window.__heard = heard;
+    addEventListener('message', (event) => heard.push(JSON.stringify(event.data)));
+  });
+  return async (marker) => {
+    await until(
+      () => frame.evaluate(() => window.__heard ?? []),
+      (heard) => heard.some((message) => message.includes(marker)),
+      `a message with ${marker}`,
+    );
+  };
+}
+
+const otherOrigin = (app: AppPage) => app.server.url.replace('127.0.0.1', 'localhost');
+
+// Messages of the app's own form, sent by another window: a page in a module's web view (on the
+// preview's origin, like the customer pages here), or a page of another origin.
+const notification = (title: string) => ({
+  type: FRAME_NOTIFICATION,
+  key: title,
+  app: 'Velmora',
+  title,
+  body: 'Not from the app',
+});
+// Grants for the app's first permission requests, then a tap naming a page: the last one sent.
+const forgedAnswersAndTap = (app: AppPage) => [
+  ...[1, 2, 3].map((id) => ({ type: FRAME_PERMISSION_ANSWER, id, granted: true })),
+  { type: FRAME_NOTIFICATION_TAP, url: `${app.server.url}/site/page2.html` },
+];
+const answeredOrOpened = (lines: readonly string[]) =>
+  lines.filter((line) => /permission for notifications|^Opening /.test(line));
+
+test("the frame shows what the app's own window posts, not what another window posts", async () => {
+  await inTheFrame(async (app) => {
+    const { page } = app;
+    await allowNotifications(page);
+    const appWindow = await frameWhere(page, (url) => url.searchParams.get('frame') === 'inside');
+    const modulePage = await frameWhere(page, (url) => url.pathname === '/site/index.html');
+    const heard = await recordMessages(page.mainFrame());
+    const banner = page.locator('[data-testid=heads-up]');
+
+    await modulePage.evaluate(
+      (message) => top?.postMessage(message, '*'),
+      notification('From a module page'),
+    );
+    await heard('From a module page');
+    assert.equal(await banner.isVisible(), false);
+    // Only the sender differs.
+    await appWindow.evaluate(
+      (message) => parent.postMessage(message, location.origin),
+      notification('From the app'),
+    );
+    await banner.filter({ hasText: 'From the app' }).waitFor({ timeout: 5_000 });
+
+    // The app's own iframe, once it holds a page of another origin.
+    const other = otherOrigin(app);
+    await page
+      .locator('[data-testid=phone-screen]')
+      .evaluate(
+        (frame, src) => ((frame as HTMLIFrameElement).src = src),
+        `${other}/site/index.html`,
+      );
+    const foreign = await frameWhere(page, (url) => url.origin === other);
+    await foreign.evaluate(
+      (message) => parent.postMessage(message, '*'),
+      notification('From another origin'),
+    );
+    await heard('From another origin');
+    await page.locator('[data-testid=status-bar]').click();
+    const titles = page.locator('[data-testid=tray-notification] .title');
+    assert.deepEqual(await titles.allInnerTexts(), ['From the app']);
+  });
+});
+
+test('the app takes permission answers and taps from the frame, not from a page it shows', async () => {
+  await inTheFrame(async (app) => {
+    const { page } = app;
+    await page.locator('[data-testid=permission-dialog]').waitFor({ timeout: 15_000 });
+    const appWindow = await frameWhere(page, (url) => url.searchParams.get('frame') === 'inside');
+    const modulePage = await frameWhere(page, (url) => url.pathname === '/site/index.html');
+    const heard = await recordMessages(appWindow);
+
+    await modulePage.evaluate(
+      (messages) => messages.forEach((message) => parent.postMessage(message, '*')),
+      forgedAnswersAndTap(app),
+    );
+    await heard('page2.html');
+    assert.deepEqual(answeredOrOpened(app.lines), []);
+    // The dialog still decides.
+    await allowNotifications(page, "Don't allow");
+    await app.waitForLine('User denied permission for notifications.');
+    assert.ok(!app.lines.includes('User granted permission for notifications.'));
+  });
+});
+
+test('the app takes no permission answer or tap from a page of another origin that holds it', async () => {
+  await withScenario(chrome(), 'single', async (app) => {
+    const { page } = app;
+    // The app in an iframe of a page elsewhere, asking it as it asks the preview's frame.
+    await page.goto(`${otherOrigin(app)}/site/index.html`);
+    const start = app.lines.length;
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.id = 'held-app';
+      frame.src = src;
+      document.body.append(frame);
+    }, `${app.server.url}/?frame=inside&device=${DEVICE}`);
+    await app.waitForLine(`Device id: ${DEVICE}, Proceeding`, 15_000);
+    const appWindow = await frameWhere(page, (url) => url.searchParams.get('frame') === 'inside');
+    const heard = await recordMessages(appWindow);
+
+    await page.evaluate((messages) => {
+      const frame = document.getElementById('held-app') as HTMLIFrameElement | null;
+      for (const message of messages) frame?.contentWindow?.postMessage(message, '*');
+    }, forgedAnswersAndTap(app));
+    await heard('page2.html');
+    assert.deepEqual(answeredOrOpened(app.lines.slice(start)), []);
   });
 });

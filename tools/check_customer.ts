@@ -9,7 +9,7 @@ import {
   keystoreFingerprint,
   statementAddresses,
 } from './app_links';
-import { readCustomerProfile } from './customer_profile';
+import { buildEnvironment, readCustomerProfile } from './customer_profile';
 
 const USAGE = `Usage: npm run check-customer -- SLUG [--keystore FILE [--alias NAME]]
 
@@ -55,7 +55,7 @@ async function main(argv: string[]): Promise<number> {
     process.stderr.write(`${profile.problems.join('\n')}\nResult: cannot be built\n`);
     return 1;
   }
-  const packageName = process.env.VELMORA_ANDROID_PACKAGE ?? profile.env.VELMORA_ANDROID_PACKAGE;
+  const packageName = buildEnvironment(profile.env, process.env).VELMORA_ANDROID_PACKAGE;
   process.stdout.write(`${slug}: "${profile.name}" (${packageName})\nResult: can be built\n`);
   const hosts = profile.appLinkHosts ?? [];
   if (hosts.length === 0) {

@@ -1,58 +1,22 @@
 // `npm run android -- --customer SLUG` for two customers, each in its own throwaway copy of the
 // project, and what each generated android/ tree holds. No Android SDK is needed for this.
-import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { writeCustomer } from '../jest/customer_fixture';
+import { copyProject, runNpx as run, type Run } from '../jest/throwaway_project';
 import { FINGERPRINT_PLACEHOLDER } from './app_links';
-
-const PROJECT = resolve(__dirname, '..');
 
 jest.setTimeout(240_000);
 
-interface Run {
-  code: number;
-  output: string;
-}
-
-function run(cwd: string, args: string[], extraEnv: Record<string, string> = {}): Promise<Run> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_NO_TELEMETRY: '1',
-  };
-  for (const name of Object.keys(env)) {
-    if (name.startsWith('VELMORA_') || name.startsWith('ANDROID_')) delete env[name];
-  }
-  return new Promise((done) => {
-    execFile(
-      'npx',
-      args,
-      { cwd, env: { ...env, ...extraEnv }, maxBuffer: 16 * 1024 * 1024 },
-      (error, stdout, stderr) => {
-        const code = error === null ? 0 : typeof error.code === 'number' ? error.code : 1;
-        done({ code, output: `${stdout}\n${stderr}` });
-      },
-    );
-  });
-}
-
 /** The project without its customers: the test writes its own. */
-function copyProject(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-customer-prebuild-'));
-  for (const file of ['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json']) {
-    cpSync(join(PROJECT, file), join(dir, file));
-  }
-  for (const folder of ['plugins', 'assets', 'tools']) {
-    cpSync(join(PROJECT, folder), join(dir, folder), { recursive: true });
-  }
-  symlinkSync(join(PROJECT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  return dir;
+function copyCustomerlessProject(): string {
+  return copyProject('velmora-customer-prebuild-', [
+    ...['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json'],
+    ...['plugins', 'assets', 'tools'],
+  ]);
 }
 
 const CUSTOMERS = [
@@ -77,7 +41,7 @@ describe('two customers prebuilt with npm run android', () => {
 
   beforeAll(async () => {
     const runs = CUSTOMERS.map(async ({ slug }) => {
-      const dir = copyProject();
+      const dir = copyCustomerlessProject();
       // Both customers in each folder: the command must pick the one it is given.
       for (const other of CUSTOMERS) {
         writeCustomer(join(dir, 'customers'), other.slug, {

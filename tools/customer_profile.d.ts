@@ -28,6 +28,11 @@ export declare function readCustomerProfile(
   options?: { dir?: string; env?: Record<string, string | undefined>; requireFirebase?: boolean },
 ): CustomerProfile;
 
+export declare function buildEnvironment(
+  profileEnv: Record<string, string> | undefined,
+  env: Record<string, string | undefined>,
+): Record<string, string | undefined>;
+
 export declare function loadCustomerProfile(
   env: Record<string, string | undefined>,
   options?: { dir?: string },

@@ -4,7 +4,12 @@ import { join } from 'node:path';
 
 import { googleServices, jpeg, SECRET, write, writeCustomer } from '../jest/customer_fixture';
 import { solidPng } from './demo/site';
-import { CUSTOMERS_DIR, loadCustomerProfile, readCustomerProfile } from './customer_profile';
+import {
+  buildEnvironment,
+  CUSTOMERS_DIR,
+  loadCustomerProfile,
+  readCustomerProfile,
+} from './customer_profile';
 
 let dir: string;
 let profile: Record<string, unknown>;
@@ -239,6 +244,76 @@ describe('loadCustomerProfile', () => {
     write(dir, 'acme.json', profile);
     expect(loadCustomerProfile({ VELMORA_CUSTOMER: 'acme' }, { dir })?.problems).toEqual([]);
   });
+});
+
+describe('the environment a build runs with', () => {
+  const OTHER_SECRET = 'E'.repeat(60);
+  // What the app config does: the profile it picks, under the build's own variables.
+  const built = (env: Record<string, string>) =>
+    buildEnvironment(loadCustomerProfile(env, { dir })?.env, env);
+
+  it.each<[string, Record<string, string>, { secretFile: boolean }, Record<string, unknown>]>([
+    [
+      'takes what the environment leaves unset from the profile, the secret from its file',
+      { VELMORA_CUSTOMER: 'acme' },
+      { secretFile: true },
+      { VELMORA_APP_ID: 'ACME000001', VELMORA_LOCATION: '1', VELMORA_APP_SECRET: SECRET },
+    ],
+    [
+      'lets a variable win over the profile',
+      { VELMORA_CUSTOMER: 'acme', VELMORA_APP_ID: 'OTHER00001', VELMORA_LOCATION: '0' },
+      { secretFile: true },
+      {
+        VELMORA_APP_ID: 'OTHER00001',
+        VELMORA_LOCATION: '0',
+        VELMORA_ANDROID_PACKAGE: 'com.acme.app',
+      },
+    ],
+    [
+      'lets the secret variable win over the secret file',
+      { VELMORA_CUSTOMER: 'acme', VELMORA_APP_SECRET: OTHER_SECRET },
+      { secretFile: true },
+      { VELMORA_APP_SECRET: OTHER_SECRET },
+    ],
+    [
+      'takes the secret from the environment when there is no secret file',
+      { VELMORA_CUSTOMER: 'acme', VELMORA_APP_SECRET: OTHER_SECRET },
+      { secretFile: false },
+      { VELMORA_APP_SECRET: OTHER_SECRET, VELMORA_APP_ID: 'ACME000001' },
+    ],
+    [
+      'takes the demo profile with VELMORA_DEMO=1',
+      { VELMORA_DEMO: '1' },
+      { secretFile: true },
+      { VELMORA_APP_ID: 'DEMO000001', VELMORA_ANDROID_PACKAGE: 'com.velmora.demo' },
+    ],
+    [
+      'takes the named profile over the demo one',
+      { VELMORA_DEMO: '1', VELMORA_CUSTOMER: 'acme' },
+      { secretFile: true },
+      { VELMORA_APP_ID: 'ACME000001' },
+    ],
+  ])('%s', (_case, env, { secretFile }, expected) => {
+    writeDemo();
+    if (!secretFile) unlinkSync(join(dir, 'acme.secret'));
+    expect(built(env)).toMatchObject({ ...expected, ...env });
+  });
+
+  it('is the environment alone without VELMORA_CUSTOMER or VELMORA_DEMO=1', () => {
+    writeDemo();
+    const env = { VELMORA_DEMO: '0', VELMORA_APP_ID: 'OTHER00001' };
+    expect(built(env)).toEqual(env);
+  });
+
+  // A demo profile in the test's folder, told apart from acme's by its values.
+  function writeDemo(): void {
+    const demo = writeCustomer(dir, 'demo', {
+      name: 'Demo',
+      androidPackage: 'com.velmora.demo',
+      colour: '1414dc',
+    });
+    write(dir, 'demo.json', { ...demo, appId: 'DEMO000001' });
+  }
 });
 
 it('every committed profile passes its checks', () => {

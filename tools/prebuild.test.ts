@@ -1,46 +1,17 @@
 // Generates the Android project the way a release build does, in a throwaway copy of the
 // project, and reads what the config plugins put into it. No Android SDK is needed for this.
-import { execFile } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { googleServices } from '../jest/customer_fixture';
+import { copyProject, PROJECT, runNpx as run, type Run } from '../jest/throwaway_project';
 
-const PROJECT = resolve(__dirname, '..');
 const VARIABLE = 'VELMORA_GOOGLE_SERVICES_FILE';
 const PACKAGE = 'com.velmora.app';
 
 jest.setTimeout(240_000);
-
-interface Run {
-  code: number;
-  output: string;
-}
-
-function run(cwd: string, args: string[], extraEnv: Record<string, string> = {}): Promise<Run> {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  // Only what each case sets: the test runner's own demo switch must not leak into a release.
-  for (const name of Object.keys(env)) if (name.startsWith('VELMORA_')) delete env[name];
-  Object.assign(env, { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' }, extraEnv);
-  return new Promise((done) => {
-    execFile('npx', args, { cwd, env, maxBuffer: 16 * 1024 * 1024 }, (error, stdout, stderr) => {
-      const code = error === null ? 0 : typeof error.code === 'number' ? error.code : 1;
-      done({ code, output: `${stdout}\n${stderr}` });
-    });
-  });
-}
 
 // A customer's settings, of the right form; prebuild never talks to the server.
 const CUSTOMER = {
@@ -51,24 +22,18 @@ const CUSTOMER = {
 
 const PREBUILD = ['expo', 'prebuild', '--platform', 'android', '--no-install'];
 
-/** What prebuild reads, copied; node_modules linked, since nothing is installed. */
-function copyProject(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-prebuild-'));
-  for (const file of ['app.config.ts', 'package.json', 'index.ts']) {
-    cpSync(join(PROJECT, file), join(dir, file));
-  }
-  for (const folder of ['plugins', 'assets', 'customers']) {
-    cpSync(join(PROJECT, folder), join(dir, folder), { recursive: true });
-  }
-  for (const file of readdirSync(join(PROJECT, 'tools'))) {
-    const appConfigReads =
-      file.startsWith('build_settings.') || file.startsWith('customer_profile.');
-    if (appConfigReads && !file.includes('.test.')) {
-      cpSync(join(PROJECT, 'tools', file), join(dir, 'tools', file));
-    }
-  }
-  symlinkSync(join(PROJECT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  return dir;
+/** What prebuild reads, copied. */
+function copyPrebuildProject(): string {
+  // The app config requires these two (with their types and schema), and nothing else of tools/.
+  const appConfigReads = readdirSync(join(PROJECT, 'tools'))
+    .filter((file) => file.startsWith('build_settings.') || file.startsWith('customer_profile.'))
+    .filter((file) => !file.includes('.test.'))
+    .map((file) => `tools/${file}`);
+  return copyProject('velmora-prebuild-', [
+    ...['app.config.ts', 'package.json', 'index.ts'],
+    ...['plugins', 'assets', 'customers'],
+    ...appConfigReads,
+  ]);
 }
 
 /** The library's own FCM receiving service, read from its manifest so an update is noticed. */
@@ -99,7 +64,7 @@ interface Generated {
 function prebuildWith(env: Record<string, string>): () => Generated & { dir: string } {
   const generated = {} as Generated & { dir: string };
   beforeAll(async () => {
-    generated.dir = copyProject();
+    generated.dir = copyPrebuildProject();
     const googleServicesFile = join(generated.dir, 'throwaway-google-services.json');
     writeFileSync(googleServicesFile, JSON.stringify(THROWAWAY_GOOGLE_SERVICES));
     generated.prebuild = await run(generated.dir, PREBUILD, {
@@ -310,7 +275,7 @@ describe('a build without its settings', () => {
   let dir: string;
 
   beforeAll(() => {
-    dir = copyProject();
+    dir = copyPrebuildProject();
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

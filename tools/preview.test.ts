@@ -23,6 +23,7 @@ beforeAll(() => {
   writeFileSync(file('agency.json'), '{"name": "Agency", "modules": []}');
   writeFileSync(file('broken.json'), '{"name": "Agency",');
   writeFileSync(file('list.json'), '[1, 2]');
+  writeFileSync(file('null.json'), 'null');
   writeFileSync(file('reply.json'), REPLY_TEXT);
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -84,6 +85,7 @@ describe('preview arguments', () => {
   it.each([
     ['agency.json', { holds: 'document', value: { name: 'Agency', modules: [] } }],
     ['list.json', { holds: 'document', value: [1, 2] }],
+    ['null.json', { holds: 'document', value: null }],
     ['reply.json', { holds: 'reply', text: REPLY_TEXT }],
   ])('--document %s is served as is', (name, read) => {
     expect(parsePreviewArgs(['--document', file(name), '--scenario', 'login-refused'])).toEqual({

@@ -9,6 +9,7 @@ import { DEFAULT_PORT, runCommand, type Failure, type Help } from './demo/cli';
 import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
 import { startDemoServer, type DemoServerOptions } from './demo/server';
 import { ensureWebExport } from './web_export';
+import { isWholeReply } from './whole_reply';
 
 // Runs against the local demo server, never a customer's: the app config takes the demo
 // settings only when asked.
@@ -114,13 +115,6 @@ export function parsePreviewArgs(
     ? { file, holds: 'reply', text }
     : { file, holds: 'document', value };
   return { kind: 'preview', port, scenario, document };
-}
-
-// The same rule as check-config's, so both tools read one file the same way.
-function isWholeReply(value: unknown): boolean {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && 'document' in value
-  );
 }
 
 export function describeDocumentFile(document: DocumentFile): string {

@@ -11,12 +11,13 @@ import { topicRefusal } from '../../src/helpers/topic_refusal';
 import { customerTopic } from '../../src/helpers/topics';
 import { ConfigResponse, Document, type Module } from '../../src/models/config_response';
 import { replyText } from '../../src/platform/http';
-import { isJsonObject, jsonField, parseJson } from '../../src/platform/json';
+import { isJsonObject, parseJson } from '../../src/platform/json';
 import { onLogLine } from '../../src/platform/logger';
 import { parseUri } from '../../src/platform/uri';
 import { ApiService } from '../../src/services/api_service';
 import { CONFIG_PATH } from '../../src/services/config_path';
 import type { BuildSettings, NativeSettings } from '../build_settings';
+import { isWholeReply } from '../whole_reply';
 
 /** Stands for the phone's identifier (Android's ANDROID_ID is 16 hexadecimal digits). */
 const EXAMPLE_DEVICE_ID = 'a1b2c3d4e5f60718';
@@ -68,7 +69,7 @@ function loadFile(bytes: Uint8Array): { readAs: string; load: Load } {
   let readAs = 'the whole reply';
   try {
     const json = parseJson(replyText({ status: 200, headers: new Map(), body: bytes }));
-    if (isJsonObject(json) && jsonField(json, 'document') === undefined) {
+    if (isJsonObject(json) && !isWholeReply(json)) {
       readAs = 'a bare document (no "document" key)';
       return { readAs, load: { kind: 'accepted', document: Document.fromJson(json) } };
     }

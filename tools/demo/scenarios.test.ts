@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
+import net, { connect, createServer } from 'node:net';
 import path from 'node:path';
 
 import { DEMO_SETTINGS, readNativeSettings } from '../build_settings';
@@ -199,6 +199,22 @@ it('unreachable-module points at a port that refuses the connection', async () =
   } finally {
     await server.close();
     squatter.close();
+  }
+});
+
+// Each start of the server would otherwise open a second listener, for a port nothing needs.
+it.each([
+  ['single', 0],
+  ['tabs', 0],
+  ['unreachable-module', 1],
+])('starting the server for %s opens %i probe for a closed port', async (scenario, probes) => {
+  const listeners = jest.spyOn(net, 'createServer');
+  const server = await startDemoServer({ port: 0, scenario });
+  try {
+    expect(listeners).toHaveBeenCalledTimes(probes);
+  } finally {
+    listeners.mockRestore();
+    await server.close();
   }
 });
 

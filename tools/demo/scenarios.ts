@@ -9,6 +9,8 @@ interface Scenario {
   description: string;
   /** The document as served from `base`; `closedBase` is an address nothing listens on. */
   document: (base: string, closedBase?: string) => object;
+  /** Whether the document points at FILE_CLOSED_BASE, so the server must find a closed port. */
+  pointsAtClosedPort: boolean;
   /** How many configuration requests, from the server's start, are answered 503 first. */
   failingConfigRequests?: number;
 }
@@ -54,6 +56,9 @@ function fromFile(name: string, description: string): Scenario {
   return {
     description,
     failingConfigRequests: FAILING_CONFIG_REQUESTS[name],
+    // Read by the rebasing's own rule: the file changes when an address starts with the base.
+    pointsAtClosedPort:
+      JSON.stringify(rebased(file, [[FILE_CLOSED_BASE, '']])) !== JSON.stringify(file),
     document: (base, closedBase = FILE_CLOSED_BASE) =>
       rebased(file, [
         [FILE_BASE, base],

@@ -555,8 +555,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   if (address === null || typeof address === 'string') throw new Error('No TCP address');
   const port = address.port;
   url = `http://127.0.0.1:${port}`;
+  // Finding a closed port opens and closes a listener: done only for the scenario that needs one.
   const document =
-    options.document !== undefined ? options.document : scenario.document(url, await closedBase());
+    options.document !== undefined
+      ? options.document
+      : scenario.document(url, scenario.pointsAtClosedPort ? await closedBase() : undefined);
   configBody = JSON.stringify({ status: 'success', code: 1, message: 'OK', document });
   hugeConfigHead = `{"status":"success","code":1,"document":${JSON.stringify(document)},"message":"`;
   site = siteFiles(port);
