@@ -115,6 +115,29 @@ const DOCUMENT_TEXT_KEYS = [
 ] as const; // prettier-ignore
 type DocumentTextKey = (typeof DOCUMENT_TEXT_KEYS)[number];
 
+type DocumentTexts = Readonly<Record<DocumentTextKey, string>>;
+
+/**
+ * The document's text entries, checked by fixed names (the reads an interpreter caches); only when
+ * one is not a string are the keys read in their order, to name the first that is wrong. A string
+ * is always the object's own.
+ */
+function documentTexts(object: JsonObject, where: string): DocumentTexts {
+  const o = object as Readonly<Record<DocumentTextKey, JsonValue | undefined>>;
+  // prettier-ignore
+  const plain =
+    typeof o.id === 'string' && typeof o.name === 'string' && typeof o.description === 'string' &&
+    typeof o.app_id === 'string' && typeof o.endpoint === 'string' &&
+    typeof o.base_web_url === 'string' && typeof o.menu_type === 'string' &&
+    typeof o.app_font === 'string' && typeof o.primary_color_1 === 'string' &&
+    typeof o.primary_color_2 === 'string' && typeof o.accent_1 === 'string' &&
+    typeof o.accent_2 === 'string' && typeof o.dark_mode === 'string' &&
+    typeof o.logo === 'string' && typeof o.need_device_id === 'string' &&
+    typeof o.active === 'string' && typeof o.created_at === 'string';
+  if (!plain) for (const key of DOCUMENT_TEXT_KEYS) readString(object, key, where);
+  return o as DocumentTexts;
+}
+
 export class Document {
   readonly name: string;
   readonly baseWebUrl: string;
@@ -159,13 +182,7 @@ export class Document {
       }
       modules.push(checkedModule(element));
     }
-    // Checked straight, like the modules: only a value that is not a string takes the checked
-    // read, which names what is wrong with it. A string is always the object's own.
-    for (let i = 0; i < DOCUMENT_TEXT_KEYS.length; i++) {
-      const key = DOCUMENT_TEXT_KEYS[i] as DocumentTextKey;
-      if (typeof object[key] !== 'string') readString(object, key, where);
-    }
-    const text = object as Readonly<Record<DocumentTextKey, string>>;
+    const text = documentTexts(object, where);
     return new Document({
       name: text.name,
       baseWebUrl: text.base_web_url,
