@@ -3,7 +3,6 @@
 // The export bakes in its configuration server's address, so every demo server of a run listens
 // on the one port the export was built for, one at a time.
 import { mkdtempSync, promises as fs } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
@@ -17,6 +16,7 @@ import {
   type DemoServerOptions,
 } from '../tools/demo/server';
 import { CHROMIUM_FLAGS, chromiumPath } from '../tools/chromium';
+import { portFree } from '../tools/port_probe';
 import { ensureWebExport, exportedBase } from '../tools/web_export';
 
 // Runs against the local demo server, never a customer's: the app config takes the demo
@@ -33,14 +33,6 @@ export const PHONE_VIEWPORT = { width: 412, height: 840 };
 
 // How long the demo server may stay busy with another test file's scenario.
 const PORT_WAIT_MS = 60_000;
-
-export function portFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
 
 export async function waitForFreePort(port: number, ms: number): Promise<boolean> {
   const deadline = Date.now() + ms;

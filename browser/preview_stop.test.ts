@@ -6,7 +6,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
 import { isAlive, PROJECT_ROOT } from '../tools/web_export';
-import { portFree, TEST_EXPORT_DIR, testExportPort, until, waitForFreePort } from './harness';
+import { portFree } from '../tools/port_probe';
+import { TEST_EXPORT_DIR, testExportPort, until, waitForFreePort } from './harness';
 
 /** Every process below `pid`, read from /proc. */
 function descendants(pid: number): number[] {

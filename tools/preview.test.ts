@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { portFree } from './port_probe';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -27,14 +27,6 @@ beforeAll(() => {
   writeFileSync(file('reply.json'), REPLY_TEXT);
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-function portFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
 
 describe('npm start with input it cannot use', () => {
   // A port nobody else uses in these tests, so a server left behind would show.

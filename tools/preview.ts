@@ -3,7 +3,7 @@
 // package.json starts this file with `exec node`, so npm's own SIGINT or SIGTERM reaches this
 // process rather than a shell that would leave it running.
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { probePort } from './port_probe';
 
 import { DEFAULT_PORT, runCommand, type Failure, type Help } from './demo/cli';
 import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
@@ -135,20 +135,14 @@ export function demoServerOptions(
 }
 
 /** Fails before the export starts, rather than after it, when the port is taken. */
-function checkPortFree(port: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', (error: NodeJS.ErrnoException) =>
-      reject(
-        new Error(
-          error.code === 'EADDRINUSE'
-            ? `Port ${port} on 127.0.0.1 is in use; choose another with --port.`
-            : `Cannot listen on 127.0.0.1:${port}: ${error.message}`,
-        ),
-      ),
-    );
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
-  });
+async function checkPortFree(port: number): Promise<void> {
+  const error = await probePort(port);
+  if (error === null) return;
+  throw new Error(
+    error.code === 'EADDRINUSE'
+      ? `Port ${port} on 127.0.0.1 is in use; choose another with --port.`
+      : `Cannot listen on 127.0.0.1:${port}: ${error.message}`,
+  );
 }
 
 type StartCommand = Extract<PreviewCommand, { kind: 'preview' }>;
