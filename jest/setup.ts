@@ -176,6 +176,10 @@ jest.mock('@react-native-firebase/messaging', () => {
       state.push.backgroundHandler = handler;
     },
     subscribeToTopic: (_messaging: unknown, topic: string) => {
+      // As the library does: a "/" is refused on the spot, before the native call.
+      if (topic.includes('/')) {
+        throw new Error('getMessaging().subscribeToTopic(*) \'topic\' must not include "/".');
+      }
       if (state.push.refuseTopic(topic)) {
         return Promise.reject(
           new Error('[messaging/invalid-argument] Invalid topic name, must match a pattern'),

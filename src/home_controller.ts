@@ -113,74 +113,81 @@ export class HomeController {
    * Loads the configuration, from `request` when one was sent already, and logs the device in
    * when it must. Ends in `loaded` (true) or `retrying` (false).
    */
-  async fetchDocument(deviceId: string, request?: ConfigRequest): Promise<boolean> {
-    try {
-      const document = await new ApiService().fetchApiEndpoints(request);
-      log(String(document));
-      await this.logInIfNeeded(document, deviceId);
-      this.publish({ kind: 'loaded', document, deviceId });
-      return true;
-    } catch (failure) {
-      log(`Error fetching data: ${failureText(failure)}`);
-      this.publish({ kind: 'retrying', deviceId });
-      return false;
-    }
+  fetchDocument(deviceId: string, request?: ConfigRequest): Promise<boolean> {
+    return new ApiService()
+      .fetchApiEndpoints(request)
+      .then((document) => {
+        log(String(document));
+        return this.logInIfNeeded(document, deviceId).then(() => {
+          this.publish({ kind: 'loaded', document, deviceId });
+          return true;
+        });
+      })
+      .catch((failure: unknown) => {
+        log(`Error fetching data: ${failureText(failure)}`);
+        this.publish({ kind: 'retrying', deviceId });
+        return false;
+      });
   }
 
-  private async startEarly(): Promise<EarlyStart> {
-    const deviceId = await getDeviceId();
-    // Without an identifier the start ends before any request.
-    const request = deviceId === null ? undefined : new ApiService().sendConfigRequest();
-    return { deviceId, request };
+  private startEarly(): Promise<EarlyStart> {
+    return getDeviceId().then((deviceId) => ({
+      deviceId,
+      // Without an identifier the start ends before any request.
+      request: deviceId === null ? undefined : new ApiService().sendConfigRequest(),
+    }));
   }
 
-  private async initialize(): Promise<void> {
-    const { deviceId, request } = await this.early;
-    log(`Device ID: ${deviceId ?? 'null'}`);
-    const identified: HomeState = { kind: 'loading', deviceId };
-    const identifiedDrawn = this.drawnOf(identified);
-    this.publish(identified);
-    if (deviceId === null) {
-      log('Device ID not available. Cannot proceed.');
-      return;
-    }
-    log(`Device id: ${deviceId}, Proceeding to fetch the document...`);
-    // The first attempt reads the request sent at creation; every later one sends its own.
-    let sent = request;
-    const attempt = async () => {
-      const early = sent;
-      sent = undefined;
-      // That reply may be in already. It is read once the screen has drawn the identifier, as
-      // one from the network would be, so the log keeps the order of a start.
-      if (early !== undefined) await identifiedDrawn;
-      return this.fetchDocument(deviceId, early);
-    };
-    this.runner = new AttemptRunner(attempt, {
-      triggers: [onBackOnline, onForeground],
-      delayMs: this.options.retryDelayMs,
+  private initialize(): Promise<void> {
+    return this.early.then(({ deviceId, request }) => {
+      log(`Device ID: ${deviceId ?? 'null'}`);
+      const identified: HomeState = { kind: 'loading', deviceId };
+      const identifiedDrawn = this.drawnOf(identified);
+      this.publish(identified);
+      if (deviceId === null) {
+        log('Device ID not available. Cannot proceed.');
+        return;
+      }
+      log(`Device id: ${deviceId}, Proceeding to fetch the document...`);
+      // The first attempt reads the request sent at creation; every later one sends its own.
+      let sent = request;
+      const attempt = (): Promise<boolean> => {
+        const early = sent;
+        sent = undefined;
+        if (early === undefined) return this.fetchDocument(deviceId);
+        // That reply may be in already. It is read once the screen has drawn the identifier, as
+        // one from the network would be, so the log keeps the order of a start.
+        return identifiedDrawn.then(() => this.fetchDocument(deviceId, early));
+      };
+      this.runner = new AttemptRunner(attempt, {
+        triggers: [onBackOnline, onForeground],
+        delayMs: this.options.retryDelayMs,
+      });
+      if (this.stopped) this.runner.stop();
+      // Side by side: the permission dialog may still be open while the document loads.
+      this.runner.start();
+      detached(requestNotificationPermissions(deviceId));
     });
-    if (this.stopped) this.runner.stop();
-    // Side by side: the permission dialog may still be open while the document loads.
-    this.runner.start();
-    detached(requestNotificationPermissions(deviceId));
   }
 
-  private async logInIfNeeded(document: Document, deviceId: string): Promise<void> {
+  /** Called in a promise's reaction, so what it throws reaches the caller as a rejection. */
+  private logInIfNeeded(document: Document, deviceId: string): Promise<void> {
     const module = moduleNeedingLogin(document);
-    if (module === undefined) return;
+    if (module === undefined) return Promise.resolve();
     log('First module requires authentication. Sending login request...');
     const address = loginAddress(document, module);
     log(`Constructed loginEndpoint: ${address}`);
     log(`device id: ${deviceId}`);
-    const loggedIn = await new ApiService().sendLoginRequest(deviceId, address);
-    // Started, not awaited: a toast that fails must not stop the document from showing.
-    detached(
-      Promise.resolve().then(() =>
-        loggedIn
-          ? showToast('Accesso eseguito', MATERIAL_GREEN)
-          : showToast('Sessione Scaduta', MATERIAL_RED),
-      ),
-    );
+    return new ApiService().sendLoginRequest(deviceId, address).then((loggedIn) => {
+      // Started, not awaited: a toast that fails must not stop the document from showing.
+      detached(
+        Promise.resolve().then(() =>
+          loggedIn
+            ? showToast('Accesso eseguito', MATERIAL_GREEN)
+            : showToast('Sessione Scaduta', MATERIAL_RED),
+        ),
+      );
+    });
   }
 
   private drawnOf(state: HomeState): Promise<void> {

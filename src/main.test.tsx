@@ -12,7 +12,7 @@ import {
 } from '../jest/home';
 import { reply, startTestServer } from '../jest/test_server';
 import { HomeScreen } from './home_screen';
-import { clearLog, linesSoFar as lines } from '../jest/log';
+import { clearLog, linesSoFar as lines, uncaughtFailures } from '../jest/log';
 
 const home = homeOnDemoServer();
 
@@ -100,6 +100,49 @@ describe('a start of the app', () => {
     expect(fakes.push.permissionRequests).toBe(0);
     expect(controller.getState()).toEqual({ kind: 'loading', deviceId: null });
     expect(screen.getByTestId('loading-page')).toBeVisible();
+  });
+
+  it('stops with the loading page, the failure reported, when the device query fails', async () => {
+    const application = jest.requireMock<{ getAndroidId: () => string }>('expo-application');
+    const lost = new Error('application module lost');
+    const deviceRead = jest.spyOn(application, 'getAndroidId').mockImplementation(() => {
+      throw lost;
+    });
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      home.serve((base) => baseDocument(base));
+      const before = home.server.requests().length;
+      await home.start();
+      await waitFor(() => expect(uncaughtFailures()).toContain(lost));
+      await act(async () => {});
+
+      expect(lines()).toEqual(['Rendering loading screen...']);
+      expect(home.server.requests()).toHaveLength(before);
+      expect(screen.getByTestId('loading-page')).toBeVisible();
+      expect(errors).toHaveBeenCalledWith(lost);
+    } finally {
+      deviceRead.mockRestore();
+      errors.mockRestore();
+    }
+  });
+
+  it('keeps the loading page, to try again, when the build carried no settings', async () => {
+    const { appId } = fakes.settings;
+    fakes.settings.appId = '';
+    try {
+      home.serve((base) => baseDocument(base));
+      const before = home.server.requests().length;
+      const controller = await home.start();
+      await loaded(controller);
+
+      expect(lines()).toContain(
+        'Error fetching data: Exception: Error: Error: The build-time settings are missing from the app config',
+      );
+      expect(controller.getState()).toEqual({ kind: 'retrying', deviceId: fakes.androidId });
+      expect(home.server.requests()).toHaveLength(before);
+    } finally {
+      fakes.settings.appId = appId;
+    }
   });
 
   it('keeps the loading page, to try again, when the document is rejected', async () => {

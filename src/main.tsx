@@ -43,20 +43,25 @@ export function registerBackgroundMessageHandler(): void {
   }
 }
 
-export async function main(): Promise<void> {
+export function main(): Promise<void> {
   // Created first: its configuration request travels while push and notifications start up.
   const home = new HomeController();
-  await initializePushService();
-  setBackgroundHandler(firebaseMessagingBackgroundHandler);
-  await localNotifications.initialize();
-  // After push and notifications start, and before the first screen, so the tap or the link that
-  // starts the app waits in the controller.
-  listenForLinks(home);
-  runApp(<MyApp home={home} />);
+  return initializePushService().then(() => {
+    setBackgroundHandler(firebaseMessagingBackgroundHandler);
+    return localNotifications.initialize().then(() => {
+      // After push and notifications start, and before the first screen, so the tap or the link
+      // that starts the app waits in the controller.
+      listenForLinks(home);
+      runApp(<MyApp home={home} />);
+    });
+  });
 }
 
-async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  log(`Handling a background message: ${message.messageId ?? 'null'}`);
+function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  return new Promise((resolve) => {
+    log(`Handling a background message: ${message.messageId ?? 'null'}`);
+    resolve();
+  });
 }
 
 function MyApp({ home }: { home: HomeController }) {

@@ -125,13 +125,22 @@ describe('requestNotificationPermissions', () => {
     expect(fakes.push.subscribed).toEqual(['news', 'news']);
   });
 
-  it.each(["caffè d'oro", 'tab\there', 'a/b', ''])(
+  const refusedByService =
+    'Error: [messaging/invalid-argument] Invalid topic name, must match a pattern';
+  // The library throws the "/" on the spot instead of returning a rejection.
+  const refusedAtOnce = `Error: getMessaging().subscribeToTopic(*) 'topic' must not include "/".`;
+  it.each([
+    ["caffè d'oro", refusedByService],
+    ['tab\there', refusedByService],
+    ['', refusedByService],
+    ['a/b', refusedAtOnce],
+  ])(
     'logs the refusal of the topic %p in one line instead of leaving it unhandled',
-    async (topic) => {
+    async (topic, refusal) => {
       await expect(requestNotificationPermissions(topic)).resolves.toBeUndefined();
       expect(lines()).toEqual([
         'User granted permission for notifications.',
-        `Could not subscribe to: ${topic}: Error: [messaging/invalid-argument] Invalid topic name, must match a pattern`,
+        `Could not subscribe to: ${topic}: ${refusal}`,
       ]);
       expect(fakes.push.subscribed).toEqual([]);
     },

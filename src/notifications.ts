@@ -31,27 +31,31 @@ export function permissionLine(status: AuthorizationStatus): string {
 }
 
 /** Asks again at every call; a refused topic is logged, a failed request reaches the caller. */
-export async function requestNotificationPermissions(topic: string): Promise<void> {
-  const status = await requestNotificationPermission();
-  log(permissionLine(status));
-  if (status !== 'authorized') return;
-  await subscribeToTopicLogged(topic);
+export function requestNotificationPermissions(topic: string): Promise<void> {
+  return requestNotificationPermission().then((status) => {
+    log(permissionLine(status));
+    return status === 'authorized' ? subscribeToTopicLogged(topic) : undefined;
+  });
 }
 
-/** Each message replaces the one on display: they all share notification id 0. */
-export async function showForegroundMessage(message: PushMessage): Promise<void> {
-  const title = message.notification?.title;
-  log(`Received foreground message: ${title ?? 'null'}`);
-  // An empty title or body is the message's own and is shown as it is.
-  const url = message.data?.url;
-  await showNotification(
-    title ?? 'No Title',
-    message.notification?.body ?? 'No Body',
-    typeof url === 'string' ? url : undefined,
-  );
-}
-
-// The url goes along as it came: the tap decides whether it can be opened.
-async function showNotification(title: string, body: string, url?: string): Promise<void> {
-  await localNotifications.show({ id: 0, title, body, channel: FOREGROUND_CHANNEL, url });
+/**
+ * Each message replaces the one on display: they all share notification id 0. The url goes along
+ * as it came: the tap decides whether it can be opened.
+ */
+export function showForegroundMessage(message: PushMessage): Promise<void> {
+  return new Promise((resolve) => {
+    const title = message.notification?.title;
+    log(`Received foreground message: ${title ?? 'null'}`);
+    // An empty title or body is the message's own and is shown as it is.
+    const url = message.data?.url;
+    resolve(
+      localNotifications.show({
+        id: 0,
+        title: title ?? 'No Title',
+        body: message.notification?.body ?? 'No Body',
+        channel: FOREGROUND_CHANNEL,
+        url: typeof url === 'string' ? url : undefined,
+      }),
+    );
+  });
 }

@@ -1,6 +1,5 @@
 import { readDeviceInformation } from '../platform/device_info';
 
-export async function getDeviceId(): Promise<string | null> {
-  const info = await readDeviceInformation();
-  return info.id;
+export function getDeviceId(): Promise<string | null> {
+  return readDeviceInformation().then((info) => info.id);
 }

@@ -6,16 +6,15 @@ import { parseUri } from '../platform/uri';
 
 /**
  * The single view asks first whether any app can open the address and logs when none can; the
- * tabs open it directly and let the system answer.
+ * tabs open it directly and let the system answer. An address that does not parse, or that the
+ * system refuses on the spot, ends in a rejection.
  */
-export async function launchInBrowser(
+export function launchInBrowser(
   address: string,
   mode: 'ask-first' | 'open-directly',
 ): Promise<void> {
-  parseUri(address);
-  if (mode === 'open-directly' || (await canOpenExternally(address))) {
-    await openExternally(address);
-  } else {
-    log(`Could not launch ${address}`);
-  }
+  return new Promise<boolean>((resolve) => {
+    parseUri(address);
+    resolve(mode === 'open-directly' || canOpenExternally(address));
+  }).then((open) => (open ? openExternally(address) : log(`Could not launch ${address}`)));
 }

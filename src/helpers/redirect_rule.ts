@@ -26,8 +26,8 @@ export interface RedirectReply {
   readonly hop: number;
 }
 
-export const MAX_SAME_ORIGIN_REDIRECTS = 5;
-export const MAX_REDIRECTS = 20;
+const MAX_SAME_ORIGIN_REDIRECTS = 5;
+const MAX_REDIRECTS = 20;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 function defaultPort(uri: Uri): number | null {

@@ -6,6 +6,6 @@ export function canOpenExternally(address: string): Promise<boolean> {
   return Linking.canOpenURL(address);
 }
 
-export async function openExternally(address: string): Promise<void> {
-  await Linking.openURL(address);
+export function openExternally(address: string): Promise<void> {
+  return Linking.openURL(address).then(() => undefined);
 }

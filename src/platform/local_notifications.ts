@@ -29,8 +29,8 @@ export type { AuthorizationStatus, LocalNotification, NotificationChannel };
  * prompt and the answer is granted unless the user has turned the app's notifications off in
  * the system settings. Provisional is an iOS answer only.
  */
-export async function requestNotificationPermission(): Promise<AuthorizationStatus> {
-  const answer = await requestPermissionsAsync({
+export function requestNotificationPermission(): Promise<AuthorizationStatus> {
+  return requestPermissionsAsync({
     ios: {
       allowAlert: true,
       allowBadge: true,
@@ -40,11 +40,12 @@ export async function requestNotificationPermission(): Promise<AuthorizationStat
       allowProvisional: false,
       provideAppNotificationSettings: false,
     },
+  }).then((answer) => {
+    if (answer.ios?.status === IosAuthorizationStatus.PROVISIONAL) return 'provisional';
+    if (answer.granted) return 'authorized';
+    if (answer.status === 'undetermined') return 'notDetermined';
+    return 'denied';
   });
-  if (answer.ios?.status === IosAuthorizationStatus.PROVISIONAL) return 'provisional';
-  if (answer.granted) return 'authorized';
-  if (answer.status === 'undetermined') return 'notDetermined';
-  return 'denied';
 }
 
 // Android's own default pattern. Android 8+ takes vibration from the channel; 7.x only
@@ -58,45 +59,55 @@ export class LocalNotifications {
    * drops notifications that arrive while the app is in the foreground, which is when this app
    * shows them. A tap opens the app, and `onTapped` hears of it.
    */
-  async initialize(): Promise<void> {
-    setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: true,
-      }),
+  initialize(): Promise<void> {
+    return new Promise((resolve) => {
+      setNotificationHandler({
+        handleNotification: () =>
+          Promise.resolve({
+            shouldShowBanner: true,
+            shouldShowList: true,
+            shouldPlaySound: true,
+            shouldSetBadge: true,
+          }),
+      });
+      resolve();
     });
   }
 
-  async show(notification: LocalNotification): Promise<void> {
+  show(notification: LocalNotification): Promise<void> {
     const { channel } = notification;
-    if ((await getNotificationChannelAsync(channel.id)) === null) {
-      // Without a sound entry the channel plays the system's default notification sound.
-      await setNotificationChannelAsync(channel.id, {
-        name: channel.name,
-        description: channel.description,
-        importance: AndroidImportance.MAX,
-        enableVibrate: true,
-        enableLights: false,
-        showBadge: true,
-      });
-    }
-    // The identifier is the Android notification tag: the same one replaces what is on display.
-    await scheduleNotificationAsync({
-      identifier: String(notification.id),
-      content: {
-        title: notification.title,
-        body: notification.body,
-        sound: true,
-        vibrate: VIBRATION_PATTERN,
-        priority: AndroidNotificationPriority.HIGH,
-        autoDismiss: true,
-        sticky: false,
-        ...(notification.url === undefined ? {} : { data: { url: notification.url } }),
-      },
-      trigger: { channelId: channel.id },
-    });
+    return getNotificationChannelAsync(channel.id)
+      .then((existing) =>
+        existing === null
+          ? // Without a sound entry the channel plays the system's default notification sound.
+            setNotificationChannelAsync(channel.id, {
+              name: channel.name,
+              description: channel.description,
+              importance: AndroidImportance.MAX,
+              enableVibrate: true,
+              enableLights: false,
+              showBadge: true,
+            })
+          : null,
+      )
+      .then(() =>
+        // The identifier is the Android notification tag: the same one replaces what is on display.
+        scheduleNotificationAsync({
+          identifier: String(notification.id),
+          content: {
+            title: notification.title,
+            body: notification.body,
+            sound: true,
+            vibrate: VIBRATION_PATTERN,
+            priority: AndroidNotificationPriority.HIGH,
+            autoDismiss: true,
+            sticky: false,
+            ...(notification.url === undefined ? {} : { data: { url: notification.url } }),
+          },
+          trigger: { channelId: channel.id },
+        }),
+      )
+      .then(() => undefined);
   }
 }
 

@@ -7,7 +7,7 @@ type Listener = (line: string) => void;
 type UncaughtListener = (failure: unknown) => void;
 
 /** Longer lines are cut here; logcat cuts lines near this length anyway. */
-export const MAX_LINE_CHARS = 4000;
+const MAX_LINE_CHARS = 4000;
 
 const listeners = new Set<Listener>();
 const uncaughtListeners = new Set<UncaughtListener>();

@@ -5,12 +5,9 @@ import { failureText } from '../helpers/failure';
 import { log } from './logger';
 import { subscribeTo } from './push';
 
-export async function subscribeToTopicLogged(topic: string): Promise<void> {
-  try {
-    await subscribeTo(topic);
-  } catch (failure) {
-    log(`Could not subscribe to: ${topic}: ${failureText(failure)}`);
-    return;
-  }
-  log(`Subscribed to: ${topic}`);
+export function subscribeToTopicLogged(topic: string): Promise<void> {
+  return subscribeTo(topic).then(
+    () => log(`Subscribed to: ${topic}`),
+    (failure: unknown) => log(`Could not subscribe to: ${topic}: ${failureText(failure)}`),
+  );
 }

@@ -37,6 +37,26 @@ function isOne(code: JsonValue | undefined): boolean {
   );
 }
 
+/** True only for a 200 reply whose `status` is "success" and whose `code` is the number 1. */
+function loginOutcome(reply: HttpReply): boolean {
+  const text = replyText(reply);
+  const parsed = parseJson(text);
+  log(`Login Response: ${jsonTextForm(parsed)}`);
+  if (reply.status === 200) {
+    const status = field(parsed, 'status');
+    if (status === 'success' && isOne(field(parsed, 'code'))) {
+      log(`Login request successful: ${text}`);
+      return true;
+    }
+    const message = field(parsed, 'message');
+    log(`Login failed with status: ${jsonTextForm(status)}, message: ${jsonTextForm(message)}`);
+    return false;
+  }
+  log(`Login request failed with HTTP status: ${reply.status}`);
+  log(`Server Message: ${jsonTextForm(field(parsed, 'message'))}`);
+  return false;
+}
+
 const MIB = 1024 * 1024;
 
 /** A configuration request on its way, from `sendConfigRequest`. */
@@ -88,7 +108,8 @@ export class ApiService {
    */
   sendConfigRequest(): ConfigRequest {
     let secret = '';
-    const reply = (async () => {
+    // Settings that are not there end in a rejection of `reply`, as any failure of the request.
+    const reply = new Promise<HttpReply>((resolve) => {
       const settings = this._settings ?? appSettings();
       secret = settings.appSecret;
       // A server may echo the request into a field that is logged while the reply is parsed.
@@ -98,58 +119,49 @@ export class ApiService {
         ['app_id', settings.appId],
         ['secret', settings.appSecret],
       ]);
-      return httpGet(
-        replaceQuery(endpoint, query),
-        { 'Content-Type': 'application/json' },
-        { limits: this.requestLimits(this._limits.maxConfigBytes), redirects: 'same-origin' },
+      resolve(
+        httpGet(
+          replaceQuery(endpoint, query),
+          { 'Content-Type': 'application/json' },
+          { limits: this.requestLimits(this._limits.maxConfigBytes), redirects: 'same-origin' },
+        ),
       );
-    })();
+    });
     // Read later, maybe much later: a failure waits for that reader instead of going uncaught.
     reply.catch(() => undefined);
     return { reply, secret: () => secret };
   }
 
-  async fetchApiEndpoints(request: ConfigRequest = this.sendConfigRequest()): Promise<Document> {
-    try {
-      const reply = await request.reply;
-      if (reply.status !== 200) throw new AppException('Failed to fetch API endpoints');
-      return ConfigResponse.fromJson(parseJson(replyText(reply))).document;
-    } catch (e) {
-      // The HTTP layer already hides the secret; this keeps it out whatever else failed.
-      throw new AppException(`Error: ${maskSecret(failureText(e), request.secret())}`);
-    }
+  fetchApiEndpoints(request: ConfigRequest = this.sendConfigRequest()): Promise<Document> {
+    return request.reply
+      .then((reply) => {
+        if (reply.status !== 200) throw new AppException('Failed to fetch API endpoints');
+        return ConfigResponse.fromJson(parseJson(replyText(reply))).document;
+      })
+      .catch((e: unknown) => {
+        // The HTTP layer already hides the secret; this keeps it out whatever else failed.
+        throw new AppException(`Error: ${maskSecret(failureText(e), request.secret())}`);
+      });
   }
 
-  /** True only for a 200 reply whose `status` is "success" and whose `code` is the number 1. */
-  async sendLoginRequest(deviceId: string, loginAddress: string): Promise<boolean> {
-    try {
+  /** Failures of any kind are logged and end in false. */
+  sendLoginRequest(deviceId: string, loginAddress: string): Promise<boolean> {
+    return new Promise<HttpReply>((resolve) => {
       const body = encodeJson({ device: deviceId });
       log(`Request Body: ${body}`);
       log(`Login Endpoint: ${loginAddress}`);
       // The login carries no secret, so it may be redirected elsewhere, but not into clear text.
-      const reply = await httpPost(loginAddress, { 'Content-Type': 'application/json' }, body, {
-        limits: this.requestLimits(this._limits.maxLoginBytes),
-        redirects: 'no-downgrade',
-      });
-      const text = replyText(reply);
-      const parsed = parseJson(text);
-      log(`Login Response: ${jsonTextForm(parsed)}`);
-      if (reply.status === 200) {
-        const status = field(parsed, 'status');
-        if (status === 'success' && isOne(field(parsed, 'code'))) {
-          log(`Login request successful: ${text}`);
-          return true;
-        }
-        const message = field(parsed, 'message');
-        log(`Login failed with status: ${jsonTextForm(status)}, message: ${jsonTextForm(message)}`);
+      resolve(
+        httpPost(loginAddress, { 'Content-Type': 'application/json' }, body, {
+          limits: this.requestLimits(this._limits.maxLoginBytes),
+          redirects: 'no-downgrade',
+        }),
+      );
+    })
+      .then(loginOutcome)
+      .catch((e: unknown) => {
+        log(`Error during login request: ${failureText(e)}`);
         return false;
-      }
-      log(`Login request failed with HTTP status: ${reply.status}`);
-      log(`Server Message: ${jsonTextForm(field(parsed, 'message'))}`);
-      return false;
-    } catch (e) {
-      log(`Error during login request: ${failureText(e)}`);
-      return false;
-    }
+      });
   }
 }
