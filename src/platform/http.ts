@@ -190,19 +190,7 @@ const ASCII = new Set([
   'csascii',
 ]);
 
-// A server names its replies' type the same way every time, so the last header read is kept.
-let lastContentType: string | undefined;
-let lastCharset: string | null = null;
-
 function declaredCharset(contentType: string | undefined): string | null {
-  if (contentType !== lastContentType) {
-    lastCharset = readCharset(contentType);
-    lastContentType = contentType;
-  }
-  return lastCharset;
-}
-
-function readCharset(contentType: string | undefined): string | null {
   if (contentType === undefined) return null;
   for (const param of contentType.split(';').slice(1)) {
     const eq = param.indexOf('=');

@@ -23,8 +23,7 @@ export function keepOutOfLog(text: string): void {
  * as `\r` and `\n` (a server-supplied value cannot start a line of its own), then cut.
  */
 export function logLineText(line: string): string {
-  let out = line;
-  for (const text of hidden) out = maskSecret(out, text);
+  let out = [...hidden].reduce(maskSecret, line);
   out = out.replace(/[\r\n]/g, (char) => (char === '\r' ? '\\r' : '\\n'));
   if (out.length <= MAX_LINE_CHARS) return out;
   return `${out.slice(0, MAX_LINE_CHARS)}… (${out.length - MAX_LINE_CHARS} more characters)`;
