@@ -46,18 +46,6 @@ export interface Module {
   readonly needsLocation: string;
 }
 
-// A literal of one shape for every module: an engine without a JIT builds it from one template,
-// where a constructor call costs a frame and a store per field.
-function moduleRecord(
-  url: string,
-  needsAuth: string,
-  active: string,
-  loginEndpoint: string | undefined,
-  needsLocation: string,
-): Module {
-  return { url, needsAuth, active, loginEndpoint, needsLocation };
-}
-
 function checkedModule(object: JsonObject): Module {
   const where = 'module ';
   readString(object, 'id', where);
@@ -71,7 +59,8 @@ function checkedModule(object: JsonObject): Module {
   if (login !== undefined && login !== null && typeof login !== 'string') {
     throw typeFailure(where, 'login_endpoint', 'a string or null', login);
   }
-  return moduleRecord(url, needsAuth, active, login ?? undefined, needsLocation);
+  // The keys in plainModule's order: the records of both readings share one shape.
+  return { url, needsAuth, active, loginEndpoint: login ?? undefined, needsLocation };
 }
 
 /**
@@ -94,7 +83,15 @@ function plainModule(object: JsonObject): Module | undefined {
   ) {
     return undefined;
   }
-  return moduleRecord(url, needs_auth, active, login_endpoint ?? undefined, needs_location);
+  // A literal of one shape for every module: an engine without a JIT builds it from one
+  // template, with no call or store per field.
+  return {
+    url,
+    needsAuth: needs_auth,
+    active,
+    loginEndpoint: login_endpoint ?? undefined,
+    needsLocation: needs_location,
+  };
 }
 
 // The record's type and its parsing operation go by the record's name, like the classes'.

@@ -156,6 +156,12 @@ describe('replyText', () => {
   const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
   const bytes = (...b: number[]) => new Uint8Array(b);
   const BOM = [0xef, 0xbb, 0xbf];
+  // 9,000 bytes of `fill` and then `last`: more than one of the pieces bodies are decoded in.
+  const long = (fill: number, last: number) => {
+    const body = new Uint8Array(9001).fill(fill);
+    body[9000] = last;
+    return body;
+  };
   const of = (body: Uint8Array, contentType?: string): HttpReply => ({
     status: 200,
     headers: new Map(contentType === undefined ? [] : [['content-type', contentType]]),
@@ -165,6 +171,7 @@ describe('replyText', () => {
   it.each<[string, string | undefined, Uint8Array, string]>([
     ['declared UTF-8', 'application/json; charset=utf-8', utf8('Grüße'), 'Grüße'],
     ['a quoted alias in capitals', 'application/json; CHARSET="UTF8"', utf8('é'), 'é'],
+    ['a quoted ISO-8859-1', 'text/plain; charset="ISO-8859-1"', utf8('é'), 'Ã©'],
     ['no Content-Type, UTF-8 bytes', undefined, utf8('Bäckerei ✓'), 'Bäckerei ✓'],
     ['no charset, UTF-8 bytes', 'application/json', utf8('Grüße'), 'Grüße'],
     ['no charset, bytes that are not UTF-8', 'application/json', bytes(0x47, 0xfc, 0xdf), 'Güß'],
@@ -181,6 +188,24 @@ describe('replyText', () => {
     ['a BOM and no charset', undefined, bytes(...BOM, 0x7b, 0x7d), '{}'],
     ['a BOM under a declared UTF-8', 'application/json; charset=utf-8', utf8('\uFEFFé'), 'é'],
     ['an empty body', 'application/json; charset=utf-8', bytes(), ''],
+    [
+      'a charset after another parameter',
+      'text/plain; format=flowed; charset=latin1',
+      utf8('é'),
+      'Ã©',
+    ],
+    [
+      'ISO-8859-1 over many pieces',
+      'text/plain; charset=iso-8859-1',
+      long(0xe9, 0x41),
+      `${'é'.repeat(9000)}A`,
+    ],
+    [
+      'US-ASCII over many pieces',
+      'text/plain; charset=us-ascii',
+      long(0x61, 0x41),
+      `${'a'.repeat(9000)}A`,
+    ],
   ])('decodes %s', (_, contentType, body, text) => {
     expect(replyText(of(body, contentType))).toBe(text);
   });
@@ -195,6 +220,12 @@ describe('replyText', () => {
       '0xEF at 0',
     ],
     ['declared US-ASCII', 'application/json; charset=US-ASCII', bytes(0x41, 0xe9), '0xE9 at 1'],
+    [
+      'US-ASCII, past the first piece',
+      'text/plain; charset=us-ascii',
+      long(0x61, 0xff),
+      '0xFF at 9000',
+    ],
   ])('refuses malformed bytes under %s', (_, contentType, body, where) => {
     expect(() => replyText(of(body, contentType))).toThrow(FormatException);
     expect(() => replyText(of(body, contentType))).toThrow(where);

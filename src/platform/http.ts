@@ -9,7 +9,7 @@ import type { RequestLimits } from './reply_stream';
 import { Deadline, readBody } from './reply_stream';
 import type { Uri } from './uri';
 import { parseUri, uriToString } from './uri';
-import { decodeUtf8 } from './utf8';
+import { asciiText, decodeUtf8, latin1Text } from './utf8';
 
 export type { RequestLimits } from './reply_stream';
 
@@ -190,36 +190,32 @@ const ASCII = new Set([
   'csascii',
 ]);
 
+// Every reply passes here, so the parameters are found by position rather than split into arrays.
 function declaredCharset(contentType: string | undefined): string | null {
   if (contentType === undefined) return null;
-  for (const param of contentType.split(';').slice(1)) {
+  for (let at = contentType.indexOf(';'); at >= 0;) {
+    const next = contentType.indexOf(';', at + 1);
+    const param = next < 0 ? contentType.slice(at + 1) : contentType.slice(at + 1, next);
     const eq = param.indexOf('=');
-    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    return param
-      .slice(eq + 1)
-      .trim()
-      .replace(/^"(.*)"$/, '$1')
-      .toLowerCase();
+    if (eq >= 0 && param.slice(0, eq).trim().toLowerCase() === 'charset') {
+      return unquoted(param.slice(eq + 1).trim()).toLowerCase();
+    }
+    at = next;
   }
   return null;
 }
 
-function latin1(bytes: Uint8Array): string {
-  const chunks: string[] = [];
-  for (let i = 0; i < bytes.length; i += 4096) {
-    chunks.push(String.fromCharCode(...bytes.subarray(i, i + 4096)));
-  }
-  return chunks.join('');
+function unquoted(value: string): string {
+  return value.startsWith('"') && value.endsWith('"') ? value.slice(1, -1) : value;
 }
 
 function ascii(bytes: Uint8Array): string {
+  const text = asciiText(bytes);
+  if (text !== null) return text;
   const high = bytes.findIndex((b) => b > 127);
-  if (high >= 0) {
-    throw new FormatException(
-      `Byte 0x${bytes[high]?.toString(16).toUpperCase()} at ${high} is not US-ASCII`,
-    );
-  }
-  return latin1(bytes);
+  throw new FormatException(
+    `Byte 0x${bytes[high]?.toString(16).toUpperCase()} at ${high} is not US-ASCII`,
+  );
 }
 
 /**
@@ -232,12 +228,12 @@ export function replyText(reply: HttpReply): string {
   const body = reply.body;
   const charset = declaredCharset(reply.headers.get('content-type'));
   if (charset !== null && UTF8.has(charset)) return utf8Text(body);
-  if (charset !== null && LATIN1.has(charset)) return latin1(body);
+  if (charset !== null && LATIN1.has(charset)) return latin1Text(body);
   if (charset !== null && ASCII.has(charset)) return ascii(body);
   try {
     return utf8Text(body);
   } catch {
-    return latin1(body);
+    return latin1Text(body);
   }
 }
 

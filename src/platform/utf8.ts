@@ -36,14 +36,23 @@ function nativeUtf8(bytes: Uint8Array): string | null {
 
 /** The bytes as text when every one is ASCII, else null. */
 export function asciiText(bytes: Uint8Array): string | null {
+  const text = latin1Text(bytes);
+  return NOT_ASCII.test(text) ? null : text;
+}
+
+/**
+ * Each byte as the character of its code: ISO-8859-1, of which ASCII is the first half. `apply`
+ * over a typed array, in pieces that stay inside any engine's limit on arguments: an interpreter
+ * pays per element for spreading one, many times over.
+ */
+export function latin1Text(bytes: Uint8Array): string {
   const chunks: string[] = [];
   for (let i = 0; i < bytes.length; i += 4096) {
     chunks.push(
       String.fromCharCode.apply(null, bytes.subarray(i, i + 4096) as unknown as number[]),
     );
   }
-  const text = chunks.join('');
-  return NOT_ASCII.test(text) ? null : text;
+  return chunks.join('');
 }
 
 function decodeUtf8Slowly(bytes: ArrayLike<number>, malformed: 'replace' | 'throw'): string {
