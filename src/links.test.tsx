@@ -1,6 +1,6 @@
 // Addresses from outside the app, end to end: the sources the phone reports them through, the
 // wait for the splash, and the view and tab that load them.
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import {
   deliverForegroundMessage,
@@ -148,6 +148,12 @@ describe('an address while the app runs', () => {
       ['https://elsewhere.example/'],
     ]);
     expect(tabAddresses()[1]).toBe('https://elsewhere.example/');
+
+    // A tab the user picked is the one on screen for the next link.
+    await act(async () => fireEvent.press(screen.getAllByRole('tab')[2]!));
+    await act(async () => deliverLink('https://other.example/'));
+    expect(selectedTab()).toBe(2);
+    expect(tabAddresses()[2]).toBe('https://other.example/');
   });
 
   it('hands a file link to another app as the tabs would, and keeps every tab', async () => {

@@ -1,6 +1,6 @@
 // Swipeable tabs (react-native-tab-view, which pages with react-native-pager-view on Android).
 // Every page is rendered from the start: a tab's web view must load before it is first shown.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type Route } from 'react-native-tab-view';
 
@@ -10,9 +10,9 @@ export interface TabbedPagesProps {
   /** Drawn above the tab bar, in the same bar (an app bar title). */
   header?: ReactNode;
   barColor: string;
-  /** The selected tab, when the caller keeps it; otherwise the tabs keep their own. */
-  index?: number;
-  onIndexChange?: (index: number) => void;
+  /** The selected tab: the caller keeps it, and hears of every swipe and tap. */
+  index: number;
+  onIndexChange: (index: number) => void;
 }
 
 export function TabbedPages({
@@ -20,12 +20,10 @@ export function TabbedPages({
   renderPage,
   header,
   barColor,
-  index: chosen,
+  index,
   onIndexChange,
 }: TabbedPagesProps) {
   const layout = useWindowDimensions();
-  const [own, setIndex] = useState(0);
-  const index = chosen ?? own;
   const routes: Route[] = labels.map((label, i) => ({ key: String(i), title: label }));
   const selected = Math.min(index, Math.max(routes.length - 1, 0));
 
@@ -46,10 +44,7 @@ export function TabbedPages({
     <TabView
       style={{ flex: 1 }}
       navigationState={{ index: selected, routes }}
-      onIndexChange={(next) => {
-        setIndex(next);
-        onIndexChange?.(next);
-      }}
+      onIndexChange={onIndexChange}
       initialLayout={{ width: layout.width }}
       lazy={false}
       lazyPreloadDistance={routes.length}
