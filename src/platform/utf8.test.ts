@@ -1,3 +1,5 @@
+import { TextDecoder as EngineDecoder } from 'node:util';
+
 import { FormatException } from '../helpers/failure';
 import { asciiText, decodeUtf8 } from './utf8';
 
@@ -33,5 +35,44 @@ describe('decodeUtf8', () => {
   it('decodes texts longer than one chunk', () => {
     const text = 'ä'.repeat(5000) + '😀'.repeat(3000);
     expect(decodeUtf8(Buffer.from(text, 'utf8'), 'throw')).toBe(text);
+  });
+});
+
+// Reply bytes are decoded by whichever decoder the engine offers: its own (browsers), Expo's
+// JavaScript one (Android, and this test run) or none (an older Hermes).
+describe.each<[string, unknown]>([
+  ["the engine's own decoder", EngineDecoder],
+  ["Expo's decoder", globalThis.TextDecoder],
+  ['no decoder', undefined],
+])('decodeUtf8 of reply bytes with %s', (_, decoder) => {
+  let decode: typeof decodeUtf8 = decodeUtf8;
+  let failure: typeof FormatException = FormatException;
+  const installed = globalThis.TextDecoder;
+  beforeAll(() => {
+    Object.assign(globalThis, { TextDecoder: decoder });
+    jest.isolateModules(() => {
+      ({ decodeUtf8: decode } = jest.requireActual<{ decodeUtf8: typeof decodeUtf8 }>('./utf8'));
+      ({ FormatException: failure } = jest.requireActual<{
+        FormatException: typeof FormatException;
+      }>('../helpers/failure'));
+    });
+  });
+  afterAll(() => Object.assign(globalThis, { TextDecoder: installed }));
+
+  it.each<[string, string]>([
+    ['ASCII', `{"a":"${'x'.repeat(5000)}~"}`],
+    ['text that is not ASCII', `{"a":"${'x'.repeat(5000)}Grüße ✓ 😀"}`],
+    ['an empty body', ''],
+  ])('decodes %s', (_case, text) => {
+    expect(decode(new Uint8Array(Buffer.from(text, 'utf8')), 'throw')).toBe(text);
+  });
+
+  it.each<[string, number[], string]>([
+    ['a byte that is not UTF-8, past the first piece', [...Array(5000).fill(0x41), 0xff], '5000'],
+    ['an overlong form', [0x41, 0xc0, 0x80], '1'],
+    ['a truncated sequence at the end', [0x41, 0xe2, 0x82], '1'],
+  ])('refuses %s, naming the byte', (_case, bytes, at) => {
+    expect(() => decode(Uint8Array.from(bytes), 'throw')).toThrow(failure);
+    expect(() => decode(Uint8Array.from(bytes), 'throw')).toThrow(`at byte ${at}`);
   });
 });

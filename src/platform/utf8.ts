@@ -14,29 +14,40 @@ export function decodeUtf8(bytes: ArrayLike<number>, malformed: 'replace' | 'thr
   return decodeUtf8Slowly(bytes, malformed);
 }
 
-// Whole replies are decoded here, megabytes of them: the engine's decoder where it has one, else a
-// text that is plain ASCII (most replies) is its bytes as char codes. Anything else, and any
-// malformed input, is left to the loop below, which also words the failure.
-const FATAL_DECODER =
+// Whole replies are decoded here, megabytes of them. The engine's own decoder is the fastest
+// there is. On Android, Expo's runtime puts a decoder of its own, written in JavaScript, in place
+// of the engine's (and marks it with this symbol); it walks every byte in the interpreter, and for
+// the plain ASCII of most replies their bytes taken as char codes are faster there, so that
+// decoder only gets the replies that are not ASCII. Any malformed input is left to the loop
+// below, which also words the failure.
+const EXPO_BUILTIN = Symbol.for('expo.builtin');
+const DECODER =
   typeof TextDecoder === 'function'
     ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
     : null;
+const ASCII_FIRST =
+  DECODER === null || (TextDecoder as unknown as Record<symbol, unknown>)[EXPO_BUILTIN] === true;
 const NOT_ASCII = /[^\u0000-\u007f]/;
 
 function nativeUtf8(bytes: Uint8Array): string | null {
-  if (FATAL_DECODER !== null) {
-    try {
-      return FATAL_DECODER.decode(bytes);
-    } catch {
-      return null;
-    }
+  if (ASCII_FIRST) {
+    const text = asciiText(bytes);
+    if (text !== null) return text;
   }
-  return asciiText(bytes);
+  if (DECODER === null) return null;
+  try {
+    return DECODER.decode(bytes);
+  } catch {
+    return null;
+  }
 }
 
 /** The bytes as text when every one is ASCII, else null. */
 export function asciiText(bytes: Uint8Array): string | null {
-  const text = latin1Text(bytes);
+  // Hermes keeps the char codes in two bytes each, and the check below then walks them all;
+  // normalized, a text of ASCII is kept in one byte each, which the check reads at once. The text
+  // is the same: normalizing changes no character below U+0300.
+  const text = latin1Text(bytes).normalize();
   return NOT_ASCII.test(text) ? null : text;
 }
 

@@ -3,6 +3,9 @@
 // addresses. This file is bundled and run on engines without Node's APIs (Hermes has only `print`
 // and a millisecond clock), so it takes its input and its clock from the global object and
 // reports one JSON line.
+// First, so that the app's modules find the globals the phone gives them.
+import './phone_runtime';
+
 import { modulesPageAction, singleViewAction } from '../../src/helpers/navigation_rules';
 import { ConfigResponse } from '../../src/models/config_response';
 import { replyText } from '../../src/platform/http';

@@ -1,8 +1,9 @@
 // The parse and navigation figures on three engines: Node as it is, Node without its optimising
 // tiers (`--jitless`), and a real Hermes VM, which is what the phone runs: an interpreter without
 // a JIT. The same bundle of the app's modules runs on all three, so the figures differ only by
-// engine. Each run times the app's path and its reference back to back, so every ratio is one
-// taken under the same load.
+// engine; on Hermes it first installs what Expo's runtime installs on Android (phone_runtime.ts).
+// Each run times the app's path and its reference back to back, so every ratio is one taken under
+// the same load.
 import { transformAsync } from '@babel/core';
 import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';

@@ -43,8 +43,10 @@ const SECTIONS = `## What the figures time
   with esbuild, their classes lowered with Babel, and run with \`hermes -O\`. Hermes offers only a
   millisecond clock, so each sample repeats the work for at least 40 ms. The path's three steps
   are also timed one by one, each on what the step before it gave, to show where the time goes.
-  Hermes 0.12 has no \`TextDecoder\` (the Hermes of React Native 0.85 has one), so there the app
-  decodes with \`String.fromCharCode\` and a check that the text is ASCII.
+  On Android, Expo's runtime replaces the engine's \`TextDecoder\` with one written in JavaScript,
+  so on Hermes the benchmark first installs that one with Expo's own code, as the phone has it.
+  The app decodes an ASCII reply from its char codes (\`String.fromCharCode\`, then a check that
+  the text is ASCII), which is faster there, and leaves any other reply to that decoder.
 - **Navigation** — each rule over the same 10,000 addresses (own pages, long tracking queries, file
   links in either case, other hosts and schemes), per decision, beside \`new URL()\` where the
   engine has one (Hermes 0.12 has none).
