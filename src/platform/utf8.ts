@@ -8,7 +8,7 @@ import { FormatException } from '../helpers/failure';
  */
 export function decodeUtf8(bytes: ArrayLike<number>, malformed: 'replace' | 'throw'): string {
   if (malformed === 'throw' && bytes instanceof Uint8Array) {
-    const text = nativeUtf8(bytes);
+    const text = quickUtf8(bytes);
     if (text !== null) return text;
   }
   return decodeUtf8Slowly(bytes, malformed);
@@ -29,7 +29,7 @@ const ASCII_FIRST =
   DECODER === null || (TextDecoder as unknown as Record<symbol, unknown>)[EXPO_BUILTIN] === true;
 const NOT_ASCII = /[^\u0000-\u007f]/;
 
-function nativeUtf8(bytes: Uint8Array): string | null {
+function quickUtf8(bytes: Uint8Array): string | null {
   if (ASCII_FIRST) {
     const text = asciiText(bytes);
     if (text !== null) return text;
