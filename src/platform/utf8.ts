@@ -44,10 +44,9 @@ function quickUtf8(bytes: Uint8Array): string | null {
 
 /** The bytes as text when every one is ASCII, else null. */
 export function asciiText(bytes: Uint8Array): string | null {
-  // Hermes keeps the char codes in two bytes each, and the check below then walks them all;
-  // normalized, a text of ASCII is kept in one byte each, which the check reads at once. The text
-  // is the same: normalizing changes no character below U+0300.
-  const text = latin1Text(bytes).normalize();
+  // Hermes keeps these char codes in two bytes each, which the check walks; normalize() would give
+  // one byte each and a check at once, but on Android it copies the whole text to Java and back.
+  const text = latin1Text(bytes);
   return NOT_ASCII.test(text) ? null : text;
 }
 
