@@ -61,7 +61,9 @@ describe.each<[string, unknown]>([
 
   it.each<[string, string]>([
     ['ASCII', `{"a":"${'x'.repeat(5000)}~"}`],
-    ['text that is not ASCII', `{"a":"${'x'.repeat(5000)}Grüße ✓ 😀"}`],
+    ['text that is not ASCII from the start', `{"a":"Grüße ✓ 😀${'x'.repeat(5000)}"}`],
+    ['text that is not ASCII past the first piece', `{"a":"${'x'.repeat(5000)}Grüße ✓ 😀"}`],
+    ['a character across the end of the first piece', `${'x'.repeat(4095)}é${'x'.repeat(10)}`],
     ['an empty body', ''],
   ])('decodes %s', (_case, text) => {
     expect(decode(new Uint8Array(Buffer.from(text, 'utf8')), 'throw')).toBe(text);

@@ -16,10 +16,10 @@ export function decodeUtf8(bytes: ArrayLike<number>, malformed: 'replace' | 'thr
 
 // Whole replies are decoded here, megabytes of them. The engine's own decoder is the fastest
 // there is. On Android, Expo's runtime puts a decoder of its own, written in JavaScript, in place
-// of the engine's (and marks it with this symbol); it walks every byte in the interpreter, and for
-// the plain ASCII of most replies their bytes taken as char codes are faster there, so that
-// decoder only gets the replies that are not ASCII. Any malformed input is left to the loop
-// below, which also words the failure.
+// of the engine's (and marks it with this symbol); it walks every byte in the interpreter, where
+// taking ASCII bytes as char codes is faster, so that decoder only gets what follows the reply's
+// first piece that is not ASCII. Any malformed input is left to the loop below, which also words
+// the failure.
 const EXPO_BUILTIN = Symbol.for('expo.builtin');
 const DECODER =
   typeof TextDecoder === 'function'
@@ -30,10 +30,15 @@ const ASCII_FIRST =
 const NOT_ASCII = /[^\u0000-\u007f]/;
 
 function quickUtf8(bytes: Uint8Array): string | null {
-  if (ASCII_FIRST) {
-    const text = asciiText(bytes);
-    if (text !== null) return text;
-  }
+  if (!ASCII_FIRST) return decoded(bytes);
+  const ascii = asciiPrefix(bytes);
+  if (ascii.end === bytes.length) return ascii.text;
+  // Every byte before the rest is ASCII, so the rest starts with a character of its own.
+  const rest = decoded(bytes.subarray(ascii.end));
+  return rest === null ? null : ascii.text + rest;
+}
+
+function decoded(bytes: Uint8Array): string | null {
   if (DECODER === null) return null;
   try {
     return DECODER.decode(bytes);
@@ -44,24 +49,39 @@ function quickUtf8(bytes: Uint8Array): string | null {
 
 /** The bytes as text when every one is ASCII, else null. */
 export function asciiText(bytes: Uint8Array): string | null {
-  // Hermes keeps these char codes in two bytes each, which the check walks; normalize() would give
-  // one byte each and a check at once, but on Android it copies the whole text to Java and back.
-  const text = latin1Text(bytes);
-  return NOT_ASCII.test(text) ? null : text;
+  const ascii = asciiPrefix(bytes);
+  return ascii.end === bytes.length ? ascii.text : null;
 }
 
 /**
- * Each byte as the character of its code: ISO-8859-1, of which ASCII is the first half. `apply`
- * over a typed array, in pieces that stay inside any engine's limit on arguments: an interpreter
- * pays per element for spreading one, many times over.
+ * The text of the bytes up to the first piece that is not ASCII, and where that piece starts (the
+ * length when there is none).
  */
+function asciiPrefix(bytes: Uint8Array): { text: string; end: number } {
+  // Hermes keeps these char codes in two bytes each, which the check walks; normalize() would give
+  // one byte each and a check at once, but on Android it copies the whole text to Java and back.
+  const chunks: string[] = [];
+  let end = 0;
+  for (; end < bytes.length; end += PIECE) {
+    const chunk = charCodes(bytes, end);
+    if (NOT_ASCII.test(chunk)) break;
+    chunks.push(chunk);
+  }
+  return { text: chunks.join(''), end: Math.min(end, bytes.length) };
+}
+
+// `apply` over a typed array, in pieces that stay inside any engine's limit on arguments: an
+// interpreter pays per element for spreading one, many times over.
+const PIECE = 4096;
+
+function charCodes(bytes: Uint8Array, from: number): string {
+  return String.fromCharCode.apply(null, bytes.subarray(from, from + PIECE) as unknown as number[]);
+}
+
+/** Each byte as the character of its code: ISO-8859-1, of which ASCII is the first half. */
 export function latin1Text(bytes: Uint8Array): string {
   const chunks: string[] = [];
-  for (let i = 0; i < bytes.length; i += 4096) {
-    chunks.push(
-      String.fromCharCode.apply(null, bytes.subarray(i, i + 4096) as unknown as number[]),
-    );
-  }
+  for (let i = 0; i < bytes.length; i += PIECE) chunks.push(charCodes(bytes, i));
   return chunks.join('');
 }
 
