@@ -58,8 +58,9 @@ export function asciiText(bytes: Uint8Array): string | null {
  * length when there is none).
  */
 function asciiPrefix(bytes: Uint8Array): { text: string; end: number } {
-  // Hermes keeps these char codes in two bytes each, which the check walks; normalize() would give
-  // one byte each and a check at once, but on Android it copies the whole text to Java and back.
+  // Hermes (0.12 at least) keeps these char codes in two bytes each, which the check walks;
+  // normalize() would give one byte each and a check at once, but on Android Hermes normalizes
+  // through Java, copying the whole text there and back.
   const chunks: string[] = [];
   let end = 0;
   for (; end < bytes.length; end += PIECE) {
