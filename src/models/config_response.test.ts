@@ -121,12 +121,20 @@ describe('Module.fromJson', () => {
 
   it('holds its fields unchanged', () => {
     const module = Module.fromJson(
-      json(sampleModule({ url: ' https://X.example ', needs_auth: '1', needs_location: 'yes' })),
+      // Each entry a text of its own, so that no two can be swapped unseen.
+      json(
+        sampleModule({
+          url: ' https://X.example ',
+          needs_auth: '1',
+          active: 'on',
+          needs_location: 'yes',
+        }),
+      ),
     );
     expect(module).toMatchObject({
       url: ' https://X.example ',
       needsAuth: '1',
-      active: '1',
+      active: 'on',
       needsLocation: 'yes',
       loginEndpoint: 'api/login',
     });
