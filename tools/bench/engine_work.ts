@@ -10,6 +10,7 @@ import { modulesPageAction, singleViewAction } from '../../src/helpers/navigatio
 import { ConfigResponse } from '../../src/models/config_response';
 import { replyText } from '../../src/platform/http';
 import { parseJson } from '../../src/platform/json';
+import { keepOutOfLog } from '../../src/platform/logger';
 
 export interface EngineInput {
   runs: number;
@@ -79,6 +80,9 @@ export function runEngineWork(host: Host): EngineReport {
     body,
     reply: { status: 200, headers, body: utf8Bytes(body) },
   }));
+  // On the phone the request has hidden the app secret from the log before its reply is read, so
+  // every line the parse writes is searched for it; a secret of the length the build requires.
+  keepOutOfLog('u8jzPde0IgxLd6GncfBAepfJBd0Kh8oOOL8dKLzdocJ2isAjIhKtJ0RlgLKO');
   const toDocument = (reply: (typeof replies)[number]['reply'], modules: number) => {
     const document = ConfigResponse.fromJson(parseJson(replyText(reply))).document;
     if (document.modules.length !== modules) {
