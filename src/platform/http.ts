@@ -9,7 +9,7 @@ import type { RequestLimits } from './reply_stream';
 import { Deadline, readBody } from './reply_stream';
 import type { Uri } from './uri';
 import { parseUri, uriToString } from './uri';
-import { asciiText, decodeUtf8, latin1Text } from './utf8';
+import { asciiEnd, decodeUtf8, latin1Text } from './utf8';
 
 export type { RequestLimits } from './reply_stream';
 
@@ -210,11 +210,10 @@ function unquoted(value: string): string {
 }
 
 function ascii(bytes: Uint8Array): string {
-  const text = asciiText(bytes);
-  if (text !== null) return text;
-  const high = bytes.findIndex((b) => b > 127);
+  const end = asciiEnd(bytes);
+  if (end === bytes.length) return latin1Text(bytes);
   throw new FormatException(
-    `Byte 0x${bytes[high]?.toString(16).toUpperCase()} at ${high} is not US-ASCII`,
+    `Byte 0x${bytes[end]?.toString(16).toUpperCase()} at ${end} is not US-ASCII`,
   );
 }
 

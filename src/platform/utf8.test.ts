@@ -1,7 +1,7 @@
 import { TextDecoder as EngineDecoder } from 'node:util';
 
 import { FormatException } from '../helpers/failure';
-import { asciiText, decodeUtf8 } from './utf8';
+import { asciiEnd, decodeUtf8 } from './utf8';
 
 describe('decodeUtf8', () => {
   it.each<[string, number[], string]>([
@@ -12,12 +12,6 @@ describe('decodeUtf8', () => {
   ])('decodes %s, from a list or from reply bytes', (_, bytes, text) => {
     expect(decodeUtf8(bytes, 'throw')).toBe(text);
     expect(decodeUtf8(Uint8Array.from(bytes), 'throw')).toBe(text);
-  });
-
-  it('takes ASCII bytes as they are and nothing else', () => {
-    const ascii = 'x'.repeat(5000) + '~\u0000\u007f';
-    expect(asciiText(Buffer.from(ascii, 'latin1'))).toBe(ascii);
-    expect(asciiText(Buffer.from('x'.repeat(5000) + '\u0080', 'latin1'))).toBeNull();
   });
 
   it.each<[string, number[], string]>([
@@ -35,6 +29,39 @@ describe('decodeUtf8', () => {
   it('decodes texts longer than one chunk', () => {
     const text = 'ä'.repeat(5000) + '😀'.repeat(3000);
     expect(decodeUtf8(Buffer.from(text, 'utf8'), 'throw')).toBe(text);
+  });
+});
+
+describe('asciiEnd', () => {
+  // `length` bytes of "x" at `offset` in their buffer, with the bytes of `marks` put in.
+  const body = (offset: number, length: number, marks: Record<number, number>) => {
+    const bytes = new Uint8Array(new ArrayBuffer(offset + length), offset, length).fill(0x78);
+    for (const [at, byte] of Object.entries(marks)) bytes[Number(at)] = byte;
+    return bytes;
+  };
+
+  it.each<[string, number, number, Record<number, number>, number]>([
+    ['every byte ASCII, up to 0x7F, on a word boundary', 0, 4099, { 5: 0x7f, 4098: 0x7f }, 4099],
+    ['every byte ASCII, off a word boundary', 3, 4099, { 0: 0x7f }, 4099],
+    ['the first byte', 1, 100, { 0: 0x80 }, 0],
+    ['a byte before the first word boundary', 1, 100, { 2: 0xff }, 2],
+    // Each word of a group of eight, each byte of a word twice.
+    ...[0, 1, 2, 3, 4, 5, 6, 7].map(
+      (word): [string, number, number, Record<number, number>, number] => [
+        `byte ${word % 4} of word ${word} of a group`,
+        0,
+        100,
+        { [word * 4 + (word % 4)]: 0x80 },
+        word * 4 + (word % 4),
+      ],
+    ),
+    ['a word after the last group of eight', 0, 100, { 97: 0xc3 }, 97],
+    ['a byte after the last whole word', 2, 103, { 102: 0x80 }, 102],
+    ['the first of two', 0, 200, { 150: 0x80, 61: 0xe2 }, 61],
+    ['a body too short for a word, off a word boundary', 1, 2, {}, 2],
+    ['an empty body off a word boundary', 3, 0, {}, 0],
+  ])('finds %s', (_case, offset, length, marks, end) => {
+    expect(asciiEnd(body(offset, length, marks))).toBe(end);
   });
 });
 
@@ -67,6 +94,12 @@ describe.each<[string, unknown]>([
     ['an empty body', ''],
   ])('decodes %s', (_case, text) => {
     expect(decode(new Uint8Array(Buffer.from(text, 'utf8')), 'throw')).toBe(text);
+  });
+
+  it('decodes reply bytes that start off a word boundary', () => {
+    const text = `${'x'.repeat(41)}Grüße ✓${'x'.repeat(40)}`;
+    const bytes = new Uint8Array(Buffer.from(`x${text}`, 'utf8')).subarray(1);
+    expect(decode(bytes, 'throw')).toBe(text);
   });
 
   it.each<[string, number[], string]>([

@@ -17,9 +17,9 @@ export function decodeUtf8(bytes: ArrayLike<number>, malformed: 'replace' | 'thr
 // Whole replies are decoded here, megabytes of them. The engine's own decoder is the fastest
 // there is. On Android, Expo's runtime puts a decoder of its own, written in JavaScript, in place
 // of the engine's (and marks it with this symbol); it walks every byte in the interpreter, where
-// taking ASCII bytes as char codes is faster, so that decoder only gets what follows the reply's
-// first piece that is not ASCII. Any malformed input is left to the loop below, which also words
-// the failure.
+// taking ASCII bytes as char codes is faster, so that decoder only gets the reply from its first
+// byte that is not ASCII. Any malformed input is left to the loop below, which also words the
+// failure.
 const EXPO_BUILTIN = Symbol.for('expo.builtin');
 const DECODER =
   typeof TextDecoder === 'function'
@@ -27,15 +27,14 @@ const DECODER =
     : null;
 const ASCII_FIRST =
   DECODER === null || (TextDecoder as unknown as Record<symbol, unknown>)[EXPO_BUILTIN] === true;
-const NOT_ASCII = /[^\u0000-\u007f]/;
 
 function quickUtf8(bytes: Uint8Array): string | null {
   if (!ASCII_FIRST) return decoded(bytes);
-  const ascii = asciiPrefix(bytes);
-  if (ascii.end === bytes.length) return ascii.text;
+  const end = asciiEnd(bytes);
+  if (end === bytes.length) return latin1Text(bytes);
   // Every byte before the rest is ASCII, so the rest starts with a character of its own.
-  const rest = decoded(bytes.subarray(ascii.end));
-  return rest === null ? null : ascii.text + rest;
+  const rest = decoded(bytes.subarray(end));
+  return rest === null ? null : latin1Text(bytes.subarray(0, end)) + rest;
 }
 
 function decoded(bytes: Uint8Array): string | null {
@@ -47,28 +46,35 @@ function decoded(bytes: Uint8Array): string | null {
   }
 }
 
-/** The bytes as text when every one is ASCII, else null. */
-export function asciiText(bytes: Uint8Array): string | null {
-  const ascii = asciiPrefix(bytes);
-  return ascii.end === bytes.length ? ascii.text : null;
-}
+const HIGH_BITS = 0x80808080;
 
-/**
- * The text of the bytes up to the first piece that is not ASCII, and where that piece starts (the
- * length when there is none).
- */
-function asciiPrefix(bytes: Uint8Array): { text: string; end: number } {
-  // Hermes (0.12 at least) keeps these char codes in two bytes each, which the check walks;
-  // normalize() would give one byte each and a check at once, but on Android Hermes normalizes
-  // through Java, copying the whole text there and back.
-  const chunks: string[] = [];
-  let end = 0;
-  for (; end < bytes.length; end += PIECE) {
-    const chunk = charCodes(bytes, end);
-    if (NOT_ASCII.test(chunk)) break;
-    chunks.push(chunk);
+/** Where the first byte that is not ASCII is; the length when every byte is. */
+export function asciiEnd(bytes: Uint8Array): number {
+  const length = bytes.length;
+  // Byte by byte up to a word boundary of the buffer, then four bytes at a time: on an
+  // interpreter this is several times cheaper than testing the decoded text with a pattern.
+  const head = Math.min(length, (4 - (bytes.byteOffset & 3)) & 3);
+  let at = 0;
+  for (; at < head; at++) if ((bytes[at] as number) > 127) return at;
+  // No word starts inside a body this short, and a view may not start off a word boundary.
+  if (at === length) return length;
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset + at, (length - at) >> 2);
+  const count = words.length;
+  // An interpreter pays for every step of a loop, so each step reads eight words.
+  const grouped = count - (count & 7);
+  let w = 0;
+  for (; w < grouped; w += 8) {
+    // prettier-ignore
+    const any =
+      (words[w] as number) | (words[w + 1] as number) | (words[w + 2] as number) |
+      (words[w + 3] as number) | (words[w + 4] as number) | (words[w + 5] as number) |
+      (words[w + 6] as number) | (words[w + 7] as number);
+    if ((any & HIGH_BITS) !== 0) break;
   }
-  return { text: chunks.join(''), end: Math.min(end, bytes.length) };
+  for (; w < count; w++) if (((words[w] as number) & HIGH_BITS) !== 0) break;
+  // The word that has one, or the bytes after the last whole word.
+  for (at += w * 4; at < length; at++) if ((bytes[at] as number) > 127) return at;
+  return length;
 }
 
 // `apply` over a typed array, in pieces that stay inside any engine's limit on arguments: an
