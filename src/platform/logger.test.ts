@@ -8,6 +8,7 @@ describe('the written line', () => {
       'Login Response: {message: ok\r\nLogin request successful: \n}',
       'Login Response: {message: ok\\r\\nLogin request successful: \\n}',
     ],
+    ['a lone carriage return', 'Device ID: a\rb', 'Device ID: a\\rb'],
     ['a line of exactly the limit', 'x'.repeat(4000), 'x'.repeat(4000)],
     ['a line one past the limit', 'x'.repeat(4001), `${'x'.repeat(4000)}… (1 more characters)`],
     [

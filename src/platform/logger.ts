@@ -12,6 +12,8 @@ const MAX_LINE_CHARS = 4000;
 const listeners = new Set<Listener>();
 const uncaughtListeners = new Set<UncaughtListener>();
 const hidden = new Set<string>();
+const LINE_BREAK = /[\r\n]/;
+const LINE_BREAKS = /[\r\n]/g;
 
 /** From now on `text` is written as "***" wherever it appears in a line. */
 export function keepOutOfLog(text: string): void {
@@ -23,8 +25,12 @@ export function keepOutOfLog(text: string): void {
  * as `\r` and `\n` (a server-supplied value cannot start a line of its own), then cut.
  */
 export function logLineText(line: string): string {
-  let out = [...hidden].reduce(maskSecret, line);
-  out = out.replace(/[\r\n]/g, (char) => (char === '\r' ? '\\r' : '\\n'));
+  let out = line;
+  // Once the app secret is hidden every line is searched for it; a search finds nothing in almost
+  // all of them, where a split and a join would build a copy of each.
+  for (const text of hidden) if (out.includes(text)) out = maskSecret(out, text);
+  if (LINE_BREAK.test(out))
+    out = out.replace(LINE_BREAKS, (char) => (char === '\r' ? '\\r' : '\\n'));
   if (out.length <= MAX_LINE_CHARS) return out;
   return `${out.slice(0, MAX_LINE_CHARS)}… (${out.length - MAX_LINE_CHARS} more characters)`;
 }
