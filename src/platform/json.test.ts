@@ -1,66 +1,76 @@
 import { FormatException } from '../helpers/failure';
 import * as fc from 'fast-check';
 
-import type { JsonObject, JsonValue } from './json';
-import {
-  encodeJson,
-  isJsonObject,
-  JsonInteger,
-  JsonReal,
-  jsonField,
-  jsonTextForm,
-  jsonTypeName,
-  parseJson,
-} from './json';
+import type * as Json from './json';
+import { encodeJson, JsonInteger, JsonReal, jsonTextForm, parseJson } from './json';
 
-describe('parseJson', () => {
+// The reader scans for numbers one way on Hermes and another elsewhere; both must read alike.
+describe.each<[string, boolean]>([
+  ['the candidate scan', false],
+  ["Hermes's token scan", true],
+])('parseJson with %s', (_scan, onHermes) => {
+  let json = jest.requireActual<typeof Json>('./json');
+  let failure = FormatException;
+  beforeAll(() => {
+    if (onHermes) Object.assign(globalThis, { HermesInternal: {} });
+    jest.isolateModules(() => {
+      json = jest.requireActual<typeof Json>('./json');
+      ({ FormatException: failure } = jest.requireActual<{
+        FormatException: typeof FormatException;
+      }>('../helpers/failure'));
+    });
+    delete (globalThis as { HermesInternal?: object }).HermesInternal;
+  });
+  const parseJson = (text: string) => json.parseJson(text);
+
   it.each([
-    ['1', JsonInteger, 'integer'],
-    ['-0', JsonInteger, 'integer'],
-    ['1.0', JsonReal, 'real number'],
-    ['1e0', JsonReal, 'real number'],
-    ['1E2', JsonReal, 'real number'],
-    ['\t\n\r 1.0', JsonReal, 'real number'],
-    ['\r\n-1e2 ', JsonReal, 'real number'],
-  ])('reads %j as the number kind its writing shows', (text, kind, name) => {
+    ['1', 'integer'],
+    ['-0', 'integer'],
+    ['1.0', 'real number'],
+    ['1e0', 'real number'],
+    ['1E2', 'real number'],
+    ['\t\n\r 1.0', 'real number'],
+    ['\r\n-1e2 ', 'real number'],
+  ])('reads %j as the number kind its writing shows', (text, name) => {
     const value = parseJson(text);
-    expect(value).toBeInstanceOf(kind);
-    expect(jsonTypeName(value)).toBe(name);
+    expect(value).toBeInstanceOf(name === 'integer' ? json.JsonInteger : json.JsonReal);
+    expect(json.jsonTypeName(value)).toBe(name);
   });
 
-  it('keeps integers beyond the double range digit for digit', () => {
-    expect(jsonTextForm(parseJson('123456789012345678901234567890'))).toBe(
-      '123456789012345678901234567890',
-    );
-  });
+  it.each(['123456789012345678901234567890', '9007199254740993', '[-9007199254740993]'])(
+    'keeps %s digit for digit, beyond what a double holds',
+    (text) => {
+      expect(json.encodeJson(parseJson(text))).toBe(text);
+    },
+  );
 
-  it.each(['', '{', '{"a":1,}', "{'a':1}", 'nul', '[1] x', '"a\u0001"'])(
+  it.each(['', '{', '{"a":1,}', "{'a':1}", 'nul', '[1] x', '"a\u0001"', '["a', '[-x]'])(
     'throws FormatException with the parser message for %j',
     (text) => {
-      expect(() => parseJson(text)).toThrow(FormatException);
+      expect(() => parseJson(text)).toThrow(failure);
       expect(() => parseJson(text)).toThrow(/position|end of input/);
     },
   );
 
   it('treats __proto__ and constructor as ordinary keys', () => {
     const value = parseJson('{"__proto__":{"polluted":"yes"},"constructor":"c"}');
-    if (!isJsonObject(value)) throw new Error('expected an object');
-    expect(jsonField(value, 'constructor')).toBe('c');
-    expect(jsonTextForm(jsonField(value, '__proto__'))).toBe('{polluted: yes}');
+    if (!json.isJsonObject(value)) throw new Error('expected an object');
+    expect(json.jsonField(value, 'constructor')).toBe('c');
+    expect(json.jsonTextForm(json.jsonField(value, '__proto__'))).toBe('{polluted: yes}');
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(jsonField(parseJson('{}') as JsonObject, 'constructor')).toBeUndefined();
-    expect(jsonField(parseJson('{}') as JsonObject, 'toString')).toBeUndefined();
+    expect(json.jsonField(parseJson('{}') as Json.JsonObject, 'constructor')).toBeUndefined();
+    expect(json.jsonField(parseJson('{}') as Json.JsonObject, 'toString')).toBeUndefined();
   });
 
   it.each([
     ['{"__proto__":7}', 'integer', '7'],
     ['{"__proto__":7.5,"b":[1.0]}', 'real number', '7.5'],
   ])('keeps a number under __proto__ as an own value in %s', (text, type, form) => {
-    const value = parseJson(text) as JsonObject;
+    const value = parseJson(text) as Json.JsonObject;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(Object.keys(value)[0]).toBe('__proto__');
-    expect(jsonTypeName(jsonField(value, '__proto__'))).toBe(type);
-    expect(jsonTextForm(jsonField(value, '__proto__'))).toBe(form);
+    expect(json.jsonTypeName(json.jsonField(value, '__proto__'))).toBe(type);
+    expect(json.jsonTextForm(json.jsonField(value, '__proto__'))).toBe(form);
   });
 
   it.each([
@@ -69,7 +79,7 @@ describe('parseJson', () => {
     ['"\\u00e9t\\u00e9"', 'été'],
     ['{"k\\"":"v"}', '{k": v}'],
   ])('reads the string token %s whole, escapes included', (text, form) => {
-    expect(jsonTextForm(parseJson(text))).toBe(form);
+    expect(json.jsonTextForm(parseJson(text))).toBe(form);
   });
 
   it('reads nesting far deeper than a call stack allows', () => {
@@ -79,8 +89,8 @@ describe('parseJson', () => {
       if (!Array.isArray(value)) throw new Error(`not an array at ${level}`);
       value = value[0] ?? null;
     }
-    expect(jsonTextForm(value)).toBe('1');
-    expect(() => parseJson(`${'['.repeat(depth)}1`)).toThrow(FormatException);
+    expect(json.jsonTextForm(value)).toBe('1');
+    expect(() => parseJson(`${'['.repeat(depth)}1`)).toThrow(failure);
   });
 
   it.each([
@@ -98,19 +108,19 @@ describe('parseJson', () => {
     // A string shaped like the reader's own number mark stays a string.
     ['["\\\\u0000 1", "\\u00001", 2]', '[\\u0000 1, \u00001, 2]'],
   ])('reads %s with numbers only where the structure has them', (text, form) => {
-    expect(jsonTextForm(parseJson(text))).toBe(form);
+    expect(json.jsonTextForm(parseJson(text))).toBe(form);
   });
 
   it('refuses a number where a key belongs', () => {
-    expect(() => parseJson('{1:2}')).toThrow(FormatException);
+    expect(() => parseJson('{1:2}')).toThrow(failure);
   });
 
   it('reads the same structure as JSON.parse, numbers aside', () => {
-    const plain = (v: JsonValue): unknown => {
-      if (v instanceof JsonInteger) return Number(v.text);
-      if (v instanceof JsonReal) return v.value;
+    const plain = (v: Json.JsonValue): unknown => {
+      if (v instanceof json.JsonInteger) return Number(v.text);
+      if (v instanceof json.JsonReal) return v.value;
       if (Array.isArray(v)) return v.map(plain);
-      if (isJsonObject(v))
+      if (json.isJsonObject(v))
         return Object.fromEntries(Object.entries(v).map(([k, e]) => [k, plain(e)]));
       return v;
     };
@@ -153,7 +163,7 @@ describe('parseJson', () => {
             `{${gap}${members.map(([k, v]) => `${k}${gap}:${gap}${v}`).join(`${gap},`)}${gap}}`,
         ),
     }));
-    const first = (text: string): JsonValue => {
+    const first = (text: string): Json.JsonValue => {
       const list = parseJson(text);
       if (!Array.isArray(list)) throw new Error('expected an array');
       return list[0] ?? null;
@@ -163,14 +173,14 @@ describe('parseJson', () => {
         const besideInteger = first(`[${text},0]`);
         const besideReal = first(`[${text},0.5]`);
         expect(besideInteger).toStrictEqual(besideReal);
-        expect(encodeJson(besideInteger)).toBe(encodeJson(besideReal));
+        expect(json.encodeJson(besideInteger)).toBe(json.encodeJson(besideReal));
       }),
       { numRuns: 500 },
     );
   });
 
   it('lets a repeated key keep its first place with its last value', () => {
-    expect(jsonTextForm(parseJson('{"a":1,"b":2,"a":3}'))).toBe('{a: 3, b: 2}');
+    expect(json.jsonTextForm(parseJson('{"a":1,"b":2,"a":3}'))).toBe('{a: 3, b: 2}');
   });
 });
 

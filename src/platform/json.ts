@@ -128,12 +128,25 @@ const NUMBER_CANDIDATES = /[:,[][ \t\n\r]*-?[0-9]+(?:[.eE]|(?=[ \t\n\r]*(?:[,}\]
 // Up to here a double holds every integer exactly; the match also holds its opening character.
 const PLAIN_DIGITS = 15;
 
+// Every string and everything that is neither a digit nor a minus sign, then the number token
+// that stops it, if any, with the first character that makes it a real.
+const UP_TO_NUMBER_TOKEN =
+  /(?:[^"0-9-]*(?:"[^"\\]*(?:\\.[^"\\]*)*"[^"0-9-]*)*)(-?[0-9]+([.eE])?)?/y;
+
+// Hermes's regular expressions try a match at every position of the text, so on the phone the
+// candidate scan costs about as much as JSON.parse itself; reading each string in one step of a
+// token scan costs a third less there. V8 skips straight to a candidate's first character, and
+// there the token scan costs three times the candidate scan.
+declare const HermesInternal: object | undefined;
+const SCAN_TOKENS = typeof HermesInternal === 'object' && HermesInternal !== null;
+
 /**
  * How many plain integers (no fraction, no exponent, at most 15 digits) the text can hold, more
  * than it has at worst; null when it may hold a number JSON.parse would lose the writing of.
  * This scan is far cheaper than marking every number.
  */
 function plainIntegerCount(text: string): number | null {
+  if (SCAN_TOKENS) return plainIntegerTokens(text);
   if (startsWithNumber(text)) return null;
   const candidates = text.match(NUMBER_CANDIDATES);
   if (candidates === null) return 0;
@@ -148,6 +161,25 @@ function plainIntegerCount(text: string): number | null {
     if (candidate.length - start > PLAIN_DIGITS) return null;
   }
   return candidates.length;
+}
+
+/** The same count token by token, exact; null also where the scan cannot go on. */
+function plainIntegerTokens(text: string): number | null {
+  let count = 0;
+  for (let at = 0; at < text.length;) {
+    UP_TO_NUMBER_TOKEN.lastIndex = at;
+    const match = UP_TO_NUMBER_TOKEN.exec(text);
+    // No progress: a quote that opens no complete string, or a minus sign before no digit.
+    if (match === null || UP_TO_NUMBER_TOKEN.lastIndex === at) return null;
+    at = UP_TO_NUMBER_TOKEN.lastIndex;
+    const number = match[1];
+    if (number === undefined) continue;
+    if (match[2] !== undefined) return null;
+    const digits = number.charCodeAt(0) === 45 ? number.length - 1 : number.length;
+    if (digits > PLAIN_DIGITS) return null;
+    count += 1;
+  }
+  return count;
 }
 
 function isDigit(code: number): boolean {
