@@ -111,6 +111,16 @@ describe.each<[string, boolean]>([
     expect(json.jsonTextForm(parseJson(text))).toBe(form);
   });
 
+  // Within the configuration reply's cap, and more strings than V8 keeps track of in one match.
+  it('reads a real beside millions of short strings', () => {
+    const count = 2_700_000;
+    const list = parseJson(`[${'"",'.repeat(count)}1.5]`);
+    if (!Array.isArray(list)) throw new Error('expected an array');
+    expect(list).toHaveLength(count + 1);
+    expect(json.jsonTextForm(list[count])).toBe('1.5');
+    expect(list[count]).toBeInstanceOf(json.JsonReal);
+  }, 30_000);
+
   it('refuses a number where a key belongs', () => {
     expect(() => parseJson('{1:2}')).toThrow(failure);
   });

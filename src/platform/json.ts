@@ -66,6 +66,20 @@ function markNumbers(text: string): { text: string; count: number } | null {
   return { text: count === 0 ? text : parts.join(''), count };
 }
 
+/**
+ * What `scan` makes of the text, or null where the engine gives up on a pattern: V8 keeps a
+ * backtracking entry for each string one match reads, and millions of short strings (a few
+ * megabytes) run out of them.
+ */
+function unlessTooMany<T>(scan: (text: string) => T | null, text: string): T | null {
+  try {
+    return scan(text);
+  } catch (failure) {
+    if (failure instanceof RangeError) return null;
+    throw failure;
+  }
+}
+
 function unmarked(value: unknown): JsonValue | undefined {
   return typeof value === 'string' && value.charCodeAt(0) === 0
     ? numberValue(value.slice(MARK.length))
@@ -146,7 +160,7 @@ const SCAN_TOKENS = typeof HermesInternal === 'object' && HermesInternal !== nul
  * This scan is far cheaper than marking every number.
  */
 function plainIntegerCount(text: string): number | null {
-  if (SCAN_TOKENS) return plainIntegerTokens(text);
+  if (SCAN_TOKENS) return unlessTooMany(plainIntegerTokens, text);
   if (startsWithNumber(text)) return null;
   const candidates = text.match(NUMBER_CANDIDATES);
   if (candidates === null) return 0;
@@ -215,7 +229,7 @@ export function parseJson(text: string): JsonValue {
         : restoreNumbers(read.tree, plainCount, plainInteger);
     }
   } else {
-    const marked = markNumbers(text);
+    const marked = unlessTooMany(markNumbers, text);
     const read = marked === null ? undefined : engineParse(marked.text);
     if (marked !== null && read !== undefined) {
       return marked.count === 0
