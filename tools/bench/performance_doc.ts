@@ -45,9 +45,9 @@ const SECTIONS = `## What the figures time
   are also timed one by one, each on what the step before it gave, to show where the time goes.
   On Android, Expo's runtime replaces the engine's \`TextDecoder\` with one written in JavaScript,
   so on Hermes the benchmark first installs that one with Expo's own code, as the phone has it.
-  The app takes a reply's ASCII pieces as char codes (\`String.fromCharCode\`, then a check that
-  the piece is ASCII), which is faster there, and leaves what follows the first piece that is not
-  ASCII to that decoder.
+  The app finds a reply's first byte that is not ASCII by reading its bytes four at a time, takes
+  the bytes before it as char codes (\`String.fromCharCode\`), which is faster there, and leaves
+  the rest to that decoder.
 - **Navigation** — each rule over the same 10,000 addresses (own pages, long tracking queries, file
   links in either case, other hosts and schemes), per decision, beside \`new URL()\` where the
   engine has one (Hermes 0.12 has none).
