@@ -15,6 +15,8 @@ import { keepOutOfLog } from '../../src/platform/logger';
 export interface EngineInput {
   runs: number;
   site: string;
+  /** Hidden from the log before any reply is read, as the request does on the phone. */
+  appSecret: string;
   /** Reply bodies by module count. */
   replies: { modules: number; body: string }[];
   addresses: string[];
@@ -81,8 +83,8 @@ export function runEngineWork(host: Host): EngineReport {
     reply: { status: 200, headers, body: utf8Bytes(body) },
   }));
   // On the phone the request has hidden the app secret from the log before its reply is read, so
-  // every line the parse writes is searched for it; a secret of the length the build requires.
-  keepOutOfLog('u8jzPde0IgxLd6GncfBAepfJBd0Kh8oOOL8dKLzdocJ2isAjIhKtJ0RlgLKO');
+  // every line the parse writes is searched for it.
+  keepOutOfLog(input.appSecret);
   const toDocument = (reply: (typeof replies)[number]['reply'], modules: number) => {
     const document = ConfigResponse.fromJson(parseJson(replyText(reply))).document;
     if (document.modules.length !== modules) {

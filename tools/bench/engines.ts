@@ -10,6 +10,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 
+import { DEMO_SETTINGS } from '../build_settings';
 import { configReplyBody, documentWithModules } from './documents';
 import type { EngineInput, EngineReport } from './engine_work';
 import { navigationTable } from './navigation_table';
@@ -109,6 +110,8 @@ export async function engineFigures(
   const input: EngineInput = {
     runs,
     site: SITE,
+    // The demo's secret has the length and the letters the build requires of every secret.
+    appSecret: DEMO_SETTINGS.appSecret,
     replies: PARSE_SIZES.map((modules) => ({
       modules,
       body: configReplyBody(documentWithModules(SITE, modules)),
