@@ -91,9 +91,28 @@ describe.each<[string, unknown]>([
     ['text that is not ASCII from the start', `{"a":"Grüße ✓ 😀${'x'.repeat(5000)}"}`],
     ['text that is not ASCII past the first piece', `{"a":"${'x'.repeat(5000)}Grüße ✓ 😀"}`],
     ['a character across the end of the first piece', `${'x'.repeat(4095)}é${'x'.repeat(10)}`],
+    // ASCII runs of every length modulo a word between the characters that are not.
+    [
+      'characters that are not ASCII between many ASCII runs',
+      Array.from(
+        { length: 400 },
+        (_, i) => `{"name":"Sección ${i}","x":"${'y'.repeat(i % 9)}"}`,
+      ).join(),
+    ],
+    [
+      'characters that are not ASCII for longer than a piece',
+      `x${'ä'.repeat(5000)}${'😀'.repeat(3000)}x`,
+    ],
     ['an empty body', ''],
   ])('decodes %s', (_case, text) => {
     expect(decode(new Uint8Array(Buffer.from(text, 'utf8')), 'throw')).toBe(text);
+  });
+
+  it('decodes a character that is not ASCII at every distance from the one before', () => {
+    for (let run = 0; run < 80; run++) {
+      const text = `é${'x'.repeat(run)}é`;
+      expect(decode(new Uint8Array(Buffer.from(text, 'utf8')), 'throw')).toBe(text);
+    }
   });
 
   it('decodes reply bytes that start off a word boundary', () => {
@@ -105,6 +124,11 @@ describe.each<[string, unknown]>([
   it.each<[string, number[], string]>([
     ['a byte that is not UTF-8, past the first piece', [...Array(5000).fill(0x41), 0xff], '5000'],
     ['an overlong form', [0x41, 0xc0, 0x80], '1'],
+    [
+      'a byte that is not UTF-8 after runs of both kinds',
+      [0xc3, 0xa9, 0x41, 0x42, 0xc3, 0x28],
+      '4',
+    ],
     ['a truncated sequence at the end', [0x41, 0xe2, 0x82], '1'],
   ])('refuses %s, naming the byte', (_case, bytes, at) => {
     expect(() => decode(Uint8Array.from(bytes), 'throw')).toThrow(failure);

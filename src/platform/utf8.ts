@@ -16,10 +16,11 @@ export function decodeUtf8(bytes: ArrayLike<number>, malformed: 'replace' | 'thr
 
 // Whole replies are decoded here, megabytes of them. The engine's own decoder is the fastest
 // there is. On Android, Expo's runtime puts a decoder of its own, written in JavaScript, in place
-// of the engine's (and marks it with this symbol); it walks every byte in the interpreter, where
-// taking ASCII bytes as char codes is faster, so that decoder only gets the reply from its first
-// byte that is not ASCII. Any malformed input is left to the loop below, which also words the
-// failure.
+// of the engine's (and marks it with this symbol); it walks every byte in the interpreter. There,
+// and where the engine has no decoder, runs of ASCII are found four bytes at a time and taken as
+// char codes, and only the characters between them are decoded one by one, so an accent in a
+// module's name does not slow down the rest of the reply. Any malformed input is left to the
+// loop below, which also words the failure.
 const EXPO_BUILTIN = Symbol.for('expo.builtin');
 const DECODER =
   typeof TextDecoder === 'function'
@@ -29,12 +30,7 @@ const ASCII_FIRST =
   DECODER === null || (TextDecoder as unknown as Record<symbol, unknown>)[EXPO_BUILTIN] === true;
 
 function quickUtf8(bytes: Uint8Array): string | null {
-  if (!ASCII_FIRST) return decoded(bytes);
-  const end = asciiEnd(bytes);
-  if (end === bytes.length) return latin1Text(bytes);
-  // Every byte before the rest is ASCII, so the rest starts with a character of its own.
-  const rest = decoded(bytes.subarray(end));
-  return rest === null ? null : latin1Text(bytes.subarray(0, end)) + rest;
+  return ASCII_FIRST ? byAsciiRuns(bytes) : decoded(bytes);
 }
 
 function decoded(bytes: Uint8Array): string | null {
@@ -46,23 +42,69 @@ function decoded(bytes: Uint8Array): string | null {
   }
 }
 
+/** The text of well-formed UTF-8, ASCII runs taken as char codes; null when it is malformed. */
+function byAsciiRuns(bytes: Uint8Array): string | null {
+  const length = bytes.length;
+  const scan = wordsOf(bytes);
+  const parts: string[] = [];
+  let at = 0;
+  while (at < length) {
+    const end = asciiEndIn(bytes, scan, at);
+    for (; at < end; at += PIECE) parts.push(charCodes(bytes, at, Math.min(end, at + PIECE)));
+    if (end === length) break;
+    const units: number[] = [];
+    for (at = end; at < length && (bytes[at] as number) > 127;) {
+      const read = readSequence(bytes, at, units);
+      if (read < 0) return null;
+      at += read;
+      if (units.length >= PIECE) parts.push(String.fromCharCode.apply(null, units.splice(0)));
+    }
+    parts.push(String.fromCharCode.apply(null, units));
+  }
+  return parts.length === 1 ? (parts[0] as string) : parts.join('');
+}
+
 const HIGH_BITS = 0x80808080;
+
+/** A body's whole words, from its first word boundary in the buffer (`head` bytes in). */
+interface Words {
+  head: number;
+  words: Uint32Array;
+}
+
+function wordsOf(bytes: Uint8Array): Words {
+  const length = bytes.length;
+  // A view may not start off a word boundary.
+  const head = (4 - (bytes.byteOffset & 3)) & 3;
+  // No word starts inside a body this short.
+  if (head >= length) return { head: length, words: NO_WORDS };
+  return {
+    head,
+    words: new Uint32Array(bytes.buffer, bytes.byteOffset + head, (length - head) >> 2),
+  };
+}
+
+const NO_WORDS = new Uint32Array(0);
 
 /** Where the first byte that is not ASCII is; the length when every byte is. */
 export function asciiEnd(bytes: Uint8Array): number {
+  return asciiEndIn(bytes, wordsOf(bytes), 0);
+}
+
+/** The first byte that is not ASCII at or after `from`; the length when there is none. */
+function asciiEndIn(bytes: Uint8Array, { head, words }: Words, from: number): number {
   const length = bytes.length;
   // Byte by byte up to a word boundary of the buffer, then four bytes at a time: on an
   // interpreter this is several times cheaper than testing the decoded text with a pattern.
-  const head = Math.min(length, (4 - (bytes.byteOffset & 3)) & 3);
-  let at = 0;
-  for (; at < head; at++) if ((bytes[at] as number) > 127) return at;
-  // No word starts inside a body this short, and a view may not start off a word boundary.
+  let at = from;
+  for (; at < length && (at < head || ((at - head) & 3) !== 0); at++) {
+    if ((bytes[at] as number) > 127) return at;
+  }
   if (at === length) return length;
-  const words = new Uint32Array(bytes.buffer, bytes.byteOffset + at, (length - at) >> 2);
   const count = words.length;
+  let w = (at - head) >> 2;
   // An interpreter pays for every step of a loop, so each step reads eight words.
-  const grouped = count - (count & 7);
-  let w = 0;
+  const grouped = count - ((count - w) & 7);
   for (; w < grouped; w += 8) {
     // prettier-ignore
     const any =
@@ -73,7 +115,7 @@ export function asciiEnd(bytes: Uint8Array): number {
   }
   for (; w < count; w++) if (((words[w] as number) & HIGH_BITS) !== 0) break;
   // The word that has one, or the bytes after the last whole word.
-  for (at += w * 4; at < length; at++) if ((bytes[at] as number) > 127) return at;
+  for (at = head + w * 4; at < length; at++) if ((bytes[at] as number) > 127) return at;
   return length;
 }
 
@@ -81,15 +123,38 @@ export function asciiEnd(bytes: Uint8Array): number {
 // interpreter pays per element for spreading one, many times over.
 const PIECE = 4096;
 
-function charCodes(bytes: Uint8Array, from: number): string {
-  return String.fromCharCode.apply(null, bytes.subarray(from, from + PIECE) as unknown as number[]);
+function charCodes(bytes: Uint8Array, from: number, to: number): string {
+  return String.fromCharCode.apply(null, bytes.subarray(from, to) as unknown as number[]);
 }
 
 /** Each byte as the character of its code: ISO-8859-1, of which ASCII is the first half. */
 export function latin1Text(bytes: Uint8Array): string {
   const chunks: string[] = [];
-  for (let i = 0; i < bytes.length; i += PIECE) chunks.push(charCodes(bytes, i));
+  for (let i = 0; i < bytes.length; i += PIECE) chunks.push(charCodes(bytes, i, i + PIECE));
   return chunks.join('');
+}
+
+/**
+ * Decodes the sequence that starts with the byte at `i`, which is not ASCII, onto `units`: how
+ * many bytes it took, or minus how many bytes make one malformed sequence (the one that broke
+ * it is not among them), with nothing added.
+ */
+function readSequence(bytes: ArrayLike<number>, i: number, units: number[]): number {
+  const b = bytes[i] ?? 0;
+  const need = b < 0xc2 ? -1 : b < 0xe0 ? 1 : b < 0xf0 ? 2 : b < 0xf5 ? 3 : -1;
+  if (need < 0) return -1;
+  let code = b & (0x3f >> need);
+  for (let read = 1; read <= need; read++) {
+    const c = bytes[i + read];
+    const low = read === 1 && b === 0xe0 ? 0xa0 : read === 1 && b === 0xf0 ? 0x90 : 0x80;
+    const high = read === 1 && b === 0xed ? 0x9f : read === 1 && b === 0xf4 ? 0x8f : 0xbf;
+    if (c === undefined || c < low || c > high) return -read;
+    code = (code << 6) | (c & 0x3f);
+  }
+  if (code >= 0x10000) {
+    units.push(0xd800 + ((code - 0x10000) >> 10), 0xdc00 + ((code - 0x10000) & 0x3ff));
+  } else units.push(code);
+  return need + 1;
 }
 
 function decodeUtf8Slowly(bytes: ArrayLike<number>, malformed: 'replace' | 'throw'): string {
@@ -98,28 +163,15 @@ function decodeUtf8Slowly(bytes: ArrayLike<number>, malformed: 'replace' | 'thro
   let i = 0;
   while (i < bytes.length) {
     const b = bytes[i] ?? 0;
-    const need = b < 0x80 ? 0 : b < 0xc2 ? -1 : b < 0xe0 ? 1 : b < 0xf0 ? 2 : b < 0xf5 ? 3 : -1;
-    let code = need <= 0 ? b : b & (0x3f >> need);
     let read = 1;
-    for (; need > 0 && read <= need; read++) {
-      const c = bytes[i + read];
-      const low = read === 1 && b === 0xe0 ? 0xa0 : read === 1 && b === 0xf0 ? 0x90 : 0x80;
-      const high = read === 1 && b === 0xed ? 0x9f : read === 1 && b === 0xf4 ? 0x8f : 0xbf;
-      if (c === undefined || c < low || c > high) break;
-      code = (code << 6) | (c & 0x3f);
-    }
-    if (need < 0 || read <= need) {
+    if (b < 0x80) units.push(b);
+    else read = readSequence(bytes, i, units);
+    if (read < 0) {
       if (malformed === 'throw') throw new FormatException(`Malformed UTF-8 data at byte ${i}`);
       units.push(0xfffd);
       // The bytes read so far make one replacement; the one that broke the sequence is read again.
-      i += need < 0 ? 1 : read;
-    } else if (code >= 0x10000) {
-      units.push(0xd800 + ((code - 0x10000) >> 10), 0xdc00 + ((code - 0x10000) & 0x3ff));
-      i += read;
-    } else {
-      units.push(code);
-      i += read;
-    }
+      i -= read;
+    } else i += read;
     if (units.length >= 4096) {
       chunks.push(String.fromCharCode(...units));
       units = [];
