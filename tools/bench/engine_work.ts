@@ -17,13 +17,13 @@ export interface EngineInput {
   site: string;
   /** Hidden from the log before any reply is read, as the request does on the phone. */
   appSecret: string;
-  /** Reply bodies by module count. */
-  replies: { modules: number; body: string }[];
+  /** Reply bodies, each with its key in the figures and its module count. */
+  replies: { key: string; modules: number; body: string }[];
   addresses: string[];
 }
 
 export interface EngineRun {
-  /** Milliseconds per reply, by module count. */
+  /** Milliseconds per reply, by the reply's key. */
   appMs: Record<string, number>;
   jsonParseMs: Record<string, number>;
   /** The app's path step by step, milliseconds per reply: charset decoding, the JSON reader, records. */
@@ -48,15 +48,25 @@ interface Host {
   URL?: new (address: string) => { host: string };
 }
 
-/** Bytes as the HTTP layer hands them over: a string of char codes under 128 is its own UTF-8. */
+/** The reply's UTF-8 bytes, as the HTTP layer hands them over. */
 function utf8Bytes(text: string): Uint8Array {
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code > 127) throw new Error('The benchmark replies are ASCII');
-    bytes[i] = code;
+  const bytes: number[] = [];
+  for (const character of text) {
+    const code = character.codePointAt(0) as number;
+    if (code < 0x80) bytes.push(code);
+    else if (code < 0x800) bytes.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
+    else if (code < 0x10000) {
+      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+    } else {
+      bytes.push(
+        0xf0 | (code >> 18),
+        0x80 | ((code >> 12) & 0x3f),
+        0x80 | ((code >> 6) & 0x3f),
+        0x80 | (code & 0x3f),
+      );
+    }
   }
-  return bytes;
+  return Uint8Array.from(bytes);
 }
 
 /** Milliseconds per call of `work`, repeated until the clock has moved far enough to be read. */
@@ -77,7 +87,8 @@ export function runEngineWork(host: Host): EngineReport {
   const clock = host.__benchClock ?? (() => Date.now());
   if (input === undefined) throw new Error('No benchmark input');
   const headers = new Map([['content-type', 'application/json; charset=utf-8']]);
-  const replies = input.replies.map(({ modules, body }) => ({
+  const replies = input.replies.map(({ key, modules, body }) => ({
+    key,
     modules,
     body,
     reply: { status: 200, headers, body: utf8Bytes(body) },
@@ -125,6 +136,9 @@ export function runEngineWork(host: Host): EngineReport {
   const perDecisionUs = (work: () => void) =>
     (timePerCall(clock, work, 60) * 1000) / addresses.length;
 
+  for (const { reply, body } of replies) {
+    if (replyText(reply) !== body) throw new Error('A reply does not decode to its text');
+  }
   // Warm-up, so the engines that optimise have done so before anything counts.
   for (let i = 0; i < 3; i++) {
     for (const { reply, modules, body } of replies) {
@@ -141,11 +155,11 @@ export function runEngineWork(host: Host): EngineReport {
     const appMs: Record<string, number> = {};
     const jsonParseMs: Record<string, number> = {};
     const stepMs: EngineRun['stepMs'] = {};
-    for (const { reply, modules, body } of replies) {
-      appMs[modules] = timePerCall(clock, () => toDocument(reply, modules), 40);
-      jsonParseMs[modules] = timePerCall(clock, () => floor(body), 40);
+    for (const { key, reply, modules, body } of replies) {
+      appMs[key] = timePerCall(clock, () => toDocument(reply, modules), 40);
+      jsonParseMs[key] = timePerCall(clock, () => floor(body), 40);
       const step = steps(reply);
-      stepMs[modules] = {
+      stepMs[key] = {
         decode: timePerCall(clock, step.decode, 40),
         read: timePerCall(clock, step.read, 40),
         records: timePerCall(clock, step.records, 40),

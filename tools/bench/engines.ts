@@ -17,6 +17,30 @@ import { navigationTable } from './navigation_table';
 import { figure, perRun, type Figure } from './stats';
 
 export const PARSE_SIZES = [10, 100, 1000, 10_000] as const;
+
+interface ParseReply {
+  key: string;
+  modules: number;
+  accentedNames: boolean;
+  label: string;
+}
+
+// The goals' documents, and one whose module names are not ASCII: the one path where decoding
+// does more than take bytes as char codes.
+const PARSE_REPLIES: ParseReply[] = [
+  ...PARSE_SIZES.map((modules) => ({
+    key: String(modules),
+    modules,
+    accentedNames: false,
+    label: `${modules} modules`,
+  })),
+  {
+    key: '1000_accented',
+    modules: 1000,
+    accentedNames: true,
+    label: '1000 modules, names not ASCII',
+  },
+];
 const SITE = 'https://www.bluesky-bakery.example';
 
 export interface Engine {
@@ -112,9 +136,10 @@ export async function engineFigures(
     site: SITE,
     // The demo's secret has the length and the letters the build requires of every secret.
     appSecret: DEMO_SETTINGS.appSecret,
-    replies: PARSE_SIZES.map((modules) => ({
+    replies: PARSE_REPLIES.map(({ key, modules, accentedNames }) => ({
+      key,
       modules,
-      body: configReplyBody(documentWithModules(SITE, modules)),
+      body: configReplyBody(documentWithModules(SITE, modules, accentedNames)),
     })),
     addresses: navigationTable(10_000),
   };
@@ -127,11 +152,11 @@ export async function engineFigures(
     const report = await runEngine(engine, script);
     details[engine.id] = { clockMs: report.clockMs, navigateAnswers: report.navigateAnswers };
     const at = <T>(pick: (run: EngineReport['runs'][number]) => T) => report.runs.map(pick);
-    for (const size of PARSE_SIZES) {
-      const app = at((r) => r.appMs[size] ?? Number.NaN);
-      const floor = at((r) => r.jsonParseMs[size] ?? Number.NaN);
-      const prefix = `parse.${engine.id}.${size}`;
-      const label = `parse ${engine.name}, ${size} modules`;
+    for (const { key, label: what } of PARSE_REPLIES) {
+      const app = at((r) => r.appMs[key] ?? Number.NaN);
+      const floor = at((r) => r.jsonParseMs[key] ?? Number.NaN);
+      const prefix = `parse.${engine.id}.${key}`;
+      const label = `parse ${engine.name}, ${what}`;
       figures.push(
         figure(`${prefix}.app_ms`, `${label}: reply bytes to Document`, 'ms', app),
         figure(`${prefix}.json_parse_ms`, `${label}: JSON.parse`, 'ms', floor),
@@ -153,7 +178,7 @@ export async function engineFigures(
             `${label}: of which ${name} / JSON.parse`,
             '×',
             perRun(
-              at((r) => r.stepMs[size]?.[step] ?? Number.NaN),
+              at((r) => r.stepMs[key]?.[step] ?? Number.NaN),
               floor,
               (a, b) => a / b,
             ),

@@ -37,17 +37,18 @@ const SECTIONS = `## What the figures time
 
 - **Parse** — a configuration reply from its bytes to the \`Document\` through the app's own code
   (charset decoding, the app's JSON reader, \`ConfigResponse.fromJson\`), beside \`JSON.parse\` of the
-  same text, the platform's floor, for the demo document with 10 to 10,000 modules. Each on Node,
-  on \`node --jitless\` (no optimising compiler) and on Hermes from \`hermes-engine-cli\` (an older
-  Hermes than the app's, the same interpreter without a JIT): the modules on the path are bundled
-  with esbuild, their classes lowered with Babel, and run with \`hermes -O\`. Hermes offers only a
-  millisecond clock, so each sample repeats the work for at least 40 ms. The path's three steps
-  are also timed one by one, each on what the step before it gave, to show where the time goes.
-  On Android, Expo's runtime replaces the engine's \`TextDecoder\` with one written in JavaScript,
-  so on Hermes the benchmark first installs that one with Expo's own code, as the phone has it.
-  The app finds a reply's first byte that is not ASCII by reading its bytes four at a time, takes
-  the bytes before it as char codes (\`String.fromCharCode\`), which is faster there, and leaves
-  the rest to that decoder.
+  same text, the platform's floor, for the demo document with 10 to 10,000 modules, and with 1,000
+  modules whose names are not ASCII ("Sección 1", …). Each on Node, on \`node --jitless\` (no
+  optimising compiler) and on Hermes from \`hermes-engine-cli\` (an older Hermes than the app's,
+  the same interpreter without a JIT): the modules on the path are bundled with esbuild, their
+  classes lowered with Babel, and run with \`hermes -O\`. Hermes offers only a millisecond clock,
+  so each sample repeats the work for at least 40 ms. The path's three steps are also timed one by
+  one, each on what the step before it gave, to show where the time goes. On Android, Expo's
+  runtime replaces the engine's \`TextDecoder\` with one written in JavaScript, so on Hermes the
+  benchmark first installs that one with Expo's own code, as the phone has it. Seeing that
+  decoder, the app does not call it: it finds the runs of ASCII bytes by reading four at a time,
+  takes them as char codes (\`String.fromCharCode\`), which is faster there, and decodes only the
+  characters between them one by one.
 - **Navigation** — each rule over the same 10,000 addresses (own pages, long tracking queries, file
   links in either case, other hosts and schemes), per decision, beside \`new URL()\` where the
   engine has one (Hermes 0.12 has none).
