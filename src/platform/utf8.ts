@@ -22,21 +22,16 @@ export function decodeUtf8(bytes: ArrayLike<number>, malformed: 'replace' | 'thr
 // module's name does not slow down the rest of the reply. Any malformed input is left to the
 // loop below, which also words the failure.
 const EXPO_BUILTIN = Symbol.for('expo.builtin');
-const DECODER =
-  typeof TextDecoder === 'function'
+const ENGINE_DECODER =
+  typeof TextDecoder === 'function' &&
+  (TextDecoder as unknown as Record<symbol, unknown>)[EXPO_BUILTIN] !== true
     ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
     : null;
-const ASCII_FIRST =
-  DECODER === null || (TextDecoder as unknown as Record<symbol, unknown>)[EXPO_BUILTIN] === true;
 
 function quickUtf8(bytes: Uint8Array): string | null {
-  return ASCII_FIRST ? byAsciiRuns(bytes) : decoded(bytes);
-}
-
-function decoded(bytes: Uint8Array): string | null {
-  if (DECODER === null) return null;
+  if (ENGINE_DECODER === null) return byAsciiRuns(bytes);
   try {
-    return DECODER.decode(bytes);
+    return ENGINE_DECODER.decode(bytes);
   } catch {
     return null;
   }
@@ -50,7 +45,7 @@ function byAsciiRuns(bytes: Uint8Array): string | null {
   let at = 0;
   while (at < length) {
     const end = asciiEndIn(bytes, scan, at);
-    for (; at < end; at += PIECE) parts.push(charCodes(bytes, at, Math.min(end, at + PIECE)));
+    pushCharCodes(parts, bytes, at, end);
     if (end === length) break;
     const units: number[] = [];
     for (at = end; at < length && (bytes[at] as number) > 127;) {
@@ -123,14 +118,18 @@ function asciiEndIn(bytes: Uint8Array, { head, words }: Words, from: number): nu
 // interpreter pays per element for spreading one, many times over.
 const PIECE = 4096;
 
-function charCodes(bytes: Uint8Array, from: number, to: number): string {
-  return String.fromCharCode.apply(null, bytes.subarray(from, to) as unknown as number[]);
+/** Each byte from `from` to `to` as the character of its code, onto `parts`. */
+function pushCharCodes(parts: string[], bytes: Uint8Array, from: number, to: number): void {
+  for (let at = from; at < to; at += PIECE) {
+    const piece = bytes.subarray(at, Math.min(to, at + PIECE));
+    parts.push(String.fromCharCode.apply(null, piece as unknown as number[]));
+  }
 }
 
 /** Each byte as the character of its code: ISO-8859-1, of which ASCII is the first half. */
 export function latin1Text(bytes: Uint8Array): string {
   const chunks: string[] = [];
-  for (let i = 0; i < bytes.length; i += PIECE) chunks.push(charCodes(bytes, i, i + PIECE));
+  pushCharCodes(chunks, bytes, 0, bytes.length);
   return chunks.join('');
 }
 

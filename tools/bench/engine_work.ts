@@ -48,7 +48,7 @@ interface Host {
   URL?: new (address: string) => { host: string };
 }
 
-/** The reply's UTF-8 bytes, as the HTTP layer hands them over. */
+/** The reply's UTF-8 bytes, as the HTTP layer hands them over (Hermes 0.12 has no TextEncoder). */
 function utf8Bytes(text: string): Uint8Array {
   const bytes: number[] = [];
   for (const character of text) {
