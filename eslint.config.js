@@ -41,6 +41,41 @@ module.exports = defineConfig([
     },
   },
   {
+    // The floors of src/ run one way: lib (pure text and protocol code) under the adapters,
+    // and both under the rules, models and services.
+    files: ['src/lib/**/*.{ts,tsx}'],
+    ignores: ['src/lib/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['react', 'react-native', ...adapterOnly].map((name) => ({
+            name,
+            message: 'src/lib/ holds platform-free code only.',
+          })),
+          patterns: [{ group: ['../*'], message: 'src/lib/ imports nothing above it.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*', '!../lib', '!../lib/*'],
+              message: 'Adapters import only src/lib/ and each other.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',

@@ -1,5 +1,5 @@
 import { DEMO_SETTINGS } from '../tools/build_settings';
-import { failureText } from '../src/helpers/failure';
+import { failureText } from '../src/lib/failure';
 import { onLogLine } from '../src/platform/logger';
 import { uncaughtFailures } from './log';
 import { fakes, resetFakes } from './fakes';

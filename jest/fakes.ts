@@ -1,6 +1,6 @@
 // Stateful fakes behind the native packages mocked in jest/setup.ts. Tests set what the
 // "phone" answers and read back what the app asked of it; resetFakes() runs before each test.
-import { TOPIC_PATTERN } from '../src/helpers/topic_refusal';
+import { TOPIC_PATTERN } from '../src/lib/topic_refusal';
 
 export interface FakeWebViewProps {
   source: { uri: string };

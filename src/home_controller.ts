@@ -4,7 +4,7 @@
 import { AttemptRunner } from './helpers/attempt_runner';
 import { getDeviceId } from './helpers/device_helper';
 import { loginAddress, moduleNeedingLogin } from './helpers/device_login';
-import { failureText } from './helpers/failure';
+import { failureText } from './lib/failure';
 import type { Document } from './models/config_response';
 import { requestNotificationPermissions, showForegroundMessage } from './notifications';
 import { onForeground } from './platform/app_state';

@@ -1,4 +1,4 @@
-import { ArgumentError, FormatException } from './helpers/failure';
+import { ArgumentError, FormatException } from './lib/failure';
 import type { HomeState } from './home_controller';
 import { homeView } from './home_view';
 import { Document, type DocumentFields, type Module } from './models/config_response';

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { failureText } from './helpers/failure';
+import { failureText } from './lib/failure';
 import { log } from './platform/logger';
 import { DARK_SPLASH_BACKGROUND, MATERIAL_RED } from './theme';
 

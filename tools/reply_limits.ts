@@ -10,7 +10,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { createGzip } from 'node:zlib';
 
-import { failureText } from '../src/helpers/failure';
+import { failureText } from '../src/lib/failure';
 import { onLogLine } from '../src/platform/logger';
 import { ApiService, DEFAULT_LIMITS } from '../src/services/api_service';
 import { drained } from './demo/server';

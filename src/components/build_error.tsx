@@ -3,7 +3,7 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { failureText } from '../helpers/failure';
+import { failureText } from '../lib/failure';
 import { log } from '../platform/logger';
 
 export function logBuildFailure(failure: unknown): void {

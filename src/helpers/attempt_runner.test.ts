@@ -1,7 +1,7 @@
 import { clearLog, logLines, uncaughtFailures } from '../../jest/log';
 import { DEMO_SETTINGS } from '../../tools/build_settings';
 import { startDemoServer } from '../../tools/demo/server';
-import { failureText } from './failure';
+import { failureText } from '../lib/failure';
 import { log } from '../platform/logger';
 import { ApiService } from '../services/api_service';
 import { AttemptRunner, type Trigger } from './attempt_runner';

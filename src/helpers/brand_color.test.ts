@@ -1,5 +1,5 @@
 import { cssColor, parseBrandColor, withoutFirstHash } from './brand_color';
-import { FormatException } from './failure';
+import { FormatException } from '../lib/failure';
 
 describe('parseBrandColor', () => {
   it.each([

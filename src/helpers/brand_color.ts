@@ -1,6 +1,6 @@
 // The brand colour is six hexadecimal digits (RRGGBB) read as the integer 0xFF followed by them,
 // so alpha is opaque. Anything that does not read as hexadecimal is a format error.
-import { FormatException } from './failure';
+import { FormatException } from '../lib/failure';
 
 interface Argb {
   readonly alpha: number;

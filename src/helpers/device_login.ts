@@ -1,7 +1,7 @@
 // Which module decides the device login, and the address it posts to. Only the first active
 // module counts, even when a later one needs authentication too.
 import type { Document, Module } from '../models/config_response';
-import { AppException } from './failure';
+import { AppException } from '../lib/failure';
 
 export function moduleNeedingLogin(document: Document): Module | undefined {
   const first = document.getActiveModules()[0];

@@ -8,7 +8,7 @@ import { fakes } from '../../jest/fakes';
 import { modulesPageNavigation } from '../modules_page';
 import { singleViewNavigation } from '../single_module_view';
 import { clearLog, logLines, uncaughtFailures } from '../../jest/log';
-import { FormatException } from './failure';
+import { FormatException } from '../lib/failure';
 import { launchInBrowser } from './launch';
 import { singleViewAction } from './navigation_rules';
 

@@ -2,7 +2,7 @@
 // so it is read first: one the app cannot read fails here instead of reaching the system.
 import { canOpenExternally, openExternally } from '../platform/external_open';
 import { log } from '../platform/logger';
-import { parseUri } from '../platform/uri';
+import { parseUri } from '../lib/uri';
 
 /**
  * The single view asks first whether any app can open the address and logs when none can; the

@@ -3,7 +3,7 @@
 // follows the same rules as a link tapped inside that view, so an outside address can do
 // nothing a page could not.
 import type { Document } from '../models/config_response';
-import { hostOf, parseUri } from '../platform/uri';
+import { hostOf, parseUri } from '../lib/uri';
 import { moduleAddress } from './module_address';
 import { modulesPageAction, singleViewAction } from './navigation_rules';
 

@@ -1,7 +1,7 @@
 // The address a module is loaded under: with the device identifier as its `device` query
 // parameter when the document asks for it, otherwise exactly as the document writes it.
-import { parseUri, queryParameters, replaceQuery } from '../platform/uri';
-import { ArgumentError } from './failure';
+import { parseUri, queryParameters, replaceQuery } from '../lib/uri';
+import { ArgumentError } from '../lib/failure';
 
 export function moduleAddress(url: string, needDeviceId: string, deviceId: string): string {
   if (needDeviceId !== '1') return url;

@@ -5,7 +5,7 @@
 import * as fc from 'fast-check';
 
 import { SEED } from '../../jest/properties';
-import { parseUri } from '../platform/uri';
+import { parseUri } from '../lib/uri';
 import {
   isFileLink,
   modulesPageAction,

@@ -5,7 +5,7 @@ import {
   SINGLE_VIEW_FILE_EXTENSIONS,
   singleViewAction,
 } from './navigation_rules';
-import { FormatException } from './failure';
+import { FormatException } from '../lib/failure';
 
 const SITE = 'https://www.customer.example/app';
 

@@ -1,6 +1,6 @@
 // Where a web view may go. Each rule answers at once; opening an address in another app is a
 // separate step that the caller starts afterwards.
-import { authorityPrefix, hasAuthorityPrefix, parseUri, type Uri } from '../platform/uri';
+import { authorityPrefix, hasAuthorityPrefix, parseUri, type Uri } from '../lib/uri';
 
 export const SINGLE_VIEW_FILE_EXTENSIONS = [
   '.pdf', '.zip', '.rar', '.7z', '.doc', '.docx', '.xls', '.xlsx', '.ppt', '.pptx',

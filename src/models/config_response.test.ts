@@ -1,4 +1,4 @@
-import { parseJson } from '../platform/json';
+import { parseJson } from '../lib/json';
 import { clearLog, logLines } from '../../jest/log';
 import { sampleDocument, sampleModule } from '../../jest/test_server';
 import { ConfigResponse, Document, Module } from './config_response';

@@ -1,8 +1,8 @@
 // The configuration reply and its records. Every value the app reads must have exactly the JSON
 // type the server promises; the first one that does not ends the parse with a TypeError naming
 // the key, so a broken document never shows half its content.
-import type { JsonObject, JsonValue } from '../platform/json';
-import { isJsonObject, JsonInteger, jsonField, jsonTextForm, jsonTypeName } from '../platform/json';
+import type { JsonObject, JsonValue } from '../lib/json';
+import { isJsonObject, JsonInteger, jsonField, jsonTextForm, jsonTypeName } from '../lib/json';
 import { log } from '../platform/logger';
 
 function typeFailure(where: string, key: string, wanted: string, got: JsonValue | undefined) {

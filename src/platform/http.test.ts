@@ -1,4 +1,4 @@
-import { ArgumentError, FormatException, failureText } from '../helpers/failure';
+import { ArgumentError, FormatException, failureText } from '../lib/failure';
 
 import type { TestServer } from '../../jest/test_server';
 import { reply, startTestServer, unusedPort } from '../../jest/test_server';

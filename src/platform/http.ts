@@ -1,17 +1,17 @@
 // HTTP over the platform's global fetch: a fresh request each time, no cookies, redirects
 // followed by our own rule, time-outs and a cap on the reply's size. Failures never show the
 // `secret` query value, since failure texts reach the log.
-import { ArgumentError, FormatException } from '../helpers/failure';
-import type { RedirectRule } from '../helpers/redirect_rule';
-import { redirectStep } from '../helpers/redirect_rule';
-import { redactAddress, scrubSecret } from '../helpers/secret_address';
-import type { RequestLimits } from './reply_stream';
-import { Deadline, readBody } from './reply_stream';
-import type { Uri } from './uri';
-import { parseUri, uriToString } from './uri';
-import { asciiEnd, decodeUtf8, latin1Text } from './utf8';
+import { ArgumentError, FormatException } from '../lib/failure';
+import type { RedirectRule } from '../lib/redirect_rule';
+import { redirectStep } from '../lib/redirect_rule';
+import { redactAddress, scrubSecret } from '../lib/secret_address';
+import type { RequestLimits } from '../lib/reply_stream';
+import { Deadline, readBody } from '../lib/reply_stream';
+import type { Uri } from '../lib/uri';
+import { parseUri, uriToString } from '../lib/uri';
+import { asciiEnd, decodeUtf8, latin1Text } from '../lib/utf8';
 
-export type { RequestLimits } from './reply_stream';
+export type { RequestLimits } from '../lib/reply_stream';
 
 export interface HttpReply {
   readonly status: number;

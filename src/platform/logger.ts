@@ -1,7 +1,7 @@
 // The app's one console log: plain lines, no levels, no time stamps. It keeps nothing: a page
 // that keeps failing, or a huge reply echoed into a line, must not grow the heap for good. Tests
 // and the tools read what is written through listeners they attach.
-import { maskSecret } from '../helpers/secret_address';
+import { maskSecret } from '../lib/secret_address';
 
 type Listener = (line: string) => void;
 type UncaughtListener = (failure: unknown) => void;

@@ -1,6 +1,6 @@
 // The preview's push service: the demo server relays messages posted to a topic as Server-Sent
 // Events, and they reach the same foreground listener as Firebase messages do on a phone.
-import { isAcceptedTopic } from '../helpers/topic_refusal';
+import { isAcceptedTopic } from '../lib/topic_refusal';
 import type { PushMessage } from './push_shared';
 
 const listeners = new Set<(message: PushMessage) => void>();

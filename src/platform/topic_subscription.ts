@@ -1,7 +1,7 @@
 // A topic the push service refuses (an accented customer name, say) must not end as an
 // unhandled rejection nobody reads: the refusal becomes one log line, and nothing else depends
 // on the subscription.
-import { failureText } from '../helpers/failure';
+import { failureText } from '../lib/failure';
 import { log } from './logger';
 import { subscribeTo } from './push';
 

@@ -4,7 +4,7 @@ import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { CLEARTEXT_REFUSED, cleartextRefused } from '../helpers/cleartext';
+import { CLEARTEXT_REFUSED, cleartextRefused } from '../lib/cleartext';
 import { webContentSettings } from './settings';
 import {
   navigationScript,

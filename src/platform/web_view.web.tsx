@@ -5,8 +5,8 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CLEARTEXT_REFUSED, cleartextRefused } from '../helpers/cleartext';
-import { mayShareLocation } from '../helpers/location_access';
+import { CLEARTEXT_REFUSED, cleartextRefused } from '../lib/cleartext';
+import { mayShareLocation } from '../lib/location_access';
 import { log, reportUncaught } from './logger';
 import { webContentSettings } from './settings';
 import {

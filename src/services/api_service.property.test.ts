@@ -24,7 +24,7 @@ import {
   TRICKY_TEXTS,
   written,
 } from '../../jest/properties';
-import { AppException, failureText } from '../helpers/failure';
+import { AppException, failureText } from '../lib/failure';
 import { Document } from '../models/config_response';
 import { clearLog, logLines, uncaughtFailures } from '../../jest/log';
 import { ApiService } from './api_service';

@@ -1,4 +1,4 @@
-import { failureText } from '../helpers/failure';
+import { failureText } from '../lib/failure';
 import { logLines } from '../../jest/log';
 import { ApiService } from './api_service';
 import { CONFIG_PATH } from './config_path';

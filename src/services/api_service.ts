@@ -1,12 +1,12 @@
 // The client of the configuration server and of the customer site's device login. It holds no
 // state: make a new one for each operation.
-import { AppException, failureText } from '../helpers/failure';
-import { maskSecret } from '../helpers/secret_address';
+import { AppException, failureText } from '../lib/failure';
+import { maskSecret } from '../lib/secret_address';
 import type { Document } from '../models/config_response';
 import { ConfigResponse } from '../models/config_response';
 import type { HttpReply, RequestLimits } from '../platform/http';
 import { httpGet, httpPost, replyText } from '../platform/http';
-import type { JsonValue } from '../platform/json';
+import type { JsonValue } from '../lib/json';
 import {
   encodeJson,
   isJsonObject,
@@ -16,11 +16,11 @@ import {
   jsonTextForm,
   jsonTypeName,
   parseJson,
-} from '../platform/json';
+} from '../lib/json';
 import { keepOutOfLog, log } from '../platform/logger';
 import type { AppSettings } from '../platform/settings';
 import { appSettings } from '../platform/settings';
-import { parseUri, replaceQuery } from '../platform/uri';
+import { parseUri, replaceQuery } from '../lib/uri';
 import { CONFIG_PATH } from './config_path';
 
 function field(reply: JsonValue, key: string): JsonValue | undefined {

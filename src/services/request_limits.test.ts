@@ -2,7 +2,7 @@
 // app, with short limits so each case takes a moment.
 import { clearLog, logLines } from '../../jest/log';
 import { startTlsServer, trustingAnyCertificate, type TlsServer } from '../../jest/tls_server';
-import { failureText } from '../helpers/failure';
+import { failureText } from '../lib/failure';
 import { APP_ID, clientSettings, JSON_UTF8, SECRET } from '../../jest/client_server';
 import type { Handler, TestServer } from '../../jest/test_server';
 import { reply, sampleDocument, startTestServer } from '../../jest/test_server';

@@ -9,7 +9,7 @@ import './phone_runtime';
 import { modulesPageAction, singleViewAction } from '../../src/helpers/navigation_rules';
 import { ConfigResponse } from '../../src/models/config_response';
 import { replyText } from '../../src/platform/http';
-import { parseJson } from '../../src/platform/json';
+import { parseJson } from '../../src/lib/json';
 import { keepOutOfLog } from '../../src/platform/logger';
 
 export interface EngineInput {

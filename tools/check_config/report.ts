@@ -2,18 +2,18 @@
 // helpers so the checker cannot disagree with the phone. Everything here returns lines and an exit
 // code; reading files, the environment and the console is the command's job.
 import { cssColor, parseBrandColor, withoutFirstHash } from '../../src/helpers/brand_color';
-import { AppException, ArgumentError, failureText } from '../../src/helpers/failure';
+import { AppException, ArgumentError, failureText } from '../../src/lib/failure';
 import { loginAddress } from '../../src/helpers/device_login';
 import { moduleAddress, requireLoadableAddress } from '../../src/helpers/module_address';
-import { maskSecret } from '../../src/helpers/secret_address';
-import { cleartextRefused } from '../../src/helpers/cleartext';
-import { topicRefusal } from '../../src/helpers/topic_refusal';
+import { maskSecret } from '../../src/lib/secret_address';
+import { cleartextRefused } from '../../src/lib/cleartext';
+import { topicRefusal } from '../../src/lib/topic_refusal';
 import { customerTopic } from '../../src/helpers/topics';
 import { ConfigResponse, Document, type Module } from '../../src/models/config_response';
 import { replyText } from '../../src/platform/http';
-import { isJsonObject, parseJson } from '../../src/platform/json';
+import { isJsonObject, parseJson } from '../../src/lib/json';
 import { onLogLine } from '../../src/platform/logger';
-import { parseUri } from '../../src/platform/uri';
+import { parseUri } from '../../src/lib/uri';
 import { ApiService } from '../../src/services/api_service';
 import { CONFIG_PATH } from '../../src/services/config_path';
 import type { BuildSettings, NativeSettings } from '../build_settings';

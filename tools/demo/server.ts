@@ -12,8 +12,8 @@ import type { Writable } from 'node:stream';
 import { createGzip, type Gzip } from 'node:zlib';
 
 import { DEMO_SETTINGS } from '../build_settings';
-import { maskSecret } from '../../src/helpers/secret_address';
-import { TOPIC_PATTERN } from '../../src/helpers/topic_refusal';
+import { maskSecret } from '../../src/lib/secret_address';
+import { TOPIC_PATTERN } from '../../src/lib/topic_refusal';
 import { CONFIG_PATH } from '../../src/services/config_path';
 import { phoneFramePage, wantsPhoneFrame } from './phone_frame';
 import { PushRelay, type PushMessage } from './push_relay';

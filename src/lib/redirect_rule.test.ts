@@ -1,4 +1,4 @@
-import { parseUri, uriToString } from '../platform/uri';
+import { parseUri, uriToString } from './uri';
 import type { RedirectRule, RedirectStep } from './redirect_rule';
 import { redirectStep } from './redirect_rule';
 

@@ -1,6 +1,6 @@
 import { TextDecoder as EngineDecoder } from 'node:util';
 
-import { FormatException } from '../helpers/failure';
+import { FormatException } from './failure';
 import { asciiEnd, decodeUtf8 } from './utf8';
 
 describe('decodeUtf8', () => {
@@ -81,7 +81,7 @@ describe.each<[string, unknown]>([
       ({ decodeUtf8: decode } = jest.requireActual<{ decodeUtf8: typeof decodeUtf8 }>('./utf8'));
       ({ FormatException: failure } = jest.requireActual<{
         FormatException: typeof FormatException;
-      }>('../helpers/failure'));
+      }>('./failure'));
     });
   });
   afterAll(() => Object.assign(globalThis, { TextDecoder: installed }));

@@ -1,4 +1,4 @@
-import { FormatException } from '../helpers/failure';
+import { FormatException } from './failure';
 import * as fc from 'fast-check';
 
 import type * as Json from './json';
@@ -17,7 +17,7 @@ describe.each<[string, boolean]>([
       json = jest.requireActual<typeof Json>('./json');
       ({ FormatException: failure } = jest.requireActual<{
         FormatException: typeof FormatException;
-      }>('../helpers/failure'));
+      }>('./failure'));
     });
     delete (globalThis as { HermesInternal?: object }).HermesInternal;
   });

@@ -1,7 +1,7 @@
 // Which redirects a request follows. fetch would carry the secret in the query to wherever a
 // server points, in clear text too, so the app decides each hop itself.
-import type { Uri } from '../platform/uri';
-import { resolveReference, uriToString } from '../platform/uri';
+import type { Uri } from './uri';
+import { resolveReference, uriToString } from './uri';
 import { redactAddress } from './secret_address';
 
 /**

@@ -3,7 +3,7 @@
 // the position as silently as the site itself. The Android web view's prompt (patched in
 // patches/react-native-webview+*.patch) applies the same rule to the address the view was
 // given.
-import { hostOf } from '../platform/uri';
+import { hostOf } from './uri';
 
 /** `origin` is what asks (a page's address or origin); `moduleAddress` what the view was given. */
 export function mayShareLocation(origin: string, moduleAddress: string): boolean {

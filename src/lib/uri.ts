@@ -3,7 +3,7 @@
 // platforms' URL classes do not promise. It is liberal where browsers are (spaces, percent signs
 // and non-ASCII in path, query and fragment pass unchanged) and strict about what decides where
 // a request goes: scheme, host and port.
-import { FormatException } from '../helpers/failure';
+import { FormatException } from './failure';
 import { decodeUtf8 } from './utf8';
 
 export interface Uri {

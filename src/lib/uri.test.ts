@@ -1,4 +1,4 @@
-import { FormatException } from '../helpers/failure';
+import { FormatException } from './failure';
 import type { Uri } from './uri';
 import {
   encodeQueryComponent,

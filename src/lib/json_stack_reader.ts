@@ -1,6 +1,6 @@
 // The reader for what JSON.parse cannot vouch for: it walks the text with an explicit stack, so any
 // nesting depth reads and a broken text fails with a message that says where.
-import { FormatException } from '../helpers/failure';
+import { FormatException } from './failure';
 import { JsonInteger, JsonReal, type JsonValue } from './json_value';
 
 const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;

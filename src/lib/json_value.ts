@@ -1,6 +1,6 @@
 // The values the app's JSON reader gives: integers kept apart from reals by how they were written,
 // and the text forms the log lines show.
-import { ArgumentError } from '../helpers/failure';
+import { ArgumentError } from './failure';
 
 /** A number written without fraction or exponent; kept as its text so no digit is lost. */
 export class JsonInteger {

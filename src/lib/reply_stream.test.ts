@@ -2,9 +2,9 @@ import { gzipSync } from 'node:zlib';
 
 import type { Handler, TestServer } from '../../jest/test_server';
 import { reply, startTestServer } from '../../jest/test_server';
-import { failureText } from '../helpers/failure';
-import type { RequestOptions } from './http';
-import { HttpException, httpGet } from './http';
+import { failureText } from './failure';
+import type { RequestOptions } from '../platform/http';
+import { HttpException, httpGet } from '../platform/http';
 
 // Through httpGet, since the time-outs run from the request's start, not the body's.
 const redirects = 'same-origin';

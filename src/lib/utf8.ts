@@ -1,5 +1,5 @@
 // Strict UTF-8 decoding, for reply bodies and for percent-escapes in query components.
-import { FormatException } from '../helpers/failure';
+import { FormatException } from './failure';
 
 /**
  * Decodes UTF-8 strictly: overlong forms, surrogates and truncated sequences are malformed. With

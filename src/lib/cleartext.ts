@@ -1,6 +1,6 @@
 // Plain http reaches only this device unless the build allows it everywhere: the Android build's
 // network security config says so, and the preview and the configuration checker follow it.
-import { parseUri } from '../platform/uri';
+import { parseUri } from './uri';
 
 // The phone itself and the emulator's alias of the computer it runs on (the demo server, Metro).
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2', '[::1]']);
