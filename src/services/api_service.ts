@@ -5,7 +5,8 @@ import { maskSecret } from '../lib/secret_address';
 import type { Document } from '../models/config_response';
 import { ConfigResponse } from '../models/config_response';
 import type { HttpReply, RequestLimits } from '../platform/http';
-import { httpGet, httpPost, replyText } from '../platform/http';
+import { httpGet, httpPost } from '../platform/http';
+import { replyText } from '../lib/reply_text';
 import type { JsonValue } from '../lib/json';
 import {
   encodeJson,

@@ -8,7 +8,7 @@ import './phone_runtime';
 
 import { modulesPageAction, singleViewAction } from '../../src/helpers/navigation_rules';
 import { ConfigResponse } from '../../src/models/config_response';
-import { replyText } from '../../src/platform/http';
+import { replyText } from '../../src/lib/reply_text';
 import { parseJson } from '../../src/lib/json';
 import { keepOutOfLog } from '../../src/platform/logger';
 

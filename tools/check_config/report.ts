@@ -10,7 +10,7 @@ import { cleartextRefused } from '../../src/lib/cleartext';
 import { topicRefusal } from '../../src/lib/topic_refusal';
 import { customerTopic } from '../../src/helpers/topics';
 import { ConfigResponse, Document, type Module } from '../../src/models/config_response';
-import { replyText } from '../../src/platform/http';
+import { replyText } from '../../src/lib/reply_text';
 import { isJsonObject, parseJson } from '../../src/lib/json';
 import { onLogLine } from '../../src/platform/logger';
 import { parseUri } from '../../src/lib/uri';
@@ -68,7 +68,7 @@ function withAppLogSync<T>(work: () => T): { value: T; log: string[] } {
 function loadFile(bytes: Uint8Array): { readAs: string; load: Load } {
   let readAs = 'the whole reply';
   try {
-    const json = parseJson(replyText({ status: 200, headers: new Map(), body: bytes }));
+    const json = parseJson(replyText({ headers: new Map(), body: bytes }));
     if (isJsonObject(json) && !isWholeReply(json)) {
       readAs = 'a bare document (no "document" key)';
       return { readAs, load: { kind: 'accepted', document: Document.fromJson(json) } };
