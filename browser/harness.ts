@@ -19,10 +19,6 @@ import { CHROMIUM_FLAGS, chromiumPath } from '../tools/chromium';
 import { portFree } from '../tools/port_probe';
 import { ensureWebExport, exportedBase } from '../tools/web_export';
 
-// Runs against the local demo server, never a customer's: the app config takes the demo
-// settings only when asked.
-process.env.VELMORA_DEMO = '1';
-
 export const TEST_EXPORT_DIR = 'dist/web-test';
 
 /** The status-bar height the tests give the page, as a phone would: the strips then show. */

@@ -1,7 +1,7 @@
 // `npm run screenshots` writes the pictures the README points at, push notification included.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -14,6 +14,11 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 
 test('the single scenario gives its splash, its content and the push pictures', async () => {
   const out = mkdtempSync(path.join(tmpdir(), 'velmora-screenshots-'));
+  // --out may name a folder of the user's: only the pictures of this run may change there.
+  const theirs = [path.join(out, 'notes.txt'), path.join(out, 'tabs-1-splash.png')];
+  mkdirSync(path.join(out, 'keep'));
+  for (const file of theirs) writeFileSync(file, 'mine');
+  writeFileSync(path.join(out, 'single-loading.png'), 'from an earlier run');
   try {
     const { stdout } = await run('npx', ['tsx', 'tools/screenshots.ts', '--out', out, 'single'], {
       cwd: PROJECT_ROOT,
@@ -34,6 +39,10 @@ test('the single scenario gives its splash, its content and the push pictures', 
     for (const picture of pictures) assert.deepEqual(picture.subarray(0, 8), PNG_SIGNATURE);
     // The banner is on the page, not only in the browser's own notification centre.
     assert.notDeepEqual(pictures[3], pictures[2]);
+    for (const file of theirs) assert.equal(readFileSync(file, 'utf8'), 'mine');
+    assert.ok(existsSync(path.join(out, 'keep')));
+    // This run's own name for a failed first load: an old picture of it would mislead.
+    assert.ok(!existsSync(path.join(out, 'single-loading.png')));
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

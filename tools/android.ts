@@ -4,13 +4,46 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
+import { asksForHelp, runCommand, usageFailure, type Failure, type Help } from './command_line';
 import { readCustomerProfile } from './customer_profile';
 
-const USAGE = `Usage: npm run android -- --customer SLUG
+const USAGE = `Usage: npm run android -- --customer SLUG [EXPO RUN:ANDROID OPTIONS ...]
 
 Prebuilds android/ with customers/SLUG.json (variables of the environment win over the file),
 then runs \`expo run:android\` when ANDROID_HOME or ANDROID_SDK_ROOT points at an Android SDK.
+Every other argument goes to \`expo run:android\` as given, for instance
+  npm run android -- --customer acme --variant release --device
 `;
+
+interface AndroidCommand {
+  kind: 'android';
+  slug: string;
+  /** For `expo run:android`, in the order given. */
+  expoArgs: string[];
+}
+
+/** --customer is this command's; anything else belongs to `expo run:android`. */
+export function parseAndroidArgs(argv: readonly string[]): AndroidCommand | Help | Failure {
+  if (asksForHelp(argv)) return { kind: 'help', text: USAGE };
+  const { values, tokens } = parseArgs({
+    args: argv,
+    options: { customer: { type: 'string' } },
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
+  const slug = values.customer;
+  if (typeof slug !== 'string' || slug === '') {
+    return usageFailure('--customer SLUG is required.', USAGE);
+  }
+  const own = new Set<number>();
+  for (const token of tokens) {
+    if (token.kind !== 'option' || token.name !== 'customer') continue;
+    own.add(token.index);
+    if (!token.inlineValue) own.add(token.index + 1);
+  }
+  return { kind: 'android', slug, expoArgs: argv.filter((_, index) => !own.has(index)) };
+}
 
 function androidSdk(env: NodeJS.ProcessEnv): string | undefined {
   return [env.ANDROID_HOME, env.ANDROID_SDK_ROOT].find((dir) => dir && existsSync(dir));
@@ -21,26 +54,7 @@ function expo(args: string[], env: NodeJS.ProcessEnv): number {
   return result.status ?? 1;
 }
 
-function main(argv: string[]): number {
-  let slug: string | undefined;
-  try {
-    const { values } = parseArgs({
-      args: argv,
-      options: { customer: { type: 'string' }, help: { type: 'boolean' } },
-    });
-    if (values.help) {
-      process.stdout.write(USAGE);
-      return 0;
-    }
-    slug = values.customer;
-  } catch (error) {
-    process.stderr.write(`${(error as Error).message}\n${USAGE}`);
-    return 2;
-  }
-  if (!slug) {
-    process.stderr.write(`--customer is required.\n${USAGE}`);
-    return 2;
-  }
+async function main({ slug, expoArgs }: AndroidCommand): Promise<number> {
   const profile = readCustomerProfile(slug, { requireFirebase: true });
   if (profile.problems.length > 0) {
     process.stderr.write(`${profile.problems.join('\n')}\n`);
@@ -54,11 +68,11 @@ function main(argv: string[]): number {
     process.stdout.write(
       `\nandroid/ is ready for "${profile.name}". No Android SDK here (neither ANDROID_HOME nor ` +
         `ANDROID_SDK_ROOT names one), so it stops after prebuild: build it where the SDK is ` +
-        `with VELMORA_CUSTOMER=${slug} npx expo run:android.\n`,
+        `with VELMORA_CUSTOMER=${slug} npx expo run:android${expoArgs.map((a) => ` ${a}`).join('')}.\n`,
     );
     return 0;
   }
-  return expo(['run:android'], env);
+  return expo(['run:android', ...expoArgs], env);
 }
 
-process.exitCode = main(process.argv.slice(2));
+if (require.main === module) runCommand(parseAndroidArgs(process.argv.slice(2)), main);

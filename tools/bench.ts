@@ -14,10 +14,14 @@ import { webExport } from './bench/expo';
 import { judgeGoals } from './bench/goals';
 import { performanceDoc } from './bench/performance_doc';
 import { formatFigure, formatNumber, type Figure } from './bench/stats';
-
-// Runs against the local demo server, never a customer's: the app config takes the demo
-// settings only when asked.
-process.env.VELMORA_DEMO = '1';
+import {
+  isCommandEnd,
+  readArgs,
+  runCommand,
+  usageFailure,
+  type Failure,
+  type Help,
+} from './command_line';
 
 const SECTIONS = ['engines', 'browser', 'bundle'] as const;
 type Section = (typeof SECTIONS)[number];
@@ -37,38 +41,33 @@ interface Options {
   sections: Section[];
 }
 
-function parseArgs(args: readonly string[]): Options | string {
+function parseBenchArgs(argv: readonly string[]): Options | Help | Failure {
+  const parsed = readArgs(
+    { args: argv, options: { runs: { type: 'string' }, only: { type: 'string' } } },
+    USAGE,
+  );
+  if (isCommandEnd(parsed)) return parsed;
+  const { values } = parsed;
   const options: Options = { runs: 7, sections: [...SECTIONS] };
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
-    const value = args[i + 1];
-    if (arg === '--help' || arg === '-h') return USAGE;
-    if (arg === '--runs' && value !== undefined) {
-      const runs = Number(value);
-      if (!Number.isInteger(runs) || runs < MIN_RUNS)
-        return `--runs must be a whole number of at least ${MIN_RUNS}\n`;
-      options.runs = runs;
-      i++;
-    } else if (arg === '--only' && value !== undefined) {
-      const wanted = value.split(',');
-      const unknown = wanted.filter((name) => !(SECTIONS as readonly string[]).includes(name));
-      if (unknown.length > 0) return `Unknown section: ${unknown.join(', ')}\n${USAGE}`;
-      options.sections = SECTIONS.filter((name) => wanted.includes(name));
-      i++;
-    } else {
-      return `Unknown argument: ${arg ?? ''}\n${USAGE}`;
-    }
+  if (values.runs !== undefined) {
+    const runs = Number(values.runs);
+    if (!Number.isInteger(runs) || runs < MIN_RUNS)
+      return usageFailure(`--runs must be a whole number of at least ${MIN_RUNS}`);
+    options.runs = runs;
+  }
+  if (values.only !== undefined) {
+    const wanted = values.only.split(',');
+    const unknown = wanted.filter((name) => !(SECTIONS as readonly string[]).includes(name));
+    if (unknown.length > 0) return usageFailure(`Unknown section: ${unknown.join(', ')}`, USAGE);
+    options.sections = SECTIONS.filter((name) => wanted.includes(name));
   }
   return options;
 }
 
-async function main(): Promise<number> {
-  const parsed = parseArgs(process.argv.slice(2));
-  if (typeof parsed === 'string') {
-    (parsed === USAGE ? process.stdout : process.stderr).write(parsed);
-    return parsed === USAGE ? 0 : 2;
-  }
-  const { runs, sections } = parsed;
+async function main({ runs, sections }: Options): Promise<number> {
+  // Runs against the local demo server, never a customer's: the app config takes the demo
+  // settings only when asked.
+  process.env.VELMORA_DEMO = '1';
   const projectDir = path.resolve(__dirname, '..');
   const workDir = await fs.mkdtemp(path.join(os.tmpdir(), 'velmora-bench-'));
   const started = Date.now();
@@ -148,10 +147,5 @@ async function main(): Promise<number> {
   return 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
-    process.exit(1);
-  },
-);
+const command = parseBenchArgs(process.argv.slice(2));
+runCommand(isCommandEnd(command) ? command : { kind: 'bench', ...command }, main);

@@ -2,11 +2,11 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
-// Runs against the local demo server, never a customer's: the app config takes the demo
-// settings only when asked.
-process.env.VELMORA_DEMO = '1';
+import { readArgs, runCommand } from './command_line';
 
-const expoEnv = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+// The bundle is built against the local demo server, never a customer's: the app config takes
+// the demo settings only when asked.
+const expoEnv = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', VELMORA_DEMO: '1' };
 
 // Node 20's test runner expands no globs; the files share one web export and its port, so they
 // run one after another.
@@ -30,15 +30,27 @@ const steps: { name: string; command: string[]; env?: Record<string, string> }[]
   },
 ];
 
-for (const step of steps) {
-  console.log(`\n== ${step.name}: ${step.command.join(' ')}`);
-  const result = spawnSync(step.command[0] ?? '', step.command.slice(1), {
-    stdio: 'inherit',
-    env: { ...process.env, ...step.env },
-  });
-  if (result.status !== 0) {
-    console.error(`\n${step.name} failed`);
-    process.exit(result.status ?? 1);
+const USAGE = `Usage: npm test
+
+Runs every check a change must pass, stopping at the first that fails:
+${steps.map((step) => `  ${step.name.padEnd(28)}${step.command.join(' ')}`).join('\n')}
+`;
+
+async function main(): Promise<number> {
+  for (const step of steps) {
+    console.log(`\n== ${step.name}: ${step.command.join(' ')}`);
+    const result = spawnSync(step.command[0] ?? '', step.command.slice(1), {
+      stdio: 'inherit',
+      env: { ...process.env, ...step.env },
+    });
+    if (result.status !== 0) {
+      console.error(`\n${step.name} failed`);
+      return result.status ?? 1;
+    }
   }
+  console.log('\nAll checks passed.');
+  return Promise.resolve(0);
 }
-console.log('\nAll checks passed.');
+
+const parsed = readArgs({ args: process.argv.slice(2), options: {} }, USAGE);
+runCommand('values' in parsed ? { kind: 'check' } : parsed, main);

@@ -36,7 +36,7 @@ async function main(): Promise<number> {
     return 0;
   }
   if (command.kind === 'fail') {
-    process.stderr.write(`${command.message}`);
+    process.stderr.write(`${command.message}\n`);
     return command.exitCode;
   }
   let result: CheckResult;

@@ -1,6 +1,4 @@
 // `npm run check-customer -- SLUG`: whether customers/SLUG.json can be built, without building.
-import { parseArgs } from 'node:util';
-
 import {
   assetLinks,
   FINGERPRINT_PLACEHOLDER,
@@ -9,6 +7,7 @@ import {
   keystoreFingerprint,
   statementAddresses,
 } from './app_links';
+import { endCommand, isCommandEnd, readArgs, usageFailure } from './command_line';
 import { buildEnvironment, readCustomerProfile } from './customer_profile';
 
 const USAGE = `Usage: npm run check-customer -- SLUG [--keystore FILE [--alias NAME]]
@@ -21,34 +20,21 @@ ${KEYSTORE_PASSWORD_VARIABLE}), else the file shows a placeholder to fill in. Se
 `;
 
 async function main(argv: string[]): Promise<number> {
-  let slugs: string[];
-  let keystore: string | undefined;
-  let alias: string | undefined;
-  try {
-    const { values, positionals } = parseArgs({
+  const parsed = readArgs(
+    {
       args: argv,
-      options: {
-        help: { type: 'boolean' },
-        keystore: { type: 'string' },
-        alias: { type: 'string' },
-      },
+      options: { keystore: { type: 'string' }, alias: { type: 'string' } },
       allowPositionals: true,
-    });
-    if (values.help) {
-      process.stdout.write(USAGE);
-      return 0;
-    }
-    slugs = positionals;
-    ({ keystore, alias } = values);
-    if (alias !== undefined && keystore === undefined) throw new Error('--alias needs --keystore');
-  } catch (error) {
-    process.stderr.write(`${(error as Error).message}\n${USAGE}`);
-    return 2;
+    },
+    USAGE,
+  );
+  if (isCommandEnd(parsed)) return endCommand(parsed);
+  const { keystore, alias } = parsed.values;
+  const slugs = parsed.positionals;
+  if (alias !== undefined && keystore === undefined) {
+    return endCommand(usageFailure('--alias needs --keystore', USAGE));
   }
-  if (slugs.length !== 1) {
-    process.stderr.write(USAGE);
-    return 2;
-  }
+  if (slugs.length !== 1) return endCommand(usageFailure('Give one SLUG.', USAGE));
   const slug = slugs[0] ?? '';
   const profile = readCustomerProfile(slug, { requireFirebase: true });
   if (profile.problems.length > 0) {

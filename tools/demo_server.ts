@@ -1,5 +1,6 @@
-// Runs the demo configuration server: `npx tsx tools/demo_server.ts --help` lists the scenarios.
-import { parseDemoServerArgs, runCommand, type DemoServerCommand } from './demo/cli';
+// `npm run demo-server`: the demo configuration server alone; `--help` lists the scenarios.
+import { runCommand } from './command_line';
+import { parseDemoServerArgs, type DemoServerCommand } from './demo/cli';
 import { startDemoServer } from './demo/server';
 
 type ServeCommand = Extract<DemoServerCommand, { kind: 'serve' }>;

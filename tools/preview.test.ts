@@ -37,7 +37,7 @@ describe('npm start with input it cannot use', () => {
     [['--document', 'broken.json'], /^The document file broken\.json is not JSON: /],
     [['--scenario', 'nope'], /^Unknown scenario "nope"\. Known: single, tabs, /],
     [['--port', '70000'], /^--port must be a number from 1 to 65535/],
-    [['--verbose'], /^Unknown argument "--verbose"\. Try --help\./],
+    [['--verbose'], /^Unknown option .--verbose.\nUsage: npm start -- /],
   ])(
     '%j: a message, exit code 2 and nothing left listening',
     async (args, message) => {

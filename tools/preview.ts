@@ -5,15 +5,19 @@
 import { readFileSync } from 'node:fs';
 import { probePort } from './port_probe';
 
-import { DEFAULT_PORT, runCommand, type Failure, type Help } from './demo/cli';
+import {
+  isCommandEnd,
+  readArgs,
+  runCommand,
+  usageFailure,
+  type Failure,
+  type Help,
+} from './command_line';
+import { DEFAULT_PORT } from './demo/cli';
 import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
 import { startDemoServer, type DemoServerOptions } from './demo/server';
 import { ensureWebExport } from './web_export';
 import { isWholeReply } from './whole_reply';
-
-// Runs against the local demo server, never a customer's: the app config takes the demo
-// settings only when asked.
-process.env.VELMORA_DEMO = '1';
 
 // The browser tests point this at their own export, so starting the preview there builds nothing.
 export const PREVIEW_EXPORT_DIR = process.env.VELMORA_PREVIEW_EXPORT_DIR ?? 'dist/web';
@@ -37,7 +41,7 @@ export type DocumentFile =
   | { file: string; holds: 'reply'; text: string }
   | { file: string; holds: 'document'; value: unknown };
 
-const fail = (message: string): PreviewCommand => ({ kind: 'fail', exitCode: 2, message });
+const fail = (message: string): PreviewCommand => usageFailure(message, previewHelp());
 
 function previewHelp(): string {
   const width = Math.max(...Object.keys(SCENARIOS).map((name) => name.length)) + 2;
@@ -74,28 +78,30 @@ export function parsePreviewArgs(
   argv: readonly string[],
   readText: (file: string) => string = (file) => readFileSync(file, 'utf8'),
 ): PreviewCommand {
-  const values = new Map<string, string>();
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i] ?? '';
-    if (arg === '--help' || arg === '-h') return { kind: 'help', text: previewHelp() };
-    const match = /^--(scenario|document|port)(?:=(.*))?$/s.exec(arg);
-    const name = match?.[1];
-    if (match === null || name === undefined) return fail(`Unknown argument "${arg}". Try --help.`);
-    const value = match[2] ?? argv[++i];
-    if (value === undefined) return fail(`--${name} needs a value.`);
-    values.set(name, value);
-  }
+  const parsed = readArgs(
+    {
+      args: argv,
+      options: {
+        scenario: { type: 'string' },
+        document: { type: 'string' },
+        port: { type: 'string' },
+      },
+    },
+    previewHelp(),
+  );
+  if (isCommandEnd(parsed)) return parsed;
+  const { values } = parsed;
 
-  const portText = values.get('port') ?? String(DEFAULT_PORT);
+  const portText = values.port ?? String(DEFAULT_PORT);
   const port = Number(portText);
   if (!/^\d{1,5}$/.test(portText) || port < 1 || port > 65535) {
     return fail(`--port must be a number from 1 to 65535 (got "${portText}").`);
   }
-  const scenario = values.get('scenario') ?? DEFAULT_SCENARIO;
+  const scenario = values.scenario ?? DEFAULT_SCENARIO;
   if (SCENARIOS[scenario] === undefined) {
     return fail(`Unknown scenario "${scenario}". Known: ${Object.keys(SCENARIOS).join(', ')}.`);
   }
-  const file = values.get('document');
+  const file = values.document;
   if (file === undefined) return { kind: 'preview', port, scenario };
 
   let text: string;

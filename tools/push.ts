@@ -1,5 +1,6 @@
 // Sends a push message to the previews subscribed to a topic through the demo server's relay.
-import { parsePushArgs, runCommand, type PushCommand } from './demo/cli';
+import { runCommand } from './command_line';
+import { parsePushArgs, type PushCommand } from './demo/cli';
 
 type SendCommand = Extract<PushCommand, { kind: 'send' }>;
 

@@ -13,6 +13,7 @@ import { createGzip } from 'node:zlib';
 import { failureText } from '../src/lib/failure';
 import { onLogLine } from '../src/platform/logger';
 import { ApiService, DEFAULT_LIMITS } from '../src/services/api_service';
+import { isCommandEnd, readArgs, runCommand } from './command_line';
 import { drained } from './demo/server';
 
 const MIB = 1024 * 1024;
@@ -221,7 +222,22 @@ async function measureOne(run: () => Promise<string>, collect: boolean): Promise
   return [outcome, { ms, held: peak - held(before), rss: rss - before.rss }];
 }
 
-(process.argv.includes('--serve') ? serve() : measure()).catch((e: unknown) => {
-  console.error(e);
-  process.exitCode = 1;
-});
+const USAGE = `Usage: npx tsx tools/reply_limits.ts
+
+Measures the memory and time the app's client spends refusing hostile replies, one line per case.
+(--serve is the server half, which the command starts in a child process by itself.)
+`;
+
+const parsed = readArgs(
+  { args: process.argv.slice(2), options: { serve: { type: 'boolean' } } },
+  USAGE,
+);
+if (isCommandEnd(parsed)) {
+  runCommand(parsed, () => Promise.resolve(0));
+} else {
+  // The server half keeps running after serve() resolves, until the parent disconnects.
+  (parsed.values.serve ? serve() : measure()).catch((e: unknown) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
+}

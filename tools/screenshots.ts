@@ -15,12 +15,16 @@ import {
   testExportPort,
   type AppPage,
 } from '../browser/harness';
+import {
+  isCommandEnd,
+  readArgs,
+  runCommand,
+  usageFailure,
+  type Failure,
+  type Help,
+} from './command_line';
 import { SCENARIOS } from './demo/scenarios';
 import { PROJECT_ROOT } from './web_export';
-
-// Runs against the local demo server, never a customer's: the app config takes the demo
-// settings only when asked.
-process.env.VELMORA_DEMO = '1';
 
 const DEFAULT_OUTPUT_DIR = path.join(PROJECT_ROOT, 'artifacts', 'screenshots');
 const SPLASH = '[data-testid=splash]';
@@ -30,7 +34,23 @@ const WINDOW = { width: 480, height: 960 };
 // A scenario that fails its first load may succeed on a later one (flaky-config): wait that long.
 const RETRY_WAIT_MS = 8_000;
 
-const USAGE = 'Usage: npm run screenshots -- [--out DIR] [SCENARIO ...]\n';
+const USAGE = `Usage: npm run screenshots -- [--out DIR] [SCENARIO ...]
+
+Takes pictures of the preview's phone frame: the splash and the content of every scenario named
+(all by default), the notification permission question and a push message.
+
+  --out DIR   where the pictures go (default artifacts/screenshots); files of other names there
+              are left alone
+  --help      show this text
+
+Scenarios: ${Object.keys(SCENARIOS).join(', ')}
+`;
+
+interface ScreenshotCommand {
+  kind: 'screenshots';
+  outputDir: string;
+  scenarios: string[];
+}
 
 const appScreen = (page: Page): FrameLocator => page.frameLocator('[data-testid=phone-screen]');
 
@@ -44,6 +64,13 @@ async function shoot(page: Page, outputDir: string, name: string): Promise<strin
 async function settle(app: AppPage): Promise<void> {
   await app.page.waitForLoadState('load');
   await app.page.waitForTimeout(600);
+}
+
+/** The pictures a scenario may leave; an earlier run's must not pass for this run's. */
+function scenarioPictures(outputDir: string, scenario: string): string[] {
+  return ['loading', '1-splash', '2-content'].map((shot) =>
+    path.join(outputDir, `${scenario}-${shot}.png`),
+  );
 }
 
 async function scenarioShots(app: AppPage, scenario: string, outputDir: string) {
@@ -99,29 +126,26 @@ async function pushShots(app: AppPage, outputDir: string): Promise<string[]> {
   return files;
 }
 
-function parseArgs(argv: string[]): { outputDir: string; scenarios: string[] } | string {
-  let outputDir = DEFAULT_OUTPUT_DIR;
-  const scenarios: string[] = [];
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i] ?? '';
-    if (arg === '--out') {
-      const value = argv[++i];
-      if (value === undefined) return `--out needs a folder.\n${USAGE}`;
-      outputDir = path.resolve(value);
-    } else if (SCENARIOS[arg] !== undefined) scenarios.push(arg);
-    else return `Unknown scenario or option "${arg}".\n${USAGE}`;
+function parseScreenshotArgs(argv: readonly string[]): ScreenshotCommand | Help | Failure {
+  const parsed = readArgs(
+    { args: argv, options: { out: { type: 'string' } }, allowPositionals: true },
+    USAGE,
+  );
+  if (isCommandEnd(parsed)) return parsed;
+  const { values, positionals } = parsed;
+  const unknown = positionals.filter((name) => SCENARIOS[name] === undefined);
+  if (unknown.length > 0) {
+    return usageFailure(`Unknown scenario "${unknown.join('", "')}".`, USAGE);
   }
-  return { outputDir, scenarios: scenarios.length > 0 ? scenarios : Object.keys(SCENARIOS) };
+  return {
+    kind: 'screenshots',
+    outputDir: values.out === undefined ? DEFAULT_OUTPUT_DIR : path.resolve(values.out),
+    scenarios: positionals.length > 0 ? positionals : Object.keys(SCENARIOS),
+  };
 }
 
-async function main(): Promise<number> {
-  const args = parseArgs(process.argv.slice(2));
-  if (typeof args === 'string') {
-    process.stderr.write(args);
-    return 2;
-  }
-  const { outputDir, scenarios } = args;
-  await fs.rm(outputDir, { recursive: true, force: true });
+async function main({ outputDir, scenarios }: ScreenshotCommand): Promise<number> {
+  // The folder may hold anything (--out .): only the pictures this run names are replaced.
   await fs.mkdir(outputDir, { recursive: true });
   console.log('Preparing the web export ...');
   await testExportPort();
@@ -129,6 +153,7 @@ async function main(): Promise<number> {
   let failures = 0;
   try {
     for (const scenario of scenarios) {
+      for (const file of scenarioPictures(outputDir, scenario)) await fs.rm(file, { force: true });
       const server = await startPreviewServer({ scenario });
       try {
         const app = await openApp(chrome.context, server, { device: DEVICE, framed: true });
@@ -151,10 +176,4 @@ async function main(): Promise<number> {
   return failures === 0 ? 0 : 1;
 }
 
-void main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runCommand(parseScreenshotArgs(process.argv.slice(2)), main);

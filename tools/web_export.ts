@@ -58,13 +58,22 @@ export async function inputFiles(): Promise<string[]> {
   return (await Promise.all(INPUTS.map(filesUnder))).flat().sort();
 }
 
+/**
+ * The environment of the export: this process's, with the demo settings for whatever is unset,
+ * since the exported app talks only to the local demo server.
+ */
+export function exportEnvironment(configServerBase: string): NodeJS.ProcessEnv {
+  return { ...process.env, VELMORA_DEMO: '1', VELMORA_CONFIG_SERVER_BASE: configServerBase };
+}
+
 /** A digest of every input and of the build-time settings (never the settings themselves). */
 export async function sourcesDigest(configServerBase: string): Promise<string> {
   const hash = createHash('sha256');
+  const env = exportEnvironment(configServerBase);
   const settings = [
     configServerBase,
     ...['APP_ID', 'APP_SECRET', 'ALLOW_HTTP', 'LOCATION', 'DEMO', 'CUSTOMER'].map(
-      (name) => process.env[`VELMORA_${name}`],
+      (name) => env[`VELMORA_${name}`],
     ),
   ];
   hash.update(JSON.stringify(settings));
@@ -136,11 +145,10 @@ async function runExport(options: WebExportOptions): Promise<void> {
   const cacheRoot = path.join(tmpdir(), `velmora-web-export-${digest}`);
   await fs.mkdir(cacheRoot, { recursive: true });
   const env = {
-    ...process.env,
+    ...exportEnvironment(options.configServerBase),
     EXPO_OFFLINE: '1',
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
-    VELMORA_CONFIG_SERVER_BASE: options.configServerBase,
     // Metro keeps the inlined app config in its cache whatever the environment says, so each
     // output folder gets a cache of its own, cleared at every build (--clear).
     TMPDIR: cacheRoot,

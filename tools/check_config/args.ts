@@ -1,10 +1,9 @@
 // The command line of `npm run check-config`: one file, or --url for the configuration server
 // named by the build-time settings in the environment.
+import { isCommandEnd, readArgs, usageFailure, type Failure, type Help } from '../command_line';
+
 type CheckConfigCommand =
-  | { readonly kind: 'file'; readonly path: string }
-  | { readonly kind: 'url' }
-  | { readonly kind: 'help'; readonly text: string }
-  | { readonly kind: 'fail'; readonly exitCode: 2; readonly message: string };
+  { readonly kind: 'file'; readonly path: string } | { readonly kind: 'url' } | Help | Failure;
 
 export const USAGE = `Usage: npm run check-config -- FILE
        npm run check-config -- --url
@@ -23,25 +22,19 @@ Exit code: 0 accepted, 1 rejected (the app refuses the document) or refused (the
 but its screen cannot be built), 2 usage error, unreadable file or unusable settings.
 `;
 
-function fail(message: string): CheckConfigCommand {
-  return { kind: 'fail', exitCode: 2, message: `${message}\n\n${USAGE}` };
-}
+const fail = (message: string): CheckConfigCommand => usageFailure(message, USAGE);
 
 export function parseCheckConfigArgs(argv: readonly string[]): CheckConfigCommand {
-  const positional: string[] = [];
-  let url = false;
-  let optionsEnded = false;
-  for (const arg of argv) {
-    if (optionsEnded || !arg.startsWith('-') || arg === '-') positional.push(arg);
-    else if (arg === '--') optionsEnded = true;
-    else if (arg === '--help' || arg === '-h') return { kind: 'help', text: USAGE };
-    else if (arg === '--url') url = true;
-    else return fail(`Unknown option ${arg}.`);
-  }
-  if (url && positional.length > 0) return fail('Give either FILE or --url, not both.');
-  if (url) return { kind: 'url' };
-  if (positional.length === 0) return fail('Give a FILE or --url.');
-  const [path, ...extra] = positional;
+  const parsed = readArgs(
+    { args: argv, options: { url: { type: 'boolean' } }, allowPositionals: true },
+    USAGE,
+  );
+  if (isCommandEnd(parsed)) return parsed;
+  const { values, positionals } = parsed;
+  if (values.url && positionals.length > 0) return fail('Give either FILE or --url, not both.');
+  if (values.url) return { kind: 'url' };
+  if (positionals.length === 0) return fail('Give a FILE or --url.');
+  const [path, ...extra] = positionals;
   if (path === undefined || extra.length > 0) return fail('Give one FILE only.');
   return { kind: 'file', path };
 }

@@ -30,7 +30,7 @@ describe('demo server arguments', () => {
     [['--port=9001', '--scenario=dark'], { kind: 'serve', port: 9001, scenario: 'dark' }],
     [['--port', '65536'], { kind: 'fail', exitCode: 2, message: expect.stringMatching(/^--port/) }],
     [['--port', '12ab'], { kind: 'fail', exitCode: 2, message: expect.stringMatching(/^--port/) }],
-    [['--scenario'], { kind: 'fail', exitCode: 2, message: '--scenario needs a value.' }],
+    [['--scenario'], { kind: 'fail', exitCode: 2, message: expect.stringContaining('--scenario') }],
     [
       ['--scenario', 'nope'],
       { kind: 'fail', exitCode: 2, message: expect.stringContaining('Unknown scenario "nope"') },

@@ -2,13 +2,12 @@
 // (the file reader is passed in) so the commands' decisions can be tested directly.
 import { readFileSync } from 'node:fs';
 
+import { isCommandEnd, readArgs, usageFailure, type Failure, type Help } from '../command_line';
+
 import { DEFAULT_SCENARIO, SCENARIOS } from './scenarios';
 
 export const DEFAULT_PORT = 8090;
 const DEFAULT_PUSH_SERVER = `http://127.0.0.1:${DEFAULT_PORT}`;
-
-export type Failure = { kind: 'fail'; exitCode: 2; message: string };
-export type Help = { kind: 'help'; text: string };
 
 export type DemoServerCommand =
   | Help
@@ -36,39 +35,14 @@ export type PushCommand =
       url?: string;
     };
 
-const fail = (message: string): Failure => ({ kind: 'fail', exitCode: 2, message });
-
-/** Splits `--name value` and `--name=value` pairs; flags listed in `bare` take no value. */
-function readPairs(
-  argv: readonly string[],
-  known: readonly string[],
-  bare: readonly string[],
-): Map<string, string> | Failure {
-  const values = new Map<string, string>();
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i] ?? '';
-    const match = /^--([a-z-]+)(?:=(.*))?$/s.exec(arg);
-    const name = match?.[1];
-    if (!match || name === undefined || !known.includes(name)) {
-      return fail(`Unknown argument "${arg}". Try --help.`);
-    }
-    if (bare.includes(name)) {
-      values.set(name, '');
-      continue;
-    }
-    const value = match[2] ?? argv[++i];
-    if (value === undefined) return fail(`--${name} needs a value.`);
-    values.set(name, value);
-  }
-  return values;
-}
+const fail = (message: string): Failure => usageFailure(message);
 
 function demoServerHelp(): string {
   const width = Math.max(...Object.keys(SCENARIOS).map((name) => name.length)) + 2;
   const scenarios = Object.entries(SCENARIOS)
     .map(([name, { description }]) => `  ${name.padEnd(width)}${description}`)
     .join('\n');
-  return `Usage: npx tsx tools/demo_server.ts [--port N] [--scenario NAME] [--document FILE] [--static DIR]
+  return `Usage: npm run demo-server -- [--port N] [--scenario NAME] [--document FILE] [--static DIR]
 
   --port N          port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
   --scenario NAME   bundled document to serve (default ${DEFAULT_SCENARIO})
@@ -91,23 +65,34 @@ export function parseDemoServerArgs(
   argv: readonly string[],
   readText: (file: string) => string = (file) => readFileSync(file, 'utf8'),
 ): DemoServerCommand {
-  const pairs = readPairs(argv, ['port', 'scenario', 'document', 'static', 'help'], ['help']);
-  if (!(pairs instanceof Map)) return pairs;
-  if (pairs.has('help')) return { kind: 'help', text: demoServerHelp() };
+  const parsed = readArgs(
+    {
+      args: argv,
+      options: {
+        port: { type: 'string' },
+        scenario: { type: 'string' },
+        document: { type: 'string' },
+        static: { type: 'string' },
+      },
+    },
+    demoServerHelp(),
+  );
+  if (isCommandEnd(parsed)) return parsed;
+  const { values } = parsed;
 
-  const portText = pairs.get('port') ?? String(DEFAULT_PORT);
+  const portText = values.port ?? String(DEFAULT_PORT);
   const port = Number(portText);
   if (!/^\d{1,5}$/.test(portText) || port > 65535) {
     return fail(`--port must be a number from 0 to 65535 (got "${portText}").`);
   }
-  const scenario = pairs.get('scenario') ?? DEFAULT_SCENARIO;
+  const scenario = values.scenario ?? DEFAULT_SCENARIO;
   if (!SCENARIOS[scenario]) {
     return fail(
       `Unknown scenario "${scenario}". Known scenarios: ${Object.keys(SCENARIOS).join(', ')}.`,
     );
   }
-  const staticDir = pairs.get('static');
-  const documentFile = pairs.get('document');
+  const staticDir = values.static;
+  const documentFile = values.document;
   if (documentFile === undefined) {
     return { kind: 'serve', port, scenario, staticDir, label: `scenario ${scenario}` };
   }
@@ -140,7 +125,7 @@ export function parseDemoServerArgs(
 }
 
 function pushHelp(): string {
-  return `Usage: npx tsx tools/push.ts --topic T [--title X] [--body Y] [--url ADDRESS] [--server URL]
+  return `Usage: npm run push -- --topic T [--title X] [--body Y] [--url ADDRESS] [--server URL]
 
 Sends a push message through the demo server's relay to every preview subscribed to the topic.
   --url ADDRESS  the page a tap on the notification opens (the message's data "url")
@@ -149,12 +134,24 @@ Sends a push message through the demo server's relay to every preview subscribed
 }
 
 export function parsePushArgs(argv: readonly string[]): PushCommand {
-  const pairs = readPairs(argv, ['topic', 'title', 'body', 'url', 'server', 'help'], ['help']);
-  if (!(pairs instanceof Map)) return pairs;
-  if (pairs.has('help')) return { kind: 'help', text: pushHelp() };
-  const topic = pairs.get('topic');
+  const parsed = readArgs(
+    {
+      args: argv,
+      options: {
+        topic: { type: 'string' },
+        title: { type: 'string' },
+        body: { type: 'string' },
+        url: { type: 'string' },
+        server: { type: 'string' },
+      },
+    },
+    pushHelp(),
+  );
+  if (isCommandEnd(parsed)) return parsed;
+  const { values } = parsed;
+  const topic = values.topic;
   if (!topic) return fail('--topic is required. Try --help.');
-  const server = (pairs.get('server') ?? DEFAULT_PUSH_SERVER).replace(/\/+$/, '');
+  const server = (values.server ?? DEFAULT_PUSH_SERVER).replace(/\/+$/, '');
   if (!/^https?:\/\/[^/?#]+$/i.test(server)) {
     return fail(`--server must be a scheme and host, such as ${DEFAULT_PUSH_SERVER}.`);
   }
@@ -162,32 +159,9 @@ export function parsePushArgs(argv: readonly string[]): PushCommand {
     kind: 'send',
     server,
     topic,
-    title: pairs.get('title'),
-    body: pairs.get('body'),
+    title: values.title,
+    body: values.body,
     // Sent as given: what the app does with an address it cannot open is part of the preview.
-    url: pairs.get('url'),
+    url: values.url,
   };
-}
-
-/**
- * Runs a parsed command line: help to stdout, a usage failure to stderr with its exit code, and
- * anything else through `run`; the process exits with the resulting code.
- */
-export function runCommand<T extends { kind: string }>(
-  command: T | Help | Failure,
-  run: (command: T) => Promise<number>,
-): void {
-  const code = async (): Promise<number> => {
-    if (command.kind === 'help') {
-      process.stdout.write((command as Help).text);
-      return 0;
-    }
-    if (command.kind === 'fail') {
-      const failure = command as Failure;
-      process.stderr.write(`${failure.message}\n`);
-      return failure.exitCode;
-    }
-    return run(command as T);
-  };
-  void code().then((exitCode) => process.exit(exitCode));
 }

@@ -1,0 +1,73 @@
+// How every command reads its arguments: node:util's parseArgs, with --help (or -h) answered
+// before anything else is checked, and a usage error that shows the command's usage text.
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+
+export type Failure = { kind: 'fail'; exitCode: 2; message: string };
+export type Help = { kind: 'help'; text: string };
+
+/** The reason, then the usage lines (the text up to its first blank line) and where help is. */
+export function usageFailure(message: string, usage?: string): Failure {
+  const lines = usage?.split('\n\n')[0]?.trimEnd();
+  return {
+    kind: 'fail',
+    exitCode: 2,
+    message: lines === undefined ? message : `${message}\n${lines}\n(--help shows every option)`,
+  };
+}
+
+/** Whether --help or -h comes before any `--` that ends the options. */
+export function asksForHelp(argv: readonly string[]): boolean {
+  const end = argv.indexOf('--');
+  return (end < 0 ? argv : argv.slice(0, end)).some((arg) => arg === '--help' || arg === '-h');
+}
+
+/**
+ * parseArgs in strict mode on `config.args`; --help gives the usage text, and an argument parseArgs
+ * refuses gives its reason followed by the usage text.
+ */
+export function readArgs<const T extends ParseArgsConfig & { args: readonly string[] }>(
+  config: T,
+  usage: string,
+): ReturnType<typeof parseArgs<T>> | Help | Failure {
+  if (asksForHelp(config.args)) return { kind: 'help', text: usage };
+  try {
+    return parseArgs(config);
+  } catch (error) {
+    return usageFailure(error instanceof Error ? error.message : String(error), usage);
+  }
+}
+
+export function isCommandEnd(parsed: object): parsed is Help | Failure {
+  return 'kind' in parsed && (parsed.kind === 'help' || parsed.kind === 'fail');
+}
+
+/** Writes help to stdout or a usage failure to stderr; gives the exit code. */
+export function endCommand(command: Help | Failure): number {
+  if (command.kind === 'help') {
+    process.stdout.write(command.text);
+    return 0;
+  }
+  process.stderr.write(`${command.message}\n`);
+  return command.exitCode;
+}
+
+/**
+ * Runs a parsed command line: help to stdout, a usage failure to stderr with its exit code, and
+ * anything else through `run`; the process exits with the resulting code.
+ */
+export function runCommand<T extends { kind: string }>(
+  command: T | Help | Failure,
+  run: (command: T) => Promise<number>,
+): void {
+  const code = async (): Promise<number> =>
+    isCommandEnd(command) ? endCommand(command) : run(command as T);
+  code().then(
+    (exitCode) => process.exit(exitCode),
+    (error: unknown) => {
+      process.stderr.write(
+        `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+      );
+      process.exit(1);
+    },
+  );
+}
