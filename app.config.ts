@@ -51,6 +51,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         ...(settings.location ? [] : LOCATION),
       ],
     },
+    // The launcher name in the customer's other languages (Android's localized app_name).
+    locales: Object.fromEntries(
+      Object.entries(profile?.names ?? {}).map(([language, name]) => [
+        language,
+        { android: { app_name: name } },
+      ]),
+    ),
     web: { favicon: './assets/favicon.png' },
     plugins: [
       '@react-native-firebase/app',
@@ -66,6 +73,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_storage_cap',
       ['./plugins/with_app_links', { hosts: profile?.appLinkHosts ?? [] }],
     ],
-    extra: settings,
+    extra: { ...settings, texts: profile?.texts ?? {} },
   };
 };

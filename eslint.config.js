@@ -12,6 +12,7 @@ const adapterOnly = [
   'expo-application',
   'expo-constants',
   'expo-network',
+  'expo-localization',
   'react-native-root-toast',
   'react-native-root-siblings',
   'react-native-tab-view',

@@ -70,6 +70,8 @@ export function writeCustomer(
     androidPackage: string;
     colour: string;
     appLinkHosts?: readonly string[] | null;
+    names?: Readonly<Record<string, string>>;
+    texts?: Readonly<Record<string, Readonly<Record<string, string>>>>;
   },
 ): Record<string, unknown> {
   const { appLinkHosts = ['www.example.com'] } = fields;
@@ -88,6 +90,8 @@ export function writeCustomer(
     location: true,
     googleServicesFile: `${slug}/google-services.json`,
     ...(appLinkHosts === null ? {} : { appLinkHosts }),
+    ...(fields.names === undefined ? {} : { names: fields.names }),
+    ...(fields.texts === undefined ? {} : { texts: fields.texts }),
   };
   write(dir, `${slug}.json`, profile);
   return profile;

@@ -18,6 +18,8 @@ export interface FakeWebViewProps {
   onLoadEnd?: (event: { nativeEvent: { url: string } }) => void;
   setSupportMultipleWindows?: boolean;
   allowFileAccess?: boolean;
+  downloadingMessage?: string;
+  lackPermissionToDownloadMessage?: string;
   style?: unknown;
 }
 
@@ -69,7 +71,10 @@ export const fakes = {
     appSecret: 'testSecretValueThatMustNeverAppearInAnyLogLine0123456789ABCD',
     allowHttp: false as boolean,
     location: true as boolean,
+    texts: {} as Record<string, Record<string, string>>,
   },
+  /** The phone's languages, most preferred first. */
+  languages: ['en-US'] as string[],
   insets: { top: 24, bottom: 0, left: 0, right: 0 },
   webViews: [] as FakeWebView[],
   linking: {
@@ -118,6 +123,8 @@ export function resetFakes(): void {
   fakes.androidId = 'a1b2c3d4e5f60718';
   fakes.settings.allowHttp = false;
   fakes.settings.location = true;
+  fakes.settings.texts = {};
+  fakes.languages = ['en-US'];
   fakes.insets = { top: 24, bottom: 0, left: 0, right: 0 };
   fakes.webViews.length = 0;
   fakes.linking.canOpen = true;

@@ -77,6 +77,13 @@ jest.mock('expo-network', () => {
   };
 });
 
+jest.mock('expo-localization', () => ({
+  getLocales: () =>
+    (require('./fakes') as typeof import('./fakes')).fakes.languages.map((languageTag) => ({
+      languageTag,
+    })),
+}));
+
 jest.mock('expo-application', () => ({
   getAndroidId: () => (require('./fakes') as typeof import('./fakes')).fakes.androidId,
 }));

@@ -17,6 +17,7 @@ import { TopInsetConsumed } from './platform/safe_area';
 import { SingleModuleView } from './single_module_view';
 import { SplashScreen } from './splash_screen';
 import { THEME_PRIMARY } from './theme';
+import { hexRgb, textColorOn } from './lib/contrast';
 
 export function HomeScreen({ controller }: { controller: HomeController }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
@@ -41,6 +42,7 @@ export function HomeScreen({ controller }: { controller: HomeController }) {
   return (
     <SplashScreen
       logoUrl={view.logoUrl}
+      customerName={view.customerName}
       darkMode={view.darkMode}
       onGone={() => controller.mainContentShown()}
       nextScreen={
@@ -89,7 +91,11 @@ function MainContentView({ content, controller, document, deviceId }: MainConten
     case 'tabs':
       return (
         <View style={styles.root} testID="tabs-main-content">
-          <AppBar title={content.title} color={THEME_PRIMARY} />
+          <AppBar
+            title={content.title}
+            color={THEME_PRIMARY}
+            textColor={textColorOn(hexRgb(THEME_PRIMARY))}
+          />
           <TopInsetConsumed>
             <ModulesPage
               moduleUrls={content.moduleUrls}

@@ -102,6 +102,7 @@ describe('homeView', () => {
     expect(homeView(loaded(document))).toEqual({
       screen: 'splash',
       logoUrl: 'https://www.customer.example/logo.png',
+      customerName: 'Blue Sky Bakery',
       darkMode: true,
       darkModeText: '1',
       main,

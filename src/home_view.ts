@@ -30,6 +30,8 @@ export type HomeView =
   | {
       readonly screen: 'splash';
       readonly logoUrl: string;
+      /** Whose logo it is, for screen readers. */
+      readonly customerName: string;
       readonly darkMode: boolean;
       /** The document's own text, for the log. */
       readonly darkModeText: string;
@@ -57,6 +59,7 @@ function loadedView(document: Document, deviceId: string): HomeView {
   const splash = {
     screen: 'splash',
     logoUrl: document.logo,
+    customerName: document.name,
     darkMode: document.darkMode === '1',
     darkModeText: document.darkMode,
   } as const;

@@ -31,11 +31,16 @@ describe('ModulesPage', () => {
 
   it('labels the tabs from 1 in order under a "Modules" bar in the brand colour', () => {
     render(page());
+    // A screen reader hears the label with the tab's position; the bar shows the label alone.
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel ?? '')).toEqual([
-      'Module 1',
-      'Module 2',
-      'Module 3',
+      'Module 1, 1 of 3',
+      'Module 2, 2 of 3',
+      'Module 3, 3 of 3',
     ]);
+    expect(screen.getAllByText('Module 3')[0]).toBeVisible();
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState?.selected)).toEqual(
+      [true, false, false],
+    );
     expect(screen.getByText('Modules')).toBeVisible();
     expect(screen.getByTestId('tab-bar')).toHaveStyle({ backgroundColor: 'rgba(10, 102, 194, 1)' });
   });

@@ -7,9 +7,12 @@ import { AppBarTitle } from './components/app_bar';
 import { ModuleFrame } from './components/module_frame';
 import { useBackInFrames } from './components/use_back_in_frames';
 import type { OpenedLinks, OpenedPage } from './components/use_opened_links';
+import { appTexts } from './helpers/app_texts';
 import { cssColor, parseBrandColor, withoutFirstHash } from './helpers/brand_color';
 import { launchInBrowser } from './helpers/launch';
 import { modulesPageAction } from './helpers/navigation_rules';
+import { quietTextColorOn, textColorOn } from './lib/contrast';
+import { formatText } from './lib/texts';
 import { useTopInset } from './platform/safe_area';
 import { TabbedPages } from './platform/tabs';
 import type { NavigationDecision } from './platform/web_view';
@@ -39,9 +42,15 @@ export function ModulesPage({
   selectTab,
   onTabSelected,
 }: ModulesPageProps) {
-  const color = cssColor(parseBrandColor(withoutFirstHash(primaryColor)));
+  const brand = parseBrandColor(withoutFirstHash(primaryColor));
+  const color = cssColor(brand);
+  const textColor = textColorOn(brand);
   const top = useTopInset();
   const labels = moduleUrls.map((_, index) => `Module ${index + 1}`);
+  const { tabPosition } = appTexts();
+  const spokenLabels = labels.map((label, index) =>
+    formatText(tabPosition, { label, position: index + 1, count: labels.length }),
+  );
   const { frameRef, select } = useBackInFrames();
   const [index, setIndex] = useState(0);
   const [selectedBy, setSelectedBy] = useState<number | undefined>(undefined);
@@ -57,8 +66,11 @@ export function ModulesPage({
       <View style={{ height: top, backgroundColor: color }} testID="modules-status-bar-strip" />
       <TabbedPages
         labels={labels}
+        accessibilityLabels={spokenLabels}
         barColor={color}
-        header={<AppBarTitle title="Modules" />}
+        textColor={textColor}
+        quietTextColor={quietTextColorOn(brand)}
+        header={<AppBarTitle title="Modules" textColor={textColor} />}
         index={index}
         onIndexChange={(next) => {
           setIndex(next);

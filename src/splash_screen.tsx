@@ -3,7 +3,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { appTexts } from './helpers/app_texts';
 import { failureText } from './lib/failure';
+import { formatText } from './lib/texts';
 import { log } from './platform/logger';
 import { DARK_SPLASH_BACKGROUND, MATERIAL_RED } from './theme';
 
@@ -11,13 +13,21 @@ export const SPLASH_DURATION_MS = 2000;
 
 export interface SplashScreenProps {
   logoUrl: string;
+  /** Whose logo it is: a screen reader says so. */
+  customerName?: string;
   darkMode: boolean;
   nextScreen: ReactNode;
   /** Called once, when the splash has gone and the next screen is what the user sees. */
   onGone?: () => void;
 }
 
-export function SplashScreen({ logoUrl, darkMode, nextScreen, onGone }: SplashScreenProps) {
+export function SplashScreen({
+  logoUrl,
+  customerName = '',
+  darkMode,
+  nextScreen,
+  onGone,
+}: SplashScreenProps) {
   const [shown, setShown] = useState(true);
   const gone = useRef(onGone);
   useEffect(() => {
@@ -43,24 +53,38 @@ export function SplashScreen({ logoUrl, darkMode, nextScreen, onGone }: SplashSc
       >
         {nextScreen}
       </View>
-      {shown ? <SplashPage logoUrl={logoUrl} darkMode={darkMode} /> : null}
+      {shown ? (
+        <SplashPage logoUrl={logoUrl} customerName={customerName} darkMode={darkMode} />
+      ) : null}
     </View>
   );
 }
 
-function SplashPage({ logoUrl, darkMode }: { logoUrl: string; darkMode: boolean }) {
+function SplashPage({
+  logoUrl,
+  customerName,
+  darkMode,
+}: {
+  logoUrl: string;
+  customerName: string;
+  darkMode: boolean;
+}) {
   const background = darkMode ? DARK_SPLASH_BACKGROUND : '#FFFFFF';
   return (
     <View
       style={[StyleSheet.absoluteFill, styles.page, { backgroundColor: background }]}
       testID="splash"
     >
-      {logoUrl === '' ? <Text>No logo available</Text> : <Logo address={logoUrl} />}
+      {logoUrl === '' ? (
+        <Text>No logo available</Text>
+      ) : (
+        <Logo address={logoUrl} customerName={customerName} />
+      )}
     </View>
   );
 }
 
-function Logo({ address }: { address: string }) {
+function Logo({ address, customerName }: { address: string; customerName: string }) {
   const { width } = useWindowDimensions();
   const [failed, setFailed] = useState(false);
   if (failed) return <Text style={styles.error}>Error loading logo</Text>;
@@ -70,7 +94,7 @@ function Logo({ address }: { address: string }) {
       source={{ uri: address }}
       style={{ width: width / 2, height: 200 }}
       resizeMode="contain"
-      accessibilityLabel="Logo"
+      accessibilityLabel={formatText(appTexts().logoLabel, { name: customerName })}
       onError={(event) => {
         log(`Error loading PNG: ${failureText(event.nativeEvent.error)}`);
         setFailed(true);

@@ -6,6 +6,7 @@ import { parseArgs } from 'node:util';
 
 import { asksForHelp, runCommand, usageFailure, type Failure, type Help } from './command_line';
 import { readCustomerProfile } from './customer_profile';
+import { profileTextProblems } from './profile_texts';
 
 const USAGE = `Usage: npm run android -- --customer SLUG [EXPO RUN:ANDROID OPTIONS ...]
 
@@ -56,8 +57,9 @@ function expo(args: string[], env: NodeJS.ProcessEnv): number {
 
 async function main({ slug, expoArgs }: AndroidCommand): Promise<number> {
   const profile = readCustomerProfile(slug, { requireFirebase: true });
-  if (profile.problems.length > 0) {
-    process.stderr.write(`${profile.problems.join('\n')}\n`);
+  const problems = [...profile.problems, ...profileTextProblems(profile)];
+  if (problems.length > 0) {
+    process.stderr.write(`${problems.join('\n')}\n`);
     return 1;
   }
   const env = { ...process.env, VELMORA_CUSTOMER: slug };

@@ -9,6 +9,7 @@ import {
 } from './app_links';
 import { endCommand, isCommandEnd, readArgs, usageFailure } from './command_line';
 import { buildEnvironment, readCustomerProfile } from './customer_profile';
+import { profileTextProblems } from './profile_texts';
 
 const USAGE = `Usage: npm run check-customer -- SLUG [--keystore FILE [--alias NAME]]
 
@@ -37,8 +38,9 @@ async function main(argv: string[]): Promise<number> {
   if (slugs.length !== 1) return endCommand(usageFailure('Give one SLUG.', USAGE));
   const slug = slugs[0] ?? '';
   const profile = readCustomerProfile(slug, { requireFirebase: true });
-  if (profile.problems.length > 0) {
-    process.stderr.write(`${profile.problems.join('\n')}\nResult: cannot be built\n`);
+  const problems = [...profile.problems, ...profileTextProblems(profile)];
+  if (problems.length > 0) {
+    process.stderr.write(`${problems.join('\n')}\nResult: cannot be built\n`);
     return 1;
   }
   const packageName = buildEnvironment(profile.env, process.env).VELMORA_ANDROID_PACKAGE;

@@ -15,7 +15,8 @@ jest.setTimeout(240_000);
 function copyCustomerlessProject(): string {
   return copyProject('velmora-customer-prebuild-', [
     ...['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json'],
-    ...['plugins', 'assets', 'tools'],
+    // The profile check reads the app's table of texts.
+    ...['plugins', 'assets', 'tools', 'src/lib'],
   ]);
 }
 
@@ -26,6 +27,7 @@ const CUSTOMERS = [
     androidPackage: 'com.acme.shop',
     colour: 'dc1414',
     appLinkHosts: ['www.acme.example', '*.shop.acme.example'],
+    names: { it: 'Acme Negozio', de: 'Acme Laden' },
   },
   {
     slug: 'bolt',
@@ -33,6 +35,7 @@ const CUSTOMERS = [
     androidPackage: 'io.bolt.rides',
     colour: '1414dc',
     appLinkHosts: null,
+    names: undefined,
   },
 ] as const;
 
@@ -49,6 +52,7 @@ describe('two customers prebuilt with npm run android', () => {
           androidPackage: other.androidPackage,
           colour: other.colour,
           appLinkHosts: other.appLinkHosts,
+          names: other.names,
         });
       }
       projects.push({
@@ -92,6 +96,15 @@ describe('two customers prebuilt with npm run android', () => {
       expect(colours).toContain('<color name="iconBackground">#123456</color>');
     },
   );
+
+  it('writes the launcher name of each language the profile names, and no other', () => {
+    const [acme, bolt] = projects.map(({ dir }) => dir);
+    const res = (dir: string | undefined, values: string) =>
+      read(dir ?? '', 'app', 'src', 'main', 'res', values, 'strings.xml').toString();
+    expect(res(acme, 'values-b+it')).toMatch(/<string name="app_name">"?Acme Negozio"?<\/string>/);
+    expect(res(acme, 'values-b+de')).toMatch(/<string name="app_name">"?Acme Laden"?<\/string>/);
+    expect(() => res(bolt, 'values-b+it')).toThrow(/ENOENT/);
+  });
 
   it.each([
     ['launcher icon', 'ic_launcher.webp'],

@@ -17,6 +17,10 @@ export interface CustomerProfile {
   };
   /** Hosts whose https links open the app (Android App Links); empty when the profile has none. */
   appLinkHosts?: string[];
+  /** The launcher name per language code, beside the default `name`. */
+  names?: Record<string, string>;
+  /** The customer's own screen texts, per language code, then text name. */
+  texts?: Record<string, Record<string, string>>;
 }
 
 export declare const CUSTOMERS_DIR: string;

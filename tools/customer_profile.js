@@ -267,6 +267,8 @@ function readCustomerProfile(slug, options = {}) {
       backgroundColor: profile.adaptiveIcon.backgroundColor,
     },
     appLinkHosts: profile.appLinkHosts ?? [],
+    names: profile.names ?? {},
+    texts: profile.texts ?? {},
   };
 }
 

@@ -2,12 +2,23 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTopInset } from '../platform/safe_area';
 
-/** A Material app bar; it reaches up under the status bar, so it pads itself by the top inset. */
-export function AppBar({ title, color }: { title: string; color: string }) {
+/**
+ * A Material app bar; it reaches up under the status bar, so it pads itself by the top inset.
+ * `textColor` is the one that reads on `color` (white or black).
+ */
+export function AppBar({
+  title,
+  color,
+  textColor,
+}: {
+  title: string;
+  color: string;
+  textColor: string;
+}) {
   const top = useTopInset();
   return (
     <View style={[styles.bar, { paddingTop: top, backgroundColor: color }]} testID="app-bar">
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={[styles.title, { color: textColor }]} accessibilityRole="header">
         {title}
       </Text>
     </View>
@@ -15,10 +26,10 @@ export function AppBar({ title, color }: { title: string; color: string }) {
 }
 
 /** The title row alone, for a bar whose background and bottom are drawn by its owner. */
-export function AppBarTitle({ title }: { title: string }) {
+export function AppBarTitle({ title, textColor }: { title: string; textColor: string }) {
   return (
     <View style={styles.row}>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={[styles.title, { color: textColor }]} accessibilityRole="header">
         {title}
       </Text>
     </View>
@@ -27,13 +38,13 @@ export function AppBarTitle({ title }: { title: string }) {
 
 export const styles = StyleSheet.create({
   bar: { elevation: 4 },
-  row: { height: 56, justifyContent: 'center' },
+  // At least 56 high; large text makes it taller rather than cutting the title.
+  row: { minHeight: 56, justifyContent: 'center' },
   title: {
-    color: '#FFFFFF',
     fontSize: 20,
     fontWeight: '500',
-    height: 56,
-    lineHeight: 56,
+    minHeight: 56,
     paddingHorizontal: 16,
+    paddingVertical: 14,
   },
 });

@@ -3,6 +3,7 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { appTexts } from '../helpers/app_texts';
 import { failureText } from '../lib/failure';
 import { log } from '../platform/logger';
 
@@ -13,7 +14,9 @@ export function logBuildFailure(failure: unknown): void {
 export function BuildErrorView({ failure }: { failure: unknown }) {
   return (
     <View style={styles.page} testID="build-error">
-      <Text style={styles.title}>This screen could not be shown.</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {appTexts().buildErrorTitle}
+      </Text>
       <Text style={styles.detail}>{failureText(failure)}</Text>
     </View>
   );

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { appTexts } from '../helpers/app_texts';
 import { THEME_PRIMARY } from '../theme';
 
 /**
@@ -7,19 +8,20 @@ import { THEME_PRIMARY } from '../theme';
  * page then says that it keeps trying and offers to try at once.
  */
 export function LoadingPage({ onTryNow }: { onTryNow?: () => void }) {
+  const texts = appTexts();
   return (
     <View style={styles.page} testID="loading-page">
-      <ActivityIndicator size="large" color={THEME_PRIMARY} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={THEME_PRIMARY} accessibilityLabel={texts.loading} />
       {onTryNow !== undefined && (
         <View style={styles.retry} testID="retry-notice">
-          <Text style={styles.notice}>Could not reach the server. Trying again…</Text>
+          <Text style={styles.notice}>{texts.retryNotice}</Text>
           <Pressable
             accessibilityRole="button"
             onPress={onTryNow}
             style={styles.button}
             testID="try-now"
           >
-            <Text style={styles.buttonText}>Try now</Text>
+            <Text style={styles.buttonText}>{texts.tryNow}</Text>
           </Pressable>
         </View>
       )}
@@ -31,6 +33,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   retry: { alignItems: 'center', marginTop: 24, paddingHorizontal: 24 },
   notice: { color: '#424242', fontSize: 16, textAlign: 'center' },
-  button: { marginTop: 12, paddingHorizontal: 16, paddingVertical: 8 },
+  // 48 dp is the smallest target a finger hits reliably.
+  button: {
+    marginTop: 12,
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
   buttonText: { color: THEME_PRIMARY, fontSize: 16, fontWeight: '500' },
 });

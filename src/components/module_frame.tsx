@@ -3,6 +3,9 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { appTexts } from '../helpers/app_texts';
+import { CLEARTEXT_REFUSED } from '../lib/cleartext';
+import { accentOnWhite, cssRgb } from '../lib/contrast';
 import { AppWebView, type NavigationDecision, type WebViewHandle } from '../platform/web_view';
 
 export interface ModuleFrameProps {
@@ -36,6 +39,7 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
 ) {
   const view = useRef<WebViewHandle>(null);
   const [load, setLoad] = useState<LoadState>({ loading: true, progress: 0 });
+  const texts = appTexts();
 
   const handle: WebViewHandle = {
     runJavaScript: (script) => view.current?.runJavaScript(script),
@@ -56,6 +60,10 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
         style={styles.web}
         address={address}
         geolocationEnabled={geolocationEnabled}
+        downloadTexts={{
+          downloading: texts.downloading,
+          permissionDenied: texts.downloadPermissionDenied,
+        }}
         onNavigationRequest={onNavigationRequest}
         onLoadStarted={() => setLoad({ loading: true, progress: 0 })}
         onLoadProgress={(progress) => setLoad((state) => ({ ...state, progress }))}
@@ -66,7 +74,14 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
         }}
       />
       {load.loading ? (
-        <View style={styles.track} testID="load-progress" accessibilityRole="progressbar">
+        <View
+          style={styles.track}
+          testID="load-progress"
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={texts.pageLoading}
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(load.progress * 100) }}
+        >
           <View
             testID="load-progress-bar"
             style={[
@@ -81,16 +96,26 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
       ) : null}
       {load.failure !== undefined ? (
         <View style={[StyleSheet.absoluteFill, styles.error]} testID="load-error">
-          <Text style={styles.errorTitle}>This page could not be loaded.</Text>
-          <Text style={styles.errorDetail}>{load.failure}</Text>
+          <Text style={styles.errorTitle} accessibilityRole="header">
+            {texts.loadErrorTitle}
+          </Text>
+          <Text style={styles.errorDetail}>
+            {load.failure === CLEARTEXT_REFUSED ? texts.cleartextRefused : load.failure}
+          </Text>
           <Pressable accessibilityRole="button" onPress={handle.reload} style={styles.retry}>
-            <Text style={[styles.retryText, { color: brandColor }]}>Retry</Text>
+            <Text style={[styles.retryText, { color: retryColor(brandColor) }]}>{texts.retry}</Text>
           </Pressable>
         </View>
       ) : null}
     </View>
   );
 });
+
+// The error view is white: a light brand colour would leave Retry unreadable on it.
+function retryColor(brandColor: string): string {
+  const { red, green, blue } = accentOnWhite(cssRgb(brandColor));
+  return `rgb(${red}, ${green}, ${blue})`;
+}
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
@@ -105,6 +130,6 @@ const styles = StyleSheet.create({
   },
   errorTitle: { fontSize: 18, marginBottom: 8, textAlign: 'center' },
   errorDetail: { color: '#555555', marginBottom: 16, textAlign: 'center' },
-  retry: { paddingHorizontal: 24, paddingVertical: 12 },
+  retry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 12 },
   retryText: { fontSize: 16, fontWeight: '500' },
 });

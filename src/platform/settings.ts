@@ -1,6 +1,8 @@
 // The build-time settings, baked into the app config's `extra` when the app is built.
 import Constants from 'expo-constants';
 
+import type { TextOverrides } from '../lib/texts';
+
 export interface AppSettings {
   configServerBase: string;
   appId: string;
@@ -15,7 +17,7 @@ export interface WebContentSettings {
   location: boolean;
 }
 
-type Extra = Partial<AppSettings & WebContentSettings> | undefined;
+type Extra = Partial<AppSettings & WebContentSettings & { texts: TextOverrides }> | undefined;
 
 const extra = () => Constants.expoConfig?.extra as Extra;
 
@@ -42,4 +44,9 @@ export function webContentSettings(): WebContentSettings {
 /** The app's name on the launcher, which Android also shows on the app's notifications. */
 export function appName(): string {
   return Constants.expoConfig?.name ?? '';
+}
+
+/** The customer's own texts, per language, from the profile (checked when the app is built). */
+export function textOverrides(): TextOverrides {
+  return extra()?.texts ?? {};
 }

@@ -6,6 +6,11 @@ import { TabBar, TabView, type Route } from 'react-native-tab-view';
 
 export interface TabbedPagesProps {
   labels: readonly string[];
+  /** What a screen reader says for each tab (its label and position). */
+  accessibilityLabels: readonly string[];
+  /** The selected tab's label and indicator, and the others' labels, on `barColor`. */
+  textColor: string;
+  quietTextColor: string;
   renderPage: (index: number) => ReactNode;
   /** Drawn above the tab bar, in the same bar (an app bar title). */
   header?: ReactNode;
@@ -17,6 +22,9 @@ export interface TabbedPagesProps {
 
 export function TabbedPages({
   labels,
+  accessibilityLabels,
+  textColor,
+  quietTextColor,
   renderPage,
   header,
   barColor,
@@ -24,7 +32,11 @@ export function TabbedPages({
   onIndexChange,
 }: TabbedPagesProps) {
   const layout = useWindowDimensions();
-  const routes: Route[] = labels.map((label, i) => ({ key: String(i), title: label }));
+  const routes: Route[] = labels.map((label, i) => ({
+    key: String(i),
+    title: label,
+    accessibilityLabel: accessibilityLabels[i] ?? label,
+  }));
   const selected = Math.min(index, Math.max(routes.length - 1, 0));
 
   // The tab view needs at least one route; with none, the bar and the page stay empty.
@@ -61,9 +73,9 @@ export function TabbedPages({
             scrollEnabled
             tabStyle={{ width: 'auto', minWidth: 72 }}
             style={{ backgroundColor: barColor, elevation: 0, shadowOpacity: 0 }}
-            indicatorStyle={{ backgroundColor: '#FFFFFF' }}
-            activeColor="#FFFFFF"
-            inactiveColor="rgba(255,255,255,0.7)"
+            indicatorStyle={{ backgroundColor: textColor }}
+            activeColor={textColor}
+            inactiveColor={quietTextColor}
           />
         </View>
       )}

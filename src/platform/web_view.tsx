@@ -50,6 +50,8 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
         // Embedded trackers on a customer's page must not follow the user across sites.
         thirdPartyCookiesEnabled={false}
         allowFileAccess={false}
+        downloadingMessage={props.downloadTexts?.downloading}
+        lackPermissionToDownloadMessage={props.downloadTexts?.permissionDenied}
         // The app draws its own error view over the page; the library's would sit on top of it.
         renderError={() => <View />}
         onShouldStartLoadWithRequest={(request) =>

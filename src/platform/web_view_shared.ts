@@ -21,6 +21,8 @@ export interface AppWebViewProps {
   onLoadProgress?: (fraction: number) => void;
   onLoadFailed?: (description: string) => void;
   geolocationEnabled?: boolean;
+  /** Android's download notices, in the phone's language. */
+  downloadTexts?: { downloading: string; permissionDenied: string };
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -1,0 +1,130 @@
+// What a screen reader says and what each language shows on the app's own screens.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { fakes, mountedWebViews } from '../../jest/fakes';
+import { ModulesPage } from '../modules_page';
+import { SingleModuleView } from '../single_module_view';
+import { SplashScreen } from '../splash_screen';
+import { LoadingPage } from './loading_page';
+
+const single = () => (
+  <SingleModuleView
+    address="http://plain.example/"
+    brandColor="rgba(255, 235, 59, 1)"
+    geolocationEnabled={false}
+    baseWebUrl="https://site.example"
+  />
+);
+
+function failLoad(description = 'net::ERR_NAME_NOT_RESOLVED') {
+  const [view] = mountedWebViews();
+  act(() =>
+    view?.props.onError?.({
+      nativeEvent: { url: view.props.source.uri, code: -2, description },
+    }),
+  );
+}
+
+describe("the app's own controls", () => {
+  afterEach(async () => {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+  });
+
+  it('says what is loading, and Try now is a button', () => {
+    const tryNow = jest.fn();
+    render(<LoadingPage onTryNow={tryNow} />);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try now' }));
+    expect(tryNow).toHaveBeenCalledTimes(1);
+  });
+
+  it('names the progress bar, and the load error view has a header and a Retry button', () => {
+    render(single());
+    expect(screen.getByRole('progressbar', { name: 'Loading page' })).toBeTruthy();
+    failLoad();
+    expect(screen.getByRole('header', { name: 'This page could not be loaded.' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+  });
+
+  it("labels the logo with the customer's name", () => {
+    render(
+      <SplashScreen
+        logoUrl="https://site.example/logo.png"
+        customerName="Blue Sky Bakery"
+        darkMode={false}
+        nextScreen={null}
+      />,
+    );
+    expect(screen.getByLabelText('Blue Sky Bakery logo')).toBeTruthy();
+  });
+
+  it('writes Retry in black on white where the brand colour would not read', () => {
+    render(single());
+    failLoad();
+    expect(screen.getByText('Retry')).toHaveStyle({ color: 'rgb(0, 0, 0)' });
+  });
+
+  it.each([
+    ['FFEB3B', '#000000'],
+    ['0A66C2', '#FFFFFF'],
+  ])('on brand colour %s the tab labels, the indicator and "Modules" are %s', (color, text) => {
+    render(
+      <ModulesPage
+        moduleUrls={['https://a.example/', 'https://b.example/']}
+        primaryColor={color}
+      />,
+    );
+    expect(screen.getByText('Modules')).toHaveStyle({ color: text });
+    // The tab bar draws each label twice, its selected and unselected forms, and fades between.
+    const colours = screen
+      .getAllByText('Module 1')
+      .map((label) => StyleSheet.flatten(label.props.style).color);
+    expect(colours).toContain(text);
+  });
+});
+
+describe("the phone's language", () => {
+  afterEach(async () => {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+  });
+
+  it.each([
+    ['it-IT', 'Impossibile raggiungere il server. Nuovo tentativo in corso…', 'Riprova ora'],
+    ['de-AT', 'Der Server ist nicht erreichbar. Neuer Versuch läuft…', 'Jetzt versuchen'],
+    ['ja-JP', 'Could not reach the server. Trying again…', 'Try now'],
+  ])('%s: the retry screen reads "%s"', (language, notice, button) => {
+    fakes.languages = [language];
+    render(<LoadingPage onTryNow={() => undefined} />);
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.getByRole('button', { name: button })).toBeTruthy();
+  });
+
+  it('translates the plain-http refusal and the download notices', () => {
+    fakes.languages = ['fr-FR'];
+    render(single());
+    const [view] = mountedWebViews();
+    expect(view?.props.downloadingMessage).toBe('Téléchargement en cours');
+    failLoad('net::ERR_CLEARTEXT_NOT_PERMITTED');
+    expect(
+      screen.getByText('Le http non chiffré n’est pas autorisé dans cette application.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
+  });
+
+  it("takes the customer's own text over the shipped one", () => {
+    fakes.languages = ['it-IT'];
+    fakes.settings.texts = { it: { retry: 'Ricarica' } };
+    render(single());
+    failLoad();
+    expect(screen.getByRole('button', { name: 'Ricarica' })).toBeTruthy();
+  });
+
+  it('keeps the fixed texts as they are in every language', () => {
+    fakes.languages = ['it-IT'];
+    render(<ModulesPage moduleUrls={['https://a.example/']} primaryColor="0A66C2" />);
+    expect(screen.getByText('Modules')).toBeTruthy();
+    expect(screen.getAllByText('Module 1')[0]).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Module 1, 1 di 1' })).toBeTruthy();
+  });
+});
