@@ -317,10 +317,11 @@ describe('modules page', () => {
         'Modules',
       );
       const tabs = page.getByRole('tab');
+      // A screen reader hears each tab's position after its label.
       assert.deepEqual(await tabs.evaluateAll((all) => all.map((t) => t.ariaLabel)), [
-        'Module 1',
-        'Module 2',
-        'Module 3',
+        'Module 1, 1 of 3',
+        'Module 2, 2 of 3',
+        'Module 3, 3 of 3',
       ]);
       assert.equal(await tabs.first().getAttribute('aria-selected'), 'true');
 
@@ -364,7 +365,7 @@ describe('modules page', () => {
       const page = app.page;
       const tabs = page.getByRole('tab');
       assert.equal(await tabs.count(), 12);
-      assert.equal(await tabs.last().getAttribute('aria-label'), 'Module 12');
+      assert.equal(await tabs.last().getAttribute('aria-label'), 'Module 12, 12 of 12');
       const bar = page.getByRole('tablist');
       const widths = await bar.evaluate((e) => ({ scroll: e.scrollWidth, client: e.clientWidth }));
       assert.ok(widths.scroll > widths.client, `tab bar ${JSON.stringify(widths)} does not scroll`);
