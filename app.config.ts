@@ -73,6 +73,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_storage_cap',
       ['./plugins/with_app_links', { hosts: profile?.appLinkHosts ?? [] }],
     ],
-    extra: { ...settings, texts: profile?.texts ?? {} },
+    // The app accepts links from outside only on these hosts, and opens them elsewhere in a
+    // browser tab: handed to Android, they would come straight back.
+    extra: { ...settings, texts: profile?.texts ?? {}, appLinkHosts: profile?.appLinkHosts ?? [] },
   };
 };

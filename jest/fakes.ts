@@ -72,12 +72,24 @@ export const fakes = {
     allowHttp: false as boolean,
     location: true as boolean,
     texts: {} as Record<string, Record<string, string>>,
+    /** The profile's App Link hosts, as the app config hands them on. */
+    appLinkHosts: ['www.acme.example', 'shop.acme.example'] as string[],
   },
   /** The phone's languages, most preferred first. */
   languages: ['en-US'] as string[],
   insets: { top: 24, bottom: 0, left: 0, right: 0 },
   webViews: [] as FakeWebView[],
+  /** expo-web-browser: the browsers that show custom tabs, and each tab opened. */
+  browserTabs: {
+    browsers: {
+      defaultBrowserPackage: 'com.android.chrome' as string | undefined,
+      preferredBrowserPackage: 'com.android.chrome' as string | undefined,
+      browserPackages: ['com.android.chrome'] as string[],
+    },
+    opened: [] as { url: string; browserPackage: string | undefined }[],
+  },
   linking: {
+    /** Whether some app on the phone takes the address (Linking's open fails otherwise). */
     canOpen: true as boolean | ((url: string) => boolean),
     canOpenAsked: [] as string[],
     opened: [] as string[],
@@ -125,8 +137,15 @@ export function resetFakes(): void {
   fakes.settings.location = true;
   fakes.settings.texts = {};
   fakes.languages = ['en-US'];
+  fakes.settings.appLinkHosts = ['www.acme.example', 'shop.acme.example'];
   fakes.insets = { top: 24, bottom: 0, left: 0, right: 0 };
   fakes.webViews.length = 0;
+  fakes.browserTabs.browsers = {
+    defaultBrowserPackage: 'com.android.chrome',
+    preferredBrowserPackage: 'com.android.chrome',
+    browserPackages: ['com.android.chrome'],
+  };
+  fakes.browserTabs.opened.length = 0;
   fakes.linking.canOpen = true;
   fakes.linking.canOpenAsked.length = 0;
   fakes.linking.opened.length = 0;
@@ -159,6 +178,21 @@ export function notificationResponse(identifier: string, data: Record<string, un
     notification: {
       date: 1766198400000,
       request: { identifier, content: { title: 'T', body: 'B', data }, trigger: null },
+    },
+  };
+}
+
+/**
+ * What expo-notifications reports for a tap on a notification the system showed for a push
+ * message: the message id as identifier, as React Native Firebase reports the same tap.
+ */
+export function systemNotificationResponse(messageId: string, data: Record<string, unknown>) {
+  const response = notificationResponse(messageId, data);
+  return {
+    ...response,
+    notification: {
+      ...response.notification,
+      request: { ...response.notification.request, trigger: { type: 'push' } },
     },
   };
 }

@@ -9,6 +9,7 @@ import {
   mountedWebViews,
   notificationResponse,
   openFromSystemNotification,
+  systemNotificationResponse,
   tapShownNotification,
 } from '../jest/fakes';
 import { homeOnDemoServer, settled } from '../jest/home';
@@ -16,7 +17,7 @@ import { sampleDocument, sampleModule } from '../jest/test_server';
 import { HomeController } from './home_controller';
 import { HomeScreen } from './home_screen';
 import { listenForLinks } from './links';
-import { clearLog } from '../jest/log';
+import { clearLog, logLines } from '../jest/log';
 import { SPLASH_DURATION_MS } from './splash_screen';
 
 const home = homeOnDemoServer();
@@ -39,6 +40,9 @@ const tabs = sampleDocument({
   logo: '',
   need_device_id: '0',
 });
+
+/** A tap on a system notification of a message that carries `url`, as Firebase reports it. */
+const tapSystemNotification = (url: string) => openFromSystemNotification({ data: { url } });
 
 const turn = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
@@ -137,13 +141,13 @@ describe('an address while the app runs', () => {
     ]);
 
     // No tab has this host: the one on screen takes it; the shop keeps its page.
-    await act(async () => deliverLink('https://elsewhere.example/'));
+    await act(async () => tapSystemNotification('https://elsewhere.example/'));
     expect(selectedTab()).toBe(1);
     expect(tabAddresses()[1]).toBe('https://elsewhere.example/');
 
     // The same address again loads it again, in a new web view.
     const made = fakes.webViews.length;
-    await act(async () => deliverLink('https://elsewhere.example/'));
+    await act(async () => tapSystemNotification('https://elsewhere.example/'));
     expect(fakes.webViews.slice(made).map((view) => view.loads)).toEqual([
       ['https://elsewhere.example/'],
     ]);
@@ -151,22 +155,35 @@ describe('an address while the app runs', () => {
 
     // A tab the user picked is the one on screen for the next link.
     await act(async () => fireEvent.press(screen.getAllByRole('tab')[2]!));
-    await act(async () => deliverLink('https://other.example/'));
+    await act(async () => tapSystemNotification('https://other.example/'));
     expect(selectedTab()).toBe(2);
     expect(tabAddresses()[2]).toBe('https://other.example/');
   });
 
-  it('hands a file link to another app as the tabs would, and keeps every tab', async () => {
+  it('hands a file link of its own App Link host to a named browser, never back to itself', async () => {
     await startApp(tabs);
     await passSplash();
     const views = mountedWebViews();
     await act(async () => deliverLink(`${SITE}/menu.pdf`));
     await turn();
-    expect(fakes.linking.opened).toEqual([`${SITE}/menu.pdf`]);
+    // A plain view request would come straight back to the app as a new App Link.
+    expect(fakes.linking.opened).toEqual([]);
+    expect(fakes.browserTabs.opened).toEqual([
+      { url: `${SITE}/menu.pdf`, browserPackage: 'com.android.chrome' },
+    ]);
     expect(mountedWebViews()).toEqual(views);
   });
 
-  it('hands another site to another app from the single view, asking first', async () => {
+  it('hands a file link of another host to another app as the tabs would', async () => {
+    await startApp(tabs);
+    await passSplash();
+    await act(async () => tapSystemNotification('https://cdn.example/menu.pdf'));
+    await turn();
+    expect(fakes.linking.opened).toEqual(['https://cdn.example/menu.pdf']);
+    expect(fakes.browserTabs.opened).toEqual([]);
+  });
+
+  it('hands another site to another app from the single view', async () => {
     await startApp(single);
     await passSplash();
     const views = mountedWebViews();
@@ -174,7 +191,6 @@ describe('an address while the app runs', () => {
       openFromSystemNotification({ data: { url: 'https://elsewhere.example/x' } }),
     );
     await turn();
-    expect(fakes.linking.canOpenAsked).toEqual(['https://elsewhere.example/x']);
     expect(fakes.linking.opened).toEqual(['https://elsewhere.example/x']);
     expect(mountedWebViews()).toEqual(views);
   });
@@ -202,6 +218,83 @@ describe('a foreground message', () => {
       'https://shop.acme.example/',
       `${SITE}/map`,
     ]);
+    expect(fakes.linking.opened).toEqual([]);
+  });
+});
+
+describe('one tap on a system notification, which both push libraries report', () => {
+  const messageId = '0:1766198400000%acme';
+  const reportByExpo = (url: string) => {
+    for (const listener of fakes.notifications.responseListeners) {
+      listener(systemNotificationResponse(messageId, { url }));
+    }
+  };
+
+  it.each<[string, string, string[], string[]]>([
+    ['loads its page once', `${SITE}/offers/7`, [`${SITE}/offers/7?device=a1b2c3d4e5f60718`], []],
+    ['opens another app once', 'https://elsewhere.example/x', [], ['https://elsewhere.example/x']],
+  ])('%s while the app runs', async (_case, url, loaded, opened) => {
+    await startApp(single);
+    await passSplash();
+    const made = fakes.webViews.length;
+    // Each library's report is an event of its own on the phone.
+    await act(async () => openFromSystemNotification({ messageId, data: { url } }));
+    await turn();
+    await act(async () => reportByExpo(url));
+    await turn();
+    expect(fakes.webViews.slice(made).map((view) => view.loads)).toEqual(loaded.map((a) => [a]));
+    expect(fakes.linking.opened).toEqual(opened);
+  });
+
+  it('loads its page once when the tap started the app', async () => {
+    const url = `${SITE}/offers/7`;
+    fakes.push.initialNotification = { messageId, data: { url } };
+    fakes.notifications.lastResponse = systemNotificationResponse(messageId, { url });
+    await startApp(single);
+    const made = fakes.webViews.length;
+    await passSplash();
+    expect(fakes.webViews.slice(made).map((view) => view.loads)).toEqual([
+      [`${url}?device=${fakes.androidId}`],
+    ]);
+  });
+
+  it('leaves the next message its own tap', async () => {
+    await startApp(single);
+    await passSplash();
+    await act(async () => openFromSystemNotification({ messageId, data: { url: `${SITE}/a` } }));
+    await act(async () =>
+      openFromSystemNotification({ messageId: `${messageId}2`, data: { url: `${SITE}/b` } }),
+    );
+    expect(shownAddresses()).toEqual([`${SITE}/b?device=${fakes.androidId}`]);
+  });
+});
+
+describe('a link another app sends', () => {
+  it.each<[string, string, boolean]>([
+    ['on an App Link host: opens', `${SITE}/offers/7`, true],
+    ['on another host: refused', 'https://elsewhere.example/offers/7', false],
+    ['plain http on an App Link host: refused', 'http://www.acme.example/offers/7', false],
+    ['a host under an App Link host: refused', 'https://eu.www.acme.example/', false],
+  ])('%s', async (_case, url, opens) => {
+    await startApp(single);
+    await passSplash();
+    const views = mountedWebViews();
+    await act(async () => deliverLink(url));
+    await turn();
+    if (opens) {
+      expect(shownAddresses()).toEqual([`${url}?device=${fakes.androidId}`]);
+    } else {
+      expect(mountedWebViews()).toEqual(views);
+      expect(fakes.linking.opened).toEqual([]);
+      expect(logLines()).toContain(`Not an address to open: ${url}`);
+    }
+  });
+
+  it('that started the app is refused on another host', async () => {
+    fakes.linking.initialUrl = 'https://elsewhere.example/';
+    await startApp(single);
+    await passSplash();
+    expect(shownAddresses()).toEqual([`${SITE}/app?device=${fakes.androidId}`]);
     expect(fakes.linking.opened).toEqual([]);
   });
 });

@@ -3,15 +3,36 @@
 // All of them go to the home controller, which opens them once the main content is on screen.
 import { openableAddress } from './helpers/link_route';
 import type { HomeController } from './home_controller';
+import { isAppLinkAddress } from './lib/app_link_hosts';
 import { onIncomingLink } from './platform/incoming_links';
 import { onNotificationTapped } from './platform/local_notifications';
 import { log } from './platform/logger';
 import { onNotificationOpened } from './platform/push';
+import { appLinkHosts } from './platform/settings';
 
 export function listenForLinks(home: HomeController): void {
-  onNotificationTapped((url) => openFromOutside(home, url));
-  onNotificationOpened((message) => openFromOutside(home, message.data?.url));
-  onIncomingLink((url) => openFromOutside(home, url));
+  // A tap on a notification the system showed is reported by both push libraries, under the
+  // same message id: the first report opens it, the other is the same tap.
+  const handled = new Set<string>();
+  const firstReport = (messageId: string | undefined) => {
+    if (messageId === undefined) return true;
+    if (handled.has(messageId)) return false;
+    handled.add(messageId);
+    return true;
+  };
+  onNotificationTapped((url, messageId) => {
+    if (firstReport(messageId)) openFromOutside(home, url);
+  });
+  onNotificationOpened((message) => {
+    if (firstReport(message.messageId)) openFromOutside(home, message.data?.url);
+  });
+  // The activity takes any app's intent with any address; only the customer's App Link hosts
+  // may put a page into its branded app.
+  const hosts = appLinkHosts();
+  onIncomingLink((url) => {
+    if (isAppLinkAddress(url, hosts)) openFromOutside(home, url);
+    else log(`Not an address to open: ${url}`);
+  });
 }
 
 /** A message without an address, or with one the app may not load, only brings the app up. */

@@ -23,6 +23,8 @@ function document(urls: readonly string[], needDeviceId = '0', inactive: string[
 
 const SINGLE = document(['https://www.acme.example/app']);
 const SINGLE_DEVICE = document(['https://www.acme.example/app'], '1');
+// The module lives on another host than the site address the view keeps.
+const SINGLE_APP_HOST = document(['https://app.acme.example/'], '1');
 // An inactive module on the shop's host comes first: it is no tab and must not be chosen.
 const TABS = document(
   ['https://www.acme.example/news', 'https://shop.acme.example/', 'https://www.acme.example/map'],
@@ -51,6 +53,13 @@ describe('routeLink', () => {
         action: 'navigate',
         address: `https://www.acme.example/offers?id=3&device=${DEVICE}`,
       },
+    ],
+    [
+      "single view, the site's host but not the module's: loads without the device",
+      'https://www.acme.example/x',
+      SINGLE_APP_HOST,
+      0,
+      { view: 'single', action: 'navigate', address: 'https://www.acme.example/x' },
     ],
     [
       'single view, another host: another app, without the device',

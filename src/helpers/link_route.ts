@@ -57,9 +57,13 @@ export function routeLink(
   // or loaded in a tab from some other host, it would go to whoever that site belongs to.
   const loaded = () => moduleAddress(address, document.needDeviceId, deviceId);
   if (active.length === 1) {
-    return singleViewAction(address, document.baseWebUrl) === 'navigate'
-      ? { view: 'single', action: 'navigate', address: loaded() }
-      : { view: 'single', action: 'open-externally', address };
+    if (singleViewAction(address, document.baseWebUrl) !== 'navigate') {
+      return { view: 'single', action: 'open-externally', address };
+    }
+    // The view keeps the site's host, which need not be the module's: the identifier goes
+    // only to the module's own.
+    const own = hostOf(address) === hostOf(active[0]?.url ?? '');
+    return { view: 'single', action: 'navigate', address: own ? loaded() : address };
   }
   if (active.length === 0) return { view: 'none' };
   if (modulesPageAction(address) === 'open-externally') {

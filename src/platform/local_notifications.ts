@@ -114,9 +114,13 @@ export class LocalNotifications {
 /**
  * A tap on one of the app's notifications, with the `url` it was shown with (undefined without
  * one). The tap that started the app is kept by the library until it is asked for: it is handed
- * over once, then cleared, so a later listener does not open it again.
+ * over once, then cleared, so a later listener does not open it again. A notification the system
+ * showed for a push message comes with that message's id, which React Native Firebase reports
+ * for the same tap; the app's own notifications come without one.
  */
-export function onNotificationTapped(listener: (url: unknown) => void): void {
+export function onNotificationTapped(
+  listener: (url: unknown, messageId: string | undefined) => void,
+): void {
   let handled: string | undefined;
   const tapped = (response: NotificationResponse) => {
     // Dismissing is no tap; this app posts no other actions.
@@ -125,7 +129,9 @@ export function onNotificationTapped(listener: (url: unknown) => void): void {
     const key = `${response.notification.request.identifier}@${response.notification.date}`;
     if (key === handled) return;
     handled = key;
-    listener(response.notification.request.content.data?.url);
+    const { request } = response.notification;
+    const pushed = (request.trigger as { type?: unknown } | null)?.type === 'push';
+    listener(request.content.data?.url, pushed ? request.identifier : undefined);
   };
   addNotificationResponseReceivedListener((response) => {
     clearLastNotificationResponse();

@@ -46,14 +46,17 @@ export class LocalNotifications {
   }
 }
 
-const tapListeners = new Set<(url: unknown) => void>();
+type TapListener = (url: unknown, messageId: string | undefined) => void;
 
+const tapListeners = new Set<TapListener>();
+
+// The preview shows every message itself, as the app's own notification: none has a message id.
 function tapped(url: unknown): void {
-  for (const listener of tapListeners) listener(url);
+  for (const listener of tapListeners) listener(url, undefined);
 }
 
 /** A tap on the frame's banner or tray entry, or on the browser's own notification. */
-export function onNotificationTapped(listener: (url: unknown) => void): void {
+export function onNotificationTapped(listener: TapListener): void {
   if (tapListeners.size === 0) onPhoneFrameTap(tapped);
   tapListeners.add(listener);
 }

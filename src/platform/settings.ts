@@ -17,7 +17,9 @@ export interface WebContentSettings {
   location: boolean;
 }
 
-type Extra = Partial<AppSettings & WebContentSettings & { texts: TextOverrides }> | undefined;
+type Extra =
+  | Partial<AppSettings & WebContentSettings & { texts: TextOverrides; appLinkHosts: unknown }>
+  | undefined;
 
 const extra = () => Constants.expoConfig?.extra as Extra;
 
@@ -49,4 +51,13 @@ export function appName(): string {
 /** The customer's own texts, per language, from the profile (checked when the app is built). */
 export function textOverrides(): TextOverrides {
   return extra()?.texts ?? {};
+}
+
+/**
+ * The hosts whose links Android hands to this app (the profile's `appLinkHosts`); none when the
+ * build declares none.
+ */
+export function appLinkHosts(): readonly string[] {
+  const hosts = extra()?.appLinkHosts;
+  return Array.isArray(hosts) ? hosts.filter((host) => typeof host === 'string') : [];
 }
