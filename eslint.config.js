@@ -13,6 +13,7 @@ const adapterOnly = [
   'expo-constants',
   'expo-network',
   'expo-localization',
+  'expo-web-browser',
   'react-native-root-toast',
   'react-native-root-siblings',
   'react-native-tab-view',

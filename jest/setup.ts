@@ -13,7 +13,12 @@ Linking.canOpenURL = (url: string) => {
   const { canOpen } = fakes.linking;
   return Promise.resolve(typeof canOpen === 'function' ? canOpen(url) : canOpen);
 };
+// As React Native's module does: the view request fails when no app on the phone takes it.
 Linking.openURL = (url: string) => {
+  const { canOpen } = fakes.linking;
+  if (!(typeof canOpen === 'function' ? canOpen(url) : canOpen)) {
+    return Promise.reject(new Error(`Could not open URL '${url}': No Activity found`));
+  }
   fakes.linking.opened.push(url);
   return Promise.resolve(true);
 };
@@ -60,6 +65,17 @@ jest.mock('react-native-webview', () => {
     });
   });
   return { __esModule: true, WebView, default: WebView };
+});
+
+jest.mock('expo-web-browser', () => {
+  const { fakes: state } = require('./fakes') as typeof import('./fakes');
+  return {
+    getCustomTabsSupportingBrowsersAsync: async () => state.browserTabs.browsers,
+    openBrowserAsync: async (url: string, options: { browserPackage?: string } = {}) => {
+      state.browserTabs.opened.push({ url, browserPackage: options.browserPackage });
+      return { type: 'opened' };
+    },
+  };
 });
 
 jest.mock('expo-network', () => {

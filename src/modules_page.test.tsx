@@ -87,11 +87,21 @@ describe('ModulesPage', () => {
     'https://foreign.example/page',
     'https://one.example/song.mp3',
     'https://one.example/clip.mp4',
-    'intent://scan/#Intent;scheme=zxing;end',
   ])('lets %s load inside the tab', (address) => {
     render(page());
     expect(mountedWebViews()[1]?.requestNavigation(address)).toBe(true);
     expect(fakes.linking.opened).toEqual([]);
+  });
+
+  it.each([
+    ['tel:+390000', 'tel:+390000'],
+    ['whatsapp://send?text=hi', 'whatsapp://send?text=hi'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'zxing://scan/'],
+  ])('hands %s to the app it names instead of an error page in the tab', async (address, out) => {
+    render(page());
+    expect(mountedWebViews()[1]?.requestNavigation(address)).toBe(false);
+    await act(async () => {});
+    expect(fakes.linking.opened).toEqual([out]);
   });
 
   it('turns a new-window request into a navigation of the same tab', () => {

@@ -13,6 +13,7 @@ import { launchInBrowser } from './helpers/launch';
 import { modulesPageAction } from './helpers/navigation_rules';
 import { quietTextColorOn, textColorOn } from './lib/contrast';
 import { formatText } from './lib/texts';
+import { reportUncaught } from './platform/logger';
 import { useTopInset } from './platform/safe_area';
 import { TabbedPages } from './platform/tabs';
 import type { NavigationDecision } from './platform/web_view';
@@ -95,7 +96,8 @@ export function ModulesPage({
 
 export function modulesPageNavigation(address: string): NavigationDecision {
   if (modulesPageAction(address) === 'navigate') return 'navigate';
-  void launchInBrowser(address, 'open-directly');
+  // A failed open is no concern of the page's: it goes to the report of uncaught failures.
+  launchInBrowser(address, 'open-directly').catch(reportUncaught);
   return 'prevent';
 }
 

@@ -58,7 +58,7 @@ export function singleViewNavigation(address: string, baseWebUrl: string): Navig
     return 'prevent';
   }
   if (action === 'navigate') return 'navigate';
-  setTimeout(() => void launchInBrowser(address, 'ask-first'), 0);
+  setTimeout(() => void launchInBrowser(address, 'log-failure'), 0);
   return 'prevent';
 }
 

@@ -40,7 +40,7 @@ export function useOpenedLinks(
     if (route.view === 'none') return;
     if (route.action === 'open-externally') {
       // As the view would for the same link in its page.
-      const mode = route.view === 'single' ? 'ask-first' : 'open-directly';
+      const mode = route.view === 'single' ? 'log-failure' : 'open-directly';
       launchInBrowser(route.address, mode).catch(reportUncaught);
       return;
     }

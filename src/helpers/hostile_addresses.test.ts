@@ -22,7 +22,11 @@ const SEED = process.env.FC_SEED === undefined ? 20250611 : Number(process.env.F
 type Single = 'navigate' | 'external' | 'refused';
 type Tabs = 'navigate' | 'external';
 
-const CASES: [address: string, single: Single, tabs: Tabs][] = [
+/**
+ * `handedOver` is what reaches the other app, when that is not the address itself: an intent
+ * address goes out as the address it stands for, or not at all (null).
+ */
+const CASES: [address: string, single: Single, tabs: Tabs, handedOver?: string | null][] = [
   // User information that names the customer: the host is the part after the last "@".
   ['https://customer.example@evil.example/', 'external', 'navigate'],
   // The reverse: the customer's host with someone else's name as user information.
@@ -81,12 +85,18 @@ const CASES: [address: string, single: Single, tabs: Tabs][] = [
   ['file:///data/data/com.velmora.app/files/', 'external', 'navigate'],
   ['file://customer.example/etc/hosts', 'external', 'navigate'],
   // Android intents that would start another app, one of them naming the customer.
-  ['intent://customer.example/#Intent;scheme=https;package=com.evil;end', 'external', 'navigate'],
-  ['intent:#Intent;action=android.intent.action.VIEW;end', 'external', 'navigate'],
+  // They go out as the address they stand for, without the app they name.
+  [
+    'intent://customer.example/#Intent;scheme=https;package=com.evil;end',
+    'external',
+    'external',
+    'https://customer.example/',
+  ],
+  ['intent:#Intent;action=android.intent.action.VIEW;end', 'external', 'external', null],
   // A blank page has no host.
   ['about:blank', 'external', 'navigate'],
-  // Another protocol on the customer's host is not its web site.
-  ['ftp://customer.example/', 'external', 'navigate'],
+  // Another protocol on the customer's host is not its web site, nor a page a tab can show.
+  ['ftp://customer.example/', 'external', 'external'],
   // File links: the extension before a query or a fragment counts, in any letter case.
   ['https://customer.example/menu.pdf?download=1', 'external', 'external'],
   ['https://customer.example/menu.PDF#page=2', 'external', 'external'],
@@ -121,7 +131,9 @@ function chromiumKeepsCustomerHost(address: string): boolean {
 
 beforeEach(() => clearLog());
 
-describe.each(CASES)('%s', (address, single, tabs) => {
+describe.each(CASES)('%s', (address, single, tabs, handedOver = address) => {
+  const opened = handedOver === null ? [] : [handedOver];
+
   it(`single view: ${single}`, async () => {
     const reported = uncaughtFailures().length;
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -130,7 +142,10 @@ describe.each(CASES)('%s', (address, single, tabs) => {
     errors.mockRestore();
 
     expect(decision).toBe(single === 'navigate' ? 'navigate' : 'prevent');
-    expect(fakes.linking.opened).toEqual(single === 'external' ? [address] : []);
+    expect(fakes.linking.opened).toEqual(single === 'external' ? opened : []);
+    expect(logLines()).toEqual(
+      single === 'external' && handedOver === null ? [`Could not launch ${address}`] : [],
+    );
     expect(uncaughtFailures().slice(reported)).toEqual(
       single === 'refused' ? [expect.any(FormatException)] : [],
     );
@@ -140,24 +155,23 @@ describe.each(CASES)('%s', (address, single, tabs) => {
   it(`tabs: ${tabs}`, async () => {
     expect(modulesPageNavigation(address)).toBe(tabs === 'navigate' ? 'navigate' : 'prevent');
     await deferredTasks();
-    expect(fakes.linking.opened).toEqual(tabs === 'external' ? [address] : []);
+    expect(fakes.linking.opened).toEqual(tabs === 'external' ? opened : []);
     expect(logLines()).toEqual([]);
   });
 
   it('is handed to another app exactly as requested, or logged when none can open it', async () => {
     if (single === 'refused') {
-      await expect(launchInBrowser(address, 'ask-first')).rejects.toThrow(FormatException);
-      expect(fakes.linking.canOpenAsked).toEqual([]);
+      await expect(launchInBrowser(address, 'log-failure')).rejects.toThrow(FormatException);
+      expect(fakes.linking.opened).toEqual([]);
       return;
     }
-    await launchInBrowser(address, 'ask-first');
-    expect(fakes.linking.opened).toEqual([address]);
+    await launchInBrowser(address, 'log-failure');
+    expect(fakes.linking.opened).toEqual(opened);
 
     fakes.linking.canOpen = false;
-    await launchInBrowser(address, 'ask-first');
-    expect(fakes.linking.canOpenAsked).toEqual([address, address]);
-    expect(fakes.linking.opened).toEqual([address]);
-    expect(logLines()).toEqual([`Could not launch ${address}`]);
+    await launchInBrowser(address, 'log-failure');
+    expect(fakes.linking.opened).toEqual(opened);
+    expect(logLines().at(-1)).toBe(`Could not launch ${address}`);
   });
 });
 

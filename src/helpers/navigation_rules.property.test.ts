@@ -30,6 +30,13 @@ function plainSingleViewAction(address: string, baseWebUrl: string): string {
   return web ? 'navigate' : 'open-externally';
 }
 
+function plainModulesPageAction(address: string): string {
+  if (plainIsFileLink(address, MODULES_PAGE_FILE_EXTENSIONS)) return 'open-externally';
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address)?.[1]?.toLowerCase();
+  const page = ['http', 'https', 'about', 'data', 'blob', 'javascript', 'file'];
+  return scheme === undefined || page.includes(scheme) ? 'navigate' : 'open-externally';
+}
+
 /** The answer, or the failure's class and message. */
 function outcome(decide: () => string): string {
   try {
@@ -105,8 +112,7 @@ describe(`the navigation rules against their plain form (seed ${SEED})`, () => {
         for (const list of [SINGLE_VIEW_FILE_EXTENSIONS, MODULES_PAGE_FILE_EXTENSIONS]) {
           expect(isFileLink(address, list)).toBe(plainIsFileLink(address, list));
         }
-        const plainTabs = plainIsFileLink(address, MODULES_PAGE_FILE_EXTENSIONS);
-        expect(modulesPageAction(address)).toBe(plainTabs ? 'open-externally' : 'navigate');
+        expect(modulesPageAction(address)).toBe(plainModulesPageAction(address));
       }),
       { seed: SEED, numRuns: 4000 },
     );

@@ -77,7 +77,12 @@ describe('modulesPageAction', () => {
     ['https://any.example/song.mp3', 'navigate'],
     ['https://any.example/clip.mp4', 'navigate'],
     ['https://foreign.example/page', 'navigate'],
-    ['mailto:someone@example.com', 'navigate'],
+    ['mailto:someone@example.com', 'open-externally'],
+    ['TEL:+390000', 'open-externally'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'open-externally'],
+    ['about:blank', 'navigate'],
+    ['data:text/html,hello', 'navigate'],
+    ['/relative/page', 'navigate'],
     ['https://any.example/get?file=report.pdf', 'navigate'],
   ])('%s -> %s', (address, expected) => {
     expect(modulesPageAction(address)).toBe(expected);

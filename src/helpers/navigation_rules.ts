@@ -102,7 +102,23 @@ export function singleViewAction(address: string, baseWebUrl: string): SingleVie
 
 type ModulesPageAction = 'navigate' | 'open-externally';
 
-/** Tabs follow any link, except file links, which go to another app. */
+// What a tab's web view handles itself (it refuses file: addresses on its own). Any other
+// scheme (tel:, mailto:, intent:, a bank's app) is no page: loaded in the tab or its frame it
+// gives an error page instead of the app.
+const TAB_SCHEMES: readonly string[] = [
+  'http', 'https', 'about', 'data', 'blob', 'javascript', 'file',
+]; // prettier-ignore
+
+function schemeOf(address: string): string {
+  const colon = address.indexOf(':');
+  return colon <= 0 ? '' : address.slice(0, colon).toLowerCase();
+}
+
+/** Tabs follow any page, except file links and other apps' schemes, which go to another app. */
 export function modulesPageAction(address: string): ModulesPageAction {
-  return isFileLink(address, MODULES_PAGE_FILE_EXTENSIONS) ? 'open-externally' : 'navigate';
+  if (isFileLink(address, MODULES_PAGE_FILE_EXTENSIONS)) return 'open-externally';
+  const scheme = schemeOf(address);
+  // An address without a scheme is relative to its page, which is a web page.
+  if (scheme !== '' && !/^[a-z][a-z0-9+.-]*$/.test(scheme)) return 'navigate';
+  return scheme === '' || TAB_SCHEMES.includes(scheme) ? 'navigate' : 'open-externally';
 }

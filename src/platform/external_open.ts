@@ -1,11 +1,23 @@
-// Hands an address to another app on the phone (browser, PDF viewer, mail). Android 11+ answers
-// canOpenURL only for the schemes the manifest declares; the app config declares them.
+// Hands an address to another app on the phone (browser, PDF viewer, mail, bank app). A page
+// of the customer's own App Link hosts goes to a browser tab of a named browser instead: a
+// plain view request for it would resolve to this app, which would send it out again.
 import { Linking } from 'react-native';
+import { getCustomTabsSupportingBrowsersAsync, openBrowserAsync } from 'expo-web-browser';
 
-export function canOpenExternally(address: string): Promise<boolean> {
-  return Linking.canOpenURL(address);
-}
-
+/** Rejects when no app takes the address. */
 export function openExternally(address: string): Promise<void> {
   return Linking.openURL(address).then(() => undefined);
+}
+
+/** Rejects when the phone has no browser that shows custom tabs. */
+export function openInBrowserTab(address: string): Promise<void> {
+  return getCustomTabsSupportingBrowsersAsync().then((browsers) => {
+    // A browser package named outright: the system never offers this app for it.
+    const browser =
+      browsers.defaultBrowserPackage ??
+      browsers.preferredBrowserPackage ??
+      browsers.browserPackages[0];
+    if (browser === undefined) throw new Error(`No browser to open ${address}`);
+    return openBrowserAsync(address, { browserPackage: browser }).then(() => undefined);
+  });
 }
