@@ -8,6 +8,14 @@ import { buildEnvironment, loadCustomerProfile } from './tools/customer_profile'
 const profile = loadCustomerProfile(process.env);
 const env = buildEnvironment(profile?.env, process.env);
 
+// The app's channel (src/lib/app_channel.ts): Firebase shows what arrives in the background there.
+const APP_CHANNEL_ID = 'foreground_channel';
+// The theme's blue, for a customer whose profile names no brand colour.
+const DEFAULT_BRAND_COLOR = '#2196F3';
+// The loading page's white: the system splash and the window behind the first screen match it.
+const WINDOW_BACKGROUND = '#FFFFFF';
+
+const CAMERA = 'android.permission.CAMERA';
 const LOCATION = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
@@ -17,6 +25,14 @@ const LOCATION = [
 // VELMORA_DEMO=1 for the local demo server) this config refuses, so nothing is built.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(env);
+  const adaptiveIcon = profile?.adaptiveIcon ?? {
+    backgroundColor: '#E6F4FE',
+    foregroundImage: './assets/android-icon-foreground.png',
+    backgroundImage: './assets/android-icon-background.png',
+    monochromeImage: './assets/android-icon-monochrome.png',
+  };
+  const camera = profile?.camera ?? false;
+  const splash = profile?.splash;
   return {
     ...config,
     name: profile?.name ?? 'Velmora',
@@ -24,15 +40,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'default',
     icon: profile?.icon ?? './assets/icon.png',
+    // Made effective by expo-system-ui; what the customer's pages see follows from it (README).
     userInterfaceStyle: 'light',
     android: {
       package: env.VELMORA_ANDROID_PACKAGE ?? 'com.velmora.app',
-      adaptiveIcon: profile?.adaptiveIcon ?? {
-        backgroundColor: '#E6F4FE',
-        foregroundImage: './assets/android-icon-foreground.png',
-        backgroundImage: './assets/android-icon-background.png',
-        monochromeImage: './assets/android-icon-monochrome.png',
-      },
+      adaptiveIcon,
+      backgroundColor: WINDOW_BACKGROUND,
+      allowBackup: false,
       predictiveBackGestureEnabled: false,
       // Never committed: each customer's Firebase project has its own file.
       googleServicesFile: env.VELMORA_GOOGLE_SERVICES_FILE,
@@ -40,6 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.POST_NOTIFICATIONS',
         // Asked at run time only when a module that needs location first asks for a position.
         ...(settings.location ? LOCATION : []),
+        ...(camera ? [CAMERA] : []),
       ],
       // The template's and the libraries' extras that nothing here uses; a customer's app
       // should not ask the user for what it never does.
@@ -49,6 +64,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // expo-network wants it for the Wi-Fi address; the app only listens for connectivity.
         'android.permission.ACCESS_WIFI_STATE',
         ...(settings.location ? [] : LOCATION),
+        // Declared but not granted, it would stop the web view from starting the camera app.
+        ...(camera ? [] : [CAMERA]),
       ],
     },
     // The launcher name in the customer's other languages (Android's localized app_name).
@@ -62,8 +79,40 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
-      // No icon option: notifications then use the application's icon (@mipmap/ic_launcher).
+      // Icon, colour and channel of both libraries' notifications.
+      [
+        './plugins/with_notification_style',
+        {
+          icon:
+            profile?.notificationIcon ??
+            adaptiveIcon.monochromeImage ??
+            adaptiveIcon.foregroundImage,
+          adaptive: profile?.notificationIcon === undefined,
+          color: profile?.brandColor ?? DEFAULT_BRAND_COLOR,
+          channelId: APP_CHANNEL_ID,
+        },
+      ],
+      // Listed after the style plugin so that its mods run first (the last listed run first):
+      // without an icon option it removes the icon and channel entries the style plugin writes.
       'expo-notifications',
+      'expo-system-ui',
+      [
+        'expo-splash-screen',
+        {
+          // An adaptive layer keeps its logo inside the circle Android 12+ cuts the splash icon to.
+          image: splash?.image ?? adaptiveIcon.foregroundImage,
+          imageWidth: 200,
+          backgroundColor: splash?.backgroundColor ?? WINDOW_BACKGROUND,
+          ...(splash?.dark === undefined
+            ? {}
+            : {
+                dark: {
+                  image: splash.dark.image ?? splash.image ?? adaptiveIcon.foregroundImage,
+                  backgroundColor: splash.dark.backgroundColor,
+                },
+              }),
+        },
+      ],
       [
         './plugins/with_single_fcm_service',
         { googleServicesFileVariable: 'VELMORA_GOOGLE_SERVICES_FILE' },
@@ -71,6 +120,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_link_queries',
       ['./plugins/with_network_security', { allowHttp: settings.allowHttp }],
       './plugins/with_storage_cap',
+      './plugins/with_no_backup',
+      './plugins/with_camera_capture',
       ['./plugins/with_app_links', { hosts: profile?.appLinkHosts ?? [] }],
     ],
     // The app accepts links from outside only on these hosts, and opens them elsewhere in a

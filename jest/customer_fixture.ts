@@ -59,8 +59,8 @@ export function write(dir: string, relative: string, content: Buffer | string | 
 
 /**
  * Writes customers/<slug>.json with its images, Firebase file and secret file; `colour` (RGB
- * hex) tells the icons of two customers apart; `appLinkHosts` null leaves the field out. Returns
- * the profile written.
+ * hex) tells the icons of two customers apart; `appLinkHosts` null leaves the field out; `extra`
+ * holds further profile fields. Returns the profile written.
  */
 export function writeCustomer(
   dir: string,
@@ -72,6 +72,7 @@ export function writeCustomer(
     appLinkHosts?: readonly string[] | null;
     names?: Readonly<Record<string, string>>;
     texts?: Readonly<Record<string, Readonly<Record<string, string>>>>;
+    extra?: Record<string, unknown>;
   },
 ): Record<string, unknown> {
   const { appLinkHosts = ['www.example.com'] } = fields;
@@ -92,6 +93,7 @@ export function writeCustomer(
     ...(appLinkHosts === null ? {} : { appLinkHosts }),
     ...(fields.names === undefined ? {} : { names: fields.names }),
     ...(fields.texts === undefined ? {} : { texts: fields.texts }),
+    ...fields.extra,
   };
   write(dir, `${slug}.json`, profile);
   return profile;

@@ -16,7 +16,9 @@ export interface FakeWebViewProps {
   onLoadProgress?: (event: { nativeEvent: { progress: number } }) => void;
   onError?: (event: { nativeEvent: { url: string; code: number; description: string } }) => void;
   onLoadEnd?: (event: { nativeEvent: { url: string } }) => void;
+  onRenderProcessGone?: (event: { nativeEvent: { didCrash: boolean } }) => void;
   setSupportMultipleWindows?: boolean;
+  allowsFullscreenVideo?: boolean;
   allowFileAccess?: boolean;
   downloadingMessage?: string;
   lackPermissionToDownloadMessage?: string;
@@ -49,6 +51,11 @@ export class FakeWebView {
 
   openWindow(targetUrl: string): void {
     this.props.onOpenWindow?.({ nativeEvent: { targetUrl } });
+  }
+
+  /** Android ended the page process all web views share. */
+  renderProcessGone(didCrash = false): void {
+    this.props.onRenderProcessGone?.({ nativeEvent: { didCrash } });
   }
 }
 

@@ -1,20 +1,23 @@
 // Plain http is a build-time choice of the customer's, the same for the debug and the release
 // build: the template allows it in src/debug only, so a page that loaded on the developer's
 // phone would fail on the user's. A network security config decides instead (Android ignores
-// usesCleartextTraffic once one is present). Off, only this device and the emulator's alias of
-// the computer it runs on may be reached in clear: the demo server and Metro.
+// usesCleartextTraffic once one is present). Off, only this device may be reached in clear; the
+// debug builds also reach the emulator's alias of the computer it runs on (the demo server,
+// Metro), which on a user's phone is just an address of whatever network it is on.
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const { mkdirSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
-const { LOCAL_HOSTS } = require('../tools/build_settings');
+const { EMULATOR_HOST, LOCAL_HOSTS } = require('../tools/build_settings');
 
 const RESOURCE = 'network_security_config';
+// The React Native Gradle plugin's build types that load their bundle from Metro.
+const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
 
-function networkSecurityConfig(allowHttp) {
-  const local = LOCAL_HOSTS.map(
-    (host) => `    <domain includeSubdomains="false">${host}</domain>`,
-  ).join('\n');
+function networkSecurityConfig(allowHttp, hosts) {
+  const local = hosts
+    .map((host) => `    <domain includeSubdomains="false">${host}</domain>`)
+    .join('\n');
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<network-security-config>',
@@ -27,13 +30,23 @@ function networkSecurityConfig(allowHttp) {
   ].join('\n');
 }
 
+function writeConfig(projectRoot, sourceSet, text) {
+  const dir = join(projectRoot, 'app', 'src', sourceSet, 'res', 'xml');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${RESOURCE}.xml`), text);
+}
+
 module.exports = function withNetworkSecurity(config, { allowHttp = false } = {}) {
   config = withDangerousMod(config, [
     'android',
     (cfg) => {
-      const dir = join(cfg.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-      mkdirSync(dir, { recursive: true });
-      writeFileSync(join(dir, `${RESOURCE}.xml`), networkSecurityConfig(allowHttp));
+      const root = cfg.modRequest.platformProjectRoot;
+      const deviceOnly = LOCAL_HOSTS.filter((host) => host !== EMULATOR_HOST);
+      writeConfig(root, 'main', networkSecurityConfig(allowHttp, deviceOnly));
+      // A resource of a build type's source set replaces the main one of the same name.
+      for (const sourceSet of DEBUG_SOURCE_SETS) {
+        writeConfig(root, sourceSet, networkSecurityConfig(allowHttp, LOCAL_HOSTS));
+      }
       return cfg;
     },
   ]);

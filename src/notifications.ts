@@ -1,5 +1,6 @@
 // Push permission and topics, and the local notification that shows a message arriving while
 // the app is in the foreground.
+import { APP_CHANNEL } from './lib/app_channel';
 import {
   LocalNotifications,
   requestNotificationPermission,
@@ -8,12 +9,6 @@ import {
 import { log } from './platform/logger';
 import type { PushMessage } from './platform/push_shared';
 import { subscribeToTopicLogged } from './platform/topic_subscription';
-
-const FOREGROUND_CHANNEL = {
-  id: 'foreground_channel',
-  name: 'Foreground Notifications',
-  description: 'This channel is used for foreground notifications.',
-} as const;
 
 export const localNotifications = new LocalNotifications();
 
@@ -53,7 +48,7 @@ export function showForegroundMessage(message: PushMessage): Promise<void> {
         id: 0,
         title: title ?? 'No Title',
         body: message.notification?.body ?? 'No Body',
-        channel: FOREGROUND_CHANNEL,
+        channel: APP_CHANNEL,
         url: typeof url === 'string' ? url : undefined,
       }),
     );

@@ -15,6 +15,8 @@ export declare const DEMO_SETTINGS: Pick<BuildSettings, 'configServerBase' | 'ap
 
 /** Hosts plain http may reach with VELMORA_ALLOW_HTTP off; IPv6 without brackets. */
 export declare const LOCAL_HOSTS: readonly string[];
+/** Reachable in clear from debug builds only. */
+export declare const EMULATOR_HOST: string;
 
 export declare class BuildSettingsError extends Error {}
 

@@ -15,8 +15,10 @@ const REQUIRED = ['VELMORA_CONFIG_SERVER_BASE', 'VELMORA_APP_ID', 'VELMORA_APP_S
 
 // Hosts whose traffic never leaves the machine: the phone itself, and the emulator's alias of
 // the computer it runs on. The network security config (plugins/with_network_security.js) takes
-// this list too, and refuses plain http to any other host.
-const LOCAL_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2', '::1'];
+// this list too, and refuses plain http to any other host; the emulator's alias only in debug
+// builds.
+const EMULATOR_HOST = '10.0.2.2';
+const LOCAL_HOSTS = ['localhost', '127.0.0.1', EMULATOR_HOST, '::1'];
 
 /** @param {string} host as written in an address, an IPv6 address in brackets */
 function isLocalHost(host) {
@@ -142,6 +144,7 @@ function readBuildSettings(env) {
 
 module.exports = {
   DEMO_SETTINGS,
+  EMULATOR_HOST,
   LOCAL_HOSTS,
   BuildSettingsError,
   readBuildSettings,

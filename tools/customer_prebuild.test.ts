@@ -1,6 +1,6 @@
 // `npm run android -- --customer SLUG` for two customers, each in its own throwaway copy of the
 // project, and what each generated android/ tree holds. No Android SDK is needed for this.
-import { readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
@@ -28,6 +28,11 @@ const CUSTOMERS = [
     colour: 'dc1414',
     appLinkHosts: ['www.acme.example', '*.shop.acme.example'],
     names: { it: 'Acme Negozio', de: 'Acme Laden' },
+    extra: {
+      camera: true,
+      brandColor: '#DC1414',
+      splash: { backgroundColor: '#FFF4E0', dark: { backgroundColor: '#1A1A1A' } },
+    },
   },
   {
     slug: 'bolt',
@@ -36,6 +41,7 @@ const CUSTOMERS = [
     colour: '1414dc',
     appLinkHosts: null,
     names: undefined,
+    extra: {},
   },
 ] as const;
 
@@ -53,6 +59,7 @@ describe('two customers prebuilt with npm run android', () => {
           colour: other.colour,
           appLinkHosts: other.appLinkHosts,
           names: other.names,
+          extra: other.extra,
         });
       }
       projects.push({
@@ -115,6 +122,36 @@ describe('two customers prebuilt with npm run android', () => {
     );
     expect(acme!.length).toBeGreaterThan(0);
     expect(acme!.equals(bolt!)).toBe(false);
+  });
+
+  it('gives each the splash, notification colour and camera permission its profile asks for', async () => {
+    const [acme, bolt] = await Promise.all(
+      projects.map(async ({ dir }) => {
+        const res = (...path: string[]) => join('app', 'src', 'main', 'res', ...path);
+        const night = join(dir, 'android', res('values-night', 'colors.xml'));
+        const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+          join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+        );
+        const camera = (manifest.manifest['uses-permission'] ?? [])
+          .filter((entry) => entry.$['android:name'] === 'android.permission.CAMERA')
+          .map((entry) => entry.$ as Record<string, string>);
+        return {
+          colours: read(dir, res('values', 'colors.xml')).toString(),
+          night: existsSync(night) ? readFileSync(night, 'utf8') : '',
+          camera,
+        };
+      }),
+    );
+    expect(acme!.colours).toContain('<color name="splashscreen_background">#FFF4E0</color>');
+    expect(acme!.night).toContain('<color name="splashscreen_background">#1A1A1A</color>');
+    expect(acme!.colours).toContain('<color name="notification_icon_color">#DC1414</color>');
+    expect(acme!.camera).toEqual([{ 'android:name': 'android.permission.CAMERA' }]);
+    // Without the setting: the white of the loading page, no dark variant, no camera.
+    expect(bolt!.colours).toContain('<color name="splashscreen_background">#FFFFFF</color>');
+    expect(bolt!.night).not.toContain('splashscreen_background');
+    expect(bolt!.camera).toEqual([
+      { 'android:name': 'android.permission.CAMERA', 'tools:node': 'remove' },
+    ]);
   });
 
   it('declares a verified https link filter on the main activity for each profile host only', async () => {

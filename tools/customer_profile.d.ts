@@ -21,6 +21,18 @@ export interface CustomerProfile {
   names?: Record<string, string>;
   /** The customer's own screen texts, per language code, then text name. */
   texts?: Record<string, Record<string, string>>;
+  /** Whether the app declares CAMERA; false when the profile says nothing. */
+  camera?: boolean;
+  /** The notifications' colour, #RRGGBB. */
+  brandColor?: string;
+  /** A white silhouette for the status bar; made from the adaptive icon when absent. */
+  notificationIcon?: string;
+  /** The system splash; what is absent takes the app's defaults. */
+  splash?: {
+    image?: string;
+    backgroundColor?: string;
+    dark?: { image?: string; backgroundColor: string };
+  };
 }
 
 export declare const CUSTOMERS_DIR: string;

@@ -22,6 +22,8 @@ const SLUG = /^[a-z0-9][a-z0-9-]*$/;
 const MIN_ICON = 512;
 // 108 dp at the highest launcher density.
 const MIN_ADAPTIVE_LAYER = 432;
+// A status-bar icon is 24 dp.
+const MIN_NOTIFICATION_ICON = 96;
 
 // A segment that is a Java keyword, or a hard keyword of Kotlin (the generated MainActivity's
 // language), makes the generated sources fail to compile.
@@ -168,6 +170,9 @@ function readCustomerProfile(slug, options = {}) {
     ['adaptiveIcon.foregroundImage', profile.adaptiveIcon.foregroundImage, MIN_ADAPTIVE_LAYER],
     ['adaptiveIcon.backgroundImage', profile.adaptiveIcon.backgroundImage, MIN_ADAPTIVE_LAYER],
     ['adaptiveIcon.monochromeImage', profile.adaptiveIcon.monochromeImage, MIN_ADAPTIVE_LAYER],
+    ['notificationIcon', profile.notificationIcon, MIN_NOTIFICATION_ICON],
+    ['splash.image', profile.splash?.image, MIN_ICON],
+    ['splash.dark.image', profile.splash?.dark?.image, MIN_ICON],
   ];
   const resolvedImages = {};
   for (const [field, relative, minimum] of images) {
@@ -269,6 +274,20 @@ function readCustomerProfile(slug, options = {}) {
     appLinkHosts: profile.appLinkHosts ?? [],
     names: profile.names ?? {},
     texts: profile.texts ?? {},
+    camera: profile.camera ?? false,
+    brandColor: profile.brandColor,
+    notificationIcon: resolvedImages.notificationIcon,
+    splash: {
+      image: resolvedImages['splash.image'],
+      backgroundColor: profile.splash?.backgroundColor,
+      dark:
+        profile.splash?.dark === undefined
+          ? undefined
+          : {
+              image: resolvedImages['splash.dark.image'],
+              backgroundColor: profile.splash.dark.backgroundColor,
+            },
+    },
   };
 }
 

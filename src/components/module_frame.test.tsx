@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { fakes, mountedWebViews, type FakeWebView } from '../../jest/fakes';
+import { clearLog, logLines } from '../../jest/log';
 import { ModulesPage } from '../modules_page';
 import { SingleModuleView } from '../single_module_view';
 
@@ -144,6 +145,14 @@ describe('the web view settings', () => {
     ]);
   });
 
+  it('lets embedded video go full screen in both views', () => {
+    render(single());
+    render(tabs());
+    const views = mountedWebViews();
+    expect(views).toHaveLength(4);
+    expect(views.map((view) => view.props.allowsFullscreenVideo)).toEqual([true, true, true, true]);
+  });
+
   it.each([
     [
       'plain http to another host',
@@ -168,5 +177,40 @@ describe('the web view settings', () => {
     );
     expect(screen.getByText('This page could not be loaded.')).toBeTruthy();
     expect(screen.getByText(reason)).toBeTruthy();
+  });
+});
+
+describe('a web view whose page process Android ended', () => {
+  beforeEach(() => clearLog());
+
+  it('is replaced by a new one on its address, with one line in the log', () => {
+    render(single());
+    const first = only();
+    history(first, true);
+    act(() => first.renderProcessGone());
+    const [second] = mountedWebViews();
+    expect(first.mounted).toBe(false);
+    expect(second).not.toBe(first);
+    expect(second?.loads).toEqual(['https://site.example/']);
+    expect(logLines()).toEqual(['Web content process was killed; reloading https://site.example/']);
+    // The new view has no history: Back leaves the app instead of reaching a dead view.
+    expect(pressBack()).toHaveBeenCalledTimes(1);
+  });
+
+  it('replaces every tab, each on its own address', () => {
+    render(tabs());
+    const before = mountedWebViews();
+    act(() => {
+      for (const view of before) view.renderProcessGone(true);
+    });
+    const after = mountedWebViews();
+    expect(after.some((view) => before.includes(view))).toBe(false);
+    expect(after.map((view) => view.loads)).toEqual([
+      ['https://a.example/'],
+      ['https://b.example/'],
+      ['https://c.example/'],
+    ]);
+    expect(logLines()).toHaveLength(3);
+    expect(logLines()[1]).toBe('Web content process crashed; reloading https://b.example/');
   });
 });

@@ -2,13 +2,15 @@
 // network security config says so, and the preview and the configuration checker follow it.
 import { parseUri } from './uri';
 
-// The phone itself and the emulator's alias of the computer it runs on (the demo server, Metro).
-const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2', '[::1]']);
+// The phone itself; debug builds also reach the emulator's alias of the computer it runs on (the
+// demo server, Metro), which on a user's phone is just an address of the network it is on.
+const DEVICE_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+const EMULATOR_HOST = '10.0.2.2';
 
 export const CLEARTEXT_REFUSED = 'Plain http is not allowed in this app.';
 
 /** True when the build's network rules keep a web view or request from loading the address. */
-export function cleartextRefused(address: string, allowHttp: boolean): boolean {
+export function cleartextRefused(address: string, allowHttp: boolean, debugBuild = false): boolean {
   if (allowHttp) return false;
   let uri;
   try {
@@ -17,5 +19,6 @@ export function cleartextRefused(address: string, allowHttp: boolean): boolean {
     // An address that does not parse fails on its own terms, not as plain http.
     return false;
   }
-  return uri.scheme === 'http' && !LOCAL_HOSTS.has(uri.host);
+  if (uri.scheme !== 'http') return false;
+  return !DEVICE_HOSTS.has(uri.host) && !(debugBuild && uri.host === EMULATOR_HOST);
 }

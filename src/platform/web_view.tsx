@@ -1,10 +1,11 @@
 // Thin wrapper around react-native-webview: the app hands it an address, a navigation rule and a
 // few callbacks; the browser preview has its own form in web_view.web.tsx.
-import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
+import { forwardRef, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { CLEARTEXT_REFUSED, cleartextRefused } from '../lib/cleartext';
+import { log } from './logger';
 import { webContentSettings } from './settings';
 import {
   navigationScript,
@@ -23,6 +24,8 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
     // A new source object on every render must not look like a new address to the native side.
     const source = useMemo(() => ({ uri: props.address }), [props.address]);
     const { allowHttp, location } = webContentSettings();
+    // Each new value mounts a new native view: one whose page process has gone stays blank.
+    const [generation, setGeneration] = useState(0);
 
     useImperativeHandle(
       ref,
@@ -37,6 +40,7 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
 
     return (
       <WebView
+        key={generation}
         ref={view}
         testID={props.testID}
         style={props.style}
@@ -52,6 +56,7 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
         allowFileAccess={false}
         downloadingMessage={props.downloadTexts?.downloading}
         lackPermissionToDownloadMessage={props.downloadTexts?.permissionDenied}
+        allowsFullscreenVideo
         // The app draws its own error view over the page; the library's would sit on top of it.
         renderError={() => <View />}
         onShouldStartLoadWithRequest={(request) =>
@@ -69,9 +74,19 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
           // The network security config refuses plain http with a code nobody can read; the
           // preview says the same in words.
           const { url, description } = event.nativeEvent;
-          props.onLoadFailed?.(cleartextRefused(url, allowHttp) ? CLEARTEXT_REFUSED : description);
+          props.onLoadFailed?.(
+            cleartextRefused(url, allowHttp, __DEV__) ? CLEARTEXT_REFUSED : description,
+          );
         }}
         onLoadEnd={(event) => props.onPageFinished?.(event.nativeEvent.url)}
+        // Every web view of the app shares one page process; when Android kills it (memory, in
+        // the background) each view hears of it and starts again on its address.
+        onRenderProcessGone={(event) => {
+          const cause = event.nativeEvent.didCrash ? 'crashed' : 'was killed';
+          log(`Web content process ${cause}; reloading ${props.address}`);
+          canGoBack.current = false;
+          setGeneration((value) => value + 1);
+        }}
       />
     );
   },

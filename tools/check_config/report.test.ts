@@ -192,7 +192,7 @@ describe('checkConfigFile', () => {
       },
     );
 
-    it.each(['http://127.0.0.1:8090/app', 'http://localhost/app', 'http://10.0.2.2:8090/app'])(
+    it.each(['http://127.0.0.1:8090/app', 'http://localhost/app'])(
       'lets %s through with the setting off: it stays on the device',
       (url) => {
         const result = check(envelope(sampleDocument({ modules: [sampleModule({ url })] })));
@@ -200,6 +200,13 @@ describe('checkConfigFile', () => {
         expect(result.exitCode).toBe(0);
       },
     );
+
+    it("refuses the emulator's host with the setting off, as a release build does", () => {
+      const url = 'http://10.0.2.2:8090/app';
+      const result = check(envelope(sampleDocument({ modules: [sampleModule({ url })] })));
+      expect(result.exitCode).toBe(1);
+      expect(errors(result)).toHaveLength(1);
+    });
   });
 
   const BEFORE_SPLASH =
