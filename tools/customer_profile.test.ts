@@ -156,6 +156,19 @@ const BAD_FIELDS: [string, () => void, RegExp][] = [
     /acme\.json: adaptiveIcon\.foregroundImage: must be at least 432x432/,
   ],
   [
+    'a notification icon too small for the status bar',
+    () => {
+      write(dir, 'acme/notification.png', solidPng(48, 48, 'FFFFFF'));
+      profile.notificationIcon = 'acme/notification.png';
+    },
+    /acme\.json: notificationIcon: must be at least 96x96/,
+  ],
+  [
+    'a dark splash without its background colour',
+    () => (profile.splash = { dark: { image: 'acme/icon.png' } }),
+    /acme\.json: splash\.dark\.backgroundColor: is missing/,
+  ],
+  [
     'plain http to a remote configuration server',
     () => (profile.configServerBase = 'http://config.example.com'),
     /acme\.json: configServerBase: VELMORA_CONFIG_SERVER_BASE must use https/,
@@ -337,6 +350,8 @@ it('the commented example of customers/README.md is a profile that passes', () =
     'adaptive-foreground',
     'adaptive-background',
     'adaptive-monochrome',
+    'notification-icon',
+    'splash',
   ]) {
     write(dir, `acme/${image}.png`, solidPng(512, 512, '000000'));
   }
