@@ -20,7 +20,8 @@ const THEME_BLUE = 'rgb(33, 150, 243)';
 const WHITE = 'rgb(255, 255, 255)';
 const DARK_GREY = 'rgb(40, 40, 40)';
 const MATERIAL_RED = 'rgb(244, 67, 54)';
-const MATERIAL_GREEN = 'rgb(76, 175, 80)';
+const TOAST_GREEN = 'rgb(46, 125, 50)';
+const TOAST_RED = 'rgb(198, 40, 40)';
 const DEFAULT_TEXT = 'rgb(0, 0, 0)';
 
 const chrome = chromiumForThisFile();
@@ -238,8 +239,8 @@ describe('single view', () => {
 
 describe('device login', () => {
   const cases = [
-    { scenario: 'login-ok', text: 'Accesso eseguito', background: MATERIAL_GREEN },
-    { scenario: 'login-refused', text: 'Sessione Scaduta', background: MATERIAL_RED },
+    { scenario: 'login-ok', text: 'Accesso eseguito', background: TOAST_GREEN },
+    { scenario: 'login-refused', text: 'Sessione Scaduta', background: TOAST_RED },
   ];
   for (const c of cases) {
     test(`${c.scenario}: the toast "${c.text}" and then the content`, async () => {

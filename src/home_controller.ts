@@ -13,7 +13,7 @@ import { onBackOnline } from './platform/network';
 import { onForegroundMessage } from './platform/push';
 import { showToast } from './platform/toast';
 import { ApiService, type ConfigRequest } from './services/api_service';
-import { MATERIAL_GREEN, MATERIAL_RED } from './theme';
+import { TOAST_GREEN, TOAST_RED } from './theme';
 
 /**
  * `loading` carries the device identifier once it is known; `retrying` follows a failed load and
@@ -183,8 +183,8 @@ export class HomeController {
       detached(
         Promise.resolve().then(() =>
           loggedIn
-            ? showToast('Accesso eseguito', MATERIAL_GREEN)
-            : showToast('Sessione Scaduta', MATERIAL_RED),
+            ? showToast('Accesso eseguito', TOAST_GREEN)
+            : showToast('Sessione Scaduta', TOAST_RED),
         ),
       );
     });

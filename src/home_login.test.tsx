@@ -52,7 +52,7 @@ describe('the device login', () => {
     expect(fakes.toasts[0]).toEqual({
       text: 'Accesso eseguito',
       options: expect.objectContaining({
-        backgroundColor: '#4CAF50',
+        backgroundColor: '#2E7D32',
         textColor: '#FFFFFF',
         duration: 2000,
         position: -20,
@@ -85,7 +85,7 @@ describe('the device login', () => {
     await waitFor(() => expect(fakes.toasts).toHaveLength(1));
 
     expect(fakes.toasts[0]?.text).toBe('Sessione Scaduta');
-    expect(fakes.toasts[0]?.options.backgroundColor).toBe('#F44336');
+    expect(fakes.toasts[0]?.options.backgroundColor).toBe('#C62828');
     expect(lines()).toContain('Login request failed with HTTP status: 401');
     expect(loadedDocument(controller)).toBeDefined();
   });

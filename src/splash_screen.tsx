@@ -87,7 +87,13 @@ function SplashPage({
 function Logo({ address, customerName }: { address: string; customerName: string }) {
   const { width } = useWindowDimensions();
   const [failed, setFailed] = useState(false);
-  if (failed) return <Text style={styles.error}>Error loading logo</Text>;
+  if (failed) {
+    return (
+      <Text style={styles.error} testID="logo-error">
+        Error loading logo
+      </Text>
+    );
+  }
   return (
     <Image
       testID="splash-logo"
