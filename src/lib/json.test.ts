@@ -1,27 +1,22 @@
-import { FormatException } from './failure';
 import * as fc from 'fast-check';
 
+import { FormatException } from './failure';
 import type * as Json from './json';
+import * as json from './json';
 import { encodeJson, JsonInteger, JsonReal, jsonTextForm, parseJson } from './json';
+import { caseName, JSON_CASES, jsonOutcome } from './json_cases';
 
-// The reader scans for numbers one way on Hermes and another elsewhere; both must read alike.
-describe.each<[string, boolean]>([
-  ['the candidate scan', false],
-  ["Hermes's token scan", true],
-])('parseJson with %s', (_scan, onHermes) => {
-  let json = jest.requireActual<typeof Json>('./json');
-  let failure = FormatException;
-  beforeAll(() => {
-    if (onHermes) Object.assign(globalThis, { HermesInternal: {} });
-    jest.isolateModules(() => {
-      json = jest.requireActual<typeof Json>('./json');
-      ({ FormatException: failure } = jest.requireActual<{
-        FormatException: typeof FormatException;
-      }>('./failure'));
-    });
-    delete (globalThis as { HermesInternal?: object }).HermesInternal;
-  });
-  const parseJson = (text: string) => json.parseJson(text);
+describe('parseJson', () => {
+  const failure = FormatException;
+
+  // The same table runs under the Hermes VM (json.hermes.test.ts): an engine that reads a text
+  // its own way fails there.
+  it.each(JSON_CASES.map(([text, outcome]) => [caseName(text), text, outcome] as const))(
+    'reads %s',
+    (_name, text, outcome) => {
+      expect(jsonOutcome(text)).toBe(outcome);
+    },
+  );
 
   it.each([
     ['1', 'integer'],
@@ -82,15 +77,12 @@ describe.each<[string, boolean]>([
     expect(json.jsonTextForm(parseJson(text))).toBe(form);
   });
 
-  it('reads nesting far deeper than a call stack allows', () => {
-    const depth = 100_000;
-    let value = parseJson(`${'['.repeat(depth)}1${']'.repeat(depth)}`);
-    for (let level = 0; level < depth; level += 1) {
-      if (!Array.isArray(value)) throw new Error(`not an array at ${level}`);
-      value = value[0] ?? null;
-    }
-    expect(json.jsonTextForm(value)).toBe('1');
-    expect(() => parseJson(`${'['.repeat(depth)}1`)).toThrow(failure);
+  it('refuses a reply of nothing but openers at once, wherever the limit lies', () => {
+    // The reply cap's worth: the reader stops at the limit instead of holding millions of frames.
+    const text = '['.repeat(8 * 1024 * 1024);
+    expect(() => parseJson(text)).toThrow(
+      "Nesting of at most 512 arrays and objects expected but got '[' at position 512",
+    );
   });
 
   it.each([
@@ -141,8 +133,8 @@ describe.each<[string, boolean]>([
     );
   });
 
-  // A real anywhere sends a text through the marking pass; without one, a text whose numbers are
-  // plain integers is read by JSON.parse alone. Both must read any value the same way.
+  // A real anywhere sends a text to the stack reader; without one, a text whose numbers are plain
+  // integers is read by JSON.parse. Both must read any value the same way.
   it('reads a value the same beside a plain integer as beside a real', () => {
     const space = fc.constantFrom('', ' ', '\n  ');
     const numberText = fc.oneof(
@@ -152,7 +144,10 @@ describe.each<[string, boolean]>([
       fc.constantFrom('-0', '0', '1.0', '1e0', '-2E+3', '999999999999999', '9007199254740993'),
     );
     const stringText = fc
-      .oneof(fc.string(), fc.constantFrom('10:30', 'a,1', 'x:1.5', ':12,', '[7]', ' ,3}', ':-0]'))
+      .oneof(
+        fc.string(),
+        fc.constantFrom('10:30', 'a,1', 'x:1.5', ':12,', '[7]', ' ,3}', ':-0]', '1', '01', '42'),
+      )
       .map((text) => JSON.stringify(text));
     const { value } = fc.letrec<{ value: string; array: string; object: string }>((tie) => ({
       value: fc.oneof(
@@ -184,6 +179,7 @@ describe.each<[string, boolean]>([
         const besideReal = first(`[${text},0.5]`);
         expect(besideInteger).toStrictEqual(besideReal);
         expect(json.encodeJson(besideInteger)).toBe(json.encodeJson(besideReal));
+        expect(json.jsonTextForm(besideInteger)).toBe(json.jsonTextForm(besideReal));
       }),
       { numRuns: 500 },
     );

@@ -1,108 +1,90 @@
-// The app's JSON reader and writer. The replies we read tell integers from real numbers by how
-// they are written (`1` is not `1.0`), which JSON.parse cannot show, so numbers come back as
-// JsonInteger or JsonReal. Objects are plain objects in document order; integer-like keys are
-// the one exception (JavaScript always lists them first).
-//
-// The engine's JSON.parse does the reading: it is native on every platform, keeps a repeated key's
-// first place with its last value, makes `__proto__` an ordinary key and never recurses on the
-// call stack of our code. When a cheap scan shows that every number token is a plain integer a
-// double holds exactly, JSON.parse reads the text as it is and those numbers become JsonInteger
-// again. Otherwise one regular-expression pass first turns every number token into a marked
-// string, so the number's own text survives; the marks are then swapped for JsonInteger or
-// JsonReal. Anything neither can vouch for (a text with a "\u0000" escape, which could forge a
-// mark, or a text JSON.parse refuses) goes to the stack reader instead (json_stack_reader.ts),
-// so the error message and any nesting depth come out the same as ever.
-import { numberValue, Reader } from './json_stack_reader';
+// The app's JSON reader. Replies tell integers from real numbers by their writing (`1` is not
+// `1.0`), which JSON.parse cannot show, so numbers come back as JsonInteger or JsonReal.
+// JSON.parse reads a text when one scan shows it holds nothing JSON.parse would lose or that an
+// engine reads its own way; everything else goes to the stack reader, which words the failures.
+import { MAX_JSON_DEPTH, Reader } from './json_stack_reader';
 import { JsonInteger, type JsonValue } from './json_value';
 
 export {
   encodeJson,
   isJsonObject,
   JsonInteger,
+  jsonEntries,
   jsonField,
   JsonReal,
   jsonTextForm,
   jsonTypeName,
 } from './json_value';
 export type { JsonObject, JsonValue } from './json_value';
+export { MAX_JSON_DEPTH } from './json_stack_reader';
 
-// Strings and everything that is neither a digit nor a minus sign, one step per string with the
-// punctuation after it (interpreters pay per step), then the number token that stops it, if any.
-// The number is optional, so a match never fails and never backtracks into the first group
-// however long it is.
-const UP_TO_NUMBER =
-  /([^"0-9-]*(?:"[^"\\]*(?:\\.[^"\\]*)*"[^"0-9-]*)*)(-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?)?/y;
-const MARK = '\u0000';
-const MARK_ESCAPE = '\\u0000';
-const AFTER_NUMBER = /[ \t\n\r]*:/y;
+// Up to the next bracket, number, or comma before a string that may be an integer-like key;
+// strings are taken whole. Steps are what interpreters pay for, so a plain reply takes few.
+const UP_TO_STOP =
+  /[^"0-9\-[\]{},]*(?:(?:"[^"\\]*(?:\\.[^"\\]*)*"|,(?![ \t\n\r]*"[0-9\\]))[^"0-9\-[\]{},]*)*[-0-9[\]{},]?/y;
+// An integer a double holds exactly, written as JSON writes it: Hermes's JSON.parse also takes
+// leading zeros, so those must never reach it.
+const PLAIN_INTEGER = /-?(?:0|[1-9][0-9]{0,14})(?![0-9.eE])/y;
+const KEY_START = /[ \t\n\r]*"[0-9\\]/y;
+
+const OPEN_ARRAY = 91;
+const OPEN_OBJECT = 123;
+const CLOSE_ARRAY = 93;
+const CLOSE_OBJECT = 125;
+const COMMA = 44;
 
 /**
- * The text with every number token written as the string "\u0000<token>", and how many there
- * were; null when the marks could be confused with the text's own strings or the text is broken
- * where the pass can see it.
+ * How many integer tokens the text holds, or null when JSON.parse cannot be trusted with it: a
+ * real or a long integer (its writing would be lost), a key that engines list before the others,
+ * nesting past the limit, or text the scan cannot pass.
  */
-function markNumbers(text: string): { text: string; count: number } | null {
-  if (text.includes(MARK_ESCAPE)) return null;
-  const parts: string[] = [];
+function plainIntegerCount(text: string): number | null {
+  // One flag per open container: true for an object.
+  const open: boolean[] = [];
   let count = 0;
-  let at = 0;
-  while (at < text.length) {
-    UP_TO_NUMBER.lastIndex = at;
-    const match = UP_TO_NUMBER.exec(text);
+  for (let at = 0; at < text.length;) {
+    UP_TO_STOP.lastIndex = at;
+    UP_TO_STOP.test(text);
+    const end = UP_TO_STOP.lastIndex;
     // No progress: a quote that opens no complete string.
-    if (match === null || UP_TO_NUMBER.lastIndex === at) return null;
-    at = UP_TO_NUMBER.lastIndex;
-    const number = match[2];
-    if (number === undefined) {
-      parts.push(match[0]);
-      continue;
+    if (end === at) return null;
+    at = end;
+    const stop = text.charCodeAt(end - 1);
+    if (stop === OPEN_ARRAY || stop === OPEN_OBJECT) {
+      if (open.length === MAX_JSON_DEPTH) return null;
+      open.push(stop === OPEN_OBJECT);
+      if (stop === OPEN_OBJECT && startsKey(text, at)) return null;
+    } else if (stop === CLOSE_ARRAY || stop === CLOSE_OBJECT) {
+      open.pop();
+    } else if (stop === COMMA) {
+      // Inside an object the string after it is a key; in an array it is only a value.
+      if (open[open.length - 1] === true) return null;
+    } else if (stop === 45 || (stop >= 48 && stop <= 57)) {
+      PLAIN_INTEGER.lastIndex = end - 1;
+      if (!PLAIN_INTEGER.test(text)) return null;
+      at = PLAIN_INTEGER.lastIndex;
+      count += 1;
     }
-    // As a string the token would be a valid key, which as a number it is not.
-    AFTER_NUMBER.lastIndex = at;
-    if (AFTER_NUMBER.test(text)) return null;
-    parts.push(match[1] ?? '', '"', MARK_ESCAPE, number, '"');
-    count += 1;
   }
-  return { text: count === 0 ? text : parts.join(''), count };
+  return count;
 }
 
-/**
- * What `scan` makes of the text, or null where the engine gives up on a pattern: V8 keeps a
- * backtracking entry for each string one match reads, and millions of short strings (a few
- * megabytes) run out of them.
- */
-function unlessTooMany<T>(scan: (text: string) => T | null, text: string): T | null {
-  try {
-    return scan(text);
-  } catch (failure) {
-    if (failure instanceof RangeError) return null;
-    throw failure;
-  }
-}
-
-function unmarked(value: unknown): JsonValue | undefined {
-  return typeof value === 'string' && value.charCodeAt(0) === 0
-    ? numberValue(value.slice(MARK.length))
-    : undefined;
+/** Whether a key that starts with a digit or an escape follows: it may be integer-like. */
+function startsKey(text: string, at: number): boolean {
+  KEY_START.lastIndex = at;
+  return KEY_START.test(text);
 }
 
 // JSON.parse read these, and every number token was a plain integer of at most 15 digits, which
 // a double holds exactly: its own text is the number's text again, "-0" aside.
-function plainInteger(value: unknown): JsonValue | undefined {
+function plainInteger(value: unknown): JsonInteger | undefined {
   if (typeof value !== 'number') return undefined;
   return new JsonInteger(Object.is(value, -0) ? '-0' : String(value));
 }
 
-/**
- * Swaps what `number` recognises for numbers in place, stopping once `count` are found; `count`
- * may be too high, never too low.
- */
-function restoreNumbers(
-  root: unknown,
-  count: number,
-  number: (value: unknown) => JsonValue | undefined,
-): JsonValue {
-  const top = number(root);
+/** Swaps the numbers of JSON.parse's tree for JsonInteger in place, stopping once `count` are. */
+function restoreNumbers(root: unknown, count: number): JsonValue {
+  const top = plainInteger(root);
   if (top !== undefined) return top;
   let left = count;
   const pending: unknown[] = [root];
@@ -111,7 +93,7 @@ function restoreNumbers(
     if (Array.isArray(container)) {
       for (let i = 0; i < container.length; i++) {
         const element: unknown = container[i];
-        const found = number(element);
+        const found = plainInteger(element);
         if (found !== undefined) {
           container[i] = found;
           left -= 1;
@@ -121,7 +103,7 @@ function restoreNumbers(
       const object = container as Record<string, JsonValue>;
       for (const key of Object.keys(object)) {
         const member: unknown = object[key];
-        const found = number(member);
+        const found = plainInteger(member);
         if (found !== undefined) {
           // The key is the object's own, so this sets it even when it is `__proto__`.
           object[key] = found;
@@ -133,109 +115,30 @@ function restoreNumbers(
   return root as JsonValue;
 }
 
-// Outside strings a number token only follows '[', ':' or ',' (whitespace between), or is the
-// whole text. Inside strings the same shape is common ("10:30", "a,1"), so a match is only a
-// candidate: one followed by what may end an integer token is counted, too often at worst, and
-// one followed by '.', 'e' or 'E' may be a real. One call finds them all: interpreters pay per
-// step of our own code, and most replies hold a status code and nothing else.
-const NUMBER_CANDIDATES = /[:,[][ \t\n\r]*-?[0-9]+(?:[.eE]|(?=[ \t\n\r]*(?:[,}\]]|$)))/g;
-// Up to here a double holds every integer exactly; the match also holds its opening character.
-const PLAIN_DIGITS = 15;
-
-// Every string and everything that is neither a digit nor a minus sign, then the number token
-// that stops it, if any, with the first character that makes it a real.
-const UP_TO_NUMBER_TOKEN =
-  /(?:[^"0-9-]*(?:"[^"\\]*(?:\\.[^"\\]*)*"[^"0-9-]*)*)(-?[0-9]+([.eE])?)?/y;
-
-// Hermes's regular expressions try a match at every position of the text, so on the phone the
-// candidate scan costs about as much as JSON.parse itself; reading each string in one step of a
-// token scan costs a third less there. V8 skips straight to a candidate's first character, and
-// there the token scan costs three times the candidate scan.
-declare const HermesInternal: object | undefined;
-const SCAN_TOKENS = typeof HermesInternal === 'object' && HermesInternal !== null;
-
 /**
- * How many plain integers (no fraction, no exponent, at most 15 digits) the text can hold, more
- * than it has at worst; null when it may hold a number JSON.parse would lose the writing of.
- * This scan is far cheaper than marking every number.
+ * The count, or null where the engine gives up on the pattern: V8 keeps a backtracking entry for
+ * each string one match reads, and millions of short strings run out of them.
  */
-function plainIntegerCount(text: string): number | null {
-  if (SCAN_TOKENS) return unlessTooMany(plainIntegerTokens, text);
-  if (startsWithNumber(text)) return null;
-  const candidates = text.match(NUMBER_CANDIDATES);
-  if (candidates === null) return 0;
-  for (let i = 0; i < candidates.length; i++) {
-    const candidate = candidates[i] as string;
-    const last = candidate.charCodeAt(candidate.length - 1);
-    // '.', 'E' or 'e' after the digits: a real, or a string's text that looks like one.
-    if (last === 46 || last === 69 || last === 101) return null;
-    // The digits are the tail after the opening character, whitespace and sign.
-    let start = candidate.length - 1;
-    while (start > 0 && isDigit(candidate.charCodeAt(start - 1))) start -= 1;
-    if (candidate.length - start > PLAIN_DIGITS) return null;
-  }
-  return candidates.length;
-}
-
-/** The same count token by token, exact; null also where the scan cannot go on. */
-function plainIntegerTokens(text: string): number | null {
-  let count = 0;
-  for (let at = 0; at < text.length;) {
-    UP_TO_NUMBER_TOKEN.lastIndex = at;
-    const match = UP_TO_NUMBER_TOKEN.exec(text);
-    // No progress: a quote that opens no complete string, or a minus sign before no digit.
-    if (match === null || UP_TO_NUMBER_TOKEN.lastIndex === at) return null;
-    at = UP_TO_NUMBER_TOKEN.lastIndex;
-    const number = match[1];
-    if (number === undefined) continue;
-    if (match[2] !== undefined) return null;
-    const digits = number.charCodeAt(0) === 45 ? number.length - 1 : number.length;
-    if (digits > PLAIN_DIGITS) return null;
-    count += 1;
-  }
-  return count;
-}
-
-function isDigit(code: number): boolean {
-  return code >= 48 && code <= 57;
-}
-
-/** Whether the text's first token is a number, which nothing before it can show. */
-function startsWithNumber(text: string): boolean {
-  let at = 0;
-  let code = text.charCodeAt(at);
-  // JSON's whitespace: tab, line feed, carriage return and space.
-  while (code === 9 || code === 10 || code === 13 || code === 32) code = text.charCodeAt(++at);
-  return code === 45 || isDigit(code);
-}
-
-/** JSON.parse's tree, or undefined when it refuses the text or finds it too deep. */
-function engineParse(text: string): { tree: unknown } | undefined {
+function plainIntegerCountOrNull(text: string): number | null {
   try {
-    return { tree: JSON.parse(text) as unknown };
-  } catch {
-    // The reader says why, or reads it.
-    return undefined;
+    return plainIntegerCount(text);
+  } catch (failure) {
+    if (failure instanceof RangeError) return null;
+    throw failure;
   }
 }
 
 export function parseJson(text: string): JsonValue {
-  const plainCount = plainIntegerCount(text);
-  if (plainCount !== null) {
-    const read = engineParse(text);
-    if (read !== undefined) {
-      return plainCount === 0
-        ? (read.tree as JsonValue)
-        : restoreNumbers(read.tree, plainCount, plainInteger);
+  const count = plainIntegerCountOrNull(text);
+  if (count !== null) {
+    let tree: unknown;
+    try {
+      tree = JSON.parse(text);
+    } catch {
+      // The stack reader says why.
+      return new Reader(text).read();
     }
-  } else {
-    const marked = unlessTooMany(markNumbers, text);
-    const read = marked === null ? undefined : engineParse(marked.text);
-    if (marked !== null && read !== undefined) {
-      return marked.count === 0
-        ? (read.tree as JsonValue)
-        : restoreNumbers(read.tree, marked.count, unmarked);
-    }
+    return count === 0 ? (tree as JsonValue) : restoreNumbers(tree, count);
   }
   return new Reader(text).read();
 }

@@ -1,18 +1,23 @@
-// The reader for what JSON.parse cannot vouch for: it walks the text with an explicit stack, so any
-// nesting depth reads and a broken text fails with a message that says where.
+// The reader for what JSON.parse cannot vouch for: it walks the text with an explicit stack, keeps
+// keys in the reply's order and fails with a message that says where.
 import { FormatException } from './failure';
-import { JsonInteger, JsonReal, type JsonValue } from './json_value';
+import { JsonInteger, JsonReal, type JsonValue, noteKey } from './json_value';
+
+// Real configuration documents nest four or five levels; this leaves room, and bounds what a
+// hostile reply can make the reader hold.
+export const MAX_JSON_DEPTH = 512;
 
 const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
 const SPACE = /[ \t\n\r]*/y;
 
-export function numberValue(text: string): JsonInteger | JsonReal {
+function numberValue(text: string): JsonInteger | JsonReal {
   return /[.eE]/.test(text) ? new JsonReal(Number(text)) : new JsonInteger(text);
 }
 
 // A repeated key keeps its first place and its last value, as JSON.parse does; defining the
 // property keeps `__proto__` an ordinary key.
-export function setField(object: Record<string, JsonValue>, key: string, value: JsonValue): void {
+function setField(object: Record<string, JsonValue>, key: string, value: JsonValue): void {
+  noteKey(object, key);
   Object.defineProperty(object, key, {
     value,
     enumerable: true,
@@ -58,6 +63,9 @@ export class Reader {
   private valueOrOpen(stack: Frame[]): JsonValue | undefined {
     this.space();
     const c = this.text[this.i];
+    if ((c === '{' || c === '[') && stack.length === MAX_JSON_DEPTH) {
+      this.fail(`Nesting of at most ${MAX_JSON_DEPTH} arrays and objects expected`);
+    }
     if (c === '{') {
       this.i += 1;
       this.space();

@@ -40,6 +40,28 @@ export function jsonField(object: JsonObject, key: string): JsonValue | undefine
   return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
 }
 
+// Engines list integer-like keys ("1") before all others, so an object that has one keeps the
+// reply's order here; the text forms follow it.
+const keyOrders = new WeakMap<object, string[]>();
+const MAY_BE_INDEX = /^[0-9]/;
+
+/** Records `key` about to be set on `object`, a reader's new object. */
+export function noteKey(object: object, key: string): void {
+  let order = keyOrders.get(object);
+  if (order === undefined) {
+    if (!MAY_BE_INDEX.test(key)) return;
+    order = Object.keys(object);
+    keyOrders.set(object, order);
+  }
+  if (!Object.prototype.hasOwnProperty.call(object, key)) order.push(key);
+}
+
+/** The object's entries in the reply's order. */
+export function jsonEntries(object: JsonObject): [string, JsonValue][] {
+  const keys = keyOrders.get(object) ?? Object.keys(object);
+  return keys.map((key) => [key, object[key] as JsonValue]);
+}
+
 function realText(value: number): string {
   if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
@@ -51,29 +73,88 @@ function integerText(v: JsonInteger): string {
   return v.text === '-0' ? '0' : v.text;
 }
 
+interface TextStyle {
+  scalar: (v: string | boolean | JsonInteger | JsonReal) => string;
+  key: (k: string) => string;
+  comma: string;
+  colon: string;
+}
+
+/** An array or object being written: its members and how far the writing has got. */
+interface Open {
+  members: [string | null, JsonValue][];
+  next: number;
+  close: string;
+}
+
+// With an explicit stack, so a value nested as deep as a reply may be costs no call stack
+// (Hermes's is only about a hundred calls deep).
+function writeJson(root: JsonValue, style: TextStyle): string {
+  const parts: string[] = [];
+  const open: Open[] = [];
+  let value: JsonValue | undefined = root;
+  for (;;) {
+    if (value !== undefined) {
+      if (value === null) parts.push('null');
+      else if (Array.isArray(value)) {
+        parts.push('[');
+        open.push({ members: value.map((e) => [null, e]), next: 0, close: ']' });
+      } else if (
+        typeof value === 'object' &&
+        !(value instanceof JsonInteger) &&
+        !(value instanceof JsonReal)
+      ) {
+        parts.push('{');
+        open.push({ members: jsonEntries(value), next: 0, close: '}' });
+      } else parts.push(style.scalar(value));
+    }
+    const top = open[open.length - 1];
+    if (top === undefined) return parts.join('');
+    const member = top.members[top.next];
+    if (member === undefined) {
+      parts.push(top.close);
+      open.pop();
+      value = undefined;
+      continue;
+    }
+    if (top.next > 0) parts.push(style.comma);
+    top.next += 1;
+    const [key, item] = member;
+    if (key !== null) parts.push(style.key(key), style.colon);
+    value = item;
+  }
+}
+
+const TEXT_FORM: TextStyle = {
+  scalar: (v) => {
+    if (typeof v === 'string') return v;
+    if (typeof v === 'boolean') return v ? 'true' : 'false';
+    return v instanceof JsonInteger ? integerText(v) : realText(v.value);
+  },
+  key: (k) => k,
+  comma: ', ',
+  colon: ': ',
+};
+
+const ENCODED: TextStyle = {
+  scalar: (v) => {
+    if (typeof v === 'string') return JSON.stringify(v);
+    if (typeof v === 'boolean') return v ? 'true' : 'false';
+    if (v instanceof JsonInteger) return integerText(v);
+    if (!Number.isFinite(v.value)) throw new ArgumentError(`JSON has no form for ${v.value}`);
+    return realText(v.value);
+  },
+  key: (k) => JSON.stringify(k),
+  comma: ',',
+  colon: ':',
+};
+
 export function jsonTextForm(v: JsonValue | undefined): string {
-  if (v === undefined || v === null) return 'null';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'boolean') return v ? 'true' : 'false';
-  if (v instanceof JsonInteger) return integerText(v);
-  if (v instanceof JsonReal) return realText(v.value);
-  if (Array.isArray(v)) return `[${v.map((e) => jsonTextForm(e)).join(', ')}]`;
-  const entries = Object.entries(v).map(([k, e]) => `${k}: ${jsonTextForm(e)}`);
-  return `{${entries.join(', ')}}`;
+  return v === undefined ? 'null' : writeJson(v, TEXT_FORM);
 }
 
 export function encodeJson(v: JsonValue): string {
-  if (v === null) return 'null';
-  if (typeof v === 'string') return JSON.stringify(v);
-  if (typeof v === 'boolean') return v ? 'true' : 'false';
-  if (v instanceof JsonInteger) return integerText(v);
-  if (v instanceof JsonReal) {
-    if (!Number.isFinite(v.value)) throw new ArgumentError(`JSON has no form for ${v.value}`);
-    return realText(v.value);
-  }
-  if (Array.isArray(v)) return `[${v.map((e) => encodeJson(e)).join(',')}]`;
-  const entries = Object.entries(v).map(([k, e]) => `${JSON.stringify(k)}:${encodeJson(e)}`);
-  return `{${entries.join(',')}}`;
+  return writeJson(v, ENCODED);
 }
 
 export function jsonTypeName(v: JsonValue | undefined): string {

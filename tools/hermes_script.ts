@@ -1,0 +1,52 @@
+// Pure modules of the app as one script for the Hermes VM of `hermes-engine-cli`, an older Hermes
+// than the phone's with the same interpreter: no modules and no classes, output through `print`.
+import { transformAsync } from '@babel/core';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { build } from 'esbuild';
+
+export function hermesPath(): string {
+  const manifest = require.resolve('hermes-engine-cli/package.json');
+  return path.join(path.dirname(manifest), 'linux64-bin', 'hermes');
+}
+
+/** `entry` and what it imports, bundled and with classes lowered. */
+export async function hermesScript(entry: string): Promise<string> {
+  const bundled = await build({
+    entryPoints: [entry],
+    bundle: true,
+    format: 'iife',
+    target: 'es2019',
+    // As the app's Babel preset builds classes: a field that is only declared gets no definition
+    // of its own, which would cost every `Module` five property definitions.
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
+    write: false,
+    logLevel: 'silent',
+  });
+  const [output] = bundled.outputFiles;
+  if (output === undefined) throw new Error('esbuild wrote no bundle');
+  const lowered = await transformAsync(output.text, {
+    babelrc: false,
+    configFile: false,
+    compact: false,
+    plugins: ['@babel/plugin-transform-classes'],
+  });
+  if (lowered?.code == null) throw new Error('Babel gave no code');
+  return lowered.code;
+}
+
+/** What the VM prints for the file, or a failure with its exit code and last output. */
+export function runHermes(file: string, args: readonly string[] = ['-O']): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(hermesPath(), [...args, file], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve(out);
+      else reject(new Error(`Hermes exited with ${code}:\n${err.slice(-2000)}${out.slice(-500)}`));
+    });
+  });
+}
