@@ -21,9 +21,10 @@ function asObject(json: JsonValue, what: string): JsonObject {
 }
 
 function readString(object: JsonObject, key: string, where: string): string {
-  const value = jsonField(object, key);
-  if (typeof value !== 'string') throw typeFailure(where, key, 'a string', value);
-  return value;
+  // A string is always the object's own: no prototype holds one.
+  const value = object[key];
+  if (typeof value === 'string') return value;
+  throw typeFailure(where, key, 'a string', jsonField(object, key));
 }
 
 export interface DocumentFields {
@@ -46,7 +47,7 @@ export interface Module {
   readonly needsLocation: string;
 }
 
-function checkedModule(object: JsonObject): Module {
+function readModule(object: JsonObject): Module {
   const where = 'module ';
   readString(object, 'id', where);
   readString(object, 'name', where);
@@ -59,47 +60,14 @@ function checkedModule(object: JsonObject): Module {
   if (login !== undefined && login !== null && typeof login !== 'string') {
     throw typeFailure(where, 'login_endpoint', 'a string or null', login);
   }
-  // The keys in plainModule's order: the records of both readings share one shape.
   return { url, needsAuth, active, loginEndpoint: login ?? undefined, needsLocation };
-}
-
-/**
- * The module when every entry has its type, read without a check per key: a document holds
- * thousands of modules, and an engine without a JIT pays for every call. A value that is a
- * string is the object's own, since no object's prototype chain holds strings. Undefined
- * when any entry is wrong, for the checked reading to name it.
- */
-function plainModule(object: JsonObject): Module | undefined {
-  const { url, needs_location, needs_auth, active, login_endpoint } = object;
-  if (
-    typeof object.id !== 'string' ||
-    typeof object.name !== 'string' ||
-    typeof url !== 'string' ||
-    typeof object.icon !== 'string' ||
-    typeof needs_location !== 'string' ||
-    typeof needs_auth !== 'string' ||
-    typeof active !== 'string' ||
-    (login_endpoint !== undefined && login_endpoint !== null && typeof login_endpoint !== 'string')
-  ) {
-    return undefined;
-  }
-  // A literal of one shape for every module: an engine without a JIT builds it from one
-  // template, with no call or store per field.
-  return {
-    url,
-    needsAuth: needs_auth,
-    active,
-    loginEndpoint: login_endpoint ?? undefined,
-    needsLocation: needs_location,
-  };
 }
 
 // The record's type and its parsing operation go by the record's name, like the classes'.
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const Module = {
   fromJson(json: JsonValue): Module {
-    const object = asObject(json, 'A module');
-    return plainModule(object) ?? checkedModule(object);
+    return readModule(asObject(json, 'A module'));
   },
 };
 
@@ -112,27 +80,10 @@ const DOCUMENT_TEXT_KEYS = [
 ] as const; // prettier-ignore
 type DocumentTextKey = (typeof DOCUMENT_TEXT_KEYS)[number];
 
-type DocumentTexts = Readonly<Record<DocumentTextKey, string>>;
-
-/**
- * The document's text entries, checked by fixed names (the reads an interpreter caches); only when
- * one is not a string are the keys read in their order, to name the first that is wrong. A string
- * is always the object's own.
- */
-function documentTexts(object: JsonObject, where: string): DocumentTexts {
-  const o = object as Readonly<Record<DocumentTextKey, JsonValue | undefined>>;
-  // prettier-ignore
-  const plain =
-    typeof o.id === 'string' && typeof o.name === 'string' && typeof o.description === 'string' &&
-    typeof o.app_id === 'string' && typeof o.endpoint === 'string' &&
-    typeof o.base_web_url === 'string' && typeof o.menu_type === 'string' &&
-    typeof o.app_font === 'string' && typeof o.primary_color_1 === 'string' &&
-    typeof o.primary_color_2 === 'string' && typeof o.accent_1 === 'string' &&
-    typeof o.accent_2 === 'string' && typeof o.dark_mode === 'string' &&
-    typeof o.logo === 'string' && typeof o.need_device_id === 'string' &&
-    typeof o.active === 'string' && typeof o.created_at === 'string';
-  if (!plain) for (const key of DOCUMENT_TEXT_KEYS) readString(object, key, where);
-  return o as DocumentTexts;
+function documentTexts(object: JsonObject, where: string): Record<DocumentTextKey, string> {
+  const texts = {} as Record<DocumentTextKey, string>;
+  for (const key of DOCUMENT_TEXT_KEYS) texts[key] = readString(object, key, where);
+  return texts;
 }
 
 export class Document {
@@ -163,21 +114,12 @@ export class Document {
     const modules: Module[] = [];
     for (let i = 0; i < rawModules.length; i++) {
       const element = rawModules[i] ?? null;
-      // Arrays, numbers and the like have no text entries, so they fail the plain read too.
-      const plain =
-        typeof element === 'object' && element !== null
-          ? plainModule(element as JsonObject)
-          : undefined;
-      if (plain !== undefined) {
-        modules.push(plain);
-        continue;
-      }
       if (!isJsonObject(element)) {
         throw new TypeError(
           `document "modules"[${i}] must be an object, got ${jsonTypeName(element)}`,
         );
       }
-      modules.push(checkedModule(element));
+      modules.push(readModule(element));
     }
     const text = documentTexts(object, where);
     return new Document({
