@@ -32,6 +32,11 @@ const OPEN_OBJECT = 123;
 const CLOSE_ARRAY = 93;
 const CLOSE_OBJECT = 125;
 const COMMA = 44;
+const MINUS = 45;
+const DIGIT_0 = 48;
+const DIGIT_9 = 57;
+const QUOTE = 34;
+const BACKSLASH = 92;
 
 /**
  * How many integer tokens the text holds, or null when JSON.parse cannot be trusted with it: a
@@ -39,8 +44,9 @@ const COMMA = 44;
  * nesting past the limit, or text the scan cannot pass.
  */
 function plainIntegerCount(text: string): number | null {
-  // One flag per open container: true for an object.
-  const open: boolean[] = [];
+  // Whether each open container is an object, by depth.
+  const isObject: boolean[] = [];
+  let depth = 0;
   let count = 0;
   for (let at = 0; at < text.length;) {
     UP_TO_STOP.lastIndex = at;
@@ -50,16 +56,18 @@ function plainIntegerCount(text: string): number | null {
     if (end === at) return null;
     at = end;
     const stop = text.charCodeAt(end - 1);
-    if (stop === OPEN_ARRAY || stop === OPEN_OBJECT) {
-      if (open.length === MAX_JSON_DEPTH) return null;
-      open.push(stop === OPEN_OBJECT);
-      if (stop === OPEN_OBJECT && startsKey(text, at)) return null;
+    if (stop === OPEN_OBJECT) {
+      if (depth === MAX_JSON_DEPTH || mayBeIndexKey(text, at)) return null;
+      isObject[depth++] = true;
+    } else if (stop === OPEN_ARRAY) {
+      if (depth === MAX_JSON_DEPTH) return null;
+      isObject[depth++] = false;
     } else if (stop === CLOSE_ARRAY || stop === CLOSE_OBJECT) {
-      open.pop();
+      depth -= 1;
     } else if (stop === COMMA) {
       // Inside an object the string after it is a key; in an array it is only a value.
-      if (open[open.length - 1] === true) return null;
-    } else if (stop === 45 || (stop >= 48 && stop <= 57)) {
+      if (isObject[depth - 1] === true) return null;
+    } else if (stop === MINUS || (stop >= DIGIT_0 && stop <= DIGIT_9)) {
       PLAIN_INTEGER.lastIndex = end - 1;
       if (!PLAIN_INTEGER.test(text)) return null;
       at = PLAIN_INTEGER.lastIndex;
@@ -69,8 +77,14 @@ function plainIntegerCount(text: string): number | null {
   return count;
 }
 
-/** Whether a key that starts with a digit or an escape follows: it may be integer-like. */
-function startsKey(text: string, at: number): boolean {
+/** Whether the key at `at`, an object's first, starts with a digit or an escape. */
+function mayBeIndexKey(text: string, at: number): boolean {
+  const next = text.charCodeAt(at);
+  if (next === QUOTE) {
+    // Most replies have no space here: two characters tell, where a pattern costs a call.
+    const first = text.charCodeAt(at + 1);
+    return first === BACKSLASH || (first >= DIGIT_0 && first <= DIGIT_9);
+  }
   KEY_START.lastIndex = at;
   return KEY_START.test(text);
 }

@@ -48,19 +48,35 @@ export interface Module {
 }
 
 function readModule(object: JsonObject): Module {
-  const where = 'module ';
-  readString(object, 'id', where);
-  readString(object, 'name', where);
-  const url = readString(object, 'url', where);
-  readString(object, 'icon', where);
-  const needsLocation = readString(object, 'needs_location', where);
-  const needsAuth = readString(object, 'needs_auth', where);
-  const active = readString(object, 'active', where);
-  const login = jsonField(object, 'login_endpoint');
-  if (login !== undefined && login !== null && typeof login !== 'string') {
-    throw typeFailure(where, 'login_endpoint', 'a string or null', login);
+  // One read of every entry, then the checks in the order the failure names them: a document
+  // holds thousands of modules, and an interpreter pays for every call.
+  const { id, name, url, icon, needs_location, needs_auth, active, login_endpoint } = object;
+  if (typeof id !== 'string') throw notString(object, 'id');
+  if (typeof name !== 'string') throw notString(object, 'name');
+  if (typeof url !== 'string') throw notString(object, 'url');
+  if (typeof icon !== 'string') throw notString(object, 'icon');
+  if (typeof needs_location !== 'string') throw notString(object, 'needs_location');
+  if (typeof needs_auth !== 'string') throw notString(object, 'needs_auth');
+  if (typeof active !== 'string') throw notString(object, 'active');
+  // None of these names is inherited, so a missing entry reads as undefined.
+  if (
+    login_endpoint !== undefined &&
+    login_endpoint !== null &&
+    typeof login_endpoint !== 'string'
+  ) {
+    throw typeFailure('module ', 'login_endpoint', 'a string or null', login_endpoint);
   }
-  return { url, needsAuth, active, loginEndpoint: login ?? undefined, needsLocation };
+  return {
+    url,
+    needsAuth: needs_auth,
+    active,
+    loginEndpoint: login_endpoint ?? undefined,
+    needsLocation: needs_location,
+  };
+}
+
+function notString(object: JsonObject, key: string): TypeError {
+  return typeFailure('module ', key, 'a string', jsonField(object, key));
 }
 
 // The record's type and its parsing operation go by the record's name, like the classes'.
