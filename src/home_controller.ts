@@ -4,6 +4,7 @@
 import { AttemptRunner } from './helpers/attempt_runner';
 import { getDeviceId } from './helpers/device_helper';
 import { loginAddress, moduleNeedingLogin } from './helpers/device_login';
+import { siteAddressProblem } from './helpers/navigation_rules';
 import { failureText } from './lib/failure';
 import type { Document } from './models/config_response';
 import { requestNotificationPermissions, showForegroundMessage } from './notifications';
@@ -118,6 +119,9 @@ export class HomeController {
       .fetchApiEndpoints(request)
       .then((document) => {
         log(String(document));
+        const siteProblem =
+          document.getActiveModules().length === 1 ? siteAddressProblem(document.baseWebUrl) : null;
+        if (siteProblem !== null) log(siteProblem);
         return this.logInIfNeeded(document, deviceId).then(() => {
           this.publish({ kind: 'loaded', document, deviceId });
           return true;

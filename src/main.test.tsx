@@ -47,6 +47,23 @@ describe('a start of the app', () => {
     ]);
   });
 
+  it.each(['', 'www.acme.example'])(
+    'loads a document whose site address %j has no http(s) host, and says why links leave',
+    async (site) => {
+      home.serve((base) => ({ ...baseDocument(base), base_web_url: site }));
+      const controller = await home.start();
+      await loaded(controller);
+
+      const [before, after] = [startInOrder().slice(0, -1), startInOrder().slice(-1)];
+      expect(ownLines()).toEqual([
+        ...before,
+        `base_web_url "${site}" has no http(s) host: every link of the single view opens outside the app`,
+        ...after,
+      ]);
+      expect(screen.getByTestId('module-web-view', hidden)).toBeTruthy();
+    },
+  );
+
   it('sends the request when the controller is made, and logs it only from the first build on', async () => {
     home.serve((base) => baseDocument(base));
     const before = home.server.requests().length;

@@ -25,9 +25,9 @@ function plainSingleViewAction(address: string, baseWebUrl: string): string {
   const requested = parseUri(address);
   const site = parseUri(baseWebUrl);
   if (plainIsFileLink(address, SINGLE_VIEW_FILE_EXTENSIONS)) return 'open-externally';
-  if (requested.host !== site.host) return 'open-externally';
-  const web = requested.host === '' || ['http', 'https'].includes(requested.scheme);
-  return web ? 'navigate' : 'open-externally';
+  const web = (uri: typeof site) => uri.host !== '' && ['http', 'https'].includes(uri.scheme);
+  if (!web(site) || requested.host !== site.host) return 'open-externally';
+  return web(requested) ? 'navigate' : 'open-externally';
 }
 
 function plainModulesPageAction(address: string): string {
@@ -56,6 +56,8 @@ const SITES = [
   'intent://www.customer.example',
   'about:blank',
   '',
+  'www.customer.example',
+  'https:www.customer.example',
   'http://[oops/',
   'https://www.customer.example/\u0000',
 ];

@@ -3,6 +3,7 @@ import {
   modulesPageAction,
   MODULES_PAGE_FILE_EXTENSIONS,
   SINGLE_VIEW_FILE_EXTENSIONS,
+  siteAddressProblem,
   singleViewAction,
 } from './navigation_rules';
 import { FormatException } from '../lib/failure';
@@ -49,9 +50,42 @@ describe('singleViewAction', () => {
     expect(singleViewAction(address, SITE)).toBe(expected);
   });
 
-  it('treats an address without a host as the own site when the site has none either', () => {
-    expect(singleViewAction('about:blank', '')).toBe('navigate');
+  // Whatever the document's site address, an address that is not http(s) with a host never stays.
+  describe.each([
+    '',
+    'www.acme.example',
+    '/acme',
+    'https:',
+    'https:acme.example',
+    'ftp://acme.example',
+  ])('with the site address %j, which has no http(s) host,', (site) => {
+    it.each([
+      'javascript:alert(1)',
+      'data:text/html,<script>alert(1)</script>',
+      'file:///data/data/app/secret',
+      'intent:#Intent;scheme=x;end',
+      'https:evil.example/',
+      'about:blank',
+      'www.acme.example',
+      'https://www.acme.example/',
+      'ftp://acme.example/',
+    ])('opens %s outside the app', (address) => {
+      expect(singleViewAction(address, site)).toBe('open-externally');
+    });
+
+    it('says why', () => {
+      expect(siteAddressProblem(site)).toBe(
+        `base_web_url "${site}" has no http(s) host: every link of the single view opens outside the app`,
+      );
+    });
   });
+
+  it.each(['https://www.acme.example', 'http://10.0.2.2:8090/site'])(
+    'finds nothing to say of the site address %s',
+    (site) => {
+      expect(siteAddressProblem(site)).toBeNull();
+    },
+  );
 
   it('answers for the site it is given when the document changes', () => {
     const address = 'https://www.customer.example/news';

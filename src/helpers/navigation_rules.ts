@@ -78,8 +78,20 @@ function siteOf(baseWebUrl: string): Site {
   return lastSite;
 }
 
+// Without a host an address names no site: `https:evil.example/` is one Chromium loads as
+// evil.example, and `javascript:`, `data:` or `file:` run or show what they hold.
 function isWebPage(uri: Uri): boolean {
-  return uri.host === '' || WEB_SCHEMES.includes(uri.scheme);
+  return uri.host !== '' && WEB_SCHEMES.includes(uri.scheme);
+}
+
+/**
+ * Why the single view keeps no link of this site address in place, or null when it keeps those on
+ * its host; a document with such an address still loads.
+ */
+export function siteAddressProblem(baseWebUrl: string): string | null {
+  const site = siteOf(baseWebUrl);
+  if (site.isWebPage) return null;
+  return `base_web_url "${baseWebUrl}" has no http(s) host: every link of the single view opens outside the app`;
 }
 
 /**
@@ -95,7 +107,7 @@ export function singleViewAction(address: string, baseWebUrl: string): SingleVie
   }
   const requested = parseUri(address);
   if (site.uri === null) throw site.failure;
-  if (requested.host !== site.uri.host) return 'open-externally';
+  if (!site.isWebPage || requested.host !== site.uri.host) return 'open-externally';
   if (isFileLink(address, SINGLE_VIEW_FILE_EXTENSIONS)) return 'open-externally';
   return isWebPage(requested) ? 'navigate' : 'open-externally';
 }

@@ -145,6 +145,13 @@ describe('checkConfigFile', () => {
       { modules: [sampleModule({ active: 'true' })] },
       'No module is active: the phone shows an empty tabbed page.',
     ],
+    ...['', 'www.shop.example', 'https:shop.example'].map(
+      (site): [string, Record<string, unknown>, string] => [
+        `a site address ${JSON.stringify(site)} without an http(s) host`,
+        { base_web_url: site },
+        `base_web_url "${site}" has no http(s) host: every link of the single view opens outside the app.`,
+      ],
+    ),
     [
       'a login address without a host',
       { base_web_url: '', modules: [sampleModule({ needs_auth: '1' })] },

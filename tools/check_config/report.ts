@@ -5,6 +5,7 @@ import { cssColor, parseBrandColor, withoutFirstHash } from '../../src/helpers/b
 import { AppException, ArgumentError, failureText } from '../../src/lib/failure';
 import { loginAddress } from '../../src/helpers/device_login';
 import { moduleAddress, requireLoadableAddress } from '../../src/helpers/module_address';
+import { siteAddressProblem } from '../../src/helpers/navigation_rules';
 import { maskSecret } from '../../src/lib/secret_address';
 import { cleartextRefused } from '../../src/lib/cleartext';
 import { topicRefusal } from '../../src/lib/topic_refusal';
@@ -201,6 +202,9 @@ function siteAddress(document: Document, findings: Findings): void {
     );
     return;
   }
+  // The phone logs this line at every start; here it comes before the document ships.
+  const problem = siteAddressProblem(document.baseWebUrl);
+  if (problem !== null) warnings.push(`${problem}.`);
   plainHttp(`base_web_url ${quote(document.baseWebUrl)}`, document.baseWebUrl, findings);
   if (scheme === 'http') {
     warnings.push(
