@@ -4,13 +4,13 @@
 // engine; on Hermes it first installs what Expo's runtime installs on Android (phone_runtime.ts).
 // Each run times the app's path and its reference back to back, so every ratio is one taken under
 // the same load.
-import { transformAsync } from '@babel/core';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { build } from 'esbuild';
 
 import { DEMO_SETTINGS } from '../build_settings';
+import { hermesPath, hermesScript, runHermes } from '../hermes_script';
+import type { ColdInput, ColdReport } from './cold_parse';
 import { configReplyBody, documentWithModules } from './documents';
 import type { EngineInput, EngineReport } from './engine_work';
 import { navigationTable } from './navigation_table';
@@ -50,11 +50,6 @@ export interface Engine {
   args: string[];
 }
 
-function hermesPath(): string {
-  const manifest = require.resolve('hermes-engine-cli/package.json');
-  return path.join(path.dirname(manifest), 'linux64-bin', 'hermes');
-}
-
 export function engines(): Engine[] {
   return [
     { id: 'node', name: 'Node', command: process.execPath, args: [] },
@@ -73,28 +68,9 @@ __global.console = { log: function () {}, warn: function () {}, error: function 
 `;
 
 /** The work as one script for engines without modules or classes. */
-async function engineScript(projectDir: string, input: EngineInput): Promise<string> {
-  const bundled = await build({
-    entryPoints: [path.join(projectDir, 'tools/bench/engine_work.ts')],
-    bundle: true,
-    format: 'iife',
-    target: 'es2019',
-    // As the app's Babel preset builds classes: a field that is only declared gets no definition
-    // of its own, which would cost every `Module` five property definitions.
-    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
-    write: false,
-    logLevel: 'silent',
-  });
-  const [output] = bundled.outputFiles;
-  if (output === undefined) throw new Error('esbuild wrote no bundle');
-  const lowered = await transformAsync(output.text, {
-    babelrc: false,
-    configFile: false,
-    compact: false,
-    plugins: ['@babel/plugin-transform-classes'],
-  });
-  if (lowered?.code == null) throw new Error('Babel gave no code');
-  return `${PRELUDE}\n__global.__benchInput = ${JSON.stringify(input)};\n${lowered.code}\n`;
+async function engineScript(entry: string, input: object): Promise<string> {
+  const code = await hermesScript(entry);
+  return `${PRELUDE}\n__global.__benchInput = ${JSON.stringify(input)};\n${code}\n`;
 }
 
 function runEngine(engine: Engine, script: string): Promise<EngineReport> {
@@ -144,7 +120,10 @@ export async function engineFigures(
     addresses: navigationTable(10_000),
   };
   const script = path.join(workDir, 'engine_work.js');
-  await fs.writeFile(script, await engineScript(projectDir, input));
+  await fs.writeFile(
+    script,
+    await engineScript(path.join(projectDir, 'tools/bench/engine_work.ts'), input),
+  );
   const figures: Figure[] = [];
   const details: Record<string, object> = {};
   for (const engine of engines()) {
@@ -215,6 +194,8 @@ export async function engineFigures(
       );
     }
   }
+  progress('parse on Hermes bytecode, one call per fresh VM');
+  figures.push(...(await coldHermesFigures(projectDir, workDir, runs)));
   return {
     figures,
     details: {
@@ -223,4 +204,65 @@ export async function engineFigures(
       ...details,
     },
   };
+}
+
+// The phone's compiler writes bytecode of a newer version than the VM here runs, so the VM's own
+// compiler makes the bytecode timed; the phone's is still run on the same script, so a script it
+// refuses stops the benchmark.
+const VM_COMPILER = path.join(path.dirname(hermesPath()), 'hermesc');
+const PHONE_COMPILER = path.join(
+  path.dirname(require.resolve('hermes-compiler/package.json')),
+  'hermesc/linux64-bin/hermesc',
+);
+
+function compile(compiler: string, source: string, output: string): void {
+  const done = spawnSync(compiler, ['-O', '-emit-binary', '-out', output, source], {
+    encoding: 'utf8',
+  });
+  if (done.status !== 0) throw new Error(`${compiler} failed:\n${done.stderr}`);
+}
+
+export const COLD_SIZES = [1000, 10_000] as const;
+
+async function coldHermesFigures(
+  projectDir: string,
+  workDir: string,
+  runs: number,
+): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const modules of COLD_SIZES) {
+    const input: ColdInput = {
+      appSecret: DEMO_SETTINGS.appSecret,
+      modules,
+      body: configReplyBody(documentWithModules(SITE, modules)),
+    };
+    const source = path.join(workDir, `cold_parse_${modules}.js`);
+    await fs.writeFile(
+      source,
+      await engineScript(path.join(projectDir, 'tools/bench/cold_parse.ts'), input),
+    );
+    const bytecode = path.join(workDir, `cold_parse_${modules}.hbc`);
+    compile(VM_COMPILER, source, bytecode);
+    compile(PHONE_COMPILER, source, path.join(workDir, `cold_parse_${modules}.phone.hbc`));
+    const reports: ColdReport[] = [];
+    for (let run = 0; run < runs; run++) {
+      const line = (await runHermes(bytecode, [])).trim().split('\n').pop() ?? '';
+      reports.push(JSON.parse(line) as ColdReport);
+    }
+    const app = reports.map((r) => r.appMs);
+    const floor = reports.map((r) => r.jsonParseMs);
+    const prefix = `parse.hermes_cold.${modules}`;
+    const label = `parse Hermes bytecode, cold, ${modules} modules`;
+    figures.push(
+      figure(`${prefix}.app_ms`, `${label}: reply bytes to Document, one call`, 'ms', app),
+      figure(`${prefix}.json_parse_ms`, `${label}: JSON.parse`, 'ms', floor),
+      figure(
+        `${prefix}.ratio`,
+        `${label}: app / JSON.parse`,
+        '×',
+        perRun(app, floor, (a, b) => a / b),
+      ),
+    );
+  }
+  return figures;
 }

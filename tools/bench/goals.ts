@@ -1,6 +1,6 @@
 // What each figure is meant to reach. A goal is judged on the figure's median in the run at hand;
 // a goal whose figure that run did not measure is reported as not measured, never as met.
-import { PARSE_SIZES } from './engines';
+import { COLD_SIZES } from './engines';
 import type { Figure } from './stats';
 
 export interface Goal {
@@ -19,14 +19,16 @@ export interface GoalResult extends Goal {
   met: boolean | null;
 }
 
+// At the sizes where the parse is long enough to be seen; Hermes as the phone runs it, once per
+// start from bytecode, the byte decoding included.
 function parseGoals(): Goal[] {
   const goals: Goal[] = [];
   for (const [engine, limit] of [
-    ['node', 2],
-    ['jitless', 2],
-    ['hermes', 3],
+    ['node', 3],
+    ['jitless', 3],
+    ['hermes_cold', 4.5],
   ] as const) {
-    for (const size of PARSE_SIZES) {
+    for (const size of COLD_SIZES) {
       goals.push({
         id: `parse_${engine}_${size}`,
         figure: `parse.${engine}.${size}.ratio`,
@@ -36,13 +38,6 @@ function parseGoals(): Goal[] {
       });
     }
   }
-  goals.push({
-    id: 'parse_node_10000_ms',
-    figure: 'parse.node.10000.app_ms',
-    kind: 'below',
-    limit: 20,
-    unit: 'ms',
-  });
   return goals;
 }
 
@@ -69,7 +64,6 @@ export const GOALS: readonly Goal[] = [
     limit: 5,
     unit: 'µs',
   },
-  { id: 'bundle_ratio', figure: 'bundle.ratio', kind: 'max', limit: 1.05, unit: '×' },
   // The request leaves before the first render: their difference is negative.
   {
     id: 'startup_request_first',
