@@ -9,6 +9,7 @@ const adapterOnly = [
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
   'expo-notifications',
+  'expo-splash-screen',
   'expo-application',
   'expo-constants',
   'expo-network',

@@ -1,9 +1,10 @@
 import { registerRootComponent } from 'expo';
 
-import { AppHost, main, registerBackgroundMessageHandler } from './src/main';
+import { AppHost, registerBackgroundMessageHandler } from './src/main';
 
-// The push service runs the background handler without any screen, so it must be known before
-// the root component is registered.
+// A push message that arrives while the app is closed makes the push service load this bundle
+// with no screen: only the background handler belongs here. The app's own start (configuration
+// request, push start-up, notifications, link listeners) waits for the root to be mounted in an
+// activity (AppHost).
 registerBackgroundMessageHandler();
 registerRootComponent(AppHost);
-void main();

@@ -132,6 +132,8 @@ export const fakes = {
     lastResponse: null as unknown,
     responseListeners: [] as ((response: unknown) => void)[],
   },
+  /** Calls to expo-splash-screen, in order: 'hold' keeps the system splash, 'release' ends it. */
+  systemSplash: [] as ('hold' | 'release')[],
   /** expo-network's state listeners; a test calls them with the reports it wants. */
   network: {
     listeners: [] as ((state: { isConnected?: boolean; isInternetReachable?: boolean }) => void)[],
@@ -169,6 +171,7 @@ export function resetFakes(): void {
   fakes.push.backgroundHandler = undefined;
   fakes.push.initialNotification = null;
   fakes.push.openedListeners.length = 0;
+  fakes.systemSplash.length = 0;
   fakes.notifications.handlerSet = false;
   fakes.notifications.channels.clear();
   fakes.notifications.shown.clear();

@@ -214,6 +214,19 @@ jest.mock('@react-native-firebase/messaging', () => {
   };
 });
 
+jest.mock('expo-splash-screen', () => {
+  const { fakes: state } = require('./fakes') as typeof import('./fakes');
+  return {
+    preventAutoHideAsync: async () => {
+      state.systemSplash.push('hold');
+      return true;
+    },
+    hideAsync: async () => {
+      state.systemSplash.push('release');
+    },
+  };
+});
+
 jest.mock('expo-notifications', () => {
   const { fakes: state } = require('./fakes') as typeof import('./fakes');
   return {

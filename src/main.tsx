@@ -1,16 +1,18 @@
-// The entry's steps in their order, and the root. Push start-up and the background handler live
-// here because the push service needs them before any screen exists.
+// The app's start in its order, and the root. The background handler lives here too: the push
+// service runs it in a process with no screen, where nothing else of the start may run.
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HomeController } from './home_controller';
 import { HomeScreen } from './home_screen';
 import { listenForLinks } from './links';
-import { localNotifications } from './notifications';
-import { log } from './platform/logger';
+import { APP_CHANNEL } from './lib/app_channel';
+import { localNotifications, showBackgroundMessage } from './notifications';
+import { log, reportUncaught } from './platform/logger';
 import { initializePushService, setBackgroundHandler } from './platform/push';
 import type { PushMessage } from './platform/push_shared';
 import { SafeAreaHost } from './platform/safe_area';
+import { holdSystemSplash, releaseSystemSplash } from './platform/system_splash';
 import { ToastHost } from './platform/toast';
 import { setWindowTitle } from './platform/window_title';
 import { APP_TITLE } from './theme';
@@ -28,8 +30,21 @@ function subscribeToRoot(listener: () => void): () => void {
   return () => rootListeners.delete(listener);
 }
 
-/** Registered as the app's component; it shows the root once start-up has run it. */
+let started = false;
+
+/**
+ * Registered as the app's component. Android mounts it only in an activity, never for a push
+ * handled in the background, so the app's start begins here, once per process; it shows the
+ * root once the start has run it. Until then it draws nothing, and the system splash stays.
+ */
 export function AppHost() {
+  useEffect(() => {
+    if (started) return;
+    started = true;
+    // Nothing is drawn before the start shows the root, so the splash cannot have gone yet.
+    holdSystemSplash();
+    main().catch(reportUncaught);
+  }, []);
   return useSyncExternalStore(subscribeToRoot, () => root);
 }
 
@@ -43,12 +58,12 @@ export function registerBackgroundMessageHandler(): void {
   }
 }
 
-export function main(): Promise<void> {
+function main(): Promise<void> {
   // Created first: its configuration request travels while push and notifications start up.
   const home = new HomeController();
   return initializePushService().then(() => {
     setBackgroundHandler(firebaseMessagingBackgroundHandler);
-    return localNotifications.initialize().then(() => {
+    return localNotifications.initialize(APP_CHANNEL).then(() => {
       // After push and notifications start, and before the first screen, so the tap or the link
       // that starts the app waits in the controller.
       listenForLinks(home);
@@ -60,7 +75,7 @@ export function main(): Promise<void> {
 function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   return new Promise((resolve) => {
     log(`Handling a background message: ${message.messageId ?? 'null'}`);
-    resolve();
+    resolve(showBackgroundMessage(message));
   });
 }
 
@@ -69,7 +84,7 @@ function MyApp({ home }: { home: HomeController }) {
   return (
     <SafeAreaHost>
       <ToastHost>
-        <View style={styles.root}>
+        <View style={styles.root} onLayout={releaseSystemSplash} testID="app-root">
           <HomeScreen controller={home} />
         </View>
       </ToastHost>

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { deliverForegroundMessage, fakes, type PermissionAnswer } from '../jest/fakes';
 import { serveDocument, startTestDemoServer } from '../jest/serve_document';
@@ -7,7 +7,7 @@ import { customerTopic } from './helpers/topics';
 import { startHome as startHomeScreen, untilSettled } from '../jest/home';
 import type { HomeController } from './home_controller';
 import { HomeScreen } from './home_screen';
-import { AppHost, main, registerBackgroundMessageHandler } from './main';
+import { registerBackgroundMessageHandler } from './main';
 import { permissionLine, requestNotificationPermissions } from './notifications';
 import { clearLog, linesSoFar as lines } from '../jest/log';
 import type { AuthorizationStatus } from './platform/local_notifications';
@@ -46,34 +46,12 @@ async function startHome(): Promise<HomeController> {
   return controller;
 }
 
-// main() shows its root once per process, so the start that must not show it comes first.
+// The start itself, headless and mounted: start_up.test.tsx and start_up_failure.test.tsx.
 describe('start-up', () => {
-  it('fails without push configuration before the handler, notifications or root', async () => {
-    fakes.push.configured = false;
-    render(<AppHost />);
-
-    await expect(act(() => main())).rejects.toThrow("No Firebase App '[DEFAULT]'");
-    expect(fakes.push.backgroundHandler).toBeUndefined();
-    expect(fakes.notifications.handlerSet).toBe(false);
-    expect(screen.toJSON()).toBeNull();
-  });
-
-  it('leaves the failure to main when the entry registers the handler without configuration', () => {
+  it('leaves the failure to the start when the entry registers the handler without configuration', () => {
     fakes.push.configured = false;
     expect(() => registerBackgroundMessageHandler()).not.toThrow();
     expect(fakes.push.backgroundHandler).toBeUndefined();
-  });
-
-  it('registers the handler, initialises notifications and then shows the root', async () => {
-    render(<AppHost />);
-    expect(screen.toJSON()).toBeNull();
-
-    await act(() => main());
-    expect(fakes.push.backgroundHandler).toBeDefined();
-    expect(fakes.notifications.handlerSet).toBe(true);
-    expect(screen.getByTestId('loading-page')).toBeVisible();
-    await waitFor(() => expect(lines()).toContain("Instance of 'Document'"));
-    await act(async () => {});
   });
 });
 
@@ -255,8 +233,10 @@ describe('foreground messages', () => {
   });
 
   it.each([
-    [{ messageId: 'm2' }, 'null', 'No Title', 'No Body'],
     [{ notification: {} }, 'null', 'No Title', 'No Body'],
+    // Data-only: a title or body in the data shows like a notification part's.
+    [{ data: { title: 'Data title', body: 'Data body' } }, 'null', 'Data title', 'Data body'],
+    [{ data: { body: 'Only data body' } }, 'null', 'No Title', 'Only data body'],
     [{ notification: { title: 'Only title' } }, 'Only title', 'Only title', 'No Body'],
     [{ notification: { body: 'Only body' } }, 'null', 'No Title', 'Only body'],
     // An empty text is the message's own: only a missing one is replaced.
@@ -268,6 +248,16 @@ describe('foreground messages', () => {
     expect(lines()).toEqual([`Received foreground message: ${logged}`]);
     expect(fakes.notifications.shown.get('0')).toMatchObject({ title, body });
   });
+
+  it.each([[{ messageId: 'm2' }], [{ data: { url: 'https://shop.example/', title: 7 } }]])(
+    'only logs a data-only message with no text to show: %j',
+    async (message) => {
+      await home();
+      await act(async () => deliverForegroundMessage(message));
+      expect(lines()).toEqual(['Received foreground message: null']);
+      expect(fakes.notifications.history).toEqual([]);
+    },
+  );
 
   it('replaces the notification on display with the next one', async () => {
     await home();

@@ -1,5 +1,5 @@
 // Push permission and topics, and the local notification that shows a message arriving while
-// the app is in the foreground.
+// the app is in the foreground, or a data-only one while it is not.
 import { APP_CHANNEL } from './lib/app_channel';
 import {
   LocalNotifications,
@@ -33,24 +33,55 @@ export function requestNotificationPermissions(topic: string): Promise<void> {
   });
 }
 
+/** What a message shows as a notification, or null for a data-only message with nothing to show. */
+export interface MessageNotification {
+  readonly title: string;
+  readonly body: string;
+  readonly url?: string;
+}
+
 /**
- * Each message replaces the one on display: they all share notification id 0. The url goes along
- * as it came: the tap decides whether it can be opened.
+ * A message's own notification part, or else a title or body its sender put in its data (a
+ * data-only message, which Firebase never shows by itself); with neither it is logged only. An
+ * empty title or body is the message's own and is shown as it is.
  */
+export function messageNotification(message: PushMessage): MessageNotification | null {
+  const data = message.data ?? {};
+  const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+  const { title, body } = message.notification ?? {
+    title: text(data.title),
+    body: text(data.body),
+  };
+  if (message.notification === undefined && title === undefined && body === undefined) return null;
+  // The url goes along as it came: the tap decides whether it can be opened.
+  const url = text(data.url);
+  return {
+    title: title ?? 'No Title',
+    body: body ?? 'No Body',
+    ...(url === undefined ? {} : { url }),
+  };
+}
+
+/** Each message replaces the one on display: they all share notification id 0. */
+function show(notification: MessageNotification): Promise<void> {
+  return localNotifications.show({ id: 0, channel: APP_CHANNEL, ...notification });
+}
+
 export function showForegroundMessage(message: PushMessage): Promise<void> {
   return new Promise((resolve) => {
-    const title = message.notification?.title;
-    log(`Received foreground message: ${title ?? 'null'}`);
-    // An empty title or body is the message's own and is shown as it is.
-    const url = message.data?.url;
-    resolve(
-      localNotifications.show({
-        id: 0,
-        title: title ?? 'No Title',
-        body: message.notification?.body ?? 'No Body',
-        channel: APP_CHANNEL,
-        url: typeof url === 'string' ? url : undefined,
-      }),
-    );
+    log(`Received foreground message: ${message.notification?.title ?? 'null'}`);
+    const notification = messageNotification(message);
+    resolve(notification === null ? undefined : show(notification));
+  });
+}
+
+/**
+ * In the background Firebase shows a message with a notification part itself, in the app's
+ * channel (the build sets it in the manifest); a data-only one is shown here if it has a text.
+ */
+export function showBackgroundMessage(message: PushMessage): Promise<void> {
+  return new Promise((resolve) => {
+    const notification = message.notification === undefined ? messageNotification(message) : null;
+    resolve(notification === null ? undefined : show(notification));
   });
 }

@@ -54,13 +54,15 @@ const VIBRATION_PATTERN = [0, 250, 250, 250];
 
 export class LocalNotifications {
   /**
-   * The small icon needs no setting here: without an icon in the expo-notifications plugin the
-   * library uses the application's icon, @mipmap/ic_launcher. Without a handler, expo-notifications
-   * drops notifications that arrive while the app is in the foreground, which is when this app
-   * shows them. A tap opens the app, and `onTapped` hears of it.
+   * The small icon and its colour need no setting here: the build names them in the manifest
+   * for both libraries. The channel is made now, before any message arrives: Firebase shows the
+   * ones that arrive in the background in it, and falls back to "Miscellaneous" while it does
+   * not exist. Without a handler, expo-notifications drops notifications that arrive while the
+   * app is in the foreground, which is when this app shows them. A tap opens the app, and
+   * `onTapped` hears of it.
    */
-  initialize(): Promise<void> {
-    return new Promise((resolve) => {
+  initialize(channel: NotificationChannel): Promise<void> {
+    return new Promise<void>((resolve) => {
       setNotificationHandler({
         handleNotification: () =>
           Promise.resolve({
@@ -71,25 +73,13 @@ export class LocalNotifications {
           }),
       });
       resolve();
-    });
+    }).then(() => ensureChannel(channel));
   }
 
+  /** Also from the background handler, where no start has run and the channel may be missing. */
   show(notification: LocalNotification): Promise<void> {
     const { channel } = notification;
-    return getNotificationChannelAsync(channel.id)
-      .then((existing) =>
-        existing === null
-          ? // Without a sound entry the channel plays the system's default notification sound.
-            setNotificationChannelAsync(channel.id, {
-              name: channel.name,
-              description: channel.description,
-              importance: AndroidImportance.MAX,
-              enableVibrate: true,
-              enableLights: false,
-              showBadge: true,
-            })
-          : null,
-      )
+    return ensureChannel(channel)
       .then(() =>
         // The identifier is the Android notification tag: the same one replaces what is on display.
         scheduleNotificationAsync({
@@ -109,6 +99,24 @@ export class LocalNotifications {
       )
       .then(() => undefined);
   }
+}
+
+function ensureChannel(channel: NotificationChannel): Promise<void> {
+  return getNotificationChannelAsync(channel.id)
+    .then((existing) =>
+      existing === null
+        ? // Without a sound entry the channel plays the system's default notification sound.
+          setNotificationChannelAsync(channel.id, {
+            name: channel.name,
+            description: channel.description,
+            importance: AndroidImportance.MAX,
+            enableVibrate: true,
+            enableLights: false,
+            showBadge: true,
+          })
+        : null,
+    )
+    .then(() => undefined);
 }
 
 /**

@@ -29,7 +29,7 @@ export async function requestNotificationPermission(): Promise<AuthorizationStat
 }
 
 export class LocalNotifications {
-  async initialize(): Promise<void> {}
+  async initialize(_channel: NotificationChannel): Promise<void> {}
 
   async show(notification: LocalNotification): Promise<void> {
     // The tag plays the part of the notification id: a new one replaces the one shown before.

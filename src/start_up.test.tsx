@@ -1,0 +1,115 @@
+// The entry as the phone evaluates it: first as React Native Firebase's headless task for a push
+// that arrives while the app is closed (the bundle runs, no activity mounts the root), then as the
+// user opens the app in the same process and the root is mounted.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { fakes } from '../jest/fakes';
+import { homeDocument } from '../jest/home';
+import { clearLog, linesSoFar as lines } from '../jest/log';
+import { serveDocument, startTestDemoServer } from '../jest/serve_document';
+import type { DemoServer } from '../tools/demo/server';
+
+let registered: ComponentType | undefined;
+jest.mock('expo', () => ({
+  registerRootComponent: (component: ComponentType) => {
+    registered = component;
+  },
+}));
+
+let server: DemoServer;
+beforeAll(async () => {
+  server = await startTestDemoServer();
+});
+afterAll(() => server.close());
+
+const configRequests = () => server.requests().filter((request) => request.path.includes('apps'));
+
+// One process: the cases follow each other as the phone would go through them.
+describe('a process started by a push message', () => {
+  let handler: ((message: unknown) => Promise<void>) | undefined;
+  beforeAll(() => {
+    // The headless task evaluates the whole bundle; each test's fresh fakes come after it.
+    jest.requireActual('../index');
+    handler = fakes.push.backgroundHandler;
+  });
+  beforeEach(() => {
+    serveDocument(server, homeDocument(server.url));
+    clearLog();
+  });
+
+  it('registers the background handler and the root, and starts nothing else', async () => {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+    expect(handler).toBeDefined();
+    expect(registered).toBeDefined();
+    expect(configRequests()).toEqual([]);
+    expect(fakes.linking.urlListeners).toEqual([]);
+    expect(fakes.push.openedListeners).toEqual([]);
+    expect(fakes.notifications.handlerSet).toBe(false);
+    expect(fakes.systemSplash).toEqual([]);
+    expect(lines()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a data-only message with a title in its data',
+      { messageId: 'm1', data: { title: 'Offer', url: 'https://shop.example/7' } },
+      [{ title: 'Offer', body: 'No Body', url: 'https://shop.example/7' }],
+    ],
+    ['a data-only message without a text', { messageId: 'm2', data: { url: 'x' } }, []],
+    [
+      'a message Firebase has shown already',
+      { messageId: 'm3', notification: { title: 'Hi', body: 'There' } },
+      [],
+    ],
+  ])('shows %s as a notification only when the system has not', async (_case, message, shown) => {
+    await handler?.(message);
+    expect(lines()).toEqual([`Handling a background message: ${message.messageId}`]);
+    expect(
+      fakes.notifications.history.map(({ title, body, channelId, content }) => ({
+        title,
+        body,
+        channelId,
+        url: (content.data as { url?: string } | undefined)?.url,
+      })),
+    ).toEqual(shown.map((expected) => ({ ...expected, channelId: 'foreground_channel' })));
+    expect(configRequests()).toEqual([]);
+  });
+
+  it('starts the app once the root is mounted, with the early request and the log of a start', async () => {
+    const AppRoot = registered as ComponentType;
+    render(<AppRoot />);
+    // Until the start has shown the root nothing is drawn: the system splash stays.
+    expect(fakes.systemSplash).toEqual(['hold']);
+    await waitFor(() => expect(screen.getByTestId('loading-page')).toBeVisible());
+    fireEvent(screen.getByTestId('app-root'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+    });
+    expect(fakes.systemSplash).toEqual(['hold', 'release']);
+    await waitFor(() => expect(lines()).toContain('Rendering splash screen with darkMode: 0'));
+    expect(configRequests()).toHaveLength(1);
+    expect(fakes.notifications.handlerSet).toBe(true);
+    expect(fakes.notifications.channels.get('foreground_channel')).toMatchObject({
+      name: 'Foreground Notifications',
+    });
+    expect(lines().filter((line) => !/permission|Subscribed/.test(line))).toEqual([
+      'Rendering loading screen...',
+      `Device ID: ${fakes.androidId}`,
+      `Device id: ${fakes.androidId}, Proceeding to fetch the document...`,
+      'Rendering loading screen...',
+      'Parsing dark_mode: 0',
+      "Instance of 'Document'",
+      'Rendering splash screen with darkMode: 0',
+    ]);
+  });
+
+  it('does not start again when the activity mounts the root anew', async () => {
+    const AppRoot = registered as ComponentType;
+    render(<AppRoot />);
+    await waitFor(() => expect(screen.getByTestId('app-root')).toBeVisible());
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+    expect(configRequests()).toHaveLength(1);
+    expect(fakes.systemSplash).not.toContain('hold');
+    expect(fakes.notifications.handlerSet).toBe(false);
+  });
+});
