@@ -5,10 +5,25 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { HomeController, type HomeControllerOptions } from '../src/home_controller';
 import { HomeScreen } from '../src/home_screen';
 import type { Document } from '../src/models/config_response';
-import { clearLog } from './log';
+import { fakes } from './fakes';
+import { clearLog, linesSoFar } from './log';
 import type { DemoServer } from '../tools/demo/server';
 import { serveDocument, startTestDemoServer } from './serve_document';
 import { sampleDocument, sampleModule } from './test_server';
+
+/** The lines of a start of its own; push-permission lines may fall in between as they progress. */
+export const ownLines = () => linesSoFar().filter((line) => !/permission|Subscribed/.test(line));
+
+/** What a start of a one-module document with a light splash logs, in its order. */
+export const startInOrder = () => [
+  'Rendering loading screen...',
+  `Device ID: ${fakes.androidId}`,
+  `Device id: ${fakes.androidId}, Proceeding to fetch the document...`,
+  'Rendering loading screen...',
+  'Parsing dark_mode: 0',
+  "Instance of 'Document'",
+  'Rendering splash screen with darkMode: 0',
+];
 
 /** The published document, or undefined while loading or after a failed load. */
 export function loadedDocument(controller: HomeController): Document | undefined {

@@ -7,7 +7,9 @@ import {
   homeOnDemoServer,
   loadedDocument,
   newController,
+  ownLines,
   settled,
+  startInOrder,
   untilSettled as loaded,
 } from '../jest/home';
 import { reply, startTestServer } from '../jest/test_server';
@@ -18,18 +20,6 @@ const home = homeOnDemoServer();
 
 // The main content sits beneath the splash, hidden from screen readers until it goes.
 const hidden = { includeHiddenElements: true };
-
-// Push-permission and client lines may fall in between as those operations progress.
-const ownLines = () => lines().filter((line) => !/permission|Subscribed/.test(line));
-const startInOrder = () => [
-  'Rendering loading screen...',
-  `Device ID: ${fakes.androidId}`,
-  `Device id: ${fakes.androidId}, Proceeding to fetch the document...`,
-  'Rendering loading screen...',
-  'Parsing dark_mode: 0',
-  "Instance of 'Document'",
-  'Rendering splash screen with darkMode: 0',
-];
 
 describe('a start of the app', () => {
   it('logs its steps in order and shows the module once the document is in', async () => {

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ComponentType } from 'react';
 
 import { fakes } from '../jest/fakes';
-import { homeDocument } from '../jest/home';
+import { homeDocument, ownLines, startInOrder } from '../jest/home';
 import { clearLog, linesSoFar as lines } from '../jest/log';
 import { serveDocument, startTestDemoServer } from '../jest/serve_document';
 import type { DemoServer } from '../tools/demo/server';
@@ -92,15 +92,7 @@ describe('a process started by a push message', () => {
     expect(fakes.notifications.channels.get('foreground_channel')).toMatchObject({
       name: 'Foreground Notifications',
     });
-    expect(lines().filter((line) => !/permission|Subscribed/.test(line))).toEqual([
-      'Rendering loading screen...',
-      `Device ID: ${fakes.androidId}`,
-      `Device id: ${fakes.androidId}, Proceeding to fetch the document...`,
-      'Rendering loading screen...',
-      'Parsing dark_mode: 0',
-      "Instance of 'Document'",
-      'Rendering splash screen with darkMode: 0',
-    ]);
+    expect(ownLines()).toEqual(startInOrder());
   });
 
   it('does not start again when the activity mounts the root anew', async () => {
