@@ -59,6 +59,23 @@ describe('replyText', () => {
     expect(replyText(of(body, contentType))).toBe(text);
   });
 
+  // The body is UTF-8 'é': read as declared UTF-8 (or undeclared) it is 'é', as ISO-8859-1 'Ã©'.
+  it.each<[string, string]>([
+    ['application/json; x=";charset=latin1;"; charset=utf-8', 'é'],
+    ['application/json; x="a\\";charset=latin1"; charset=utf-8', 'é'],
+    ['application/json; x="a\\\\"; charset=latin1', 'Ã©'],
+    ['application/json; x="never closed; charset=latin1', 'é'],
+    ['application/json; charset="lat\\in1"', 'Ã©'],
+    ['application/json; charset="latin1" stray; x=1', 'Ã©'],
+    ['application/json; charset=utf-8; charset=latin1', 'é'],
+    ['application/json;;  charset=latin1 ', 'Ã©'],
+    ['application/json; charset=; charset=latin1', 'Ã©'],
+    ['application/json; charset =latin1', 'é'],
+    ['application/json; charset', 'é'],
+  ])('reads the parameters of %s as RFC 9110 writes them', (contentType, text) => {
+    expect(replyText(of(utf8('é'), contentType))).toBe(text);
+  });
+
   it.each<[string, string, Uint8Array, string]>([
     ['declared UTF-8', 'application/json; charset=UTF-8', bytes(0x7b, 0xe9, 0x7d), 'byte 1'],
     ['a BOM and declared UTF-8', 'text/plain; charset=utf-8', bytes(...BOM, 0xe9), 'byte 0'],

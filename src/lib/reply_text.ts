@@ -44,23 +44,64 @@ const ASCII = new Set([
   'csascii',
 ]);
 
-// Every reply passes here, so the parameters are found by position rather than split into arrays.
+const SPACE = /[ \t]/;
+
+/**
+ * The first charset parameter of a Content-Type, lower-cased, read as RFC 9110 writes parameters:
+ * a quoted value may hold ';', '=' or an escaped quote, so a parameter's value never shows as one
+ * of its own; a parameter without its '=' is passed over, and the first charset wins.
+ */
 function declaredCharset(contentType: string | undefined): string | null {
   if (contentType === undefined) return null;
-  for (let at = contentType.indexOf(';'); at >= 0;) {
-    const next = contentType.indexOf(';', at + 1);
-    const param = next < 0 ? contentType.slice(at + 1) : contentType.slice(at + 1, next);
-    const eq = param.indexOf('=');
-    if (eq >= 0 && param.slice(0, eq).trim().toLowerCase() === 'charset') {
-      return unquoted(param.slice(eq + 1).trim()).toLowerCase();
+  const text = contentType;
+  let at = text.indexOf(';');
+  while (at >= 0 && at < text.length) {
+    at += 1;
+    while (SPACE.test(text.charAt(at))) at += 1;
+    const nameEnd = endOfName(text, at);
+    const name = text.slice(at, nameEnd).toLowerCase();
+    at = nameEnd;
+    if (text.charAt(at) !== '=') continue;
+    at += 1;
+    let value: string;
+    if (text.charAt(at) === '"') {
+      const read = quotedString(text, at);
+      value = read.value;
+      at = text.indexOf(';', read.end);
+      if (at < 0) at = text.length;
+    } else {
+      const end = text.indexOf(';', at);
+      value = text.slice(at, end < 0 ? text.length : end).replace(/[ \t]+$/, '');
+      at = end < 0 ? text.length : end;
     }
-    at = next;
+    if (name === 'charset' && value !== '') return value.toLowerCase();
   }
   return null;
 }
 
-function unquoted(value: string): string {
-  return value.startsWith('"') && value.endsWith('"') ? value.slice(1, -1) : value;
+/** Where a parameter's name ends: at its '=', at the next ';', or at the end. */
+function endOfName(text: string, from: number): number {
+  let at = from;
+  while (at < text.length && text.charAt(at) !== '=' && text.charAt(at) !== ';') at += 1;
+  return at;
+}
+
+/** The quoted string that opens at `from`, its escapes undone; one left open runs to the end. */
+function quotedString(text: string, from: number): { value: string; end: number } {
+  let value = '';
+  let at = from + 1;
+  while (at < text.length) {
+    const c = text.charAt(at);
+    if (c === '"') return { value, end: at + 1 };
+    if (c === '\\' && at + 1 < text.length) {
+      value += text.charAt(at + 1);
+      at += 2;
+    } else {
+      value += c;
+      at += 1;
+    }
+  }
+  return { value, end: at };
 }
 
 function ascii(bytes: Uint8Array): string {
