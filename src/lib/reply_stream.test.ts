@@ -21,7 +21,17 @@ describe('time-outs', () => {
   afterEach(() => timers.splice(0).forEach((t) => clearInterval(t)));
 
   it.each<[string, Handler, string]>([
-    ['no reply at all', () => undefined, 'timed out: no byte for 150 ms'],
+    ['no reply at all', () => undefined, 'timed out: no complete header in 150 ms'],
+    [
+      'header lines that trickle in and never end',
+      (_request, response) => {
+        // Written past node:http, which would send the headers whole.
+        const socket = response.socket;
+        socket?.write('HTTP/1.1 200 OK\r\n');
+        timers.push(setInterval(() => socket?.write('X-Slow: 1\r\n'), 30));
+      },
+      'timed out: no complete header in 150 ms',
+    ],
     [
       'headers, then nothing',
       (_request, response) => {

@@ -2,7 +2,7 @@
 // fetch has no time-out of its own on Android, and a hostile reply must cost at most the cap.
 
 export interface RequestLimits {
-  /** The request is abandoned when no byte has arrived for this long. */
+  /** The request is abandoned when its headers or then no byte have arrived for this long. */
   readonly idleTimeoutMs: number;
   /** ...and in any case this long after it started, redirects included. */
   readonly timeoutMs: number;
@@ -31,20 +31,29 @@ export class Deadline {
       () => this.abort(`timed out after ${duration(limits.timeoutMs)}`),
       limits.timeoutMs,
     );
-    this.progress();
+    this.awaitHeaders();
   }
 
   get signal(): AbortSignal {
     return this.controller.signal;
   }
 
+  /**
+   * A request goes out: its headers must be complete within the idle time. fetch shows none of
+   * their bytes before the last, so the failure says what it can know.
+   */
+  awaitHeaders(): void {
+    this.restartIdle(`no complete header in ${duration(this.limits.idleTimeoutMs)}`);
+  }
+
   /** Some bytes arrived: the idle clock starts again. */
   progress(): void {
+    this.restartIdle(`no byte for ${duration(this.limits.idleTimeoutMs)}`);
+  }
+
+  private restartIdle(what: string): void {
     clearTimeout(this.idle);
-    this.idle = setTimeout(
-      () => this.abort(`timed out: no byte for ${duration(this.limits.idleTimeoutMs)}`),
-      this.limits.idleTimeoutMs,
-    );
+    this.idle = setTimeout(() => this.abort(`timed out: ${what}`), this.limits.idleTimeoutMs);
   }
 
   abort(reason: string): void {

@@ -81,6 +81,7 @@ async function send(
   const deadline = new Deadline(limits);
   try {
     for (let hop = 0; ; hop += 1) {
+      if (hop > 0) deadline.awaitHeaders();
       // 'omit': on Android fetch's cookie jar is the web views' own, and nothing of these
       // requests may reach the web views or come from them.
       const response = await fetch(current, {

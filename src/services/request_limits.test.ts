@@ -126,7 +126,7 @@ describe('time-outs', () => {
   };
 
   it.each([
-    ['a server that never answers', stall, 'timed out: no byte for 150 ms'],
+    ['a server that never answers', stall, 'timed out: no complete header in 150 ms'],
     ['a reply that comes one byte at a time', trickle, 'timed out after 600 ms'],
   ])('fail the load when %s', async (_, handler, reason) => {
     server.handle(handler);
@@ -136,7 +136,7 @@ describe('time-outs', () => {
   });
 
   it.each([
-    ['a server that never answers', stall, 'timed out: no byte for 150 ms'],
+    ['a server that never answers', stall, 'timed out: no complete header in 150 ms'],
     ['a reply that comes one byte at a time', trickle, 'timed out after 600 ms'],
   ])('fail the login when %s', async (_, handler, reason) => {
     server.handle(handler);
