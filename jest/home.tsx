@@ -2,6 +2,9 @@
 // through its public state.
 import { act, render, waitFor } from '@testing-library/react-native';
 
+import type { ReactElement } from 'react';
+
+import { LinkStore } from '../src/helpers/link_store';
 import { HomeController, type HomeControllerOptions } from '../src/home_controller';
 import { HomeScreen } from '../src/home_screen';
 import type { Document } from '../src/models/config_response';
@@ -51,14 +54,32 @@ export function newController(options?: HomeControllerOptions): HomeController {
   return controller;
 }
 
-/** Renders the home screen of a new controller; its first build starts the controller. */
+// One link store per controller, as `main` makes one of each, so a render again keeps its links.
+const linkStores = new WeakMap<HomeController, LinkStore>();
+
+/** The link store the home screen of `controller` reads. */
+export function linksOf(controller: HomeController): LinkStore {
+  let links = linkStores.get(controller);
+  if (links === undefined) {
+    links = new LinkStore();
+    linkStores.set(controller, links);
+  }
+  return links;
+}
+
+/** The home screen of `controller`, with its own link store, to render or render again. */
+export function homeScreen(controller: HomeController): ReactElement {
+  return <HomeScreen controller={controller} links={linksOf(controller)} />;
+}
+
+/** Renders the home screen of a new controller; its first render starts the controller. */
 export function startHome(options?: HomeControllerOptions): HomeController {
   const controller = newController(options);
-  render(<HomeScreen controller={controller} />);
+  render(homeScreen(controller));
   return controller;
 }
 
-/** Waits for the document (or the failure) and for the build that follows it. */
+/** Waits for the document (or the failure) and for the render that follows it. */
 export async function untilSettled(controller: HomeController): Promise<void> {
   await waitFor(() => expect(settled(controller)).toBe(true));
   await act(async () => {});

@@ -6,9 +6,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { deliverForegroundMessage, fakes, mountedWebViews } from '../jest/fakes';
 import { serveDocument, startTestDemoServer } from '../jest/serve_document';
 import type { DemoServer } from '../tools/demo/server';
-import { loadedDocument, settled } from '../jest/home';
+import { homeScreen, loadedDocument, settled } from '../jest/home';
 import { HomeController } from './home_controller';
-import { HomeScreen } from './home_screen';
 import { clearLog, logLines } from '../jest/log';
 import { sampleDocument, sampleModule } from '../jest/test_server';
 import { SPLASH_DURATION_MS } from './splash_screen';
@@ -42,7 +41,7 @@ const documentWith = (modules: object[], extra: Record<string, unknown> = {}) =>
 async function startAndPassSplash(document: object): Promise<HomeController> {
   serve(document);
   const controller = new HomeController();
-  render(<HomeScreen controller={controller} />);
+  render(homeScreen(controller));
   while (!settled(controller)) {
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   }
@@ -63,7 +62,7 @@ async function expectStillAlive(controller: HomeController): Promise<void> {
   await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   expect(logLines()).toContain('Received foreground message: Still here');
   expect(fakes.notifications.history.map((n) => n.title)).toEqual(['Still here']);
-  await act(async () => screen.rerender(<HomeScreen controller={controller} />));
+  await act(async () => screen.rerender(homeScreen(controller)));
 }
 
 const TWO = ['https://one.example/', 'https://two.example/'];

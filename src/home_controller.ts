@@ -2,30 +2,33 @@
 // device login run here, and every step ends in a new state that subscribers are told about.
 // Nothing here knows about React; the screen reads the state through `subscribe`/`getState`.
 import { AttemptRunner } from './helpers/attempt_runner';
+import { CommitGate } from './helpers/commit_gate';
 import { getDeviceId } from './helpers/device_helper';
 import { loginAddress, moduleNeedingLogin } from './helpers/device_login';
 import { siteAddressProblem } from './helpers/navigation_rules';
 import { failureText } from './lib/failure';
 import type { Document } from './models/config_response';
-import { requestNotificationPermissions, showForegroundMessage } from './notifications';
+import { requestNotificationPermissions } from './notifications';
 import { onForeground } from './platform/app_state';
 import { log, reportUncaught } from './platform/logger';
 import { onBackOnline } from './platform/network';
-import { onForegroundMessage } from './platform/push';
-import { showToast } from './platform/toast';
 import { ApiService, type ConfigRequest } from './services/api_service';
-import { TOAST_GREEN, TOAST_RED } from './theme';
 
 /**
  * `loading` carries the device identifier once it is known; `retrying` follows a failed load and
- * keeps the loading page while the next attempt waits or runs. Code that maps the state ends
- * with an exhaustive check, so a new kind is refused by the compiler until every mapping handles
- * it.
+ * keeps the loading page while the next attempt waits or runs; `loggedIn` is the device login's
+ * outcome when the document asked for one. Code that maps the state ends with an exhaustive
+ * check, so a new kind is refused by the compiler until every mapping handles it.
  */
 export type HomeState =
   | { readonly kind: 'loading'; readonly deviceId?: string | null }
   | { readonly kind: 'retrying'; readonly deviceId: string }
-  | { readonly kind: 'loaded'; readonly document: Document; readonly deviceId: string };
+  | {
+      readonly kind: 'loaded';
+      readonly document: Document;
+      readonly deviceId: string;
+      readonly loggedIn?: boolean;
+    };
 
 type Listener = () => void;
 
@@ -34,7 +37,7 @@ export interface HomeControllerOptions {
   readonly retryDelayMs?: (failures: number) => number;
 }
 
-/** What the controller does before its first build: nothing of it shows in the log. */
+/** What the controller does before the screen's first render: nothing of it shows in the log. */
 interface EarlyStart {
   readonly deviceId: string | null;
   readonly request: ConfigRequest | undefined;
@@ -52,7 +55,7 @@ export class HomeController {
   private readonly early: Promise<EarlyStart>;
   private runner: AttemptRunner | undefined;
   private stopped = false;
-  private awaitedBuild: { readonly state: HomeState; readonly drawn: () => void } | undefined;
+  private readonly commits = new CommitGate<HomeState>();
 
   /**
    * Reads the device identifier and sends the configuration request at once, which can be well
@@ -74,17 +77,16 @@ export class HomeController {
   readonly getState = (): HomeState => this.state;
 
   /**
-   * Starts the one start of this process, called after the screen's first build: the device
+   * Starts the one start of this process, called after the screen's first render: the device
    * identifier's lines, then the configuration load (tried again until one succeeds) beside the
-   * device-topic permission request, and the foreground-message listener, which stays for the
-   * life of the process. Later calls do nothing.
+   * device-topic permission request. Later calls do nothing and return false.
    */
-  start(): void {
-    if (this.started) return;
+  start(): boolean {
+    if (this.started) return false;
     this.started = true;
     // A failed device query is nobody's to catch: it ends the start on the loading page.
     detached(this.initialize());
-    onForegroundMessage((message) => detached(showForegroundMessage(message)));
+    return true;
   }
 
   /** Starts the next load now, after a failed one; nothing while one runs or once loaded. */
@@ -98,11 +100,9 @@ export class HomeController {
     this.runner?.stop();
   }
 
-  /** The home screen has committed a build of `state`. */
-  drew(state: HomeState): void {
-    if (this.awaitedBuild?.state !== state) return;
-    this.awaitedBuild.drawn();
-    this.awaitedBuild = undefined;
+  /** The home screen has committed a render of `state`. */
+  committed(state: HomeState): void {
+    this.commits.committed(state);
   }
 
   /** Asks for the permission and subscribes to the customer topic; see the home screen. */
@@ -122,8 +122,12 @@ export class HomeController {
         const siteProblem =
           document.getActiveModules().length === 1 ? siteAddressProblem(document.baseWebUrl) : null;
         if (siteProblem !== null) log(siteProblem);
-        return this.logInIfNeeded(document, deviceId).then(() => {
-          this.publish({ kind: 'loaded', document, deviceId });
+        return this.logInIfNeeded(document, deviceId).then((loggedIn) => {
+          this.publish(
+            loggedIn === undefined
+              ? { kind: 'loaded', document, deviceId }
+              : { kind: 'loaded', document, deviceId, loggedIn },
+          );
           return true;
         });
       })
@@ -146,7 +150,7 @@ export class HomeController {
     return this.early.then(({ deviceId, request }) => {
       log(`Device ID: ${deviceId ?? 'null'}`);
       const identified: HomeState = { kind: 'loading', deviceId };
-      const identifiedDrawn = this.drawnOf(identified);
+      const identifiedCommitted = this.commits.until(identified);
       this.publish(identified);
       if (deviceId === null) {
         log('Device ID not available. Cannot proceed.');
@@ -159,9 +163,9 @@ export class HomeController {
         const early = sent;
         sent = undefined;
         if (early === undefined) return this.fetchDocument(deviceId);
-        // That reply may be in already. It is read once the screen has drawn the identifier, as
+        // That reply may be in already. It is read once the screen has shown the identifier, as
         // one from the network would be, so the log keeps the order of a start.
-        return identifiedDrawn.then(() => this.fetchDocument(deviceId, early));
+        return identifiedCommitted.then(() => this.fetchDocument(deviceId, early));
       };
       this.runner = new AttemptRunner(attempt, {
         triggers: [onBackOnline, onForeground],
@@ -174,30 +178,18 @@ export class HomeController {
     });
   }
 
-  /** Called in a promise's reaction, so what it throws reaches the caller as a rejection. */
-  private logInIfNeeded(document: Document, deviceId: string): Promise<void> {
+  /**
+   * The login's outcome, or undefined when the document needs none. Called in a promise's
+   * reaction, so what it throws reaches the caller as a rejection.
+   */
+  private logInIfNeeded(document: Document, deviceId: string): Promise<boolean | undefined> {
     const module = moduleNeedingLogin(document);
-    if (module === undefined) return Promise.resolve();
+    if (module === undefined) return Promise.resolve(undefined);
     log('First module requires authentication. Sending login request...');
     const address = loginAddress(document, module);
     log(`Constructed loginEndpoint: ${address}`);
     log(`device id: ${deviceId}`);
-    return new ApiService().sendLoginRequest(deviceId, address).then((loggedIn) => {
-      // Started, not awaited: a toast that fails must not stop the document from showing.
-      detached(
-        Promise.resolve().then(() =>
-          loggedIn
-            ? showToast('Accesso eseguito', TOAST_GREEN)
-            : showToast('Sessione Scaduta', TOAST_RED),
-        ),
-      );
-    });
-  }
-
-  private drawnOf(state: HomeState): Promise<void> {
-    return new Promise((drawn) => {
-      this.awaitedBuild = { state, drawn };
-    });
+    return new ApiService().sendLoginRequest(deviceId, address);
   }
 
   private publish(next: HomeState): void {
@@ -205,49 +197,7 @@ export class HomeController {
     this.notifyListeners();
   }
 
-  // Links into the app (src/links.ts): kept apart from the start's state, which they outlive.
-  private pendingLink: PendingLink | null = null;
-  private linkSerial = 0;
-  private mainContentOnScreen = false;
-
-  /**
-   * Opens an address in the main content once it is on screen: at once while the app runs, and
-   * after the splash when the tap or the link started the app. It waits here whatever the
-   * configuration load goes through first; a newer one replaces it.
-   */
-  openLink(address: string): void {
-    this.linkSerial += 1;
-    this.pendingLink = { address, serial: this.linkSerial };
-    this.notifyListeners();
-  }
-
-  /** The home screen tells when the splash has gone and the main content is what the user sees. */
-  mainContentShown(): void {
-    if (this.mainContentOnScreen) return;
-    this.mainContentOnScreen = true;
-    this.notifyListeners();
-  }
-
-  /** The link the main content should open now; null while there is none or it is not shown. */
-  readonly getLinkToOpen = (): PendingLink | null => {
-    if (!this.mainContentOnScreen || this.state.kind !== 'loaded') return null;
-    return this.pendingLink;
-  };
-
-  /** The main content has opened it; a newer link that arrived meanwhile stays. */
-  linkOpened(link: PendingLink): void {
-    if (this.pendingLink?.serial !== link.serial) return;
-    this.pendingLink = null;
-    this.notifyListeners();
-  }
-
   private notifyListeners(): void {
     for (const listener of this.listeners) listener();
   }
-}
-
-/** An address from outside the app waiting for the main content; `serial` tells repeats apart. */
-export interface PendingLink {
-  readonly address: string;
-  readonly serial: number;
 }

@@ -1,5 +1,5 @@
 // The home screen: the home controller's state, drawn. Which screen belongs to which state is
-// worked out by homeView; this component draws it and, after each build it commits, logs it
+// worked out by homeView; this component draws it and, after each render it commits, logs it
 // and asks the controller for the customer-topic permission.
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -8,31 +8,46 @@ import { AppBar } from './components/app_bar';
 import { BuildErrorBoundary, BuildErrorView, logBuildFailure } from './components/build_error';
 import { LoadingPage } from './components/loading_page';
 import { useOpenedLinks } from './components/use_opened_links';
+import type { LinkStore } from './helpers/link_store';
 import type { HomeController } from './home_controller';
 import { homeView, type HomeView, type MainContent } from './home_view';
 import { ModulesPage } from './modules_page';
 import type { Document } from './models/config_response';
-import { log } from './platform/logger';
+import { showForegroundMessages } from './notifications';
+import { log, reportUncaught } from './platform/logger';
 import { TopInsetConsumed } from './platform/safe_area';
+import { showToast } from './platform/toast';
 import { SingleModuleView } from './single_module_view';
 import { SplashScreen } from './splash_screen';
-import { THEME_PRIMARY } from './theme';
+import { THEME_PRIMARY, TOAST_GREEN, TOAST_RED } from './theme';
 import { hexRgb, textColorOn } from './lib/contrast';
 
-export function HomeScreen({ controller }: { controller: HomeController }) {
+export interface HomeScreenProps {
+  controller: HomeController;
+  /** Where links from outside the app wait until the main content is on screen. */
+  links: LinkStore;
+}
+
+export function HomeScreen({ controller, links }: HomeScreenProps) {
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const view = homeView(state);
 
-  // Every committed build, not only every new state: each one shows its main content anew.
+  // Every committed render, not only every new state: each one shows its main content anew.
   useEffect(() => {
     logView(view);
-    controller.drew(state);
+    controller.committed(state);
     if (view.screen === 'splash' && view.customerTopic !== undefined) {
       controller.requestCustomerTopicPermission(view.customerTopic);
     }
   });
-  // After the first build's own line, so the log reads in the order a start takes.
-  useEffect(() => controller.start(), [controller]);
+  // After the first render's own line, so the log reads in the order a start takes.
+  useEffect(() => {
+    if (controller.start()) showForegroundMessages();
+  }, [controller]);
+  // Once per published state: the login's outcome belongs to the state that carries it.
+  useEffect(() => {
+    if (state.kind === 'loaded' && state.loggedIn !== undefined) showLoginToast(state.loggedIn);
+  }, [state]);
 
   if (view.screen === 'loading') {
     return <LoadingPage onTryNow={view.retrying ? controller.tryNow : undefined} />;
@@ -44,12 +59,12 @@ export function HomeScreen({ controller }: { controller: HomeController }) {
       logoUrl={view.logoUrl}
       customerName={view.customerName}
       darkMode={view.darkMode}
-      onGone={() => controller.mainContentShown()}
+      onGone={() => links.mainContentShown()}
       nextScreen={
         <BuildErrorBoundary>
           <MainContentView
             content={view.main}
-            controller={controller}
+            links={links}
             document={state.document}
             deviceId={state.deviceId}
           />
@@ -57,6 +72,16 @@ export function HomeScreen({ controller }: { controller: HomeController }) {
       }
     />
   );
+}
+
+/** A toast that fails must not stop the document from showing. */
+function showLoginToast(loggedIn: boolean): void {
+  try {
+    if (loggedIn) showToast('Accesso eseguito', TOAST_GREEN);
+    else showToast('Sessione Scaduta', TOAST_RED);
+  } catch (failure) {
+    reportUncaught(failure);
+  }
 }
 
 function logView(view: HomeView): void {
@@ -70,13 +95,13 @@ function logView(view: HomeView): void {
 
 interface MainContentViewProps {
   content: MainContent;
-  controller: HomeController;
+  links: LinkStore;
   document: Document;
   deviceId: string;
 }
 
-function MainContentView({ content, controller, document, deviceId }: MainContentViewProps) {
-  const links = useOpenedLinks(controller, document, deviceId);
+function MainContentView({ content, links, document, deviceId }: MainContentViewProps) {
+  const opened = useOpenedLinks(links, document, deviceId);
   switch (content.kind) {
     case 'single':
       return (
@@ -85,7 +110,7 @@ function MainContentView({ content, controller, document, deviceId }: MainConten
           brandColor={content.brandColor}
           geolocationEnabled={content.geolocationEnabled}
           baseWebUrl={content.baseWebUrl}
-          opened={links.pages.get(0)}
+          opened={opened.pages.get(0)}
         />
       );
     case 'tabs':
@@ -101,9 +126,9 @@ function MainContentView({ content, controller, document, deviceId }: MainConten
               moduleUrls={content.moduleUrls}
               primaryColor={content.primaryColor}
               locationModules={content.locationModules}
-              openedPages={links.pages}
-              selectTab={links.selectTab}
-              onTabSelected={links.tabSelected}
+              openedPages={opened.pages}
+              selectTab={opened.selectTab}
+              onTabSelected={opened.tabSelected}
             />
           </TopInsetConsumed>
         </View>

@@ -12,10 +12,9 @@ import {
   systemNotificationResponse,
   tapShownNotification,
 } from '../jest/fakes';
-import { homeOnDemoServer, settled } from '../jest/home';
+import { homeOnDemoServer, homeScreen, linksOf, settled } from '../jest/home';
 import { sampleDocument, sampleModule } from '../jest/test_server';
 import { HomeController } from './home_controller';
-import { HomeScreen } from './home_screen';
 import { listenForLinks } from './links';
 import { clearLog, logLines } from '../jest/log';
 import { SPLASH_DURATION_MS } from './splash_screen';
@@ -51,8 +50,8 @@ async function startApp(document: object): Promise<HomeController> {
   home.serve(() => document);
   clearLog();
   const controller = new HomeController();
-  listenForLinks(controller);
-  render(<HomeScreen controller={controller} />);
+  listenForLinks(linksOf(controller));
+  render(homeScreen(controller));
   while (!settled(controller)) await turn();
   await act(async () => {});
   return controller;
@@ -121,7 +120,7 @@ describe('an address that starts the app', () => {
     for (const listener of fakes.notifications.responseListeners) {
       listener(notificationResponse('0', { url: `${SITE}/a` }));
     }
-    await act(async () => screen.rerender(<HomeScreen controller={controller} />));
+    await act(async () => screen.rerender(homeScreen(controller)));
     expect(mountedWebViews()).toEqual([opened]);
   });
 });

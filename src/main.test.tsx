@@ -5,6 +5,7 @@ import {
   homeDocument as baseDocument,
   homeModule as module,
   homeOnDemoServer,
+  homeScreen,
   loadedDocument,
   newController,
   ownLines,
@@ -13,7 +14,6 @@ import {
   untilSettled as loaded,
 } from '../jest/home';
 import { reply, startTestServer } from '../jest/test_server';
-import { HomeScreen } from './home_screen';
 import { clearLog, linesSoFar as lines, uncaughtFailures } from '../jest/log';
 
 const home = homeOnDemoServer();
@@ -65,7 +65,7 @@ describe('a start of the app', () => {
     expect(lines()).toEqual([]);
     expect(controller.getState()).toEqual({ kind: 'loading' });
 
-    render(<HomeScreen controller={controller} />);
+    render(homeScreen(controller));
     await loaded(controller);
     expect(ownLines()).toEqual(startInOrder());
     expect(home.server.requests().length - before).toBe(1);
@@ -242,7 +242,7 @@ describe('the single view', () => {
   it('keeps its web view and page across rebuilds', async () => {
     const { controller, view } = await showSingle();
     for (let i = 0; i < 3; i += 1) {
-      await act(async () => screen.rerender(<HomeScreen controller={controller} />));
+      await act(async () => screen.rerender(homeScreen(controller)));
     }
     expect(mountedWebViews()).toEqual([view]);
     expect(view.loads).toEqual([view.props.source.uri]);

@@ -3,6 +3,7 @@
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { LinkStore } from './helpers/link_store';
 import { HomeController } from './home_controller';
 import { HomeScreen } from './home_screen';
 import { listenForLinks } from './links';
@@ -65,9 +66,10 @@ function main(): Promise<void> {
     setBackgroundHandler(firebaseMessagingBackgroundHandler);
     return localNotifications.initialize(APP_CHANNEL).then(() => {
       // After push and notifications start, and before the first screen, so the tap or the link
-      // that starts the app waits in the controller.
-      listenForLinks(home);
-      runApp(<MyApp home={home} />);
+      // that starts the app waits in the store.
+      const links = new LinkStore();
+      listenForLinks(links);
+      runApp(<MyApp home={home} links={links} />);
     });
   });
 }
@@ -79,13 +81,13 @@ function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void>
   });
 }
 
-function MyApp({ home }: { home: HomeController }) {
+function MyApp({ home, links }: { home: HomeController; links: LinkStore }) {
   useEffect(() => setWindowTitle(APP_TITLE), []);
   return (
     <SafeAreaHost>
       <ToastHost>
         <View style={styles.root} onLayout={releaseSystemSplash} testID="app-root">
-          <HomeScreen controller={home} />
+          <HomeScreen controller={home} links={links} />
         </View>
       </ToastHost>
     </SafeAreaHost>

@@ -4,9 +4,8 @@ import { deliverForegroundMessage, fakes, type PermissionAnswer } from '../jest/
 import { serveDocument, startTestDemoServer } from '../jest/serve_document';
 import type { DemoServer } from '../tools/demo/server';
 import { customerTopic } from './helpers/topics';
-import { startHome as startHomeScreen, untilSettled } from '../jest/home';
+import { homeScreen, startHome as startHomeScreen, untilSettled } from '../jest/home';
 import type { HomeController } from './home_controller';
-import { HomeScreen } from './home_screen';
 import { registerBackgroundMessageHandler } from './main';
 import { permissionLine, requestNotificationPermissions } from './notifications';
 import { clearLog, linesSoFar as lines } from '../jest/log';
@@ -164,7 +163,7 @@ describe('the topics of a start', () => {
     fakes.androidId = 'QP1A.190711.020';
     const controller = await startHome();
     const builds = fakes.push.subscribed.filter((topic) => topic === 'blueskybakery').length;
-    await act(async () => screen.rerender(<HomeScreen controller={controller} />));
+    await act(async () => screen.rerender(homeScreen(controller)));
     await waitFor(() =>
       expect(fakes.push.subscribed.filter((t) => t === 'blueskybakery')).toHaveLength(builds + 1),
     );

@@ -6,7 +6,8 @@ import {
   requestNotificationPermission,
   type AuthorizationStatus,
 } from './platform/local_notifications';
-import { log } from './platform/logger';
+import { log, reportUncaught } from './platform/logger';
+import { onForegroundMessage } from './platform/push';
 import type { PushMessage } from './platform/push_shared';
 import { subscribeToTopicLogged } from './platform/topic_subscription';
 
@@ -83,5 +84,12 @@ export function showBackgroundMessage(message: PushMessage): Promise<void> {
   return new Promise((resolve) => {
     const notification = message.notification === undefined ? messageNotification(message) : null;
     resolve(notification === null ? undefined : show(notification));
+  });
+}
+
+/** Shows every message that arrives while the app is in the foreground, for the process's life. */
+export function showForegroundMessages(): void {
+  onForegroundMessage((message) => {
+    showForegroundMessage(message).catch(reportUncaught);
   });
 }

@@ -1,10 +1,10 @@
-// The main content's side of links into the app: it takes the link the controller holds for it,
+// The main content's side of links into the app: it takes the link the store holds for it,
 // routes it through the rules of the view on screen, and keeps what each view was told to load.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { routeLink } from '../helpers/link_route';
 import { launchInBrowser } from '../helpers/launch';
-import type { HomeController } from '../home_controller';
+import type { LinkStore } from '../helpers/link_store';
 import type { Document } from '../models/config_response';
 import { reportUncaught } from '../platform/logger';
 
@@ -24,18 +24,18 @@ export interface OpenedLinks {
 }
 
 export function useOpenedLinks(
-  controller: HomeController,
+  links: LinkStore,
   document: Document,
   deviceId: string,
 ): OpenedLinks {
-  const link = useSyncExternalStore(controller.subscribe, controller.getLinkToOpen);
+  const link = useSyncExternalStore(links.subscribe, links.getLinkToOpen);
   const selected = useRef(0);
   const [pages, setPages] = useState<ReadonlyMap<number, OpenedPage>>(new Map());
   const [selectTab, setSelectTab] = useState<OpenedLinks['selectTab']>(undefined);
 
   useEffect(() => {
     if (link === null) return;
-    controller.linkOpened(link);
+    links.linkOpened(link);
     const route = routeLink(link.address, document, deviceId, selected.current);
     if (route.view === 'none') return;
     if (route.action === 'open-externally') {
@@ -50,7 +50,7 @@ export function useOpenedLinks(
       selected.current = route.tab;
       setSelectTab({ tab: route.tab, serial: link.serial });
     }
-  }, [controller, link, document, deviceId]);
+  }, [links, link, document, deviceId]);
 
   return {
     pages,

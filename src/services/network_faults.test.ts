@@ -1,6 +1,6 @@
 // The configuration load and the device login against a server that misbehaves on the wire.
 // Every fault must end the way the home controller defines: a failed load logs one line and
-// publishes nothing; a failed login logs its steps, shows the red toast and still publishes.
+// publishes nothing; a failed login logs its steps and still publishes, marked as failed.
 
 import { fakes } from '../../jest/fakes';
 import { startTestDemoServer } from '../../jest/serve_document';
@@ -66,8 +66,6 @@ async function load(): Promise<HomeController> {
   const controller = newController();
   fakes.androidId = id;
   await controller.fetchDocument(DEVICE);
-  // The toast is started after the login, on a later turn of the event loop.
-  await new Promise((resolve) => setImmediate(resolve));
   return controller;
 }
 
@@ -118,14 +116,15 @@ describe.each(FAULTS)('%s', (_name, fault, text, requests) => {
     expect(configRequests()).toHaveLength(requests);
   });
 
-  it('fails the login, shows the red toast and still publishes the document', async () => {
+  it('fails the login and still publishes the document, with the login failed', async () => {
     server.setConfigReply({ status: 200, body: envelope(loginDocument()) });
     server.setLoginReply(fault);
     const controller = await load();
 
     const failure = networkFailure(text) ? `HttpException: ${text}, uri=${server.url}/login` : text;
     expect(logLines()).toEqual([...loginSteps(), `Error during login request: ${failure}`]);
-    expect(fakes.toasts.map((t) => t.text)).toEqual(['Sessione Scaduta']);
+    // The screen shows the failed login as the red toast.
+    expect(controller.getState()).toMatchObject({ kind: 'loaded', loggedIn: false });
     expect(loadedDocument(controller)?.name).toBe('Blue Sky Bakery');
     expect(loginRequests()).toHaveLength(requests);
   });
@@ -217,7 +216,7 @@ describe.each<[string, ScriptedReply, string, string, number, number]>([
     expect(configRequests()).toHaveLength(configCount);
   });
 
-  it('fails the login, shows the red toast and still publishes the document', async () => {
+  it('fails the login and still publishes the document, with the login failed', async () => {
     server.setConfigReply({ status: 200, body: envelope(loginDocument()) });
     server.setLoginReply(fault);
     const controller = await load();
@@ -225,7 +224,8 @@ describe.each<[string, ScriptedReply, string, string, number, number]>([
       ...loginSteps(),
       `Error during login request: ${filled(loginFailure)}`,
     ]);
-    expect(fakes.toasts.map((t) => t.text)).toEqual(['Sessione Scaduta']);
+    // The screen shows the failed login as the red toast.
+    expect(controller.getState()).toMatchObject({ kind: 'loaded', loggedIn: false });
     expect(loadedDocument(controller)?.name).toBe('Blue Sky Bakery');
     expect(loginRequests()).toHaveLength(loginCount);
   });
