@@ -124,7 +124,7 @@ function MainContentView({ content, links, document, deviceId }: MainContentView
           <TopInsetConsumed>
             <ModulesPage
               moduleUrls={content.moduleUrls}
-              primaryColor={content.primaryColor}
+              brandColor={content.brandColor}
               locationModules={content.locationModules}
               openedPages={opened.pages}
               selectTab={opened.selectTab}

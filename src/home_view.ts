@@ -1,6 +1,7 @@
 // Which screen the home screen shows for each state of the home controller, as plain data. The
 // main content is worked out anew for every state it is asked about; the screen only draws it.
 import { cssColor, parseBrandColor, withoutFirstHash } from './helpers/brand_color';
+import { mainContentLayout } from './helpers/main_content';
 import { moduleAddress, requireLoadableAddress } from './helpers/module_address';
 import { customerTopic } from './helpers/topics';
 import type { Document, Module } from './models/config_response';
@@ -19,7 +20,7 @@ export type MainContent =
       readonly kind: 'tabs';
       readonly title: string;
       readonly moduleUrls: readonly string[];
-      readonly primaryColor: string;
+      readonly brandColor: string;
       readonly locationModules: readonly boolean[];
     }
   | { readonly kind: 'build-error'; readonly failure: unknown };
@@ -72,34 +73,33 @@ function loadedView(document: Document, deviceId: string): HomeView {
   }
   let main: MainContent;
   try {
-    main = buildMainContent(document, deviceId, brandColor);
+    main = mainContent(document, deviceId, brandColor);
   } catch (failure) {
     main = { kind: 'build-error', failure };
   }
   return { ...splash, customerTopic: customerTopic(document.name), main };
 }
 
-/** One active module fills the screen; any other number shows as tabs under the customer name. */
-function buildMainContent(document: Document, deviceId: string, brandColor: string): MainContent {
-  const active = document.getActiveModules();
+/** The tabs show under the customer name. */
+function mainContent(document: Document, deviceId: string, brandColor: string): MainContent {
   // Checked here, where the address is made, so a web view is only ever given one it can load.
   const address = (module: Module) =>
     requireLoadableAddress(moduleAddress(module.url, document.needDeviceId, deviceId));
-  const [only] = active;
-  if (active.length === 1 && only !== undefined) {
+  const layout = mainContentLayout(document);
+  if (layout.kind === 'single') {
     return {
       kind: 'single',
-      address: address(only),
+      address: address(layout.module),
       brandColor,
-      geolocationEnabled: only.needsLocation === '1',
+      geolocationEnabled: layout.module.needsLocation === '1',
       baseWebUrl: document.baseWebUrl,
     };
   }
   return {
     kind: 'tabs',
     title: document.name,
-    moduleUrls: active.map(address),
-    primaryColor: document.primaryColor1,
-    locationModules: active.map((module) => module.needsLocation === '1'),
+    moduleUrls: layout.modules.map(address),
+    brandColor,
+    locationModules: layout.modules.map((module) => module.needsLocation === '1'),
   };
 }

@@ -12,10 +12,10 @@ const URLS = [
   'https://three.example/shop',
 ];
 
-function page(urls: readonly string[] = URLS, primaryColor = '0A66C2') {
+function page(urls: readonly string[] = URLS) {
   return (
     <BuildErrorBoundary>
-      <ModulesPage moduleUrls={urls} primaryColor={primaryColor} />
+      <ModulesPage moduleUrls={urls} brandColor="rgba(10, 102, 194, 1)" />
     </BuildErrorBoundary>
   );
 }
@@ -51,14 +51,6 @@ describe('ModulesPage', () => {
     expect(views.map((view) => view.props.source.uri)).toEqual(URLS);
     expect(views.every((view) => view.props.javaScriptEnabled === true)).toBe(true);
     expect(views.every((view) => view.loads.length === 1)).toBe(true);
-  });
-
-  it('gives the same colour for "#0A66C2" and "0A66C2"', () => {
-    const hashed = render(page(URLS, '#0A66C2'));
-    const withHash = hashed.getByTestId('tab-bar').props.style;
-    hashed.unmount();
-    render(page(URLS, '0A66C2'));
-    expect(screen.getByTestId('tab-bar').props.style).toEqual(withHash);
   });
 
   it('runs the window-opening script after every page that finishes, also later ones', () => {
@@ -140,16 +132,5 @@ describe('ModulesPage', () => {
     underBar.unmount();
     render(page());
     expect(screen.getByTestId('modules-status-bar-strip')).toHaveStyle({ height: 24 });
-  });
-
-  // Addresses are checked where the home screen makes them (home_view.test.ts).
-  it('shows the error view for a colour that does not parse without its "#" and logs it', () => {
-    // React reports what the boundary catches on the console; the log line is what counts.
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    render(page(URLS, '#0A66CZ'));
-    expect(screen.getByTestId('build-error')).toHaveTextContent(
-      'This screen could not be shown.FormatException: Invalid radix-16 number: 0xFF0A66CZ',
-    );
-    expect(logLines().filter((line) => line.startsWith('Build failed: '))).toHaveLength(1);
   });
 });

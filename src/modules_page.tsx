@@ -8,10 +8,9 @@ import { ModuleFrame } from './components/module_frame';
 import { useBackInFrames } from './components/use_back_in_frames';
 import type { OpenedLinks, OpenedPage } from './components/use_opened_links';
 import { appTexts } from './helpers/app_texts';
-import { cssColor, parseBrandColor, withoutFirstHash } from './helpers/brand_color';
 import { launchInBrowser } from './helpers/launch';
 import { modulesPageAction } from './helpers/navigation_rules';
-import { quietTextColorOn, textColorOn } from './lib/contrast';
+import { cssRgb, quietTextColorOn, textColorOn } from './lib/contrast';
 import { formatText } from './lib/texts';
 import { reportUncaught } from './platform/logger';
 import { useTopInset } from './platform/safe_area';
@@ -24,8 +23,8 @@ const WINDOW_OPEN_SCRIPT = 'window.open = function(u){ window.location.href = u;
 export interface ModulesPageProps {
   /** Loadable addresses: the home screen checks them when it makes them. */
   moduleUrls: readonly string[];
-  /** May carry a "#", which the page removes. */
-  primaryColor: string;
+  /** As CSS text: the home screen reads the document's colour once. */
+  brandColor: string;
   /** Per tab: whether its pages may ask for the device's position. */
   locationModules?: readonly boolean[];
   /** Pages from outside the app, by tab, loaded in place of the tab's module. */
@@ -37,14 +36,13 @@ export interface ModulesPageProps {
 
 export function ModulesPage({
   moduleUrls,
-  primaryColor,
+  brandColor: color,
   locationModules = [],
   openedPages,
   selectTab,
   onTabSelected,
 }: ModulesPageProps) {
-  const brand = parseBrandColor(withoutFirstHash(primaryColor));
-  const color = cssColor(brand);
+  const brand = cssRgb(color);
   const textColor = textColorOn(brand);
   const top = useTopInset();
   const labels = moduleUrls.map((_, index) => `Module ${index + 1}`);

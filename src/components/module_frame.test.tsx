@@ -18,7 +18,7 @@ const single = (geolocationEnabled = false) => (
 const tabs = (locationModules?: boolean[]) => (
   <ModulesPage
     moduleUrls={['https://a.example/', 'https://b.example/', 'https://c.example/']}
-    primaryColor="0A66C2"
+    brandColor="rgba(10, 102, 194, 1)"
     locationModules={locationModules}
   />
 );

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { fakes, mountedWebViews } from '../../jest/fakes';
+import { cssColor, parseBrandColor } from '../helpers/brand_color';
 import { ModulesPage } from '../modules_page';
 import { SingleModuleView } from '../single_module_view';
 import { SplashScreen } from '../splash_screen';
@@ -72,7 +73,7 @@ describe("the app's own controls", () => {
     render(
       <ModulesPage
         moduleUrls={['https://a.example/', 'https://b.example/']}
-        primaryColor={color}
+        brandColor={cssColor(parseBrandColor(color))}
       />,
     );
     expect(screen.getByText('Modules')).toHaveStyle({ color: text });
@@ -122,7 +123,7 @@ describe("the phone's language", () => {
 
   it('keeps the fixed texts as they are in every language', () => {
     fakes.languages = ['it-IT'];
-    render(<ModulesPage moduleUrls={['https://a.example/']} primaryColor="0A66C2" />);
+    render(<ModulesPage moduleUrls={['https://a.example/']} brandColor="rgba(10, 102, 194, 1)" />);
     expect(screen.getByText('Modules')).toBeTruthy();
     expect(screen.getAllByText('Module 1')[0]).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Module 1, 1 di 1' })).toBeTruthy();

@@ -4,6 +4,7 @@
 // nothing a page could not.
 import type { Document } from '../models/config_response';
 import { hostOf, parseUri } from '../lib/uri';
+import { mainContentLayout } from './main_content';
 import { moduleAddress } from './module_address';
 import { modulesPageAction, singleViewAction } from './navigation_rules';
 
@@ -52,19 +53,20 @@ export function routeLink(
   deviceId: string,
   selectedTab: number,
 ): LinkRoute {
-  const active = document.getActiveModules();
+  const layout = mainContentLayout(document);
   // The device identifier goes only to a page of a module's own site: handed to another app,
   // or loaded in a tab from some other host, it would go to whoever that site belongs to.
   const loaded = () => moduleAddress(address, document.needDeviceId, deviceId);
-  if (active.length === 1) {
+  if (layout.kind === 'single') {
     if (singleViewAction(address, document.baseWebUrl) !== 'navigate') {
       return { view: 'single', action: 'open-externally', address };
     }
     // The view keeps the site's host, which need not be the module's: the identifier goes
     // only to the module's own.
-    const own = hostOf(address) === hostOf(active[0]?.url ?? '');
+    const own = hostOf(address) === hostOf(layout.module.url);
     return { view: 'single', action: 'navigate', address: own ? loaded() : address };
   }
+  const active = layout.modules;
   if (active.length === 0) return { view: 'none' };
   if (modulesPageAction(address) === 'open-externally') {
     return { view: 'tabs', action: 'open-externally', address };

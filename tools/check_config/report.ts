@@ -4,6 +4,7 @@
 import { cssColor, parseBrandColor, withoutFirstHash } from '../../src/helpers/brand_color';
 import { AppException, ArgumentError, failureText } from '../../src/lib/failure';
 import { loginAddress } from '../../src/helpers/device_login';
+import { mainContentLayout } from '../../src/helpers/main_content';
 import { moduleAddress, requireLoadableAddress } from '../../src/helpers/module_address';
 import { siteAddressProblem } from '../../src/helpers/navigation_rules';
 import { maskSecret } from '../../src/lib/secret_address';
@@ -130,7 +131,8 @@ function modules(document: Document, active: readonly Module[], findings: Findin
         'addresses load exactly as written',
     );
   }
-  const single = active.length === 1;
+  const layout = mainContentLayout(document);
+  const single = layout.kind === 'single';
   active.forEach((module, index) => {
     const name = moduleName(document, module);
     const label = single ? name : `Module ${index + 1} (${name})`;
@@ -162,8 +164,8 @@ function modules(document: Document, active: readonly Module[], findings: Findin
       );
     }
   });
-  if (single && active[0] !== undefined) {
-    lines.push(`Main content: single view of ${moduleName(document, active[0])}`);
+  if (layout.kind === 'single') {
+    lines.push(`Main content: single view of ${moduleName(document, layout.module)}`);
   } else {
     lines.push(
       `Main content: tabs, one per active module, under the app bar ${quote(document.name)}`,
