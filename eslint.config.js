@@ -22,6 +22,32 @@ const adapterOnly = [
   'react-native-safe-area-context',
 ];
 
+// A floor of src/ that imports only src/lib/, the adapters and the rules, models and services.
+function middleFloor(folder, message) {
+  const allowed = ['lib', 'platform', 'helpers', 'models', 'services'];
+  return {
+    files: [`${folder}/**/*.{ts,tsx}`],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: adapterOnly.map((name) => ({
+            name,
+            message: 'Use its adapter in src/platform/.',
+          })),
+          patterns: [
+            {
+              group: ['../*', ...allowed.flatMap((floor) => [`!../${floor}`, `!../${floor}/*`])],
+              message,
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -78,6 +104,13 @@ module.exports = defineConfig([
       ],
     },
   },
+  // Rules, models and services sit under the shared pieces of the screens, and those under the
+  // screens and the home controller at the top of src/.
+  middleFloor(
+    'src/{helpers,models,services}',
+    'Rules, models and services import no component, screen or controller.',
+  ),
+  middleFloor('src/components', 'Components import no screen and no home controller.'),
   {
     files: ['**/*.{ts,tsx}'],
     rules: {

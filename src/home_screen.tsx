@@ -19,7 +19,7 @@ import { TopInsetConsumed } from './platform/safe_area';
 import { showToast } from './platform/toast';
 import { SingleModuleView } from './single_module_view';
 import { SplashScreen } from './splash_screen';
-import { THEME_PRIMARY, TOAST_GREEN, TOAST_RED } from './theme';
+import { THEME_PRIMARY, TOAST_GREEN, TOAST_RED } from './components/theme';
 import { hexRgb, textColorOn } from './lib/contrast';
 
 export interface HomeScreenProps {

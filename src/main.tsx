@@ -16,7 +16,7 @@ import { SafeAreaHost } from './platform/safe_area';
 import { holdSystemSplash, releaseSystemSplash } from './platform/system_splash';
 import { ToastHost } from './platform/toast';
 import { setWindowTitle } from './platform/window_title';
-import { APP_TITLE } from './theme';
+import { APP_TITLE } from './components/theme';
 
 let root: ReactElement | null = null;
 const rootListeners = new Set<() => void>();

@@ -7,7 +7,7 @@ import { appTexts } from './helpers/app_texts';
 import { failureText } from './lib/failure';
 import { formatText } from './lib/texts';
 import { log } from './platform/logger';
-import { DARK_SPLASH_BACKGROUND, MATERIAL_RED } from './theme';
+import { DARK_SPLASH_BACKGROUND, MATERIAL_RED } from './components/theme';
 
 export const SPLASH_DURATION_MS = 2000;
 

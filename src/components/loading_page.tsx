@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTexts } from '../helpers/app_texts';
-import { THEME_PRIMARY, THEME_TEXT_ON_WHITE } from '../theme';
+import { THEME_PRIMARY, THEME_TEXT_ON_WHITE } from './theme';
 
 /**
  * The indicator while the configuration loads. Once a load has failed, `onTryNow` is given: the
