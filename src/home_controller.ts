@@ -5,6 +5,7 @@ import { AttemptRunner } from './helpers/attempt_runner';
 import { CommitGate } from './helpers/commit_gate';
 import { getDeviceId } from './helpers/device_helper';
 import { loginAddress, moduleNeedingLogin } from './helpers/device_login';
+import { mainContentLayout } from './helpers/main_content';
 import { siteAddressProblem } from './helpers/navigation_rules';
 import { failureText } from './lib/failure';
 import type { Document } from './models/config_response';
@@ -120,7 +121,9 @@ export class HomeController {
       .then((document) => {
         log(String(document));
         const siteProblem =
-          document.getActiveModules().length === 1 ? siteAddressProblem(document.baseWebUrl) : null;
+          mainContentLayout(document).kind === 'single'
+            ? siteAddressProblem(document.baseWebUrl)
+            : null;
         if (siteProblem !== null) log(siteProblem);
         return this.logInIfNeeded(document, deviceId).then((loggedIn) => {
           this.publish(
