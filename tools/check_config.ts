@@ -2,20 +2,17 @@
 // See tools/check_config/args.ts for the command line and docs/check_config.md for the output.
 import './check_config/node_platform';
 
-import { readFileSync } from 'node:fs';
-
 import { BuildSettingsError, readBuildSettings, readNativeSettings } from './build_settings';
 import { parseCheckConfigArgs } from './check_config/args';
-import { checkConfigFile, checkConfigServer, type CheckResult } from './check_config/report';
-
-function readFile(path: string): Uint8Array | string {
-  try {
-    return readFileSync(path);
-  } catch (e) {
-    const code = (e as NodeJS.ErrnoException).code;
-    return `Cannot read ${path}: ${code ?? String(e)}`;
-  }
-}
+import { readConfigFile } from './check_config/config_file';
+import {
+  checkConfigFile,
+  checkConfigServer,
+  checkOversizedFile,
+  type CheckResult,
+} from './check_config/report';
+import { terminalSafe } from './terminal_text';
+import { DEFAULT_LIMITS } from '../src/services/api_service';
 
 // The app's code writes each log line to the console as well; the report shows them under its
 // own heading instead, so they must not reach the terminal on their own.
@@ -41,14 +38,15 @@ async function main(): Promise<number> {
   }
   let result: CheckResult;
   if (command.kind === 'file') {
-    const bytes = readFile(command.path);
-    if (typeof bytes === 'string') {
-      process.stderr.write(`${bytes}\n`);
+    const file = readConfigFile(command.path, DEFAULT_LIMITS.maxConfigBytes);
+    if (file.kind === 'unreadable') {
+      process.stderr.write(`${terminalSafe(file.message)}\n`);
       return 2;
     }
     const native = fromEnvironment(readNativeSettings);
     if (native === undefined) return 2;
-    result = await quietly(() => checkConfigFile(command.path, bytes, native));
+    if (file.kind === 'too large') result = checkOversizedFile(command.path, file.size);
+    else result = await quietly(() => checkConfigFile(command.path, file.bytes, native));
   } else {
     const settings = fromEnvironment(readBuildSettings);
     if (settings === undefined) return 2;

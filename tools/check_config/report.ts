@@ -2,7 +2,7 @@
 // helpers so the checker cannot disagree with the phone. Everything here returns lines and an exit
 // code; reading files, the environment and the console is the command's job.
 import { cssColor, parseBrandColor, withoutFirstHash } from '../../src/helpers/brand_color';
-import { AppException, ArgumentError, failureText } from '../../src/lib/failure';
+import { AppException, ArgumentError, failureText, FormatException } from '../../src/lib/failure';
 import { loginAddress } from '../../src/helpers/device_login';
 import { mainContentLayout } from '../../src/helpers/main_content';
 import { moduleAddress, requireLoadableAddress } from '../../src/helpers/module_address';
@@ -16,10 +16,13 @@ import { replyText } from '../../src/lib/reply_text';
 import { isJsonObject, parseJson } from '../../src/lib/json';
 import { onLogLine } from '../../src/platform/logger';
 import { parseUri } from '../../src/lib/uri';
-import { ApiService } from '../../src/services/api_service';
+import { ApiService, DEFAULT_LIMITS } from '../../src/services/api_service';
 import { CONFIG_PATH } from '../../src/services/config_path';
 import type { BuildSettings, NativeSettings } from '../build_settings';
+import { lineAndColumn } from '../json_position';
+import { terminalSafe } from '../terminal_text';
 import { isWholeReply } from '../whole_reply';
+import { deepestNesting, nestingPlace } from './nesting';
 
 /** Stands for the phone's identifier (Android's ANDROID_ID is 16 hexadecimal digits). */
 const EXAMPLE_DEVICE_ID = 'a1b2c3d4e5f60718';
@@ -33,7 +36,7 @@ export interface CheckResult {
 
 type Load =
   | { readonly kind: 'accepted'; readonly document: Document }
-  | { readonly kind: 'rejected'; readonly logLine: string };
+  | { readonly kind: 'rejected'; readonly logLine: string; readonly notes?: readonly string[] };
 
 const quote = (text: string) => JSON.stringify(text);
 
@@ -69,17 +72,66 @@ function withAppLogSync<T>(work: () => T): { value: T; log: string[] } {
  */
 function loadFile(bytes: Uint8Array): { readAs: string; load: Load } {
   let readAs = 'the whole reply';
+  const text = replyText({ headers: new Map(), body: bytes });
+  let json;
   try {
-    const json = parseJson(replyText({ headers: new Map(), body: bytes }));
+    json = parseJson(text);
+  } catch (e) {
+    return { readAs, load: refusedText(text, e) };
+  }
+  try {
     if (isJsonObject(json) && !isWholeReply(json)) {
       readAs = 'a bare document (no "document" key)';
       return { readAs, load: { kind: 'accepted', document: Document.fromJson(json) } };
     }
     return { readAs, load: { kind: 'accepted', document: ConfigResponse.fromJson(json).document } };
   } catch (e) {
-    return { readAs, load: rejected(new AppException(`Error: ${failureText(e)}`)) };
+    return { readAs, load: refusedText(text, e, false) };
   }
 }
+
+/** The phone's line, and what it leaves out: where the text stops being JSON, or nests. */
+function refusedText(text: string, failure: unknown, inReader = true): Load {
+  const logLine = `Error fetching data: ${failureText(new AppException(`Error: ${failureText(failure)}`))}`;
+  const notes: string[] = [];
+  const position =
+    inReader && failure instanceof FormatException
+      ? /at position (\d+)/.exec(failure.message)
+      : null;
+  if (position !== null) {
+    const { line, column } = lineAndColumn(text, Number(position[1]));
+    notes.push(`At line ${line}, column ${column} of the file.`);
+  }
+  const nesting = deepestNesting(text);
+  if (nesting.depth > DEEP) {
+    notes.push(
+      `The file nests ${nesting.depth} arrays and objects deep, at ${nestingPlace(nesting.path)}; ` +
+        'no field of a document holds more than a text, and modules a list of objects.',
+    );
+  }
+  return { kind: 'rejected', logLine, notes };
+}
+
+// Far deeper than any configuration document goes (four levels); short of it the failure's own
+// text already names the field.
+const DEEP = 64;
+
+/** A file over the app's cap on a configuration reply: the phone stops reading and gives up. */
+export function checkOversizedFile(name: string, size: number): CheckResult {
+  const cap = DEFAULT_LIMITS.maxConfigBytes;
+  return {
+    exitCode: 1,
+    lines: [
+      terminalSafe(`Configuration: ${name}`),
+      'Result: rejected',
+      `  The file holds ${size} bytes; the app reads at most ${cap / MIB} MiB of a configuration ` +
+        `reply, so the phone stops reading and logs "Error fetching data: " with "reply larger ` +
+        `than ${cap / MIB} MiB".`,
+    ],
+  };
+}
+
+const MIB = 1024 * 1024;
 
 interface Findings {
   readonly lines: string[];
@@ -316,7 +368,7 @@ function report(
   const lines = [...header];
   let exitCode: ExitCode = 0;
   if (load.kind === 'rejected') {
-    lines.push('Result: rejected', `  ${load.logLine}`);
+    lines.push('Result: rejected', `  ${load.logLine}`, ...(load.notes ?? []).map((n) => `  ${n}`));
     exitCode = 1;
   } else {
     const findings = examine(load.document, native);
@@ -338,7 +390,7 @@ function report(
   }
   lines.push('App log while parsing:', ...(appLog.length === 0 ? ['  (nothing)'] : []));
   lines.push(...appLog.map((line) => `  ${line}`));
-  return { lines, exitCode };
+  return { lines: lines.map(terminalSafe), exitCode };
 }
 
 /** Checks the bytes of a file holding a configuration reply or a bare document. */
