@@ -97,9 +97,9 @@ describe('readConfigFile', () => {
 
   it.each<[string, (file: string) => void, RegExp]>([
     ['a directory', (file) => mkdirSync(file), /^Cannot read .*: a directory, not a file$/],
-    ['a FIFO', (file) => execFileSync('mkfifo', [file]), /^Cannot read .*: a FIFO, not a file$/],
     ['a missing file', () => undefined, /^Cannot read .*missing\.json: ENOENT$/],
-  ])('refuses %s without waiting on it', (what, make, message) => {
+    // A FIFO is tried in a process of its own below: a read that waits on it would hang this one.
+  ])('refuses %s', (what, make, message) => {
     const file = path.join(
       dir,
       what === 'a missing file' ? 'missing.json' : what.replace(/ /g, '-'),
