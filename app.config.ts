@@ -37,13 +37,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: profile?.name ?? 'Velmora',
     slug: 'velmora',
-    version: '1.0.0',
+    // Each customer's own; Expo's build service sets the version code of store builds itself.
+    version: profile?.version ?? '1.0.0',
     orientation: 'default',
     icon: profile?.icon ?? './assets/icon.png',
     // Made effective by expo-system-ui; what the customer's pages see follows from it (README).
     userInterfaceStyle: 'light',
     android: {
       package: env.VELMORA_ANDROID_PACKAGE ?? 'com.velmora.app',
+      versionCode: profile?.versionCode ?? 1,
       adaptiveIcon,
       backgroundColor: WINDOW_BACKGROUND,
       allowBackup: false,

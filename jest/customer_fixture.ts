@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { solidPng } from '../tools/demo/site';
+import { customerEasProfiles } from '../tools/eas_profile';
 
 /** The start of a JPEG file (JFIF marker, frame header): enough for a header reader. */
 export function jpeg(width: number, height: number): Buffer {
@@ -73,9 +74,11 @@ export function writeCustomer(
     names?: Readonly<Record<string, string>>;
     texts?: Readonly<Record<string, Readonly<Record<string, string>>>>;
     extra?: Record<string, unknown>;
+    version?: string;
+    versionCode?: number;
   },
 ): Record<string, unknown> {
-  const { appLinkHosts = ['www.example.com'] } = fields;
+  const { appLinkHosts = ['www.example.com'], version = '2.3.0', versionCode = 23 } = fields;
   write(dir, `${slug}/icon.png`, solidPng(512, 512, fields.colour));
   write(dir, `${slug}/foreground.png`, solidPng(432, 432, fields.colour));
   write(dir, `${slug}/google-services.json`, googleServices(fields.androidPackage));
@@ -83,6 +86,8 @@ export function writeCustomer(
   const profile = {
     name: fields.name,
     androidPackage: fields.androidPackage,
+    version,
+    versionCode,
     icon: `${slug}/icon.png`,
     adaptiveIcon: { foregroundImage: `${slug}/foreground.png`, backgroundColor: '#123456' },
     configServerBase: 'https://config.example.com',
@@ -97,4 +102,21 @@ export function writeCustomer(
   };
   write(dir, `${slug}.json`, profile);
   return profile;
+}
+
+/** eas.json with the shared base and each customer's build and submit profiles, as new-customer writes them. */
+export function writeEasJson(
+  projectDir: string,
+  customers: readonly { slug: string; androidPackage: string }[],
+): void {
+  const build: Record<string, unknown> = {
+    base: { environment: 'production', autoIncrement: true, android: { buildType: 'app-bundle' } },
+  };
+  const submit: Record<string, unknown> = { base: { android: { track: 'internal' } } };
+  for (const { slug, androidPackage } of customers) {
+    const profiles = customerEasProfiles(slug, androidPackage);
+    build[slug] = profiles.build;
+    submit[slug] = profiles.submit;
+  }
+  write(projectDir, 'eas.json', { cli: { appVersionSource: 'remote' }, build, submit });
 }

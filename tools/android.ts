@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 import { asksForHelp, runCommand, usageFailure, type Failure, type Help } from './command_line';
 import { readCustomerProfile } from './customer_profile';
 import { profileTextProblems } from './profile_texts';
+import { terminalSafe } from './terminal_text';
 
 const USAGE = `Usage: npm run android -- --customer SLUG [EXPO RUN:ANDROID OPTIONS ...]
 
@@ -59,7 +60,7 @@ async function main({ slug, expoArgs }: AndroidCommand): Promise<number> {
   const profile = readCustomerProfile(slug, { requireFirebase: true });
   const problems = [...profile.problems, ...profileTextProblems(profile)];
   if (problems.length > 0) {
-    process.stderr.write(`${problems.join('\n')}\n`);
+    process.stderr.write(`${problems.map(terminalSafe).join('\n')}\n`);
     return 1;
   }
   const env = { ...process.env, VELMORA_CUSTOMER: slug };

@@ -1,4 +1,7 @@
 // `npm run check-customer -- SLUG`: whether customers/SLUG.json can be built, without building.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import {
   assetLinks,
   FINGERPRINT_PLACEHOLDER,
@@ -9,12 +12,29 @@ import {
 } from './app_links';
 import { endCommand, isCommandEnd, readArgs, usageFailure } from './command_line';
 import { buildEnvironment, readCustomerProfile } from './customer_profile';
+import { easProblems } from './eas_profile';
 import { profileTextProblems } from './profile_texts';
+import { terminalSafe } from './terminal_text';
+import { typedPath } from './typed_path';
+
+const PROJECT_DIR = path.resolve(__dirname, '..');
+// The preview's own profile: checked with the demo settings it is built with, and without a
+// Firebase file, which only a device build of it needs.
+const DEMO = 'demo';
+
+function readEasJson(): string | undefined {
+  try {
+    return readFileSync(path.join(PROJECT_DIR, 'eas.json'), 'utf8');
+  } catch {
+    return undefined;
+  }
+}
 
 const USAGE = `Usage: npm run check-customer -- SLUG [--keystore FILE [--alias NAME]]
 
-Checks customers/SLUG.json (schema, images, package name, Firebase file, settings) with the
-build's environment laid over it, as \`npm run android -- --customer SLUG\` would build it.
+Checks customers/SLUG.json (schema, version, images, launcher name, package name, Firebase file,
+secret, settings) with the build's environment laid over it, as \`npm run android -- --customer
+SLUG\` would build it, and its build and submit profiles in eas.json; lists every problem at once.
 With appLinkHosts, prints the /.well-known/assetlinks.json each of those sites must publish;
 --keystore reads the signing certificate's fingerprint from that keystore (its password from
 ${KEYSTORE_PASSWORD_VARIABLE}), else the file shows a placeholder to fill in. See docs/app_links.md.
@@ -37,14 +57,35 @@ async function main(argv: string[]): Promise<number> {
   }
   if (slugs.length !== 1) return endCommand(usageFailure('Give one SLUG.', USAGE));
   const slug = slugs[0] ?? '';
-  const profile = readCustomerProfile(slug, { requireFirebase: true });
-  const problems = [...profile.problems, ...profileTextProblems(profile)];
+  const demo = slug === DEMO;
+  const env = demo ? { ...process.env, VELMORA_DEMO: '1' } : process.env;
+  const profile = readCustomerProfile(slug, { env, requireFirebase: !demo });
+  const packageName = buildEnvironment(profile.env, env).VELMORA_ANDROID_PACKAGE;
+  const problems = [
+    ...profile.problems,
+    ...profileTextProblems(profile),
+    // A slug that is no customer name has no eas.json profile to look for.
+    ...(/^[a-z0-9][a-z0-9-]*$/.test(slug)
+      ? easProblems(readEasJson(), 'eas.json', slug, packageName)
+      : []),
+  ];
   if (problems.length > 0) {
-    process.stderr.write(`${problems.join('\n')}\nResult: cannot be built\n`);
+    process.stderr.write(`${problems.map(terminalSafe).join('\n')}\nResult: cannot be built\n`);
     return 1;
   }
-  const packageName = buildEnvironment(profile.env, process.env).VELMORA_ANDROID_PACKAGE;
-  process.stdout.write(`${slug}: "${profile.name}" (${packageName})\nResult: can be built\n`);
+  process.stdout.write(
+    `${terminalSafe(
+      `${slug}: "${profile.name}" (${packageName}), version ${profile.version}, version code ` +
+        `${profile.versionCode} for a local build (store builds: the build service's, raised on each)`,
+    )}\n`,
+  );
+  if (demo && env.VELMORA_GOOGLE_SERVICES_FILE === undefined) {
+    process.stdout.write(
+      'Firebase file: none, which the preview does not need; a device build of the demo needs ' +
+        'VELMORA_GOOGLE_SERVICES_FILE\n',
+    );
+  }
+  process.stdout.write('Result: can be built\n');
   const hosts = profile.appLinkHosts ?? [];
   if (hosts.length === 0) {
     process.stdout.write('App Links: none (no appLinkHosts): links to the site open the browser\n');
@@ -53,10 +94,10 @@ async function main(argv: string[]): Promise<number> {
   let fingerprint = FINGERPRINT_PLACEHOLDER;
   if (keystore !== undefined) {
     try {
-      fingerprint = await keystoreFingerprint(keystore, alias);
+      fingerprint = await keystoreFingerprint(typedPath(keystore), alias);
     } catch (error) {
       if (!(error instanceof KeystoreError)) throw error;
-      process.stderr.write(`${error.message}\n`);
+      process.stderr.write(`${terminalSafe(error.message)}\n`);
       return 1;
     }
   }

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { writeCustomer } from '../jest/customer_fixture';
+import { write, writeCustomer, writeEasJson } from '../jest/customer_fixture';
+import { solidPng } from './demo/site';
 import { copyProject, runNpx as run, type Run } from '../jest/throwaway_project';
 import { FINGERPRINT_PLACEHOLDER } from './app_links';
 
@@ -33,6 +34,8 @@ const CUSTOMERS = [
       brandColor: '#DC1414',
       splash: { backgroundColor: '#FFF4E0', dark: { backgroundColor: '#1A1A1A' } },
     },
+    version: '1.4.2',
+    versionCode: 7,
   },
   {
     slug: 'bolt',
@@ -42,6 +45,8 @@ const CUSTOMERS = [
     appLinkHosts: null,
     names: undefined,
     extra: {},
+    version: '3.0.0',
+    versionCode: 300,
   },
 ] as const;
 
@@ -60,8 +65,11 @@ describe('two customers prebuilt with npm run android', () => {
           appLinkHosts: other.appLinkHosts,
           names: other.names,
           extra: other.extra,
+          version: other.version,
+          versionCode: other.versionCode,
         });
       }
+      writeEasJson(dir, CUSTOMERS);
       projects.push({
         dir,
         slug,
@@ -85,7 +93,7 @@ describe('two customers prebuilt with npm run android', () => {
   });
 
   it.each(CUSTOMERS.map((customer, index) => [customer.slug, index] as const))(
-    '%s gets its own app name, package and Firebase file',
+    '%s gets its own app name, package, version and Firebase file',
     (_slug, index) => {
       const customer = CUSTOMERS[index]!;
       const { dir } = projects[index]!;
@@ -95,6 +103,8 @@ describe('two customers prebuilt with npm run android', () => {
       expect(gradle).toMatch(
         new RegExp(`applicationId ['"]${customer.androidPackage.replace(/\./g, '\\.')}['"]`),
       );
+      expect(gradle).toMatch(new RegExp(`versionCode ${customer.versionCode}\\n`));
+      expect(gradle).toContain(`versionName "${customer.version}"`);
       const firebase = JSON.parse(read(dir, 'app', 'google-services.json').toString());
       expect(firebase.client[0].client_info.android_client_info.package_name).toBe(
         customer.androidPackage,
@@ -239,7 +249,28 @@ describe('two customers prebuilt with npm run android', () => {
     });
     expect(bad.code).toBe(1);
     expect(bad.output).toMatch(
-      /bolt\.json: VELMORA_GOOGLE_SERVICES_FILE \(from the environment\): .* is for com\.acme\.shop, not io\.bolt\.rides/,
+      /bolt\.json: VELMORA_GOOGLE_SERVICES_FILE \(from the environment\) ".*": .* is for com\.acme\.shop, not io\.bolt\.rides/,
     );
   });
+});
+
+it('npm run android stops before prebuild on a profile check-customer refuses', async () => {
+  const dir = copyCustomerlessProject();
+  try {
+    writeCustomer(join(dir, 'customers'), 'acme', {
+      name: '?attr/x',
+      androidPackage: 'java.acme',
+      colour: '000000',
+    });
+    // Only the header: prebuild would fail decoding it, after a clean of android/.
+    write(join(dir, 'customers'), 'acme/icon.png', solidPng(512, 512, '000000').subarray(0, 33));
+    const result = await run(dir, ['tsx', 'tools/android.ts', '--customer', 'acme']);
+    expect(result.code).toBe(1);
+    expect(result.output).toMatch(/acme\.json: name "\?attr\/x": starts with "\?"/);
+    expect(result.output).toMatch(/acme\.json: androidPackage "java\.acme": starts with "java\."/);
+    expect(result.output).toMatch(/acme\.json: icon "acme\/icon\.png": is not a PNG that decodes/);
+    expect(existsSync(join(dir, 'android'))).toBe(false);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

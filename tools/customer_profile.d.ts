@@ -7,6 +7,10 @@ export interface CustomerProfile {
   /** Defaults for the build's environment; the environment's own values win over them. */
   env: Record<string, string>;
   name?: string;
+  /** What users see as the version (versionName). */
+  version?: string;
+  /** The version code of a local build; store builds get theirs from the build service. */
+  versionCode?: number;
   /** The images (relative to the project where they are inside it), once they passed their checks. */
   icon?: string;
   adaptiveIcon?: {
@@ -52,4 +56,4 @@ export declare function buildEnvironment(
 export declare function loadCustomerProfile(
   env: Record<string, string | undefined>,
   options?: { dir?: string },
-): (CustomerProfile & { name: string; icon: string }) | null;
+): (CustomerProfile & { name: string; icon: string; version: string; versionCode: number }) | null;

@@ -2,13 +2,15 @@
 // environment-like defaults under the build's own environment, so a variable set for a build
 // still wins over the file, and the build settings keep one reader. Plain CommonJS: the app
 // config loader requires this file as it is.
-const { readFileSync, existsSync, statSync } = require('node:fs');
+const { readFileSync, realpathSync, statSync } = require('node:fs');
 const path = require('node:path');
 
 const Ajv = require('ajv');
 const { imageSize } = require('image-size');
+const { PNG } = require('pngjs');
 
 const { BuildSettingsError, DEMO_SETTINGS, readBuildSettings } = require('./build_settings');
+const { jsonErrorText } = require('./json_position');
 const schema = require('./customer_profile.schema.json');
 
 /* global __dirname */
@@ -24,6 +26,12 @@ const MIN_ICON = 512;
 const MIN_ADAPTIVE_LAYER = 432;
 // A status-bar icon is 24 dp.
 const MIN_NOTIFICATION_ICON = 96;
+// Prebuild decodes and scales every icon in memory: a header that claims more would cost
+// gigabytes before anything fails. Four times the size that looks best is room enough.
+const MAX_IMAGE_SIDE = 4096;
+
+// Java refuses classes in java.*, Kotlin in kotlin.*, and android.* is the platform's own.
+const RESERVED_PREFIXES = ['java', 'android', 'kotlin'];
 
 // A segment that is a Java keyword, or a hard keyword of Kotlin (the generated MainActivity's
 // language), makes the generated sources fail to compile.
@@ -45,6 +53,9 @@ class CustomerProfileError extends Error {}
 function packageNameProblem(name) {
   const segments = name.split('.');
   if (segments.length < 2) return 'needs at least two segments, such as com.example.app';
+  if (RESERVED_PREFIXES.includes(segments[0])) {
+    return `starts with "${segments[0]}.", a prefix reserved for the platform and its languages`;
+  }
   for (const segment of segments) {
     if (!/^[A-Za-z][A-Za-z0-9_]*$/.test(segment)) {
       return `segment "${segment}" must start with a letter and hold only letters, digits and _`;
@@ -52,6 +63,37 @@ function packageNameProblem(name) {
     if (KEYWORDS.has(segment)) return `segment "${segment}" is a Java or Kotlin keyword`;
   }
   return undefined;
+}
+
+// Nothing a launcher could draw: white space, format and control characters, fillers and blanks.
+const INVISIBLE = /^[\s\p{Cc}\p{Cf}\p{Z}\p{M}\u115f\u1160\u2800\u3164\uffa0]*$/u;
+
+/**
+ * Why a launcher name cannot go into Android's string resource as it is, or undefined. Expo
+ * escapes quotes, a leading "@" and line breaks itself; what Android would still read as markup
+ * or refuse to compile stays.
+ */
+function launcherNameProblem(name) {
+  if (/[\p{Cc}]/u.test(name)) return 'holds a control character';
+  if (/[\p{Cs}\ufffe\uffff]/u.test(name)) return 'holds a character that XML cannot carry';
+  if (INVISIBLE.test(name)) return 'has no visible character';
+  if (/^[@?]/.test(name)) {
+    return `starts with "${name[0]}", which Android reads as a reference to another resource`;
+  }
+  if (name.includes('\\')) return 'holds "\\", which Android reads as the start of an escape';
+  if ((name.match(/%(?!%)/g) ?? []).length > 1) {
+    return 'holds more than one "%", which Android refuses in a string that is not a format';
+  }
+  return undefined;
+}
+
+/** The value at an ajv instance path such as /adaptiveIcon/backgroundColor. */
+function valueAt(profile, instancePath) {
+  let value = profile;
+  for (const part of instancePath.split('/').slice(1)) {
+    value = value?.[part.replace(/~1/g, '/').replace(/~0/g, '~')];
+  }
+  return value;
 }
 
 function schemaProblems(errors) {
@@ -64,32 +106,87 @@ function schemaProblems(errors) {
     if (error.keyword === 'additionalProperties') {
       return { field: join(error.params.additionalProperty), message: 'is not a profile field' };
     }
-    return { field: at || '(profile)', message: error.message ?? error.keyword };
+    return {
+      field: at || '(profile)',
+      message: error.message ?? error.keyword,
+      path: error.instancePath,
+    };
   });
 }
 
-/** An image path of the profile, which must stay inside the customers folder. */
+/**
+ * An image path of the profile, which must stay inside the customers folder, symbolic links
+ * followed: the build copies whatever the path ends at into the app.
+ */
 function resolveImage(dir, relative) {
   const resolved = path.resolve(dir, relative);
   const inside = path.relative(dir, resolved);
   if (path.isAbsolute(relative) || inside.startsWith('..') || path.isAbsolute(inside)) {
     return { problem: 'must be a path inside the customers folder' };
   }
+  const outside = linkOutside(dir, resolved);
+  if (outside !== undefined) return { problem: outside };
   return { resolved };
 }
 
+/** Why `file`, a link, ends outside `dir`; undefined when it does not (or is not there). */
+function linkOutside(dir, file) {
+  let real;
+  try {
+    real = realpathSync(file);
+  } catch {
+    return undefined;
+  }
+  const inside = path.relative(realpathSync(dir), real);
+  if (inside.startsWith('..') || path.isAbsolute(inside)) {
+    return `is a link to ${real}, outside the customers folder`;
+  }
+  return undefined;
+}
+
+/** What a path is when it is not a regular file; undefined for a file or nothing at all. */
+function notAFile(file) {
+  let stats;
+  try {
+    stats = statSync(file);
+  } catch {
+    return undefined;
+  }
+  if (stats.isFile()) return undefined;
+  if (stats.isDirectory()) return 'a directory';
+  if (stats.isFIFO()) return 'a FIFO';
+  return 'not a regular file';
+}
+
 function imageProblem(file, minimum) {
-  if (!existsSync(file) || !statSync(file).isFile()) return `${file} does not exist`;
+  const kind = notAFile(file);
+  if (kind !== undefined) return `${displayPath(file)} is ${kind}, not an image`;
+  let bytes;
+  try {
+    bytes = readFileSync(file);
+  } catch {
+    return `${displayPath(file)} does not exist`;
+  }
   let size;
   try {
-    size = imageSize(readFileSync(file));
+    size = imageSize(bytes);
   } catch {
     return 'is not an image (expected PNG)';
   }
+  const shown = `${size.width}x${size.height}`;
   if (size.type !== 'png') return `is ${size.type ?? 'an unknown format'}, expected PNG`;
-  if (size.width !== size.height) return `must be square (is ${size.width}x${size.height})`;
+  if ((size.width ?? 0) > MAX_IMAGE_SIDE || (size.height ?? 0) > MAX_IMAGE_SIDE) {
+    return `claims ${shown} pixels: at most ${MAX_IMAGE_SIDE} a side`;
+  }
+  try {
+    // The header alone says nothing of the pixels: prebuild decodes them all.
+    PNG.sync.read(bytes);
+  } catch (error) {
+    return `is not a PNG that decodes (${error instanceof Error ? error.message : String(error)})`;
+  }
+  if (size.width !== size.height) return `must be square (is ${shown})`;
   if ((size.width ?? 0) < minimum) {
-    return `must be at least ${minimum}x${minimum} pixels (is ${size.width}x${size.height})`;
+    return `must be at least ${minimum}x${minimum} pixels (is ${shown})`;
   }
   return undefined;
 }
@@ -135,72 +232,132 @@ function readCustomerProfile(slug, options = {}) {
   const file = path.join(dir, `${slug}.json`);
   const shown = displayPath(file);
   const problems = [];
-  const report = (field, message) => problems.push(`${shown}: ${field}: ${message}`);
+  // The value at fault goes with the field, as the profile holds it (quoted, escapes and all).
+  const report = (field, message, value) =>
+    problems.push(
+      `${shown}: ${field}${value === undefined ? '' : ` ${JSON.stringify(value)}`}: ${message}`,
+    );
   const result = { slug, file, problems, env: {} };
 
   if (!SLUG.test(slug)) {
-    problems.push(`"${slug}" is not a customer name: lower-case letters, digits and -`);
+    problems.push(
+      `${JSON.stringify(slug)} is not a customer name: lower-case letters, digits and -`,
+    );
     return result;
   }
   if (slug === DEMO_SLUG && env.VELMORA_DEMO !== '1') {
     problems.push(`${shown}: the demo profile is used only with VELMORA_DEMO=1`);
     return result;
   }
-  let profile;
+  const fileKind = notAFile(file);
+  const fileOutside = linkOutside(dir, file);
+  if (fileKind !== undefined || fileOutside !== undefined) {
+    problems.push(`${shown} ${fileOutside ?? `is ${fileKind}, not a file`}`);
+    return result;
+  }
+  let text;
   try {
-    profile = JSON.parse(readFileSync(file, 'utf8'));
+    text = readFileSync(file, 'utf8');
   } catch (error) {
     const code = error && typeof error === 'object' && 'code' in error ? error.code : undefined;
     problems.push(
       code === 'ENOENT'
-        ? `${shown} does not exist (profiles are customers/<slug>.json)`
-        : `${shown} is not valid JSON: ${error instanceof Error ? error.message : String(error)}`,
+        ? `${shown} does not exist (profiles are customers/<slug>.json; npm run new-customer -- ${slug} writes one)`
+        : `${shown} cannot be read (${code ?? String(error)})`,
     );
     return result;
   }
-  if (!validateSchema(profile)) {
-    for (const { field, message } of schemaProblems(validateSchema.errors ?? [])) {
-      report(field, message);
-    }
+  let profile;
+  try {
+    profile = JSON.parse(text);
+  } catch (error) {
+    problems.push(`${shown} is not valid JSON: ${jsonErrorText(text, error)}`);
     return result;
+  }
+  if (profile === null || typeof profile !== 'object' || Array.isArray(profile)) {
+    problems.push(`${shown} must hold one JSON object`);
+    return result;
+  }
+  // Every problem in one run: a field the schema refuses is reported once and not checked
+  // further; the others still are.
+  const refused = new Set();
+  if (!validateSchema(profile)) {
+    for (const { field, message, path: at } of schemaProblems(validateSchema.errors ?? [])) {
+      const value = at === undefined || at === '' ? undefined : valueAt(profile, at);
+      report(field, message, typeof value === 'object' ? undefined : value);
+      refused.add(field.split('.')[0]);
+    }
+  }
+  const usable = (field) => !refused.has(field) && profile[field] !== undefined;
+  const adaptive = usable('adaptiveIcon') ? profile.adaptiveIcon : {};
+
+  const launcherNames = [
+    ['name', usable('name') ? profile.name : undefined],
+    ...Object.entries(usable('names') ? profile.names : {}).map(([lang, name]) => [
+      `names.${lang}`,
+      name,
+    ]),
+  ];
+  for (const [field, name] of launcherNames) {
+    const nameIssue = name === undefined ? undefined : launcherNameProblem(name);
+    if (nameIssue !== undefined) report(field, nameIssue, name);
   }
 
   const images = [
-    ['icon', profile.icon, MIN_ICON],
-    ['adaptiveIcon.foregroundImage', profile.adaptiveIcon.foregroundImage, MIN_ADAPTIVE_LAYER],
-    ['adaptiveIcon.backgroundImage', profile.adaptiveIcon.backgroundImage, MIN_ADAPTIVE_LAYER],
-    ['adaptiveIcon.monochromeImage', profile.adaptiveIcon.monochromeImage, MIN_ADAPTIVE_LAYER],
-    ['notificationIcon', profile.notificationIcon, MIN_NOTIFICATION_ICON],
-    ['splash.image', profile.splash?.image, MIN_ICON],
-    ['splash.dark.image', profile.splash?.dark?.image, MIN_ICON],
+    ['icon', usable('icon') ? profile.icon : undefined, MIN_ICON],
+    ['adaptiveIcon.foregroundImage', adaptive.foregroundImage, MIN_ADAPTIVE_LAYER],
+    ['adaptiveIcon.backgroundImage', adaptive.backgroundImage, MIN_ADAPTIVE_LAYER],
+    ['adaptiveIcon.monochromeImage', adaptive.monochromeImage, MIN_ADAPTIVE_LAYER],
+    [
+      'notificationIcon',
+      usable('notificationIcon') ? profile.notificationIcon : undefined,
+      MIN_NOTIFICATION_ICON,
+    ],
+    ['splash.image', usable('splash') ? profile.splash.image : undefined, MIN_ICON],
+    ['splash.dark.image', usable('splash') ? profile.splash.dark?.image : undefined, MIN_ICON],
   ];
   const resolvedImages = {};
   for (const [field, relative, minimum] of images) {
     if (relative === undefined) continue;
     const { resolved, problem } = resolveImage(dir, relative);
     const imageIssue = resolved === undefined ? problem : imageProblem(resolved, minimum);
-    if (imageIssue !== undefined) report(field, imageIssue);
+    if (imageIssue !== undefined) report(field, imageIssue, relative);
     else resolvedImages[field] = projectPath(resolved);
   }
 
-  const profileEnv = {
-    VELMORA_ANDROID_PACKAGE: profile.androidPackage,
-    VELMORA_CONFIG_SERVER_BASE: profile.configServerBase,
-    VELMORA_APP_ID: profile.appId,
-  };
-  if (profile.allowHttp !== undefined)
-    profileEnv.VELMORA_ALLOW_HTTP = profile.allowHttp ? '1' : '0';
-  if (profile.location !== undefined) profileEnv.VELMORA_LOCATION = profile.location ? '1' : '0';
-  if (profile.googleServicesFile !== undefined) {
+  const profileEnv = {};
+  if (usable('androidPackage')) profileEnv.VELMORA_ANDROID_PACKAGE = profile.androidPackage;
+  if (usable('configServerBase')) profileEnv.VELMORA_CONFIG_SERVER_BASE = profile.configServerBase;
+  if (usable('appId')) profileEnv.VELMORA_APP_ID = profile.appId;
+  if (usable('allowHttp')) profileEnv.VELMORA_ALLOW_HTTP = profile.allowHttp ? '1' : '0';
+  if (usable('location')) profileEnv.VELMORA_LOCATION = profile.location ? '1' : '0';
+  if (usable('googleServicesFile')) {
     profileEnv.VELMORA_GOOGLE_SERVICES_FILE = path.resolve(dir, profile.googleServicesFile);
   }
   const secretFile = path.join(dir, `${slug}.secret`);
-  if (existsSync(secretFile)) {
-    profileEnv.VELMORA_APP_SECRET = readFileSync(secretFile, 'utf8').trim();
+  const secretShown = displayPath(secretFile);
+  const secretKind = notAFile(secretFile);
+  const secretOutside = linkOutside(dir, secretFile);
+  let secretUnusable = false;
+  if (secretKind !== undefined || secretOutside !== undefined) {
+    // A FIFO would block the read, and a link out of the folder is a secret the profile does
+    // not own.
+    problems.push(`${shown}: ${secretShown} ${secretOutside ?? `is ${secretKind}, not a file`}`);
+    secretUnusable = true;
+  } else {
+    try {
+      profileEnv.VELMORA_APP_SECRET = readFileSync(secretFile, 'utf8').trim();
+    } catch (error) {
+      const code = error && typeof error === 'object' && 'code' in error ? error.code : undefined;
+      if (code !== 'ENOENT') {
+        problems.push(`${shown}: ${secretShown} cannot be read (${code ?? String(error)})`);
+        secretUnusable = true;
+      }
+    }
   }
   const secretMissing =
     profileEnv.VELMORA_APP_SECRET === undefined && env.VELMORA_APP_SECRET === undefined;
-  if (secretMissing && slug !== DEMO_SLUG) {
+  if (secretMissing && slug !== DEMO_SLUG && !secretUnusable) {
     problems.push(
       `${shown}: no secret: set VELMORA_APP_SECRET or write it to ${displayPath(secretFile)} (git-ignored)`,
     );
@@ -216,28 +373,38 @@ function readCustomerProfile(slug, options = {}) {
     VELMORA_GOOGLE_SERVICES_FILE: 'googleServicesFile',
     VELMORA_APP_SECRET: displayPath(secretFile),
   };
+  // The secret's value is never shown, only where it came from.
   const blame = (variable, message) => {
-    if (env[variable] === undefined && fieldOf[variable]) report(fieldOf[variable], message);
-    else problems.push(`${shown}: ${variable} (from the environment): ${message}`);
+    const value = variable === 'VELMORA_APP_SECRET' ? undefined : merged[variable];
+    if (env[variable] === undefined && fieldOf[variable]) {
+      if (!refused.has(fieldOf[variable])) report(fieldOf[variable], message, value);
+    } else {
+      const shownValue = value === undefined ? '' : ` ${JSON.stringify(value)}`;
+      problems.push(`${shown}: ${variable} (from the environment)${shownValue}: ${message}`);
+    }
   };
 
   const androidPackage = merged.VELMORA_ANDROID_PACKAGE;
-  const packageIssue = packageNameProblem(androidPackage);
+  const packageIssue =
+    androidPackage === undefined ? 'is missing' : packageNameProblem(androidPackage);
   if (packageIssue !== undefined) blame('VELMORA_ANDROID_PACKAGE', packageIssue);
 
-  try {
-    // A missing secret is reported above with where to put it; the settings check then judges
-    // the other values only.
-    readBuildSettings(
-      secretMissing && slug !== DEMO_SLUG
-        ? { ...merged, VELMORA_APP_SECRET: DEMO_SETTINGS.appSecret }
-        : merged,
-    );
-  } catch (error) {
-    if (!(error instanceof BuildSettingsError)) throw error;
-    const variable = /VELMORA_[A-Z_]+/.exec(error.message)?.[0];
-    if (variable === undefined) problems.push(`${shown}: ${error.message}`);
-    else blame(variable, error.message);
+  // One setting at a time, the others at good values, so every bad one is reported; a missing
+  // one is reported by the schema (or, for the secret, above) already.
+  const goodSettings = {
+    VELMORA_CONFIG_SERVER_BASE: DEMO_SETTINGS.configServerBase,
+    VELMORA_APP_ID: DEMO_SETTINGS.appId,
+    VELMORA_APP_SECRET: DEMO_SETTINGS.appSecret,
+  };
+  const settingVariables = [...Object.keys(goodSettings), 'VELMORA_ALLOW_HTTP', 'VELMORA_LOCATION'];
+  for (const variable of settingVariables) {
+    if (merged[variable] === undefined) continue;
+    try {
+      readBuildSettings({ ...goodSettings, [variable]: merged[variable] });
+    } catch (error) {
+      if (!(error instanceof BuildSettingsError)) throw error;
+      blame(variable, error.message);
+    }
   }
 
   const firebaseFile = merged.VELMORA_GOOGLE_SERVICES_FILE;
@@ -264,24 +431,26 @@ function readCustomerProfile(slug, options = {}) {
     ...result,
     env: profileEnv,
     name: profile.name,
+    version: usable('version') ? profile.version : undefined,
+    versionCode: usable('versionCode') ? profile.versionCode : undefined,
     icon: resolvedImages.icon,
     adaptiveIcon: {
       foregroundImage: resolvedImages['adaptiveIcon.foregroundImage'],
       backgroundImage: resolvedImages['adaptiveIcon.backgroundImage'],
       monochromeImage: resolvedImages['adaptiveIcon.monochromeImage'],
-      backgroundColor: profile.adaptiveIcon.backgroundColor,
+      backgroundColor: adaptive.backgroundColor,
     },
-    appLinkHosts: profile.appLinkHosts ?? [],
-    names: profile.names ?? {},
-    texts: profile.texts ?? {},
-    camera: profile.camera ?? false,
-    brandColor: profile.brandColor,
+    appLinkHosts: usable('appLinkHosts') ? profile.appLinkHosts : [],
+    names: usable('names') ? profile.names : {},
+    texts: usable('texts') ? profile.texts : {},
+    camera: usable('camera') ? profile.camera : false,
+    brandColor: usable('brandColor') ? profile.brandColor : undefined,
     notificationIcon: resolvedImages.notificationIcon,
     splash: {
       image: resolvedImages['splash.image'],
-      backgroundColor: profile.splash?.backgroundColor,
+      backgroundColor: usable('splash') ? profile.splash.backgroundColor : undefined,
       dark:
-        profile.splash?.dark === undefined
+        !usable('splash') || profile.splash.dark === undefined
           ? undefined
           : {
               image: resolvedImages['splash.dark.image'],

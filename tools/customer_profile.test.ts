@@ -1,4 +1,14 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -66,20 +76,39 @@ describe('a good profile', () => {
     write(dir, 'acme/google-services.json', googleServices('com.acme.app'));
     expect(check({ VELMORA_APP_ID: 'bad' }).problems).toEqual([
       expect.stringMatching(
-        /acme\.json: VELMORA_APP_ID \(from the environment\): VELMORA_APP_ID must be/,
+        /acme\.json: VELMORA_APP_ID \(from the environment\) "bad": VELMORA_APP_ID must be/,
       ),
     ]);
     const firebase = join(dir, 'elsewhere.json');
     write(dir, 'elsewhere.json', googleServices('com.third.app'));
     expect(check({ VELMORA_GOOGLE_SERVICES_FILE: firebase }).problems).toEqual([
       expect.stringMatching(
-        /VELMORA_GOOGLE_SERVICES_FILE \(from the environment\): .*elsewhere\.json is for com\.third\.app, not com\.acme\.app/,
+        /VELMORA_GOOGLE_SERVICES_FILE \(from the environment\) \".*elsewhere\.json\": .*elsewhere\.json is for com\.third\.app, not com\.acme\.app/,
       ),
     ]);
   });
 });
 
-// Each row breaks one field of the good profile; the message must name the file and that field.
+/** A PNG of the given side whose bytes `damage` changes after it was made. */
+function damagedPng(side: number, damage: (png: Buffer) => Buffer): Buffer {
+  return damage(Buffer.from(solidPng(side, side, '000000')));
+}
+// The PNG signature and IHDR chunk take the first 33 bytes; IDAT's data starts at 41.
+const IHDR_END = 33;
+
+const linkOutOfFolder = (relative: string) => {
+  const outside = mkdtempSync(join(tmpdir(), 'velmora-outside-'));
+  outsideDirs.push(outside);
+  const target = join(outside, 'target');
+  writeFileSync(target, relative.endsWith('.png') ? solidPng(512, 512, '000000') : `${SECRET}\n`);
+  rmSync(join(dir, relative), { force: true });
+  symlinkSync(target, join(dir, relative));
+};
+const outsideDirs: string[] = [];
+afterAll(() => outsideDirs.forEach((outside) => rmSync(outside, { recursive: true, force: true })));
+
+// Each row breaks one field of the good profile; the message names the file, the field and the
+// value at fault.
 const BAD_FIELDS: [string, () => void, RegExp][] = [
   ['a missing name', () => delete profile.name, /acme\.json: name: is missing/],
   [
@@ -87,73 +116,176 @@ const BAD_FIELDS: [string, () => void, RegExp][] = [
     () => (profile.appname = 'Acme'),
     /acme\.json: appname: is not a profile field/,
   ],
-  ['a name of blanks', () => (profile.name = '  '), /acme\.json: name: must match/],
+  ['a name of blanks', () => (profile.name = '  '), /acme\.json: name " {2}": must match/],
+  [
+    'a name with a control character',
+    () => (profile.name = 'Acme\u0007Shop'),
+    /acme\.json: name "Acme\\u0007Shop": holds a control character/,
+  ],
+  [
+    'a name Android reads as a theme attribute',
+    () => (profile.name = '?attr/x'),
+    /acme\.json: name "\?attr\/x": starts with "\?", which Android reads as a reference/,
+  ],
+  [
+    'a name Android reads as a resource',
+    () => (profile.name = '@string/x'),
+    /acme\.json: name "@string\/x": starts with "@", which Android reads as a reference/,
+  ],
+  [
+    'a name of zero-width spaces',
+    () => (profile.name = '\u200b\u200b'),
+    /acme\.json: name "\u200b\u200b": has no visible character/,
+  ],
+  [
+    'a name of Hangul fillers',
+    () => (profile.name = '\u3164'),
+    /acme\.json: name "\u3164": has no visible character/,
+  ],
+  [
+    'a name with a backslash',
+    () => (profile.name = 'Acme\\u'),
+    /acme\.json: name "Acme\\\\u": holds "\\", which Android reads as the start of an escape/,
+  ],
   [
     'a colour name as background colour',
     () =>
       (profile.adaptiveIcon = { foregroundImage: 'acme/foreground.png', backgroundColor: 'blue' }),
-    /acme\.json: adaptiveIcon\.backgroundColor: must match/,
+    /acme\.json: adaptiveIcon\.backgroundColor "blue": must match/,
   ],
   [
     'allowHttp as text',
     () => (profile.allowHttp = 'yes'),
-    /acme\.json: allowHttp: must be boolean/,
+    /acme\.json: allowHttp "yes": must be boolean/,
   ],
-  ['location as a number', () => (profile.location = 1), /acme\.json: location: must be boolean/],
+  ['location as a number', () => (profile.location = 1), /acme\.json: location 1: must be boolean/],
   [
     'an address as an App Link host',
     () => (profile.appLinkHosts = ['https://www.example.com']),
-    /acme\.json: appLinkHosts\.0: must match/,
+    /acme\.json: appLinkHosts\.0 "https:\/\/www\.example\.com": must match/,
+  ],
+  ['a missing version', () => delete profile.version, /acme\.json: version: is missing/],
+  [
+    'a version of two numbers',
+    () => (profile.version = '1.0'),
+    /acme\.json: version "1\.0": must match/,
+  ],
+  [
+    'a version code of 0',
+    () => (profile.versionCode = 0),
+    /acme\.json: versionCode 0: must be >= 1/,
+  ],
+  [
+    'a version code as text',
+    () => (profile.versionCode = '7'),
+    /acme\.json: versionCode "7": must be integer/,
   ],
   [
     'a package of one segment',
     () => (profile.androidPackage = 'acme'),
-    /acme\.json: androidPackage: needs at least two segments/,
+    /acme\.json: androidPackage "acme": needs at least two segments/,
   ],
   [
     'a package with a Java keyword',
     () => (profile.androidPackage = 'com.acme.new'),
-    /acme\.json: androidPackage: segment "new" is a Java or Kotlin keyword/,
+    /acme\.json: androidPackage "com\.acme\.new": segment "new" is a Java or Kotlin keyword/,
   ],
   [
     'a package with a Kotlin keyword',
     () => (profile.androidPackage = 'com.acme.fun'),
-    /acme\.json: androidPackage: segment "fun" is a Java or Kotlin keyword/,
+    /acme\.json: androidPackage "com\.acme\.fun": segment "fun" is a Java or Kotlin keyword/,
   ],
   [
     'a package segment starting with a digit',
     () => (profile.androidPackage = 'com.1acme'),
-    /acme\.json: androidPackage: segment "1acme" must start with a letter/,
+    /acme\.json: androidPackage "com\.1acme": segment "1acme" must start with a letter/,
   ],
+  ...['java', 'android', 'kotlin'].map((prefix): [string, () => void, RegExp] => [
+    `a package under ${prefix}.`,
+    () => (profile.androidPackage = `${prefix}.acme`),
+    new RegExp(
+      `acme\\.json: androidPackage "${prefix}\\.acme": starts with "${prefix}\\.", a prefix reserved`,
+    ),
+  ]),
   [
     'a JPEG launcher icon',
     () => write(dir, 'acme/icon.png', jpeg(1024, 1024)),
-    /acme\.json: icon: is jpg, expected PNG/,
+    /acme\.json: icon "acme\/icon\.png": is jpg, expected PNG/,
   ],
   [
     'a small launcher icon',
     () => write(dir, 'acme/icon.png', solidPng(256, 256, '000000')),
-    /acme\.json: icon: must be at least 512x512 pixels \(is 256x256\)/,
+    /acme\.json: icon "acme\/icon\.png": must be at least 512x512 pixels \(is 256x256\)/,
   ],
   [
     'a launcher icon that is not square',
     () => write(dir, 'acme/icon.png', solidPng(600, 512, '000000')),
-    /acme\.json: icon: must be square \(is 600x512\)/,
+    /acme\.json: icon "acme\/icon\.png": must be square \(is 600x512\)/,
+  ],
+  [
+    'a launcher icon of only its header',
+    () =>
+      write(
+        dir,
+        'acme/icon.png',
+        damagedPng(512, (png) => png.subarray(0, IHDR_END)),
+      ),
+    /acme\.json: icon "acme\/icon\.png": is not a PNG that decodes/,
+  ],
+  [
+    'a launcher icon with a corrupt image chunk',
+    () =>
+      write(
+        dir,
+        'acme/icon.png',
+        damagedPng(512, (png) => {
+          png[IHDR_END + 12] = (png[IHDR_END + 12] ?? 0) ^ 0xff;
+          return png;
+        }),
+      ),
+    /acme\.json: icon "acme\/icon\.png": is not a PNG that decodes/,
+  ],
+  [
+    'a launcher icon claiming 100,000 pixels a side',
+    () =>
+      write(
+        dir,
+        'acme/icon.png',
+        damagedPng(512, (png) => {
+          png.writeUInt32BE(100_000, 16);
+          png.writeUInt32BE(100_000, 20);
+          return png;
+        }),
+      ),
+    /acme\.json: icon "acme\/icon\.png": claims 100000x100000 pixels: at most 4096 a side/,
   ],
   [
     'a launcher icon outside the folder',
     () => (profile.icon = '../icon.png'),
-    /acme\.json: icon: must be a path inside the customers folder/,
+    /acme\.json: icon "\.\.\/icon\.png": must be a path inside the customers folder/,
+  ],
+  [
+    'a launcher icon linked to a file outside the folder',
+    () => linkOutOfFolder('acme/icon.png'),
+    /acme\.json: icon "acme\/icon\.png": is a link to .*target, outside the customers folder/,
+  ],
+  [
+    'a launcher icon that is a directory',
+    () => {
+      rmSync(join(dir, 'acme/icon.png'));
+      mkdirSync(join(dir, 'acme/icon.png'));
+    },
+    /acme\.json: icon "acme\/icon\.png": .*icon\.png is a directory, not an image/,
   ],
   [
     'a launcher icon that is not there',
     () => (profile.icon = 'acme/none.png'),
-    /acme\.json: icon: .*none\.png does not exist/,
+    /acme\.json: icon "acme\/none\.png": .*none\.png does not exist/,
   ],
   [
     'a small adaptive foreground',
     () => write(dir, 'acme/foreground.png', solidPng(400, 400, '000000')),
-    /acme\.json: adaptiveIcon\.foregroundImage: must be at least 432x432/,
+    /acme\.json: adaptiveIcon\.foregroundImage "acme\/foreground\.png": must be at least 432x432/,
   ],
   [
     'a notification icon too small for the status bar',
@@ -171,12 +303,12 @@ const BAD_FIELDS: [string, () => void, RegExp][] = [
   [
     'plain http to a remote configuration server',
     () => (profile.configServerBase = 'http://config.example.com'),
-    /acme\.json: configServerBase: VELMORA_CONFIG_SERVER_BASE must use https/,
+    /acme\.json: configServerBase "http:\/\/config\.example\.com": VELMORA_CONFIG_SERVER_BASE must use https/,
   ],
   [
     'an app id of the wrong form',
     () => (profile.appId = 'acme'),
-    /acme\.json: appId: VELMORA_APP_ID must be/,
+    /acme\.json: appId "acme": VELMORA_APP_ID must be/,
   ],
   [
     'a secret file of the wrong form',
@@ -184,14 +316,35 @@ const BAD_FIELDS: [string, () => void, RegExp][] = [
     /acme\.json: .*acme\.secret: VELMORA_APP_SECRET must be 60/,
   ],
   [
+    'a secret that is a directory',
+    () => {
+      rmSync(join(dir, 'acme.secret'));
+      mkdirSync(join(dir, 'acme.secret'));
+    },
+    /acme\.json: .*acme\.secret is a directory, not a file/,
+  ],
+  [
+    'a secret that is a FIFO',
+    () => {
+      rmSync(join(dir, 'acme.secret'));
+      execFileSync('mkfifo', [join(dir, 'acme.secret')]);
+    },
+    /acme\.json: .*acme\.secret is a FIFO, not a file/,
+  ],
+  [
+    'a secret linked to a file outside the folder',
+    () => linkOutOfFolder('acme.secret'),
+    /acme\.json: .*acme\.secret is a link to .*target, outside the customers folder/,
+  ],
+  [
     'a Firebase file for another package',
     () => write(dir, 'acme/google-services.json', googleServices('com.other.app')),
-    /acme\.json: googleServicesFile: .*google-services\.json is for com\.other\.app, not com\.acme\.app/,
+    /acme\.json: googleServicesFile ".*google-services\.json": .*google-services\.json is for com\.other\.app, not com\.acme\.app/,
   ],
   [
     'a Firebase file that is not there',
     () => (profile.googleServicesFile = 'acme/missing.json'),
-    /acme\.json: googleServicesFile: .*missing\.json cannot be read \(ENOENT\)/,
+    /acme\.json: googleServicesFile ".*missing\.json": .*missing\.json cannot be read \(ENOENT\)/,
   ],
   [
     'no Firebase file',
@@ -208,19 +361,30 @@ describe('a bad profile field', () => {
     expect(problems).toEqual([expect.stringMatching(message)]);
   });
 
-  it('reports every bad field at once', () => {
+  it('reports every bad field in one run, the schema ones and those of the checks after it', () => {
     delete profile.name;
-    profile.androidPackage = 'com.acme.class';
+    profile.androidPackage = 'java.acme';
     profile.allowHttp = 'no';
+    profile.appId = 'acme';
+    profile.configServerBase = 'ftp://config.example.com';
+    write(dir, 'acme/icon.png', solidPng(256, 256, '000000'));
     write(dir, 'acme.json', profile);
-    const problems = check().problems.join('\n');
-    expect(problems).toMatch(/name: is missing/);
-    expect(problems).toMatch(/allowHttp: must be boolean/);
+    expect(check().problems.map((line) => line.replace(/^.*acme\.json: /, ''))).toEqual([
+      'name: is missing',
+      'allowHttp "no": must be boolean',
+      expect.stringMatching(/^icon "acme\/icon\.png": must be at least 512x512/),
+      expect.stringMatching(/^androidPackage "java\.acme": starts with "java\."/),
+      expect.stringMatching(/^configServerBase "ftp:\/\/config\.example\.com": VELMORA_CONFIG/),
+      expect.stringMatching(/^appId "acme": VELMORA_APP_ID must be/),
+      // The Firebase file is for com.acme.app: judged once the package is one Android takes.
+    ]);
   });
 
-  it('refuses a file that is not JSON, and a slug that leaves the folder', () => {
-    write(dir, 'acme.json', '{ "name": "Acme", }');
-    expect(check().problems).toEqual([expect.stringMatching(/acme\.json is not valid JSON/)]);
+  it('refuses a file that is not JSON with its line and column, and a slug that leaves the folder', () => {
+    write(dir, 'acme.json', '{\n  "name": "Acme",\n}\n');
+    expect(check().problems).toEqual([
+      expect.stringMatching(/acme\.json is not valid JSON: .* at line 3, column 1$/),
+    ]);
     expect(readCustomerProfile('../acme', { dir, env: {} }).problems).toEqual([
       expect.stringMatching(/"\.\.\/acme" is not a customer name/),
     ]);
@@ -248,7 +412,7 @@ describe('loadCustomerProfile', () => {
     profile.appId = 'x';
     write(dir, 'acme.json', profile);
     expect(() => loadCustomerProfile({ VELMORA_CUSTOMER: 'acme' }, { dir })).toThrow(
-      /Customer profile "acme" cannot be built:\n.*icon: .*\n.*appId: /,
+      /Customer profile "acme" cannot be built:\n.*icon "acme\/none\.png": .*\n.*appId "x": /,
     );
   });
 
