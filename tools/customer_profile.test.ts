@@ -293,7 +293,7 @@ const BAD_FIELDS: [string, () => void, RegExp][] = [
       write(dir, 'acme/notification.png', solidPng(48, 48, 'FFFFFF'));
       profile.notificationIcon = 'acme/notification.png';
     },
-    /acme\.json: notificationIcon: must be at least 96x96/,
+    /acme\.json: notificationIcon "acme\/notification\.png": must be at least 96x96/,
   ],
   [
     'a dark splash without its background colour',

@@ -16,7 +16,7 @@ jest.setTimeout(120_000);
 let dir: string;
 beforeEach(() => {
   dir = copyProject('velmora-new-customer-', [
-    ...['tools', 'customers', 'eas.json', 'package.json', '.prettierrc.json'],
+    ...['tools', 'src', 'customers', 'eas.json', 'package.json', '.prettierrc.json'],
   ]);
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));

@@ -26,9 +26,13 @@ const PREBUILD = ['expo', 'prebuild', '--platform', 'android', '--no-install'];
 
 /** What prebuild reads, copied. */
 function copyPrebuildProject(): string {
-  // The app config requires these two (with their types and schema), and nothing else of tools/.
+  // The app config requires these (with their types and schema), and nothing else of tools/.
   const appConfigReads = readdirSync(join(PROJECT, 'tools'))
-    .filter((file) => file.startsWith('build_settings.') || file.startsWith('customer_profile.'))
+    .filter((file) =>
+      ['build_settings.', 'customer_profile.', 'json_position.'].some((name) =>
+        file.startsWith(name),
+      ),
+    )
     .filter((file) => !file.includes('.test.'))
     .map((file) => `tools/${file}`);
   return copyProject('velmora-prebuild-', [
