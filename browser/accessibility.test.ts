@@ -94,3 +94,53 @@ describe('roles a screen reader announces', () => {
     });
   });
 });
+
+// Every text of the app's own that does not fit its box, and every control under 48 pixels.
+async function cutTextsAndSmallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>('[dir=auto]')) {
+      const text = element.textContent ?? '';
+      if (text === '' || element.closest('iframe') !== null) continue;
+      if (element.scrollWidth > element.clientWidth + 1) problems.push(`"${text}" cut in width`);
+      if (element.scrollHeight > element.clientHeight + 1) problems.push(`"${text}" cut in height`);
+    }
+    for (const control of document.querySelectorAll<HTMLElement>('[role=button], [role=tab]')) {
+      const { width, height } = control.getBoundingClientRect();
+      if (width < 48 || height < 48) {
+        problems.push(`${control.textContent ?? ''}: ${Math.round(width)}×${Math.round(height)}`);
+      }
+    }
+    return problems;
+  });
+}
+
+describe("at the default font scale and Android's largest (2.0)", () => {
+  const cases = [
+    { scenario: 'tabs', ready: '[data-testid=modules-page]', afterSplash: true },
+    { scenario: 'many-tabs', ready: '[data-testid=modules-page]', afterSplash: true },
+    { scenario: 'unreachable-module', ready: '[data-testid=load-error]', afterSplash: true },
+    { scenario: 'bad-config', ready: '[data-testid=retry-notice]', afterSplash: false },
+  ];
+  for (const c of cases.flatMap((one) => ['1', '2'].map((scale) => ({ ...one, scale })))) {
+    test(`${c.scenario} at ${c.scale}: no text is cut and every control is at least 48 pixels`, async () => {
+      await withScenario(
+        chrome(),
+        c.scenario,
+        async (app) => {
+          if (c.afterSplash) await app.afterSplash();
+          await app.page.locator(c.ready).first().waitFor({ timeout: 15_000 });
+          // The scale really applies: the app bar's title is its written size times the scale.
+          if (c.afterSplash && c.scenario !== 'unreachable-module') {
+            const size = await app.page
+              .getByRole('heading', { name: 'Modules' })
+              .evaluate((element) => getComputedStyle(element).fontSize);
+            assert.equal(size, `${20 * Number(c.scale)}px`);
+          }
+          assert.deepEqual(await cutTextsAndSmallTargets(app.page), []);
+        },
+        { query: { fontScale: c.scale } },
+      );
+    });
+  }
+});

@@ -169,6 +169,8 @@ export async function openApp(
     device?: string;
     /** In the phone frame, as `npm start` shows it; otherwise the bare app page (?frame=0). */
     framed?: boolean;
+    /** More of the page address's query, such as `lang` or `fontScale`. */
+    query?: Record<string, string>;
   } = {},
 ): Promise<AppPage> {
   const page = await context.newPage();
@@ -189,6 +191,7 @@ export async function openApp(
   const params = new URLSearchParams();
   if (options.device !== undefined) params.set('device', options.device);
   if (!options.framed) params.set('frame', '0');
+  for (const [name, value] of Object.entries(options.query ?? {})) params.set(name, value);
   await page.goto(`${server.url}/?${params.toString()}`);
 
   return {
@@ -275,6 +278,7 @@ export async function withScenario(
   options: {
     device?: string;
     framed?: boolean;
+    query?: Record<string, string>;
     /** Served instead of the scenario's document, as `npm start -- --document FILE` does. */
     document?: unknown;
     beforeOpen?: (server: DemoServer) => Promise<void>;
@@ -286,6 +290,7 @@ export async function withScenario(
     const app = await openApp(chrome.context, server, {
       device: options.device,
       framed: options.framed,
+      query: options.query,
     });
     try {
       await check(app);

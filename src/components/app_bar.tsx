@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTopInset } from '../platform/safe_area';
+import { scaled } from '../platform/font_scale';
 
 /**
  * A Material app bar; it reaches up under the status bar, so it pads itself by the top inset.
@@ -41,7 +42,7 @@ export const styles = StyleSheet.create({
   // At least 56 high; large text makes it taller rather than cutting the title.
   row: { minHeight: 56, justifyContent: 'center' },
   title: {
-    fontSize: 20,
+    fontSize: scaled(20),
     fontWeight: '500',
     minHeight: 56,
     paddingHorizontal: 16,

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { appTexts } from '../helpers/app_texts';
 import { failureText } from '../lib/failure';
 import { log } from '../platform/logger';
+import { scaled } from '../platform/font_scale';
 
 export function logBuildFailure(failure: unknown): void {
   log(`Build failed: ${failureText(failure)}`);
@@ -41,6 +42,6 @@ export class BuildErrorBoundary extends Component<{ children: ReactNode }, { fai
 
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  title: { fontSize: 18, marginBottom: 8 },
-  detail: { color: '#555555' },
+  title: { fontSize: scaled(18), marginBottom: 8 },
+  detail: { color: '#555555', fontSize: scaled(14) },
 });

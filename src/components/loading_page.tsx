@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTexts } from '../helpers/app_texts';
+import { scaled } from '../platform/font_scale';
 import { THEME_PRIMARY, THEME_TEXT_ON_WHITE } from './theme';
 
 /**
@@ -32,7 +33,7 @@ export function LoadingPage({ onTryNow }: { onTryNow?: () => void }) {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   retry: { alignItems: 'center', marginTop: 24, paddingHorizontal: 24 },
-  notice: { color: '#424242', fontSize: 16, textAlign: 'center' },
+  notice: { color: '#424242', fontSize: scaled(16), textAlign: 'center' },
   // 48 dp is the smallest target a finger hits reliably.
   button: {
     marginTop: 12,
@@ -42,5 +43,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  buttonText: { color: THEME_TEXT_ON_WHITE, fontSize: 16, fontWeight: '500' },
+  buttonText: { color: THEME_TEXT_ON_WHITE, fontSize: scaled(16), fontWeight: '500' },
 });

@@ -7,6 +7,7 @@ import { appTexts } from '../helpers/app_texts';
 import { CLEARTEXT_REFUSED } from '../lib/cleartext';
 import { accentOnWhite, cssRgb } from '../lib/contrast';
 import { AppWebView, type NavigationDecision, type WebViewHandle } from '../platform/web_view';
+import { scaled } from '../platform/font_scale';
 
 export interface ModuleFrameProps {
   address: string;
@@ -128,8 +129,8 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: '#FFFFFF',
   },
-  errorTitle: { fontSize: 18, marginBottom: 8, textAlign: 'center' },
-  errorDetail: { color: '#555555', marginBottom: 16, textAlign: 'center' },
+  errorTitle: { fontSize: scaled(18), marginBottom: 8, textAlign: 'center' },
+  errorDetail: { color: '#555555', fontSize: scaled(14), marginBottom: 16, textAlign: 'center' },
   retry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 12 },
-  retryText: { fontSize: 16, fontWeight: '500' },
+  retryText: { fontSize: scaled(16), fontWeight: '500' },
 });

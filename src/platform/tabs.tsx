@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type Route } from 'react-native-tab-view';
 
+import { scaled } from './font_scale';
+
 export interface TabbedPagesProps {
   labels: readonly string[];
   /** What a screen reader says for each tab (its label and position). */
@@ -71,7 +73,10 @@ export function TabbedPages({
           <TabBar
             {...props}
             scrollEnabled
-            tabStyle={{ width: 'auto', minWidth: 72 }}
+            tabStyle={{ width: 'auto', minWidth: 72, minHeight: 48 }}
+            options={Object.fromEntries(
+              routes.map((route) => [route.key, { labelStyle: { fontSize: scaled(14) } }]),
+            )}
             style={{ backgroundColor: barColor, elevation: 0, shadowOpacity: 0 }}
             indicatorStyle={{ backgroundColor: textColor }}
             activeColor={textColor}
