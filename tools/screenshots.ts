@@ -144,6 +144,12 @@ function parseScreenshotArgs(argv: readonly string[]): ScreenshotCommand | Help 
   };
 }
 
+// Beside its scenario's own pictures: the app at Android's largest font scale, and in Italian.
+const VARIANTS = [
+  { scenario: 'tabs', name: 'tabs-font-scale-2', query: { fontScale: '2' } },
+  { scenario: 'unreachable-module', name: 'unreachable-module-it', query: { lang: 'it' } },
+];
+
 async function main({ outputDir, scenarios }: ScreenshotCommand): Promise<number> {
   // The folder may hold anything (--out .): only the pictures this run names are replaced.
   await fs.mkdir(outputDir, { recursive: true });
@@ -152,19 +158,23 @@ async function main({ outputDir, scenarios }: ScreenshotCommand): Promise<number
   const chrome = await launchChromium();
   let failures = 0;
   try {
-    for (const scenario of scenarios) {
-      for (const file of scenarioPictures(outputDir, scenario)) await fs.rm(file, { force: true });
+    const runs = [
+      ...scenarios.map((scenario) => ({ scenario, name: scenario, query: {} })),
+      ...VARIANTS.filter((variant) => scenarios.includes(variant.scenario)),
+    ];
+    for (const { scenario, name, query } of runs) {
+      for (const file of scenarioPictures(outputDir, name)) await fs.rm(file, { force: true });
       const server = await startPreviewServer({ scenario });
       try {
-        const app = await openApp(chrome.context, server, { device: DEVICE, framed: true });
+        const app = await openApp(chrome.context, server, { device: DEVICE, framed: true, query });
         await app.page.setViewportSize(WINDOW);
-        const files = await allowNotifications(app, scenario === 'single' ? outputDir : undefined);
-        files.push(...(await scenarioShots(app, scenario, outputDir)));
-        if (scenario === 'single') files.push(...(await pushShots(app, outputDir)));
+        const files = await allowNotifications(app, name === 'single' ? outputDir : undefined);
+        files.push(...(await scenarioShots(app, name, outputDir)));
+        if (name === 'single') files.push(...(await pushShots(app, outputDir)));
         for (const file of files) console.log(path.relative(process.cwd(), file));
       } catch (error) {
         failures += 1;
-        console.error(`${scenario}: ${String(error)}`);
+        console.error(`${name}: ${String(error)}`);
       } finally {
         for (const page of chrome.context.pages()) await page.close();
         await server.close();
