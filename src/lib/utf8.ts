@@ -14,13 +14,9 @@ export function decodeUtf8(bytes: ArrayLike<number>, malformed: 'replace' | 'thr
   return decodeUtf8Slowly(bytes, malformed);
 }
 
-// Whole replies are decoded here, megabytes of them. The engine's own decoder is the fastest
-// there is. On Android, Expo's runtime puts a decoder of its own, written in JavaScript, in place
-// of the engine's (and marks it with this symbol); it walks every byte in the interpreter. There,
-// and where the engine has no decoder, runs of ASCII are found four bytes at a time and taken as
-// char codes, and only the characters between them are decoded one by one, so an accent in a
-// module's name does not slow down the rest of the reply. Any malformed input is left to the
-// loop below, which also words the failure.
+// On Android, Expo's runtime replaces the engine's decoder with one in JavaScript that walks every
+// byte; there, and where there is none, ASCII runs are taken as char codes and only the characters
+// between them decoded here. Malformed input is left to the loop below, which words the failure.
 const EXPO_BUILTIN = Symbol.for('expo.builtin');
 const ENGINE_DECODER =
   typeof TextDecoder === 'function' &&
@@ -89,8 +85,7 @@ export function asciiEnd(bytes: Uint8Array): number {
 /** The first byte that is not ASCII at or after `from`; the length when there is none. */
 function asciiEndIn(bytes: Uint8Array, { head, words }: Words, from: number): number {
   const length = bytes.length;
-  // Byte by byte up to a word boundary of the buffer, then four bytes at a time: on an
-  // interpreter this is several times cheaper than testing the decoded text with a pattern.
+  // Byte by byte up to a word boundary of the buffer, then four bytes at a time.
   let at = from;
   for (; at < length && (at < head || ((at - head) & 3) !== 0); at++) {
     if ((bytes[at] as number) > 127) return at;
@@ -114,8 +109,8 @@ function asciiEndIn(bytes: Uint8Array, { head, words }: Words, from: number): nu
   return length;
 }
 
-// `apply` over a typed array, in pieces that stay inside any engine's limit on arguments: an
-// interpreter pays per element for spreading one, many times over.
+// `apply` over a typed array rather than a spread, in pieces within every engine's limit on
+// arguments.
 const PIECE = 4096;
 
 /** Each byte from `from` to `to` as the character of its code, onto `parts`. */

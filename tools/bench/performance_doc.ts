@@ -45,10 +45,25 @@ const SECTIONS = `## What the figures time
   so each sample repeats the work for at least 40 ms. The path's three steps are also timed one by
   one, each on what the step before it gave, to show where the time goes. On Android, Expo's
   runtime replaces the engine's \`TextDecoder\` with one written in JavaScript, so on Hermes the
-  benchmark first installs that one with Expo's own code, as the phone has it. Seeing that
-  decoder, the app does not call it: it finds the runs of ASCII bytes by reading four at a time,
-  takes them as char codes (\`String.fromCharCode\`), which is faster there, and decodes only the
-  characters between them one by one.
+  benchmark first installs that one with Expo's own code, as the phone has it.
+- **Parse on Hermes bytecode, cold** — what a start of the phone does once: the same path for
+  1,000 and 10,000 modules, one call in a fresh VM, from bytecode. The phone's own compiler
+  (\`hermes-compiler\`, bytecode version 98) writes bytecode the VM here (version 89) refuses, so
+  the VM's own \`hermesc -O\` compiles the timed file, and the phone's compiler compiles the same
+  script in the same run (a script it refuses stops the benchmark). \`JSON.parse\`, native code,
+  is timed after it in the same VM, repeated for 40 ms. These are the Hermes goals: within 4.5×
+  \`JSON.parse\`, decoding included; Node and \`--jitless\` within 3×.
+
+  Why the path is built as it is. \`JSON.parse\` cannot show whether \`1\` was written \`1.0\`, so a
+  sticky regular expression first walks the text, taking each string whole in one step and
+  stopping only at brackets, numbers and commas before a key that may be integer-like; when every
+  number is a plain integer, \`JSON.parse\` reads the text and its numbers are put back as
+  integers. That scan is the one way on every engine: on Hermes a pattern that searches (rather
+  than walks from a fixed place) tries every position and cost about as much as \`JSON.parse\`
+  itself, about a third more than the walk. Reals, long integers, leading zeros, integer-like keys
+  and nesting past 512 go to the stack reader instead. Decoding: Expo's decoder walks every byte in
+  the interpreter, so the app reads four bytes at a time to find the ASCII runs and takes them as
+  char codes, several times faster there; on Node the engine's own decoder is used.
 - **Navigation** — each rule over the same 10,000 addresses (own pages, long tracking queries, file
   links in either case, other hosts and schemes), per decision, beside \`new URL()\` where the
   engine has one (Hermes 0.12 has none).
