@@ -1,12 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readBuildSettings } from './tools/build_settings';
-import { buildEnvironment, loadCustomerProfile } from './tools/customer_profile';
+import { loadCustomerProfile } from './tools/customer_profile';
 
 // The customer named by VELMORA_CUSTOMER (customers/README.md); its file only fills in what the
 // build's environment leaves unset.
 const profile = loadCustomerProfile(process.env);
-const env = buildEnvironment(profile?.env, process.env);
+const env = profile?.environment ?? process.env;
 
 // The app's channel (src/lib/app_channel.ts): Firebase shows what arrives in the background there.
 const APP_CHANNEL_ID = 'foreground_channel';

@@ -14,11 +14,13 @@ const DEMO_SETTINGS = {
 const REQUIRED = ['VELMORA_CONFIG_SERVER_BASE', 'VELMORA_APP_ID', 'VELMORA_APP_SECRET'];
 
 // Hosts whose traffic never leaves the machine: the phone itself, and the emulator's alias of
-// the computer it runs on. The network security config (plugins/with_network_security.js) takes
-// this list too, and refuses plain http to any other host; the emulator's alias only in debug
-// builds.
-const EMULATOR_HOST = '10.0.2.2';
-const LOCAL_HOSTS = ['localhost', '127.0.0.1', EMULATOR_HOST, '::1'];
+// the computer it runs on. The network security config (plugins/with_network_security.js) and
+// the app's own plain-http rule take this list too, and refuse plain http to any other host;
+// the emulator's alias only in debug builds.
+const LOCAL = require('../src/lib/local_hosts.json');
+
+const LOCAL_HOSTS = LOCAL.hosts;
+const [EMULATOR_HOST] = LOCAL.debugOnly;
 
 /** @param {string} host as written in an address, an IPv6 address in brackets */
 function isLocalHost(host) {

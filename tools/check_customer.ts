@@ -11,7 +11,7 @@ import {
   statementAddresses,
 } from './app_links';
 import { endCommand, isCommandEnd, readArgs, usageFailure } from './command_line';
-import { buildEnvironment, readCustomerProfile } from './customer_profile';
+import { readCustomerProfile } from './customer_profile';
 import { easProblems } from './eas_profile';
 import { profileTextProblems } from './profile_texts';
 import { terminalSafe } from './terminal_text';
@@ -60,7 +60,7 @@ async function main(argv: string[]): Promise<number> {
   const demo = slug === DEMO;
   const env = demo ? { ...process.env, VELMORA_DEMO: '1' } : process.env;
   const profile = readCustomerProfile(slug, { env, requireFirebase: !demo });
-  const packageName = buildEnvironment(profile.env, env).VELMORA_ANDROID_PACKAGE;
+  const packageName = profile.environment?.VELMORA_ANDROID_PACKAGE;
   const problems = [
     ...profile.problems,
     ...profileTextProblems(profile),
@@ -79,7 +79,7 @@ async function main(argv: string[]): Promise<number> {
         `${profile.versionCode} for a local build (store builds: the build service's, raised on each)`,
     )}\n`,
   );
-  if (demo && env.VELMORA_GOOGLE_SERVICES_FILE === undefined) {
+  if (demo && profile.environment?.VELMORA_GOOGLE_SERVICES_FILE === undefined) {
     process.stdout.write(
       'Firebase file: none, which the preview does not need; a device build of the demo needs ' +
         'VELMORA_GOOGLE_SERVICES_FILE\n',

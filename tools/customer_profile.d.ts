@@ -6,6 +6,11 @@ export interface CustomerProfile {
   problems: string[];
   /** Defaults for the build's environment; the environment's own values win over them. */
   env: Record<string, string>;
+  /**
+   * The environment the build runs with, the profile's values under the environment's own, as
+   * the profile was checked with; absent while the profile has problems.
+   */
+  environment?: Record<string, string | undefined>;
   name?: string;
   /** What users see as the version (versionName). */
   version?: string;
@@ -48,12 +53,15 @@ export declare function readCustomerProfile(
   options?: { dir?: string; env?: Record<string, string | undefined>; requireFirebase?: boolean },
 ): CustomerProfile;
 
-export declare function buildEnvironment(
-  profileEnv: Record<string, string> | undefined,
-  env: Record<string, string | undefined>,
-): Record<string, string | undefined>;
-
 export declare function loadCustomerProfile(
   env: Record<string, string | undefined>,
   options?: { dir?: string },
-): (CustomerProfile & { name: string; icon: string; version: string; versionCode: number }) | null;
+):
+  | (CustomerProfile & {
+      name: string;
+      icon: string;
+      version: string;
+      versionCode: number;
+      environment: Record<string, string | undefined>;
+    })
+  | null;

@@ -362,7 +362,9 @@ function readCustomerProfile(slug, options = {}) {
       `${shown}: no secret: set VELMORA_APP_SECRET or write it to ${displayPath(secretFile)} (git-ignored)`,
     );
   }
-  const merged = buildEnvironment(profileEnv, env);
+  // The build's own variables over the profile's values (its secret file's included), so a
+  // variable set for one build wins over the committed file.
+  const merged = { ...profileEnv, ...env };
   // Where a value came from decides what a message names: the profile's field or the variable.
   const fieldOf = {
     VELMORA_ANDROID_PACKAGE: 'androidPackage',
@@ -430,6 +432,7 @@ function readCustomerProfile(slug, options = {}) {
   return {
     ...result,
     env: profileEnv,
+    environment: merged,
     name: profile.name,
     version: usable('version') ? profile.version : undefined,
     versionCode: usable('versionCode') ? profile.versionCode : undefined,
@@ -461,17 +464,6 @@ function readCustomerProfile(slug, options = {}) {
 }
 
 /**
- * The environment a build runs with: the build's own variables over the profile's values (its
- * secret file's included), so a variable set for one build wins over the committed file.
- * Without a profile, the environment alone.
- * @param {Record<string, string> | undefined} profileEnv
- * @param {Record<string, string | undefined>} env
- */
-function buildEnvironment(profileEnv, env) {
-  return { ...profileEnv, ...env };
-}
-
-/**
  * The profile the app config builds with: the one VELMORA_CUSTOMER names, else the demo profile
  * where demo settings are allowed, else none (the environment alone). Throws with every problem.
  * @param {Record<string, string | undefined>} env
@@ -490,7 +482,6 @@ function loadCustomerProfile(env, options = {}) {
 }
 
 module.exports = {
-  buildEnvironment,
   CUSTOMERS_DIR,
   CustomerProfileError,
   loadCustomerProfile,

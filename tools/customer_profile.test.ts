@@ -14,12 +14,7 @@ import { join } from 'node:path';
 
 import { googleServices, jpeg, SECRET, write, writeCustomer } from '../jest/customer_fixture';
 import { solidPng } from './demo/site';
-import {
-  buildEnvironment,
-  CUSTOMERS_DIR,
-  loadCustomerProfile,
-  readCustomerProfile,
-} from './customer_profile';
+import { CUSTOMERS_DIR, loadCustomerProfile, readCustomerProfile } from './customer_profile';
 
 let dir: string;
 let profile: Record<string, unknown>;
@@ -427,7 +422,7 @@ describe('the environment a build runs with', () => {
   const OTHER_SECRET = 'E'.repeat(60);
   // What the app config does: the profile it picks, under the build's own variables.
   const built = (env: Record<string, string>) =>
-    buildEnvironment(loadCustomerProfile(env, { dir })?.env, env);
+    loadCustomerProfile(env, { dir })?.environment ?? env;
 
   it.each<[string, Record<string, string>, { secretFile: boolean }, Record<string, unknown>]>([
     [

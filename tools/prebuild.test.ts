@@ -26,7 +26,8 @@ const PREBUILD = ['expo', 'prebuild', '--platform', 'android', '--no-install'];
 
 /** What prebuild reads, copied. */
 function copyPrebuildProject(): string {
-  // The app config requires these (with their types and schema), and nothing else of tools/.
+  // The app config requires these (with their types and schema), and nothing else of tools/ but
+  // the list of local hosts they share with the app.
   const appConfigReads = readdirSync(join(PROJECT, 'tools'))
     .filter((file) =>
       ['build_settings.', 'customer_profile.', 'json_position.'].some((name) =>
@@ -39,6 +40,7 @@ function copyPrebuildProject(): string {
     ...['app.config.ts', 'package.json', 'index.ts'],
     ...['plugins', 'assets', 'customers'],
     ...appConfigReads,
+    'src/lib/local_hosts.json',
   ]);
 }
 
