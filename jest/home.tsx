@@ -1,6 +1,6 @@
 // The home screen as tests start it, and the home controller as they read it back: only
 // through its public state.
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { ReactElement } from 'react';
 
@@ -79,10 +79,30 @@ export function startHome(options?: HomeControllerOptions): HomeController {
   return controller;
 }
 
-/** Waits for the document (or the failure) and for the render that follows it. */
+/**
+ * Waits for the document (or the failure) and for the render that follows it; with a document,
+ * also for the splash's first frame, after which the main content is mounted under it.
+ */
 export async function untilSettled(controller: HomeController): Promise<void> {
   await waitFor(() => expect(settled(controller)).toBe(true));
   await act(async () => {});
+  if (controller.getState().kind !== 'loaded') return;
+  await waitFor(() =>
+    expect(
+      screen.getByTestId('main-content', { includeHiddenElements: true }).children,
+    ).not.toHaveLength(0),
+  );
+}
+
+/**
+ * The frame the phone draws: the test setup's native animation module ends an animation 16 ms
+ * after it starts. A test on fake timers lets it pass so the loading page counts as seen.
+ */
+export const FRAME_MS = 16;
+export function drawFrame(): Promise<void> {
+  return act(async () => {
+    jest.advanceTimersByTime(FRAME_MS);
+  });
 }
 
 /** A module without a login endpoint unless the overrides give one. */

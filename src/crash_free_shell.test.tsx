@@ -6,7 +6,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { deliverForegroundMessage, fakes, mountedWebViews } from '../jest/fakes';
 import { serveDocument, startTestDemoServer } from '../jest/serve_document';
 import type { DemoServer } from '../tools/demo/server';
-import { homeScreen, loadedDocument, settled } from '../jest/home';
+import { drawFrame, homeScreen, loadedDocument, settled } from '../jest/home';
 import { HomeController } from './home_controller';
 import { clearLog, logLines } from '../jest/log';
 import { sampleDocument, sampleModule } from '../jest/test_server';
@@ -42,6 +42,7 @@ async function startAndPassSplash(document: object): Promise<HomeController> {
   serve(document);
   const controller = new HomeController();
   render(homeScreen(controller));
+  await drawFrame();
   while (!settled(controller)) {
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   }

@@ -57,6 +57,11 @@ export class HomeController {
   private runner: AttemptRunner | undefined;
   private stopped = false;
   private readonly commits = new CommitGate<HomeState>();
+  private showLoading: () => void = () => undefined;
+  // A reply that is in before the first frame would otherwise replace the loading page unseen.
+  private readonly loadingShown = new Promise<void>((shown) => {
+    this.showLoading = shown;
+  });
 
   /**
    * Reads the device identifier and sends the configuration request at once, which can be well
@@ -105,6 +110,11 @@ export class HomeController {
   committed(state: HomeState): void {
     this.commits.committed(state);
   }
+
+  /** The loading page has been on the screen, in a frame that was drawn. */
+  readonly loadingPainted = (): void => {
+    this.showLoading();
+  };
 
   /** Asks for the permission and subscribes to the customer topic; see the home screen. */
   requestCustomerTopicPermission(topic: string): void {
@@ -167,8 +177,11 @@ export class HomeController {
         sent = undefined;
         if (early === undefined) return this.fetchDocument(deviceId);
         // That reply may be in already. It is read once the screen has shown the identifier, as
-        // one from the network would be, so the log keeps the order of a start.
-        return identifiedCommitted.then(() => this.fetchDocument(deviceId, early));
+        // one from the network would be, so the log keeps the order of a start, and once the
+        // loading page has been seen.
+        return Promise.all([identifiedCommitted, this.loadingShown]).then(() =>
+          this.fetchDocument(deviceId, early),
+        );
       };
       this.runner = new AttemptRunner(attempt, {
         triggers: [onBackOnline, onForeground],

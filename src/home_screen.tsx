@@ -50,10 +50,15 @@ export function HomeScreen({ controller, links }: HomeScreenProps) {
   }, [state]);
 
   if (view.screen === 'loading') {
-    return <LoadingPage onTryNow={view.retrying ? controller.tryNow : undefined} />;
+    return (
+      <LoadingPage
+        onTryNow={view.retrying ? controller.tryNow : undefined}
+        onPainted={controller.loadingPainted}
+      />
+    );
   }
   // The splash shows only a loaded document; this tells the compiler so.
-  if (state.kind !== 'loaded') return <LoadingPage />;
+  if (state.kind !== 'loaded') return <LoadingPage onPainted={controller.loadingPainted} />;
   return (
     <SplashScreen
       logoUrl={view.logoUrl}

@@ -12,7 +12,7 @@ import {
   systemNotificationResponse,
   tapShownNotification,
 } from '../jest/fakes';
-import { homeOnDemoServer, homeScreen, linksOf, settled } from '../jest/home';
+import { drawFrame, FRAME_MS, homeOnDemoServer, homeScreen, linksOf, settled } from '../jest/home';
 import { sampleDocument, sampleModule } from '../jest/test_server';
 import { HomeController } from './home_controller';
 import { listenForLinks } from './links';
@@ -52,15 +52,18 @@ async function startApp(document: object): Promise<HomeController> {
   const controller = new HomeController();
   listenForLinks(linksOf(controller));
   render(homeScreen(controller));
+  await drawFrame();
   while (!settled(controller)) await turn();
   await act(async () => {});
+  // The splash's first frame, after which the main content is under it.
+  await drawFrame();
   return controller;
 }
 
 async function passSplash(): Promise<void> {
   expect(screen.getByTestId('splash')).toBeVisible();
   await act(async () => {
-    jest.advanceTimersByTime(SPLASH_DURATION_MS - 1);
+    jest.advanceTimersByTime(SPLASH_DURATION_MS - FRAME_MS - 1);
   });
   expect(screen.getByTestId('splash')).toBeVisible();
   await act(async () => {

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { fakes, mountedWebViews } from '../jest/fakes';
 import {
+  drawFrame,
   homeDocument as baseDocument,
   homeModule as module,
   homeOnDemoServer,
@@ -69,6 +70,27 @@ describe('a start of the app', () => {
     await loaded(controller);
     expect(ownLines()).toEqual(startInOrder());
     expect(home.server.requests().length - before).toBe(1);
+  });
+
+  it('reads a reply that is already in only once a frame has shown the loading page', async () => {
+    home.serve((base) => baseDocument(base));
+    clearLog();
+    const controller = newController();
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      render(homeScreen(controller));
+      for (let turn = 0; turn < 20; turn++) {
+        await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+      }
+      expect(screen.getByTestId('loading-page')).toBeVisible();
+      expect(lines()).not.toContain("Instance of 'Document'");
+      await drawFrame();
+      await waitFor(() => expect(loadedDocument(controller)).toBeDefined());
+      expect(ownLines()).toEqual(startInOrder());
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('asks for the device-topic permission while the configuration is still on its way', async () => {

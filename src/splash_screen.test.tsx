@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { NativeModules, Text } from 'react-native';
 
 import { mountedWebViews } from '../jest/fakes';
 import { clearLog, logLines } from '../jest/log';
@@ -35,8 +35,9 @@ describe('SplashScreen', () => {
     advance(1000);
     view.rerender(<SplashScreen logoUrl="" darkMode={false} nextScreen={content('second')} />);
     view.rerender(<SplashScreen logoUrl="" darkMode nextScreen={content('third')} />);
+    advance(16);
     expect(jest.getTimerCount()).toBe(1);
-    advance(1000);
+    advance(984);
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.getByText('third')).toBeVisible();
     expect(screen.queryByText('first')).toBeNull();
@@ -83,11 +84,39 @@ describe('SplashScreen', () => {
     expect(screen.getByText('Error loading logo')).toHaveStyle({ color: '#F44336' });
   });
 
+  // The test setup's native animation module ends an animation one 16 ms frame after it starts,
+  // as the phone's UI thread does.
+  it('creates the web views only after the frame that shows the splash, and not at all before', () => {
+    const main = (
+      <AppWebView address="https://site.example/" onNavigationRequest={() => 'navigate'} />
+    );
+    render(<SplashScreen logoUrl="" darkMode={false} nextScreen={main} />);
+    expect(screen.getByTestId('splash')).toBeVisible();
+    expect(mountedWebViews()).toEqual([]);
+    advance(15);
+    expect(mountedWebViews()).toEqual([]);
+    advance(1);
+    expect(mountedWebViews().map((webView) => webView.loads)).toEqual([['https://site.example/']]);
+    expect(screen.queryByTestId('splash')).not.toBeNull();
+  });
+
+  it('shows the main content when the splash goes even if no frame was ever drawn', () => {
+    jest
+      .mocked(NativeModules.NativeAnimatedModule.startAnimatingNode)
+      .mockImplementationOnce(() => undefined);
+    render(<SplashScreen logoUrl="" darkMode={false} nextScreen={content('main')} />);
+    advance(1999);
+    expect(screen.queryByText('main')).toBeNull();
+    advance(1);
+    expect(screen.getByText('main')).toBeVisible();
+  });
+
   it('keeps the web view it preloaded when it goes', () => {
     const main = (
       <AppWebView address="https://site.example/" onNavigationRequest={() => 'navigate'} />
     );
     const view = render(<SplashScreen logoUrl="" darkMode={false} nextScreen={main} />);
+    advance(16);
     const [preloaded] = mountedWebViews();
     view.rerender(<SplashScreen logoUrl="" darkMode={false} nextScreen={main} />);
     advance(2000);

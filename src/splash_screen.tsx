@@ -1,5 +1,6 @@
-// The customer's logo for two seconds. The main content is mounted beneath it from the first
-// build, so the first module's page loads meanwhile and is already there when the splash goes.
+// The customer's logo for two seconds. The main content is mounted beneath it right after the
+// splash's first frame, so the logo shows at once whatever the number of web views, and their
+// pages load meanwhile and are already there when the splash goes.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -7,6 +8,7 @@ import { appTexts } from './helpers/app_texts';
 import { failureText } from './lib/failure';
 import { formatText } from './lib/texts';
 import { log } from './platform/logger';
+import { PaintedView } from './platform/painted_view';
 import { DARK_SPLASH_BACKGROUND, MATERIAL_RED } from './components/theme';
 
 export const SPLASH_DURATION_MS = 2000;
@@ -29,6 +31,8 @@ export function SplashScreen({
   onGone,
 }: SplashScreenProps) {
   const [shown, setShown] = useState(true);
+  // Creating web views takes long enough to hold the splash's first frame back.
+  const [splashPainted, setSplashPainted] = useState(false);
   const gone = useRef(onGone);
   useEffect(() => {
     gone.current = onGone;
@@ -51,36 +55,41 @@ export function SplashScreen({
         importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}
         aria-hidden={shown}
       >
-        {nextScreen}
+        {splashPainted || !shown ? nextScreen : null}
       </View>
       {shown ? (
-        <SplashPage logoUrl={logoUrl} customerName={customerName} darkMode={darkMode} />
+        <SplashPage
+          logoUrl={logoUrl}
+          customerName={customerName}
+          darkMode={darkMode}
+          onPainted={() => setSplashPainted(true)}
+        />
       ) : null}
     </View>
   );
 }
 
-function SplashPage({
-  logoUrl,
-  customerName,
-  darkMode,
-}: {
+interface SplashPageProps {
   logoUrl: string;
   customerName: string;
   darkMode: boolean;
-}) {
+  onPainted: () => void;
+}
+
+function SplashPage({ logoUrl, customerName, darkMode, onPainted }: SplashPageProps) {
   const background = darkMode ? DARK_SPLASH_BACKGROUND : '#FFFFFF';
   return (
-    <View
+    <PaintedView
       style={[StyleSheet.absoluteFill, styles.page, { backgroundColor: background }]}
       testID="splash"
+      onPainted={onPainted}
     >
       {logoUrl === '' ? (
         <Text>No logo available</Text>
       ) : (
         <Logo address={logoUrl} customerName={customerName} />
       )}
-    </View>
+    </PaintedView>
   );
 }
 

@@ -2,16 +2,24 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { appTexts } from '../helpers/app_texts';
 import { scaled } from '../platform/font_scale';
+import { PaintedView } from '../platform/painted_view';
 import { THEME_PRIMARY, THEME_TEXT_ON_WHITE } from './theme';
 
 /**
  * The indicator while the configuration loads. Once a load has failed, `onTryNow` is given: the
- * page then says that it keeps trying and offers to try at once.
+ * page then says that it keeps trying and offers to try at once. `onPainted` hears of the first
+ * frame that shows it.
  */
-export function LoadingPage({ onTryNow }: { onTryNow?: () => void }) {
+export function LoadingPage({
+  onTryNow,
+  onPainted,
+}: {
+  onTryNow?: () => void;
+  onPainted?: () => void;
+}) {
   const texts = appTexts();
   return (
-    <View style={styles.page} testID="loading-page">
+    <PaintedView style={styles.page} testID="loading-page" onPainted={onPainted}>
       <ActivityIndicator size="large" color={THEME_PRIMARY} accessibilityLabel={texts.loading} />
       {onTryNow !== undefined && (
         <View style={styles.retry} testID="retry-notice">
@@ -26,7 +34,7 @@ export function LoadingPage({ onTryNow }: { onTryNow?: () => void }) {
           </Pressable>
         </View>
       )}
-    </View>
+    </PaintedView>
   );
 }
 
