@@ -21,7 +21,6 @@ export type { AppWebViewProps, NavigationDecision, WebViewHandle };
 
 const unguardedOrigins = new Set<string>();
 const guardedDocuments = new WeakSet<Document>();
-const GUARD_POLL_MS = 10;
 
 function originOf(address: string): string {
   try {
@@ -104,30 +103,47 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
     // The phone's network security config refuses the load before any byte is sent.
     const refused = cleartextRefused(props.address, allowHttp);
 
+    // A page's links work long before it has finished loading, so a new document is looked for
+    // in every frame while one is on its way: from the frame's creation and from the moment a
+    // page starts to unload, until it is there or the frame's load event. Nothing runs between.
+    const watching = useRef<number | undefined>(undefined);
+    function watchForDocument(): void {
+      if (watching.current !== undefined) return;
+      const look = () => {
+        watching.current = guardNewDocument() ? undefined : requestAnimationFrame(look);
+      };
+      watching.current = requestAnimationFrame(look);
+    }
+    function stopWatching(): void {
+      if (watching.current !== undefined) cancelAnimationFrame(watching.current);
+      watching.current = undefined;
+    }
+
     useEffect(() => {
       lastAllowed.current = props.address;
       latest.current.onLoadStarted?.();
       if (refused) latest.current.onLoadFailed?.(CLEARTEXT_REFUSED);
+      else watchForDocument();
+      return stopWatching;
+      // The helpers read nothing but refs; a new address or refusal is what starts a watch.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [props.address, refused]);
 
-    // A page's links work long before it has finished loading, so each new document of the
-    // frame is looked for from the moment it exists, not only at its load event.
-    useEffect(() => {
-      const timer = setInterval(guardNewDocument, GUARD_POLL_MS);
-      return () => clearInterval(timer);
-    });
-
-    function guardNewDocument(): void {
+    /** Whether the frame now shows a document that has its listeners. */
+    function guardNewDocument(): boolean {
       const win = sameOriginWindow(frame.current);
       // The frame's first, empty document hands its window on to the first page; listeners left
       // on it would be there twice.
-      if (win === null || win.location.href === 'about:blank') return;
-      if (guardedDocuments.has(win.document)) return;
+      if (win === null || win.location.href === 'about:blank') return false;
+      if (guardedDocuments.has(win.document)) return false;
       guardedDocuments.add(win.document);
       guard(win);
+      return true;
     }
 
     function guard(win: FrameWindow): void {
+      // Also fires when the page goes into the back-forward cache; the next one comes either way.
+      win.addEventListener('pagehide', watchForDocument);
       if (!mayShareLocation(win.location.href, latest.current.address)) refuseGeolocation(win);
       // One document's listeners go with it, so each page gets its own.
       win.navigation.addEventListener('navigate', (event) => {
@@ -179,6 +195,7 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
     }
 
     function onLoad(): void {
+      stopWatching();
       const win = sameOriginWindow(frame.current);
       latest.current.onLoadProgress?.(1);
       if (win === null) {
