@@ -1,5 +1,6 @@
 import { readDeviceInformation } from '../platform/device_info';
 
-export function getDeviceId(): Promise<string | null> {
-  return readDeviceInformation().then((info) => info.id);
+export async function getDeviceId(): Promise<string | null> {
+  const info = await readDeviceInformation();
+  return info.id;
 }

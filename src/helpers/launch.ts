@@ -13,19 +13,17 @@ import { appLinkHosts } from '../platform/settings';
  * schemes the manifest lists. The single view logs when no app takes it; the tabs leave the
  * failure to the caller. An address that does not parse ends in a rejection either way.
  */
-export function launchInBrowser(
+export async function launchInBrowser(
   address: string,
   mode: 'log-failure' | 'open-directly',
 ): Promise<void> {
-  return new Promise<void>((resolve) => {
-    parseUri(address);
-    resolve();
-  }).then(() =>
-    openAnywhere(address).catch((failure: unknown) => {
-      if (mode === 'open-directly') throw failure;
-      log(`Could not launch ${address}`);
-    }),
-  );
+  parseUri(address);
+  try {
+    await openAnywhere(address);
+  } catch (failure) {
+    if (mode === 'open-directly') throw failure;
+    log(`Could not launch ${address}`);
+  }
 }
 
 function openAnywhere(address: string): Promise<void> {

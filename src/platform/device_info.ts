@@ -4,11 +4,8 @@ import { getAndroidId } from 'expo-application';
 
 import type { DeviceInformation } from './device_info_shared';
 
-// A promise whose executor runs at once: a failing native query reaches the caller as a
-// rejection, and no async function is compiled for it (each costs the bundle several functions).
-export function readDeviceInformation(): Promise<DeviceInformation> {
-  return new Promise((resolve) => {
-    const id = getAndroidId();
-    resolve({ id: id === '' ? null : id });
-  });
+// Async so that a failing native query reaches the caller as a rejection.
+export async function readDeviceInformation(): Promise<DeviceInformation> {
+  const id = getAndroidId();
+  return { id: id === '' ? null : id };
 }

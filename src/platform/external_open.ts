@@ -5,19 +5,18 @@ import { Linking } from 'react-native';
 import { getCustomTabsSupportingBrowsersAsync, openBrowserAsync } from 'expo-web-browser';
 
 /** Rejects when no app takes the address. */
-export function openExternally(address: string): Promise<void> {
-  return Linking.openURL(address).then(() => undefined);
+export async function openExternally(address: string): Promise<void> {
+  await Linking.openURL(address);
 }
 
 /** Rejects when the phone has no browser that shows custom tabs. */
-export function openInBrowserTab(address: string): Promise<void> {
-  return getCustomTabsSupportingBrowsersAsync().then((browsers) => {
-    // A browser package named outright: the system never offers this app for it.
-    const browser =
-      browsers.defaultBrowserPackage ??
-      browsers.preferredBrowserPackage ??
-      browsers.browserPackages[0];
-    if (browser === undefined) throw new Error(`No browser to open ${address}`);
-    return openBrowserAsync(address, { browserPackage: browser }).then(() => undefined);
-  });
+export async function openInBrowserTab(address: string): Promise<void> {
+  const browsers = await getCustomTabsSupportingBrowsersAsync();
+  // A browser package named outright: the system never offers this app for it.
+  const browser =
+    browsers.defaultBrowserPackage ??
+    browsers.preferredBrowserPackage ??
+    browsers.browserPackages[0];
+  if (browser === undefined) throw new Error(`No browser to open ${address}`);
+  await openBrowserAsync(address, { browserPackage: browser });
 }

@@ -13,22 +13,18 @@ import {
 import type { PushMessage } from './push_shared';
 
 /** Fails when the build carried no push configuration, so start-up stops before any screen. */
-export function initializePushService(): Promise<void> {
-  return new Promise((resolve) => {
-    getApp();
-    resolve();
-  });
+export async function initializePushService(): Promise<void> {
+  getApp();
 }
 
 export function setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void {
   setBackgroundMessageHandler(getMessaging(), handler);
 }
 
-// Called inside the promise so that a refusal thrown on the spot (React Native Firebase checks
-// some names before the native call) reaches the caller as a rejection, like the ones the service
-// sends back.
-export function subscribeTo(topic: string): Promise<void> {
-  return new Promise((resolve) => resolve(subscribeToTopic(getMessaging(), topic)));
+// Async so that a refusal thrown on the spot (React Native Firebase checks some names before the
+// native call) reaches the caller as a rejection, like the ones the service sends back.
+export async function subscribeTo(topic: string): Promise<void> {
+  await subscribeToTopic(getMessaging(), topic);
 }
 
 /** Stays installed for the life of the process. */

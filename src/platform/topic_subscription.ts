@@ -5,9 +5,12 @@ import { failureText } from '../lib/failure';
 import { log } from './logger';
 import { subscribeTo } from './push';
 
-export function subscribeToTopicLogged(topic: string): Promise<void> {
-  return subscribeTo(topic).then(
-    () => log(`Subscribed to: ${topic}`),
-    (failure: unknown) => log(`Could not subscribe to: ${topic}: ${failureText(failure)}`),
-  );
+export async function subscribeToTopicLogged(topic: string): Promise<void> {
+  try {
+    await subscribeTo(topic);
+  } catch (failure) {
+    log(`Could not subscribe to: ${topic}: ${failureText(failure)}`);
+    return;
+  }
+  log(`Subscribed to: ${topic}`);
 }

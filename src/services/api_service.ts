@@ -110,7 +110,7 @@ export class ApiService {
   sendConfigRequest(): ConfigRequest {
     let secret = '';
     // Settings that are not there end in a rejection of `reply`, as any failure of the request.
-    const reply = new Promise<HttpReply>((resolve) => {
+    const send = async (): Promise<HttpReply> => {
       const settings = this._settings ?? appSettings();
       secret = settings.appSecret;
       // A server may echo the request into a field that is logged while the reply is parsed.
@@ -120,49 +120,44 @@ export class ApiService {
         ['app_id', settings.appId],
         ['secret', settings.appSecret],
       ]);
-      resolve(
-        httpGet(
-          replaceQuery(endpoint, query),
-          { 'Content-Type': 'application/json' },
-          { limits: this.requestLimits(this._limits.maxConfigBytes), redirects: 'same-origin' },
-        ),
+      return httpGet(
+        replaceQuery(endpoint, query),
+        { 'Content-Type': 'application/json' },
+        { limits: this.requestLimits(this._limits.maxConfigBytes), redirects: 'same-origin' },
       );
-    });
+    };
+    const reply = send();
     // Read later, maybe much later: a failure waits for that reader instead of going uncaught.
     reply.catch(() => undefined);
     return { reply, secret: () => secret };
   }
 
-  fetchApiEndpoints(request: ConfigRequest = this.sendConfigRequest()): Promise<Document> {
-    return request.reply
-      .then((reply) => {
-        if (reply.status !== 200) throw new AppException('Failed to fetch API endpoints');
-        return ConfigResponse.fromJson(parseJson(replyText(reply))).document;
-      })
-      .catch((e: unknown) => {
-        // The HTTP layer already hides the secret; this keeps it out whatever else failed.
-        throw new AppException(`Error: ${maskSecret(failureText(e), request.secret())}`);
-      });
+  async fetchApiEndpoints(request: ConfigRequest = this.sendConfigRequest()): Promise<Document> {
+    try {
+      const reply = await request.reply;
+      if (reply.status !== 200) throw new AppException('Failed to fetch API endpoints');
+      return ConfigResponse.fromJson(parseJson(replyText(reply))).document;
+    } catch (e) {
+      // The HTTP layer already hides the secret; this keeps it out whatever else failed.
+      throw new AppException(`Error: ${maskSecret(failureText(e), request.secret())}`);
+    }
   }
 
   /** Failures of any kind are logged and end in false. */
-  sendLoginRequest(deviceId: string, loginAddress: string): Promise<boolean> {
-    return new Promise<HttpReply>((resolve) => {
+  async sendLoginRequest(deviceId: string, loginAddress: string): Promise<boolean> {
+    try {
       const body = encodeJson({ device: deviceId });
       log(`Request Body: ${body}`);
       log(`Login Endpoint: ${loginAddress}`);
       // The login carries no secret, so it may be redirected elsewhere, but not into clear text.
-      resolve(
-        httpPost(loginAddress, { 'Content-Type': 'application/json' }, body, {
-          limits: this.requestLimits(this._limits.maxLoginBytes),
-          redirects: 'no-downgrade',
-        }),
-      );
-    })
-      .then(loginOutcome)
-      .catch((e: unknown) => {
-        log(`Error during login request: ${failureText(e)}`);
-        return false;
+      const reply = await httpPost(loginAddress, { 'Content-Type': 'application/json' }, body, {
+        limits: this.requestLimits(this._limits.maxLoginBytes),
+        redirects: 'no-downgrade',
       });
+      return loginOutcome(reply);
+    } catch (e) {
+      log(`Error during login request: ${failureText(e)}`);
+      return false;
+    }
   }
 }
