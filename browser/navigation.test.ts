@@ -95,6 +95,12 @@ const singleView: Case[] = [
   },
   { click: '#window-open', what: 'window.open navigates the view itself', frame: PAGE_TWO },
   { click: '#blank-target', what: 'a target=_blank link navigates the view', frame: PAGE_TWO },
+  {
+    click: '#post-other-host',
+    what: 'a form posted to another host opens its address in a new tab and the frame stays',
+    frame: HOME,
+    newTab: OTHER_SITE,
+  },
 ];
 
 const modulesPage: Case[] = [

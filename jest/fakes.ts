@@ -7,6 +7,9 @@ export interface FakeWebViewProps {
   javaScriptEnabled?: boolean;
   originWhitelist?: string[];
   geolocationEnabled?: boolean;
+  /** Props of the patched native view: the host that may learn the position, the kept hosts. */
+  geolocationHost?: string;
+  keptHosts?: readonly string[];
   thirdPartyCookiesEnabled?: boolean;
   testID?: string;
   onShouldStartLoadWithRequest?: (request: { url: string; isTopFrame: boolean }) => boolean;

@@ -300,3 +300,35 @@ describe('a link another app sends', () => {
     expect(fakes.linking.opened).toEqual([]);
   });
 });
+
+describe('the patched web view is told', () => {
+  it("the module's host for the position and the site's host to keep to, in the single view", async () => {
+    await startApp(sampleDocument({ ...single, modules: [page('https://app.acme.example/')] }));
+    await passSplash();
+    await act(async () => deliverLink(`${SITE}/offers/7`));
+    const [view] = mountedWebViews();
+    expect(view?.props.source.uri).toBe(`${SITE}/offers/7`);
+    expect(view?.props.geolocationHost).toBe('app.acme.example');
+    expect(view?.props.keptHosts).toEqual(['www.acme.example']);
+  });
+
+  it("each tab's own module host for the position, whatever page it shows, and no hosts to keep", async () => {
+    await startApp(tabs);
+    await passSplash();
+    await act(async () => tapSystemNotification('https://elsewhere.example/'));
+    // A new web view for the opened page: in mounting order, not tab order.
+    const shown = new Map(
+      mountedWebViews().map((view) => [
+        view.props.source.uri,
+        [view.props.geolocationHost, view.props.keptHosts],
+      ]),
+    );
+    expect(shown).toEqual(
+      new Map([
+        ['https://elsewhere.example/', ['www.acme.example', undefined]],
+        ['https://shop.acme.example/', ['shop.acme.example', undefined]],
+        [`${SITE}/map`, ['www.acme.example', undefined]],
+      ]),
+    );
+  });
+});

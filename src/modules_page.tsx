@@ -83,6 +83,7 @@ export function ModulesPage({
             address={openedPages?.get(tab)?.address ?? moduleUrls[tab] ?? ''}
             brandColor={color}
             geolocationEnabled={locationModules[tab] ?? false}
+            moduleAddress={moduleUrls[tab]}
             onNavigationRequest={modulesPageNavigation}
             onPageFinished={(view) => view.runJavaScript(WINDOW_OPEN_SCRIPT)}
           />

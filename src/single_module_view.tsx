@@ -6,7 +6,7 @@ import { useBackInFrames } from './components/use_back_in_frames';
 import { ModuleFrame } from './components/module_frame';
 import type { OpenedPage } from './components/use_opened_links';
 import { launchInBrowser } from './helpers/launch';
-import { singleViewAction } from './helpers/navigation_rules';
+import { singleViewAction, singleViewKeptHosts } from './helpers/navigation_rules';
 import { reportUncaught } from './platform/logger';
 import { useTopInset } from './platform/safe_area';
 import type { NavigationDecision } from './platform/web_view';
@@ -41,6 +41,8 @@ export function SingleModuleView({
         address={opened?.address ?? address}
         brandColor={brandColor}
         geolocationEnabled={geolocationEnabled}
+        moduleAddress={address}
+        keptHosts={singleViewKeptHosts(baseWebUrl)}
         onNavigationRequest={(next) => singleViewNavigation(next, baseWebUrl)}
       />
     </View>

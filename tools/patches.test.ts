@@ -16,19 +16,74 @@ function method(text: string, signature: string): string {
   return text.slice(start, text.indexOf('\n    }\n', start));
 }
 
-it('lets frames inside a page load without asking the navigation rule on Android', () => {
-  const overload = source('RNCWebViewClient.java').slice(
-    source('RNCWebViewClient.java').indexOf(
-      'shouldOverrideUrlLoading(WebView view, WebResourceRequest request)',
-    ),
+const NEW_ARCH = join(__dirname, '../node_modules/react-native-webview/android/src');
+const manager = (arch: 'newarch' | 'oldarch') =>
+  readFileSync(
+    join(NEW_ARCH, arch, 'com/reactnativecommunity/webview/RNCWebViewManager.java'),
+    'utf8',
   );
-  expect(overload).toMatch(
-    /^[^}]*if \(!request\.isForMainFrame\(\)\) \{\s*return false;\s*\}[^}]*shouldOverrideUrlLoading\(view, url\)/,
-  );
+
+describe('navigations on Android', () => {
+  const client = () => source('RNCWebViewClient.java');
+
+  it("lets frames load their pages and sends other apps' addresses in frames to the rule", () => {
+    const overload = method(
+      client(),
+      'public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request)',
+    );
+    expect(overload).toMatch(
+      /if \(!request\.isForMainFrame\(\)\) \{\s*return isPageScheme\(request\.getUrl\(\)\.getScheme\(\)\) \? false : this\.shouldOverrideUrlLoading\(view, url, false\);\s*\}/,
+    );
+    const schemes = method(client(), 'protected static boolean isPageScheme(');
+    for (const scheme of ['http', 'https', 'about', 'data', 'blob']) {
+      expect(schemes).toContain(`case "${scheme}":`);
+    }
+    expect(schemes).not.toMatch(/case "(tel|mailto|intent)"/);
+  });
+
+  it('lets a redirect through another host run its course, to be judged where it ends', () => {
+    const overload = method(
+      client(),
+      'public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request)',
+    );
+    expect(overload).toMatch(
+      /if \(request\.isRedirect\(\) && \(\(RNCWebView\) view\)\.leavesKeptHosts\(url\)\) \{\s*return false;\s*\}\s*return this\.shouldOverrideUrlLoading\(view, url, true\);/,
+    );
+    const history = method(client(), 'public void doUpdateVisitedHistory (');
+    expect(history).toMatch(
+      /if \(!isReload && !rncWebView\.mayKeepCommittedPage\(url\)\) \{\s*leaveCommittedPage\(rncWebView, url\);\s*return;\s*\}/,
+    );
+  });
+
+  it('loads nothing when the rule answers too late, and loads once a late answer allows', () => {
+    const waiting = method(
+      client(),
+      'protected boolean shouldOverrideUrlLoading(WebView view, String url, boolean isForMainFrame)',
+    );
+    expect(waiting).not.toContain('defaulting to allow loading');
+    const deferred = [
+      ...waiting.matchAll(
+        /deferToLateAnswer\(rncWebView, url, isForMainFrame, lockIdentifier\);\s*return (true|false);/g,
+      ),
+    ].map((m) => m[1]);
+    // Both ways out of the wait: the time-out and an interrupted wait.
+    expect(deferred).toEqual(['true', 'true']);
+    expect(waiting).not.toMatch(/removeLock\(lockIdentifier\);\s*return false;/);
+    expect(
+      method(client(), 'public boolean shouldOverrideUrlLoading(WebView view, String url)'),
+    ).toMatch(/return shouldOverrideUrlLoading\(view, url, true\);/);
+    const answer = method(
+      source('RNCWebViewModuleImpl.java'),
+      'public void shouldStartLoadWithLockIdentifier(',
+    );
+    expect(answer).toMatch(
+      /Runnable lateLoad = shouldOverrideUrlLoadingLock\.takeLateLoad\(lockIdentifier\);\s*if \(lateLoad != null\) \{\s*shouldOverrideUrlLoadingLock\.removeLock\(lockIdentifier\);\s*if \(shouldStart\) UiThreadUtil\.runOnUiThread\(lateLoad\);\s*return;\s*\}/,
+    );
+  });
 });
 
 describe('the geolocation prompt on Android', () => {
-  it('refuses every origin whose host is not the one of the address the view was given', () => {
+  it('refuses every origin whose host is not the one the app names for the view', () => {
     const prompt = method(
       source('RNCWebChromeClient.java'),
       'public void onGeolocationPermissionsShowPrompt(',
@@ -42,11 +97,51 @@ describe('the geolocation prompt on Android', () => {
     expect(refusal).toBeLessThan(prompt.indexOf('callback.invoke(origin, true, false)'));
   });
 
-  it('remembers the host of every address the app loads', () => {
-    const load = method(source('RNCWebViewManagerImpl.kt'), 'private fun loadSource(');
-    expect(load).toMatch(
-      /if \(source\.hasKey\("uri"\)\) \{\s*val url = source\.getString\("uri"\)\s*view\.geolocationHost = url\?\.let \{ Uri\.parse\(it\)\.host \}/,
+  it('takes that host from its own view prop, never from the address loaded', () => {
+    for (const arch of ['newarch', 'oldarch'] as const) {
+      expect(manager(arch)).toMatch(
+        /@ReactProp\(name = "geolocationHost"\)\s*public void setGeolocationHost\(RNCWebViewWrapper view, @Nullable String value\) \{\s*view\.getWebView\(\)\.geolocationHost = value;\s*\}/,
+      );
+    }
+    expect(method(source('RNCWebViewManagerImpl.kt'), 'private fun loadSource(')).not.toContain(
+      'geolocationHost',
     );
     expect(source('RNCWebView.java')).toContain('public @Nullable String geolocationHost = null;');
+  });
+
+  it('asks for the fine and the approximate position together and accepts either', () => {
+    const chrome = source('RNCWebChromeClient.java');
+    const prompt = method(chrome, 'public void onGeolocationPermissionsShowPrompt(');
+    expect(prompt).toContain(
+      'requestPermissions(Arrays.asList(Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION));',
+    );
+    expect(method(chrome, 'private boolean hasLocationPermission(')).toMatch(
+      /ACCESS_FINE_LOCATION, Manifest\.permission\.ACCESS_COARSE_LOCATION\}\) \{\s*if \(ContextCompat\.checkSelfPermission\([^)]*\), permission\) == PackageManager\.PERMISSION_GRANTED\) \{\s*return true;/,
+    );
+    const answer = chrome.slice(
+      chrome.indexOf('private PermissionListener webviewPermissionsListener'),
+    );
+    expect(answer).toMatch(
+      /permission\.equals\(Manifest\.permission\.ACCESS_FINE_LOCATION\)\s*\|\| permission\.equals\(Manifest\.permission\.ACCESS_COARSE_LOCATION\)\) \{\s*locationAnswered = true;\s*locationGranted = locationGranted \|\| granted;/,
+    );
+    expect(answer).toContain(
+      'geolocationPermissionCallback.invoke(geolocationPermissionOrigin, locationGranted, false);',
+    );
+  });
+});
+
+describe('the props the app sets on the patched view', () => {
+  it('are declared to React Native and read by both architectures', () => {
+    const spec = readFileSync(
+      join(__dirname, '../node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts'),
+      'utf8',
+    );
+    expect(spec).toMatch(/\n  geolocationHost\?: string;\n/);
+    expect(spec).toMatch(/\n  keptHosts\?: ReadonlyArray<string>;\n/);
+    for (const arch of ['newarch', 'oldarch'] as const) {
+      expect(manager(arch)).toMatch(
+        /@ReactProp\(name = "keptHosts"\)\s*public void setKeptHosts\(RNCWebViewWrapper view, @Nullable ReadableArray value\) \{/,
+      );
+    }
   });
 });

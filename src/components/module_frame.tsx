@@ -15,6 +15,10 @@ export interface ModuleFrameProps {
   onNavigationRequest: (address: string) => NavigationDecision;
   onPageFinished?: (handle: WebViewHandle) => void;
   geolocationEnabled?: boolean;
+  /** The module's own address, when `address` is a page from outside the app. */
+  moduleAddress?: string;
+  /** The hosts the navigation rule keeps the view on; unset for a view that follows any page. */
+  keptHosts?: readonly string[];
   testID?: string;
 }
 
@@ -34,6 +38,8 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
     onNavigationRequest,
     onPageFinished,
     geolocationEnabled,
+    moduleAddress,
+    keptHosts,
     testID = 'module-web-view',
   },
   ref,
@@ -61,6 +67,8 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
         style={styles.web}
         address={address}
         geolocationEnabled={geolocationEnabled}
+        moduleAddress={moduleAddress}
+        keptHosts={keptHosts}
         downloadTexts={{
           downloading: texts.downloading,
           permissionDenied: texts.downloadPermissionDenied,

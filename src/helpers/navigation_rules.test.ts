@@ -5,8 +5,10 @@ import {
   SINGLE_VIEW_FILE_EXTENSIONS,
   siteAddressProblem,
   singleViewAction,
+  singleViewKeptHosts,
 } from './navigation_rules';
 import { FormatException } from '../lib/failure';
+import { KEPT_HOST_CASES } from '../../jest/kept_host_cases';
 
 const SITE = 'https://www.customer.example/app';
 
@@ -136,5 +138,20 @@ describe('the two extension lists', () => {
   it('cuts at whichever of "?" and "#" comes first', () => {
     expect(isFileLink('https://x.example/a.html#b.pdf', ['.pdf'])).toBe(false);
     expect(isFileLink('https://x.example/a.pdf#b?c', ['.pdf'])).toBe(true);
+  });
+});
+
+describe('the hosts the single view is kept on', () => {
+  // The web view holds pages that never asked the rule to these hosts; the patched view runs
+  // the same table (tools/native_patch.test.ts).
+  it.each(KEPT_HOST_CASES)('%s under %s stays: %s', (address, baseWebUrl, stays) => {
+    expect(singleViewAction(address, baseWebUrl) === 'navigate').toBe(stays);
+  });
+
+  it('are the host of the site address, the same list each time', () => {
+    expect(singleViewKeptHosts('https://WWW.Acme.example:443/app')).toEqual(['www.acme.example']);
+    expect(singleViewKeptHosts('https://www.acme.example/')).toBe(
+      singleViewKeptHosts('https://www.acme.example/'),
+    );
   });
 });

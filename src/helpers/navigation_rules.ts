@@ -57,6 +57,7 @@ interface Site {
   prefix: string | null;
   isWebPage: boolean;
   failure: unknown;
+  keptHosts?: readonly string[];
 }
 
 let lastSite: Site | undefined;
@@ -110,6 +111,16 @@ export function singleViewAction(address: string, baseWebUrl: string): SingleVie
   if (!site.isWebPage || requested.host !== site.uri.host) return 'open-externally';
   if (isFileLink(address, SINGLE_VIEW_FILE_EXTENSIONS)) return 'open-externally';
   return isWebPage(requested) ? 'navigate' : 'open-externally';
+}
+
+/**
+ * The hosts the single view's rule keeps it on, for the web view to hold pages to that arrive
+ * without asking the rule. The same list on every render, so the view is not told again.
+ */
+export function singleViewKeptHosts(baseWebUrl: string): readonly string[] {
+  const site = siteOf(baseWebUrl);
+  if (site.keptHosts === undefined) site.keptHosts = [site.uri?.host ?? ''];
+  return site.keptHosts;
 }
 
 type ModulesPageAction = 'navigate' | 'open-externally';

@@ -6,6 +6,7 @@ import { WebView } from 'react-native-webview';
 
 import { CLEARTEXT_REFUSED, cleartextRefused } from '../lib/cleartext';
 import { log } from './logger';
+import { hostOf } from '../lib/uri';
 import { webContentSettings } from './settings';
 import {
   navigationScript,
@@ -26,6 +27,11 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
     const { allowHttp, location } = webContentSettings();
     // Each new value mounts a new native view: one whose page process has gone stays blank.
     const [generation, setGeneration] = useState(0);
+    // Props of the patched native view (patches/), which the library's typings do not list.
+    const ruleProps: { geolocationHost: string; keptHosts?: readonly string[] } = {
+      geolocationHost: hostOf(props.moduleAddress ?? props.address),
+      keptHosts: props.keptHosts,
+    };
 
     useImperativeHandle(
       ref,
@@ -42,6 +48,7 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
       <WebView
         key={generation}
         ref={view}
+        {...ruleProps}
         testID={props.testID}
         style={props.style}
         source={source}

@@ -144,7 +144,8 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
     function guard(win: FrameWindow): void {
       // Also fires when the page goes into the back-forward cache; the next one comes either way.
       win.addEventListener('pagehide', watchForDocument);
-      if (!mayShareLocation(win.location.href, latest.current.address)) refuseGeolocation(win);
+      const { address, moduleAddress } = latest.current;
+      if (!mayShareLocation(win.location.href, moduleAddress ?? address)) refuseGeolocation(win);
       // One document's listeners go with it, so each page gets its own.
       win.navigation.addEventListener('navigate', (event) => {
         // A phone's web view asks neither for moves inside a page nor for history and reloads.
@@ -264,7 +265,7 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
             // Pages of other origins that the frame follows a link to get no position.
             allow={
               location && props.geolocationEnabled
-                ? `geolocation ${originOf(props.address)}`
+                ? `geolocation ${originOf(props.moduleAddress ?? props.address)}`
                 : undefined
             }
             style={FRAME_STYLE}

@@ -21,6 +21,17 @@ export interface AppWebViewProps {
   onLoadProgress?: (fraction: number) => void;
   onLoadFailed?: (description: string) => void;
   geolocationEnabled?: boolean;
+  /**
+   * The module's own address, whose host alone may learn the position: `address` can be a page
+   * from outside the app on another host.
+   */
+  moduleAddress?: string;
+  /**
+   * The hosts `onNavigationRequest` keeps the view on, when it keeps it anywhere: a page that
+   * gets there without asking it (a form post, a redirect) and is of another host leaves again,
+   * and its address goes to `onNavigationRequest`. Unset, the view follows any page.
+   */
+  keptHosts?: readonly string[];
   /** Android's download notices, in the phone's language. */
   downloadTexts?: { downloading: string; permissionDenied: string };
   style?: StyleProp<ViewStyle>;

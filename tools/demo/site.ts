@@ -108,7 +108,8 @@ export function siteFiles(port: number): ReadonlyMap<string, SiteFile> {
 <a id="other-host" href="${foreign}/site/other.html">Another site (localhost)</a>
 <a id="pdf" href="/site/files/brochure.pdf">Our brochure (PDF)</a>
 <button id="window-open" type="button" onclick="window.open('/site/page2.html')">Open page two in a new window</button>
-<a id="blank-target" href="/site/page2.html" target="_blank">Page two in a new tab</a>`,
+<a id="blank-target" href="/site/page2.html" target="_blank">Page two in a new tab</a>
+<form id="post-form" method="post" action="${foreign}/site/other.html"><button id="post-other-host" type="submit">Pay on another site</button></form>`,
         ),
       },
     ],

@@ -1,0 +1,162 @@
+package com.reactnativecommunity.webview;
+
+import android.net.Uri;
+import android.webkit.WebResourceRequest;
+import android.webkit.WebView;
+import com.facebook.react.bridge.ReactContext;
+import com.facebook.react.bridge.UiThreadUtil;
+import com.facebook.react.uimanager.events.Event;
+import com.facebook.react.uimanager.events.EventDispatcher;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Paths;
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.List;
+
+/**
+ * Runs the patched web view code, compiled from the installed sources against the stand-ins,
+ * through the cases the app relies on. Argument: the shared table of committed pages, one case a
+ * line: address, kept hosts (comma-separated), "stays" or "leaves", separated by tabs.
+ */
+public class PatchedCodeCheck {
+    private static int checks = 0;
+
+    private static void check(boolean condition, String what) {
+        checks++;
+        if (!condition) throw new AssertionError(what);
+    }
+
+    private static RNCWebView view(String... keptHosts) {
+        RNCWebView view = new RNCWebView();
+        view.keptHosts = keptHosts.length == 0 ? null : Arrays.asList(keptHosts);
+        view.context = new ReactContext();
+        return view;
+    }
+
+    private static WebResourceRequest request(String url, boolean mainFrame, boolean redirect) {
+        return new WebResourceRequest() {
+            public Uri getUrl() { return Uri.parse(url); }
+            public boolean isForMainFrame() { return mainFrame; }
+            public boolean isRedirect() { return redirect; }
+        };
+    }
+
+    public static void main(String[] args) throws Exception {
+        committedPages(Files.readAllLines(Paths.get(args[0]), StandardCharsets.UTF_8));
+        appLoadsAndHistory();
+        leavingACommittedPage();
+        whatReachesTheRule();
+        lateAnswers();
+        System.out.println("ok " + checks + " checks");
+    }
+
+    private static void committedPages(List<String> table) {
+        for (String line : table) {
+            if (line.isEmpty()) continue;
+            String[] cell = line.split("\t", -1);
+            RNCWebView view = view(cell[1].split(","));
+            boolean stays = view.mayKeepCommittedPage(cell[0]);
+            check(stays == cell[2].equals("stays"), cell[0] + " with " + cell[1] + ": " + (stays ? "stays" : "leaves"));
+        }
+        check(view().mayKeepCommittedPage("https://anywhere.example/"), "a view without kept hosts keeps every page");
+    }
+
+    private static void appLoadsAndHistory() {
+        RNCWebView view = view("www.acme.example");
+        view.loadUrl("https://app.acme.example/");
+        check(view.mayKeepCommittedPage("https://app.acme.example/start"), "the page the app loads stays, wherever it redirects");
+        check(!view.mayKeepCommittedPage("https://evil.example/"), "a later page of another host leaves");
+        check(view.mayKeepCommittedPage("https://app.acme.example/start"), "Back to the app's own page stays");
+        view.loadAllowedUrl("https://www.acme.example/late");
+        check(!view.mayKeepCommittedPage("https://elsewhere.example/"), "a late allowed load grants no exemption to where it ends");
+    }
+
+    private static void leavingACommittedPage() {
+        RNCWebViewClient client = new RNCWebViewClient();
+        RNCWebView view = view("www.acme.example");
+        view.canGoBack = true;
+        EventDispatcher.dispatched.clear();
+        client.doUpdateVisitedHistory(view, "https://pay.example/result", false);
+        check(view.calls.equals(List.of("stopLoading")), "the foreign page is stopped at once: " + view.calls);
+        view.posted.forEach(Runnable::run);
+        check(view.calls.equals(List.of("stopLoading", "goBack")), "then the view goes back: " + view.calls);
+        check(EventDispatcher.dispatched.size() == 1
+                && EventDispatcher.dispatched.get(0).name.equals("shouldStartLoadWithRequest")
+                && EventDispatcher.dispatched.get(0).data.url.equals("https://pay.example/result"),
+                "the rule is asked about the address, to hand it out");
+
+        RNCWebView first = view("www.acme.example");
+        client.doUpdateVisitedHistory(first, "https://pay.example/result", false);
+        first.posted.forEach(Runnable::run);
+        check(first.calls.equals(List.of("stopLoading", "loadUrl about:blank")), "with nothing to go back to, a blank page: " + first.calls);
+
+        EventDispatcher.dispatched.clear();
+        RNCWebView kept = view("www.acme.example");
+        client.doUpdateVisitedHistory(kept, "https://www.acme.example/after-post", false);
+        client.doUpdateVisitedHistory(kept, "https://pay.example/reloaded", true);
+        check(kept.calls.isEmpty() && kept.posted.isEmpty(), "kept pages and reloads stay: " + kept.calls);
+        check(EventDispatcher.dispatched.size() == 2
+                && EventDispatcher.dispatched.get(0).name.equals("loadingStart"), "and report their load as before");
+    }
+
+    private static void whatReachesTheRule() {
+        RNCWebViewClient client = new RNCWebViewClient();
+        RNCWebView single = view("www.acme.example");
+        RNCWebView tabs = view();
+        Object[][] cases = {
+            // view, address, main frame, redirect, answered without the rule, what the rule hears
+            {single, "https://sso.example/login", true, true, Boolean.FALSE, null},
+            {single, "https://www.acme.example/back", true, true, null, "https://www.acme.example/back"},
+            {tabs, "https://sso.example/login", true, true, null, "https://sso.example/login"},
+            {single, "https://sso.example/login", true, false, null, "https://sso.example/login"},
+            {single, "https://widget.example/frame", false, false, Boolean.FALSE, null},
+            {single, "about:blank", false, false, Boolean.FALSE, null},
+            {single, "tel:+390000", false, false, null, "tel:+390000 (frame)"},
+            {tabs, "whatsapp://send?text=hi", false, false, null, "whatsapp://send?text=hi (frame)"},
+        };
+        for (Object[] c : cases) {
+            client.asked.clear();
+            String address = (String) c[1];
+            boolean answer = client.shouldOverrideUrlLoading((RNCWebView) c[0], request(address, (Boolean) c[2], (Boolean) c[3]));
+            List<String> heard = c[5] == null ? List.of() : List.of((String) c[5]);
+            check(client.asked.equals(heard), address + ": the rule heard " + client.asked);
+            if (c[4] != null) check(answer == (Boolean) c[4], address + ": answered " + answer);
+        }
+    }
+
+    private static void lateAnswers() {
+        RNCWebViewClient client = new RNCWebViewClient();
+        RNCWebViewModuleImpl module = new RNCWebViewModuleImpl();
+        RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock locks = RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock;
+
+        RNCWebView view = view("www.acme.example");
+        double late = locks.getNewLock().first;
+        client.deferToLateAnswer(view, "https://www.acme.example/next", true, late);
+        module.shouldStartLoadWithLockIdentifier(true, late);
+        module.shouldStartLoadWithLockIdentifier(true, late);
+        check(UiThreadUtil.queued.size() == 1, "a late navigate loads once");
+        UiThreadUtil.queued.remove(0).run();
+        check(view.calls.equals(List.of("loadUrl https://www.acme.example/next")), "the page the rule allowed: " + view.calls);
+        check(locks.getLock(late) == null, "and its lock is gone");
+
+        double refused = locks.getNewLock().first;
+        client.deferToLateAnswer(view, "https://elsewhere.example/", true, refused);
+        module.shouldStartLoadWithLockIdentifier(false, refused);
+        check(UiThreadUtil.queued.isEmpty() && locks.getLock(refused) == null, "a late prevent loads nothing");
+
+        RNCWebView frameView = view("www.acme.example");
+        double frame = locks.getNewLock().first;
+        client.deferToLateAnswer(frameView, "tel:+390000", false, frame);
+        module.shouldStartLoadWithLockIdentifier(true, frame);
+        UiThreadUtil.queued.forEach(Runnable::run);
+        UiThreadUtil.queued.clear();
+        check(frameView.calls.isEmpty(), "a frame's late answer never loads the address in the view");
+
+        double inTime = locks.getNewLock().first;
+        module.shouldStartLoadWithLockIdentifier(true, inTime);
+        check(UiThreadUtil.queued.isEmpty()
+                && locks.getLock(inTime).get() == RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock.ShouldOverrideCallbackState.DO_NOT_OVERRIDE,
+                "an answer in time goes to the waiting web view as before");
+    }
+}

@@ -1,0 +1,7 @@
+package android.webkit;
+
+public class WebViewClient {
+    public void doUpdateVisitedHistory(WebView view, String url, boolean isReload) {}
+    public boolean shouldOverrideUrlLoading(WebView view, String url) { return false; }
+    public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) { return false; }
+}

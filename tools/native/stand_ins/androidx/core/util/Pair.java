@@ -1,0 +1,7 @@
+package androidx.core.util;
+
+public class Pair<F, S> {
+    public final F first;
+    public final S second;
+    public Pair(F first, S second) { this.first = first; this.second = second; }
+}

@@ -1,0 +1,242 @@
+// The react-native-webview patch is Java that no build here compiles for Android: every patched
+// file must still parse, and the new code compiles against small stand-ins of the Android and
+// React Native classes it uses and runs through its cases on the JVM.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+
+import ts from 'typescript';
+
+import { KEPT_HOST_CASES } from '../jest/kept_host_cases';
+import { singleViewKeptHosts } from '../src/helpers/navigation_rules';
+
+const ROOT = join(__dirname, '..');
+const PATCH = join(ROOT, 'patches/react-native-webview+13.16.1.patch');
+const PACKAGE = 'com/reactnativecommunity/webview';
+const MAIN = join(ROOT, 'node_modules/react-native-webview/android/src/main/java', PACKAGE);
+const STAND_INS = join(__dirname, 'native/stand_ins');
+const CHECK = join(__dirname, 'native/check');
+
+/** The files the patch changes, as paths inside the project. */
+function patchedFiles(): string[] {
+  const files = [...readFileSync(PATCH, 'utf8').matchAll(/^\+\+\+ b\/(\S+)$/gm)].map((m) => m[1]!);
+  if (files.length === 0) throw new Error('the patch names no files');
+  return files;
+}
+
+/** The parser's complaint about each file that is not Java; empty when all parse. */
+function javaParseErrors(files: readonly string[]): string {
+  const run = spawnSync(process.execPath, [join(__dirname, 'native/parse_java.mjs'), ...files], {
+    encoding: 'utf8',
+  });
+  if (run.status !== 0 && run.stdout === '') throw new Error(run.stderr);
+  return run.stdout;
+}
+
+describe('every file the react-native-webview patch changes', () => {
+  const files = patchedFiles();
+
+  it('is Java or TypeScript: nothing here parses Kotlin', () => {
+    expect(files.filter((file) => !/\.(java|ts)$/.test(file))).toEqual([]);
+  });
+
+  it('parses as Java, each Java one', () => {
+    const java = files.filter((file) => file.endsWith('.java'));
+    expect(java.length).toBeGreaterThan(0);
+    expect(javaParseErrors(java.map((file) => join(ROOT, file)))).toBe('');
+  });
+
+  it.each(files.filter((file) => file.endsWith('.ts')))('parses as TypeScript: %s', (file) => {
+    const output = ts.transpileModule(readFileSync(join(ROOT, file), 'utf8'), {
+      reportDiagnostics: true,
+      fileName: file,
+    });
+    expect(output.diagnostics ?? []).toEqual([]);
+  });
+
+  it('would fail on a syntax error planted in one of them', () => {
+    const text = readFileSync(join(MAIN, 'RNCWebViewClient.java'), 'utf8');
+    const broken = text.replace('return shouldOverrideUrlLoading(view, url, true);', 'return (;');
+    expect(broken).not.toBe(text);
+    const work = mkdtempSync(join(tmpdir(), 'velmora-java-'));
+    try {
+      writeFileSync(join(work, 'RNCWebViewClient.java'), broken);
+      expect(javaParseErrors([join(work, 'RNCWebViewClient.java')])).toMatch(/parsing errors/);
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+  });
+});
+
+/**
+ * A member of a Java class: its leading comments and annotations, the line that starts with
+ * `signature`, and its body up to the matching brace (a field: up to its semicolon).
+ */
+function javaMember(text: string, signature: string): string {
+  const at = text.indexOf(signature);
+  if (at < 0 || text.indexOf(signature, at + 1) >= 0) {
+    throw new Error(`${signature} is not in the source exactly once`);
+  }
+  let start = text.lastIndexOf('\n', at) + 1;
+  for (;;) {
+    const previous = text.lastIndexOf('\n', start - 2) + 1;
+    if (!/^\s*(@|\/\/|\/\*|\*)/.test(text.slice(previous, start))) break;
+    start = previous;
+  }
+  const brace = text.indexOf('{', at);
+  const semicolon = text.indexOf(';', at);
+  if (semicolon >= 0 && semicolon < brace) return text.slice(start, semicolon + 1);
+  let depth = 0;
+  for (let i = brace; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    if (text[i] === '}' && --depth === 0) return text.slice(start, i + 1);
+  }
+  throw new Error(`${signature} has no end`);
+}
+
+const HEADER = `package com.reactnativecommunity.webview;
+
+import android.annotation.TargetApi;
+import android.net.Uri;
+import android.os.Build;
+import android.webkit.WebResourceRequest;
+import android.webkit.WebView;
+import android.webkit.WebViewClient;
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
+import androidx.core.util.Pair;
+import com.facebook.react.bridge.ReactContext;
+import com.facebook.react.bridge.UiThreadUtil;
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.UIManagerHelper;
+import com.facebook.react.uimanager.events.Event;
+import com.facebook.react.uimanager.events.EventDispatcher;
+import java.util.*;
+import java.util.concurrent.atomic.AtomicReference;
+`;
+
+/** The patched classes cut down to the new code and what it calls, as the JVM check needs. */
+function patchedClasses(): Record<string, string> {
+  const client = readFileSync(join(MAIN, 'RNCWebViewClient.java'), 'utf8');
+  const module = readFileSync(join(MAIN, 'RNCWebViewModuleImpl.java'), 'utf8');
+  const webView = readFileSync(join(MAIN, 'RNCWebView.java'), 'utf8');
+  return {
+    'RNCWebView.java': `${HEADER}
+public class RNCWebView extends WebView {
+${[
+  'public @Nullable List<String> keptHosts',
+  'protected boolean appLoadPending',
+  'protected final Set<String> acceptedUrls',
+  'public void loadUrl(@NonNull String url) {',
+  'public void loadUrl(@NonNull String url, @NonNull Map<String, String> additionalHttpHeaders)',
+  'public void postUrl(@NonNull String url, @NonNull byte[] postData)',
+  'public void loadAllowedUrl(',
+  'public boolean leavesKeptHosts(',
+  'public boolean mayKeepCommittedPage(',
+]
+  .map((signature) => javaMember(webView, signature))
+  .join('\n\n')}
+
+    // Stand-in of the library's own dispatch.
+    protected void dispatchEvent(WebView webView, Event event) {
+        new EventDispatcher().dispatchEvent(event);
+    }
+}
+`,
+    'RNCWebViewClient.java': `${HEADER}
+public class RNCWebViewClient extends WebViewClient {
+${[
+  'public void doUpdateVisitedHistory (',
+  'protected void leaveCommittedPage(',
+  'protected void deferToLateAnswer(',
+  'protected static boolean isPageScheme(',
+  'public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request)',
+]
+  .map((signature) => javaMember(client, signature))
+  .join('\n\n')}
+
+    // Stand-ins of the library's own: the call that asks the rule in JS, and its event.
+    final List<String> asked = new ArrayList<>();
+
+    protected boolean shouldOverrideUrlLoading(WebView view, String url, boolean isForMainFrame) {
+        asked.add(isForMainFrame ? url : url + " (frame)");
+        return true;
+    }
+
+    protected WritableMap createWebViewEvent(WebView webView, String url) {
+        return new WritableMap(url);
+    }
+}
+`,
+    'RNCWebViewModuleImpl.java': `${HEADER}
+public class RNCWebViewModuleImpl {
+${javaMember(module, 'protected static class ShouldOverrideUrlLoadingLock {')}
+
+${javaMember(module, 'protected static final ShouldOverrideUrlLoadingLock shouldOverrideUrlLoadingLock')}
+
+${javaMember(module, 'public void shouldStartLoadWithLockIdentifier(')}
+}
+`,
+    'RNCWebViewWrapper.java': `${HEADER}
+public class RNCWebViewWrapper {
+    public static int getReactTagFromWebView(WebView webView) { return 7; }
+}
+`,
+    'TopShouldStartLoadWithRequestEvent.java': `${HEADER}
+public class TopShouldStartLoadWithRequestEvent extends Event {
+    public TopShouldStartLoadWithRequestEvent(int tag, WritableMap data) { super("shouldStartLoadWithRequest", data); }
+}
+`,
+    'TopLoadingStartEvent.java': `${HEADER}
+public class TopLoadingStartEvent extends Event {
+    public TopLoadingStartEvent(int tag, WritableMap data) { super("loadingStart", data); }
+}
+`,
+  };
+}
+
+function javaFiles(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.java'))
+    .map((file) => join(folder, file));
+}
+
+const hasJdk = spawnSync('javac', ['-version']).status === 0;
+if (!hasJdk) {
+  process.stderr.write('No JDK (javac) here: the patched Java is parsed, not compiled or run.\n');
+}
+
+// The one leaf that needs `javac`: skipped, and named so, on a machine without a JDK.
+(hasJdk ? it : it.skip)(
+  'the patched web view code compiles against stand-ins and passes its cases on the JVM',
+  () => {
+    const work = mkdtempSync(join(tmpdir(), 'velmora-patch-'));
+    try {
+      const sources = join(work, 'src', PACKAGE);
+      mkdirSync(sources, { recursive: true });
+      for (const [name, text] of Object.entries(patchedClasses())) {
+        writeFileSync(join(sources, name), text);
+      }
+      const table = KEPT_HOST_CASES.map(
+        ([address, base, stays]) =>
+          `${address}\t${singleViewKeptHosts(base).join(',')}\t${stays ? 'stays' : 'leaves'}`,
+      ).join('\n');
+      writeFileSync(join(work, 'kept_hosts.tsv'), table);
+      const classes = join(work, 'classes');
+      const all = [...javaFiles(STAND_INS), ...javaFiles(join(work, 'src')), ...javaFiles(CHECK)];
+      const compiled = spawnSync('javac', ['-nowarn', '-d', classes, ...all], { encoding: 'utf8' });
+      expect(compiled.stderr.replaceAll(work, '…')).toBe('');
+      const main = `${relative(CHECK, join(CHECK, PACKAGE)).replaceAll('/', '.')}.PatchedCodeCheck`;
+      const output = execFileSync(
+        'java',
+        ['-ea', '-cp', classes, main, join(work, 'kept_hosts.tsv')],
+        { encoding: 'utf8' },
+      );
+      expect(output).toMatch(/^ok \d+ checks$/m);
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+  },
+  60_000,
+);
