@@ -225,12 +225,19 @@ if (!hasJdk) {
       writeFileSync(join(work, 'kept_hosts.tsv'), table);
       const classes = join(work, 'classes');
       const all = [...javaFiles(STAND_INS), ...javaFiles(join(work, 'src')), ...javaFiles(CHECK)];
-      const compiled = spawnSync('javac', ['-nowarn', '-d', classes, ...all], { encoding: 'utf8' });
+      // One compiler thread and the quick tier: the JVM otherwise takes every core from the
+      // suites that run beside this one.
+      const light = ['-XX:+UseSerialGC', '-XX:TieredStopAtLevel=1', '-XX:CICompilerCount=1'];
+      const compiled = spawnSync(
+        'javac',
+        [...light.map((option) => `-J${option}`), '-nowarn', '-d', classes, ...all],
+        { encoding: 'utf8' },
+      );
       expect(compiled.stderr.replaceAll(work, '…')).toBe('');
       const main = `${relative(CHECK, join(CHECK, PACKAGE)).replaceAll('/', '.')}.PatchedCodeCheck`;
       const output = execFileSync(
         'java',
-        ['-ea', '-cp', classes, main, join(work, 'kept_hosts.tsv')],
+        [...light, '-ea', '-cp', classes, main, join(work, 'kept_hosts.tsv')],
         { encoding: 'utf8' },
       );
       expect(output).toMatch(/^ok \d+ checks$/m);
