@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { CUSTOMER_NAME, SCENARIOS } from '../tools/demo/scenarios';
-import { chromiumForThisFile, withScenario } from './harness';
+import { chromiumForThisFile, until, withScenario } from './harness';
 
 const chrome = chromiumForThisFile();
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -87,6 +87,28 @@ describe('roles a screen reader announces', () => {
       assert.ok((await app.page.getByRole('progressbar', { name: 'Loading page' }).count()) <= 1);
     });
   });
+
+  for (const [scenario, focused] of [
+    ['single', 'IFRAME'],
+    ['tabs', 'Blue Sky Bakery'],
+  ] as const) {
+    test(`${scenario}: the focus goes to the content when the splash hands over`, async () => {
+      await withScenario(chrome(), scenario, async (app) => {
+        await app.afterSplash();
+        const active = await until(
+          () =>
+            app.page.evaluate(() => {
+              const element = document.activeElement;
+              return element?.tagName === 'IFRAME' ? 'IFRAME' : (element?.textContent ?? '');
+            }),
+          (value) => value === focused,
+          'the focused element',
+          3_000,
+        );
+        assert.equal(active, focused);
+      });
+    });
+  }
 
   test('the retry screen offers Try now as a button', async () => {
     await withScenario(chrome(), 'bad-config', async (app) => {

@@ -36,6 +36,7 @@ export class FakeWebView {
   readonly scripts: string[] = [];
   goBackCalls = 0;
   reloadCalls = 0;
+  focusRequests = 0;
   mounted = true;
 
   constructor(props: FakeWebViewProps) {

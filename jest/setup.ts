@@ -58,6 +58,9 @@ jest.mock('react-native-webview', () => {
       reload: () => {
         fake.reloadCalls += 1;
       },
+      requestFocus: () => {
+        fake.focusRequests += 1;
+      },
     }));
     // The address on the element too, so a test can tell which page (a tab) shows which.
     return React.createElement(View, { testID: props.testID, webViewUri: props.source.uri } as {

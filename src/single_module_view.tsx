@@ -2,6 +2,7 @@
 // customer's host; everything else goes to another app.
 import { StyleSheet, View } from 'react-native';
 
+import { useContentFocus } from './components/content_focus';
 import { useBackInFrames } from './components/use_back_in_frames';
 import { ModuleFrame } from './components/module_frame';
 import type { OpenedPage } from './components/use_opened_links';
@@ -28,7 +29,8 @@ export function SingleModuleView({
   opened,
 }: SingleModuleViewProps) {
   const top = useTopInset();
-  const { frameRef } = useBackInFrames();
+  const { frameRef, onScreen } = useBackInFrames();
+  useContentFocus(() => onScreen()?.focusForScreenReader());
 
   return (
     <View style={styles.page} testID="single-module-view">

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { ContentFocus, ContentFocusContext } from './components/content_focus';
 import { appTexts } from './helpers/app_texts';
 import { failureText } from './lib/failure';
 import { formatText } from './lib/texts';
@@ -34,9 +35,14 @@ export function SplashScreen({
   // Creating web views takes long enough to hold the splash's first frame back.
   const [splashPainted, setSplashPainted] = useState(false);
   const gone = useRef(onGone);
+  const [focusContent] = useState(() => new ContentFocus());
   useEffect(() => {
     gone.current = onGone;
   });
+  // Once the content is no longer hidden from the screen reader, its focus goes there.
+  useEffect(() => {
+    if (!shown) focusContent.move();
+  }, [shown, focusContent]);
 
   // One timer from the first build; rebuilds keep it, and unmounting cancels it.
   useEffect(() => {
@@ -55,7 +61,9 @@ export function SplashScreen({
         importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}
         aria-hidden={shown}
       >
-        {splashPainted || !shown ? nextScreen : null}
+        <ContentFocusContext.Provider value={focusContent}>
+          {splashPainted || !shown ? nextScreen : null}
+        </ContentFocusContext.Provider>
       </View>
       {shown ? (
         <SplashPage

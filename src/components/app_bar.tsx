@@ -1,7 +1,10 @@
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTopInset } from '../platform/safe_area';
 import { scaled } from '../platform/font_scale';
+import { useContentFocus } from './content_focus';
+import { focusForScreenReader } from '../platform/screen_reader_focus';
 
 /**
  * A Material app bar; it reaches up under the status bar, so it pads itself by the top inset.
@@ -17,9 +20,11 @@ export function AppBar({
   textColor: string;
 }) {
   const top = useTopInset();
+  const heading = useRef<Text>(null);
+  useContentFocus(() => focusForScreenReader(heading.current));
   return (
     <View style={[styles.bar, { paddingTop: top, backgroundColor: color }]} testID="app-bar">
-      <Text style={[styles.title, { color: textColor }]} accessibilityRole="header">
+      <Text ref={heading} style={[styles.title, { color: textColor }]} accessibilityRole="header">
         {title}
       </Text>
     </View>

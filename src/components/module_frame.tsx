@@ -56,6 +56,7 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
       setLoad({ loading: true, progress: 0 });
       view.current?.reload();
     },
+    focusForScreenReader: () => view.current?.focusForScreenReader(),
   };
   useImperativeHandle(ref, () => handle);
 

@@ -1,12 +1,13 @@
 // What a screen reader says and what each language shows on the app's own screens.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { fakes, mountedWebViews } from '../../jest/fakes';
 import { cssColor, parseBrandColor } from '../helpers/brand_color';
 import { ModulesPage } from '../modules_page';
 import { SingleModuleView } from '../single_module_view';
-import { SplashScreen } from '../splash_screen';
+import { SPLASH_DURATION_MS, SplashScreen } from '../splash_screen';
+import { AppBar } from './app_bar';
 import { LoadingPage } from './loading_page';
 
 const single = () => (
@@ -127,5 +128,31 @@ describe("the phone's language", () => {
     expect(screen.getByText('Modules')).toBeTruthy();
     expect(screen.getAllByText('Module 1')[0]).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Module 1, 1 di 1' })).toBeTruthy();
+  });
+});
+
+describe('when the splash hands over', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
+  const handOver = (content: React.ReactElement) => {
+    render(<SplashScreen logoUrl="" darkMode={false} nextScreen={content} />);
+    act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS - 1));
+  };
+
+  it("the single view's page takes the focus, and not before", () => {
+    handOver(single());
+    const [view] = mountedWebViews();
+    expect(view?.focusRequests).toBe(0);
+    act(() => jest.advanceTimersByTime(1));
+    expect(view?.focusRequests).toBe(1);
+  });
+
+  it("the tabs' title takes the screen reader's focus, and not before", () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
+    handOver(<AppBar title="Blue Sky Bakery" color="#2196F3" textColor="#000000" />);
+    expect(focus).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(focus).toHaveBeenCalledTimes(1);
   });
 });

@@ -9,11 +9,11 @@ interface BackInFrames {
   /** The ref for the frame at `index` (0 on a page with a single frame). */
   frameRef(index: number): (view: WebViewHandle | null) => void;
   select(index: number): void;
-}
-
-interface Frames extends BackInFrames {
+  /** The frame on display. */
   readonly onScreen: () => WebViewHandle | undefined;
 }
+
+type Frames = BackInFrames;
 
 // One set for the page's life: the same ref each time, so a commit does not detach and attach
 // every frame again, and a `select` that effects can depend on.

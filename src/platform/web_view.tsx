@@ -40,6 +40,8 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
         canGoBack: () => canGoBack.current,
         goBack: () => view.current?.goBack(),
         reload: () => view.current?.reload(),
+        // The library's handle is no view of its own; its focus command focuses the page.
+        focusForScreenReader: () => view.current?.requestFocus(),
       }),
       [],
     );

@@ -249,6 +249,7 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
           if (win !== null) win.location.reload();
           else if (frame.current !== null) frame.current.src = lastAllowed.current;
         },
+        focusForScreenReader: () => frame.current?.focus(),
       }),
       [],
     );

@@ -9,6 +9,8 @@ export interface WebViewHandle {
   canGoBack(): boolean;
   goBack(): void;
   reload(): void;
+  /** Puts the screen reader's focus on the page, as when the splash hands over to it. */
+  focusForScreenReader(): void;
 }
 
 export interface AppWebViewProps {
