@@ -10,6 +10,7 @@ import { format, resolveConfig } from 'prettier';
 import { browserFigures } from './bench/browser';
 import { bundleFigures, createReferenceApp } from './bench/bundle';
 import { engineFigures } from './bench/engines';
+import { FLOW_REFERENCE } from './bench/flow_reference';
 import { webExport } from './bench/expo';
 import { judgeGoals } from './bench/goals';
 import { performanceDoc } from './bench/performance_doc';
@@ -94,10 +95,11 @@ async function main({ runs, sections }: Options): Promise<number> {
     }
     let referenceWebDir: string | undefined;
     if (sections.includes('browser')) {
-      referenceDir ??= await createReferenceApp(projectDir, workDir);
+      progress('creating the start-up reference app');
+      const flowDir = await createReferenceApp(projectDir, workDir, FLOW_REFERENCE);
       referenceWebDir = path.join(workDir, 'reference-web');
-      progress('web export of the reference app');
-      await webExport(referenceDir, referenceWebDir, path.join(workDir, 'reference-web-cache'));
+      progress('web export of the start-up reference app');
+      await webExport(flowDir, referenceWebDir, path.join(workDir, 'reference-web-cache'));
     }
     if (sections.includes('engines')) {
       show(await engineFigures({ projectDir, workDir, runs, progress }), 'engines');

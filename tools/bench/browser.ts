@@ -1,15 +1,22 @@
 // Figures of the production web export in headless Chromium against the demo server on
-// 127.0.0.1: start-up (first render, the configuration request, the document, beside the
-// reference app's first render), the first painted frame with content after the splash, and page
-// loads caused by rebuilds. Each run is a fresh browser context (an empty cache, as at the first
-// start).
+// 127.0.0.1: start-up as the user sees it (first paint, the loading page, the reply to the painted
+// splash at 1 to 50 modules, beside a reference app with the same flow), the configuration
+// request and the document, the first painted frame with content after the splash, page loads
+// caused by rebuilds, and the main-thread work of an idle preview. Each run is a fresh browser
+// context (an empty cache, as at the first start).
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CONFIG_PATH } from '../../src/services/config_path';
 import { startDemoServer, type DemoServer } from '../demo/server';
-import { activeModuleAddresses, configReplyBody, scenarioDocument } from './documents';
+import {
+  activeModuleAddresses,
+  configReplyBody,
+  documentWithActiveModules,
+  scenarioDocument,
+  STARTUP_MODULES,
+} from './documents';
 import { ensureWebExport } from '../web_export';
 import {
   forceHomeRebuilds,
@@ -30,6 +37,15 @@ import { CHROMIUM_FLAGS, chromiumPath } from '../chromium';
 const BARE_APP = '?frame=0';
 const DOCUMENT_LINE = 'Rendering splash screen with darkMode: ';
 const SPLASH_SELECTOR = '[data-testid="splash"]';
+const LOADING_SELECTOR = '[data-testid="loading-page"]';
+const IDLE_MODULES = 50;
+// How long the idle preview's main thread is watched, after every page has loaded and settled.
+const IDLE_WATCH_MS = 2000;
+const PROBE_OPTIONS = {
+  documentLine: DOCUMENT_LINE,
+  splashSelector: SPLASH_SELECTOR,
+  loadingSelector: LOADING_SELECTOR,
+};
 interface Posture {
   size: { width: number; height: number };
   insets: { top?: number; left?: number };
@@ -105,11 +121,7 @@ async function runSession(
   const pageErrors: string[] = [];
   try {
     await context.addInitScript({ content: NAME_HELPER });
-    const options: ProbeOptions = {
-      documentLine: DOCUMENT_LINE,
-      splashSelector: SPLASH_SELECTOR,
-      firstModuleAddress,
-    };
+    const options: ProbeOptions = { ...PROBE_OPTIONS, firstModuleAddress };
     await context.addInitScript(installProbe, options);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -204,27 +216,110 @@ async function runSession(
   }
 }
 
-/** Navigation start to the reference app's first render, in a fresh context as the app's runs. */
-async function referenceSession(browser: Browser, server: DemoServer): Promise<number> {
+/** One start as the user sees it, up to the first frame painted with the splash. */
+interface Start {
+  firstPaintAtMs: number;
+  /** A frame with the loading page was painted before the splash came. */
+  loadingPainted: boolean;
+  /** The configuration reply's last byte. */
+  replyAtMs: number;
+  splashFrameAtMs: number;
+  /**
+   * From the moment the document could be shown (its reply is in and the loading page has been
+   * seen) to the painted splash.
+   */
+  splashAfterReplyMs: number;
+  webViewsInSplashFrame: number;
+}
+
+async function newProbedPage(browser: Browser) {
   const context = await browser.newContext({ viewport: PORTRAIT.size, serviceWorkers: 'block' });
+  await context.addInitScript({ content: NAME_HELPER });
+  const options: ProbeOptions = { ...PROBE_OPTIONS, firstModuleAddress: '' };
+  await context.addInitScript(installProbe, options);
+  const page = await context.newPage();
+  let configAddress: string | undefined;
+  page.on('request', (request) => {
+    if (configAddress === undefined && new URL(request.url()).pathname === CONFIG_PATH) {
+      configAddress = request.url();
+    }
+  });
+  return { context, page, configAddress: () => configAddress };
+}
+
+/** The app, or the reference app, started with `modules` active modules. */
+async function startSession(browser: Browser, server: DemoServer, modules: number): Promise<Start> {
+  server.setConfigReply({
+    status: 200,
+    body: configReplyBody(documentWithActiveModules(server.url, modules)),
+  });
+  const { context, page, configAddress } = await newProbedPage(browser);
   try {
-    await context.addInitScript({ content: NAME_HELPER });
-    const options: ProbeOptions = {
-      documentLine: DOCUMENT_LINE,
-      splashSelector: SPLASH_SELECTOR,
-      firstModuleAddress: '',
-    };
-    await context.addInitScript(installProbe, options);
-    const page = await context.newPage();
     await page.goto(`${server.url}/${BARE_APP}`, { waitUntil: 'commit' });
     await waitFor(
       page,
-      'window.__velmoraBench && window.__velmoraBench.firstRenderAt !== null',
-      "the reference app's first render",
+      'window.__velmoraBench && window.__velmoraBench.splashFrameAt !== null && window.__velmoraBench.firstPaintAt !== null',
+      'the painted splash',
     );
     const state = await probe(page);
-    if (state.firstRenderAt === null) throw new Error('The probe lost its times');
-    return state.firstRenderAt;
+    const address = configAddress();
+    const steps = address === undefined ? null : await page.evaluate(startupSteps, address);
+    if (
+      steps === null ||
+      state.firstPaintAt === null ||
+      state.splashInsertedAt === null ||
+      state.splashFrameAt === null ||
+      state.webViewsInSplashFrame === null
+    ) {
+      throw new Error('The probe lost its times');
+    }
+    const loadingPainted =
+      state.loadingFrameAt !== null && state.loadingFrameAt < state.splashInsertedAt;
+    const showable = Math.max(steps.configEndAt, state.loadingPaintedAt ?? steps.configEndAt);
+    return {
+      firstPaintAtMs: state.firstPaintAt,
+      loadingPainted,
+      replyAtMs: steps.configEndAt,
+      splashFrameAtMs: state.splashFrameAt,
+      splashAfterReplyMs: state.splashFrameAt - showable,
+      webViewsInSplashFrame: state.webViewsInSplashFrame,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Main-thread work per second of the started app once every page has loaded and nothing
+ * happens: the browser's own task time (Performance.getMetrics), frames included.
+ */
+async function idleSession(browser: Browser, server: DemoServer): Promise<number> {
+  const document = documentWithActiveModules(server.url, IDLE_MODULES);
+  server.setConfigReply({ status: 200, body: configReplyBody(document) });
+  const { context, page } = await newProbedPage(browser);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(`${server.url}/${BARE_APP}`, { waitUntil: 'commit' });
+    const state = 'window.__velmoraBench';
+    await waitFor(page, `${state} && ${state}.splashEndAt !== null`, 'the splash to go');
+    await waitFor(
+      page,
+      `document.querySelectorAll('iframe').length === ${IDLE_MODULES} && [...document.querySelectorAll('iframe')].every((f) => ${state}.loads.some((l) => l.address === f.getAttribute('src')))`,
+      'every web view to load',
+    );
+    await sleep(SETTLE_MS);
+    const taskSeconds = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const task = metrics.find((metric) => metric.name === 'TaskDuration');
+      if (task === undefined) throw new Error('Chromium reports no TaskDuration');
+      return task.value;
+    };
+    const before = await taskSeconds();
+    const started = Date.now();
+    await sleep(IDLE_WATCH_MS);
+    const after = await taskSeconds();
+    return ((after - before) * 1000) / ((Date.now() - started) / 1000);
   } finally {
     await context.close();
   }
@@ -258,32 +353,42 @@ export async function browserFigures(
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
     // Not counted: the browser's own first-use costs would land on the first run.
     await runSession(browser, server, 'single', false);
-
-    await referenceSession(browser, referenceServer);
+    await startSession(browser, referenceServer, 1);
 
     const sessions: Record<Kind, Session[]> = { single: [], tabs: [], 'single-delayed': [] };
-    const referenceRenders: number[] = [];
+    const starts: StartPairs = new Map(STARTUP_MODULES.map((count) => [count, []]));
+    const idle: { app: number[]; reference: number[] } = { app: [], reference: [] };
     for (let run = 0; run < runs; run++) {
       progress(`browser run ${run + 1}/${runs}`);
       // Interleaved, so a slow spell of the machine touches every figure alike.
-      referenceRenders.push(await referenceSession(browser, referenceServer));
+      for (const count of STARTUP_MODULES) {
+        const reference = await startSession(browser, referenceServer, count);
+        const app = await startSession(browser, server, count);
+        starts.get(count)?.push({ app, reference });
+      }
       sessions.single.push(await runSession(browser, server, 'single', true));
       sessions['single-delayed'].push(await runSession(browser, server, 'single-delayed', false));
       sessions.tabs.push(await runSession(browser, server, 'tabs', true));
+      idle.reference.push(await idleSession(browser, referenceServer));
+      idle.app.push(await idleSession(browser, server));
     }
     const version = browser.version();
     return {
       figures: [
-        ...startupFigures(sessions, referenceRenders),
+        ...paintFigures(starts),
+        ...startupFigures(sessions),
         ...contentFigures(sessions),
         ...reloadFigures(sessions),
+        ...idleFigures(idle),
       ],
       details: {
         chromium: version,
         serverDelayMs: SERVER_DELAY_MS,
         rebuilds: REBUILDS,
+        idleModules: IDLE_MODULES,
         sessions,
-        referenceRenders,
+        starts: Object.fromEntries(starts),
+        idle,
       },
     };
   } finally {
@@ -293,7 +398,71 @@ export async function browserFigures(
   }
 }
 
-function startupFigures(sessions: Record<Kind, Session[]>, referenceRenders: number[]): Figure[] {
+type StartPairs = Map<number, { app: Start; reference: Start }[]>;
+
+function paintFigures(starts: StartPairs): Figure[] {
+  const all = [...starts.values()].flat();
+  const unpainted = all.filter((pair) => !pair.app.loadingPainted).length;
+  const figures = [
+    figure(
+      'startup.first_paint_ms',
+      'start-up: app, navigation start to first paint',
+      'ms',
+      all.map((pair) => pair.app.firstPaintAtMs),
+    ),
+    figure(
+      'startup.reference_first_paint_ms',
+      'start-up: reference app, navigation start to first paint',
+      'ms',
+      all.map((pair) => pair.reference.firstPaintAtMs),
+    ),
+    figure(
+      'startup.first_paint_ratio',
+      'start-up: first paint, app / reference app',
+      '×',
+      all.map((pair) => pair.app.firstPaintAtMs / pair.reference.firstPaintAtMs),
+    ),
+    // One count over every start of the run, not a value per run.
+    figure(
+      'startup.loading_unpainted_runs',
+      `start-up: starts whose loading page was never painted, of ${all.length}`,
+      'starts',
+      [unpainted],
+    ),
+  ];
+  for (const [count, pairs] of starts) {
+    const name = count === 1 ? '1 module' : `${count} modules`;
+    figures.push(
+      figure(
+        `startup.splash_after_reply_${count}_ms`,
+        `start-up, ${name}: app, reply to painted splash`,
+        'ms',
+        pairs.map((pair) => pair.app.splashAfterReplyMs),
+      ),
+      figure(
+        `startup.reference_splash_after_reply_${count}_ms`,
+        `start-up, ${name}: reference app, reply to painted splash`,
+        'ms',
+        pairs.map((pair) => pair.reference.splashAfterReplyMs),
+      ),
+      figure(
+        `startup.splash_after_reply_${count}_vs_reference_ms`,
+        `start-up, ${name}: reply to painted splash, app − reference app`,
+        'ms',
+        pairs.map((pair) => pair.app.splashAfterReplyMs - pair.reference.splashAfterReplyMs),
+      ),
+      figure(
+        `startup.web_views_in_splash_frame_${count}`,
+        `start-up, ${name}: web views in the page in the splash's first frame`,
+        'web views',
+        pairs.map((pair) => pair.app.webViewsInSplashFrame),
+      ),
+    );
+  }
+  return figures;
+}
+
+function startupFigures(sessions: Record<Kind, Session[]>): Figure[] {
   const overhead = (list: Session[]) => list.map((s) => s.documentAtMs - s.rawGetMs);
   const plain = overhead(sessions.single);
   const delayed = overhead(sessions['single-delayed']);
@@ -301,15 +470,9 @@ function startupFigures(sessions: Record<Kind, Session[]>, referenceRenders: num
   return [
     figure(
       'startup.app_first_render_ms',
-      'start-up: app, navigation start to first render',
+      'start-up: app, navigation start to first render (DOM)',
       'ms',
       single.map((s) => s.firstRenderAtMs),
-    ),
-    figure(
-      'startup.reference_first_render_ms',
-      'start-up: reference app, navigation start to first render',
-      'ms',
-      referenceRenders,
     ),
     figure(
       'startup.config_request_ms',
@@ -319,7 +482,7 @@ function startupFigures(sessions: Record<Kind, Session[]>, referenceRenders: num
     ),
     figure(
       'startup.document_ms',
-      'start-up: app, navigation start to document published',
+      'start-up: app, navigation start to document published (log line)',
       'ms',
       single.map((s) => s.documentAtMs),
     ),
@@ -328,16 +491,6 @@ function startupFigures(sessions: Record<Kind, Session[]>, referenceRenders: num
       'start-up: configuration request − app first render',
       'ms',
       single.map((s) => s.steps.configStartAt - s.firstRenderAtMs),
-    ),
-    figure(
-      'startup.document_after_reference_ms',
-      'start-up: document published − (reference first render + raw GET)',
-      'ms',
-      perRun(
-        single.map((s) => s.documentAtMs - s.rawGetMs),
-        referenceRenders,
-        (a, b) => a - b,
-      ),
     ),
     figure('startup.overhead_ms', 'start-up overhead (document published − raw GET)', 'ms', plain),
     figure(
@@ -351,6 +504,23 @@ function startupFigures(sessions: Record<Kind, Session[]>, referenceRenders: num
       `start-up overhead growth with ${SERVER_DELAY_MS} ms delay`,
       'ms',
       perRun(delayed, plain, (a, b) => a - b),
+    ),
+  ];
+}
+
+function idleFigures(idle: { app: number[]; reference: number[] }): Figure[] {
+  return [
+    figure(
+      'idle.app_ms_per_s',
+      `idle main-thread work, ${IDLE_MODULES} tabs: app`,
+      'ms/s',
+      idle.app,
+    ),
+    figure(
+      'idle.reference_ms_per_s',
+      `idle main-thread work, ${IDLE_MODULES} tabs: reference app`,
+      'ms/s',
+      idle.reference,
     ),
   ];
 }

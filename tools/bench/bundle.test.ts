@@ -1,4 +1,4 @@
-// The reference app must import what the app's Android bundle imports, no more and no fewer.
+// A reference app must import what the app's bundle for its platform imports, no more and no fewer.
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -44,6 +44,17 @@ describe('importedLibraries', () => {
     expect(await importedLibraries(dir)).toEqual([
       '@react-native-firebase/messaging',
       'android-library',
+      'expo',
+      'lodash',
+      'react-native',
+      'side-effect-library',
+    ]);
+  });
+
+  it("follows them as Metro resolves them for the browser when asked for the web's set", async () => {
+    expect(await importedLibraries(dir, 'web')).toEqual([
+      '@react-native-firebase/messaging',
+      'browser-library',
       'expo',
       'lodash',
       'react-native',

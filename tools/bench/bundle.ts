@@ -16,18 +16,27 @@ const TEMPLATE = 'expo-template-blank-typescript@56.0.35';
 const TEMPLATE_EXTRAS = ['AGENTS.md', 'CLAUDE.md', '.claude'];
 const REFERENCE_NAME = 'reference-app';
 
-// How Metro finds an own module for Android: the platform's form first, never the browser's.
-const ANDROID_FORMS = ['.android.ts', '.android.tsx', '.native.ts', '.native.tsx', '.ts', '.tsx'];
+// How Metro finds an own module on each platform: the platform's form first, never the other's.
+const FORMS = {
+  android: ['.android.ts', '.android.tsx', '.native.ts', '.native.tsx', '.ts', '.tsx'],
+  web: ['.web.ts', '.web.tsx', '.ts', '.tsx'],
+} as const;
+export type BundlePlatform = keyof typeof FORMS;
 
 async function isFile(file: string): Promise<boolean> {
   return (await fs.stat(file).catch(() => null))?.isFile() ?? false;
 }
 
-async function ownModule(fromFile: string, specifier: string): Promise<string> {
+async function ownModule(
+  fromFile: string,
+  specifier: string,
+  platform: BundlePlatform,
+): Promise<string> {
   const base = path.resolve(path.dirname(fromFile), specifier);
+  const forms = FORMS[platform];
   const candidates = [
-    ...ANDROID_FORMS.map((form) => base + form),
-    ...ANDROID_FORMS.map((form) => path.join(base, `index${form}`)),
+    ...forms.map((form) => base + form),
+    ...forms.map((form) => path.join(base, `index${form}`)),
     base,
   ];
   for (const candidate of candidates) if (await isFile(candidate)) return candidate;
@@ -38,12 +47,15 @@ const IMPORT =
   /(?:^|\n)\s*(?:import\s+(?!type\b)[^;]*?from\s*|import\s*|export\s+(?!type\b)[^;]*?from\s*)'([^']+)'/g;
 
 /**
- * The packages the phone's bundle takes from the app's code: what its entry file imports and,
- * following its own imports as Metro does for Android, what the modules it reaches import. A
- * module that only tests, tools or the browser preview use adds no library, nor does a
+ * The packages a platform's bundle takes from the app's code: what its entry file imports and,
+ * following its own imports as Metro does for that platform, what the modules it reaches import.
+ * A module that only tests, tools or the other platform use adds no library, nor does a
  * type-only import.
  */
-export async function importedLibraries(projectDir: string): Promise<string[]> {
+export async function importedLibraries(
+  projectDir: string,
+  platform: BundlePlatform = 'android',
+): Promise<string[]> {
   const found = new Set<string>();
   const seen = new Set<string>();
   const pending = [path.join(projectDir, 'index.ts')];
@@ -53,7 +65,7 @@ export async function importedLibraries(projectDir: string): Promise<string[]> {
     const text = await fs.readFile(file, 'utf8');
     for (const match of text.matchAll(IMPORT)) {
       const specifier = match[1] ?? '';
-      if (specifier.startsWith('.')) pending.push(await ownModule(file, specifier));
+      if (specifier.startsWith('.')) pending.push(await ownModule(file, specifier, platform));
       else if (!specifier.startsWith('node:')) {
         const parts = specifier.split('/');
         found.add(specifier.startsWith('@') ? parts.slice(0, 2).join('/') : (parts[0] ?? ''));
@@ -70,8 +82,8 @@ const NAMED_IMPORTS: Record<string, string> = {
   'react-native': "import * as ReactNative from 'react-native';",
 };
 
-/** The entry file of the reference app: one import per library, and one view. */
-export function referenceEntry(libraries: readonly string[]): string {
+/** One import per library, each kept alive in `libraries`. */
+export function libraryImports(libraries: readonly string[]): string[] {
   const kept: string[] = [];
   const imports = libraries.map((library, i) => {
     const named = NAMED_IMPORTS[library];
@@ -79,10 +91,13 @@ export function referenceEntry(libraries: readonly string[]): string {
     kept.push(`library${i}`);
     return `import * as library${i} from '${library}';`;
   });
+  return [...imports, '', `const libraries = [${kept.join(', ')}];`];
+}
+
+/** The entry file of the reference app: one import per library, and one view. */
+export function referenceEntry(libraries: readonly string[]): string {
   return [
-    ...imports,
-    '',
-    `const libraries = [${kept.join(', ')}];`,
+    ...libraryImports(libraries),
     '',
     'function App() {',
     '  return React.createElement(ReactNative.View, {',
@@ -96,15 +111,33 @@ export function referenceEntry(libraries: readonly string[]): string {
   ].join('\n');
 }
 
+export interface ReferenceKind {
+  /** Its folder's name in the work folder. */
+  name: string;
+  platform: BundlePlatform;
+  /** The entry file's text, given the libraries that platform's bundle of the app imports. */
+  entry: (libraries: readonly string[]) => string;
+}
+
+const BUNDLE_REFERENCE: ReferenceKind = {
+  name: REFERENCE_NAME,
+  platform: 'android',
+  entry: referenceEntry,
+};
+
 /**
- * The reference app in `workDir`: Expo's blank template with the project's dependencies, using
+ * A reference app in `workDir`: Expo's blank template with the project's dependencies, using
  * its installed node_modules so nothing is downloaded and both exports see the same versions.
  */
-export async function createReferenceApp(projectDir: string, workDir: string): Promise<string> {
-  await run('npx', [...TEMPLATE_APP, REFERENCE_NAME, '--template', TEMPLATE, '--no-install'], {
+export async function createReferenceApp(
+  projectDir: string,
+  workDir: string,
+  kind: ReferenceKind = BUNDLE_REFERENCE,
+): Promise<string> {
+  await run('npx', [...TEMPLATE_APP, kind.name, '--template', TEMPLATE, '--no-install'], {
     cwd: workDir,
   });
-  const appDir = path.join(workDir, REFERENCE_NAME);
+  const appDir = path.join(workDir, kind.name);
   for (const extra of [...TEMPLATE_EXTRAS, 'App.tsx']) {
     await fs.rm(path.join(appDir, extra), { recursive: true, force: true });
   }
@@ -116,11 +149,11 @@ export async function createReferenceApp(projectDir: string, workDir: string): P
   manifest.dependencies = project.dependencies;
   manifest.main = 'index.ts';
   await fs.writeFile(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
-  const libraries = await importedLibraries(projectDir);
+  const libraries = await importedLibraries(projectDir, kind.platform);
   for (const needed of Object.keys(NAMED_IMPORTS)) {
     if (!libraries.includes(needed)) throw new Error(`The app no longer imports ${needed}`);
   }
-  await fs.writeFile(path.join(appDir, 'index.ts'), referenceEntry(libraries));
+  await fs.writeFile(path.join(appDir, 'index.ts'), kind.entry(libraries));
   await fs.symlink(path.join(projectDir, 'node_modules'), path.join(appDir, 'node_modules'), 'dir');
   return appDir;
 }

@@ -2,6 +2,9 @@
 // scenarios so they have exactly the shape the app reads.
 import { SCENARIOS } from '../demo/scenarios';
 
+/** Start-up is timed with this many active modules: the single view, then ever more tabs. */
+export const STARTUP_MODULES = [1, 3, 12, 50] as const;
+
 interface DocumentShape {
   modules: Record<string, unknown>[];
   need_device_id: unknown;
@@ -51,4 +54,10 @@ export function documentWithModules(
     active: i % 3 === 2 ? '0' : '1',
   }));
   return { ...document, modules };
+}
+
+/** The single-module demo document with `count` modules, every one of them active. */
+export function documentWithActiveModules(base: string, count: number): DocumentShape {
+  const document = documentWithModules(base, count);
+  return { ...document, modules: document.modules.map((module) => ({ ...module, active: '1' })) };
 }

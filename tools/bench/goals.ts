@@ -1,5 +1,6 @@
 // What each figure is meant to reach. A goal is judged on the figure's median in the run at hand;
 // a goal whose figure that run did not measure is reported as not measured, never as met.
+import { STARTUP_MODULES } from './documents';
 import { COLD_SIZES } from './engines';
 import type { Figure } from './stats';
 
@@ -41,6 +42,35 @@ function parseGoals(): Goal[] {
   return goals;
 }
 
+// What the user sees of a start: the loading page in every start, the first paint and the
+// splash as soon as a reference app with the same flow paints them, and an idle preview.
+function startupGoals(): Goal[] {
+  return [
+    {
+      id: 'startup_loading_painted',
+      figure: 'startup.loading_unpainted_runs',
+      kind: 'max',
+      limit: 0,
+      unit: 'starts',
+    },
+    {
+      id: 'startup_first_paint',
+      figure: 'startup.first_paint_ratio',
+      kind: 'max',
+      limit: 1.1,
+      unit: '×',
+    },
+    ...STARTUP_MODULES.map((count): Goal => ({
+      id: `startup_splash_${count}`,
+      figure: `startup.splash_after_reply_${count}_vs_reference_ms`,
+      kind: 'max',
+      limit: 16.7,
+      unit: 'ms',
+    })),
+    { id: 'idle_preview', figure: 'idle.app_ms_per_s', kind: 'max', limit: 2, unit: 'ms/s' },
+  ];
+}
+
 export const GOALS: readonly Goal[] = [
   ...parseGoals(),
   {
@@ -72,13 +102,7 @@ export const GOALS: readonly Goal[] = [
     limit: 0,
     unit: 'ms',
   },
-  {
-    id: 'startup_document',
-    figure: 'startup.document_after_reference_ms',
-    kind: 'max',
-    limit: 20,
-    unit: 'ms',
-  },
+  ...startupGoals(),
   {
     id: 'content_single_view',
     figure: 'content.single_view_ms',

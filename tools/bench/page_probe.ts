@@ -1,13 +1,15 @@
 // What the benchmark runs inside the preview page. It only watches the app from outside: the
-// console lines, the frames' load events, the splash leaving the screen and React's commits (through
-// the hook React offers developer tools). Each function is sent to the page as source text, so it
+// console lines, the paint timing, the frames painted with the loading page and the splash, the
+// frames' load events, the splash leaving the screen and React's commits (through the hook React
+// offers developer tools). Each function is sent to the page as source text, so it
 // may use nothing from outside its own body.
 
 export interface ProbeOptions {
   /** The log line that marks the document as published. */
   documentLine: string;
   splashSelector: string;
-  /** The address the first module's web view is created with. */
+  loadingSelector: string;
+  /** The address the first module's web view is created with; empty: the content is not timed. */
   firstModuleAddress: string;
 }
 
@@ -25,8 +27,19 @@ export interface ProbeState {
   firstLineAt: number | null;
   /** The first element the app puts into the page's root: its first render. */
   firstRenderAt: number | null;
+  /** The browser's first contentful paint. */
+  firstPaintAt: number | null;
+  /** A frame painted while the loading page was in the page: its requestAnimationFrame. */
+  loadingFrameAt: number | null;
+  /** The task after that frame, once it is on the screen. */
+  loadingPaintedAt: number | null;
   documentAt: number | null;
   documentLines: number;
+  splashInsertedAt: number | null;
+  /** The first frame painted with the splash in the page (its requestAnimationFrame). */
+  splashFrameAt: number | null;
+  /** Web views in the page when that frame was painted. */
+  webViewsInSplashFrame: number | null;
   splashShown: boolean;
   splashEndAt: number | null;
   contentAt: number | null;
@@ -55,8 +68,14 @@ export function installProbe(options: ProbeOptions): void {
   const state: ProbeState = {
     firstLineAt: null,
     firstRenderAt: null,
+    firstPaintAt: null,
+    loadingFrameAt: null,
+    loadingPaintedAt: null,
     documentAt: null,
     documentLines: 0,
+    splashInsertedAt: null,
+    splashFrameAt: null,
+    webViewsInSplashFrame: null,
     splashShown: false,
     splashEndAt: null,
     contentAt: null,
@@ -150,18 +169,46 @@ export function installProbe(options: ProbeOptions): void {
     else requestAnimationFrame(watchContent);
   }
 
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') state.firstPaintAt ??= entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+
+  let loadingSeen = false;
   new MutationObserver(() => {
     if (state.firstRenderAt === null && document.getElementById('root')?.firstElementChild) {
       state.firstRenderAt = performance.now();
     }
+    if (!loadingSeen && document.querySelector(options.loadingSelector) !== null) {
+      loadingSeen = true;
+      // Painted only if it is still there when the next frame is drawn.
+      const loadingPainted = new MessageChannel();
+      loadingPainted.port1.onmessage = () => {
+        state.loadingPaintedAt = performance.now();
+      };
+      requestAnimationFrame(() => {
+        if (document.querySelector(options.loadingSelector) === null) return;
+        state.loadingFrameAt = performance.now();
+        loadingPainted.port2.postMessage(null);
+      });
+    }
     const splash = document.querySelector(options.splashSelector);
     if (!state.splashShown) {
       state.splashShown = splash !== null;
+      if (state.splashShown) {
+        state.splashInsertedAt = performance.now();
+        requestAnimationFrame(() => {
+          state.splashFrameAt = performance.now();
+          state.webViewsInSplashFrame = document.querySelectorAll('iframe').length;
+        });
+      }
       return;
     }
     if (splash !== null || state.splashEndAt !== null) return;
     state.splashEndAt = performance.now();
-    requestAnimationFrame(watchContent);
+    // Without a module to look for, the watch would run in every frame and be timed as the app's.
+    if (options.firstModuleAddress !== '') requestAnimationFrame(watchContent);
   }).observe(document, { childList: true, subtree: true });
 }
 

@@ -73,17 +73,37 @@ const SECTIONS = `## What the figures time
   one import each) and renders one view; both built by the same Metro, Babel
   and Hermes. Also the web bundle, raw and gzipped, and the app's five largest modules in it
   (bytes attributed through its source map).
-- **Start-up** — the production web export served by the demo server on 127.0.0.1 in headless
-  Chromium, a fresh context per run: navigation start to the app's first render (the first element
-  in the page's root), to the configuration request leaving (resource timing) and to the document
-  being published (the log line "Rendering splash screen with darkMode: "); and the reference app
-  of the bundle figures, served the same way, to its first render. The raw GET is one \`fetch\` of
-  the configuration address in the same page once it is quiet.
+- **Start-up** — what the user sees in the first seconds: the production web export served by
+  the demo server on 127.0.0.1 in headless Chromium, a fresh context per start, beside a reference
+  app served the same way. The reference is Expo's blank template with the app's flow and nothing
+  more: it imports every library the app's web bundle imports (followed from \`index.ts\` as Metro
+  resolves the web forms), shows a loading indicator, sends one configuration request, shows the
+  splash with the logo for two seconds and, one frame after the splash, the modules' frames
+  beneath it. Each start is timed with 1, 3, 12 and 50 active modules, app and reference in turn.
+  - *First paint* is the browser's first contentful paint (paint timing), when the loading
+    indicator first shows; goal: the app's within 1.1 × the reference's, start by start.
+  - *Starts whose loading page was never painted* counts the starts, of all those of the run (at
+    least 20), in which the splash replaced the loading page before a frame showed it; goal: none.
+  - *Reply to painted splash* runs from the moment the document can be shown (the configuration
+    reply is in and a frame with the loading page has been painted, whichever is later; the app
+    sends its request before its first render, so its reply is often in first) to the first frame painted
+    with the splash in the page (the requestAnimationFrame after its insertion); goal: the app
+    within one frame (16.7 ms) of the reference, start by start, at every number of modules.
+  - *Web views in the splash's first frame* shows that the web views come after that frame: 0.
+  - *First render (DOM)*, *configuration request* and *document published* (the log line
+    "Rendering splash screen with darkMode: ") are the app's own steps, for reading the others;
+    goal: the request leaves before the first render. The raw GET is one \`fetch\` of the
+    configuration address in the same page once it is quiet, and the overhead is the document's
+    time beyond it, also with a server that waits 200 ms.
 - **Content painted** — from the splash leaving the page to the first painted frame showing the
   first module's loaded, visible web view: a requestAnimationFrame finds it, and the time is taken
   in the task that follows, once that frame is on the screen.
 - **Page loads from rebuilds** — \`load\` events of each web view's frame during 10 rebuilds of the
   home screen and during 10 turns of the window; React commits show that the turns did rebuild.
+- **Idle main-thread work** — the browser's task time per second on the page's main thread (the
+  app and its same-origin frames) over two seconds after every one of 50 tabs has loaded and
+  settled, beside the reference app with the same 50 frames; goal: at most 2 ms per second, so an
+  idle preview costs next to nothing.
 
 Limits: loopback hides real network costs; Chromium is not a phone, and Node's engines are not the
 phone's Hermes, so the Hermes figures are the closest to a device, and the others compare versions
