@@ -199,20 +199,31 @@ describe('an address while the app runs', () => {
 });
 
 describe('a foreground message', () => {
-  it.each<[string, Record<string, unknown> | undefined, string | undefined]>([
-    ['with a url opens it when tapped', { url: `${SITE}/news/1` }, `${SITE}/news/1`],
-    ['without data only brings the app up', undefined, undefined],
+  // [case, data, the page a tab opens, the line the tap logs]
+  it.each<[string, Record<string, unknown> | undefined, string | undefined, string | undefined]>([
+    [
+      'with a url opens it when tapped',
+      { url: `${SITE}/news/1` },
+      `${SITE}/news/1`,
+      `Opening ${SITE}/news/1`,
+    ],
+    // A message with no address is no refused address: the tap just brings the app up.
+    ['without data only brings the app up', undefined, undefined, undefined],
+    ['without a url only brings the app up', { offer: '7' }, undefined, undefined],
     [
       'with a url of another scheme only brings the app up',
       { url: 'intent://x#Intent;end' },
       undefined,
+      'Not an address to open: intent://x#Intent;end',
     ],
-    ['with a url that is not text only brings the app up', { url: 7 }, undefined],
-  ])('%s', async (_case, data, opened) => {
+    // The notification shown for it carries text addresses only.
+    ['with a url that is not text only brings the app up', { url: 7 }, undefined, undefined],
+  ])('%s', async (_case, data, opened, logged) => {
     await startApp(tabs);
     await passSplash();
     await act(async () => deliverForegroundMessage({ notification: { title: 'News' }, data }));
     await turn();
+    clearLog();
     await act(async () => tapShownNotification('0'));
 
     expect(tabAddresses()).toEqual([
@@ -221,6 +232,9 @@ describe('a foreground message', () => {
       `${SITE}/map`,
     ]);
     expect(fakes.linking.opened).toEqual([]);
+    expect(logLines().filter((line) => /^(Opening|Not an address)/.test(line))).toEqual(
+      logged === undefined ? [] : [logged],
+    );
   });
 });
 

@@ -159,6 +159,18 @@ describe('AttemptRunner', () => {
     jest.advanceTimersByTime(60_000);
     expect(attempt).toHaveBeenCalledTimes(1);
   });
+
+  it('schedules nothing when the attempt under way fails after a stop', async () => {
+    const { attempt, settleLast } = controlledAttempt();
+    const runner = new AttemptRunner(attempt);
+    runner.start();
+    runner.stop();
+    await settleLast(false);
+    // No wake-up is left behind for a runner nobody runs any more.
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(60_000);
+    expect(attempt).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('AttemptRunner and the flaky-config demo server', () => {

@@ -97,6 +97,20 @@ describe('routeLink', () => {
       { view: 'tabs', tab: 2, action: 'navigate', address: 'https://elsewhere.example/' },
     ],
     [
+      'tabs: no host matches, a selected index past the last tab: the last tab',
+      'https://elsewhere.example/',
+      TABS,
+      3,
+      { view: 'tabs', tab: 2, action: 'navigate', address: 'https://elsewhere.example/' },
+    ],
+    [
+      'tabs: no host matches, a selected index below the first: the first tab',
+      'https://elsewhere.example/',
+      TABS,
+      -1,
+      { view: 'tabs', tab: 0, action: 'navigate', address: 'https://elsewhere.example/' },
+    ],
+    [
       'tabs: a file link goes to another app',
       'https://shop.acme.example/terms.docx',
       TABS,

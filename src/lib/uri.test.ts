@@ -21,6 +21,7 @@ describe('parseUri', () => {
     ['HTTP://user:pw@host', ['http', 'user:pw', 'host', null, '', null, null], true],
     ['http://a@b@host/', ['http', 'a@b', 'host', null, '/', null, null], true],
     ['http://[::1]:8080/', ['http', '', '[::1]', 8080, '/', null, null], true],
+    ['http://[1:2:3:4:5:6:7:8]/', ['http', '', '[1:2:3:4:5:6:7:8]', null, '/', null, null], true],
     [
       'http://[2001:DB8::192.168.0.1]/',
       ['http', '', '[2001:db8::192.168.0.1]', null, '/', null, null],
@@ -60,6 +61,9 @@ describe('parseUri', () => {
     ['http://[::1]x/', 'Unexpected text after IPv6 address "[::1]x"'],
     ['http://[1:2:3]/', 'Invalid IPv6 address [1:2:3]'],
     ['http://[::1::2]/', 'Invalid IPv6 address [::1::2]'],
+    ['http://[1:2:3:4:5:6:7:8:9]/', 'Invalid IPv6 address [1:2:3:4:5:6:7:8:9]'],
+    ['http://[1:2:3:4::5:6:7:8]/', 'Invalid IPv6 address [1:2:3:4::5:6:7:8]'],
+    ['http://[1:2:3:4:5:6:7:1.2.3.4]/', 'Invalid IPv6 address [1:2:3:4:5:6:7:1.2.3.4]'],
     ['http://[fe80::1%25 x]/', 'Invalid zone in IPv6 address [fe80::1%25 x]'],
     // a browser would go to evil.example; the host must not look like good.example to us
     ['http://evil.example\\@good.example/', 'Invalid character "\\" in authority'],

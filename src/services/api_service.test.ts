@@ -160,6 +160,15 @@ describe('fetchApiEndpoints', () => {
     });
   });
 
+  it('masks the secret in any failure of the request, not only in those of the HTTP layer', async () => {
+    // A failure from below the app's own HTTP code may quote what it was given.
+    const reply = Promise.reject(new Error(`refused ?secret=${SECRET} (${SECRET})`));
+    const failure: unknown = await new ApiService(settings())
+      .fetchApiEndpoints({ reply, secret: () => SECRET })
+      .catch((e: unknown) => e);
+    expect(failureText(failure)).toBe('Exception: Error: Error: refused ?secret=*** (***)');
+  });
+
   it('fails with the client failure when nothing listens, without the secret', async () => {
     const port = await unusedPort();
     expect(await failedLoad(`http://127.0.0.1:${port}`)).toBe(
