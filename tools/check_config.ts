@@ -12,6 +12,7 @@ import {
   type CheckResult,
 } from './check_config/report';
 import { terminalSafe } from './terminal_text';
+import { typedPath } from './typed_path';
 import { DEFAULT_LIMITS } from '../src/services/api_service';
 
 // The app's code writes each log line to the console as well; the report shows them under its
@@ -38,7 +39,7 @@ async function main(): Promise<number> {
   }
   let result: CheckResult;
   if (command.kind === 'file') {
-    const file = readConfigFile(command.path, DEFAULT_LIMITS.maxConfigBytes);
+    const file = readConfigFile(typedPath(command.path), DEFAULT_LIMITS.maxConfigBytes);
     if (file.kind === 'unreadable') {
       process.stderr.write(`${terminalSafe(file.message)}\n`);
       return 2;

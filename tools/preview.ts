@@ -16,6 +16,8 @@ import {
 import { DEFAULT_PORT } from './demo/cli';
 import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
 import { startDemoServer, type DemoServerOptions } from './demo/server';
+import { jsonErrorText } from './json_position';
+import { typedPath } from './typed_path';
 import { ensureWebExport } from './web_export';
 import { isWholeReply } from './whole_reply';
 
@@ -101,8 +103,8 @@ export function parsePreviewArgs(
   if (SCENARIOS[scenario] === undefined) {
     return fail(`Unknown scenario "${scenario}". Known: ${Object.keys(SCENARIOS).join(', ')}.`);
   }
-  const file = values.document;
-  if (file === undefined) return { kind: 'preview', port, scenario };
+  if (values.document === undefined) return { kind: 'preview', port, scenario };
+  const file = typedPath(values.document);
 
   let text: string;
   try {
@@ -114,7 +116,7 @@ export function parsePreviewArgs(
   try {
     value = JSON.parse(text);
   } catch (error) {
-    return fail(`The document file ${file} is not JSON: ${errorText(error)}`);
+    return fail(`The document file ${file} is not JSON: ${jsonErrorText(text, error)}`);
   }
   // Whatever JSON it holds is served: a document the app rejects shows what a phone would.
   const document: DocumentFile = isWholeReply(value)

@@ -4,6 +4,8 @@ import { readFileSync } from 'node:fs';
 
 import { isCommandEnd, readArgs, usageFailure, type Failure, type Help } from '../command_line';
 
+import { jsonErrorText } from '../json_position';
+import { typedPath } from '../typed_path';
 import { DEFAULT_SCENARIO, SCENARIOS } from './scenarios';
 
 export const DEFAULT_PORT = 8090;
@@ -92,7 +94,7 @@ export function parseDemoServerArgs(
     );
   }
   const staticDir = values.static;
-  const documentFile = values.document;
+  const documentFile = values.document === undefined ? undefined : typedPath(values.document);
   if (documentFile === undefined) {
     return { kind: 'serve', port, scenario, staticDir, label: `scenario ${scenario}` };
   }
@@ -107,7 +109,9 @@ export function parseDemoServerArgs(
   try {
     document = JSON.parse(text);
   } catch (error) {
-    return fail(`The document file ${documentFile} is not valid JSON: ${errorText(error)}`);
+    return fail(
+      `The document file ${documentFile} is not valid JSON: ${jsonErrorText(text, error)}`,
+    );
   }
   if (typeof document !== 'object' || document === null || Array.isArray(document)) {
     return fail(
