@@ -1,6 +1,7 @@
 // `npm run demo-server`: the demo configuration server alone; `--help` lists the scenarios.
 import { runCommand } from './command_line';
 import { parseDemoServerArgs, type DemoServerCommand } from './demo/cli';
+import { recordRunning } from './demo/running_previews';
 import { startDemoServer } from './demo/server';
 
 type ServeCommand = Extract<DemoServerCommand, { kind: 'serve' }>;
@@ -20,7 +21,10 @@ async function main(command: ServeCommand): Promise<number> {
     return 1;
   }
   console.log(`Demo configuration server on ${server.url} (${command.label})`);
+  // Port 0 picks one: the record holds the one it got.
+  const forget = recordRunning(Number(new URL(server.url).port));
   const stop = () => {
+    forget();
     void server.close().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);

@@ -15,6 +15,7 @@ import {
 } from './command_line';
 import { DEFAULT_PORT } from './demo/cli';
 import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
+import { recordRunning } from './demo/running_previews';
 import { startDemoServer, type DemoServerOptions } from './demo/server';
 import { jsonErrorText } from './json_position';
 import { typedPath } from './typed_path';
@@ -193,11 +194,15 @@ Velmora preview (${source}) is running. Open:
   ${server.url}/
 
 Choose the device identifier with ?device=ID, e.g. ${server.url}/?device=my-phone
-Send a push message: npm run push -- --server ${server.url} --topic T --title X --body Y
+Send a push message: npm run push -- --topic T --title X --body Y (it finds this preview)
 Press Ctrl-C to stop.
 `);
   const running = server;
-  stopWhenAsked(() => running.close());
+  const forget = recordRunning(command.port);
+  stopWhenAsked(() => {
+    forget();
+    return running.close();
+  });
   return new Promise<number>(() => {});
 }
 

@@ -95,8 +95,9 @@ describe('push command arguments', () => {
     [
       ['--topic', 'blueskybakery', '--title', 'Fresh', '--body', 'Bread'],
       {
+        // No server: the running preview's, found when it is sent.
         kind: 'send',
-        server: 'http://127.0.0.1:8090',
+        server: undefined,
         topic: 'blueskybakery',
         title: 'Fresh',
         body: 'Bread',

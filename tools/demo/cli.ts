@@ -30,7 +30,8 @@ export type PushCommand =
   | Failure
   | {
       kind: 'send';
-      server: string;
+      /** Absent: the running preview's, found by `runningPreviews`. */
+      server?: string;
       topic: string;
       title?: string;
       body?: string;
@@ -129,12 +130,29 @@ export function parseDemoServerArgs(
 }
 
 function pushHelp(): string {
-  return `Usage: npm run push -- --topic T [--title X] [--body Y] [--url ADDRESS] [--server URL]
+  return `Usage: npm run push -- --topic T [--title X] [--body Y] [--url ADDRESS] [--server URL | --port N]
 
-Sends a push message through the demo server's relay to every preview subscribed to the topic.
-  --url ADDRESS  the page a tap on the notification opens (the message's data "url")
-  --server URL   the demo server (default ${DEFAULT_PUSH_SERVER})
+Sends a push message through the demo server's relay to every preview subscribed to the topic:
+a preview page subscribes to its device identifier (?device=ID) and to the customer's name
+without spaces, lower-cased.
+  --url ADDRESS  the page a tap on the notification opens (the message's data "url"): http or https
+  --server URL   the demo server; by default the preview of this project that runs now
+  --port N       the same as --server http://127.0.0.1:N
 `;
+}
+
+/** An http or https address with a host, or why not. */
+function webAddressProblem(text: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return 'is not an address';
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    return `is a ${url.protocol.slice(0, -1)} address; a notification opens http and https only`;
+  }
+  return url.hostname === '' ? 'has no host' : undefined;
 }
 
 export function parsePushArgs(argv: readonly string[]): PushCommand {
@@ -147,6 +165,7 @@ export function parsePushArgs(argv: readonly string[]): PushCommand {
         body: { type: 'string' },
         url: { type: 'string' },
         server: { type: 'string' },
+        port: { type: 'string' },
       },
     },
     pushHelp(),
@@ -155,9 +174,28 @@ export function parsePushArgs(argv: readonly string[]): PushCommand {
   const { values } = parsed;
   const topic = values.topic;
   if (!topic) return fail('--topic is required. Try --help.');
-  const server = (values.server ?? DEFAULT_PUSH_SERVER).replace(/\/+$/, '');
-  if (!/^https?:\/\/[^/?#]+$/i.test(server)) {
+  if (values.server !== undefined && values.port !== undefined) {
+    return fail('Give --server or --port, not both.');
+  }
+  const portText = values.port;
+  if (
+    portText !== undefined &&
+    !(/^\d{1,5}$/.test(portText) && Number(portText) >= 1 && Number(portText) <= 65535)
+  ) {
+    return fail(`--port must be a number from 1 to 65535 (got "${portText}").`);
+  }
+  const server =
+    portText !== undefined
+      ? `http://127.0.0.1:${Number(portText)}`
+      : values.server?.replace(/\/+$/, '');
+  if (server !== undefined && !/^https?:\/\/[^/?#]+$/i.test(server)) {
     return fail(`--server must be a scheme and host, such as ${DEFAULT_PUSH_SERVER}.`);
+  }
+  const urlProblem = values.url === undefined ? undefined : webAddressProblem(values.url);
+  if (urlProblem !== undefined) {
+    return fail(
+      `--url ${JSON.stringify(values.url)} ${urlProblem}, such as https://www.acme.example/offers/7.`,
+    );
   }
   return {
     kind: 'send',
@@ -165,7 +203,8 @@ export function parsePushArgs(argv: readonly string[]): PushCommand {
     topic,
     title: values.title,
     body: values.body,
-    // Sent as given: what the app does with an address it cannot open is part of the preview.
+    // Otherwise sent as given: what the app does with an address of a site it does not show is
+    // part of the preview.
     url: values.url,
   };
 }

@@ -57,6 +57,11 @@ export class PushRelay {
     return delivered;
   }
 
+  /** The topics that have a subscriber now, for a sender told that nobody got its message. */
+  topics(): string[] {
+    return [...this.subscribers.keys()].sort();
+  }
+
   /** Ends every stream; the server destroys the sockets afterwards. */
   endAll(): void {
     for (const set of this.subscribers.values()) for (const res of set) res.end();

@@ -441,7 +441,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         messageId: message.messageId as string | undefined,
         url: message.url as string | undefined,
       });
-      sendJson(res, 200, { delivered });
+      sendJson(res, 200, delivered > 0 ? { delivered } : { delivered, topics: relay.topics() });
       return;
     }
     sendJson(res, 405, { error: 'Use GET /push/subscribe?topic=T or POST /push/send' });

@@ -1,0 +1,124 @@
+// What `npm run push` does once its arguments are read: find the preview, send, and say plainly
+// what happened, including why nobody got the message. The lines are returned, not printed.
+import { DEFAULT_PORT, type PushCommand } from './cli';
+
+type SendCommand = Extract<PushCommand, { kind: 'send' }>;
+
+export interface PushOutcome {
+  readonly code: 0 | 1 | 2;
+  readonly out: readonly string[];
+  readonly err: readonly string[];
+}
+
+const START_ONE =
+  'Start one with npm start (it prints its address), or give --port N or --server URL.';
+
+/** Why a request to the server failed, in words: fetch says only "fetch failed". */
+function unreachableReason(error: unknown): string {
+  const cause = (error as { cause?: { code?: unknown; message?: unknown } } | null)?.cause;
+  switch (cause?.code) {
+    case 'ECONNREFUSED':
+      return 'nothing listens there (connection refused)';
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return 'no such host';
+    case 'ECONNRESET':
+      return 'the connection was reset';
+    case 'ETIMEDOUT':
+      return 'the connection timed out';
+    default:
+      return typeof cause?.message === 'string'
+        ? cause.message
+        : error instanceof Error
+          ? error.message
+          : String(error);
+  }
+}
+
+function parseReply(text: string): { delivered: number; topics?: string[] } | undefined {
+  try {
+    const value = JSON.parse(text) as { delivered?: unknown; topics?: unknown } | null;
+    if (typeof value?.delivered !== 'number') return undefined;
+    const topics = Array.isArray(value.topics)
+      ? value.topics.filter((topic): topic is string => typeof topic === 'string')
+      : undefined;
+    return { delivered: value.delivered, topics };
+  } catch {
+    return undefined;
+  }
+}
+
+function nobodyGotIt(topic: string, topics: readonly string[] | undefined): string[] {
+  const now =
+    topics === undefined
+      ? []
+      : topics.length === 0
+        ? ['No preview page is subscribed to any topic now: is one open in a browser?']
+        : [`Topics with a subscriber now: ${topics.map((t) => JSON.stringify(t)).join(', ')}.`];
+  return [
+    `No open preview page is subscribed to "${topic}". A page subscribes once the app has loaded ` +
+      "its configuration and notifications are allowed: to its device identifier (the address's " +
+      '?device=ID) and to the customer\'s name without spaces, lower-cased ("Blue Sky Bakery" ' +
+      'is "blueskybakery").',
+    ...now,
+  ];
+}
+
+export async function sendPush(
+  command: SendCommand,
+  previews: readonly number[],
+): Promise<PushOutcome> {
+  let server = command.server;
+  let found = 'given';
+  if (server === undefined) {
+    if (previews.length > 1) {
+      return {
+        code: 2,
+        out: [],
+        err: [
+          `Previews of this project run on ports ${previews.join(', ')}: choose one with ` +
+            `--port N (or --server URL).`,
+        ],
+      };
+    }
+    const port = previews[0];
+    found = port === undefined ? 'default' : 'running';
+    server = `http://127.0.0.1:${port ?? DEFAULT_PORT}`;
+  }
+  const { topic, title, body, url } = command;
+  let status: number;
+  let text: string;
+  try {
+    const reply = await fetch(`${server}/push/send`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ topic, title, body, url }),
+    });
+    status = reply.status;
+    text = await reply.text();
+  } catch (error) {
+    const where =
+      found === 'default'
+        ? `No running preview of this project was found, so the default port ${DEFAULT_PORT} was tried. ${START_ONE}`
+        : found === 'running'
+          ? `The preview recorded there has stopped answering. ${START_ONE}`
+          : `Is a preview running there? ${START_ONE}`;
+    return {
+      code: 1,
+      out: [],
+      err: [`Cannot reach the demo server at ${server}: ${unreachableReason(error)}.`, where],
+    };
+  }
+  const reply = parseReply(text);
+  if (status !== 200 || reply === undefined) {
+    return {
+      code: 1,
+      out: [],
+      err: [`The server at ${server} refused the message (HTTP ${status}): ${text}`],
+    };
+  }
+  const { delivered } = reply;
+  const line = `Delivered to ${delivered} ${delivered === 1 ? 'preview' : 'previews'} subscribed to "${topic}"`;
+  if (delivered > 0) return { code: 0, out: [line], err: [] };
+  return { code: 0, out: [line], err: nobodyGotIt(topic, reply.topics) };
+}

@@ -1,0 +1,64 @@
+// Where a running preview (or demo server) can be found by `npm run push`: each writes its port
+// into a folder of the system's temporary folder, one per project, and removes it when it stops.
+// A record whose process is gone (killed outright) is not a preview, and is left to its owner.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const PROJECT_DIR = path.resolve(__dirname, '../..');
+
+export function defaultRecordsDir(): string {
+  const project = createHash('sha256').update(PROJECT_DIR).digest('hex').slice(0, 12);
+  return path.join(tmpdir(), `velmora-previews-${project}`);
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it runs, as another user.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Records this process's server on `port`; the function returned removes that record only. */
+export function recordRunning(port: number, dir = defaultRecordsDir()): () => void {
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `${port}.json`);
+  writeFileSync(file, JSON.stringify({ port, pid: process.pid }));
+  return () => {
+    try {
+      const record = JSON.parse(readFileSync(file, 'utf8')) as { pid?: unknown };
+      if (record.pid === process.pid) rmSync(file);
+    } catch {
+      // Gone already, or another server's by now: not this one's to remove.
+    }
+  };
+}
+
+/** The ports of the previews of this project that run now, lowest first. */
+export function runningPreviews(dir = defaultRecordsDir()): number[] {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return [];
+  }
+  const ports: number[] = [];
+  for (const name of names) {
+    try {
+      const record = JSON.parse(readFileSync(path.join(dir, name), 'utf8')) as {
+        port?: unknown;
+        pid?: unknown;
+      };
+      if (typeof record.port === 'number' && typeof record.pid === 'number' && alive(record.pid)) {
+        ports.push(record.port);
+      }
+    } catch {
+      // A record being written, or not one of ours.
+    }
+  }
+  return ports.sort((a, b) => a - b);
+}
