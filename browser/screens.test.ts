@@ -28,6 +28,8 @@ const chrome = chromiumForThisFile();
 
 const splash = '[data-testid=splash]';
 const RETRY_NOTICE = 'Could not reach the server. Trying again…';
+// The server answered, with a document the app refuses.
+const UNREADABLE_NOTICE = 'The configuration could not be read. Trying again…';
 
 function configRequests(app: AppPage) {
   return app.server.requests().filter((r) => r.path.startsWith(CONFIG_PATH));
@@ -65,7 +67,8 @@ describe('loading page', () => {
         async (app) => {
           const line = await app.waitForLine('Error fetching data: ');
           assert.match(line.slice('Error fetching data: '.length), c.reason);
-          await app.page.getByText(RETRY_NOTICE).waitFor({ timeout: 5_000 });
+          await app.page.getByText(UNREADABLE_NOTICE).waitFor({ timeout: 5_000 });
+          assert.equal(await app.page.getByText(RETRY_NOTICE).count(), 0);
           assert.equal(await app.page.getByLabel('Loading').isVisible(), true);
           // The first timed retry comes two seconds after the failure, and fails alike.
           await until(
@@ -76,7 +79,7 @@ describe('loading page', () => {
           await app.page.waitForTimeout(500);
           assert.equal(await app.page.locator(splash).count(), 0);
           assert.equal(await app.page.locator('[data-testid=module-web-view]').count(), 0);
-          assert.equal(await app.page.getByText(RETRY_NOTICE).isVisible(), true);
+          assert.equal(await app.page.getByText(UNREADABLE_NOTICE).isVisible(), true);
         },
         { document: c.document },
       );

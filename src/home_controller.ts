@@ -7,7 +7,7 @@ import { getDeviceId } from './helpers/device_helper';
 import { loginAddress, moduleNeedingLogin } from './helpers/device_login';
 import { mainContentLayout } from './helpers/main_content';
 import { siteAddressProblem } from './helpers/navigation_rules';
-import { failureText } from './lib/failure';
+import { DocumentRefused, failureText } from './lib/failure';
 import type { Document } from './models/config_response';
 import { requestNotificationPermissions } from './notifications';
 import { onForeground } from './platform/app_state';
@@ -23,7 +23,12 @@ import { ApiService, type ConfigRequest } from './services/api_service';
  */
 export type HomeState =
   | { readonly kind: 'loading'; readonly deviceId?: string | null }
-  | { readonly kind: 'retrying'; readonly deviceId: string }
+  | {
+      readonly kind: 'retrying';
+      readonly deviceId: string;
+      /** The server answered with a document the app refuses, rather than not at all. */
+      readonly refused: boolean;
+    }
   | {
       readonly kind: 'loaded';
       readonly document: Document;
@@ -146,7 +151,7 @@ export class HomeController {
       })
       .catch((failure: unknown) => {
         log(`Error fetching data: ${failureText(failure)}`);
-        this.publish({ kind: 'retrying', deviceId });
+        this.publish({ kind: 'retrying', deviceId, refused: failure instanceof DocumentRefused });
         return false;
       });
   }

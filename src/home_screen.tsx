@@ -54,6 +54,7 @@ export function HomeScreen({ controller, links }: HomeScreenProps) {
       <LoadingPage
         onTryNow={view.retrying ? controller.tryNow : undefined}
         onPainted={controller.loadingPainted}
+        refused={view.refused === true}
       />
     );
   }

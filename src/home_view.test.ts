@@ -29,13 +29,22 @@ const loaded = (document: Document): HomeState => ({ kind: 'loaded', document, d
 const BLUE = 'rgba(10, 102, 194, 1)';
 
 describe('homeView', () => {
-  it.each<[string, HomeState, boolean]>([
-    ['before the device identifier', { kind: 'loading' }, false],
-    ['with the device identifier', { kind: 'loading', deviceId: DEVICE }, false],
-    ['without a device identifier', { kind: 'loading', deviceId: null }, false],
-    ['after a failed load, offering to retry', { kind: 'retrying', deviceId: DEVICE }, true],
-  ])('shows the loading page %s', (_case, state, retrying) => {
-    expect(homeView(state)).toEqual({ screen: 'loading', retrying });
+  it.each<[string, HomeState, object]>([
+    ['before the device identifier', { kind: 'loading' }, { retrying: false }],
+    ['with the device identifier', { kind: 'loading', deviceId: DEVICE }, { retrying: false }],
+    ['without a device identifier', { kind: 'loading', deviceId: null }, { retrying: false }],
+    [
+      'after a failed load, offering to retry',
+      { kind: 'retrying', deviceId: DEVICE, refused: false },
+      { retrying: true },
+    ],
+    [
+      'after a document the app refuses, saying so',
+      { kind: 'retrying', deviceId: DEVICE, refused: true },
+      { retrying: true, refused: true },
+    ],
+  ])('shows the loading page %s', (_case, state, view) => {
+    expect(homeView(state)).toEqual({ screen: 'loading', ...view });
   });
 
   it.each<[string, Document, object]>([

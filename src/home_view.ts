@@ -26,8 +26,11 @@ export type MainContent =
   | { readonly kind: 'build-error'; readonly failure: unknown };
 
 export type HomeView =
-  /** `retrying` once a load has failed: the screen then says so and offers to try now. */
-  | { readonly screen: 'loading'; readonly retrying: boolean }
+  /**
+   * `retrying` once a load has failed: the screen then says so and offers to try now, and
+   * `refused` says the server answered with a document the app cannot read.
+   */
+  | { readonly screen: 'loading'; readonly retrying: boolean; readonly refused?: boolean }
   | {
       readonly screen: 'splash';
       readonly logoUrl: string;
@@ -46,7 +49,9 @@ export function homeView(state: HomeState): HomeView {
     case 'loading':
       return { screen: 'loading', retrying: false };
     case 'retrying':
-      return { screen: 'loading', retrying: true };
+      return state.refused
+        ? { screen: 'loading', retrying: true, refused: true }
+        : { screen: 'loading', retrying: true };
     case 'loaded':
       return loadedView(state.document, state.deviceId);
     default: {

@@ -167,22 +167,31 @@ describe('a start of the app', () => {
       expect(lines()).toContain(
         'Error fetching data: Exception: Error: Error: The build-time settings are missing from the app config',
       );
-      expect(controller.getState()).toEqual({ kind: 'retrying', deviceId: fakes.androidId });
+      expect(controller.getState()).toEqual({
+        kind: 'retrying',
+        deviceId: fakes.androidId,
+        refused: false,
+      });
       expect(home.server.requests()).toHaveLength(before);
     } finally {
       fakes.settings.appId = appId;
     }
   });
 
-  it('keeps the loading page, to try again, when the document is rejected', async () => {
+  it('keeps the loading page, to try again, and says the configuration could not be read, when the document is rejected', async () => {
     home.serve((base) => baseDocument(base, { id: 5 }));
     const controller = await home.start();
     await loaded(controller);
 
     const failure = lines().find((line) => line.startsWith('Error fetching data: '));
     expect(failure).toMatch(/^Error fetching data: Exception: Error: /);
-    expect(controller.getState().kind).toBe('retrying');
+    expect(controller.getState()).toMatchObject({ kind: 'retrying', refused: true });
     expect(screen.getByTestId('loading-page')).toBeVisible();
+    // The server did answer: "cannot reach" would send the developer to the network.
+    expect(
+      await screen.findByText('The configuration could not be read. Trying again…'),
+    ).toBeVisible();
+    expect(screen.queryByText('Could not reach the server. Trying again…')).toBeNull();
   });
 
   it.each([

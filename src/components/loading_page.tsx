@@ -7,14 +7,17 @@ import { THEME_PRIMARY, THEME_TEXT_ON_WHITE } from './theme';
 
 /**
  * The indicator while the configuration loads. Once a load has failed, `onTryNow` is given: the
- * page then says that it keeps trying and offers to try at once. `onPainted` hears of the first
- * frame that shows it.
+ * page then says that it keeps trying and offers to try at once; `refused` when the server
+ * answered with a document the app cannot read, which no wait for the network will mend.
+ * `onPainted` hears of the first frame that shows it.
  */
 export function LoadingPage({
   onTryNow,
+  refused = false,
   onPainted,
 }: {
   onTryNow?: () => void;
+  refused?: boolean;
   onPainted?: () => void;
 }) {
   const texts = appTexts();
@@ -23,7 +26,7 @@ export function LoadingPage({
       <ActivityIndicator size="large" color={THEME_PRIMARY} accessibilityLabel={texts.loading} />
       {onTryNow !== undefined && (
         <View style={styles.retry} testID="retry-notice">
-          <Text style={styles.notice}>{texts.retryNotice}</Text>
+          <Text style={styles.notice}>{refused ? texts.configUnreadable : texts.retryNotice}</Text>
           <Pressable
             accessibilityRole="button"
             onPress={onTryNow}

@@ -8,6 +8,12 @@ export class AppException extends Error {
   }
 }
 
+/**
+ * The configuration server answered, but the app cannot read what it sent: retrying may help
+ * only once the server's document changes, so the screen says so rather than "cannot reach".
+ */
+export class DocumentRefused extends AppException {}
+
 /** An address or other text that does not have the form a parser requires. */
 export class FormatException extends Error {
   override readonly name = 'FormatException';

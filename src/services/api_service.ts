@@ -1,6 +1,6 @@
 // The client of the configuration server and of the customer site's device login. It holds no
 // state: make a new one for each operation.
-import { AppException, failureText } from '../lib/failure';
+import { AppException, DocumentRefused, failureText } from '../lib/failure';
 import { maskSecret } from '../lib/secret_address';
 import type { Document } from '../models/config_response';
 import { ConfigResponse } from '../models/config_response';
@@ -133,13 +133,16 @@ export class ApiService {
   }
 
   async fetchApiEndpoints(request: ConfigRequest = this.sendConfigRequest()): Promise<Document> {
+    let answered = false;
     try {
       const reply = await request.reply;
       if (reply.status !== 200) throw new AppException('Failed to fetch API endpoints');
+      answered = true;
       return ConfigResponse.fromJson(parseJson(replyText(reply))).document;
     } catch (e) {
       // The HTTP layer already hides the secret; this keeps it out whatever else failed.
-      throw new AppException(`Error: ${maskSecret(failureText(e), request.secret())}`);
+      const message = `Error: ${maskSecret(failureText(e), request.secret())}`;
+      throw answered ? new DocumentRefused(message) : new AppException(message);
     }
   }
 

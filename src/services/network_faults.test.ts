@@ -112,7 +112,12 @@ describe.each(FAULTS)('%s', (_name, fault, text, requests) => {
       ? `Exception: Error: HttpException: ${text}, uri=${configAddress(server.url)}`
       : `Exception: Error: ${text}`;
     expect(logLines()).toEqual([`Error fetching data: ${failure}`]);
-    expect(controller.getState()).toEqual({ kind: 'retrying', deviceId: DEVICE });
+    // A reply that arrived whole but cannot be read is the document's fault, not the network's.
+    expect(controller.getState()).toEqual({
+      kind: 'retrying',
+      deviceId: DEVICE,
+      refused: !networkFailure(text),
+    });
     expect(configRequests()).toHaveLength(requests);
   });
 
