@@ -282,9 +282,15 @@ export async function withScenario(
     /** Served instead of the scenario's document, as `npm start -- --document FILE` does. */
     document?: unknown;
     beforeOpen?: (server: DemoServer) => Promise<void>;
+    /** Gets the app's console lines as the preview prints them in its terminal. */
+    appLog?: (line: string) => void;
   } = {},
 ): Promise<void> {
-  const server = await startPreviewServer({ scenario, document: options.document });
+  const server = await startPreviewServer({
+    scenario,
+    document: options.document,
+    appLog: options.appLog,
+  });
   try {
     await options.beforeOpen?.(server);
     const app = await openApp(chrome.context, server, {

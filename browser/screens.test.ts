@@ -86,6 +86,26 @@ describe('loading page', () => {
     });
   }
 
+  test("the preview prints the app's log lines in its terminal, the reason of a refusal among them", async () => {
+    const printed: string[] = [];
+    await withScenario(
+      chrome(),
+      'bad-config',
+      async (app) => {
+        const line = await app.waitForLine('Error fetching data: ');
+        await until(
+          async () => printed,
+          (lines) => lines.includes(line),
+          'the refusal printed in the terminal',
+        );
+        // In the console's order, from the first line of the start.
+        const device = printed.findIndex((l) => l.startsWith('Device ID: '));
+        assert.ok(device >= 0 && device < printed.indexOf(line), printed.join('\n'));
+      },
+      { framed: true, appLog: (line) => printed.push(line) },
+    );
+  });
+
   test('flaky-config: "Try now" asks again at once, and the third answer shows the splash', async () => {
     await withScenario(chrome(), 'flaky-config', async (app) => {
       await app.page.getByText(RETRY_NOTICE).waitFor({ timeout: 10_000 });

@@ -180,6 +180,7 @@ async function main(command: StartCommand): Promise<number> {
       port: command.port,
       staticDir: PREVIEW_EXPORT_DIR,
       log: (line) => console.log(line),
+      appLog: (line) => console.log(`app: ${line}`),
     });
   } catch (error) {
     process.stderr.write(`Cannot start the demo server: ${errorText(error)}\n`);
@@ -194,6 +195,7 @@ Velmora preview (${source}) is running. Open:
   ${server.url}/
 
 Choose the device identifier with ?device=ID, e.g. ${server.url}/?device=my-phone
+The app's log lines show here, after "app: ".
 Send a push message: npm run push -- --topic T --title X --body Y (it finds this preview)
 Press Ctrl-C to stop.
 `);

@@ -15,6 +15,7 @@ import { DEMO_SETTINGS } from '../build_settings';
 import { maskSecret } from '../../src/lib/secret_address';
 import { TOPIC_PATTERN } from '../../src/lib/topic_refusal';
 import { CONFIG_PATH } from '../../src/services/config_path';
+import { APP_LOG_PATH, forwardedLines, withLogForwarder } from './app_log_forwarder';
 import { phoneFramePage, wantsPhoneFrame } from './phone_frame';
 import { PushRelay, type PushMessage } from './push_relay';
 import { DEFAULT_SCENARIO, SCENARIOS } from './scenarios';
@@ -64,6 +65,8 @@ export interface DemoServerOptions {
   appSecret?: string;
   /** Receives one line per request, with credentials masked. */
   log?: (line: string) => void;
+  /** With `staticDir`: receives each line the app's pages write to their console. */
+  appLog?: (line: string) => void;
 }
 
 interface RecordedRequest {
@@ -469,8 +472,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     if (staticRoot) {
       const result = await readStatic(staticRoot, pathname);
-      if (result.kind === 'file') send(res, 200, result.contentType, result.body);
-      else if (result.kind === 'bad-request')
+      const html = result.kind === 'file' && result.contentType.startsWith('text/html');
+      if (result.kind === 'file') {
+        const body = html && options.appLog ? withLogForwarder(result.body) : result.body;
+        send(res, 200, result.contentType, body);
+      } else if (result.kind === 'bad-request')
         send(res, 400, 'text/plain; charset=utf-8', 'Bad path\n');
       else send(res, 404, 'text/plain; charset=utf-8', 'Not found\n');
       return;
@@ -487,6 +493,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const { body: bytes, tooLarge } = await readBody(req);
     const body = bytes.toString('utf8');
     const method = req.method ?? 'GET';
+    const appLog = staticRoot === undefined ? undefined : options.appLog;
+    if (appLog !== undefined && req.url === APP_LOG_PATH && method === 'POST') {
+      for (const line of forwardedLines(body)) appLog(line);
+      send(res, 204, null, '');
+      return;
+    }
     recorded.push({ method, path: req.url ?? '', headers: { ...req.headers }, body });
 
     const origin = req.headers.origin;
@@ -528,6 +540,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const server = createServer((req, res) => {
     res.on('close', () => {
       const outcome = res.headersSent ? String(res.statusCode) : 'closed without a reply';
+      // The app's own lines are printed as such, not as the requests that carried them.
+      if (req.url === APP_LOG_PATH && options.appLog) return;
       const line = `${req.method ?? ''} ${redactCredentials(req.url ?? '', appSecret)} ${outcome}`;
       options.log?.(line);
     });
