@@ -202,7 +202,8 @@ for (const c of [
         await app.page.locator('[data-testid=heads-up]').waitFor({ timeout: 5_000 });
       } else {
         const reply = await push(app, 'Fresh bread', 'Out of the oven at 7');
-        assert.deepEqual(await reply.json(), { delivered: 0 });
+        // No subscriber at all: the relay lists none for the sender.
+        assert.deepEqual(await reply.json(), { delivered: 0, topics: [] });
       }
       assert.deepEqual(await app.notifications(), []);
     });
