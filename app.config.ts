@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readBuildSettings } from './tools/build_settings';
-import { loadCustomerProfile } from './tools/customer_profile';
+import { loadCustomerProfile, pageSettings } from './tools/customer_profile';
 
 // The customer named by VELMORA_CUSTOMER (customers/README.md); its file only fills in what the
 // build's environment leaves unset.
@@ -33,18 +33,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   };
   const camera = profile?.camera ?? false;
   const splash = profile?.splash;
+  const androidPackage = env.VELMORA_ANDROID_PACKAGE ?? 'com.velmora.app';
+  const version = profile?.version ?? '1.0.0';
   return {
     ...config,
     name: profile?.name ?? 'Velmora',
     slug: 'velmora',
     // Each customer's own; Expo's build service sets the version code of store builds itself.
-    version: profile?.version ?? '1.0.0',
+    version,
     orientation: 'default',
     icon: profile?.icon ?? './assets/icon.png',
     // Made effective by expo-system-ui; what the customer's pages see follows from it (README).
     userInterfaceStyle: 'light',
     android: {
-      package: env.VELMORA_ANDROID_PACKAGE ?? 'com.velmora.app',
+      package: androidPackage,
       versionCode: profile?.versionCode ?? 1,
       adaptiveIcon,
       backgroundColor: WINDOW_BACKGROUND,
@@ -128,6 +130,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     // The app accepts links from outside only on these hosts, and opens them elsewhere in a
     // browser tab: handed to Android, they would come straight back.
-    extra: { ...settings, texts: profile?.texts ?? {}, appLinkHosts: profile?.appLinkHosts ?? [] },
+    extra: {
+      ...settings,
+      texts: profile?.texts ?? {},
+      appLinkHosts: profile?.appLinkHosts ?? [],
+      ...pageSettings(profile?.pageSettings, { androidPackage, version }),
+    },
   };
 };

@@ -14,6 +14,8 @@ const adapterOnly = [
   'expo-constants',
   'expo-network',
   'expo-localization',
+  'expo-file-system',
+  'expo-sharing',
   'expo-web-browser',
   'react-native-root-toast',
   'react-native-root-siblings',

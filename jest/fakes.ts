@@ -18,6 +18,10 @@ export interface FakeWebViewProps {
   onLoadStart?: (event: { nativeEvent: { url: string } }) => void;
   onLoadProgress?: (event: { nativeEvent: { progress: number } }) => void;
   onError?: (event: { nativeEvent: { url: string; code: number; description: string } }) => void;
+  onMessage?: (event: { nativeEvent: { url: string; data: string } }) => void;
+  injectedJavaScript?: string;
+  injectedJavaScriptBeforeContentLoaded?: string;
+  applicationNameForUserAgent?: string;
   onLoadEnd?: (event: { nativeEvent: { url: string } }) => void;
   onRenderProcessGone?: (event: { nativeEvent: { didCrash: boolean } }) => void;
   setSupportMultipleWindows?: boolean;
@@ -53,6 +57,11 @@ export class FakeWebView {
     this.props.onLoadEnd?.({ nativeEvent: { url } });
   }
 
+  /** A frame of `sender` (its origin, as Android's web view reports it) posts `data`. */
+  postMessage(data: string, sender = this.props.source.uri): void {
+    this.props.onMessage?.({ nativeEvent: { url: sender, data } });
+  }
+
   openWindow(targetUrl: string): void {
     this.props.onOpenWindow?.({ nativeEvent: { targetUrl } });
   }
@@ -85,6 +94,10 @@ export const fakes = {
     texts: {} as Record<string, Record<string, string>>,
     /** The profile's App Link hosts, as the app config hands them on. */
     appLinkHosts: ['www.acme.example', 'shop.acme.example'] as string[],
+    pullToRefresh: true as boolean,
+    userAgentSuffix: 'com.velmora.test/1.0.0',
+    keepHosts: [] as string[],
+    openLinksIn: 'browser' as 'browser' | 'custom-tab',
   },
   /** The phone's languages, most preferred first. */
   languages: ['en-US'] as string[],
@@ -138,6 +151,13 @@ export const fakes = {
   },
   /** Calls to expo-splash-screen, in order: 'hold' keeps the system splash, 'release' ends it. */
   systemSplash: [] as ('hold' | 'release')[],
+  /** Files written through expo-file-system, by address, as base64. */
+  files: new Map<string, string>(),
+  /** What expo-sharing was asked to hand to the share sheet. */
+  sharedFiles: [] as { uri: string; mimeType?: string; dialogTitle?: string }[],
+  /** What React Native's Share was asked to share; `shareAnswer` is what it resolves with. */
+  shares: [] as { content: { title?: string; message?: string }; dialogTitle?: string }[],
+  shareAnswer: 'sharedAction' as 'sharedAction' | 'dismissedAction' | Error,
   /** expo-network's state listeners; a test calls them with the reports it wants. */
   network: {
     listeners: [] as ((state: { isConnected?: boolean; isInternetReachable?: boolean }) => void)[],
@@ -151,6 +171,10 @@ export function resetFakes(): void {
   fakes.settings.texts = {};
   fakes.languages = ['en-US'];
   fakes.settings.appLinkHosts = ['www.acme.example', 'shop.acme.example'];
+  fakes.settings.pullToRefresh = true;
+  fakes.settings.userAgentSuffix = 'com.velmora.test/1.0.0';
+  fakes.settings.keepHosts = [];
+  fakes.settings.openLinksIn = 'browser';
   fakes.insets = { top: 24, bottom: 0, left: 0, right: 0 };
   fakes.webViews.length = 0;
   fakes.browserTabs.browsers = {
@@ -183,6 +207,10 @@ export function resetFakes(): void {
   fakes.notifications.lastResponse = null;
   fakes.notifications.responseListeners.length = 0;
   fakes.network.listeners.length = 0;
+  fakes.files.clear();
+  fakes.sharedFiles.length = 0;
+  fakes.shares.length = 0;
+  fakes.shareAnswer = 'sharedAction';
 }
 
 /** What expo-notifications reports for a tap on the app's notification shown as `identifier`. */

@@ -1,6 +1,6 @@
 // Fakes of the native packages that cannot run under Jest. Each one is backed by the stateful
 // record in jest/fakes.ts, so tests choose what the phone answers and read what the app asked.
-import { Linking } from 'react-native';
+import { Linking, Share } from 'react-native';
 
 import { fakes } from './fakes';
 import type { FakeNotification, FakeWebViewProps } from './fakes';
@@ -27,6 +27,50 @@ Linking.addEventListener = ((_type: 'url', listener: (event: { url: string }) =>
   fakes.linking.urlListeners.push(listener);
   return { remove: () => undefined };
 }) as unknown as typeof Linking.addEventListener;
+
+Share.share = (content, options) => {
+  fakes.shares.push({ content, dialogTitle: options?.dialogTitle });
+  const answer = fakes.shareAnswer;
+  return answer instanceof Error ? Promise.reject(answer) : Promise.resolve({ action: answer });
+};
+
+jest.mock('expo-file-system', () => {
+  const { fakes: state } = require('./fakes') as typeof import('./fakes');
+  const join = (parts: unknown[]) =>
+    parts
+      .map((part) => (typeof part === 'string' ? part : (part as { uri: string }).uri))
+      .join('/');
+  class Directory {
+    readonly uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    create(): void {}
+  }
+  class File {
+    readonly uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    create(): void {
+      state.files.set(this.uri, '');
+    }
+    write(content: string, options?: { encoding?: string }): void {
+      if (options?.encoding !== 'base64') throw new Error('the fake keeps base64 only');
+      state.files.set(this.uri, content);
+    }
+  }
+  return { Directory, File, Paths: { cache: new Directory('file:///data/cache') } };
+});
+
+jest.mock('expo-sharing', () => {
+  const { fakes: state } = require('./fakes') as typeof import('./fakes');
+  return {
+    shareAsync: async (uri: string, options: { mimeType?: string; dialogTitle?: string } = {}) => {
+      state.sharedFiles.push({ uri, ...options });
+    },
+  };
+});
 
 jest.mock('react-native-webview', () => {
   const React = require('react') as typeof import('react');

@@ -9,6 +9,7 @@ import type { OpenedPage } from './components/use_opened_links';
 import { launchInBrowser } from './helpers/launch';
 import { singleViewAction, singleViewKeptHosts } from './helpers/navigation_rules';
 import { reportUncaught } from './platform/logger';
+import { pageSettings } from './platform/settings';
 import { useTopInset } from './platform/safe_area';
 import type { NavigationDecision } from './platform/web_view';
 
@@ -44,7 +45,7 @@ export function SingleModuleView({
         brandColor={brandColor}
         geolocationEnabled={geolocationEnabled}
         moduleAddress={address}
-        keptHosts={singleViewKeptHosts(baseWebUrl)}
+        keptHosts={singleViewKeptHosts(baseWebUrl, pageSettings().keepHosts)}
         onNavigationRequest={(next) => singleViewNavigation(next, baseWebUrl)}
       />
     </View>
@@ -55,7 +56,7 @@ export function SingleModuleView({
 export function singleViewNavigation(address: string, baseWebUrl: string): NavigationDecision {
   let action;
   try {
-    action = singleViewAction(address, baseWebUrl);
+    action = singleViewAction(address, baseWebUrl, pageSettings().keepHosts);
   } catch (failure) {
     // An address the app cannot read must not load by default in the customer's view.
     reportUncaught(failure);

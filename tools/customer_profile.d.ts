@@ -42,7 +42,22 @@ export interface CustomerProfile {
     backgroundColor?: string;
     dark?: { image?: string; backgroundColor: string };
   };
+  /** The profile's page settings as written; absent ones take their defaults in `pageSettings`. */
+  pageSettings?: Partial<PageSettings>;
 }
+
+/** What the app does around a customer's pages (app config `extra`). */
+export interface PageSettings {
+  pullToRefresh: boolean;
+  userAgentSuffix: string;
+  keepHosts: string[];
+  openLinksIn: 'browser' | 'custom-tab';
+}
+
+export declare function pageSettings(
+  chosen: Partial<PageSettings> | undefined,
+  app: { androidPackage: string; version: string },
+): PageSettings;
 
 export declare const CUSTOMERS_DIR: string;
 

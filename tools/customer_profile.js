@@ -460,6 +460,28 @@ function readCustomerProfile(slug, options = {}) {
               backgroundColor: profile.splash.dark.backgroundColor,
             },
     },
+    pageSettings: {
+      pullToRefresh: profile.pullToRefresh,
+      userAgentSuffix: profile.userAgentSuffix,
+      keepHosts: profile.keepHosts,
+      openLinksIn: profile.openLinksIn,
+    },
+  };
+}
+
+/**
+ * What the app does around a customer's pages, as the app config's `extra` carries it: the
+ * profile's choices, each with its default. The user agent names the app by default, so a
+ * customer's site can tell its app's visits without any set-up.
+ * @param {{ pullToRefresh?: boolean, userAgentSuffix?: string, keepHosts?: string[], openLinksIn?: 'browser' | 'custom-tab' } | undefined} chosen
+ * @param {{ androidPackage: string, version: string }} app
+ */
+function pageSettings(chosen, app) {
+  return {
+    pullToRefresh: chosen?.pullToRefresh ?? true,
+    userAgentSuffix: chosen?.userAgentSuffix ?? `${app.androidPackage}/${app.version}`,
+    keepHosts: chosen?.keepHosts ?? [],
+    openLinksIn: chosen?.openLinksIn ?? 'browser',
   };
 }
 
@@ -485,5 +507,6 @@ module.exports = {
   CUSTOMERS_DIR,
   CustomerProfileError,
   loadCustomerProfile,
+  pageSettings,
   readCustomerProfile,
 };

@@ -14,7 +14,12 @@ import { join } from 'node:path';
 
 import { googleServices, jpeg, SECRET, write, writeCustomer } from '../jest/customer_fixture';
 import { solidPng } from './demo/site';
-import { CUSTOMERS_DIR, loadCustomerProfile, readCustomerProfile } from './customer_profile';
+import {
+  CUSTOMERS_DIR,
+  loadCustomerProfile,
+  pageSettings,
+  readCustomerProfile,
+} from './customer_profile';
 
 let dir: string;
 let profile: Record<string, unknown>;
@@ -174,6 +179,26 @@ const BAD_FIELDS: [string, () => void, RegExp][] = [
     'a version code as text',
     () => (profile.versionCode = '7'),
     /acme\.json: versionCode "7": must be integer/,
+  ],
+  [
+    'a user agent suffix that would start a new header line',
+    () => (profile.userAgentSuffix = 'acme/1.0\r\nX-Evil: 1'),
+    /acme\.json: userAgentSuffix: must match/,
+  ],
+  [
+    'a wildcard among the hosts kept in the single view',
+    () => (profile.keepHosts = ['*.pay.example']),
+    /acme\.json: keepHosts\.0: must match/,
+  ],
+  [
+    'links opened somewhere the app does not know',
+    () => (profile.openLinksIn = 'webview'),
+    /acme\.json: openLinksIn: must be equal to one of the allowed values/,
+  ],
+  [
+    'pull to refresh as a text',
+    () => (profile.pullToRefresh = 'yes'),
+    /acme\.json: pullToRefresh: must be boolean/,
   ],
   [
     'a package of one segment',
@@ -383,6 +408,34 @@ describe('a bad profile field', () => {
     expect(readCustomerProfile('../acme', { dir, env: {} }).problems).toEqual([
       expect.stringMatching(/"\.\.\/acme" is not a customer name/),
     ]);
+  });
+});
+
+describe('the page settings the app config carries', () => {
+  const app = { androidPackage: 'com.acme.app', version: '1.2.0' };
+
+  it('default to pull to refresh, the app in the user agent, no kept hosts and the browser', () => {
+    expect(check().pageSettings).toEqual({});
+    expect(pageSettings(check().pageSettings, app)).toEqual({
+      pullToRefresh: true,
+      userAgentSuffix: 'com.acme.app/1.2.0',
+      keepHosts: [],
+      openLinksIn: 'browser',
+    });
+    expect(pageSettings(undefined, app).userAgentSuffix).toBe('com.acme.app/1.2.0');
+  });
+
+  it("are the profile's own where it sets them", () => {
+    const chosen = {
+      pullToRefresh: false,
+      userAgentSuffix: 'AcmeApp/2 android',
+      keepHosts: ['pay.example.net', 'login.acme.example'],
+      openLinksIn: 'custom-tab',
+    };
+    write(dir, 'acme.json', { ...profile, ...chosen });
+    const result = check();
+    expect(result.problems).toEqual([]);
+    expect(pageSettings(result.pageSettings, app)).toEqual(chosen);
   });
 });
 

@@ -436,6 +436,24 @@ describe('a build without its settings', () => {
     expect(result.output).toContain('"android"');
   });
 
+  it("gives the app the page settings' defaults, the user agent naming the package", async () => {
+    const result = await run(dir, ['expo', 'config', '--type', 'public', '--json'], {
+      ...CUSTOMER,
+      VELMORA_ANDROID_PACKAGE: 'com.acme.shop',
+    });
+    expect(result.code).toBe(0);
+    const config = JSON.parse(result.output.slice(result.output.indexOf('{'))) as {
+      version: string;
+      extra: Record<string, unknown>;
+    };
+    expect(config.extra).toMatchObject({
+      pullToRefresh: true,
+      userAgentSuffix: `com.acme.shop/${config.version}`,
+      keepHosts: [],
+      openLinksIn: 'browser',
+    });
+  });
+
   it.each([
     [{}, 'VELMORA_CONFIG_SERVER_BASE, VELMORA_APP_ID, VELMORA_APP_SECRET'],
     [{ ...CUSTOMER, VELMORA_APP_SECRET: '' }, 'VELMORA_APP_SECRET'],

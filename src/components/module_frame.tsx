@@ -1,13 +1,18 @@
 // A module's web view with what people expect around it: a thin progress bar in the brand colour
 // while the page loads, and a plain error view with Retry when the page cannot be loaded at all.
-import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTexts } from '../helpers/app_texts';
 import { CLEARTEXT_REFUSED } from '../lib/cleartext';
 import { accentOnWhite, cssRgb } from '../lib/contrast';
+import { isOfflineFailure } from '../lib/offline';
+import { pullToRefreshEnabled } from '../lib/pull_to_refresh';
+import { onBackOnline } from '../platform/network';
+import { pageSettings } from '../platform/settings';
 import { AppWebView, type NavigationDecision, type WebViewHandle } from '../platform/web_view';
 import { scaled } from '../platform/font_scale';
+import { usePageBridge } from './use_page_bridge';
 
 export interface ModuleFrameProps {
   address: string;
@@ -47,6 +52,8 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
   const view = useRef<WebViewHandle>(null);
   const [load, setLoad] = useState<LoadState>({ loading: true, progress: 0 });
   const texts = appTexts();
+  const [refreshing, setRefreshing] = useState(false);
+  const { pullToRefresh } = pageSettings();
 
   const handle: WebViewHandle = {
     runJavaScript: (script) => view.current?.runJavaScript(script),
@@ -59,6 +66,19 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
     focusForScreenReader: () => view.current?.focusForScreenReader(),
   };
   useImperativeHandle(ref, () => handle);
+  const bridge = usePageBridge(moduleAddress ?? address, handle.runJavaScript);
+
+  // A page that failed for want of a connection loads again as soon as there is one.
+  const offline = load.failure !== undefined && isOfflineFailure(load.failure);
+  const reload = useRef(handle.reload);
+  reload.current = handle.reload;
+  useEffect(() => (offline ? onBackOnline(() => reload.current()) : undefined), [offline]);
+
+  const finishRefresh = () => setRefreshing(false);
+  const failureText = (failure: string) => {
+    if (failure === CLEARTEXT_REFUSED) return texts.cleartextRefused;
+    return offline ? texts.offline : failure;
+  };
 
   return (
     <View style={styles.frame}>
@@ -77,11 +97,31 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
         onNavigationRequest={onNavigationRequest}
         onLoadStarted={() => setLoad({ loading: true, progress: 0 })}
         onLoadProgress={(progress) => setLoad((state) => ({ ...state, progress }))}
-        onLoadFailed={(failure) => setLoad({ loading: false, progress: 0, failure })}
-        onPageFinished={() => {
+        onLoadFailed={(failure) => {
+          finishRefresh();
+          setLoad({ loading: false, progress: 0, failure });
+        }}
+        onPageFinished={(page) => {
+          finishRefresh();
+          bridge.notePage(page);
           setLoad((state) => ({ ...state, loading: false }));
           onPageFinished?.(handle);
         }}
+        pageScript={bridge.script}
+        onPageMessage={bridge.onMessage}
+        pull={
+          pullToRefresh
+            ? {
+                enabled: pullToRefreshEnabled(true, bridge.touch),
+                refreshing,
+                color: brandColor,
+                onRefresh: () => {
+                  setRefreshing(true);
+                  handle.reload();
+                },
+              }
+            : undefined
+        }
       />
       {load.loading ? (
         <View
@@ -109,9 +149,7 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
           <Text style={styles.errorTitle} accessibilityRole="header">
             {texts.loadErrorTitle}
           </Text>
-          <Text style={styles.errorDetail}>
-            {load.failure === CLEARTEXT_REFUSED ? texts.cleartextRefused : load.failure}
-          </Text>
+          <Text style={styles.errorDetail}>{failureText(load.failure)}</Text>
           <Pressable accessibilityRole="button" onPress={handle.reload} style={styles.retry}>
             <Text style={[styles.retryText, { color: retryColor(brandColor) }]}>{texts.retry}</Text>
           </Pressable>

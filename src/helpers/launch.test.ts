@@ -83,3 +83,35 @@ describe('launchInBrowser', () => {
     expect(logLines()).toEqual([]);
   });
 });
+
+describe("a page that leaves the app, with the profile's openLinksIn", () => {
+  it.each([
+    ['browser', 'https://other.example/page', 'log-failure', 'browser'],
+    ['custom-tab', 'https://other.example/page', 'log-failure', 'custom tab'],
+    ['custom-tab', 'HTTP://other.example/page', 'open-directly', 'custom tab'],
+    ['custom-tab', 'https://other.example/report.PDF?x=1', 'log-failure', 'browser'],
+    ['custom-tab', 'https://other.example/song.mp3', 'log-failure', 'browser'],
+    ['custom-tab', 'https://other.example/song.mp3', 'open-directly', 'custom tab'],
+    ['custom-tab', 'mailto:shop@other.example', 'log-failure', 'browser'],
+    ['custom-tab', 'tel:+3900000', 'open-directly', 'browser'],
+  ] as const)('with %p, %p from %p opens in the %s', async (setting, address, mode, where) => {
+    fakes.settings.openLinksIn = setting;
+    await launchInBrowser(address, mode);
+    const tabs = fakes.browserTabs.opened.map((tab) => tab.url);
+    expect({ tabs, apps: fakes.linking.opened }).toEqual(
+      where === 'custom tab' ? { tabs: [address], apps: [] } : { tabs: [], apps: [address] },
+    );
+  });
+
+  it('opens in the browser where no browser shows Custom Tabs', async () => {
+    fakes.settings.openLinksIn = 'custom-tab';
+    fakes.browserTabs.browsers = {
+      defaultBrowserPackage: undefined,
+      preferredBrowserPackage: undefined,
+      browserPackages: [],
+    };
+    await launchInBrowser('https://other.example/', 'log-failure');
+    expect(fakes.linking.opened).toEqual(['https://other.example/']);
+    expect(logLines()).toEqual([]);
+  });
+});

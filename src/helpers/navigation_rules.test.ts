@@ -12,6 +12,23 @@ import { KEPT_HOST_CASES } from '../../jest/kept_host_cases';
 
 const SITE = 'https://www.customer.example/app';
 
+describe("singleViewAction with the profile's kept hosts", () => {
+  const KEEP = ['pay.provider.example', 'login.customer.example'];
+  it.each([
+    ['a kept host', 'https://pay.provider.example/checkout?id=1', 'navigate'],
+    ['a kept host in capitals, with a port', 'https://PAY.Provider.example:8443/', 'navigate'],
+    ['a subdomain of a kept host', 'https://eu.pay.provider.example/', 'open-externally'],
+    ['the parent of a kept host', 'https://provider.example/', 'open-externally'],
+    ['a kept host as user info', 'https://pay.provider.example@evil.example/', 'open-externally'],
+    ['a file on a kept host', 'https://pay.provider.example/receipt.pdf', 'open-externally'],
+    ['a kept host as a script', 'javascript://pay.provider.example/%0Aalert(1)', 'open-externally'],
+    ['the site itself', 'https://www.customer.example/news', 'navigate'],
+    ['another host', 'https://elsewhere.example/', 'open-externally'],
+  ])('%s: %p %s', (_case, address, action) => {
+    expect(singleViewAction(address, SITE, KEEP)).toBe(action);
+  });
+});
+
 describe('singleViewAction', () => {
   it.each([
     ['a page on the same host', 'https://www.customer.example/news', 'navigate'],

@@ -58,6 +58,8 @@ interface Site {
   isWebPage: boolean;
   failure: unknown;
   keptHosts?: readonly string[];
+  /** The profile's hosts that `keptHosts` was made with. */
+  keptFrom?: readonly string[];
 }
 
 let lastSite: Site | undefined;
@@ -96,10 +98,15 @@ export function siteAddressProblem(baseWebUrl: string): string | null {
 }
 
 /**
- * Keeps the single view on the customer's own host; file links and everything else go to
- * another app. Throws the parser's FormatException when either address does not parse.
+ * Keeps the single view on the customer's own host and the profile's `keepHosts` (each compared
+ * as exactly as the site's); file links and everything else go to another app. Throws the
+ * parser's FormatException when either address does not parse.
  */
-export function singleViewAction(address: string, baseWebUrl: string): SingleViewAction {
+export function singleViewAction(
+  address: string,
+  baseWebUrl: string,
+  keepHosts: readonly string[] = [],
+): SingleViewAction {
   const site = siteOf(baseWebUrl);
   // Most links stay on the site, written as the site address is: no need to parse those.
   if (site.uri !== null && site.prefix !== null && hasAuthorityPrefix(address, site.prefix)) {
@@ -108,18 +115,28 @@ export function singleViewAction(address: string, baseWebUrl: string): SingleVie
   }
   const requested = parseUri(address);
   if (site.uri === null) throw site.failure;
-  if (!site.isWebPage || requested.host !== site.uri.host) return 'open-externally';
+  if (!site.isWebPage) return 'open-externally';
+  if (requested.host !== site.uri.host && !keepHosts.includes(requested.host)) {
+    return 'open-externally';
+  }
   if (isFileLink(address, SINGLE_VIEW_FILE_EXTENSIONS)) return 'open-externally';
   return isWebPage(requested) ? 'navigate' : 'open-externally';
 }
 
 /**
- * The hosts the single view's rule keeps it on, for the web view to hold pages to that arrive
- * without asking the rule. The same list on every render, so the view is not told again.
+ * The hosts the single view's rule keeps it on (the site's and the profile's `keepHosts`), for
+ * the web view to hold pages to that arrive without asking the rule. The same list on every
+ * render, so the view is not told again.
  */
-export function singleViewKeptHosts(baseWebUrl: string): readonly string[] {
+export function singleViewKeptHosts(
+  baseWebUrl: string,
+  keepHosts: readonly string[] = [],
+): readonly string[] {
   const site = siteOf(baseWebUrl);
-  if (site.keptHosts === undefined) site.keptHosts = [site.uri?.host ?? ''];
+  if (site.keptHosts === undefined || site.keptFrom !== keepHosts) {
+    site.keptHosts = [site.uri?.host ?? '', ...keepHosts];
+    site.keptFrom = keepHosts;
+  }
   return site.keptHosts;
 }
 

@@ -15,6 +15,9 @@ export const TEXT_KEYS = [
   'logoLabel',
   'downloading',
   'downloadPermissionDenied',
+  'offline',
+  'fileTooLarge',
+  'fileNotSaved',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
@@ -34,6 +37,9 @@ const en: TextTable = {
   logoLabel: '{name} logo',
   downloading: 'Downloading',
   downloadPermissionDenied: 'Cannot download files: permission to store them was denied.',
+  offline: 'The phone is offline. The page loads again by itself when the connection is back.',
+  fileTooLarge: '{name} is larger than {cap} and cannot be saved.',
+  fileNotSaved: '{name} could not be saved.',
 };
 
 const it: TextTable = {
@@ -51,6 +57,10 @@ const it: TextTable = {
   downloading: 'Download in corso',
   downloadPermissionDenied:
     'Impossibile scaricare i file: l’autorizzazione a salvarli è stata negata.',
+  offline:
+    'Il telefono non è connesso. La pagina si ricaricherà da sola quando la connessione tornerà.',
+  fileTooLarge: '{name} supera {cap} e non può essere salvato.',
+  fileNotSaved: 'Impossibile salvare {name}.',
 };
 
 const de: TextTable = {
@@ -68,6 +78,10 @@ const de: TextTable = {
   downloading: 'Download läuft',
   downloadPermissionDenied:
     'Dateien können nicht heruntergeladen werden: Die Berechtigung zum Speichern wurde verweigert.',
+  offline:
+    'Das Telefon ist offline. Die Seite wird von selbst neu geladen, sobald die Verbindung wieder da ist.',
+  fileTooLarge: '{name} ist größer als {cap} und kann nicht gespeichert werden.',
+  fileNotSaved: '{name} konnte nicht gespeichert werden.',
 };
 
 const fr: TextTable = {
@@ -85,6 +99,10 @@ const fr: TextTable = {
   downloading: 'Téléchargement en cours',
   downloadPermissionDenied:
     'Impossible de télécharger des fichiers : l’autorisation de les enregistrer a été refusée.',
+  offline:
+    'Le téléphone est hors ligne. La page se rechargera d’elle-même au retour de la connexion.',
+  fileTooLarge: '{name} dépasse {cap} et ne peut pas être enregistré.',
+  fileNotSaved: 'Impossible d’enregistrer {name}.',
 };
 
 const es: TextTable = {
@@ -102,6 +120,10 @@ const es: TextTable = {
   downloading: 'Descargando',
   downloadPermissionDenied:
     'No se pueden descargar archivos: se ha denegado el permiso para guardarlos.',
+  offline:
+    'El teléfono no tiene conexión. La página se volverá a cargar sola cuando vuelva la conexión.',
+  fileTooLarge: '{name} ocupa más de {cap} y no se puede guardar.',
+  fileNotSaved: 'No se ha podido guardar {name}.',
 };
 
 export const DEFAULT_LANGUAGE = 'en';

@@ -17,8 +17,24 @@ export interface WebContentSettings {
   location: boolean;
 }
 
+/** What the app does around a customer's pages, from the customer profile. */
+export interface PageSettings {
+  /** Pulling down at the top of a page reloads it. */
+  pullToRefresh: boolean;
+  /** Appended to the web views' own user agent, never replacing it. */
+  userAgentSuffix: string;
+  /** Extra hosts, compared exactly, whose pages stay in the single view. */
+  keepHosts: readonly string[];
+  /** Where a web page that leaves the app opens. */
+  openLinksIn: 'browser' | 'custom-tab';
+}
+
 type Extra =
-  | Partial<AppSettings & WebContentSettings & { texts: TextOverrides; appLinkHosts: unknown }>
+  | Partial<
+      AppSettings &
+        WebContentSettings &
+        PageSettings & { texts: TextOverrides; appLinkHosts: unknown }
+    >
   | undefined;
 
 const extra = () => Constants.expoConfig?.extra as Extra;
@@ -41,6 +57,26 @@ export function webContentSettings(): WebContentSettings {
     throw new Error('The web content settings are missing from the app config');
   }
   return { allowHttp: settings.allowHttp, location: settings.location };
+}
+
+export function pageSettings(): PageSettings {
+  const settings = extra();
+  const keepHosts: unknown = settings?.keepHosts;
+  if (
+    typeof settings?.pullToRefresh !== 'boolean' ||
+    typeof settings.userAgentSuffix !== 'string' ||
+    !Array.isArray(keepHosts) ||
+    !keepHosts.every((host) => typeof host === 'string') ||
+    (settings.openLinksIn !== 'browser' && settings.openLinksIn !== 'custom-tab')
+  ) {
+    throw new Error('The page settings are missing from the app config');
+  }
+  return {
+    pullToRefresh: settings.pullToRefresh,
+    userAgentSuffix: settings.userAgentSuffix,
+    keepHosts: keepHosts as string[],
+    openLinksIn: settings.openLinksIn,
+  };
 }
 
 /** The app's name on the launcher, which Android also shows on the app's notifications. */

@@ -1,22 +1,23 @@
 // Thin wrapper around react-native-webview: the app hands it an address, a navigation rule and a
 // few callbacks; the browser preview has its own form in web_view.web.tsx.
 import { forwardRef, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { CLEARTEXT_REFUSED, cleartextRefused } from '../lib/cleartext';
 import { log } from './logger';
 import { hostOf } from '../lib/uri';
-import { webContentSettings } from './settings';
+import { pageSettings, webContentSettings } from './settings';
 import {
   navigationScript,
   type AppWebViewProps,
   type NavigationDecision,
+  type PullToRefresh,
   type WebViewHandle,
 } from './web_view_shared';
 
 export { navigationScript };
-export type { AppWebViewProps, NavigationDecision, WebViewHandle };
+export type { AppWebViewProps, NavigationDecision, PullToRefresh, WebViewHandle };
 
 export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
   function AppWebView(props, ref) {
@@ -32,6 +33,7 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
       geolocationHost: hostOf(props.moduleAddress ?? props.address),
       keptHosts: props.keptHosts,
     };
+    const { userAgentSuffix } = pageSettings();
 
     useImperativeHandle(
       ref,
@@ -46,13 +48,13 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
       [],
     );
 
-    return (
+    const web = (
       <WebView
         key={generation}
         ref={view}
         {...ruleProps}
         testID={props.testID}
-        style={props.style}
+        style={props.pull ? styles.fill : props.style}
         source={source}
         javaScriptEnabled
         originWhitelist={['*']}
@@ -66,6 +68,13 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
         downloadingMessage={props.downloadTexts?.downloading}
         lackPermissionToDownloadMessage={props.downloadTexts?.permissionDenied}
         allowsFullscreenVideo
+        // Appended, never replacing the view's own: sign-in and reCAPTCHA pages check that.
+        applicationNameForUserAgent={userAgentSuffix}
+        // Before the page's scripts where Android lets it, and once more when the page is done
+        // in case the first ran too early; the script runs once per document.
+        injectedJavaScriptBeforeContentLoaded={props.pageScript}
+        injectedJavaScript={props.pageScript}
+        onMessage={(event) => props.onPageMessage?.(event.nativeEvent.data, event.nativeEvent.url)}
         // The app draws its own error view over the page; the library's would sit on top of it.
         renderError={() => <View />}
         onShouldStartLoadWithRequest={(request) =>
@@ -98,5 +107,28 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
         }}
       />
     );
+    const { pull } = props;
+    if (pull === undefined) return web;
+    // Android's SwipeRefreshLayout around a scroll view that never scrolls itself: the page
+    // scrolls inside the web view, and the pull is enabled only where the page allows it.
+    return (
+      <ScrollView
+        style={props.style}
+        contentContainerStyle={styles.fill}
+        scrollEnabled={false}
+        refreshControl={
+          <RefreshControl
+            enabled={pull.enabled || pull.refreshing}
+            refreshing={pull.refreshing}
+            onRefresh={pull.onRefresh}
+            colors={[pull.color]}
+          />
+        }
+      >
+        {web}
+      </ScrollView>
+    );
   },
 );
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

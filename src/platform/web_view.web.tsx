@@ -2,22 +2,25 @@
 // while the frame shows a page of the preview's own origin (the demo pages are served from it),
 // so the navigation rule is enforced for those pages alone; for any other origin the preview
 // says so once instead of pretending.
-import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { CLEARTEXT_REFUSED, cleartextRefused } from '../lib/cleartext';
 import { mayShareLocation } from '../lib/location_access';
+import { OFFLINE_FAILURE } from '../lib/offline';
+import { PULL_DISTANCE, pullReleases } from '../lib/pull_to_refresh';
 import { log, reportUncaught } from './logger';
 import { webContentSettings } from './settings';
 import {
   navigationScript,
   type AppWebViewProps,
   type NavigationDecision,
+  type PullToRefresh,
   type WebViewHandle,
 } from './web_view_shared';
 
 export { navigationScript };
-export type { AppWebViewProps, NavigationDecision, WebViewHandle };
+export type { AppWebViewProps, NavigationDecision, PullToRefresh, WebViewHandle };
 
 const unguardedOrigins = new Set<string>();
 const guardedDocuments = new WeakSet<Document>();
@@ -38,7 +41,8 @@ function noteUnguarded(address: string): void {
   log(`navigation rules are not applied to ${origin} in the browser preview`);
 }
 
-type FrameWindow = Window & typeof globalThis;
+type FrameWindow = Window &
+  typeof globalThis & { ReactNativeWebView?: { postMessage: (data: string) => void } };
 
 // What a browser answers a page whose position the user has not shared.
 function refuseGeolocation(win: FrameWindow): void {
@@ -100,6 +104,8 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
     // Where the frame was last sent; the only address known of a page of another origin.
     const lastAllowed = useRef(props.address);
     const { allowHttp, location } = webContentSettings();
+    // How far the pull in progress has gone, in dp; null when none.
+    const [pulled, setPulled] = useState<number | null>(null);
     // The phone's network security config refuses the load before any byte is sent.
     const refused = cleartextRefused(props.address, allowHttp);
 
@@ -146,6 +152,14 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
       win.addEventListener('pagehide', watchForDocument);
       const { address, moduleAddress } = latest.current;
       if (!mayShareLocation(win.location.href, moduleAddress ?? address)) refuseGeolocation(win);
+      // The phone's message interface, for the app's script in the page; the sender is the
+      // page's address, as the phone's older web views report it.
+      win.ReactNativeWebView = {
+        postMessage: (data: string) =>
+          latest.current.onPageMessage?.(String(data), win.location.href),
+      };
+      if (latest.current.pageScript !== undefined) win.eval(latest.current.pageScript);
+      guardPull(win);
       // One document's listeners go with it, so each page gets its own.
       win.navigation.addEventListener('navigate', (event) => {
         // A phone's web view asks neither for moves inside a page nor for history and reloads.
@@ -195,6 +209,34 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
       });
     }
 
+    // A mouse or finger dragged down from the top of the page, as a phone's pull. The page's
+    // script has reported where the drag started by the time it is let go.
+    function guardPull(win: FrameWindow): void {
+      let startY: number | null = null;
+      win.document.addEventListener('pointerdown', (event: PointerEvent) => {
+        startY = event.button === 0 && latest.current.pull ? event.clientY : null;
+      });
+      win.document.addEventListener('pointermove', (event: PointerEvent) => {
+        const pull = latest.current.pull;
+        if (startY === null || pull === undefined || !pull.enabled || pull.refreshing) return;
+        const distance = event.clientY - startY;
+        setPulled(distance > 0 ? Math.min(distance, PULL_DISTANCE * 1.5) : null);
+      });
+      const release = (event: PointerEvent) => {
+        const pull = latest.current.pull;
+        const from = startY;
+        startY = null;
+        setPulled(null);
+        if (from === null || pull === undefined || !pull.enabled || pull.refreshing) return;
+        if (pullReleases(from, event.clientY)) pull.onRefresh();
+      };
+      win.document.addEventListener('pointerup', release);
+      win.document.addEventListener('pointercancel', () => {
+        startY = null;
+        setPulled(null);
+      });
+    }
+
     function onLoad(): void {
       stopWatching();
       const win = sameOriginWindow(frame.current);
@@ -213,9 +255,11 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
     // look into; asking the address once more tells an unreachable one from another origin.
     function reportUnreachable(address: string): void {
       fetch(address, { mode: 'no-cors', cache: 'no-store' }).catch(() => {
-        if (lastAllowed.current === address) {
-          latest.current.onLoadFailed?.(`${originOf(address)} could not be reached`);
-        }
+        if (lastAllowed.current !== address) return;
+        // The phone's web view names an offline failure so; the app tells it from the others.
+        latest.current.onLoadFailed?.(
+          navigator.onLine ? `${originOf(address)} could not be reached` : OFFLINE_FAILURE,
+        );
       });
     }
 
@@ -273,6 +317,18 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
             onLoad={onLoad}
           />
         )}
+        {props.pull && (pulled !== null || props.pull.refreshing) ? (
+          <View
+            style={[styles.pull, { top: Math.min(pulled ?? PULL_DISTANCE, PULL_DISTANCE) / 2 }]}
+            testID="pull-to-refresh"
+            pointerEvents="none"
+          >
+            <ActivityIndicator
+              color={props.pull.color}
+              animating={props.pull.refreshing || (pulled ?? 0) >= PULL_DISTANCE}
+            />
+          </View>
+        ) : null}
       </View>
     );
   },
@@ -282,4 +338,18 @@ const FRAME_STYLE = { border: 0, width: '100%', height: '100%', flexGrow: 1, dis
 
 const styles = StyleSheet.create({
   box: { flex: 1, overflow: 'hidden' },
+  // Android's pull indicator: a white disc that comes down over the page.
+  pull: {
+    position: 'absolute',
+    alignSelf: 'center',
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+  },
 });

@@ -36,8 +36,22 @@ export interface AppWebViewProps {
   keptHosts?: readonly string[];
   /** Android's download notices, in the phone's language. */
   downloadTexts?: { downloading: string; permissionDenied: string };
+  /** Run in the top frame of every page, before the page's own scripts where the view can. */
+  pageScript?: string;
+  /** What a page's script sent; `sender` is the frame's origin, or the page's address. */
+  onPageMessage?: (data: string, sender: string) => void;
+  /** Pull to refresh around the view; without it, none. */
+  pull?: PullToRefresh;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+}
+
+export interface PullToRefresh {
+  /** A pull may start now (the page is at its top and the touch not in a scroller). */
+  enabled: boolean;
+  refreshing: boolean;
+  color: string;
+  onRefresh: () => void;
 }
 
 // A page's new-window request becomes a navigation of the same view, so it reaches the

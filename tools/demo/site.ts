@@ -109,7 +109,44 @@ export function siteFiles(port: number): ReadonlyMap<string, SiteFile> {
 <a id="pdf" href="/site/files/brochure.pdf">Our brochure (PDF)</a>
 <button id="window-open" type="button" onclick="window.open('/site/page2.html')">Open page two in a new window</button>
 <a id="blank-target" href="/site/page2.html" target="_blank">Page two in a new tab</a>
-<form id="post-form" method="post" action="${foreign}/site/other.html"><button id="post-other-host" type="submit">Pay on another site</button></form>`,
+<form id="post-form" method="post" action="${foreign}/site/other.html"><button id="post-other-host" type="submit">Pay on another site</button></form>
+<a id="services" href="/site/services.html">Tickets, invoices and sharing</a>`,
+        ),
+      },
+    ],
+    [
+      'services.html',
+      {
+        contentType: HTML,
+        body: page(
+          'Demo customer services',
+          `<p>Files this page builds in the browser, a share button and a box that scrolls.</p>
+<a id="ticket" download="ticket.txt">Download the ticket (blob: address)</a>
+<a id="invoice" download="invoice.csv" href="data:text/csv;base64,${Buffer.from('item,price\nTicket,12.00\n').toString('base64')}">Download the invoice (data: address)</a>
+<button id="report" type="button">Make the report (a link the script clicks)</button>
+<button id="share" type="button">Share this page</button>
+<p id="share-result"></p>
+<div id="scroller" style="height: 120px; overflow-y: auto; border: 1px solid #ccc">
+${Array.from({ length: 30 }, (_, i) => `<p>Line ${i + 1} of a box that scrolls on its own</p>`).join('\n')}
+</div>
+<script>
+document.getElementById('ticket').href = URL.createObjectURL(
+  new Blob(['${CUSTOMER_NAME} ticket 7'], { type: 'text/plain' }));
+document.getElementById('report').addEventListener('click', function () {
+  var link = document.createElement('a');
+  link.href = URL.createObjectURL(new Blob(['{"sales": 12}'], { type: 'application/json' }));
+  link.download = 'report.json';
+  link.click();
+  URL.revokeObjectURL(link.href);
+});
+document.getElementById('share').addEventListener('click', function () {
+  var result = document.getElementById('share-result');
+  if (!navigator.share) { result.textContent = 'no navigator.share'; return; }
+  navigator.share({ title: '${CUSTOMER_NAME}', text: 'Have a look', url: location.href }).then(
+    function () { result.textContent = 'shared'; },
+    function (failure) { result.textContent = 'refused: ' + failure.name; });
+});
+</script>`,
         ),
       },
     ],
