@@ -9,6 +9,12 @@ beforeEach(() => clearLog());
 
 const FALLBACK = 'S.browser_fallback_url=https%3A%2F%2Fshop.acme.example%2Fpay';
 const NO_UPI = (url: string) => !url.startsWith('upi:');
+// A phone whose browsers show no custom tabs.
+const NO_BROWSERS = {
+  defaultBrowserPackage: undefined,
+  preferredBrowserPackage: undefined,
+  browserPackages: [],
+};
 
 describe('launchInBrowser', () => {
   it.each<[string, string, ((url: string) => boolean) | boolean, string[], string[]]>([
@@ -61,13 +67,7 @@ describe('launchInBrowser', () => {
     [
       'no browser for an App Link host',
       'https://shop.acme.example/',
-      () => {
-        fakes.browserTabs.browsers = {
-          defaultBrowserPackage: undefined,
-          preferredBrowserPackage: undefined,
-          browserPackages: [],
-        };
-      },
+      () => (fakes.browserTabs.browsers = NO_BROWSERS),
     ],
   ])('logs "Could not launch " with the address when %s', async (_case, address, arrange) => {
     arrange();
@@ -105,11 +105,7 @@ describe("a page that leaves the app, with the profile's openLinksIn", () => {
 
   it('opens in the browser where no browser shows Custom Tabs', async () => {
     fakes.settings.openLinksIn = 'custom-tab';
-    fakes.browserTabs.browsers = {
-      defaultBrowserPackage: undefined,
-      preferredBrowserPackage: undefined,
-      browserPackages: [],
-    };
+    fakes.browserTabs.browsers = NO_BROWSERS;
     await launchInBrowser('https://other.example/', 'log-failure');
     expect(fakes.linking.opened).toEqual(['https://other.example/']);
     expect(logLines()).toEqual([]);
