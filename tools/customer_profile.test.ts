@@ -183,22 +183,22 @@ const BAD_FIELDS: [string, () => void, RegExp][] = [
   [
     'a user agent suffix that would start a new header line',
     () => (profile.userAgentSuffix = 'acme/1.0\r\nX-Evil: 1'),
-    /acme\.json: userAgentSuffix: must match/,
+    /acme\.json: userAgentSuffix ".*": must match/,
   ],
   [
     'a wildcard among the hosts kept in the single view',
     () => (profile.keepHosts = ['*.pay.example']),
-    /acme\.json: keepHosts\.0: must match/,
+    /acme\.json: keepHosts\.0 "\*\.pay\.example": must match/,
   ],
   [
     'links opened somewhere the app does not know',
     () => (profile.openLinksIn = 'webview'),
-    /acme\.json: openLinksIn: must be equal to one of the allowed values/,
+    /acme\.json: openLinksIn "webview": must be equal to one of the allowed values/,
   ],
   [
     'pull to refresh as a text',
     () => (profile.pullToRefresh = 'yes'),
-    /acme\.json: pullToRefresh: must be boolean/,
+    /acme\.json: pullToRefresh "yes": must be boolean/,
   ],
   [
     'a package of one segment',
