@@ -123,6 +123,8 @@ export function singleViewAction(
   return isWebPage(requested) ? 'navigate' : 'open-externally';
 }
 
+const NO_HOSTS: readonly string[] = [];
+
 /**
  * The hosts the single view's rule keeps it on (the site's and the profile's `keepHosts`), for
  * the web view to hold pages to that arrive without asking the rule. The same list on every
@@ -130,7 +132,7 @@ export function singleViewAction(
  */
 export function singleViewKeptHosts(
   baseWebUrl: string,
-  keepHosts: readonly string[] = [],
+  keepHosts: readonly string[] = NO_HOSTS,
 ): readonly string[] {
   const site = siteOf(baseWebUrl);
   if (site.keptHosts === undefined || site.keptFrom !== keepHosts) {
