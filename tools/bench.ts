@@ -85,13 +85,11 @@ async function main({ runs, sections }: Options): Promise<number> {
     for (const f of found.figures) console.log(formatFigure(f, width));
   };
 
-  let referenceDir: string | undefined;
   try {
     // The builds first, so their load on the machine is over before anything is timed.
     if (sections.includes('bundle')) {
       const bundle = await bundleFigures({ projectDir, workDir, runs: MIN_RUNS, progress });
       show(bundle, 'bundle');
-      referenceDir = bundle.referenceDir;
     }
     let referenceWebDir: string | undefined;
     if (sections.includes('browser')) {

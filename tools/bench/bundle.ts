@@ -217,7 +217,7 @@ export interface BundleOptions {
 
 export async function bundleFigures(
   options: BundleOptions,
-): Promise<{ figures: Figure[]; details: object; referenceDir: string }> {
+): Promise<{ figures: Figure[]; details: object }> {
   const { projectDir, workDir, runs, progress } = options;
   progress('creating the reference app');
   const referenceDir = await createReferenceApp(projectDir, workDir);
@@ -273,6 +273,5 @@ export async function bundleFigures(
       libraries: await importedLibraries(projectDir),
       ownModules: web.ownModules,
     },
-    referenceDir,
   };
 }
