@@ -55,7 +55,7 @@ async function startAndPassSplash(document: object): Promise<HomeController> {
   return controller;
 }
 
-/** The controller still answers a push message and survives another rebuild. */
+/** The controller still answers a push message and survives another render. */
 async function expectStillAlive(controller: HomeController): Promise<void> {
   await act(async () => {
     deliverForegroundMessage({ notification: { title: 'Still here', body: 'Hello' } });
@@ -68,7 +68,7 @@ async function expectStillAlive(controller: HomeController): Promise<void> {
 
 const TWO = ['https://one.example/', 'https://two.example/'];
 
-describe('a document the main content cannot be built from', () => {
+describe('a document the main content cannot be shown from', () => {
   it.each([
     [
       'a brand colour that does not parse, with tabs',

@@ -47,7 +47,7 @@ function start(retryDelayMs: number) {
   return startHome({ retryDelayMs: () => retryDelayMs });
 }
 
-/** Lets the server's replies and the builds they cause run, for a little real time. */
+/** Lets the server's replies and the renders they cause run, for a little real time. */
 async function pause(ms: number): Promise<void> {
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 }

@@ -5,7 +5,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from './components/app_bar';
-import { BuildErrorBoundary, BuildErrorView, logBuildFailure } from './components/build_error';
+import { RenderErrorBoundary, RenderErrorView, logRenderFailure } from './components/render_error';
 import { LoadingPage } from './components/loading_page';
 import { useOpenedLinks } from './components/use_opened_links';
 import type { LinkStore } from './helpers/link_store';
@@ -67,14 +67,14 @@ export function HomeScreen({ controller, links }: HomeScreenProps) {
       darkMode={view.darkMode}
       onGone={() => links.mainContentShown()}
       nextScreen={
-        <BuildErrorBoundary>
+        <RenderErrorBoundary>
           <MainContentView
             content={view.main}
             links={links}
             document={state.document}
             deviceId={state.deviceId}
           />
-        </BuildErrorBoundary>
+        </RenderErrorBoundary>
       }
     />
   );
@@ -96,7 +96,7 @@ function logView(view: HomeView): void {
     return;
   }
   log(`Rendering splash screen with darkMode: ${view.darkModeText}`);
-  if (view.main.kind === 'build-error') logBuildFailure(view.main.failure);
+  if (view.main.kind === 'render-error') logRenderFailure(view.main.failure);
 }
 
 interface MainContentViewProps {
@@ -139,8 +139,8 @@ function MainContentView({ content, links, document, deviceId }: MainContentView
           </TopInsetConsumed>
         </View>
       );
-    case 'build-error':
-      return <BuildErrorView failure={content.failure} />;
+    case 'render-error':
+      return <RenderErrorView failure={content.failure} />;
   }
 }
 

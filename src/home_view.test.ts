@@ -95,17 +95,17 @@ describe('homeView', () => {
     [
       'a single address without a scheme as the error view',
       doc([mod('www.customer.example/app')], { needDeviceId: '0' }),
-      { kind: 'build-error', failure: expect.any(ArgumentError) },
+      { kind: 'render-error', failure: expect.any(ArgumentError) },
     ],
     [
       'a tab address without a scheme as the error view',
       doc([mod('https://a.example/'), mod('b.example/two')], { needDeviceId: '0' }),
-      { kind: 'build-error', failure: expect.any(ArgumentError) },
+      { kind: 'render-error', failure: expect.any(ArgumentError) },
     ],
     [
       'a tab address that does not parse as the error view',
       doc([mod('https://a.example/'), mod('http://[broken/')]),
-      { kind: 'build-error', failure: expect.any(FormatException) },
+      { kind: 'render-error', failure: expect.any(FormatException) },
     ],
   ])('shows %s behind the splash', (_case, document, main) => {
     expect(homeView(loaded(document))).toEqual({
@@ -123,7 +123,7 @@ describe('homeView', () => {
     const view = homeView(loaded(doc([mod('https://a.example/')], { primaryColor1: 'blue' })));
     expect(view).toMatchObject({
       screen: 'splash',
-      main: { kind: 'build-error', failure: expect.any(FormatException) },
+      main: { kind: 'render-error', failure: expect.any(FormatException) },
       customerTopic: undefined,
     });
   });

@@ -4,6 +4,7 @@ import { cssColor, parseBrandColor, withoutFirstHash } from './helpers/brand_col
 import { mainContentLayout } from './helpers/main_content';
 import { moduleAddress, requireLoadableAddress } from './helpers/module_address';
 import { customerTopic } from './helpers/topics';
+import { AppException } from './lib/failure';
 import type { Document, Module } from './models/config_response';
 import type { HomeState } from './home_controller';
 
@@ -23,7 +24,7 @@ export type MainContent =
       readonly brandColor: string;
       readonly locationModules: readonly boolean[];
     }
-  | { readonly kind: 'build-error'; readonly failure: unknown };
+  | { readonly kind: 'render-error'; readonly failure: unknown };
 
 export type HomeView =
   /**
@@ -56,7 +57,7 @@ export function homeView(state: HomeState): HomeView {
       return loadedView(state.document, state.deviceId);
     default: {
       const unhandled: never = state;
-      throw new Error(`No screen for ${JSON.stringify(unhandled)}`);
+      throw new AppException(`No screen for ${JSON.stringify(unhandled)}`);
     }
   }
 }
@@ -74,13 +75,13 @@ function loadedView(document: Document, deviceId: string): HomeView {
     // A leading "#" is how most people write a colour; reading it must not break the screen.
     brandColor = cssColor(parseBrandColor(withoutFirstHash(document.primaryColor1)));
   } catch (failure) {
-    return { ...splash, customerTopic: undefined, main: { kind: 'build-error', failure } };
+    return { ...splash, customerTopic: undefined, main: { kind: 'render-error', failure } };
   }
   let main: MainContent;
   try {
     main = mainContent(document, deviceId, brandColor);
   } catch (failure) {
-    main = { kind: 'build-error', failure };
+    main = { kind: 'render-error', failure };
   }
   return { ...splash, customerTopic: customerTopic(document.name), main };
 }

@@ -115,7 +115,7 @@ describe('an address that starts the app', () => {
     expect(shownAddresses()).toEqual([`${OFFER}?device=${fakes.androidId}`]);
   });
 
-  it('is opened once, not again when another build or a listener reports the same tap', async () => {
+  it('is opened once, not again when another render or a listener reports the same tap', async () => {
     fakes.notifications.lastResponse = notificationResponse('0', { url: `${SITE}/a` });
     const controller = await startApp(single);
     await passSplash();

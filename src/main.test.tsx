@@ -55,12 +55,12 @@ describe('a start of the app', () => {
     },
   );
 
-  it('sends the request when the controller is made, and logs it only from the first build on', async () => {
+  it('sends the request when the controller is made, and logs it only from the first render on', async () => {
     home.serve((base) => baseDocument(base));
     const before = home.server.requests().length;
     clearLog();
     const controller = newController();
-    // The reply is in before the screen exists: nothing of it may show before the first build.
+    // The reply is in before the screen exists: nothing of it may show before the first render.
     await waitFor(() => expect(home.server.requests().length - before).toBe(1));
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
     expect(lines()).toEqual([]);
@@ -270,7 +270,7 @@ describe('the single view', () => {
     expect(mountedWebViews()).toHaveLength(0);
   });
 
-  it('keeps its web view and page across rebuilds', async () => {
+  it('keeps its web view and page across renders', async () => {
     const { controller, view } = await showSingle();
     for (let i = 0; i < 3; i += 1) {
       await act(async () => screen.rerender(homeScreen(controller)));

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakes, mountedWebViews } from '../jest/fakes';
-import { BuildErrorBoundary } from './components/build_error';
+import { RenderErrorBoundary } from './components/render_error';
 import { ModulesPage } from './modules_page';
 import { clearLog, logLines } from '../jest/log';
 import { TopInsetConsumed } from './platform/safe_area';
@@ -14,9 +14,9 @@ const URLS = [
 
 function page(urls: readonly string[] = URLS) {
   return (
-    <BuildErrorBoundary>
+    <RenderErrorBoundary>
       <ModulesPage moduleUrls={urls} brandColor="rgba(10, 102, 194, 1)" />
-    </BuildErrorBoundary>
+    </RenderErrorBoundary>
   );
 }
 
@@ -105,7 +105,7 @@ describe('ModulesPage', () => {
     ]);
   });
 
-  it('keeps its web views and the selected tab across rebuilds', async () => {
+  it('keeps its web views and the selected tab across renders', async () => {
     const view = render(page());
     const before = mountedWebViews();
     fireEvent.press(screen.getAllByRole('tab')[2]!);

@@ -159,17 +159,21 @@ describe('the topics of a start', () => {
     }
   });
 
-  it('subscribes the device identifier unchanged and the customer name at every build', async () => {
+  it('subscribes the device identifier unchanged and the customer name at every render', async () => {
     fakes.androidId = 'QP1A.190711.020';
     const controller = await startHome();
-    const builds = fakes.push.subscribed.filter((topic) => topic === 'blueskybakery').length;
+    const subscribedSoFar = fakes.push.subscribed.filter(
+      (topic) => topic === 'blueskybakery',
+    ).length;
     await act(async () => screen.rerender(homeScreen(controller)));
     await waitFor(() =>
-      expect(fakes.push.subscribed.filter((t) => t === 'blueskybakery')).toHaveLength(builds + 1),
+      expect(fakes.push.subscribed.filter((t) => t === 'blueskybakery')).toHaveLength(
+        subscribedSoFar + 1,
+      ),
     );
 
     expect(fakes.push.subscribed.filter((t) => t === 'QP1A.190711.020')).toHaveLength(1);
-    expect(builds).toBeGreaterThanOrEqual(1);
+    expect(subscribedSoFar).toBeGreaterThanOrEqual(1);
     expect(subscribedLines().length).toBeGreaterThanOrEqual(3);
     expect(subscribedLines()).toContain('Subscribed to: QP1A.190711.020');
     expect(subscribedLines()).toContain('Subscribed to: blueskybakery');

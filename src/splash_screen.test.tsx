@@ -30,7 +30,7 @@ describe('SplashScreen', () => {
     expect(screen.getByText('main')).toBeVisible();
   });
 
-  it('keeps one timer across rebuilds and ends on the latest main content', () => {
+  it('keeps one timer across renders and ends on the latest main content', () => {
     const view = render(<SplashScreen logoUrl="" darkMode={false} nextScreen={content('first')} />);
     advance(1000);
     view.rerender(<SplashScreen logoUrl="" darkMode={false} nextScreen={content('second')} />);

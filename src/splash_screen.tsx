@@ -44,7 +44,7 @@ export function SplashScreen({
     if (!shown) focusContent.move();
   }, [shown, focusContent]);
 
-  // One timer from the first build; rebuilds keep it, and unmounting cancels it.
+  // One timer from the first render; later renders keep it, and unmounting cancels it.
   useEffect(() => {
     const timer = setTimeout(() => {
       setShown(false);

@@ -1,5 +1,6 @@
 // Reading a reply's body as it streams in, under the request's time-outs and a cap on its size.
 // fetch has no time-out of its own on Android, and a hostile reply must cost at most the cap.
+import { AppException } from './failure';
 
 export interface RequestLimits {
   /** The request is abandoned when its headers or then no byte have arrived for this long. */
@@ -127,7 +128,7 @@ export async function readBody(
 ): Promise<Uint8Array> {
   const tooLarge = () => {
     deadline.abort(`reply larger than ${size(maxBytes)}`);
-    return new Error('reply too large');
+    return new AppException('reply too large');
   };
   const declared = Number(response.headers.get('content-length') ?? NaN);
   const encoded = response.headers.get('content-encoding') !== null;

@@ -1,7 +1,7 @@
 // HTTP over the platform's global fetch: a fresh request each time, no cookies, redirects
 // followed by our own rule, time-outs and a cap on the reply's size. Failures never show the
 // `secret` query value, since failure texts reach the log.
-import { ArgumentError } from '../lib/failure';
+import { AppException, ArgumentError } from '../lib/failure';
 import type { RedirectRule } from '../lib/redirect_rule';
 import { redirectStep } from '../lib/redirect_rule';
 import { redactAddress, scrubSecret } from '../lib/secret_address';
@@ -94,7 +94,7 @@ async function send(
       if (response.type === 'opaqueredirect') {
         // A browser shows neither the status nor the target of a redirect it was told not to
         // follow; the preview has to go without.
-        throw new Error('a redirect whose target the browser does not show');
+        throw new AppException('a redirect whose target the browser does not show');
       }
       const step = redirectStep(redirects, uri, {
         status: response.status,
@@ -109,7 +109,7 @@ async function send(
         return { status: response.status, headers, body };
       }
       response.body?.cancel().catch(() => undefined);
-      if (step.kind === 'refuse') throw new Error(step.reason);
+      if (step.kind === 'refuse') throw new AppException(step.reason);
       checkAddress(uriToString(step.next));
       if (step.asGet) request = withoutBody(request);
       uri = step.next;

@@ -98,7 +98,7 @@ function wantsOtherWindow(win: FrameWindow, link: LinkLike, event: MouseEvent): 
 export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
   function AppWebView(props, ref) {
     const frame = useRef<HTMLIFrameElement>(null);
-    // Callbacks are read at call time, so a rebuild with new props needs no new listeners.
+    // Callbacks are read at call time, so a render with new props needs no new listeners.
     const latest = useRef(props);
     latest.current = props;
     // Where the frame was last sent; the only address known of a page of another origin.

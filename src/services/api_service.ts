@@ -87,18 +87,21 @@ export const DEFAULT_LIMITS: ApiLimits = {
 };
 
 export class ApiService {
-  // Read only when a request needs them: the settings come from the app config, which is not
-  // there in every context that makes a client.
-  private readonly _settings: AppSettings | undefined;
-  private readonly _limits: ApiLimits;
+  private readonly limits: ApiLimits;
 
-  constructor(settings?: AppSettings, limits: Partial<ApiLimits> = {}) {
-    this._settings = settings;
-    this._limits = { ...DEFAULT_LIMITS, ...limits };
+  /**
+   * Without `settings`, each request reads them from the app config then: it is not there in
+   * every context that makes a client.
+   */
+  constructor(
+    private readonly settings?: AppSettings,
+    limits: Partial<ApiLimits> = {},
+  ) {
+    this.limits = { ...DEFAULT_LIMITS, ...limits };
   }
 
   private requestLimits(maxBytes: number): RequestLimits {
-    const { idleTimeoutMs, timeoutMs } = this._limits;
+    const { idleTimeoutMs, timeoutMs } = this.limits;
     return { idleTimeoutMs, timeoutMs, maxBytes };
   }
 
@@ -111,7 +114,7 @@ export class ApiService {
     let secret = '';
     // Settings that are not there end in a rejection of `reply`, as any failure of the request.
     const send = async (): Promise<HttpReply> => {
-      const settings = this._settings ?? appSettings();
+      const settings = this.settings ?? appSettings();
       secret = settings.appSecret;
       // A server may echo the request into a field that is logged while the reply is parsed.
       keepOutOfLog(secret);
@@ -123,7 +126,7 @@ export class ApiService {
       return httpGet(
         replaceQuery(endpoint, query),
         { 'Content-Type': 'application/json' },
-        { limits: this.requestLimits(this._limits.maxConfigBytes), redirects: 'same-origin' },
+        { limits: this.requestLimits(this.limits.maxConfigBytes), redirects: 'same-origin' },
       );
     };
     const reply = send();
@@ -154,7 +157,7 @@ export class ApiService {
       log(`Login Endpoint: ${loginAddress}`);
       // The login carries no secret, so it may be redirected elsewhere, but not into clear text.
       const reply = await httpPost(loginAddress, { 'Content-Type': 'application/json' }, body, {
-        limits: this.requestLimits(this._limits.maxLoginBytes),
+        limits: this.requestLimits(this.limits.maxLoginBytes),
         redirects: 'no-downgrade',
       });
       return loginOutcome(reply);

@@ -1,4 +1,4 @@
-// A screen that cannot be built (a brand colour or module address the app cannot use) shows this
+// A screen that cannot be shown (a brand colour or module address the app cannot use) shows this
 // plain view instead, with the failure in the log; the rest of the app keeps running.
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -8,11 +8,11 @@ import { failureText } from '../lib/failure';
 import { log } from '../platform/logger';
 import { scaled } from '../platform/font_scale';
 
-export function logBuildFailure(failure: unknown): void {
+export function logRenderFailure(failure: unknown): void {
   log(`Build failed: ${failureText(failure)}`);
 }
 
-export function BuildErrorView({ failure }: { failure: unknown }) {
+export function RenderErrorView({ failure }: { failure: unknown }) {
   return (
     <View style={styles.page} testID="build-error">
       <Text style={styles.title} accessibilityRole="header">
@@ -23,7 +23,7 @@ export function BuildErrorView({ failure }: { failure: unknown }) {
   );
 }
 
-export class BuildErrorBoundary extends Component<{ children: ReactNode }, { failure?: unknown }> {
+export class RenderErrorBoundary extends Component<{ children: ReactNode }, { failure?: unknown }> {
   override state: { failure?: unknown } = {};
 
   static getDerivedStateFromError(failure: unknown) {
@@ -31,11 +31,11 @@ export class BuildErrorBoundary extends Component<{ children: ReactNode }, { fai
   }
 
   override componentDidCatch(failure: unknown) {
-    logBuildFailure(failure);
+    logRenderFailure(failure);
   }
 
   override render() {
-    if ('failure' in this.state) return <BuildErrorView failure={this.state.failure} />;
+    if ('failure' in this.state) return <RenderErrorView failure={this.state.failure} />;
     return this.props.children;
   }
 }
