@@ -127,6 +127,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_no_backup',
       './plugins/with_camera_capture',
       ['./plugins/with_app_links', { hosts: profile?.appLinkHosts ?? [] }],
+      './plugins/with_fresh_relaunch',
     ],
     // The app accepts links from outside only on these hosts, and opens them elsewhere in a
     // browser tab: handed to Android, they would come straight back.
