@@ -101,6 +101,7 @@ import android.annotation.TargetApi;
 import android.net.Uri;
 import android.os.Build;
 import android.webkit.WebResourceRequest;
+import android.webkit.WebResourceResponse;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
 import androidx.annotation.NonNull;
@@ -125,7 +126,7 @@ function patchedClasses(): Record<string, string> {
     'RNCWebView.java': `${HEADER}
 public class RNCWebView extends WebView {
 ${[
-  'public @Nullable List<String> keptHosts',
+  'public volatile @Nullable List<String> keptHosts',
   'protected boolean appLoadPending',
   'protected final Set<String> acceptedUrls',
   'public void loadUrl(@NonNull String url) {',
@@ -148,6 +149,8 @@ ${[
 public class RNCWebViewClient extends WebViewClient {
 ${[
   'public void doUpdateVisitedHistory (',
+  'public WebResourceResponse shouldInterceptRequest(',
+  'protected void askRuleToHandOut(',
   'protected void leaveCommittedPage(',
   'protected void deferToLateAnswer(',
   'protected static boolean isPageScheme(',

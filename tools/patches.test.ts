@@ -55,6 +55,13 @@ describe('navigations on Android', () => {
     );
   });
 
+  it('never sends a form posted to a host the view does not keep, and hands its address out', () => {
+    const intercept = method(client(), 'public WebResourceResponse shouldInterceptRequest(');
+    expect(intercept).toMatch(
+      /if \(request\.isForMainFrame\(\) && "POST"\.equalsIgnoreCase\(request\.getMethod\(\)\)\s*&& \(\(RNCWebView\) view\)\.leavesKeptHosts\(url\)\) \{[^}]*rncWebView\.post\(\(\) -> askRuleToHandOut\(rncWebView, url\)\);\s*return new WebResourceResponse\("text\/plain", "utf-8", 204,/,
+    );
+  });
+
   it('loads nothing when the rule answers too late, and loads once a late answer allows', () => {
     const waiting = method(
       client(),

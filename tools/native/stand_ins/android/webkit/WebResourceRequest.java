@@ -6,4 +6,5 @@ public interface WebResourceRequest {
     Uri getUrl();
     boolean isForMainFrame();
     boolean isRedirect();
+    String getMethod();
 }

@@ -2,6 +2,7 @@ package com.reactnativecommunity.webview;
 
 import android.net.Uri;
 import android.webkit.WebResourceRequest;
+import android.webkit.WebResourceResponse;
 import android.webkit.WebView;
 import com.facebook.react.bridge.ReactContext;
 import com.facebook.react.bridge.UiThreadUtil;
@@ -35,10 +36,15 @@ public class PatchedCodeCheck {
     }
 
     private static WebResourceRequest request(String url, boolean mainFrame, boolean redirect) {
+        return request("GET", url, mainFrame, redirect);
+    }
+
+    private static WebResourceRequest request(String method, String url, boolean mainFrame, boolean redirect) {
         return new WebResourceRequest() {
             public Uri getUrl() { return Uri.parse(url); }
             public boolean isForMainFrame() { return mainFrame; }
             public boolean isRedirect() { return redirect; }
+            public String getMethod() { return method; }
         };
     }
 
@@ -46,6 +52,7 @@ public class PatchedCodeCheck {
         committedPages(Files.readAllLines(Paths.get(args[0]), StandardCharsets.UTF_8));
         appLoadsAndHistory();
         leavingACommittedPage();
+        formsPostedElsewhere();
         whatReachesTheRule();
         lateAnswers();
         System.out.println("ok " + checks + " checks");
@@ -98,6 +105,29 @@ public class PatchedCodeCheck {
         check(kept.calls.isEmpty() && kept.posted.isEmpty(), "kept pages and reloads stay: " + kept.calls);
         check(EventDispatcher.dispatched.size() == 2
                 && EventDispatcher.dispatched.get(0).name.equals("loadingStart"), "and report their load as before");
+    }
+
+    private static void formsPostedElsewhere() {
+        RNCWebViewClient client = new RNCWebViewClient();
+        RNCWebView single = view("www.acme.example");
+        EventDispatcher.dispatched.clear();
+        WebResourceResponse blocked = client.shouldInterceptRequest(single, request("POST", "https://pay.example/charge", true, false));
+        check(blocked != null && blocked.statusCode == 204, "a post to another host gets no content, so nothing navigates");
+        check(EventDispatcher.dispatched.isEmpty(), "the rule hears of it on the UI thread, not here");
+        single.posted.forEach(Runnable::run);
+        check(EventDispatcher.dispatched.size() == 1
+                && EventDispatcher.dispatched.get(0).data.url.equals("https://pay.example/charge"),
+                "then it gets the address to hand out");
+        Object[][] sent = {
+            {single, "POST", "https://www.acme.example/checkout", true},
+            {single, "GET", "https://pay.example/charge", true},
+            {single, "POST", "https://pay.example/charge", false},
+            {view(), "POST", "https://pay.example/charge", true},
+        };
+        for (Object[] c : sent) {
+            WebResourceResponse response = client.shouldInterceptRequest((RNCWebView) c[0], request((String) c[1], (String) c[2], (Boolean) c[3], false));
+            check(response == null, c[1] + " " + c[2] + (((Boolean) c[3]) ? "" : " in a frame") + " goes out as the page asks");
+        }
     }
 
     private static void whatReachesTheRule() {
