@@ -77,8 +77,9 @@ describe('parseJson', () => {
     expect(json.jsonTextForm(parseJson(text))).toBe(form);
   });
 
-  it('refuses a reply of nothing but openers at once, wherever the limit lies', () => {
-    // The reply cap's worth: the reader stops at the limit instead of holding millions of frames.
+  it('refuses a reply of nothing but openers at the limit', () => {
+    // The reply cap's worth: the stack reader stops at the limit instead of holding millions of
+    // frames.
     const text = '['.repeat(8 * 1024 * 1024);
     expect(() => parseJson(text)).toThrow(
       "Nesting of at most 512 arrays and objects expected but got '[' at position 512",
@@ -169,14 +170,14 @@ describe('parseJson', () => {
         ),
     }));
     const first = (text: string): Json.JsonValue => {
-      const list = parseJson(text);
-      if (!Array.isArray(list)) throw new Error('expected an array');
-      return list[0] ?? null;
+      const object = parseJson(text);
+      if (!json.isJsonObject(object)) throw new Error('expected an object');
+      return json.jsonField(object, 'v') ?? null;
     };
     fc.assert(
       fc.property(value, (text) => {
-        const besideInteger = first(`[${text},0]`);
-        const besideReal = first(`[${text},0.5]`);
+        const besideInteger = first(`{"v":${text},"n":0}`);
+        const besideReal = first(`{"v":${text},"n":0.5}`);
         expect(besideInteger).toStrictEqual(besideReal);
         expect(json.encodeJson(besideInteger)).toBe(json.encodeJson(besideReal));
         expect(json.jsonTextForm(besideInteger)).toBe(json.jsonTextForm(besideReal));

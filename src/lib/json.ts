@@ -1,7 +1,8 @@
 // The app's JSON reader. Replies tell integers from real numbers by their writing (`1` is not
 // `1.0`), which JSON.parse cannot show, so numbers come back as JsonInteger or JsonReal.
-// JSON.parse reads a text when one scan shows it holds nothing JSON.parse would lose or that an
-// engine reads its own way; everything else goes to the stack reader, which words the failures.
+// JSON.parse reads the text; its tree is kept when every number in it is an object's member
+// whose token, found by its key, is a plain integer, and nothing in it is deeper than the limit
+// or has an integer-like key. Anything else goes to the stack reader, which words the failures.
 import { MAX_JSON_DEPTH, Reader } from './json_stack_reader';
 import { JsonInteger, type JsonValue } from './json_value';
 
@@ -18,141 +19,140 @@ export {
 export type { JsonObject, JsonValue } from './json_value';
 export { MAX_JSON_DEPTH } from './json_stack_reader';
 
-// Up to the next bracket, number, or comma before a string that may be an integer-like key;
-// strings are taken whole. Steps are what interpreters pay for, so a plain reply takes few.
-const UP_TO_STOP =
-  /[^"0-9\-[\]{},]*(?:(?:"[^"\\]*(?:\\.[^"\\]*)*"|,(?![ \t\n\r]*"[0-9\\]))[^"0-9\-[\]{},]*)*[-0-9[\]{},]?/y;
 // An integer a double holds exactly, written as JSON writes it: Hermes's JSON.parse also takes
-// leading zeros, so those must never reach it.
+// leading zeros, so a token is always checked here.
 const PLAIN_INTEGER = /-?(?:0|[1-9][0-9]{0,14})(?![0-9.eE])/y;
-const KEY_START = /[ \t\n\r]*"[0-9\\]/y;
+// JSON's white space, then the colon that makes a string a key, then white space.
+const TO_VALUE = /[ \t\n\r]*:[ \t\n\r]*/y;
+// Engines list such keys before all others, whatever their place in the text.
+const MAY_BE_INDEX = /^[0-9]/;
 
-const OPEN_ARRAY = 91;
-const OPEN_OBJECT = 123;
-const CLOSE_ARRAY = 93;
-const CLOSE_OBJECT = 125;
-const COMMA = 44;
-const MINUS = 45;
-const DIGIT_0 = 48;
-const DIGIT_9 = 57;
-const QUOTE = 34;
-const BACKSLASH = 92;
+/** The objects that hold numbers, and under which key, as JSON.parse gave them. */
+interface NumberMembers {
+  objects: Record<string, unknown>[];
+  keys: string[];
+}
 
 /**
- * How many integer tokens the text holds, or null when JSON.parse cannot be trusted with it: a
- * real or a long integer (its writing would be lost), a key that engines list before the others,
- * nesting past the limit, or text the scan cannot pass.
+ * The tree's number members, or null when the tree holds what only the stack reader reads right:
+ * a number outside an object, an integer-like key, or nesting past the limit.
  */
-function plainIntegerCount(text: string): number | null {
-  // Whether each open container is an object, by depth.
-  const isObject: boolean[] = [];
-  let depth = 0;
-  let count = 0;
-  for (let at = 0; at < text.length;) {
-    UP_TO_STOP.lastIndex = at;
-    UP_TO_STOP.test(text);
-    const end = UP_TO_STOP.lastIndex;
-    // No progress: a quote that opens no complete string.
-    if (end === at) return null;
-    at = end;
-    const stop = text.charCodeAt(end - 1);
-    if (stop === OPEN_OBJECT) {
-      if (depth === MAX_JSON_DEPTH || mayBeIndexKey(text, at)) return null;
-      isObject[depth++] = true;
-    } else if (stop === OPEN_ARRAY) {
-      if (depth === MAX_JSON_DEPTH) return null;
-      isObject[depth++] = false;
-    } else if (stop === CLOSE_ARRAY || stop === CLOSE_OBJECT) {
-      depth -= 1;
-    } else if (stop === COMMA) {
-      // Inside an object the string after it is a key; in an array it is only a value.
-      if (isObject[depth - 1] === true) return null;
-    } else if (stop === MINUS || (stop >= DIGIT_0 && stop <= DIGIT_9)) {
-      PLAIN_INTEGER.lastIndex = end - 1;
-      if (!PLAIN_INTEGER.test(text)) return null;
-      at = PLAIN_INTEGER.lastIndex;
-      count += 1;
-    }
-  }
-  return count;
-}
-
-/** Whether the key at `at`, an object's first, starts with a digit or an escape. */
-function mayBeIndexKey(text: string, at: number): boolean {
-  const next = text.charCodeAt(at);
-  if (next === QUOTE) {
-    // Most replies have no space here: two characters tell, where a pattern costs a call.
-    const first = text.charCodeAt(at + 1);
-    return first === BACKSLASH || (first >= DIGIT_0 && first <= DIGIT_9);
-  }
-  KEY_START.lastIndex = at;
-  return KEY_START.test(text);
-}
-
-// JSON.parse read these, and every number token was a plain integer of at most 15 digits, which
-// a double holds exactly: its own text is the number's text again, "-0" aside.
-function plainInteger(value: unknown): JsonInteger | undefined {
-  if (typeof value !== 'number') return undefined;
-  return new JsonInteger(Object.is(value, -0) ? '-0' : String(value));
-}
-
-/** Swaps the numbers of JSON.parse's tree for JsonInteger in place, stopping once `count` are. */
-function restoreNumbers(root: unknown, count: number): JsonValue {
-  const top = plainInteger(root);
-  if (top !== undefined) return top;
-  let left = count;
-  const pending: unknown[] = [root];
-  while (left > 0 && pending.length > 0) {
-    const container = pending.pop();
+function numberMembers(root: unknown): NumberMembers | null {
+  const found: NumberMembers = { objects: [], keys: [] };
+  if (typeof root !== 'object' || root === null) return typeof root === 'number' ? null : found;
+  const pending: object[] = [root];
+  const depths: number[] = [1];
+  for (let container = pending.pop(); container !== undefined; container = pending.pop()) {
+    const depth = depths.pop() as number;
+    if (depth > MAX_JSON_DEPTH) return null;
     if (Array.isArray(container)) {
       for (let i = 0; i < container.length; i++) {
         const element: unknown = container[i];
-        const found = plainInteger(element);
-        if (found !== undefined) {
-          container[i] = found;
-          left -= 1;
-        } else if (typeof element === 'object' && element !== null) pending.push(element);
+        if (typeof element === 'number') return null;
+        if (typeof element === 'object' && element !== null) {
+          pending.push(element);
+          depths.push(depth + 1);
+        }
       }
-    } else if (typeof container === 'object' && container !== null) {
-      const object = container as Record<string, JsonValue>;
-      for (const key of Object.keys(object)) {
-        const member: unknown = object[key];
-        const found = plainInteger(member);
-        if (found !== undefined) {
-          // The key is the object's own, so this sets it even when it is `__proto__`.
-          object[key] = found;
-          left -= 1;
-        } else if (typeof member === 'object' && member !== null) pending.push(member);
+      continue;
+    }
+    const object = container as Record<string, unknown>;
+    let first = true;
+    for (const key in object) {
+      // Integer-like keys come first, so the first key tells.
+      if (first && MAY_BE_INDEX.test(key)) return null;
+      first = false;
+      const member = object[key];
+      if (typeof member === 'number') {
+        found.objects.push(object);
+        found.keys.push(key);
+      } else if (typeof member === 'object' && member !== null) {
+        pending.push(member);
+        depths.push(depth + 1);
       }
     }
   }
-  return root as JsonValue;
+  return found;
 }
 
 /**
- * The count, or null where the engine gives up on the pattern: V8 keeps a backtracking entry for
- * each string one match reads, and millions of short strings run out of them.
+ * Whether the text holds, for each key, exactly as many number tokens under it as the tree has
+ * numbers, each a plain integer. A key's token is its JSON string with an unescaped first quote
+ * and a colon after it (inside a string a quote is always escaped), once the text is known to
+ * spell the key no other way.
  */
-function plainIntegerCountOrNull(text: string): number | null {
-  try {
-    return plainIntegerCount(text);
-  } catch (failure) {
-    if (failure instanceof RangeError) return null;
-    throw failure;
+function allPlainIntegers(text: string, members: NumberMembers): boolean {
+  const counts = new Map<string, number>();
+  for (const key of members.keys) counts.set(key, (counts.get(key) ?? 0) + 1);
+  for (const [key, count] of counts) {
+    if (mayBeSpelledOtherwise(text, key)) return false;
+    const token = JSON.stringify(key);
+    let tokens = 0;
+    for (let at = text.indexOf(token); at >= 0; at = text.indexOf(token, at + 1)) {
+      // Inside a key that only ends with this one's text: not a token, and not to be judged.
+      if (escaped(text, at)) continue;
+      TO_VALUE.lastIndex = at + token.length;
+      if (!TO_VALUE.test(text)) continue;
+      const value = text.charCodeAt(TO_VALUE.lastIndex);
+      if (value !== 45 && !(value >= 48 && value <= 57)) continue;
+      PLAIN_INTEGER.lastIndex = TO_VALUE.lastIndex;
+      if (!PLAIN_INTEGER.test(text)) return false;
+      tokens += 1;
+    }
+    // Every member's token is among those found, repeated keys' too; fewer would mean an
+    // engine took a number JSON does not write.
+    if (tokens < count) return false;
   }
+  return true;
+}
+
+/**
+ * Whether a key could be written otherwise than JSON.stringify writes it: with one of its
+ * characters as a `\\u` escape (hex digits in any case), or '/' as `\\/`.
+ */
+function mayBeSpelledOtherwise(text: string, key: string): boolean {
+  if (key.includes('/') && text.includes('\\/')) return true;
+  if (!text.includes('\\u')) return false;
+  for (let i = 0; i < key.length; i++) {
+    for (const escape of unicodeEscapes(key.charCodeAt(i))) if (text.includes(escape)) return true;
+  }
+  return false;
+}
+
+/** `\\uXXXX` for the code unit, in every mix of upper- and lower-case hex letters. */
+function unicodeEscapes(code: number): string[] {
+  let forms = ['\\u'];
+  for (const digit of code.toString(16).padStart(4, '0')) {
+    const cases = digit === digit.toUpperCase() ? [digit] : [digit, digit.toUpperCase()];
+    forms = forms.flatMap((form) => cases.map((c) => form + c));
+  }
+  return forms;
+}
+
+/** Whether the character at `at` follows an odd number of backslashes. */
+function escaped(text: string, at: number): boolean {
+  let backslashes = 0;
+  while (text.charCodeAt(at - 1 - backslashes) === 92) backslashes += 1;
+  return backslashes % 2 === 1;
 }
 
 export function parseJson(text: string): JsonValue {
-  const count = plainIntegerCountOrNull(text);
-  if (count !== null) {
-    let tree: unknown;
-    try {
-      tree = JSON.parse(text);
-    } catch {
-      // The stack reader says why.
-      return new Reader(text).read();
-    }
-    return count === 0 ? (tree as JsonValue) : restoreNumbers(tree, count);
+  let tree: unknown;
+  try {
+    tree = JSON.parse(text);
+  } catch {
+    // The stack reader says why, or reads what the engine would not (Hermes nests 511 deep).
+    return new Reader(text).read();
   }
-  return new Reader(text).read();
+  const members = numberMembers(tree);
+  if (members === null || !allPlainIntegers(text, members)) return new Reader(text).read();
+  const { objects, keys } = members;
+  for (let i = 0; i < objects.length; i++) {
+    const object = objects[i] as Record<string, unknown>;
+    const key = keys[i] as string;
+    const value = object[key] as number;
+    // The key is the object's own, so this sets it even when it is `__proto__`.
+    object[key] = new JsonInteger(Object.is(value, -0) ? '-0' : String(value));
+  }
+  return tree as JsonValue;
 }

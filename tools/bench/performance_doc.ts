@@ -54,16 +54,17 @@ const SECTIONS = `## What the figures time
   is timed after it in the same VM, repeated for 40 ms. These are the Hermes goals: within 4.5×
   \`JSON.parse\`, decoding included; Node and \`--jitless\` within 3×.
 
-  Why the path is built as it is. \`JSON.parse\` cannot show whether \`1\` was written \`1.0\`, so a
-  sticky regular expression first walks the text, taking each string whole in one step and
-  stopping only at brackets, numbers and commas before a key that may be integer-like; when every
-  number is a plain integer, \`JSON.parse\` reads the text and its numbers are put back as
-  integers. That scan is the one way on every engine: on Hermes a pattern that searches (rather
-  than walks from a fixed place) tries every position and cost about as much as \`JSON.parse\`
-  itself, about a third more than the walk. Reals, long integers, leading zeros, integer-like keys
-  and nesting past 512 go to the stack reader instead. Decoding: Expo's decoder walks every byte in
-  the interpreter, so the app reads four bytes at a time to find the ASCII runs and takes them as
-  char codes, several times faster there; on Node the engine's own decoder is used.
+  Why the path is built as it is. \`JSON.parse\` cannot show whether \`1\` was written \`1.0\`, so
+  after it has read the text, one walk of its tree finds the numbers, the depth and any
+  integer-like key, and each number's token is looked up in the text by its key with
+  \`indexOf\`, which is native code on every engine. A scan of the whole text with a regular
+  expression (strings taken whole, stopping at numbers and brackets) did the same job before it,
+  at 1.5 to 2 times the cost of \`JSON.parse\` itself on Hermes and \`--jitless\` (about 0.3 on
+  Node with its JIT); the walk and the look-ups cost about half of \`JSON.parse\`. Numbers in
+  arrays, reals, long integers, leading zeros, integer-like keys and nesting past 512 go to the
+  stack reader. Decoding: Expo's decoder walks every byte in the interpreter, so the app reads
+  four bytes at a time to find the ASCII runs and takes them as char codes, several times faster
+  there; on Node the engine's own decoder is used.
 - **Navigation** — each rule over the same 10,000 addresses (own pages, long tracking queries, file
   links in either case, other hosts and schemes), per decision, beside \`new URL()\` where the
   engine has one (Hermes 0.12 has none).
