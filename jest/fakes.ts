@@ -161,6 +161,11 @@ export const fakes = {
   /** expo-network's state listeners; a test calls them with the reports it wants. */
   network: {
     listeners: [] as ((state: { isConnected?: boolean; isInternetReachable?: boolean }) => void)[],
+    /** What a query of the state answers now. */
+    now: { isConnected: true, isInternetReachable: true } as {
+      isConnected?: boolean;
+      isInternetReachable?: boolean;
+    },
   },
 };
 
@@ -207,6 +212,7 @@ export function resetFakes(): void {
   fakes.notifications.lastResponse = null;
   fakes.notifications.responseListeners.length = 0;
   fakes.network.listeners.length = 0;
+  fakes.network.now = { isConnected: true, isInternetReachable: true };
   fakes.files.clear();
   fakes.sharedFiles.length = 0;
   fakes.shares.length = 0;

@@ -128,6 +128,7 @@ jest.mock('expo-web-browser', () => {
 jest.mock('expo-network', () => {
   const { fakes: state } = require('./fakes') as typeof import('./fakes');
   return {
+    getNetworkStateAsync: async () => state.network.now,
     addNetworkStateListener: (listener: (typeof state.network.listeners)[number]) => {
       state.network.listeners.push(listener);
       return {

@@ -8,7 +8,7 @@ import { CLEARTEXT_REFUSED } from '../lib/cleartext';
 import { accentOnWhite, cssRgb } from '../lib/contrast';
 import { isOfflineFailure } from '../lib/offline';
 import { pullToRefreshEnabled } from '../lib/pull_to_refresh';
-import { onBackOnline } from '../platform/network';
+import { isOnlineNow, onBackOnline } from '../platform/network';
 import { pageSettings } from '../platform/settings';
 import { AppWebView, type NavigationDecision, type WebViewHandle } from '../platform/web_view';
 import { scaled } from '../platform/font_scale';
@@ -69,7 +69,20 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
   const bridge = usePageBridge(moduleAddress ?? address, handle.runJavaScript);
 
   // A page that failed for want of a connection loads again as soon as there is one.
-  const offline = load.failure !== undefined && isOfflineFailure(load.failure);
+  // The web view names some failures of a phone without internet by what then went wrong
+  // (a name not found): Android's own view of the connection decides those.
+  const [networkDown, setNetworkDown] = useState(false);
+  const failure = load.failure;
+  useEffect(() => {
+    setNetworkDown(false);
+    if (failure === undefined || isOfflineFailure(failure) || failure === CLEARTEXT_REFUSED) return;
+    let current = true;
+    void isOnlineNow().then((online) => current && setNetworkDown(!online));
+    return () => {
+      current = false;
+    };
+  }, [failure]);
+  const offline = failure !== undefined && (isOfflineFailure(failure) || networkDown);
   const reload = useRef(handle.reload);
   reload.current = handle.reload;
   useEffect(() => (offline ? onBackOnline(() => reload.current()) : undefined), [offline]);

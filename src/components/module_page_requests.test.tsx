@@ -191,9 +191,20 @@ describe('a page that failed to load', () => {
     expect(view.reloadCalls).toBe(1);
   });
 
-  it('for another reason keeps its reason and waits for Retry', () => {
+  it('for a name not found while Android finds no internet counts as offline too', async () => {
+    fakes.network.now = { isConnected: true, isInternetReachable: false };
     const view = renderSingle();
     fail(view, 'net::ERR_NAME_NOT_RESOLVED');
+    await act(async () => {});
+    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+    backOnline();
+    expect(view.reloadCalls).toBe(1);
+  });
+
+  it('for another reason keeps its reason and waits for Retry', async () => {
+    const view = renderSingle();
+    fail(view, 'net::ERR_NAME_NOT_RESOLVED');
+    await act(async () => {});
     expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeTruthy();
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
     backOnline();

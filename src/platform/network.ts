@@ -1,5 +1,5 @@
 // Tells when the device comes back online, from Android's connectivity reports.
-import { addNetworkStateListener, type NetworkState } from 'expo-network';
+import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 
 /** Online means connected, unless Android has found that the internet cannot be reached. */
 export function isOnline(state: NetworkState): boolean {
@@ -18,4 +18,9 @@ export function onBackOnline(listener: () => void): () => void {
     online = now;
   });
   return () => subscription.remove();
+}
+
+/** Whether Android now counts the device as online; a failed query counts as online. */
+export function isOnlineNow(): Promise<boolean> {
+  return getNetworkStateAsync().then(isOnline, () => true);
 }

@@ -3,3 +3,7 @@ export function onBackOnline(listener: () => void): () => void {
   window.addEventListener('online', listener);
   return () => window.removeEventListener('online', listener);
 }
+
+export function isOnlineNow(): Promise<boolean> {
+  return Promise.resolve(navigator.onLine);
+}
