@@ -236,7 +236,8 @@ declare global {
 /** The first frame of the page whose address `matches`, once it is there and loaded. */
 async function frameWhere(page: Page, matches: (url: URL) => boolean): Promise<Frame> {
   const frame = await until(
-    async () => page.frames().find((one) => matches(new URL(one.url()))),
+    // A frame just created has no address yet: it is not the one wanted.
+    async () => page.frames().find((one) => URL.canParse(one.url()) && matches(new URL(one.url()))),
     (found) => found !== undefined,
     'the frame',
   );
