@@ -148,6 +148,11 @@ const BAD_FIELDS: [string, () => void, RegExp][] = [
     /acme\.json: name "Acme\\\\u": holds "\\", which Android reads as the start of an escape/,
   ],
   [
+    'a launcher name in another language that Android reads as a resource',
+    () => (profile.names = { it: '@string/nome' }),
+    /acme\.json: names\.it "@string\/nome": starts with "@"/,
+  ],
+  [
     'a colour name as background colour',
     () =>
       (profile.adaptiveIcon = { foregroundImage: 'acme/foreground.png', backgroundColor: 'blue' }),
@@ -397,6 +402,18 @@ describe('a bad profile field', () => {
       expect.stringMatching(/^configServerBase "ftp:\/\/config\.example\.com": VELMORA_CONFIG/),
       expect.stringMatching(/^appId "acme": VELMORA_APP_ID must be/),
       // The Firebase file is for com.acme.app: judged once the package is one Android takes.
+    ]);
+  });
+
+  it('refuses a profile that is a link to a file outside the folder, or a directory', () => {
+    linkOutOfFolder('acme.json');
+    expect(check().problems).toEqual([
+      expect.stringMatching(/acme\.json is a link to .*target, outside the customers folder$/),
+    ]);
+    rmSync(join(dir, 'acme.json'));
+    mkdirSync(join(dir, 'acme.json'));
+    expect(check().problems).toEqual([
+      expect.stringMatching(/acme\.json is a directory, not a file$/),
     ]);
   });
 
