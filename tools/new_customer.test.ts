@@ -7,7 +7,7 @@ import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import { check as prettierCheck, resolveConfig } from 'prettier';
 
 import { googleServices, SECRET, write } from '../jest/customer_fixture';
-import { copyProject, runNpx as run } from '../jest/throwaway_project';
+import { copyProject, PROJECT, runNpx as run } from '../jest/throwaway_project';
 import { solidPng } from './demo/site';
 import { planNewCustomer } from './new_customer';
 
@@ -100,5 +100,14 @@ it('writes nothing over a customer that exists, nor for a name that is not a slu
   expect(await planNewCustomer(dir, { slug: '../acme' })).toMatchObject({
     kind: 'fail',
     message: expect.stringMatching(/is not a customer name/),
+  });
+});
+
+it('the shipped demo profile passes its own check, as a newcomer runs it', async () => {
+  // No VELMORA_ variable and no Firebase file: what a fresh clone has.
+  const result = await run(PROJECT, ['tsx', 'tools/check_customer.ts', 'demo']);
+  expect(result).toMatchObject({
+    code: 0,
+    output: expect.stringContaining('Result: can be built'),
   });
 });
