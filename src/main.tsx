@@ -59,26 +59,22 @@ export function registerBackgroundMessageHandler(): void {
   }
 }
 
-function main(): Promise<void> {
+async function main(): Promise<void> {
   // Created first: its configuration request travels while push and notifications start up.
   const home = new HomeController();
-  return initializePushService().then(() => {
-    setBackgroundHandler(firebaseMessagingBackgroundHandler);
-    return localNotifications.initialize(APP_CHANNEL).then(() => {
-      // After push and notifications start, and before the first screen, so the tap or the link
-      // that starts the app waits in the store.
-      const links = new LinkStore();
-      listenForLinks(links);
-      runApp(<MyApp home={home} links={links} />);
-    });
-  });
+  await initializePushService();
+  setBackgroundHandler(firebaseMessagingBackgroundHandler);
+  await localNotifications.initialize(APP_CHANNEL);
+  // After push and notifications start, and before the first screen, so the tap or the link that
+  // starts the app waits in the store.
+  const links = new LinkStore();
+  listenForLinks(links);
+  runApp(<MyApp home={home} links={links} />);
 }
 
-function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  return new Promise((resolve) => {
-    log(`Handling a background message: ${message.messageId ?? 'null'}`);
-    resolve(showBackgroundMessage(message));
-  });
+async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  log(`Handling a background message: ${message.messageId ?? 'null'}`);
+  await showBackgroundMessage(message);
 }
 
 function MyApp({ home, links }: { home: HomeController; links: LinkStore }) {

@@ -68,23 +68,19 @@ function show(notification: MessageNotification): Promise<void> {
   return localNotifications.show({ id: 0, channel: APP_CHANNEL, ...notification });
 }
 
-export function showForegroundMessage(message: PushMessage): Promise<void> {
-  return new Promise((resolve) => {
-    log(`Received foreground message: ${message.notification?.title ?? 'null'}`);
-    const notification = messageNotification(message);
-    resolve(notification === null ? undefined : show(notification));
-  });
+export async function showForegroundMessage(message: PushMessage): Promise<void> {
+  log(`Received foreground message: ${message.notification?.title ?? 'null'}`);
+  const notification = messageNotification(message);
+  if (notification !== null) await show(notification);
 }
 
 /**
  * In the background Firebase shows a message with a notification part itself, in the app's
  * channel (the build sets it in the manifest); a data-only one is shown here if it has a text.
  */
-export function showBackgroundMessage(message: PushMessage): Promise<void> {
-  return new Promise((resolve) => {
-    const notification = message.notification === undefined ? messageNotification(message) : null;
-    resolve(notification === null ? undefined : show(notification));
-  });
+export async function showBackgroundMessage(message: PushMessage): Promise<void> {
+  const notification = message.notification === undefined ? messageNotification(message) : null;
+  if (notification !== null) await show(notification);
 }
 
 /** Shows every message that arrives while the app is in the foreground, for the process's life. */

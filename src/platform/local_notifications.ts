@@ -61,62 +61,52 @@ export class LocalNotifications {
    * app is in the foreground, which is when this app shows them. A tap opens the app, and
    * `onTapped` hears of it.
    */
-  initialize(channel: NotificationChannel): Promise<void> {
-    return new Promise<void>((resolve) => {
-      setNotificationHandler({
-        handleNotification: () =>
-          Promise.resolve({
-            shouldShowBanner: true,
-            shouldShowList: true,
-            shouldPlaySound: true,
-            shouldSetBadge: true,
-          }),
-      });
-      resolve();
-    }).then(() => ensureChannel(channel));
+  async initialize(channel: NotificationChannel): Promise<void> {
+    setNotificationHandler({
+      handleNotification: () =>
+        Promise.resolve({
+          shouldShowBanner: true,
+          shouldShowList: true,
+          shouldPlaySound: true,
+          shouldSetBadge: true,
+        }),
+    });
+    await ensureChannel(channel);
   }
 
   /** Also from the background handler, where no start has run and the channel may be missing. */
-  show(notification: LocalNotification): Promise<void> {
+  async show(notification: LocalNotification): Promise<void> {
     const { channel } = notification;
-    return ensureChannel(channel)
-      .then(() =>
-        // The identifier is the Android notification tag: the same one replaces what is on display.
-        scheduleNotificationAsync({
-          identifier: String(notification.id),
-          content: {
-            title: notification.title,
-            body: notification.body,
-            sound: true,
-            vibrate: VIBRATION_PATTERN,
-            priority: AndroidNotificationPriority.HIGH,
-            autoDismiss: true,
-            sticky: false,
-            ...(notification.url === undefined ? {} : { data: { url: notification.url } }),
-          },
-          trigger: { channelId: channel.id },
-        }),
-      )
-      .then(() => undefined);
+    await ensureChannel(channel);
+    // The identifier is the Android notification tag: the same one replaces what is on display.
+    await scheduleNotificationAsync({
+      identifier: String(notification.id),
+      content: {
+        title: notification.title,
+        body: notification.body,
+        sound: true,
+        vibrate: VIBRATION_PATTERN,
+        priority: AndroidNotificationPriority.HIGH,
+        autoDismiss: true,
+        sticky: false,
+        ...(notification.url === undefined ? {} : { data: { url: notification.url } }),
+      },
+      trigger: { channelId: channel.id },
+    });
   }
 }
 
-function ensureChannel(channel: NotificationChannel): Promise<void> {
-  return getNotificationChannelAsync(channel.id)
-    .then((existing) =>
-      existing === null
-        ? // Without a sound entry the channel plays the system's default notification sound.
-          setNotificationChannelAsync(channel.id, {
-            name: channel.name,
-            description: channel.description,
-            importance: AndroidImportance.MAX,
-            enableVibrate: true,
-            enableLights: false,
-            showBadge: true,
-          })
-        : null,
-    )
-    .then(() => undefined);
+async function ensureChannel(channel: NotificationChannel): Promise<void> {
+  if ((await getNotificationChannelAsync(channel.id)) !== null) return;
+  // Without a sound entry the channel plays the system's default notification sound.
+  await setNotificationChannelAsync(channel.id, {
+    name: channel.name,
+    description: channel.description,
+    importance: AndroidImportance.MAX,
+    enableVibrate: true,
+    enableLights: false,
+    showBadge: true,
+  });
 }
 
 /**
