@@ -16,10 +16,9 @@ import { onBackOnline } from './platform/network';
 import { ApiService, type ConfigRequest } from './services/api_service';
 
 /**
- * `loading` carries the device identifier once it is known; `retrying` follows a failed load and
- * keeps the loading page while the next attempt waits or runs; `loggedIn` is the device login's
- * outcome when the document asked for one. Code that maps the state ends with an exhaustive
- * check, so a new kind is refused by the compiler until every mapping handles it.
+ * `retrying` keeps the loading page while the next attempt waits or runs; `loggedIn` is there
+ * when the document asked for the device login. Every mapping of the state checks it
+ * exhaustively, so the compiler points at each one a new kind must reach.
  */
 export type HomeState =
   | { readonly kind: 'loading'; readonly deviceId?: string | null }
@@ -69,10 +68,8 @@ export class HomeController {
   });
 
   /**
-   * Reads the device identifier and sends the configuration request at once, which can be well
-   * before the root is mounted: the request then travels while the script and the first screen
-   * are still being set up. Both are silent; every line about them, and every state they lead
-   * to, waits for `start`, so the log reads in the order of a start whenever the reply comes.
+   * Sends the configuration request at once, so it travels while the first screen is set up.
+   * It stays silent until `start`: the log then reads in a start's order whenever the reply came.
    */
   constructor(private readonly options: HomeControllerOptions = {}) {
     this.early = this.startEarly();
