@@ -23,6 +23,7 @@ import {
   type Failure,
   type Help,
 } from './command_line';
+import { typedPath } from './typed_path';
 import { SCENARIOS } from './demo/scenarios';
 import { PROJECT_ROOT } from './web_export';
 
@@ -139,7 +140,7 @@ function parseScreenshotArgs(argv: readonly string[]): ScreenshotCommand | Help 
   }
   return {
     kind: 'screenshots',
-    outputDir: values.out === undefined ? DEFAULT_OUTPUT_DIR : path.resolve(values.out),
+    outputDir: values.out === undefined ? DEFAULT_OUTPUT_DIR : typedPath(values.out),
     scenarios: positionals.length > 0 ? positionals : Object.keys(SCENARIOS),
   };
 }
