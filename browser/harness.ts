@@ -15,7 +15,7 @@ import {
   type DemoServer,
   type DemoServerOptions,
 } from '../tools/demo/server';
-import { CHROMIUM_FLAGS, chromiumPath } from '../tools/chromium';
+import { CHROMIUM_FLAGS, findChromium } from '../tools/chromium';
 import { portFree } from '../tools/port_probe';
 import { ensureWebExport, exportedBase } from '../tools/web_export';
 
@@ -107,8 +107,10 @@ export function chromiumForThisFile(): () => Chromium {
 /** A fresh profile in a temporary folder, removed again on close. */
 export async function launchChromium(): Promise<Chromium> {
   const profile = mkdtempSync(path.join(tmpdir(), 'velmora-chromium-'));
+  const build = await findChromium();
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
+    executablePath: build.executablePath,
+    env: { ...process.env, ...build.env },
     headless: true,
     args: CHROMIUM_FLAGS,
     viewport: PHONE_VIEWPORT,

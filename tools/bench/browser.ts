@@ -31,7 +31,7 @@ import {
   type StartupSteps,
 } from './page_probe';
 import { figure, perRun, type Figure } from './stats';
-import { CHROMIUM_FLAGS, chromiumPath } from '../chromium';
+import { CHROMIUM_FLAGS, findChromium } from '../chromium';
 
 // The demo server wraps the page at / in the preview's phone frame; the probe times the app itself.
 const BARE_APP = '?frame=0';
@@ -350,7 +350,12 @@ export async function browserFigures(
   try {
     progress(`web export against ${server.url}`);
     await ensureWebExport({ outputDir: BENCH_EXPORT_DIR, configServerBase: server.url });
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+    const build = await findChromium();
+    browser = await chromium.launch({
+      executablePath: build.executablePath,
+      env: { ...process.env, ...build.env },
+      args: CHROMIUM_FLAGS,
+    });
     // Not counted: the browser's own first-use costs would land on the first run.
     await runSession(browser, server, 'single', false);
     await startSession(browser, referenceServer, 1);
