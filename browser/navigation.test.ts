@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Page, Request } from 'playwright-core';
 
 import { chromiumForThisFile, until, withScenario, type AppPage } from './harness';
 
@@ -50,19 +50,34 @@ async function run(app: AppPage, c: Case): Promise<void> {
   const context = app.page.context();
   const tabsBefore = context.pages().length;
   const opened = c.newTab ? context.waitForEvent('page', { timeout: 5_000 }) : undefined;
+  // A browser without a PDF viewer (the headless shell) turns the new tab's page into a download,
+  // so the tab never shows the address: its request for it counts as well.
+  const requested: { page?: Page; url: string }[] = [];
+  const record = (request: Request) => {
+    let page: Page | undefined;
+    try {
+      page = request.frame().page();
+    } catch {
+      // A new tab's first request comes before its frame: the tab's, then.
+    }
+    requested.push({ page, url: request.url() });
+  };
+  context.on('request', record);
   await frame.locator(c.click).click();
 
   if (opened !== undefined && c.newTab !== undefined) {
     const tab: Page = await opened;
     const wanted = address(app, c.newTab);
     await until(
-      async () => tab.url(),
-      (url) => url === wanted,
+      async () =>
+        tab.url() === wanted || requested.some((r) => r.url === wanted && (r.page ?? tab) === tab),
+      (shown) => shown,
       `the new tab to show ${wanted}`,
     );
     // noopener: the opened page cannot reach back into the app.
     assert.equal(await tab.evaluate(() => window.opener), null);
   }
+  context.off('request', record);
   const expected = address(app, c.frame);
   await until(
     async () => frame.url(),

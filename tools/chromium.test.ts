@@ -15,7 +15,7 @@ describe('which Chromium the browser tests start', () => {
   afterAll(() => rmSync(bin, { recursive: true, force: true }));
 
   // The table is written before the folder exists, so each row is read with it.
-  it.each<[string, (bin: string) => [NodeJS.ProcessEnv, object | undefined]]>([
+  it.each<[string, (bin: string) => [Record<string, string>, object | undefined]]>([
     [
       'CHROMIUM_PATH over the one on PATH',
       (bin) => [

@@ -28,14 +28,14 @@ export interface ChromiumBuild {
 
 /** CHROMIUM_PATH, else `chromium` on the PATH of `env`; undefined when neither is there. */
 export function installedChromium(
-  env: NodeJS.ProcessEnv = process.env,
+  env: Record<string, string | undefined> = process.env,
 ): Omit<ChromiumBuild, 'env'> | undefined {
   const configured = env.CHROMIUM_PATH;
   if (configured) return { executablePath: configured, source: 'CHROMIUM_PATH' };
   try {
     const found = execFileSync('sh', ['-c', 'command -v chromium'], {
       encoding: 'utf8',
-      env,
+      env: { ...process.env, PATH: env.PATH ?? '' },
     }).trim();
     if (found !== '' && existsSync(found)) return { executablePath: found, source: 'system' };
   } catch {
@@ -104,7 +104,9 @@ export async function unpackedChromium(root: string = tmpdir()): Promise<Chromiu
 }
 
 /** The Chromium to start: an installed one when there is one, else the packaged build. */
-export async function findChromium(env: NodeJS.ProcessEnv = process.env): Promise<ChromiumBuild> {
+export async function findChromium(
+  env: Record<string, string | undefined> = process.env,
+): Promise<ChromiumBuild> {
   const installed = installedChromium(env);
   if (installed !== undefined) return { ...installed, env: {} };
   try {

@@ -29,8 +29,8 @@ npm run bench -- --only engines    # sections: engines, browser, bundle (comma-s
 \`\`\`
 
 Every figure, with each run's value, and the \`goals\` list (each goal, the measured median and
-whether it was met) go to \`artifacts/bench.json\` (git-ignored). The benchmark needs Debian's
-Chromium (or \`CHROMIUM_PATH\`) and reaches the npm registry once, for \`create-expo-app\`.
+whether it was met) go to \`artifacts/bench.json\` (git-ignored). The benchmark starts Chromium
+as the browser tests do (see docs/preview.md) and reaches the npm registry once, for \`create-expo-app\`.
 `;
 
 const SECTIONS = `## What the figures time
