@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readBuildSettings } from './tools/build_settings';
+import { BuildSettingsError, readBuildSettings } from './tools/build_settings';
 import { loadCustomerProfile, pageSettings } from './tools/customer_profile';
 
 // The customer named by VELMORA_CUSTOMER (customers/README.md); its file only fills in what the
@@ -24,7 +24,7 @@ const LOCATION = [
 // Build-time settings come from the environment of the build; without them (and without
 // VELMORA_DEMO=1 for the local demo server) this config refuses, so nothing is built.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = readBuildSettings(env);
+  const settings = settingsOrConfigError();
   const adaptiveIcon = profile?.adaptiveIcon ?? {
     backgroundColor: '#E6F4FE',
     foregroundImage: './assets/android-icon-foreground.png',
@@ -139,3 +139,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
   };
 };
+
+// Expo's command line prints an error named ConfigError as its message alone, once; any other
+// error comes with its message a second time inside a stack trace that says nothing more.
+function settingsOrConfigError(): ReturnType<typeof readBuildSettings> {
+  try {
+    return readBuildSettings(env);
+  } catch (error) {
+    if (error instanceof BuildSettingsError) error.name = 'ConfigError';
+    throw error;
+  }
+}

@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 import { asksForHelp, runCommand, usageFailure, type Failure, type Help } from './command_line';
 import { readCustomerProfile } from './customer_profile';
 import { profileTextProblems } from './profile_texts';
+import { projectEnvironment } from './project_env';
 import { terminalSafe } from './terminal_text';
 
 const USAGE = `Usage: npm run android -- --customer SLUG [EXPO RUN:ANDROID OPTIONS ...]
@@ -57,7 +58,9 @@ function expo(args: string[], env: NodeJS.ProcessEnv): number {
 }
 
 async function main({ slug, expoArgs }: AndroidCommand): Promise<number> {
-  const profile = readCustomerProfile(slug, { requireFirebase: true });
+  // What Expo will read: the .env files under the environment.
+  const settings = projectEnvironment();
+  const profile = readCustomerProfile(slug, { requireFirebase: true, env: settings });
   const problems = [...profile.problems, ...profileTextProblems(profile)];
   if (problems.length > 0) {
     process.stderr.write(`${problems.map(terminalSafe).join('\n')}\n`);

@@ -5,6 +5,7 @@ import './check_config/node_platform';
 import { BuildSettingsError, readBuildSettings, readNativeSettings } from './build_settings';
 import { parseCheckConfigArgs } from './check_config/args';
 import { readConfigFile } from './check_config/config_file';
+import { projectEnvironment } from './project_env';
 import {
   checkConfigFile,
   checkConfigServer,
@@ -58,9 +59,9 @@ async function main(): Promise<number> {
 }
 
 /** The settings, or undefined once the message naming the unusable variable is written. */
-function fromEnvironment<T>(read: (env: NodeJS.ProcessEnv) => T): T | undefined {
+function fromEnvironment<T>(read: (env: Record<string, string | undefined>) => T): T | undefined {
   try {
-    return read(process.env);
+    return read(projectEnvironment());
   } catch (e) {
     if (!(e instanceof BuildSettingsError)) throw e;
     process.stderr.write(`${e.message}\n`);

@@ -14,6 +14,7 @@ import { endCommand, isCommandEnd, readArgs, usageFailure } from './command_line
 import { readCustomerProfile } from './customer_profile';
 import { easProblems } from './eas_profile';
 import { profileTextProblems } from './profile_texts';
+import { projectEnvironment } from './project_env';
 import { terminalSafe } from './terminal_text';
 import { typedPath } from './typed_path';
 
@@ -58,7 +59,8 @@ async function main(argv: string[]): Promise<number> {
   if (slugs.length !== 1) return endCommand(usageFailure('Give one SLUG.', USAGE));
   const slug = slugs[0] ?? '';
   const demo = slug === DEMO;
-  const env = demo ? { ...process.env, VELMORA_DEMO: '1' } : process.env;
+  const settings = projectEnvironment();
+  const env = demo ? { ...settings, VELMORA_DEMO: '1' } : settings;
   const profile = readCustomerProfile(slug, { env, requireFirebase: !demo });
   const packageName = profile.environment?.VELMORA_ANDROID_PACKAGE;
   const problems = [

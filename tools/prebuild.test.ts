@@ -473,7 +473,9 @@ describe('a build without its settings', () => {
     async (env, missing) => {
       const config = await run(dir, ['expo', 'config', '--type', 'public', '--json'], env);
       expect(config.code).not.toBe(0);
-      expect(config.output).toContain(`Missing build-time settings: ${missing}.`);
+      // Once, without a stack trace: Expo shows a ConfigError's message alone.
+      expect(config.output.split(`Missing build-time settings: ${missing}.`)).toHaveLength(2);
+      expect(config.output).not.toMatch(/^\s+at /m);
       expect(config.output).not.toContain('127.0.0.1:8090');
       const bundle = ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-refused'];
       for (const command of [PREBUILD, bundle]) {

@@ -1,0 +1,58 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { SECRET, writeCustomer } from '../jest/customer_fixture';
+import { copyProject, runNpx } from '../jest/throwaway_project';
+import { projectEnvironment } from './project_env';
+
+describe('settings from .env files', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'project-env-'));
+    const files: Record<string, string> = {
+      '.env': 'FROM_ENV=env\nLOCAL=env\nDEVELOPMENT=env\nSYSTEM=env\n',
+      '.env.local': 'LOCAL=local\nDEVELOPMENT=local\n',
+      '.env.development': 'DEVELOPMENT=development\n',
+      // Another mode's file is not Expo's for these commands.
+      '.env.production': 'PRODUCTION=production\n',
+    };
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['FROM_ENV', 'env'],
+    ['LOCAL', 'local'],
+    ['DEVELOPMENT', 'local'],
+    ['SYSTEM', 'system'],
+    ['PRODUCTION', undefined],
+  ])('%s is %p, as Expo reads it', (name, value) => {
+    expect(projectEnvironment({ SYSTEM: 'system' }, dir)[name]).toBe(value);
+  });
+});
+
+describe('check-customer with the secret in .env', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = copyProject('velmora-dotenv-', ['package.json', 'tools', 'assets']);
+    writeCustomer(join(dir, 'customers'), 'acme', {
+      name: 'Acme Shop',
+      androidPackage: 'com.acme.shop',
+      colour: 'dc1414',
+      appLinkHosts: null,
+    });
+    rmSync(join(dir, 'customers', 'acme.secret'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('takes it as npx expo config would, and misses it without the file', async () => {
+    const missing = await runNpx(dir, ['tsx', 'tools/check_customer.ts', 'acme']);
+    expect(missing.code).toBe(1);
+    expect(missing.output).toContain('VELMORA_APP_SECRET');
+    writeFileSync(join(dir, '.env'), `VELMORA_APP_SECRET=${SECRET}\n`);
+    const found = await runNpx(dir, ['tsx', 'tools/check_customer.ts', 'acme']);
+    expect(found.output).toContain('Result: can be built');
+    expect(found.code).toBe(0);
+  }, 60_000);
+});
