@@ -130,16 +130,29 @@ interface ShownNotification {
 }
 
 // Plain text, not a function: the test runner's compiler would add helpers the page lacks.
+// The headless shell (the Chromium inside npm) answers requestPermission "granted" yet reports
+// Notification.permission "denied" for ever, having no notification centre: its answer counts.
 const RECORD_NOTIFICATIONS = `(() => {
   const Real = window.Notification;
   if (Real === undefined) return;
   const shown = [];
+  let answered;
   window.__shownNotifications = shown;
   window.Notification = new Proxy(Real, {
     construct(target, args) {
       const created = Reflect.construct(target, args);
       shown.push({ title: args[0], body: args[1] && args[1].body });
       return created;
+    },
+    get(target, name) {
+      if (name === 'permission') {
+        return target.permission === 'denied' && answered === 'granted' ? 'granted' : target.permission;
+      }
+      if (name === 'requestPermission') {
+        return (...args) => target.requestPermission(...args).then((answer) => (answered = answer));
+      }
+      const value = Reflect.get(target, name);
+      return typeof value === 'function' ? value.bind(target) : value;
     },
   });
 })();`;
