@@ -35,7 +35,7 @@ describe('settings from .env files', () => {
 describe('check-customer with the secret in .env', () => {
   let dir: string;
   beforeAll(() => {
-    dir = copyProject('velmora-dotenv-', ['package.json', 'tools', 'assets']);
+    dir = copyProject('velmora-dotenv-', ['package.json', 'tools', 'assets', 'src']);
     writeCustomer(join(dir, 'customers'), 'acme', {
       name: 'Acme Shop',
       androidPackage: 'com.acme.shop',
