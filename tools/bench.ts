@@ -12,60 +12,13 @@ import { bundleFigures, createReferenceApp } from './bench/bundle';
 import { engineFigures } from './bench/engines';
 import { FLOW_REFERENCE } from './bench/flow_reference';
 import { webExport } from './bench/expo';
-import { judgeGoals } from './bench/goals';
+import { goalsSummary, judgeGoals } from './bench/goals';
 import { performanceDoc } from './bench/performance_doc';
+import { MIN_RUNS, parseBenchArgs, type Options } from './bench/args';
 import { formatFigure, formatNumber, type Figure } from './bench/stats';
-import {
-  isCommandEnd,
-  readArgs,
-  runCommand,
-  usageFailure,
-  type Failure,
-  type Help,
-} from './command_line';
+import { isCommandEnd, runCommand } from './command_line';
 
-const SECTIONS = ['engines', 'browser', 'bundle'] as const;
-type Section = (typeof SECTIONS)[number];
-
-const MIN_RUNS = 5;
-const USAGE = `Usage: npm run bench -- [--runs N] [--only ${SECTIONS.join(',')}]
-
-  --runs N     runs per figure (default 7, at least ${MIN_RUNS}); the bundle exports always run
-               ${MIN_RUNS} times, each taking a quarter of a minute
-  --only LIST  only these sections, comma-separated (default: all)
-
-Writes artifacts/bench.json, and docs/performance.md when every section ran.
-`;
-
-interface Options {
-  runs: number;
-  sections: Section[];
-}
-
-function parseBenchArgs(argv: readonly string[]): Options | Help | Failure {
-  const parsed = readArgs(
-    { args: argv, options: { runs: { type: 'string' }, only: { type: 'string' } } },
-    USAGE,
-  );
-  if (isCommandEnd(parsed)) return parsed;
-  const { values } = parsed;
-  const options: Options = { runs: 7, sections: [...SECTIONS] };
-  if (values.runs !== undefined) {
-    const runs = Number(values.runs);
-    if (!Number.isInteger(runs) || runs < MIN_RUNS)
-      return usageFailure(`--runs must be a whole number of at least ${MIN_RUNS}`);
-    options.runs = runs;
-  }
-  if (values.only !== undefined) {
-    const wanted = values.only.split(',');
-    const unknown = wanted.filter((name) => !(SECTIONS as readonly string[]).includes(name));
-    if (unknown.length > 0) return usageFailure(`Unknown section: ${unknown.join(', ')}`, USAGE);
-    options.sections = SECTIONS.filter((name) => wanted.includes(name));
-  }
-  return options;
-}
-
-async function main({ runs, sections }: Options): Promise<number> {
+async function main({ runs, sections, writeDocs }: Options): Promise<number> {
   // Runs against the local demo server, never a customer's: the app config takes the demo
   // settings only when asked.
   process.env.VELMORA_DEMO = '1';
@@ -136,7 +89,7 @@ async function main({ runs, sections }: Options): Promise<number> {
   await fs.mkdir(path.dirname(outFile), { recursive: true });
   await fs.writeFile(outFile, `${JSON.stringify(report, null, 2)}\n`);
   progress(`wrote ${path.relative(projectDir, outFile)} (${report.machine.cores} cores)`);
-  if (sections.length === SECTIONS.length) {
+  if (writeDocs) {
     const browser = details.browser as { chromium?: string } | undefined;
     const docFile = path.join(projectDir, 'docs', 'performance.md');
     const text = performanceDoc({ ...report, chromium: browser?.chromium });
@@ -144,6 +97,7 @@ async function main({ runs, sections }: Options): Promise<number> {
     await fs.writeFile(docFile, await format(text, { ...style, filepath: docFile }));
     progress(`wrote ${path.relative(projectDir, docFile)}`);
   }
+  console.log(`\n${goalsSummary(goals)}`);
   return 0;
 }
 

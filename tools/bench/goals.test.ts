@@ -1,4 +1,5 @@
-import { judgeGoals, type Goal } from './goals';
+import { parseBenchArgs } from './args';
+import { goalsSummary, judgeGoals, type Goal } from './goals';
 import { figure } from './stats';
 
 const GOALS: Goal[] = [
@@ -21,5 +22,27 @@ describe('judgeGoals', () => {
     ]);
     expect(results[0]?.median).toBe(a[1]);
     expect(results[2]?.median).toBeNull();
+  });
+});
+
+describe('the bench run command line', () => {
+  it.each<[string[], object]>([
+    // The tracked page changes only when asked.
+    [[], { writeDocs: false, runs: 7, sections: ['engines', 'browser', 'bundle'] }],
+    [['--write-docs', '--runs', '9'], { writeDocs: true, runs: 9 }],
+    [['--only', 'engines'], { writeDocs: false, sections: ['engines'] }],
+    [['--only', 'engines', '--write-docs'], { kind: 'fail', exitCode: 2 }],
+    [['--runs', '3'], { kind: 'fail', exitCode: 2 }],
+  ])('%j', (argv, expected) => {
+    expect(parseBenchArgs(argv)).toEqual(expect.objectContaining(expected));
+  });
+});
+
+describe('goalsSummary', () => {
+  it('names the goals met, missed and not measured', () => {
+    const results = judgeGoals([figure('a', 'A', '×', [1]), figure('b', 'B', 'ms', [3])], GOALS);
+    expect(goalsSummary(results)).toBe(
+      'Goals met by this run: 1 of 3 (at_most). Missed: below. Not measured: absent.',
+    );
   });
 });

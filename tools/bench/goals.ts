@@ -129,3 +129,16 @@ export function judgeGoals(
     return { ...goal, text, median: found.median, met };
   });
 }
+
+/** One line for the end of a run and for the docs: what was met, missed and not measured. */
+export function goalsSummary(goals: readonly GoalResult[]): string {
+  const met = goals.filter((g) => g.met === true);
+  const missed = goals.filter((g) => g.met === false);
+  const unmeasured = goals.filter((g) => g.met === null);
+  const list = (some: GoalResult[]) =>
+    some.length === 0 ? 'none' : some.map((g) => g.id).join(', ');
+  return (
+    `Goals met by this run: ${met.length} of ${goals.length} (${list(met)}). ` +
+    `Missed: ${list(missed)}.${unmeasured.length === 0 ? '' : ` Not measured: ${list(unmeasured)}.`}`
+  );
+}

@@ -1,7 +1,7 @@
 // docs/performance.md, written from one run of the benchmark: every figure with its goal beside
 // it, and which goals that run met. Nothing in it is typed by hand, so it cannot drift from the
 // code that measured it.
-import type { GoalResult } from './goals';
+import { goalsSummary, type GoalResult } from './goals';
 import { formatNumber, type Figure } from './stats';
 
 export interface RunReport {
@@ -16,14 +16,15 @@ export interface RunReport {
 
 const INTRO = `# Performance
 
-This file is written by \`npm run bench\` (a full run, all sections) from the figures of that one
+This file is written by \`npm run bench -- --write-docs\` (a full run, all sections) from the figures of that one
 run; do not edit it by hand. Speed and size are measured by a benchmark that prints figures, never
 by timed unit tests. The machines are shared and noisy, so each figure is the median of several
 runs, printed with its minimum and maximum, and the ratios are taken run by run against a
 reference timed in the same run.
 
 \`\`\`sh
-npm run bench                      # everything, 7 runs per figure; rewrites this file
+npm run bench                      # everything, 7 runs per figure
+npm run bench -- --write-docs      # the same, and rewrites this file from it
 npm run bench -- --runs 9          # more runs (at least 5)
 npm run bench -- --only engines    # sections: engines, browser, bundle (comma-separated)
 \`\`\`
@@ -124,11 +125,6 @@ export function performanceDoc(report: RunReport): string {
     const judged = goal === undefined ? '' : goal.met ? 'met' : 'missed';
     return `| ${cell(f.label)} | ${formatNumber(f.median)}${unit} | ${formatNumber(f.min)} | ${formatNumber(f.max)} | ${f.runs} | ${goal?.text ?? ''} | ${judged} |`;
   });
-  const met = report.goals.filter((g) => g.met === true);
-  const missed = report.goals.filter((g) => g.met === false);
-  const unmeasured = report.goals.filter((g) => g.met === null);
-  const list = (goals: GoalResult[]) =>
-    goals.length === 0 ? 'none' : goals.map((g) => g.id).join(', ');
   const { machine } = report;
   return [
     INTRO,
@@ -136,7 +132,7 @@ export function performanceDoc(report: RunReport): string {
     '',
     `Measured on ${report.date.slice(0, 10)}: ${machine.cores} cores, ${machine.cpu}, ${machine.memoryGiB} GiB, ${machine.platform}, Node ${machine.node}${report.chromium === undefined ? '' : `, Chromium ${report.chromium}`}; ${report.runs} runs per figure, ${Math.round(report.durationSeconds)} s in all.`,
     '',
-    `Goals met by this run: ${met.length} of ${report.goals.length} (${list(met)}). Missed: ${list(missed)}.${unmeasured.length === 0 ? '' : ` Not measured: ${list(unmeasured)}.`}`,
+    goalsSummary(report.goals),
     '',
     '| Figure | Median | Min | Max | Runs | Goal | |',
     '| --- | ---: | ---: | ---: | ---: | --- | --- |',

@@ -1,0 +1,60 @@
+// The command line of `npm run bench`.
+import { isCommandEnd, readArgs, usageFailure, type Failure, type Help } from '../command_line';
+
+export const SECTIONS = ['engines', 'browser', 'bundle'] as const;
+type Section = (typeof SECTIONS)[number];
+
+export const MIN_RUNS = 5;
+const USAGE = `Usage: npm run bench -- [--runs N] [--only ${SECTIONS.join(',')}] [--write-docs]
+
+  --runs N     runs per figure (default 7, at least ${MIN_RUNS}); the bundle exports always run
+               ${MIN_RUNS} times, each taking a quarter of a minute
+  --only LIST  only these sections, comma-separated (default: all)
+  --write-docs also rewrite docs/performance.md from this run (every section must run)
+
+Writes artifacts/bench.json, and ends with the goals met and missed.
+`;
+
+export interface Options {
+  runs: number;
+  sections: Section[];
+  writeDocs: boolean;
+}
+
+export function parseBenchArgs(argv: readonly string[]): Options | Help | Failure {
+  const parsed = readArgs(
+    {
+      args: argv,
+      options: {
+        runs: { type: 'string' },
+        only: { type: 'string' },
+        'write-docs': { type: 'boolean' },
+      },
+    },
+    USAGE,
+  );
+  if (isCommandEnd(parsed)) return parsed;
+  const { values } = parsed;
+  const options: Options = {
+    runs: 7,
+    sections: [...SECTIONS],
+    writeDocs: values['write-docs'] === true,
+  };
+  if (values.runs !== undefined) {
+    const runs = Number(values.runs);
+    if (!Number.isInteger(runs) || runs < MIN_RUNS)
+      return usageFailure(`--runs must be a whole number of at least ${MIN_RUNS}`);
+    options.runs = runs;
+  }
+  if (values.only !== undefined) {
+    const wanted = values.only.split(',');
+    const unknown = wanted.filter((name) => !(SECTIONS as readonly string[]).includes(name));
+    if (unknown.length > 0) return usageFailure(`Unknown section: ${unknown.join(', ')}`, USAGE);
+    options.sections = SECTIONS.filter((name) => wanted.includes(name));
+  }
+  // The page describes a whole run; one section's figures beside another run's would mislead.
+  if (options.writeDocs && options.sections.length !== SECTIONS.length) {
+    return usageFailure('--write-docs needs every section (leave out --only)', USAGE);
+  }
+  return options;
+}

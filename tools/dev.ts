@@ -1,0 +1,149 @@
+// `npm run dev`: the demo configuration server and Expo's dev server with hot reload, on the web
+// and, over `adb reverse`, on a connected phone or emulator running a development build.
+// package.json starts this file with `exec node`, so npm's SIGINT or SIGTERM reaches it.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+
+import {
+  isCommandEnd,
+  readArgs,
+  runCommand,
+  usageFailure,
+  type Failure,
+  type Help,
+} from './command_line';
+import { DEFAULT_PORT } from './demo/cli';
+import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
+import { startDemoServer } from './demo/server';
+
+const DEFAULT_METRO_PORT = 8081;
+
+const USAGE = `Usage: npm run dev -- [--scenario NAME] [--port N] [--metro-port N]
+
+Starts the demo configuration server on 127.0.0.1 and Expo's dev server (Metro) with the demo
+settings, for editing with hot reload: open the web address Expo prints, or a development build
+on a phone or emulator that adb sees (both ports are forwarded to it with adb reverse).
+
+  --scenario NAME    bundled configuration document to serve (default ${DEFAULT_SCENARIO})
+  --port N           port of the demo server (default ${DEFAULT_PORT})
+  --metro-port N     port of Expo's dev server (default ${DEFAULT_METRO_PORT})
+  --help             show this text
+
+Scenarios: ${Object.keys(SCENARIOS).join(', ')}
+`;
+
+export interface DevCommand {
+  kind: 'dev';
+  scenario: string;
+  port: number;
+  metroPort: number;
+}
+
+function portOf(text: string | undefined, fallback: number, name: string): number | string {
+  if (text === undefined) return fallback;
+  const port = Number(text);
+  return /^\d{1,5}$/.test(text) && port >= 1 && port <= 65535
+    ? port
+    : `--${name} must be a number from 1 to 65535 (got "${text}").`;
+}
+
+export function parseDevArgs(argv: readonly string[]): DevCommand | Help | Failure {
+  const parsed = readArgs(
+    {
+      args: argv,
+      options: {
+        scenario: { type: 'string' },
+        port: { type: 'string' },
+        'metro-port': { type: 'string' },
+      },
+    },
+    USAGE,
+  );
+  if (isCommandEnd(parsed)) return parsed;
+  const { values } = parsed;
+  const scenario = values.scenario ?? DEFAULT_SCENARIO;
+  if (SCENARIOS[scenario] === undefined) {
+    return usageFailure(`Unknown scenario "${scenario}".`, USAGE);
+  }
+  const port = portOf(values.port, DEFAULT_PORT, 'port');
+  const metroPort = portOf(values['metro-port'], DEFAULT_METRO_PORT, 'metro-port');
+  if (typeof port === 'string') return usageFailure(port, USAGE);
+  if (typeof metroPort === 'string') return usageFailure(metroPort, USAGE);
+  if (port === metroPort) return usageFailure('--port and --metro-port must differ.', USAGE);
+  return { kind: 'dev', scenario, port, metroPort };
+}
+
+/** The environment of Expo's dev server: the demo settings, pointed at this demo server. */
+export function devEnvironment(
+  env: Record<string, string | undefined>,
+  port: number,
+): Record<string, string | undefined> {
+  return {
+    ...env,
+    VELMORA_DEMO: '1',
+    VELMORA_CONFIG_SERVER_BASE: `http://127.0.0.1:${port}`,
+    EXPO_NO_TELEMETRY: '1',
+    // CI=1 would turn Metro's file watching, and so hot reload, off.
+    CI: undefined,
+  };
+}
+
+/** Devices adb lists as ready, or none when adb is not installed. */
+function adbDevices(): string[] {
+  const listed = spawnSync('adb', ['devices'], { encoding: 'utf8' });
+  if (listed.status !== 0) return [];
+  return listed.stdout
+    .split('\n')
+    .slice(1)
+    .map((line) => line.split('\t'))
+    .filter(([, state]) => state?.trim() === 'device')
+    .map(([serial]) => serial ?? '');
+}
+
+function forwardToPhones(ports: readonly number[]): void {
+  for (const serial of adbDevices()) {
+    for (const port of ports) {
+      spawnSync('adb', ['-s', serial, 'reverse', `tcp:${port}`, `tcp:${port}`], { stdio: 'ignore' });
+    }
+    console.log(`${serial}: ports ${ports.join(' and ')} forwarded with adb reverse`);
+  }
+}
+
+async function main({ scenario, port, metroPort }: DevCommand): Promise<number> {
+  let server;
+  try {
+    server = await startDemoServer({ port, scenario, log: (line) => console.log(line) });
+  } catch (error) {
+    process.stderr.write(
+      `Cannot start the demo server on port ${port}: ${error instanceof Error ? error.message : String(error)}\n`,
+    );
+    return 1;
+  }
+  console.log(`Demo configuration server on ${server.url} (scenario ${scenario})`);
+  forwardToPhones([port, metroPort]);
+  const expo: ChildProcess = spawn('npx', ['expo', 'start', '--port', String(metroPort)], {
+    stdio: 'inherit',
+    env: devEnvironment(process.env, port) as NodeJS.ProcessEnv,
+    // Its own group, so a stop reaches Metro and its workers too.
+    detached: true,
+  });
+  const running = server;
+  return new Promise<number>((resolve) => {
+    let stopping = false;
+    const stop = (code: number) => {
+      if (stopping) return;
+      stopping = true;
+      if (expo.exitCode === null && expo.pid !== undefined) {
+        try {
+          process.kill(-expo.pid, 'SIGTERM');
+        } catch {
+          // Already gone.
+        }
+      }
+      void running.close().then(() => resolve(code));
+    };
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => stop(0));
+    expo.on('exit', (code) => stop(code ?? 1));
+  });
+}
+
+if (require.main === module) runCommand(parseDevArgs(process.argv.slice(2)), main);
