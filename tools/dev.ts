@@ -102,7 +102,9 @@ function adbDevices(): string[] {
 function forwardToPhones(ports: readonly number[]): void {
   for (const serial of adbDevices()) {
     for (const port of ports) {
-      spawnSync('adb', ['-s', serial, 'reverse', `tcp:${port}`, `tcp:${port}`], { stdio: 'ignore' });
+      spawnSync('adb', ['-s', serial, 'reverse', `tcp:${port}`, `tcp:${port}`], {
+        stdio: 'ignore',
+      });
     }
     console.log(`${serial}: ports ${ports.join(' and ')} forwarded with adb reverse`);
   }
@@ -141,7 +143,8 @@ async function main({ scenario, port, metroPort }: DevCommand): Promise<number> 
       }
       void running.close().then(() => resolve(code));
     };
-    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => stop(0));
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+      process.on(signal, () => stop(0));
     expo.on('exit', (code) => stop(code ?? 1));
   });
 }

@@ -1,10 +1,11 @@
-import { execFile, spawnSync } from 'node:child_process';
+import { execFile, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { parseDemoServerArgs, parsePushArgs } from './cli';
+import { portFree } from '../port_probe';
 import { SCENARIOS } from './scenarios';
 import { startDemoServer } from './server';
 
@@ -142,4 +143,35 @@ it('the push command reports how many previews got the message', async () => {
   } finally {
     await server.close();
   }
+});
+
+describe('npm run demo-server', () => {
+  // One signal to npm alone, as a process manager or an IDE sends it, not to the terminal group.
+  it.each(['SIGINT', 'SIGTERM'] as const)(
+    'stops cleanly on %s to npm',
+    async (signal) => {
+      const port = 19_000 + (process.pid % 500) + (signal === 'SIGINT' ? 0 : 500);
+      const npm = spawn('npm', ['run', 'demo-server', '--', '--port', String(port)], {
+        cwd: path.join(__dirname, '../..'),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      await new Promise<void>((resolve, reject) => {
+        npm.stdout.on('data', (chunk: Buffer) => {
+          if (chunk.toString().includes('Demo configuration server on')) resolve();
+        });
+        npm.once('exit', () => reject(new Error('npm ended before the server started')));
+      });
+      const ended = new Promise<boolean>((resolve) => {
+        npm.once('exit', () => resolve(true));
+        setTimeout(() => resolve(false), 10_000);
+      });
+      npm.kill(signal);
+      const exited = await ended;
+      const left = !(await portFree(port));
+      if (!exited) npm.kill('SIGKILL');
+      // The server is gone with npm, not left running behind it.
+      expect({ exited, left }).toEqual({ exited: true, left: false });
+    },
+    60_000,
+  );
 });
