@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { SECRET, writeCustomer } from '../jest/customer_fixture';
-import { copyProject, runNpx } from '../jest/throwaway_project';
+import { copyProject, PROJECT, runNpx } from '../jest/throwaway_project';
+import { customerEasProfiles } from './eas_profile';
 import { projectEnvironment } from './project_env';
 
 describe('settings from .env files', () => {
@@ -32,6 +33,8 @@ describe('settings from .env files', () => {
   });
 });
 
+type EasJson = { build: Record<string, unknown>; submit: Record<string, unknown> };
+
 describe('check-customer with the secret in .env', () => {
   let dir: string;
   beforeAll(() => {
@@ -43,6 +46,11 @@ describe('check-customer with the secret in .env', () => {
       appLinkHosts: null,
     });
     rmSync(join(dir, 'customers', 'acme.secret'));
+    const { build, submit } = customerEasProfiles('acme', 'com.acme.shop');
+    const eas = JSON.parse(readFileSync(join(PROJECT, 'eas.json'), 'utf8')) as EasJson;
+    eas.build.acme = build;
+    eas.submit.acme = submit;
+    writeFileSync(join(dir, 'eas.json'), JSON.stringify(eas));
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
