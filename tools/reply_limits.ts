@@ -14,7 +14,7 @@ import { failureText } from '../src/lib/failure';
 import { onLogLine } from '../src/platform/logger';
 import { ApiService, DEFAULT_LIMITS } from '../src/services/api_service';
 import { isCommandEnd, readArgs, runCommand } from './command_line';
-import { drained } from './demo/server';
+import { drained } from './demo/replies';
 
 const MIB = 1024 * 1024;
 

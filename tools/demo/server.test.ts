@@ -5,7 +5,7 @@ import path from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
 
 import { DEMO_SETTINGS } from '../build_settings';
-import { probe, type ProbeResult } from './http_probe';
+import { probe, type ProbeResult } from '../../jest/http_probe';
 import { phoneFramePage } from './phone_frame';
 import { SCENARIOS } from './scenarios';
 import { CONFIG_PATH } from '../../src/services/config_path';

@@ -1,0 +1,56 @@
+// The device login endpoints that the scenarios' modules name.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { isObject, parseJson, sendJson } from './replies';
+import { SCENARIOS } from './scenarios';
+import { playScripted } from './scripted_replies';
+import type { ServerState } from './server_state';
+
+const WELCOME = { status: 'success', code: 1, message: 'Welcome' };
+const SESSION_EXPIRED = { status: 'error', code: 0, message: 'Session expired' };
+export const SESSION_COOKIE = 'velmora_demo_session=from-the-login-reply; Path=/; SameSite=Lax';
+
+/** Every path a scenario's module logs in at, and /login. */
+export function loginPaths(): Set<string> {
+  const paths = new Set(['/login']);
+  const base = 'http://127.0.0.1:1';
+  for (const scenario of Object.values(SCENARIOS)) {
+    const modules = (scenario.document(base) as { modules?: unknown }).modules;
+    if (!Array.isArray(modules)) continue;
+    for (const module of modules as { login_endpoint?: unknown }[]) {
+      if (typeof module.login_endpoint === 'string') {
+        paths.add(new URL(`${base}/${module.login_endpoint}`).pathname);
+      }
+    }
+  }
+  return paths;
+}
+
+export async function serveLogin(
+  state: ServerState,
+  req: IncomingMessage,
+  res: ServerResponse,
+  body: string,
+): Promise<void> {
+  if (req.method !== 'POST') {
+    sendJson(res, 405, { status: 'error', code: 0, message: 'Use POST' }, { Allow: 'POST' });
+    return;
+  }
+  const parsed = parseJson(body);
+  if (!isObject(parsed) || typeof parsed.device !== 'string' || parsed.device === '') {
+    sendJson(res, 400, {
+      status: 'error',
+      code: 0,
+      message: 'The body must be a JSON object with a non-empty "device" string',
+    });
+    return;
+  }
+  if (state.loginReply) {
+    const hugeHead = '{"status":"success","code":1,"message":"';
+    return playScripted(req, res, state.loginReply, JSON.stringify(WELCOME), hugeHead, state.wait);
+  }
+  if (state.scenarioName === 'login-refused') sendJson(res, 401, SESSION_EXPIRED);
+  // A session cookie, as a customer's site would set one: nothing of the login reply may reach
+  // the web views, so the app must not take it.
+  else sendJson(res, 200, WELCOME, { 'Set-Cookie': SESSION_COOKIE });
+}

@@ -1,0 +1,66 @@
+// Small pieces of HTTP the demo server's routes share: reading a request body, writing a reply.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Writable } from 'node:stream';
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+export const TEXT_TYPE = 'text/plain; charset=utf-8';
+const MAX_BODY_BYTES = 1024 * 1024;
+
+export function readBody(req: IncomingMessage): Promise<{ body: Buffer; tooLarge: boolean }> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+    });
+    req.on('end', () => resolve({ body: Buffer.concat(chunks), tooLarge: size > MAX_BODY_BYTES }));
+    req.on('error', reject);
+  });
+}
+
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function send(
+  res: ServerResponse,
+  status: number,
+  contentType: string | null,
+  body: string | Uint8Array,
+  extraHeaders: Record<string, string> = {},
+): void {
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body);
+  const headers: Record<string, string | number> = { ...extraHeaders };
+  if (contentType !== null) headers['Content-Type'] = contentType;
+  // These statuses carry no body, and a Content-Length on them confuses clients.
+  const bodiless = status === 204 || status === 304 || status < 200;
+  if (!bodiless) headers['Content-Length'] = bytes.length;
+  res.writeHead(status, headers);
+  res.end(bodiless || res.req.method === 'HEAD' ? undefined : bytes);
+}
+
+export function sendJson(res: ServerResponse, status: number, value: unknown, extra = {}): void {
+  send(res, status, JSON_TYPE, JSON.stringify(value), extra);
+}
+
+/** Resolves once `stream` can take more, or once the reply is closed. */
+export function drained(stream: Writable, res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      stream.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    stream.on('drain', done);
+    res.on('close', done);
+  });
+}

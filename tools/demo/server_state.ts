@@ -1,0 +1,27 @@
+// What the demo server's routes read and change: its settings, the scenario's prepared replies
+// and what a test has scripted. Filled in by startDemoServer once the port is known.
+import type { ScriptedReply, Wait } from './scripted_replies';
+
+export interface SiteFile {
+  contentType: string;
+  body: Buffer;
+}
+
+export interface ServerState {
+  readonly scenarioName: string;
+  readonly appId: string;
+  readonly appSecret: string;
+  /** This exact text is the body of every configuration reply, when given. */
+  readonly rawConfigReply?: string;
+  readonly staticRoot?: string;
+  /** With a static folder: receives each line the app's pages write to their console. */
+  readonly appLog?: (line: string) => void;
+  readonly wait: Wait;
+  url: string;
+  configBody: string;
+  hugeConfigHead: string;
+  site: ReadonlyMap<string, SiteFile>;
+  configReply?: ScriptedReply;
+  configFailuresLeft: number;
+  loginReply?: ScriptedReply;
+}
