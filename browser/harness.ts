@@ -1,88 +1,31 @@
-// What the browser tests and the screenshots share: one production web export for the run,
-// Debian's Chromium through playwright-core, and the app opened on a demo server scenario.
-// The export bakes in its configuration server's address, so every demo server of a run listens
-// on the one port the export was built for, one at a time.
-import { mkdtempSync, promises as fs } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+// The browser tests' own helpers, over what they share with the screenshots (tools/app_browser.ts):
+// a browser per test file, and a scenario opened, checked and cleaned up.
 import { after, before } from 'node:test';
 
-import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
-  freeLoopbackPort,
-  startDemoServer,
-  type DemoServer,
-  type DemoServerOptions,
-} from '../tools/demo/server';
-import { CHROMIUM_FLAGS, findChromium } from '../tools/chromium';
-import { portFree } from '../tools/port_probe';
-import { ensureWebExport, exportedBase } from '../tools/web_export';
+  launchChromium,
+  openApp,
+  startPreviewServer,
+  testExportPort,
+  type AppPage,
+  type Chromium,
+} from '../tools/app_browser';
+import type { DemoServer } from '../tools/demo/server';
 
-export const TEST_EXPORT_DIR = 'dist/web-test';
-
-/** The status-bar height the tests give the page, as a phone would: the strips then show. */
-export const STATUS_BAR_HEIGHT = 24;
-
-/** A phone-sized window, in CSS pixels. */
-export const PHONE_VIEWPORT = { width: 412, height: 840 };
-
-// How long the demo server may stay busy with another test file's scenario.
-const PORT_WAIT_MS = 60_000;
-
-export async function waitForFreePort(port: number, ms: number): Promise<boolean> {
-  const deadline = Date.now() + ms;
-  while (!(await portFree(port))) {
-    if (Date.now() > deadline) return false;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  return true;
-}
-
-let exportPort: Promise<number> | undefined;
-
-/**
- * The port of this run's export, built (in dist/web-test) when the sources changed. The port of
- * the previous export is kept when it is free, so an unchanged app is not exported again.
- */
-export function testExportPort(): Promise<number> {
-  exportPort ??= (async () => {
-    const previous = await exportedBase(TEST_EXPORT_DIR);
-    const previousPort = previous === undefined ? 0 : Number(new URL(previous).port);
-    const port =
-      previousPort > 0 && (await waitForFreePort(previousPort, 5_000))
-        ? previousPort
-        : await freeLoopbackPort();
-    await ensureWebExport({
-      outputDir: TEST_EXPORT_DIR,
-      configServerBase: `http://127.0.0.1:${port}`,
-    });
-    return port;
-  })();
-  return exportPort;
-}
-
-/** Starts the demo server with the export on the export's port, once that port is free. */
-export async function startPreviewServer(
-  options: Omit<DemoServerOptions, 'port' | 'staticDir'>,
-): Promise<DemoServer> {
-  const port = await testExportPort();
-  const deadline = Date.now() + PORT_WAIT_MS;
-  for (;;) {
-    try {
-      return await startDemoServer({ ...options, port, staticDir: TEST_EXPORT_DIR });
-    } catch (error) {
-      const busy = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
-      if (!busy || Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-}
-
-export interface Chromium {
-  readonly context: BrowserContext;
-  close(): Promise<void>;
-}
+export {
+  launchChromium,
+  openApp,
+  PHONE_VIEWPORT,
+  startPreviewServer,
+  STATUS_BAR_HEIGHT,
+  TEST_EXPORT_DIR,
+  testExportPort,
+  waitForFreePort,
+  type AppPage,
+  type Chromium,
+} from '../tools/app_browser';
 
 /**
  * One browser for the calling test file: started (with the run's export) before its tests and
@@ -101,161 +44,6 @@ export function chromiumForThisFile(): () => Chromium {
   return () => {
     if (chrome === undefined) throw new Error('Chromium is not running');
     return chrome;
-  };
-}
-
-/** A fresh profile in a temporary folder, removed again on close. */
-export async function launchChromium(): Promise<Chromium> {
-  const profile = mkdtempSync(path.join(tmpdir(), 'velmora-chromium-'));
-  const build = await findChromium();
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: build.executablePath,
-    env: { ...process.env, ...build.env },
-    headless: true,
-    args: CHROMIUM_FLAGS,
-    viewport: PHONE_VIEWPORT,
-  });
-  return {
-    context,
-    close: async () => {
-      await context.close();
-      await fs.rm(profile, { recursive: true, force: true });
-    },
-  };
-}
-
-interface ShownNotification {
-  title: string;
-  body?: string;
-}
-
-// Plain text, not a function: the test runner's compiler would add helpers the page lacks.
-// The headless shell (the Chromium inside npm) answers requestPermission "granted" yet reports
-// Notification.permission "denied" for ever, having no notification centre: its answer counts.
-const RECORD_NOTIFICATIONS = `(() => {
-  const Real = window.Notification;
-  if (Real === undefined) return;
-  const shown = [];
-  let answered;
-  window.__shownNotifications = shown;
-  window.Notification = new Proxy(Real, {
-    construct(target, args) {
-      const created = Reflect.construct(target, args);
-      shown.push({ title: args[0], body: args[1] && args[1].body });
-      return created;
-    },
-    get(target, name) {
-      if (name === 'permission') {
-        return target.permission === 'denied' && answered === 'granted' ? 'granted' : target.permission;
-      }
-      if (name === 'requestPermission') {
-        return (...args) => target.requestPermission(...args).then((answer) => (answered = answer));
-      }
-      const value = Reflect.get(target, name);
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  });
-})();`;
-
-declare global {
-  interface Window {
-    __shownNotifications?: ShownNotification[];
-  }
-}
-
-/** The app as a user opens it, with what it writes to the console and the notifications it shows. */
-export interface AppPage {
-  readonly page: Page;
-  readonly server: DemoServer;
-  /** Console lines, in order. */
-  readonly lines: string[];
-  waitForLine(prefix: string, timeoutMs?: number): Promise<string>;
-  /** The frame of the i-th module web view on the page (0 for the single view). */
-  moduleFrame(index?: number): Promise<Frame>;
-  notifications(): Promise<ShownNotification[]>;
-  /** Waits for the splash to come and go: the main content is in the page beneath it all along. */
-  afterSplash(): Promise<void>;
-}
-
-export async function openApp(
-  context: BrowserContext,
-  server: DemoServer,
-  options: {
-    device?: string;
-    /** In the phone frame, as `npm start` shows it; otherwise the bare app page (?frame=0). */
-    framed?: boolean;
-    /** More of the page address's query, such as `lang` or `fontScale`. */
-    query?: Record<string, string>;
-  } = {},
-): Promise<AppPage> {
-  const page = await context.newPage();
-  // The bare page plays a phone's status bar through the browser's safe-area inset; the phone
-  // frame draws its own, as a desktop browser (with no inset) shows it.
-  if (!options.framed) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: STATUS_BAR_HEIGHT } });
-  }
-  // Headless Chromium shows no notification on screen, so the page records what it was asked.
-  await page.addInitScript({ content: RECORD_NOTIFICATIONS });
-  const lines: string[] = [];
-  const waiters = new Set<() => void>();
-  page.on('console', (message) => {
-    lines.push(message.text());
-    for (const wake of waiters) wake();
-  });
-  const params = new URLSearchParams();
-  if (options.device !== undefined) params.set('device', options.device);
-  if (!options.framed) params.set('frame', '0');
-  for (const [name, value] of Object.entries(options.query ?? {})) params.set(name, value);
-  await page.goto(`${server.url}/?${params.toString()}`);
-
-  return {
-    page,
-    server,
-    lines,
-    waitForLine: (prefix, timeoutMs = 10_000) =>
-      new Promise((resolve, reject) => {
-        const check = () => {
-          const line = lines.find((one) => one.startsWith(prefix));
-          if (line === undefined) return;
-          cleanUp();
-          resolve(line);
-        };
-        const timer = setTimeout(() => {
-          cleanUp();
-          reject(new Error(`No console line starting "${prefix}"; got:\n${lines.join('\n')}`));
-        }, timeoutMs);
-        const cleanUp = () => {
-          clearTimeout(timer);
-          waiters.delete(check);
-        };
-        waiters.add(check);
-        check();
-      }),
-    moduleFrame: async (index = 0) => {
-      const handle = await page
-        .locator('[data-testid=module-web-view] iframe')
-        .nth(index)
-        .elementHandle();
-      const frame = await handle?.contentFrame();
-      if (!frame) throw new Error(`No module frame ${index}`);
-      return frame;
-    },
-    // The app runs in the phone frame's iframe or in the page itself.
-    notifications: async () => {
-      const shown = await Promise.all(
-        page.frames().map((frame) =>
-          // A module's frame may be navigating away meanwhile; it shows no notification anyway.
-          frame.evaluate(() => window.__shownNotifications ?? []).catch(() => []),
-        ),
-      );
-      return shown.flat();
-    },
-    afterSplash: async () => {
-      const splash = page.locator('[data-testid=splash]');
-      await splash.waitFor({ timeout: 10_000 });
-      await splash.waitFor({ state: 'detached', timeout: 10_000 });
-    },
   };
 }
 

@@ -14,7 +14,7 @@ import {
   startPreviewServer,
   testExportPort,
   type AppPage,
-} from '../browser/harness';
+} from './app_browser';
 import {
   isCommandEnd,
   readArgs,
