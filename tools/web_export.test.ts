@@ -1,4 +1,8 @@
-import { inputFiles, sourcesDigest } from './web_export';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { ensureWebExport, inputFiles, PROJECT_ROOT, sourcesDigest } from './web_export';
 
 describe('the web export stamp', () => {
   it('covers what the app config reads besides the sources', async () => {
@@ -24,6 +28,25 @@ describe('the web export stamp', () => {
     } finally {
       if (before === undefined) delete process.env.VELMORA_CUSTOMER;
       else process.env.VELMORA_CUSTOMER = before;
+    }
+  });
+});
+
+describe('the web export folder', () => {
+  // Expo's export empties its output folder: one holding someone's files must never get there.
+  it('is left alone, and nothing exported, when it holds files the export did not write', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'web-export-theirs-'));
+    writeFileSync(path.join(dir, 'notes.txt'), 'mine');
+    try {
+      const outputDir = path.relative(PROJECT_ROOT, dir);
+      await expect(
+        ensureWebExport({ outputDir, configServerBase: 'http://127.0.0.1:8090' }),
+      ).rejects.toThrow(`${outputDir} holds files the web export did not write`);
+      expect(readFileSync(path.join(dir, 'notes.txt'), 'utf8')).toBe('mine');
+      expect(existsSync(`${dir}.stamp.json`)).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+      rmSync(`${dir}.stamp.json`, { force: true });
     }
   });
 });

@@ -182,6 +182,15 @@ async function runExport(options: WebExportOptions): Promise<void> {
   });
 }
 
+async function isEmptyOrAbsent(dir: string): Promise<boolean> {
+  try {
+    return (await fs.readdir(dir)).length === 0;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return true;
+    throw error;
+  }
+}
+
 /** Builds the export unless the one in place was built from the same sources and address. */
 export async function ensureWebExport(options: WebExportOptions): Promise<{ rebuilt: boolean }> {
   await fs.mkdir(path.dirname(path.join(PROJECT_ROOT, options.outputDir)), { recursive: true });
@@ -200,8 +209,16 @@ export async function ensureWebExport(options: WebExportOptions): Promise<{ rebu
     ) {
       return { rebuilt: false };
     }
-    // A build that fails half-way must not look up to date next time.
-    await fs.rm(stamp, { force: true });
+    const outputDir = path.join(PROJECT_ROOT, options.outputDir);
+    // Expo's export empties its output folder first: a folder this code has never written to
+    // (one without a stamp) may be someone's, so it is left alone unless it is empty.
+    if (found === undefined && !(await isEmptyOrAbsent(outputDir))) {
+      throw new Error(
+        `${options.outputDir} holds files the web export did not write; move them or export elsewhere.`,
+      );
+    }
+    // A build that fails half-way must not look up to date next time, yet stays this code's.
+    await fs.writeFile(stamp, `${JSON.stringify({ configServerBase: '', sources: '' })}\n`);
     await runExport(options);
     await fs.writeFile(stamp, `${JSON.stringify(wanted, null, 2)}\n`);
     return { rebuilt: true };
