@@ -14,7 +14,7 @@ import {
 } from '../src/platform/phone_frame.web';
 import { HEADS_UP_MS, PHONE_SCREEN } from '../tools/demo/phone_frame';
 import { PROJECT_ROOT } from '../tools/web_export';
-import { chromiumForThisFile, until, withScenario, type AppPage } from './harness';
+import { chromiumForThisFile, colourOf, until, withScenario, type AppPage } from './harness';
 
 const chrome = chromiumForThisFile();
 
@@ -374,4 +374,59 @@ test('the app takes no permission answer or tap from a page of another origin th
     await heard('page2.html');
     assert.deepEqual(answeredOrOpened(app.lines.slice(start)), []);
   });
+});
+
+test('the whole phone fits a window shorter than it, scaled down, and the app keeps its size', async () => {
+  await withScenario(
+    chrome(),
+    'single',
+    async (app) => {
+      const { page } = app;
+      for (const window of [
+        { width: 1280, height: 640 },
+        { width: 500, height: 1000 },
+      ]) {
+        await page.setViewportSize(window);
+        const phone = await page.locator('[data-testid=phone-frame]').boundingBox();
+        assert.ok(phone !== null, 'the phone is on the page');
+        assert.ok(
+          phone.y >= 0 && phone.y + phone.height <= window.height,
+          `height in ${window.height}`,
+        );
+        assert.ok(
+          phone.x >= 0 && phone.x + phone.width <= window.width,
+          `width in ${window.width}`,
+        );
+        const inner = await screen(page)
+          .locator('body')
+          .evaluate(() => ({ width: innerWidth, height: innerHeight }));
+        assert.deepEqual(inner, PHONE_SCREEN);
+      }
+    },
+    { device: DEVICE, framed: true },
+  );
+});
+
+test('the status bar icons are dark over a light screen and light over a dark one', async () => {
+  const DARK = 'rgb(31, 31, 31)';
+  const LIGHT = 'rgb(255, 255, 255)';
+  for (const [scenario, icons] of [
+    ['single', DARK],
+    ['dark', LIGHT],
+  ] as const) {
+    await withScenario(
+      chrome(),
+      scenario,
+      async (app) => {
+        await app.page.setViewportSize(DESKTOP);
+        await screen(app.page).locator('[data-testid=splash]').waitFor({ timeout: 15_000 });
+        await until(
+          () => colourOf(app.page, '[data-testid=status-bar]', 'color'),
+          (colour) => colour === icons,
+          `the icons over the ${scenario} splash`,
+        );
+      },
+      { device: DEVICE, framed: true },
+    );
+  }
 });

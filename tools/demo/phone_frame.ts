@@ -40,12 +40,14 @@ const STYLE = `
     align-items: center; justify-content: space-between; color: #fff; font-size: 14px;
     font-weight: 500; text-shadow: 0 0 2px rgba(0, 0, 0, 0.5); cursor: grab;
     user-select: none; touch-action: none; }
-  .battery { position: relative; width: 8px; height: 13px; border: 1.5px solid #fff;
+  .status-bar.dark-icons { color: #1f1f1f; text-shadow: none; }
+  .status-bar.dark-icons .battery { box-shadow: none; }
+  .battery { position: relative; width: 8px; height: 13px; border: 1.5px solid currentColor;
     border-radius: 2px; box-shadow: 0 0 2px rgba(0, 0, 0, 0.5); }
   .battery::before { content: ''; position: absolute; top: -4px; left: 2px; width: 4px;
-    height: 2px; background: #fff; border-radius: 1px 1px 0 0; }
+    height: 2px; background: currentColor; border-radius: 1px 1px 0 0; }
   .battery > .level { position: absolute; left: 1px; right: 1px; bottom: 1px; height: 80%;
-    background: #fff; border-radius: 1px; }
+    background: currentColor; border-radius: 1px; }
   .card { box-sizing: border-box; padding: 12px 16px; border-radius: 16px; background: #fff;
     color: #1f1f1f; cursor: pointer; text-align: left; }
   .card .app-line { display: flex; align-items: center; gap: 6px; font-size: 12px;
@@ -84,6 +86,7 @@ const STYLE = `
 const SCRIPT = `(() => {
   const HEADS_UP_MS = ${HEADS_UP_MS};
   const PHONE = ${JSON.stringify(PHONE_SCREEN)};
+  const STATUS_BAR_HEIGHT = ${STATUS_BAR_HEIGHT};
   const MESSAGE_TYPE = ${JSON.stringify(FRAME_NOTIFICATION)};
   const TAP_TYPE = ${JSON.stringify(FRAME_NOTIFICATION_TAP)};
   const PERMISSION_REQUEST = ${JSON.stringify(FRAME_PERMISSION_REQUEST)};
@@ -98,15 +101,45 @@ const SCRIPT = `(() => {
   inner.set('frame', 'inside');
   app.src = '/?' + inner.toString();
 
-  // A window about the phone's size gets the screen alone; a smaller one gets it scaled down.
+  // A window about as narrow as the phone (a phone's own browser) gets the screen alone; any
+  // other gets the whole phone, scaled down until it fits the window both ways.
   function fit() {
-    const bare = innerWidth < PHONE.width + 64 || innerHeight < PHONE.height + 56;
+    const bare = innerWidth < PHONE.width + 64;
     phone.classList.toggle('bare', bare);
-    const scale = bare ? 1 : Math.min(1, (innerHeight - 32) / (PHONE.height + 24));
+    const scale = bare
+      ? 1
+      : Math.min(1, (innerHeight - 32) / (PHONE.height + 24), (innerWidth - 32) / (PHONE.width + 24));
     phone.style.transform = scale < 1 ? 'scale(' + scale + ')' : '';
   }
   addEventListener('resize', fit);
   fit();
+
+  // Android draws the status bar icons dark or light for what the app shows beneath them; the
+  // frame looks at the app's own element under the bar's middle.
+  const statusBar = $('status-bar');
+  function backdrop() {
+    const doc = app.contentDocument;
+    if (!doc || !doc.defaultView) return null;
+    let element = doc.elementFromPoint(PHONE.width / 2, STATUS_BAR_HEIGHT / 2);
+    for (; element; element = element.parentElement) {
+      const parts = (doc.defaultView.getComputedStyle(element).backgroundColor.match(/[\\d.]+/g) || []).map(Number);
+      if (parts.length >= 3 && (parts.length < 4 || parts[3] > 0)) return parts.slice(0, 3);
+    }
+    return [255, 255, 255];
+  }
+  function luminance(rgb) {
+    const [r, g, b] = rgb.map((c) => {
+      const v = c / 255;
+      return v <= 0.04045 ? v / 12.92 : Math.pow((v + 0.055) / 1.055, 2.4);
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  }
+  function shadeIcons() {
+    const rgb = backdrop();
+    // Dark icons where black reads better than white (luminance above about 0.18).
+    if (rgb !== null) statusBar.classList.toggle('dark-icons', luminance(rgb) > 0.179);
+  }
+  setInterval(shadeIcons, 200);
 
   const two = (n) => String(n).padStart(2, '0');
   const clockText = (time) => two(time.getHours()) + ':' + two(time.getMinutes());
