@@ -134,6 +134,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       ...settings,
       texts: profile?.texts ?? {},
+      // The preview's dialogs name the app as the phone's launcher would in its language.
+      names: profile?.names ?? {},
       appLinkHosts: profile?.appLinkHosts ?? [],
       ...pageSettings(profile?.pageSettings, { androidPackage, version }),
     },

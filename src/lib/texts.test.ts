@@ -1,5 +1,6 @@
 import {
   formatText,
+  launcherName,
   pickLanguage,
   placeholders,
   SHIPPED_TEXTS,
@@ -56,6 +57,17 @@ describe('the phone language', () => {
   it("keeps the customer's text over the shipped one of the same language", () => {
     expect(textsForLocales(['it'], { it: { retry: 'Ricarica' } }).retry).toBe('Ricarica');
     expect(textsForLocales(['it'], { it: { retry: 'Ricarica' } }).tryNow).toBe('Riprova ora');
+  });
+});
+
+describe('the launcher name', () => {
+  it.each([
+    [['it-IT'], 'Acme Negozio'],
+    [['ja-JP', 'it-CH'], 'Acme Negozio'],
+    [['fr-FR'], 'Acme'],
+    [[], 'Acme'],
+  ])('for %j is %s', (preferred, expected) => {
+    expect(launcherName('Acme', { it: 'Acme Negozio' }, preferred)).toBe(expected);
   });
 });
 

@@ -166,6 +166,19 @@ export function pickLanguage(preferred: readonly string[], available: readonly s
   return DEFAULT_LANGUAGE;
 }
 
+/** The launcher name Android shows for the phone's languages: the profile's `names`, else `name`. */
+export function launcherName(
+  name: string,
+  names: Readonly<Record<string, string>>,
+  preferred: readonly string[],
+): string {
+  for (const tag of preferred) {
+    const own = names[primary(tag)];
+    if (own !== undefined) return own;
+  }
+  return name;
+}
+
 /** The table for `language`: the customer's text, else the shipped one, else English. */
 export function textTable(language: string, overrides: TextOverrides = {}): TextTable {
   const shipped: Partial<TextTable> = SHIPPED_TEXTS[language] ?? {};

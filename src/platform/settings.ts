@@ -1,7 +1,8 @@
 // The build-time settings, baked into the app config's `extra` when the app is built.
 import Constants from 'expo-constants';
 
-import type { TextOverrides } from '../lib/texts';
+import { launcherName, type TextOverrides } from '../lib/texts';
+import { preferredLanguages } from './locale';
 
 export interface AppSettings {
   configServerBase: string;
@@ -81,7 +82,9 @@ export function pageSettings(): PageSettings {
 
 /** The app's name on the launcher, which Android also shows on the app's notifications. */
 export function appName(): string {
-  return Constants.expoConfig?.name ?? '';
+  const names = (Constants.expoConfig?.extra as { names?: Record<string, string> } | undefined)
+    ?.names;
+  return launcherName(Constants.expoConfig?.name ?? '', names ?? {}, preferredLanguages());
 }
 
 /** The customer's own texts, per language, from the profile (checked when the app is built). */
