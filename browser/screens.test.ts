@@ -406,3 +406,19 @@ describe('modules page', () => {
     });
   });
 });
+
+describe('a module on another origin than the preview', () => {
+  test('is requested once at start, as the phone requests it', async () => {
+    await withScenario(chrome(), 'tabs', async (app) => {
+      await app.afterSplash();
+      // The partner tab's page is on localhost, another origin than the app's 127.0.0.1.
+      const partnerFrame = await app.moduleFrame(2);
+      await partnerFrame.waitForLoadState();
+      await app.page.waitForTimeout(1_000);
+      const pageLoads = (path: string) =>
+        app.server.requests().filter((request) => request.path === path).length;
+      assert.equal(pageLoads('/site/other.html'), 1);
+      assert.equal(pageLoads('/site/index.html'), 1);
+    });
+  });
+});

@@ -14,13 +14,18 @@ import {
   onPhoneFrameTap,
   showInPhoneFrame,
 } from './phone_frame.web';
-import { appName } from './settings';
+import { launcherName } from '../lib/texts';
+import { preferredLanguages } from './locale';
+import { appName, appNames } from './settings';
+
+// The phone names the app as its launcher does, in the phone's language.
+const shownName = () => launcherName(appName(), appNames(), preferredLanguages());
 
 export type { AuthorizationStatus, LocalNotification, NotificationChannel };
 
 export async function requestNotificationPermission(): Promise<AuthorizationStatus> {
   if (insidePhoneFrame()) {
-    return (await askPhoneFrameForPermission(appName())) ? 'authorized' : 'denied';
+    return (await askPhoneFrameForPermission(shownName())) ? 'authorized' : 'denied';
   }
   if (typeof Notification === 'undefined') return 'denied';
   const answer = await Notification.requestPermission();
@@ -35,7 +40,7 @@ export class LocalNotifications {
     // The tag plays the part of the notification id: a new one replaces the one shown before.
     const tag = `${notification.channel.id}-${notification.id}`;
     const { title, body, url } = notification;
-    if (insidePhoneFrame()) showInPhoneFrame({ key: tag, app: appName(), title, body, url });
+    if (insidePhoneFrame()) showInPhoneFrame({ key: tag, app: shownName(), title, body, url });
     if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
       const shown = new Notification(title, { body, tag });
       shown.onclick = () => {

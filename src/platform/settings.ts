@@ -1,8 +1,7 @@
 // The build-time settings, baked into the app config's `extra` when the app is built.
 import Constants from 'expo-constants';
 
-import { launcherName, type TextOverrides } from '../lib/texts';
-import { preferredLanguages } from './locale';
+import type { TextOverrides } from '../lib/texts';
 
 export interface AppSettings {
   configServerBase: string;
@@ -82,9 +81,12 @@ export function pageSettings(): PageSettings {
 
 /** The app's name on the launcher, which Android also shows on the app's notifications. */
 export function appName(): string {
-  const names = (Constants.expoConfig?.extra as { names?: Record<string, string> } | undefined)
-    ?.names;
-  return launcherName(Constants.expoConfig?.name ?? '', names ?? {}, preferredLanguages());
+  return Constants.expoConfig?.name ?? '';
+}
+
+/** The launcher name per language, beside `appName`, from the profile. */
+export function appNames(): Record<string, string> {
+  return (extra() as { names?: Record<string, string> } | undefined)?.names ?? {};
 }
 
 /** The customer's own texts, per language, from the profile (checked when the app is built). */

@@ -95,6 +95,23 @@ function wantsOtherWindow(win: FrameWindow, link: LinkLike, event: MouseEvent): 
   return target !== '' && target !== '_self';
 }
 
+// The preview's server tells whether a site of the document answers, without asking it for the
+// page again; any other address is asked itself, once more.
+async function reachable(address: string): Promise<boolean> {
+  try {
+    const reply = await fetch(`/preview/reachable?address=${encodeURIComponent(address)}`, {
+      cache: 'no-store',
+    });
+    if (reply.ok) return ((await reply.json()) as { reachable?: unknown }).reachable === true;
+  } catch {
+    // No such server behind the preview: ask the address.
+  }
+  return fetch(address, { mode: 'no-cors', cache: 'no-store' }).then(
+    () => true,
+    () => false,
+  );
+}
+
 export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
   function AppWebView(props, ref) {
     const frame = useRef<HTMLIFrameElement>(null);
@@ -254,8 +271,8 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
     // A frame that could not load shows the browser's own error page, which the app cannot
     // look into; asking the address once more tells an unreachable one from another origin.
     function reportUnreachable(address: string): void {
-      fetch(address, { mode: 'no-cors', cache: 'no-store' }).catch(() => {
-        if (lastAllowed.current !== address) return;
+      void reachable(address).then((answer) => {
+        if (answer || lastAllowed.current !== address) return;
         // The phone's web view names an offline failure so; the app tells it from the others.
         latest.current.onLoadFailed?.(
           navigator.onLine ? `${originOf(address)} could not be reached` : OFFLINE_FAILURE,

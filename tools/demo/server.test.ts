@@ -638,3 +638,43 @@ describe('close', () => {
     await stream.waitFor(() => stream.isEnded());
   });
 });
+
+describe("the preview's reachability question", () => {
+  let server: DemoServer;
+  beforeAll(async () => {
+    server = await startDemoServer({ port: 0, scenario: 'unreachable-module' });
+  });
+  afterAll(() => server.close());
+
+  const ask = async (address: string) => {
+    const reply = await fetch(
+      `${server.url}/preview/reachable?address=${encodeURIComponent(address)}`,
+    );
+    return { status: reply.status, body: (await reply.json()) as { reachable?: boolean } };
+  };
+
+  it('answers for the sites the document names, without asking them for a page', async () => {
+    const before = server.requests().length;
+    expect(await ask(`${server.url}/site/index.html`)).toEqual({
+      status: 200,
+      body: { reachable: true },
+    });
+    // The probe itself is the only request the server saw.
+    expect(server.requests().length - before).toBe(1);
+    const config = (await (await fetch(server.url + goodPath)).json()) as {
+      document: { modules: { url: string }[] };
+    };
+    const unreachable = config.document.modules
+      .map((module) => module.url)
+      .find((url) => !url.startsWith(server.url));
+    expect(unreachable).toBeDefined();
+    expect(await ask(unreachable ?? '')).toEqual({ status: 200, body: { reachable: false } });
+  });
+
+  it.each(['http://127.0.0.2:9/', 'ftp://127.0.0.1/', 'not an address'])(
+    'refuses %s, which the document does not name',
+    async (address) => {
+      expect((await ask(address)).status).toBeGreaterThanOrEqual(400);
+    },
+  );
+});

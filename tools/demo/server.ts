@@ -18,6 +18,7 @@ import { loginPaths, serveLogin } from './login_route';
 import { servePages } from './pages_route';
 import { PushRelay, type PushMessage } from './push_relay';
 import { servePush } from './push_route';
+import { REACHABLE_PATH, serveReachable } from './reachable_route';
 import { readBody, send, TEXT_TYPE } from './replies';
 import { DEFAULT_SCENARIO, SCENARIOS } from './scenarios';
 import type { ScriptedReply } from './scripted_replies';
@@ -201,6 +202,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (url.pathname === CONFIG_PATH) return serveConfig(state, req, res, url.searchParams);
     if (logins.has(url.pathname)) return serveLogin(state, req, res, body);
     if (url.pathname.startsWith('/push/')) return servePush(relay, req, res, url, body);
+    if (url.pathname === REACHABLE_PATH && method === 'GET') return serveReachable(state, res, url);
     return servePages(state, req, res, url);
   }
 
