@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppBar } from './components/app_bar';
 import { RenderErrorBoundary, RenderErrorView, logRenderFailure } from './components/render_error';
 import { LoadingPage } from './components/loading_page';
+import { SafeSides } from './components/safe_sides';
 import { useOpenedLinks } from './components/use_opened_links';
 import type { LinkStore } from './helpers/link_store';
 import type { HomeController } from './home_controller';
@@ -51,11 +52,13 @@ export function HomeScreen({ controller, links }: HomeScreenProps) {
 
   if (view.screen === 'loading') {
     return (
-      <LoadingPage
-        onTryNow={view.retrying ? controller.tryNow : undefined}
-        onPainted={controller.loadingPainted}
-        refused={view.refused === true}
-      />
+      <SafeSides>
+        <LoadingPage
+          onTryNow={view.retrying ? controller.tryNow : undefined}
+          onPainted={controller.loadingPainted}
+          refused={view.refused === true}
+        />
+      </SafeSides>
     );
   }
   // The splash shows only a loaded document; this tells the compiler so.
@@ -67,14 +70,17 @@ export function HomeScreen({ controller, links }: HomeScreenProps) {
       darkMode={view.darkMode}
       onGone={() => links.mainContentShown()}
       nextScreen={
-        <RenderErrorBoundary>
-          <MainContentView
-            content={view.main}
-            links={links}
-            document={state.document}
-            deviceId={state.deviceId}
-          />
-        </RenderErrorBoundary>
+        // The splash itself fills the whole screen, under the bars.
+        <SafeSides>
+          <RenderErrorBoundary>
+            <MainContentView
+              content={view.main}
+              links={links}
+              document={state.document}
+              deviceId={state.deviceId}
+            />
+          </RenderErrorBoundary>
+        </SafeSides>
       }
     />
   );

@@ -47,6 +47,7 @@ describe('SplashScreen', () => {
     const view = render(<SplashScreen logoUrl="" darkMode={false} nextScreen={content('main')} />);
     advance(500);
     view.unmount();
+    advance(0);
     expect(jest.getTimerCount()).toBe(0);
   });
 

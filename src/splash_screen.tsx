@@ -6,6 +6,8 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 
 import { ContentFocus, ContentFocusContext } from './components/content_focus';
 import { appTexts } from './helpers/app_texts';
+import { StatusBarCovered, StatusBarIcons } from './components/status_bar_icons';
+import { hexRgb } from './lib/contrast';
 import { failureText } from './lib/failure';
 import { formatText } from './lib/texts';
 import { log } from './platform/logger';
@@ -61,9 +63,11 @@ export function SplashScreen({
         importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}
         aria-hidden={shown}
       >
-        <ContentFocusContext.Provider value={focusContent}>
-          {splashPainted || !shown ? nextScreen : null}
-        </ContentFocusContext.Provider>
+        <StatusBarCovered covered={shown}>
+          <ContentFocusContext.Provider value={focusContent}>
+            {splashPainted || !shown ? nextScreen : null}
+          </ContentFocusContext.Provider>
+        </StatusBarCovered>
       </View>
       {shown ? (
         <SplashPage
@@ -92,6 +96,7 @@ function SplashPage({ logoUrl, customerName, darkMode, onPainted }: SplashPagePr
       testID="splash"
       onPainted={onPainted}
     >
+      <StatusBarIcons over={hexRgb(background)} />
       {logoUrl === '' ? (
         <Text>No logo available</Text>
       ) : (

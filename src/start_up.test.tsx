@@ -28,26 +28,42 @@ const configRequests = () => server.requests().filter((request) => request.path.
 // One process: the cases follow each other as the phone would go through them.
 describe('a process started by a push message', () => {
   let handler: ((message: unknown) => Promise<void>) | undefined;
-  beforeAll(() => {
-    // The headless task evaluates the whole bundle; each test's fresh fakes come after it.
+  // What the evaluation left behind, read before the first test's fresh fakes replace it.
+  let afterLoad: Record<string, unknown> = {};
+  beforeAll(async () => {
+    serveDocument(server, homeDocument(server.url));
+    // The headless task evaluates the whole bundle.
     jest.requireActual('../index');
     handler = fakes.push.backgroundHandler;
+    await new Promise<void>((resolve) => setTimeout(resolve, 100));
+    afterLoad = {
+      linkListeners: fakes.linking.urlListeners.length,
+      openedListeners: fakes.push.openedListeners.length,
+      foregroundListeners: fakes.push.foregroundListeners.length,
+      networkListeners: fakes.network.listeners.length,
+      notificationHandler: fakes.notifications.handlerSet,
+      systemSplash: [...fakes.systemSplash],
+      lines: lines(),
+    };
   });
   beforeEach(() => {
     serveDocument(server, homeDocument(server.url));
     clearLog();
   });
 
-  it('registers the background handler and the root, and starts nothing else', async () => {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+  it('registers the background handler and the root, and starts nothing else', () => {
     expect(handler).toBeDefined();
     expect(registered).toBeDefined();
     expect(configRequests()).toEqual([]);
-    expect(fakes.linking.urlListeners).toEqual([]);
-    expect(fakes.push.openedListeners).toEqual([]);
-    expect(fakes.notifications.handlerSet).toBe(false);
-    expect(fakes.systemSplash).toEqual([]);
-    expect(lines()).toEqual([]);
+    expect(afterLoad).toEqual({
+      linkListeners: 0,
+      openedListeners: 0,
+      foregroundListeners: 0,
+      networkListeners: 0,
+      notificationHandler: false,
+      systemSplash: [],
+      lines: [],
+    });
   });
 
   it.each([

@@ -1,14 +1,16 @@
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { hexRgb } from '../lib/contrast';
 import { useTopInset } from '../platform/safe_area';
 import { scaled } from '../platform/font_scale';
 import { useContentFocus } from './content_focus';
 import { focusForScreenReader } from '../platform/screen_reader_focus';
+import { StatusBarIcons } from './status_bar_icons';
 
 /**
  * A Material app bar; it reaches up under the status bar, so it pads itself by the top inset.
- * `textColor` is the one that reads on `color` (white or black).
+ * `color` is #RRGGBB; `textColor` is the one that reads on it (white or black).
  */
 export function AppBar({
   title,
@@ -24,6 +26,7 @@ export function AppBar({
   useContentFocus(() => focusForScreenReader(heading.current));
   return (
     <View style={[styles.bar, { paddingTop: top, backgroundColor: color }]} testID="app-bar">
+      {top > 0 ? <StatusBarIcons over={hexRgb(color)} /> : null}
       <Text ref={heading} style={[styles.title, { color: textColor }]} accessibilityRole="header">
         {title}
       </Text>

@@ -1,8 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTexts } from '../helpers/app_texts';
+import { hexRgb } from '../lib/contrast';
 import { scaled } from '../platform/font_scale';
 import { PaintedView } from '../platform/painted_view';
+import { StatusBarIcons } from './status_bar_icons';
 import { THEME_PRIMARY, THEME_TEXT_ON_WHITE } from './theme';
 
 /**
@@ -23,6 +25,7 @@ export function LoadingPage({
   const texts = appTexts();
   return (
     <PaintedView style={styles.page} testID="loading-page" onPainted={onPainted}>
+      <StatusBarIcons over={hexRgb(PAGE_BACKGROUND)} />
       <ActivityIndicator size="large" color={THEME_PRIMARY} accessibilityLabel={texts.loading} />
       {onTryNow !== undefined && (
         <View style={styles.retry} testID="retry-notice">
@@ -41,8 +44,15 @@ export function LoadingPage({
   );
 }
 
+const PAGE_BACKGROUND = '#FFFFFF';
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: PAGE_BACKGROUND,
+  },
   retry: { alignItems: 'center', marginTop: 24, paddingHorizontal: 24 },
   notice: { color: '#424242', fontSize: scaled(16), textAlign: 'center' },
   // 48 dp is the smallest target a finger hits reliably.

@@ -4,9 +4,11 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appTexts } from '../helpers/app_texts';
+import { hexRgb } from '../lib/contrast';
 import { failureText } from '../lib/failure';
 import { log } from '../platform/logger';
 import { scaled } from '../platform/font_scale';
+import { StatusBarIcons } from './status_bar_icons';
 
 export function logRenderFailure(failure: unknown): void {
   log(`Build failed: ${failureText(failure)}`);
@@ -15,6 +17,7 @@ export function logRenderFailure(failure: unknown): void {
 export function RenderErrorView({ failure }: { failure: unknown }) {
   return (
     <View style={styles.page} testID="build-error">
+      <StatusBarIcons over={hexRgb(PAGE_BACKGROUND)} />
       <Text style={styles.title} accessibilityRole="header">
         {appTexts().buildErrorTitle}
       </Text>
@@ -40,8 +43,10 @@ export class RenderErrorBoundary extends Component<{ children: ReactNode }, { fa
   }
 }
 
+const PAGE_BACKGROUND = '#FFFFFF';
+
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: PAGE_BACKGROUND },
   title: { fontSize: scaled(18), marginBottom: 8 },
   detail: { color: '#555555', fontSize: scaled(14) },
 });

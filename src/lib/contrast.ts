@@ -34,6 +34,11 @@ export function textColorOn(background: Rgb): string {
     : WHITE_TEXT;
 }
 
+/** The status bar's icons over a background follow the same rule as text on it. */
+export function statusBarStyleOn(background: Rgb): 'dark-content' | 'light-content' {
+  return textColorOn(background) === DARK_TEXT ? 'dark-content' : 'light-content';
+}
+
 /**
  * A quieter form of the text colour for unselected tabs: 70 % of it over the background, or the
  * full colour where the quieter one would read below 4.5:1.

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export { TopInsetConsumed, useTopInset } from './safe_area_consumed';
+export { TopInsetConsumed, useSideInsets, useTopInset } from './safe_area_consumed';
 
 export function SafeAreaHost({ children }: { children: ReactNode }) {
   return <SafeAreaProvider>{children}</SafeAreaProvider>;

@@ -10,7 +10,7 @@ import {
 
 import { insidePhoneFrame, STATUS_BAR_HEIGHT } from './phone_frame.web';
 
-export { TopInsetConsumed, useTopInset } from './safe_area_consumed';
+export { TopInsetConsumed, useSideInsets, useTopInset } from './safe_area_consumed';
 
 const FRAME_INSETS = { top: STATUS_BAR_HEIGHT, bottom: 0, left: 0, right: 0 };
 
