@@ -63,11 +63,11 @@ export function SplashScreen({
         importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}
         aria-hidden={shown}
       >
-        <StatusBarCovered covered={shown}>
+        <StatusBarCovered.Provider value={shown}>
           <ContentFocusContext.Provider value={focusContent}>
             {splashPainted || !shown ? nextScreen : null}
           </ContentFocusContext.Provider>
-        </StatusBarCovered>
+        </StatusBarCovered.Provider>
       </View>
       {shown ? (
         <SplashPage
