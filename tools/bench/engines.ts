@@ -96,6 +96,26 @@ function runEngine(engine: Engine, script: string): Promise<EngineReport> {
   });
 }
 
+/** The app's parse, `JSON.parse` on the same text, and their ratio run by run. */
+function parseFigures(
+  prefix: string,
+  label: string,
+  appWork: string,
+  app: number[],
+  floor: number[],
+): Figure[] {
+  return [
+    figure(`${prefix}.app_ms`, `${label}: ${appWork}`, 'ms', app),
+    figure(`${prefix}.json_parse_ms`, `${label}: JSON.parse`, 'ms', floor),
+    figure(
+      `${prefix}.ratio`,
+      `${label}: app / JSON.parse`,
+      '×',
+      perRun(app, floor, (a, b) => a / b),
+    ),
+  ];
+}
+
 export interface EngineOptions {
   projectDir: string;
   workDir: string;
@@ -136,16 +156,7 @@ export async function engineFigures(
       const floor = at((r) => r.jsonParseMs[key] ?? Number.NaN);
       const prefix = `parse.${engine.id}.${key}`;
       const label = `parse ${engine.name}, ${what}`;
-      figures.push(
-        figure(`${prefix}.app_ms`, `${label}: reply bytes to Document`, 'ms', app),
-        figure(`${prefix}.json_parse_ms`, `${label}: JSON.parse`, 'ms', floor),
-        figure(
-          `${prefix}.ratio`,
-          `${label}: app / JSON.parse`,
-          '×',
-          perRun(app, floor, (a, b) => a / b),
-        ),
-      );
+      figures.push(...parseFigures(prefix, label, 'reply bytes to Document', app, floor));
       for (const [step, name] of [
         ['decode', 'charset decoding'],
         ['read', "the app's JSON reader"],
@@ -253,16 +264,7 @@ async function coldHermesFigures(
     const floor = reports.map((r) => r.jsonParseMs);
     const prefix = `parse.hermes_cold.${modules}`;
     const label = `parse Hermes bytecode, cold, ${modules} modules`;
-    figures.push(
-      figure(`${prefix}.app_ms`, `${label}: reply bytes to Document, one call`, 'ms', app),
-      figure(`${prefix}.json_parse_ms`, `${label}: JSON.parse`, 'ms', floor),
-      figure(
-        `${prefix}.ratio`,
-        `${label}: app / JSON.parse`,
-        '×',
-        perRun(app, floor, (a, b) => a / b),
-      ),
-    );
+    figures.push(...parseFigures(prefix, label, 'reply bytes to Document, one call', app, floor));
   }
   return figures;
 }
