@@ -97,7 +97,8 @@ describe('a process started by a push message', () => {
     render(<AppRoot />);
     // Until the start has shown the root nothing is drawn: the system splash stays.
     expect(fakes.systemSplash).toEqual(['hold']);
-    await waitFor(() => expect(screen.getByTestId('loading-page')).toBeVisible());
+    // The root, not the loading page: a reply already in may replace that page before a poll.
+    await waitFor(() => expect(screen.getByTestId('app-root')).toBeVisible());
     fireEvent(screen.getByTestId('app-root'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
     });
