@@ -35,10 +35,14 @@ export async function hermesScript(entry: string): Promise<string> {
   return lowered.code;
 }
 
-/** What the VM prints for the file, or a failure with its exit code and last output. */
-export function runHermes(file: string, args: readonly string[] = ['-O']): Promise<string> {
+/** What a program prints, or a failure naming it with its exit code and last output. */
+export function runProgram(
+  name: string,
+  command: string,
+  args: readonly string[],
+): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(hermesPath(), [...args, file], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, [...args], { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     let err = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
@@ -46,7 +50,12 @@ export function runHermes(file: string, args: readonly string[] = ['-O']): Promi
     child.on('error', reject);
     child.on('close', (code) => {
       if (code === 0) resolve(out);
-      else reject(new Error(`Hermes exited with ${code}:\n${err.slice(-2000)}${out.slice(-500)}`));
+      else reject(new Error(`${name} exited with ${code}:\n${err.slice(-2000)}${out.slice(-500)}`));
     });
   });
+}
+
+/** What the VM prints for the file, or a failure with its exit code and last output. */
+export function runHermes(file: string, args: readonly string[] = ['-O']): Promise<string> {
+  return runProgram('Hermes', hermesPath(), [...args, file]);
 }

@@ -4,12 +4,12 @@
 // engine; on Hermes it first installs what Expo's runtime installs on Android (phone_runtime.ts).
 // Each run times the app's path and its reference back to back, so every ratio is one taken under
 // the same load.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { DEMO_SETTINGS } from '../build_settings';
-import { hermesPath, hermesScript, runHermes } from '../hermes_script';
+import { hermesPath, hermesScript, runHermes, runProgram } from '../hermes_script';
 import type { ColdInput, ColdReport } from './cold_parse';
 import { configReplyBody, documentWithModules } from './documents';
 import type { EngineInput, EngineReport } from './engine_work';
@@ -73,27 +73,12 @@ async function engineScript(entry: string, input: object): Promise<string> {
   return `${PRELUDE}\n__global.__benchInput = ${JSON.stringify(input)};\n${code}\n`;
 }
 
-function runEngine(engine: Engine, script: string): Promise<EngineReport> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(engine.command, [...engine.args, script], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
-    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      const line = out.trim().split('\n').pop() ?? '';
-      if (code !== 0 || !line.startsWith('{')) {
-        reject(
-          new Error(`${engine.name} exited with ${code}:\n${err.slice(-2000)}${out.slice(-500)}`),
-        );
-        return;
-      }
-      resolve(JSON.parse(line) as EngineReport);
-    });
-  });
+async function runEngine(engine: Engine, script: string): Promise<EngineReport> {
+  const out = await runProgram(engine.name, engine.command, [...engine.args, script]);
+  const line = out.trim().split('\n').pop() ?? '';
+  if (!line.startsWith('{'))
+    throw new Error(`${engine.name} printed no report:\n${out.slice(-500)}`);
+  return JSON.parse(line) as EngineReport;
 }
 
 /** The app's parse, `JSON.parse` on the same text, and their ratio run by run. */
