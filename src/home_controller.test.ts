@@ -14,10 +14,6 @@ import {
 
 const home = homeOnDemoServer();
 
-// On a fully loaded machine this start has stalled once in many full runs, cause not yet found;
-// a slip in what it checks fails every attempt.
-jest.retryTimes(2, { logErrorsBeforeRetry: true });
-
 // Each mounted screen logs its own renders; the start's own lines must come once.
 const withoutRenders = (lines: string[]) => lines.filter((line) => !line.startsWith('Rendering'));
 
