@@ -47,18 +47,47 @@ async function violations(page: Page): Promise<string[]> {
   );
 }
 
+// The toast the device login shows over the splash. It fades in and out over a few frames, and
+// part way through a fade its colours blend into the page behind: axe reads it fully shown.
+const LOGIN_TOASTS: Record<string, string> = {
+  'login-ok': 'Accesso eseguito',
+  'login-refused': 'Sessione Scaduta',
+};
+
+async function untilFullyShown(page: Page, text: string): Promise<void> {
+  const toast = page.getByText(text, { exact: true });
+  await toast.waitFor({ timeout: 10_000 });
+  await page.waitForFunction(
+    (element) => {
+      let opacity = 1;
+      for (let at: Element | null = element; at !== null; at = at.parentElement) {
+        opacity *= Number(getComputedStyle(at).opacity);
+      }
+      return opacity === 1;
+    },
+    await toast.elementHandle(),
+    { polling: 'raf', timeout: 5_000 },
+  );
+}
+
 describe('every scenario meets WCAG 2.2 AA on its own screens', () => {
   for (const scenario of Object.keys(SCENARIOS)) {
     test(scenario, async () => {
       await withScenario(chrome(), scenario, async (app) => {
         const page = app.page;
+        const toast = LOGIN_TOASTS[scenario];
         const first = page.locator('[data-testid=splash], [data-testid=retry-notice]');
         await first.first().waitFor({ timeout: 15_000 });
+        if (toast !== undefined) await untilFullyShown(page, toast);
         const seen: Record<string, string[]> = {};
         const onSplash = await page.locator('[data-testid=splash]').count();
         seen[onSplash > 0 ? 'splash' : 'retry screen'] = await violations(page);
         if (onSplash > 0) {
           await page.locator('[data-testid=splash]').waitFor({ state: 'detached', timeout: 8_000 });
+          // Checked on the splash; on the content only its fade-out would be left to see.
+          if (toast !== undefined) {
+            await page.getByText(toast, { exact: true }).waitFor({ state: 'detached' });
+          }
           seen.content = await violations(page);
         }
         assert.deepEqual(seen, Object.fromEntries(Object.keys(seen).map((key) => [key, []])));
