@@ -214,6 +214,18 @@ describe('two customers prebuilt with npm run android', () => {
     expect(json.icon).toBe('./customers/acme/icon.png');
   });
 
+  // The public config ships inside the app, so it names the profile's files from the project.
+  it("names the profile's files from the project, never the build machine's folders", async () => {
+    const { dir } = projects[0]!;
+    const config = await run(dir, ['expo', 'config', '--type', 'public', '--json'], {
+      VELMORA_CUSTOMER: 'acme',
+    });
+    expect(config.code).toBe(0);
+    const json = JSON.parse(config.output.slice(config.output.indexOf('{')));
+    expect(json.android.googleServicesFile).toBe('./customers/acme/google-services.json');
+    expect(config.output).not.toContain(dir);
+  });
+
   it('check-customer prints the statement file for the App Link hosts, or says there are none', async () => {
     const [acme, bolt] = await Promise.all(
       projects.map(({ dir, slug }) => run(dir, ['tsx', 'tools/check_customer.ts', slug])),

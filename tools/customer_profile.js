@@ -332,7 +332,9 @@ function readCustomerProfile(slug, options = {}) {
   if (usable('allowHttp')) profileEnv.VELMORA_ALLOW_HTTP = profile.allowHttp ? '1' : '0';
   if (usable('location')) profileEnv.VELMORA_LOCATION = profile.location ? '1' : '0';
   if (usable('googleServicesFile')) {
-    profileEnv.VELMORA_GOOGLE_SERVICES_FILE = path.resolve(dir, profile.googleServicesFile);
+    profileEnv.VELMORA_GOOGLE_SERVICES_FILE = projectPath(
+      path.resolve(dir, profile.googleServicesFile),
+    );
   }
   const secretFile = path.join(dir, `${slug}.secret`);
   const secretShown = displayPath(secretFile);
