@@ -21,17 +21,52 @@ class MainActivity : android.content.Activity() {
 }
 `;
 
-function compile(source: string): { status: number | null; output: string } {
+// Each start the activity can have: [how it was started, whether Android hands it saved state].
+const STARTS: [string, boolean, boolean][] = [
+  ['a tap on the notification or the link', false, false],
+  ['the recent-apps list, after the task was cleared', true, false],
+  ['the recent-apps list or the launcher, after Android ended the process', false, true],
+];
+
+// Starts the patched activity as Android would and prints whether the link reached onCreate's end.
+const DRIVER = `package com.example.app
+fun main() {
+  for ((fromHistory, saved) in listOf(${STARTS.map(([, h, s]) => `Pair(${h}, ${s})`).join(', ')})) {
+    val activity = MainActivity()
+    activity.intent = android.content.Intent().setData(android.net.Uri()).replaceExtras(android.os.Bundle())
+    if (fromHistory) activity.intent.flags = android.content.Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY
+    activity.onCreate(if (saved) android.os.Bundle() else null)
+    val kept = activity.intent.getData() != null || activity.intent.getExtras() != null
+    println(if (kept) "opens the link" else "opens nothing")
+  }
+}
+`;
+
+function compile(source: string, run = false): { status: number | null; output: string } {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-kotlin-'));
   try {
     writeFileSync(join(dir, 'MainActivity.kt'), source);
+    writeFileSync(join(dir, 'Driver.kt'), DRIVER);
     const files = readdirSync(STAND_INS).map((name) => join(STAND_INS, name));
-    const run = spawnSync(
+    const jar = join(dir, 'out.jar');
+    const built = spawnSync(
       'kotlinc',
-      [...files, join(dir, 'MainActivity.kt'), '-nowarn', '-d', join(dir, 'out')],
+      [
+        ...files,
+        join(dir, 'MainActivity.kt'),
+        join(dir, 'Driver.kt'),
+        '-nowarn',
+        '-include-runtime',
+        '-d',
+        jar,
+      ],
       { encoding: 'utf8' },
     );
-    return { status: run.status, output: `${run.stdout}${run.stderr}` };
+    if (built.status !== 0 || !run) {
+      return { status: built.status, output: `${built.stdout}${built.stderr}` };
+    }
+    const ran = spawnSync('java', ['-cp', jar, 'com.example.app.DriverKt'], { encoding: 'utf8' });
+    return { status: ran.status, output: `${ran.stdout}${ran.stderr}` };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -60,6 +95,29 @@ describe('the relaunch check in MainActivity.kt', () => {
       const ambiguous = compile(patched.replace(' as android.os.Bundle?', ''));
       expect(ambiguous.status).not.toBe(0);
       expect(ambiguous.output).toMatch(/ambiguity/i);
+    },
+    120_000,
+  );
+
+  // Only a first start carries a link the app has not opened: a rebuilt activity gets new links
+  // through onNewIntent, never through the intent it is rebuilt with.
+  (hasKotlin ? it : it.skip)(
+    'lets only a first start open its link',
+    () => {
+      const { status, output } = compile(withoutReplayedIntent(TEMPLATE), true);
+      expect(status).toBe(0);
+      expect(
+        Object.fromEntries(
+          output
+            .trim()
+            .split('\n')
+            .map((line, i) => [STARTS[i]?.[0], line]),
+        ),
+      ).toEqual({
+        [STARTS[0]![0]]: 'opens the link',
+        [STARTS[1]![0]]: 'opens nothing',
+        [STARTS[2]![0]]: 'opens nothing',
+      });
     },
     120_000,
   );
