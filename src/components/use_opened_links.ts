@@ -7,6 +7,7 @@ import { launchInBrowser } from '../helpers/launch';
 import type { LinkStore } from '../helpers/link_store';
 import type { Document } from '../models/config_response';
 import { reportUncaught } from '../platform/logger';
+import { pageSettings } from '../platform/settings';
 
 /** A page a view loads instead of its module's; a new serial loads it again. */
 export interface OpenedPage {
@@ -36,7 +37,13 @@ export function useOpenedLinks(
   useEffect(() => {
     if (link === null) return;
     links.linkOpened(link);
-    const route = routeLink(link.address, document, deviceId, selected.current);
+    const route = routeLink(
+      link.address,
+      document,
+      deviceId,
+      selected.current,
+      pageSettings().keepHosts,
+    );
     if (route.view === 'none') return;
     if (route.action === 'open-externally') {
       // As the view would for the same link in its page.

@@ -149,6 +149,66 @@ describe('routeLink', () => {
   });
 });
 
+describe('routeLink in the single view, by the site address and the partner hosts', () => {
+  const single = (baseWebUrl: string) =>
+    new Document({ ...SINGLE, baseWebUrl, modules: SINGLE.modules });
+  const out = (address: string): LinkRoute => ({
+    view: 'single',
+    action: 'open-externally',
+    address,
+  });
+  const stays = (address: string): LinkRoute => ({ view: 'single', action: 'navigate', address });
+  const PARTNER = 'https://pay.partner.example/checkout';
+
+  it.each<[string, string, string, readonly string[], LinkRoute]>([
+    [
+      'a partner host stays, as in the view',
+      PARTNER,
+      'https://www.acme.example',
+      ['pay.partner.example'],
+      stays(PARTNER),
+    ],
+    [
+      'a host no list names leaves',
+      PARTNER,
+      'https://www.acme.example',
+      ['other.example'],
+      out(PARTNER),
+    ],
+    // The document still loads with such a site address; the next link must not break the view.
+    [
+      'a site address with a stray space',
+      'https://www.acme.example/x',
+      'https://www.acme.example ',
+      [],
+      out('https://www.acme.example/x'),
+    ],
+    [
+      'a site address with no valid port',
+      'https://www.acme.example/x',
+      'https://www.acme.example:99999',
+      [],
+      out('https://www.acme.example/x'),
+    ],
+    [
+      'a site address with a broken escape',
+      'https://www.acme.example/x',
+      'https://www.acme%zz.example',
+      [],
+      out('https://www.acme.example/x'),
+    ],
+    [
+      'a site address without a host, partners named',
+      PARTNER,
+      'www.acme.example',
+      ['pay.partner.example'],
+      out(PARTNER),
+    ],
+  ])('%s', (_case, address, baseWebUrl, keepHosts, expected) => {
+    expect(routeLink(address, single(baseWebUrl), DEVICE, 0, keepHosts)).toEqual(expected);
+  });
+});
+
 describe('openableAddress', () => {
   it.each<[string, unknown, string | null]>([
     ['https', 'https://www.acme.example/a?b=1#c', 'https://www.acme.example/a?b=1#c'],

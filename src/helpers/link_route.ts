@@ -6,7 +6,7 @@ import type { Document } from '../models/config_response';
 import { hostOf, parseUri } from '../lib/uri';
 import { mainContentLayout } from './main_content';
 import { moduleAddress } from './module_address';
-import { modulesPageAction, singleViewAction } from './navigation_rules';
+import { modulesPageAction, singleViewAction, siteAddressProblem } from './navigation_rules';
 
 export type LinkRoute =
   /** Loads `address` in the single view. */
@@ -45,20 +45,26 @@ export function openableAddress(value: unknown): string | null {
 
 /**
  * `address` must have passed `openableAddress`. `selectedTab` is the tab on screen, which takes
- * an address that no tab's module shares a host with.
+ * an address that no tab's module shares a host with; `keepHosts` are the profile's partner
+ * hosts, which the single view keeps as it keeps the site's.
  */
 export function routeLink(
   address: string,
   document: Document,
   deviceId: string,
   selectedTab: number,
+  keepHosts: readonly string[] = [],
 ): LinkRoute {
   const layout = mainContentLayout(document);
   // The device identifier goes only to a page of a module's own site: handed to another app,
   // or loaded in a tab from some other host, it would go to whoever that site belongs to.
   const loaded = () => moduleAddress(address, document.needDeviceId, deviceId);
   if (layout.kind === 'single') {
-    if (singleViewAction(address, document.baseWebUrl) !== 'navigate') {
+    // A site address the app cannot read keeps nothing, and must not break the view on screen.
+    if (
+      siteAddressProblem(document.baseWebUrl) !== null ||
+      singleViewAction(address, document.baseWebUrl, keepHosts) !== 'navigate'
+    ) {
       return { view: 'single', action: 'open-externally', address };
     }
     // The view keeps the site's host, which need not be the module's: the identifier goes

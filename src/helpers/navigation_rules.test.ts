@@ -171,4 +171,21 @@ describe('the hosts the single view is kept on', () => {
       singleViewKeptHosts('https://www.acme.example/'),
     );
   });
+
+  // The view holds no page the rule would send out, partners' included.
+  it.each(['', 'www.acme.example', 'ftp://www.acme.example/', 'https://www.acme.example:99999'])(
+    'are none for the site address %j, which keeps no link',
+    (baseWebUrl) => {
+      expect(singleViewKeptHosts(baseWebUrl, ['pay.partner.example'])).toEqual([]);
+    },
+  );
+  it.each(['', 'www.acme.example', 'ftp://www.acme.example/'])(
+    'so a partner leaves the view under %j, as the rule has it',
+    (baseWebUrl) => {
+      const partner = singleViewAction('https://pay.partner.example/', baseWebUrl, [
+        'pay.partner.example',
+      ]);
+      expect(partner).toBe('open-externally');
+    },
+  );
 });

@@ -136,7 +136,8 @@ export function singleViewKeptHosts(
 ): readonly string[] {
   const site = siteOf(baseWebUrl);
   if (site.keptHosts === undefined || site.keptFrom !== keepHosts) {
-    site.keptHosts = [site.uri?.host ?? '', ...keepHosts];
+    // As the rule: a site without an http(s) host keeps nothing, partners included.
+    site.keptHosts = site.isWebPage && site.uri !== null ? [site.uri.host, ...keepHosts] : [];
     site.keptFrom = keepHosts;
   }
   return site.keptHosts;
