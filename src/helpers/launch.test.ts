@@ -48,6 +48,13 @@ describe('launchInBrowser', () => {
       [],
       ['https://shop.acme.example/pay'],
     ],
+    [
+      'an intent for a page of an App Link host',
+      'intent://shop.acme.example/terms#Intent;scheme=https;end',
+      true,
+      [],
+      ['https://shop.acme.example/terms'],
+    ],
   ])('%s', async (_case, address, canOpen, opened, tabs) => {
     fakes.linking.canOpen = canOpen;
     await launchInBrowser(address, 'log-failure');
@@ -101,6 +108,13 @@ describe("a page that leaves the app, with the profile's openLinksIn", () => {
     expect({ tabs, apps: fakes.linking.opened }).toEqual(
       where === 'custom tab' ? { tabs: [address], apps: [] } : { tabs: [], apps: [address] },
     );
+  });
+
+  it('opens the page behind an intent in a Custom Tab too', async () => {
+    fakes.settings.openLinksIn = 'custom-tab';
+    await launchInBrowser('intent://other.example/page#Intent;scheme=https;end', 'log-failure');
+    expect(fakes.browserTabs.opened.map((tab) => tab.url)).toEqual(['https://other.example/page']);
+    expect(fakes.linking.opened).toEqual([]);
   });
 
   it('opens in the browser where no browser shows Custom Tabs', async () => {

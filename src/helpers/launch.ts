@@ -48,7 +48,12 @@ function openAnywhere(address: string, mode: LaunchMode): Promise<void> {
   const { target, fallback } = intent;
   const viaFallback = () =>
     fallback === null ? Promise.reject(new Error(address)) : openOutside(fallback, mode);
-  return target === null ? viaFallback() : openExternally(target).catch(viaFallback);
+  if (target === null) return viaFallback();
+  // A page behind an intent goes where any page that leaves the app goes: never back into it.
+  const { scheme } = parseUri(target);
+  const opened =
+    scheme === 'http' || scheme === 'https' ? openOutside(target, mode) : openExternally(target);
+  return opened.catch(viaFallback);
 }
 
 function openOutside(address: string, mode: LaunchMode): Promise<void> {
