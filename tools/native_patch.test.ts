@@ -114,6 +114,7 @@ import com.facebook.react.uimanager.UIManagerHelper;
 import com.facebook.react.uimanager.events.Event;
 import com.facebook.react.uimanager.events.EventDispatcher;
 import java.util.*;
+import java.util.concurrent.CopyOnWriteArraySet;
 import java.util.concurrent.atomic.AtomicReference;
 `;
 
@@ -127,13 +128,15 @@ function patchedClasses(): Record<string, string> {
 public class RNCWebView extends WebView {
 ${[
   'public volatile @Nullable List<String> keptHosts',
-  'protected boolean appLoadPending',
-  'protected final Set<String> acceptedUrls',
+  'protected final Set<String> appHosts',
   'public void loadUrl(@NonNull String url) {',
   'public void loadUrl(@NonNull String url, @NonNull Map<String, String> additionalHttpHeaders)',
   'public void postUrl(@NonNull String url, @NonNull byte[] postData)',
   'public void loadAllowedUrl(',
   'public boolean leavesKeptHosts(',
+  'private void noteAppLoad(',
+  'private boolean isAppHost(',
+  'public boolean postLeavesView(',
   'public boolean mayKeepCommittedPage(',
 ]
   .map((signature) => javaMember(webView, signature))

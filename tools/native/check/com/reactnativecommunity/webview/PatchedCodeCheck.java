@@ -72,11 +72,19 @@ public class PatchedCodeCheck {
     private static void appLoadsAndHistory() {
         RNCWebView view = view("www.acme.example");
         view.loadUrl("https://app.acme.example/");
-        check(view.mayKeepCommittedPage("https://app.acme.example/start"), "the page the app loads stays, wherever it redirects");
+        check(view.mayKeepCommittedPage("https://app.acme.example/start"), "the page the app loads stays, on a host the site's rule does not keep");
+        check(view.mayKeepCommittedPage("https://app.acme.example/start#offers"), "and so do its moves within the page");
         check(!view.mayKeepCommittedPage("https://evil.example/"), "a later page of another host leaves");
-        check(view.mayKeepCommittedPage("https://app.acme.example/start"), "Back to the app's own page stays");
+        check(view.mayKeepCommittedPage("https://APP.acme.example/start"), "Back to the app's own page stays");
         view.loadAllowedUrl("https://www.acme.example/late");
         check(!view.mayKeepCommittedPage("https://elsewhere.example/"), "a late allowed load grants no exemption to where it ends");
+
+        // A link from outside the app that the customer's host sends on elsewhere.
+        RNCWebView opened = view("www.acme.example");
+        opened.loadUrl("https://www.acme.example/logout?next=https://evil.example/");
+        check(!opened.mayKeepCommittedPage("https://evil.example/"), "where the app's own load is redirected to leaves");
+        opened.postUrl("https://www.acme.example/login", new byte[0]);
+        check(opened.mayKeepCommittedPage("https://www.acme.example/home"), "a post the app sends stays on its host");
     }
 
     private static void leavingACommittedPage() {
@@ -101,10 +109,16 @@ public class PatchedCodeCheck {
         EventDispatcher.dispatched.clear();
         RNCWebView kept = view("www.acme.example");
         client.doUpdateVisitedHistory(kept, "https://www.acme.example/after-post", false);
-        client.doUpdateVisitedHistory(kept, "https://pay.example/reloaded", true);
-        check(kept.calls.isEmpty() && kept.posted.isEmpty(), "kept pages and reloads stay: " + kept.calls);
+        client.doUpdateVisitedHistory(kept, "https://www.acme.example/after-post", true);
+        check(kept.calls.isEmpty() && kept.posted.isEmpty(), "kept pages and their reloads stay: " + kept.calls);
         check(EventDispatcher.dispatched.size() == 2
                 && EventDispatcher.dispatched.get(0).name.equals("loadingStart"), "and report their load as before");
+
+        // A reload that the server sends to another host (an expired session's sign-in).
+        RNCWebView reloaded = view("www.acme.example");
+        reloaded.canGoBack = true;
+        client.doUpdateVisitedHistory(reloaded, "https://sso.example/login", true);
+        check(reloaded.calls.equals(List.of("stopLoading")), "a reload that ends on another host leaves: " + reloaded.calls);
     }
 
     private static void formsPostedElsewhere() {
@@ -118,8 +132,11 @@ public class PatchedCodeCheck {
         check(EventDispatcher.dispatched.size() == 1
                 && EventDispatcher.dispatched.get(0).data.url.equals("https://pay.example/charge"),
                 "then it gets the address to hand out");
+        RNCWebView module = view("www.acme.example");
+        module.loadUrl("https://app.acme.example/");
         Object[][] sent = {
             {single, "POST", "https://www.acme.example/checkout", true},
+            {module, "POST", "https://app.acme.example/login", true},
             {single, "GET", "https://pay.example/charge", true},
             {single, "POST", "https://pay.example/charge", false},
             {view(), "POST", "https://pay.example/charge", true},
