@@ -1,8 +1,8 @@
 // Android App Links: for each of the customer's hosts (customers/<slug>.json `appLinkHosts`), an
 // https intent filter on the main activity with autoVerify, so Android opens links to the
 // customer's site in the app once the site publishes /.well-known/assetlinks.json for it
-// (`npm run check-customer` prints that file). One filter per host: Android verifies every host
-// of a filter together, and one unpublished statement would then cost the others too.
+// (`npm run check-customer` prints that file). One filter per host: from Android 12 each host is
+// verified on its own; up to Android 11 one unpublished statement costs every host of the app.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 function appLinkFilter(host) {
