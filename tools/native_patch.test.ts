@@ -100,6 +100,8 @@ const HEADER = `package com.reactnativecommunity.webview;
 import android.annotation.TargetApi;
 import android.net.Uri;
 import android.os.Build;
+import android.os.Message;
+import android.webkit.WebChromeClient;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebResourceResponse;
 import android.webkit.WebView;
@@ -107,6 +109,7 @@ import android.webkit.WebViewClient;
 import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 import androidx.core.util.Pair;
+import com.facebook.react.bridge.Arguments;
 import com.facebook.react.bridge.ReactContext;
 import com.facebook.react.bridge.UiThreadUtil;
 import com.facebook.react.bridge.WritableMap;
@@ -123,7 +126,24 @@ function patchedClasses(): Record<string, string> {
   const client = readFileSync(join(MAIN, 'RNCWebViewClient.java'), 'utf8');
   const module = readFileSync(join(MAIN, 'RNCWebViewModuleImpl.java'), 'utf8');
   const webView = readFileSync(join(MAIN, 'RNCWebView.java'), 'utf8');
+  const chrome = readFileSync(join(MAIN, 'RNCWebChromeClient.java'), 'utf8');
   return {
+    'RNCWebChromeClient.java': `${HEADER}
+public class RNCWebChromeClient extends WebChromeClient {
+${[
+  'protected boolean mHasOnOpenWindowEvent',
+  'public boolean onCreateWindow(',
+  'protected void dispatchOpenWindow(',
+]
+  .map((signature) => javaMember(chrome, signature))
+  .join('\n\n')}
+}
+`,
+    'TopOpenWindowEvent.java': `${HEADER}
+public class TopOpenWindowEvent extends Event {
+    public TopOpenWindowEvent(int tag, WritableMap data) { super("openWindow", data); }
+}
+`,
     'RNCWebView.java': `${HEADER}
 public class RNCWebView extends WebView {
 ${[

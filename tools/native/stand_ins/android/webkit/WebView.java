@@ -10,6 +10,19 @@ public class WebView {
     public final List<Runnable> posted = new ArrayList<>();
     public boolean canGoBack = false;
     public Object context;
+    public WebViewClient client;
+
+    public WebView() {}
+    public WebView(Object context) { this.context = context; }
+
+    /** What the page's new window is handed, as the platform's is. */
+    public class WebViewTransport {
+        private WebView webView;
+        public void setWebView(WebView webView) { this.webView = webView; }
+        public WebView getWebView() { return webView; }
+    }
+
+    public void setWebViewClient(WebViewClient client) { this.client = client; }
 
     public void loadUrl(String url) { calls.add("loadUrl " + url); }
     public void loadUrl(String url, Map<String, String> headers) { calls.add("loadUrl " + url); }

@@ -3,6 +3,7 @@ package com.reactnativecommunity.webview;
 import android.net.Uri;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebResourceResponse;
+import android.os.Message;
 import android.webkit.WebView;
 import com.facebook.react.bridge.ReactContext;
 import com.facebook.react.bridge.UiThreadUtil;
@@ -53,6 +54,7 @@ public class PatchedCodeCheck {
         appLoadsAndHistory();
         leavingACommittedPage();
         formsPostedElsewhere();
+        formsPostedIntoANewWindow();
         whatReachesTheRule();
         lateAnswers();
         System.out.println("ok " + checks + " checks");
@@ -145,6 +147,35 @@ public class PatchedCodeCheck {
             WebResourceResponse response = client.shouldInterceptRequest((RNCWebView) c[0], request((String) c[1], (String) c[2], (Boolean) c[3], false));
             check(response == null, c[1] + " " + c[2] + (((Boolean) c[3]) ? "" : " in a frame") + " goes out as the page asks");
         }
+    }
+
+    private static void formsPostedIntoANewWindow() {
+        RNCWebChromeClient chrome = new RNCWebChromeClient();
+        chrome.mHasOnOpenWindowEvent = true;
+        RNCWebView page = view("www.acme.example");
+        Message message = new Message();
+        message.obj = page.new WebViewTransport();
+        chrome.onCreateWindow(page, false, true, message);
+        WebView window = ((WebView.WebViewTransport) message.obj).getWebView();
+        check(message.sent && window != null && window.client != null, "the page gets its new window");
+
+        EventDispatcher.dispatched.clear();
+        WebResourceResponse blocked = window.client.shouldInterceptRequest(window, request("POST", "https://pay.example/charge", true, false));
+        check(blocked != null && blocked.statusCode == 204, "a form posted into the new window is not sent");
+        check(EventDispatcher.dispatched.isEmpty(), "the app hears of it on the UI thread, not here");
+        page.posted.forEach(Runnable::run);
+        check(EventDispatcher.dispatched.size() == 1
+                && EventDispatcher.dispatched.get(0).name.equals("openWindow")
+                && EventDispatcher.dispatched.get(0).data.url.equals("https://pay.example/charge"),
+                "then it gets the address, as of any window");
+        check(window.client.shouldInterceptRequest(window, request("GET", "https://pay.example/logo.png", false, false)) == null,
+                "the window's other requests go out as they are");
+
+        EventDispatcher.dispatched.clear();
+        check(window.client.shouldOverrideUrlLoading(window, "https://elsewhere.example/")
+                && EventDispatcher.dispatched.size() == 1
+                && EventDispatcher.dispatched.get(0).data.url.equals("https://elsewhere.example/"),
+                "a link opened in a new window goes to the app as before");
     }
 
     private static void whatReachesTheRule() {
