@@ -99,12 +99,24 @@ describe('singleViewAction', () => {
     });
   });
 
-  it.each(['https://www.acme.example', 'http://10.0.2.2:8090/site'])(
-    'finds nothing to say of the site address %s',
-    (site) => {
-      expect(siteAddressProblem(site)).toBeNull();
-    },
-  );
+  it.each([
+    'https://www.acme.example',
+    'http://10.0.2.2:8090/site',
+    'https://xn--bckerei-mller-bfb28a.example',
+  ])('finds nothing to say of the site address %s', (site) => {
+    expect(siteAddressProblem(site)).toBeNull();
+  });
+
+  // Links come from the web view as https://xn--bckerei-mller-bfb28a.example/...: none would stay.
+  it('says that a host written in Unicode keeps none of the links the web view reports', () => {
+    const site = 'https://bäckerei-müller.example';
+    expect(singleViewAction('https://xn--bckerei-mller-bfb28a.example/brot', site)).toBe(
+      'open-externally',
+    );
+    expect(siteAddressProblem(site)).toBe(
+      `base_web_url "${site}" has a host not written in ASCII: written in its xn-- form it keeps the site's links, as written every link of the single view opens outside the app`,
+    );
+  });
 
   it('answers for the site it is given when the document changes', () => {
     const address = 'https://www.customer.example/news';

@@ -93,7 +93,11 @@ function isWebPage(uri: Uri): boolean {
  */
 export function siteAddressProblem(baseWebUrl: string): string | null {
   const site = siteOf(baseWebUrl);
-  if (site.isWebPage) return null;
+  if (site.isWebPage) {
+    // The web view reports a host in its ASCII (xn--) form, never as the document may write it.
+    if (site.uri === null || !/[^\u0000-\u007f]/u.test(site.uri.host)) return null;
+    return `base_web_url "${baseWebUrl}" has a host not written in ASCII: written in its xn-- form it keeps the site's links, as written every link of the single view opens outside the app`;
+  }
   return `base_web_url "${baseWebUrl}" has no http(s) host: every link of the single view opens outside the app`;
 }
 

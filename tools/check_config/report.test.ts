@@ -153,6 +153,11 @@ describe('checkConfigFile', () => {
       ],
     ),
     [
+      'a site address whose host is written in Unicode',
+      { base_web_url: 'https://bäckerei-müller.example' },
+      `base_web_url "https://bäckerei-müller.example" has a host not written in ASCII: written in its xn-- form it keeps the site's links, as written every link of the single view opens outside the app.`,
+    ],
+    [
       'a login address without a host',
       { base_web_url: '', modules: [sampleModule({ needs_auth: '1' })] },
       'The login address "/api/login" is not an http or https address with a host: every login fails and the phone shows "Sessione Scaduta".',
