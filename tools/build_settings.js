@@ -22,10 +22,17 @@ const LOCAL = require('../src/lib/local_hosts.json');
 const LOCAL_HOSTS = LOCAL.hosts;
 const [EMULATOR_HOST] = LOCAL.debugOnly;
 
-/** @param {string} host as written in an address, an IPv6 address in brackets */
-function isLocalHost(host) {
-  const bare = host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
-  return LOCAL_HOSTS.includes(bare.toLowerCase());
+/**
+ * Whether the secret may travel to `host` without TLS: only on the phone itself. The emulator's
+ * alias is another address on a real phone, whatever network it is on, and a release build goes
+ * to real phones.
+ * @param {string} host as written in an address, an IPv6 address in brackets
+ */
+function isLoopbackHost(host) {
+  const bare = (
+    host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host
+  ).toLowerCase();
+  return LOCAL_HOSTS.includes(bare) && !LOCAL.debugOnly.includes(bare);
 }
 
 class BuildSettingsError extends Error {}
@@ -82,7 +89,7 @@ function checkServerBase(base) {
     throw new BuildSettingsError(`${variable} must have a port from 1 to 65535 (got ${shown})`);
   }
   // The secret travels in the query, so anything that leaves the machine needs TLS.
-  if (scheme !== 'https' && !isLocalHost(host)) {
+  if (scheme !== 'https' && !isLoopbackHost(host)) {
     throw new BuildSettingsError(
       `${variable} must use https:// unless its host is loopback (got ${shown})`,
     );

@@ -35,7 +35,7 @@ describe('readBuildSettings', () => {
     'http://127.0.0.1:8090',
     'http://localhost:3000',
     'http://[::1]:8090',
-    'http://10.0.2.2:8090',
+    'https://10.0.2.2:8090',
   ])('accepts the server base %s', (base) => {
     expect(demo({ VELMORA_CONFIG_SERVER_BASE: base }).configServerBase).toBe(base);
   });
@@ -59,6 +59,8 @@ describe('readBuildSettings', () => {
     ['plain http to a remote host', 'http://config.example.com', /must use https:\/\//],
     ['plain http to a private address', 'http://192.168.1.10', /must use https:\/\//],
     ['plain http to a loopback address the phone refuses', 'http://127.0.0.2', /must use https/],
+    // On a real phone the emulator's alias of its computer is some other machine.
+    ['plain http to the emulator host', 'http://10.0.2.2:8090', /must use https/],
     ['a loopback name used as userinfo', 'http://127.0.0.1@config.example.com', /no path/],
     ['a path after the host', 'https://config.example.com/api', /no path/],
     ['no scheme', 'config.example.com', /no path/],
