@@ -17,13 +17,41 @@ function appLinkFilter(host) {
   };
 }
 
+const names = (entries) => (entries ?? []).map((entry) => entry.$?.['android:name']).sort();
+
+/** Whether a filter has exactly the shape this plugin writes, for some host. */
+function isAppLinkFilter(filter) {
+  const data = filter.data ?? [];
+  const attributes = Object.keys(data[0]?.$ ?? {}).sort();
+  return (
+    filter.$?.['android:autoVerify'] === 'true' &&
+    names(filter.action).join() === 'android.intent.action.VIEW' &&
+    names(filter.category).join() ===
+      'android.intent.category.BROWSABLE,android.intent.category.DEFAULT' &&
+    data.length === 1 &&
+    attributes.join() === 'android:host,android:scheme' &&
+    data[0].$['android:scheme'] === 'https'
+  );
+}
+
+/**
+ * The main activity's filters with this plugin's own replaced by those of `hosts`: a prebuild
+ * over a project made before, for this customer or another, keeps no host twice and none stale.
+ */
+function appLinkFilters(filters, hosts) {
+  return [
+    ...(filters ?? []).filter((filter) => !isAppLinkFilter(filter)),
+    ...hosts.map(appLinkFilter),
+  ];
+}
+
 function withAppLinks(config, { hosts = [] } = {}) {
-  if (hosts.length === 0) return config;
   return withAndroidManifest(config, (cfg) => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(cfg.modResults);
-    activity['intent-filter'] = [...(activity['intent-filter'] ?? []), ...hosts.map(appLinkFilter)];
+    activity['intent-filter'] = appLinkFilters(activity['intent-filter'], hosts);
     return cfg;
   });
 }
 
 module.exports = withAppLinks;
+module.exports.appLinkFilters = appLinkFilters;

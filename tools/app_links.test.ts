@@ -118,3 +118,48 @@ describe('the statement file', () => {
     ]);
   });
 });
+
+describe("the manifest's App Link filters", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS config plugin
+  const { appLinkFilters } = require('../plugins/with_app_links') as {
+    appLinkFilters: (filters: unknown[] | undefined, hosts: string[]) => unknown[];
+  };
+  const hostsOf = (filters: unknown[]) =>
+    filters.map((filter) => JSON.stringify(filter).match(/"android:host":"([^"]*)"/)?.[1] ?? null);
+  // The template's launcher filter and a filter of the app's own scheme are not the plugin's.
+  const launcher = {
+    action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
+    category: [{ $: { 'android:name': 'android.intent.category.LAUNCHER' } }],
+  };
+  const scheme = {
+    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+    category: [
+      { $: { 'android:name': 'android.intent.category.DEFAULT' } },
+      { $: { 'android:name': 'android.intent.category.BROWSABLE' } },
+    ],
+    data: [{ $: { 'android:scheme': 'acme' } }],
+  };
+
+  it.each<[string, string[], string[], (string | null)[]]>([
+    [
+      'the same customer again',
+      ['www.acme.example'],
+      ['www.acme.example'],
+      [null, null, 'www.acme.example'],
+    ],
+    [
+      'another customer',
+      ['www.acme.example', '*.shop.acme.example'],
+      ['bolt.example'],
+      [null, null, 'bolt.example'],
+    ],
+    ['a customer without hosts', ['www.acme.example'], [], [null, null]],
+  ])(
+    'over a project made before for %s, keep no host twice and none stale',
+    (_case, before, after, hosts) => {
+      const once = appLinkFilters([launcher, scheme], before);
+      expect(hostsOf(appLinkFilters(once, after))).toEqual(hosts);
+      expect(appLinkFilters(once, after)).toEqual(appLinkFilters([launcher, scheme], after));
+    },
+  );
+});
