@@ -156,8 +156,7 @@ ${[
   'public boolean leavesKeptHosts(',
   'private void noteAppLoad(',
   'private boolean isAppHost(',
-  'public boolean postLeavesView(',
-  'public boolean mayKeepCommittedPage(',
+  'public boolean leavesView(',
 ]
   .map((signature) => javaMember(webView, signature))
   .join('\n\n')}

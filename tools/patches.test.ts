@@ -51,14 +51,14 @@ describe('navigations on Android', () => {
     );
     const history = method(client(), 'public void doUpdateVisitedHistory (');
     expect(history).toMatch(
-      /if \(!rncWebView\.mayKeepCommittedPage\(url\)\) \{\s*leaveCommittedPage\(rncWebView, url\);\s*return;\s*\}/,
+      /if \(rncWebView\.leavesView\(url\)\) \{\s*leaveCommittedPage\(rncWebView, url\);\s*return;\s*\}/,
     );
   });
 
   it('never sends a form posted to a host the view does not keep, and hands its address out', () => {
     const intercept = method(client(), 'public WebResourceResponse shouldInterceptRequest(');
     expect(intercept).toMatch(
-      /if \(request\.isForMainFrame\(\) && "POST"\.equalsIgnoreCase\(request\.getMethod\(\)\)\s*&& \(\(RNCWebView\) view\)\.postLeavesView\(url\)\) \{[^}]*rncWebView\.post\(\(\) -> askRuleToHandOut\(rncWebView, url\)\);\s*return new WebResourceResponse\("text\/plain", "utf-8", 204,/,
+      /if \(request\.isForMainFrame\(\) && "POST"\.equalsIgnoreCase\(request\.getMethod\(\)\)\s*&& \(\(RNCWebView\) view\)\.leavesView\(url\)\) \{[^}]*rncWebView\.post\(\(\) -> askRuleToHandOut\(rncWebView, url\)\);\s*return new WebResourceResponse\("text\/plain", "utf-8", 204,/,
     );
   });
 

@@ -6,7 +6,7 @@ import type { Document } from '../models/config_response';
 import { hostOf, parseUri } from '../lib/uri';
 import { mainContentLayout } from './main_content';
 import { moduleAddress } from './module_address';
-import { modulesPageAction, singleViewAction, siteAddressProblem } from './navigation_rules';
+import { modulesPageAction, singleViewAction } from './navigation_rules';
 
 export type LinkRoute =
   /** Loads `address` in the single view. */
@@ -60,11 +60,7 @@ export function routeLink(
   // or loaded in a tab from some other host, it would go to whoever that site belongs to.
   const loaded = () => moduleAddress(address, document.needDeviceId, deviceId);
   if (layout.kind === 'single') {
-    // A site address the app cannot read keeps nothing, and must not break the view on screen.
-    if (
-      siteAddressProblem(document.baseWebUrl) !== null ||
-      singleViewAction(address, document.baseWebUrl, keepHosts) !== 'navigate'
-    ) {
+    if (singleViewActionOf(address, document.baseWebUrl, keepHosts) !== 'navigate') {
       return { view: 'single', action: 'open-externally', address };
     }
     // The view keeps the site's host, which need not be the module's: the identifier goes
@@ -84,4 +80,14 @@ export function routeLink(
     return { view: 'tabs', tab: sameHost, action: 'navigate', address: loaded() };
   const tab = Math.min(Math.max(selectedTab, 0), active.length - 1);
   return { view: 'tabs', tab, action: 'navigate', address };
+}
+
+// The address has been read already, so only a site address the app cannot read throws: it
+// keeps nothing, and must not break the view on screen.
+function singleViewActionOf(address: string, baseWebUrl: string, keepHosts: readonly string[]) {
+  try {
+    return singleViewAction(address, baseWebUrl, keepHosts);
+  } catch {
+    return 'open-externally';
+  }
 }

@@ -65,28 +65,28 @@ public class PatchedCodeCheck {
             if (line.isEmpty()) continue;
             String[] cell = line.split("\t", -1);
             RNCWebView view = view(cell[1].split(","));
-            boolean stays = view.mayKeepCommittedPage(cell[0]);
+            boolean stays = !view.leavesView(cell[0]);
             check(stays == cell[2].equals("stays"), cell[0] + " with " + cell[1] + ": " + (stays ? "stays" : "leaves"));
         }
-        check(view().mayKeepCommittedPage("https://anywhere.example/"), "a view without kept hosts keeps every page");
+        check(!view().leavesView("https://anywhere.example/"), "a view without kept hosts keeps every page");
     }
 
     private static void appLoadsAndHistory() {
         RNCWebView view = view("www.acme.example");
         view.loadUrl("https://app.acme.example/");
-        check(view.mayKeepCommittedPage("https://app.acme.example/start"), "the page the app loads stays, on a host the site's rule does not keep");
-        check(view.mayKeepCommittedPage("https://app.acme.example/start#offers"), "and so do its moves within the page");
-        check(!view.mayKeepCommittedPage("https://evil.example/"), "a later page of another host leaves");
-        check(view.mayKeepCommittedPage("https://APP.acme.example/start"), "Back to the app's own page stays");
+        check(!view.leavesView("https://app.acme.example/start"), "the page the app loads stays, on a host the site's rule does not keep");
+        check(!view.leavesView("https://app.acme.example/start#offers"), "and so do its moves within the page");
+        check(view.leavesView("https://evil.example/"), "a later page of another host leaves");
+        check(!view.leavesView("https://APP.acme.example/start"), "Back to the app's own page stays");
         view.loadAllowedUrl("https://www.acme.example/late");
-        check(!view.mayKeepCommittedPage("https://elsewhere.example/"), "a late allowed load grants no exemption to where it ends");
+        check(view.leavesView("https://elsewhere.example/"), "a late allowed load grants no exemption to where it ends");
 
         // A link from outside the app that the customer's host sends on elsewhere.
         RNCWebView opened = view("www.acme.example");
         opened.loadUrl("https://www.acme.example/logout?next=https://evil.example/");
-        check(!opened.mayKeepCommittedPage("https://evil.example/"), "where the app's own load is redirected to leaves");
+        check(opened.leavesView("https://evil.example/"), "where the app's own load is redirected to leaves");
         opened.postUrl("https://www.acme.example/login", new byte[0]);
-        check(opened.mayKeepCommittedPage("https://www.acme.example/home"), "a post the app sends stays on its host");
+        check(!opened.leavesView("https://www.acme.example/home"), "a post the app sends stays on its host");
     }
 
     private static void leavingACommittedPage() {
