@@ -127,5 +127,10 @@ describe('the device login', () => {
     expect(fakes.toasts).toEqual([]);
     expect(loadedDocument(controller)).toBeUndefined();
     expect(screen.getByTestId('loading-page')).toBeVisible();
+    // The server answered: the document is what cannot be used, not the connection.
+    await waitFor(() =>
+      expect(screen.getByText('The configuration could not be read. Trying again…')).toBeVisible(),
+    );
+    expect(screen.queryByText('Could not reach the server. Trying again…')).toBeNull();
   });
 });
