@@ -8,7 +8,7 @@ import { HomeController } from './home_controller';
 import { HomeScreen } from './home_screen';
 import { listenForLinks } from './links';
 import { APP_CHANNEL } from './lib/app_channel';
-import { localNotifications, showBackgroundMessage } from './notifications';
+import { localNotifications } from './notifications';
 import { log, reportUncaught } from './platform/logger';
 import { initializePushService, setBackgroundHandler } from './platform/push';
 import type { PushMessage } from './platform/push_shared';
@@ -72,9 +72,11 @@ async function main(): Promise<void> {
   runApp(<MyApp home={home} links={links} />);
 }
 
-async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+// Firebase shows a message's notification part itself while the app is in the background; the
+// app only logs, whatever the message holds.
+function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   log(`Handling a background message: ${message.messageId ?? 'null'}`);
-  await showBackgroundMessage(message);
+  return Promise.resolve();
 }
 
 function MyApp({ home, links }: { home: HomeController; links: LinkStore }) {

@@ -61,6 +61,10 @@ describe('the background handler', () => {
       'msg-1',
     ],
     [{ data: { k: 'v' } }, 'null'],
+    [
+      { messageId: 'msg-2', data: { title: 'Offer', body: 'Now', url: 'https://shop.example/7' } },
+      'msg-2',
+    ],
   ])('logs only its line for %j and shows nothing', async (message, id) => {
     registerBackgroundMessageHandler();
     await fakes.push.backgroundHandler?.(message);
@@ -237,9 +241,9 @@ describe('foreground messages', () => {
 
   it.each([
     [{ notification: {} }, 'null', 'No Title', 'No Body'],
-    // Data-only: a title or body in the data shows like a notification part's.
-    [{ data: { title: 'Data title', body: 'Data body' } }, 'null', 'Data title', 'Data body'],
-    [{ data: { body: 'Only data body' } }, 'null', 'No Title', 'Only data body'],
+    // Without a notification part: its data is not read for the texts, whatever it holds.
+    [{ messageId: 'm2' }, 'null', 'No Title', 'No Body'],
+    [{ data: { title: 'Data title', body: 'Data body' } }, 'null', 'No Title', 'No Body'],
     [{ notification: { title: 'Only title' } }, 'Only title', 'Only title', 'No Body'],
     [{ notification: { body: 'Only body' } }, 'null', 'No Title', 'Only body'],
     // An empty text is the message's own: only a missing one is replaced.
@@ -249,18 +253,9 @@ describe('foreground messages', () => {
     await act(async () => deliverForegroundMessage(message));
 
     expect(lines()).toEqual([`Received foreground message: ${logged}`]);
+    expect(fakes.notifications.history).toHaveLength(1);
     expect(fakes.notifications.shown.get('0')).toMatchObject({ title, body });
   });
-
-  it.each([[{ messageId: 'm2' }], [{ data: { url: 'https://shop.example/', title: 7 } }]])(
-    'only logs a data-only message with no text to show: %j',
-    async (message) => {
-      await home();
-      await act(async () => deliverForegroundMessage(message));
-      expect(lines()).toEqual(['Received foreground message: null']);
-      expect(fakes.notifications.history).toEqual([]);
-    },
-  );
 
   it('replaces the notification on display with the next one', async () => {
     await home();

@@ -1,5 +1,5 @@
 // Push permission and topics, and the local notification that shows a message arriving while
-// the app is in the foreground, or a data-only one while it is not.
+// the app is in the foreground. In the background the app shows nothing of its own.
 import { APP_CHANNEL } from './lib/app_channel';
 import {
   LocalNotifications,
@@ -34,7 +34,7 @@ export function requestNotificationPermissions(topic: string): Promise<void> {
   });
 }
 
-/** What a message shows as a notification, or null for a data-only message with nothing to show. */
+/** What a foreground message shows as a notification. */
 export interface MessageNotification {
   readonly title: string;
   readonly body: string;
@@ -42,24 +42,17 @@ export interface MessageNotification {
 }
 
 /**
- * A message's own notification part, or else a title or body its sender put in its data (a
- * data-only message, which Firebase never shows by itself); with neither it is logged only. An
- * empty title or body is the message's own and is shown as it is.
+ * The texts of the message's notification part, "No Title" and "No Body" where it has none; its
+ * data is never read for them. An empty title or body is the message's own and is shown as it is.
  */
-export function messageNotification(message: PushMessage): MessageNotification | null {
-  const data = message.data ?? {};
-  const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
-  const { title, body } = message.notification ?? {
-    title: text(data.title),
-    body: text(data.body),
-  };
-  if (message.notification === undefined && title === undefined && body === undefined) return null;
+export function messageNotification(message: PushMessage): MessageNotification {
+  const { title, body } = message.notification ?? {};
   // The url goes along as it came: the tap decides whether it can be opened.
-  const url = text(data.url);
+  const url = message.data?.url;
   return {
     title: title ?? 'No Title',
     body: body ?? 'No Body',
-    ...(url === undefined ? {} : { url }),
+    ...(typeof url === 'string' ? { url } : {}),
   };
 }
 
@@ -70,17 +63,7 @@ function show(notification: MessageNotification): Promise<void> {
 
 export async function showForegroundMessage(message: PushMessage): Promise<void> {
   log(`Received foreground message: ${message.notification?.title ?? 'null'}`);
-  const notification = messageNotification(message);
-  if (notification !== null) await show(notification);
-}
-
-/**
- * In the background Firebase shows a message with a notification part itself, in the app's
- * channel (the build sets it in the manifest); a data-only one is shown here if it has a text.
- */
-export async function showBackgroundMessage(message: PushMessage): Promise<void> {
-  const notification = message.notification === undefined ? messageNotification(message) : null;
-  if (notification !== null) await show(notification);
+  await show(messageNotification(message));
 }
 
 /** Shows every message that arrives while the app is in the foreground, for the process's life. */

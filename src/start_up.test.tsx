@@ -67,28 +67,12 @@ describe('a process started by a push message', () => {
   });
 
   it.each([
-    [
-      'a data-only message with a title in its data',
-      { messageId: 'm1', data: { title: 'Offer', url: 'https://shop.example/7' } },
-      [{ title: 'Offer', body: 'No Body', url: 'https://shop.example/7' }],
-    ],
-    ['a data-only message without a text', { messageId: 'm2', data: { url: 'x' } }, []],
-    [
-      'a message Firebase has shown already',
-      { messageId: 'm3', notification: { title: 'Hi', body: 'There' } },
-      [],
-    ],
-  ])('shows %s as a notification only when the system has not', async (_case, message, shown) => {
+    { messageId: 'm1', data: { title: 'Offer', url: 'https://shop.example/7' } },
+    { messageId: 'm3', notification: { title: 'Hi', body: 'There' } },
+  ])('only logs %j, with no notification of its own and no start', async (message) => {
     await handler?.(message);
     expect(lines()).toEqual([`Handling a background message: ${message.messageId}`]);
-    expect(
-      fakes.notifications.history.map(({ title, body, channelId, content }) => ({
-        title,
-        body,
-        channelId,
-        url: (content.data as { url?: string } | undefined)?.url,
-      })),
-    ).toEqual(shown.map((expected) => ({ ...expected, channelId: 'foreground_channel' })));
+    expect(fakes.notifications.history).toEqual([]);
     expect(configRequests()).toEqual([]);
   });
 
