@@ -60,6 +60,8 @@ export class HomeController {
   private readonly early: Promise<EarlyStart>;
   private runner: AttemptRunner | undefined;
   private stopped = false;
+  private readonly onStop: (() => void)[] = [];
+  private toastedLogin: HomeState | undefined;
   private readonly commits = new CommitGate<HomeState>();
   private showLoading: () => void = () => undefined;
   // A reply that is in before the first frame would otherwise replace the loading page unseen.
@@ -102,10 +104,31 @@ export class HomeController {
     this.runner?.tryNow();
   };
 
-  /** No load after the one under way. The app never needs it; a test ends its start with it. */
+  /**
+   * Ends this start: no load after the one under way, and what `untilStopped` was given is
+   * released. The app calls it when the activity of its start has gone; tests end their starts.
+   */
   stop(): void {
     this.stopped = true;
     this.runner?.stop();
+    for (const release of this.onStop.splice(0)) release();
+  }
+
+  /** Keeps a listener of this start's for as long as the start lasts. */
+  untilStopped(release: () => void): void {
+    if (this.stopped) release();
+    else this.onStop.push(release);
+  }
+
+  /**
+   * The login's outcome the first time a screen asks about the state that carries it, else
+   * undefined: a screen mounted again for the same state shows no second toast.
+   */
+  loginToShow(state: HomeState): boolean | undefined {
+    if (state.kind !== 'loaded' || state.loggedIn === undefined) return undefined;
+    if (this.toastedLogin === state) return undefined;
+    this.toastedLogin = state;
+    return state.loggedIn;
   }
 
   /** The home screen has committed a render of `state`. */

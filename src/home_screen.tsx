@@ -43,12 +43,13 @@ export function HomeScreen({ controller, links }: HomeScreenProps) {
   });
   // After the first render's own line, so the log reads in the order a start takes.
   useEffect(() => {
-    if (controller.start()) showForegroundMessages();
+    if (controller.start()) controller.untilStopped(showForegroundMessages());
   }, [controller]);
-  // Once per published state: the login's outcome belongs to the state that carries it.
+  // Once per login: the controller answers only the first screen that asks.
   useEffect(() => {
-    if (state.kind === 'loaded' && state.loggedIn !== undefined) showLoginToast(state.loggedIn);
-  }, [state]);
+    const loggedIn = controller.loginToShow(state);
+    if (loggedIn !== undefined) showLoginToast(loggedIn);
+  }, [controller, state]);
 
   if (view.screen === 'loading') {
     return (

@@ -1,6 +1,6 @@
 // The app's start in its order, and the root. The background handler lives here too: the push
 // service runs it in a process with no screen, where nothing else of the start may run.
-import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LinkStore } from './helpers/link_store';
@@ -18,35 +18,35 @@ import { ToastHost } from './platform/toast';
 import { setWindowTitle } from './platform/window_title';
 import { APP_TITLE } from './components/theme';
 
-let root: ReactElement | null = null;
-const rootListeners = new Set<() => void>();
-
-function runApp(element: ReactElement): void {
-  root = element;
-  for (const listener of rootListeners) listener();
-}
-
-function subscribeToRoot(listener: () => void): () => void {
-  rootListeners.add(listener);
-  return () => rootListeners.delete(listener);
-}
-
-let started = false;
-
 /**
  * Registered as the app's component. Android mounts it only in an activity, never for a push
- * handled in the background, so the app's start begins here, once per process; it shows the
- * root once the start has run it. Until then it draws nothing, and the system splash stays.
+ * handled in the background, so a start begins here, at every mount: an activity that Back
+ * finished leaves the JavaScript runtime alive, and reopening the app mounts this anew. It shows
+ * the root once the start has run it. Until then it draws nothing, and the system splash stays.
  */
 export function AppHost() {
+  const [root, setRoot] = useState<ReactElement | null>(null);
   useEffect(() => {
-    if (started) return;
-    started = true;
     // Nothing is drawn before the start shows the root, so the splash cannot have gone yet.
     holdSystemSplash();
-    main().catch(reportUncaught);
+    const start = new Start(setRoot);
+    main(start).catch(reportUncaught);
+    return () => start.end();
   }, []);
-  return useSyncExternalStore(subscribeToRoot, () => root);
+  return root;
+}
+
+/** One mount's start; once its activity has gone, nothing of it may show or load again. */
+class Start {
+  ended = false;
+  home: HomeController | undefined;
+
+  constructor(readonly runApp: (root: ReactElement) => void) {}
+
+  end(): void {
+    this.ended = true;
+    this.home?.stop();
+  }
 }
 
 // Called by the entry before the root is registered, so a message that starts the app without a
@@ -59,17 +59,27 @@ export function registerBackgroundMessageHandler(): void {
   }
 }
 
-async function main(): Promise<void> {
+// The process's one link store: the link listeners are installed once, so reopening the app does
+// not read the link that first started it again.
+let processLinks: LinkStore | undefined;
+
+async function main(start: Start): Promise<void> {
   // Created first: its configuration request travels while push and notifications start up.
   const home = new HomeController();
+  start.home = home;
   await initializePushService();
   setBackgroundHandler(firebaseMessagingBackgroundHandler);
   await localNotifications.initialize(APP_CHANNEL);
+  if (start.ended) return;
   // After push and notifications start, and before the first screen, so the tap or the link that
   // starts the app waits in the store.
-  const links = new LinkStore();
-  listenForLinks(links);
-  runApp(<MyApp home={home} links={links} />);
+  if (processLinks === undefined) {
+    processLinks = new LinkStore();
+    listenForLinks(processLinks);
+  } else {
+    processLinks.startOver();
+  }
+  start.runApp(<MyApp home={home} links={processLinks} />);
 }
 
 // Firebase shows a message's notification part itself while the app is in the background; the

@@ -66,9 +66,9 @@ export async function showForegroundMessage(message: PushMessage): Promise<void>
   await show(messageNotification(message));
 }
 
-/** Shows every message that arrives while the app is in the foreground, for the process's life. */
-export function showForegroundMessages(): void {
-  onForegroundMessage((message) => {
+/** Shows every message that arrives while the app is in the foreground, until released. */
+export function showForegroundMessages(): () => void {
+  return onForegroundMessage((message) => {
     showForegroundMessage(message).catch(reportUncaught);
   });
 }

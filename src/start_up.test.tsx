@@ -1,11 +1,11 @@
 // The entry as the phone evaluates it: first as React Native Firebase's headless task for a push
 // that arrives while the app is closed (the bundle runs, no activity mounts the root), then as the
 // user opens the app in the same process and the root is mounted.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { fakes } from '../jest/fakes';
-import { homeDocument, ownLines, startInOrder } from '../jest/home';
+import { homeDocument, homeModule, ownLines, startInOrder } from '../jest/home';
 import { clearLog, linesSoFar as lines } from '../jest/log';
 import { serveDocument, startTestDemoServer } from '../jest/serve_document';
 import type { DemoServer } from '../tools/demo/server';
@@ -96,13 +96,31 @@ describe('a process started by a push message', () => {
     expect(ownLines()).toEqual(startInOrder());
   });
 
-  it('does not start again when the activity mounts the root anew', async () => {
+  it('runs a whole start again, login and toast included, when a new activity mounts the root', async () => {
+    // The earlier test's root was unmounted with its activity; the runtime lived on.
+    serveDocument(
+      server,
+      homeDocument(server.url, {
+        modules: [
+          homeModule(`${server.url}/site/index.html`, { needs_auth: '1', login_endpoint: 'login' }),
+        ],
+      }),
+    );
+    const before = { config: configRequests().length, all: server.requests().length };
     const AppRoot = registered as ComponentType;
     render(<AppRoot />);
-    await waitFor(() => expect(screen.getByTestId('app-root')).toBeVisible());
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
-    expect(configRequests()).toHaveLength(1);
-    expect(fakes.systemSplash).not.toContain('hold');
-    expect(fakes.notifications.handlerSet).toBe(false);
+    expect(fakes.systemSplash).toEqual(['hold']);
+    await waitFor(() => expect(lines()).toContain('Rendering splash screen with darkMode: 0'));
+    await waitFor(() => expect(fakes.toasts).toHaveLength(1));
+
+    expect(configRequests().length - before.config).toBe(1);
+    // The configuration request and the login.
+    expect(server.requests().length - before.all).toBe(2);
+    expect(fakes.toasts.map((toast) => toast.text)).toEqual(['Accesso eseguito']);
+    expect(fakes.notifications.handlerSet).toBe(true);
+    expect(lines()).toContain('User granted permission for notifications.');
+    const [first, ...rest] = startInOrder();
+    expect(ownLines().filter((line) => startInOrder().includes(line))).toEqual([first, ...rest]);
+    expect(ownLines()).toContain('First module requires authentication. Sending login request...');
   });
 });

@@ -34,4 +34,15 @@ describe('a link waiting in the link store', () => {
     expect(second).toMatchObject({ address: 'https://www.acme.example/first' });
     expect(second?.serial).not.toBe(first?.serial);
   });
+
+  it('makes a link that reopens the app wait for the splash of the new start', () => {
+    const links = new LinkStore();
+    links.mainContentShown();
+    links.startOver();
+    links.openLink('https://www.acme.example/offers');
+    expect(links.getLinkToOpen()).toBeNull();
+
+    links.mainContentShown();
+    expect(links.getLinkToOpen()?.address).toBe('https://www.acme.example/offers');
+  });
 });

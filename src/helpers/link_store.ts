@@ -37,6 +37,12 @@ export class LinkStore {
     this.notify();
   }
 
+  /** A new start: links wait again until its splash has gone. */
+  startOver(): void {
+    this.mainContentOnScreen = false;
+    this.notify();
+  }
+
   /** The link the main content should open now; null while there is none or it is not shown. */
   readonly getLinkToOpen = (): PendingLink | null =>
     this.mainContentOnScreen ? this.pending : null;
