@@ -10,6 +10,15 @@ const BLOCK = `    // Started again from recents, or rebuilt with saved state: t
       intent = android.content.Intent(intent).setData(null).replaceExtras(null as android.os.Bundle?)
     }
 `;
+const NEW_INTENT_MARK = 'fun onNewIntent(';
+const NEW_INTENT = `
+  // React Native drops a link that arrives before its context is ready, as after a rebuild;
+  // kept as the activity's intent, it is the link the app reads when it starts.
+  override fun onNewIntent(intent: android.content.Intent) {
+    super.onNewIntent(intent)
+    this.intent = intent
+  }
+`;
 
 /** MainActivity.kt with the block in front of its `super.onCreate`; unchanged when it has it. */
 function withoutReplayedIntent(source) {
@@ -23,11 +32,24 @@ function withoutReplayedIntent(source) {
   return source.slice(0, line) + BLOCK + source.slice(line);
 }
 
+/** MainActivity.kt keeping each new intent; unchanged when it has the override already. */
+function withNewestIntent(source) {
+  if (source.includes(NEW_INTENT_MARK)) {
+    if (source.includes('this.intent = intent')) return source;
+    throw new Error('MainActivity has its own onNewIntent: it must keep the new intent itself');
+  }
+  const head = /^class MainActivity\b[^\n]*\{\n/m.exec(source);
+  if (head === null) throw new Error('MainActivity.kt has no class MainActivity to add to');
+  const at = head.index + head[0].length;
+  return source.slice(0, at) + NEW_INTENT.slice(1) + '\n' + source.slice(at);
+}
+
 module.exports = function withFreshRelaunch(config) {
   return withMainActivity(config, (cfg) => {
     if (cfg.modResults.language !== 'kt') throw new Error('MainActivity is expected in Kotlin');
-    cfg.modResults.contents = withoutReplayedIntent(cfg.modResults.contents);
+    cfg.modResults.contents = withNewestIntent(withoutReplayedIntent(cfg.modResults.contents));
     return cfg;
   });
 };
 module.exports.withoutReplayedIntent = withoutReplayedIntent;
+module.exports.withNewestIntent = withNewestIntent;

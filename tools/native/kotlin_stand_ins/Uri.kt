@@ -1,2 +1,4 @@
 package android.net
-class Uri
+class Uri(private val text: String = "") {
+  override fun toString(): String = text
+}
