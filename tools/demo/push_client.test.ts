@@ -74,7 +74,7 @@ it('explains a message nobody got, with the topics that have subscribers', async
       command(['--port', String(portOf(server)), '--topic', 'BlueSkyBakery']),
       [],
     );
-    expect(outcome.code).toBe(0);
+    expect(outcome.code).toBe(1);
     expect(outcome.out).toEqual(['Delivered to 0 previews subscribed to "BlueSkyBakery"']);
     expect(outcome.err.join('\n')).toMatch(
       /No open preview page is subscribed to "BlueSkyBakery"\. .*lower-cased .*\nTopics with a subscriber now: "my-phone"\./s,

@@ -120,5 +120,6 @@ export async function sendPush(
   const { delivered } = reply;
   const line = `Delivered to ${delivered} ${delivered === 1 ? 'preview' : 'previews'} subscribed to "${topic}"`;
   if (delivered > 0) return { code: 0, out: [line], err: [] };
-  return { code: 0, out: [line], err: nobodyGotIt(topic, reply.topics) };
+  // A message nobody got is a failure to a script that sends it, as to the one who typed it.
+  return { code: 1, out: [line], err: nobodyGotIt(topic, reply.topics) };
 }
