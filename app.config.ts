@@ -138,6 +138,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       names: profile?.names ?? {},
       appLinkHosts: profile?.appLinkHosts ?? [],
       ...pageSettings(profile?.pageSettings, { androidPackage, version }),
+      // Only a demo build's web export, served by the demo server, may take the page's origin.
+      configServerIsPageOrigin: env.VELMORA_DEMO === '1' && env.VELMORA_PREVIEW_EXPORT === '1',
     },
   };
 };

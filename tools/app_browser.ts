@@ -1,7 +1,5 @@
 // What the browser tests and the screenshots share: one production web export for the run,
 // Chromium through playwright-core, and the app opened on a demo server scenario.
-// The export bakes in its configuration server's address, so every demo server of a run listens
-// on the one port the export was built for, one at a time.
 import { mkdtempSync, promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,7 +14,7 @@ import {
   type DemoServerOptions,
 } from './demo/server';
 import { portFree } from './port_probe';
-import { ensureWebExport, exportedBase } from './web_export';
+import { ensureWebExport } from './web_export';
 
 export const TEST_EXPORT_DIR = 'dist/web-test';
 
@@ -41,22 +39,13 @@ export async function waitForFreePort(port: number, ms: number): Promise<boolean
 let exportPort: Promise<number> | undefined;
 
 /**
- * The port of this run's export, built (in dist/web-test) when the sources changed. The port of
- * the previous export is kept when it is free, so an unchanged app is not exported again.
+ * The port of this run's demo servers, once the export (in dist/web-test) is up to date. The
+ * exported page asks the server it was served from, so any free port does.
  */
 export function testExportPort(): Promise<number> {
   exportPort ??= (async () => {
-    const previous = await exportedBase(TEST_EXPORT_DIR);
-    const previousPort = previous === undefined ? 0 : Number(new URL(previous).port);
-    const port =
-      previousPort > 0 && (await waitForFreePort(previousPort, 5_000))
-        ? previousPort
-        : await freeLoopbackPort();
-    await ensureWebExport({
-      outputDir: TEST_EXPORT_DIR,
-      configServerBase: `http://127.0.0.1:${port}`,
-    });
-    return port;
+    await ensureWebExport({ outputDir: TEST_EXPORT_DIR });
+    return freeLoopbackPort();
   })();
   return exportPort;
 }

@@ -12,6 +12,7 @@ import {
   type Help,
 } from './command_line';
 import { DEFAULT_PORT } from './demo/cli';
+import { recordRunning } from './demo/running_previews';
 import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
 import { startDemoServer } from './demo/server';
 
@@ -121,6 +122,8 @@ async function main({ scenario, port, metroPort }: DevCommand): Promise<number> 
     return 1;
   }
   console.log(`Demo configuration server on ${server.url} (scenario ${scenario})`);
+  // `npm run push` finds this server as it finds a preview's: the dev page subscribes here.
+  const forget = recordRunning(port);
   forwardToPhones([port, metroPort]);
   const expo: ChildProcess = spawn('npx', ['expo', 'start', '--port', String(metroPort)], {
     stdio: 'inherit',
@@ -141,6 +144,7 @@ async function main({ scenario, port, metroPort }: DevCommand): Promise<number> 
           // Already gone.
         }
       }
+      forget();
       void running.close().then(() => resolve(code));
     };
     for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)

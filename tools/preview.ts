@@ -1,8 +1,9 @@
 // `npm start`: the web form of the app on the bundled demo configuration server, one command.
-// The export is rebuilt only when the sources or the port change (see web_export.ts).
+// The export is rebuilt only when the sources change (see web_export.ts); its page asks the server
+// it came from, so previews on other ports share it. A customer's preview has an export of its own.
 // package.json starts this file with `exec node`, so npm's own SIGINT or SIGTERM reaches this
 // process rather than a shell that would leave it running.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { probePort } from './port_probe';
 
 import {
@@ -13,6 +14,15 @@ import {
   type Failure,
   type Help,
 } from './command_line';
+import { DEMO_SETTINGS } from './build_settings';
+import { readCustomerProfile } from './customer_profile';
+import {
+  customerDocumentFile,
+  customerFolder,
+  customerPreviewEnvironment,
+  customerSlugs,
+  unknownCustomerText,
+} from './customers';
 import { DEFAULT_PORT } from './demo/cli';
 import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
 import { recordRunning } from './demo/running_previews';
@@ -25,6 +35,17 @@ import { isWholeReply } from './whole_reply';
 // The browser tests point this at their own export, so starting the preview there builds nothing.
 export const PREVIEW_EXPORT_DIR = process.env.VELMORA_PREVIEW_EXPORT_DIR ?? 'dist/web';
 
+/** Where the preview of `customer` is exported: each its own, so previews side by side keep theirs. */
+export function previewExportDir(customer: string | undefined): string {
+  if (customer === undefined || process.env.VELMORA_PREVIEW_EXPORT_DIR !== undefined) {
+    return PREVIEW_EXPORT_DIR;
+  }
+  return `dist/web-customer-${customer}`;
+}
+
+// The same for every port, so that no port gives the export another stamp.
+const EXPORT_BASE = DEMO_SETTINGS.configServerBase;
+
 type PreviewCommand =
   | Help
   | Failure
@@ -34,6 +55,8 @@ type PreviewCommand =
       scenario: string;
       /** Present with --document: what the file holds, served as is whatever it is. */
       document?: DocumentFile;
+      /** With --customer: the profile the app is built from, whose images are served. */
+      customer?: string;
     };
 
 /**
@@ -51,11 +74,14 @@ function previewHelp(): string {
   const scenarios = Object.entries(SCENARIOS)
     .map(([name, { description }]) => `  ${name.padEnd(width)}${description}`)
     .join('\n');
-  return `Usage: npm start -- [--scenario NAME] [--document FILE] [--port N]
+  return `Usage: npm start -- [--customer SLUG] [--scenario NAME] [--document FILE] [--port N]
 
 Exports the web form of the app, serves it with the demo configuration server on 127.0.0.1 and
 prints the address to open.
 
+  --customer SLUG   the app of customers/SLUG.json: its launcher name, texts, page settings;
+                    customers/SLUG/document.json is played when it exists (else --document
+                    or the scenario), and the folder's images are served at /customers/SLUG/
   --scenario NAME   bundled configuration document to play (default ${DEFAULT_SCENARIO})
   --document FILE   serve this JSON file instead: a whole configuration reply
                     ({"status", "code", "message", "document"}) exactly as written, or a
@@ -80,6 +106,7 @@ function errorText(error: unknown): string {
 export function parsePreviewArgs(
   argv: readonly string[],
   readText: (file: string) => string = (file) => readFileSync(file, 'utf8'),
+  knownCustomers: () => readonly string[] = customerSlugs,
 ): PreviewCommand {
   const parsed = readArgs(
     {
@@ -88,6 +115,7 @@ export function parsePreviewArgs(
         scenario: { type: 'string' },
         document: { type: 'string' },
         port: { type: 'string' },
+        customer: { type: 'string' },
       },
     },
     previewHelp(),
@@ -104,8 +132,18 @@ export function parsePreviewArgs(
   if (SCENARIOS[scenario] === undefined) {
     return fail(`Unknown scenario "${scenario}". Known: ${Object.keys(SCENARIOS).join(', ')}.`);
   }
-  if (values.document === undefined) return { kind: 'preview', port, scenario };
-  const file = typedPath(values.document);
+  const customer = values.customer;
+  if (customer !== undefined) {
+    const unknown = unknownCustomerText(customer, knownCustomers());
+    if (unknown !== undefined) return fail(unknown);
+  }
+  const documentPath =
+    values.document ??
+    (customer !== undefined && existsSync(customerDocumentFile(customer))
+      ? customerDocumentFile(customer)
+      : undefined);
+  if (documentPath === undefined) return { kind: 'preview', port, scenario, customer };
+  const file = typedPath(documentPath);
 
   let text: string;
   try {
@@ -123,7 +161,7 @@ export function parsePreviewArgs(
   const document: DocumentFile = isWholeReply(value)
     ? { file, holds: 'reply', text }
     : { file, holds: 'document', value };
-  return { kind: 'preview', port, scenario, document };
+  return { kind: 'preview', port, scenario, document, customer };
 }
 
 export function describeDocumentFile(document: DocumentFile): string {
@@ -156,17 +194,35 @@ async function checkPortFree(port: number): Promise<void> {
 
 type StartCommand = Extract<PreviewCommand, { kind: 'preview' }>;
 
+/** What keeps the customer's profile from a preview, checked as its export will read it. */
+export function customerPreviewProblems(slug: string): string[] {
+  const env = { ...process.env, ...customerPreviewEnvironment(slug, EXPORT_BASE) };
+  return readCustomerProfile(slug, { env }).problems;
+}
+
 async function main(command: StartCommand): Promise<number> {
-  const base = `http://127.0.0.1:${command.port}`;
+  const { customer } = command;
+  const outputDir = previewExportDir(customer);
   try {
     await checkPortFree(command.port);
-    console.log(`Exporting the web app for ${base} ...`);
+    if (customer !== undefined) {
+      const problems = customerPreviewProblems(customer);
+      if (problems.length > 0) {
+        process.stderr.write(
+          `The preview of ${customer} needs its profile to build:\n  ${problems.join('\n  ')}\n` +
+            `npm run check-customer -- ${customer} lists these too.\n`,
+        );
+        return 1;
+      }
+    }
+    console.log(`Exporting the web app${customer ? ` of ${customer}` : ''} ...`);
     const { rebuilt } = await ensureWebExport({
-      outputDir: PREVIEW_EXPORT_DIR,
-      configServerBase: base,
+      outputDir,
+      configServerBase: EXPORT_BASE,
       verbose: true,
+      env: customer === undefined ? {} : customerPreviewEnvironment(customer, EXPORT_BASE),
     });
-    if (!rebuilt) console.log(`The export in ${PREVIEW_EXPORT_DIR} is up to date.`);
+    if (!rebuilt) console.log(`The export in ${outputDir} is up to date.`);
   } catch (error) {
     process.stderr.write(`${errorText(error)}\n`);
     return 1;
@@ -178,7 +234,10 @@ async function main(command: StartCommand): Promise<number> {
     server = await startDemoServer({
       ...demoServerOptions(command),
       port: command.port,
-      staticDir: PREVIEW_EXPORT_DIR,
+      staticDir: outputDir,
+      ...(customer !== undefined && existsSync(customerFolder(customer))
+        ? { customerFiles: { prefix: `/customers/${customer}/`, dir: customerFolder(customer) } }
+        : {}),
       log: (line) => console.log(line),
       appLog: (line) => console.log(`app: ${line}`),
     });
@@ -189,12 +248,16 @@ async function main(command: StartCommand): Promise<number> {
   const source = command.document
     ? `document ${command.document.file}`
     : `scenario ${command.scenario}`;
+  const files =
+    customer !== undefined && existsSync(customerFolder(customer))
+      ? `The images of customers/${customer}/ are at ${server.url}/customers/${customer}/\n`
+      : '';
   console.log(`
-Velmora preview (${source}) is running. Open:
+${customer === undefined ? 'Velmora preview' : `Preview of ${customer}`} (${source}) is running. Open:
 
   ${server.url}/
 
-Choose the device identifier with ?device=ID, e.g. ${server.url}/?device=my-phone
+${files}Choose the device identifier with ?device=ID, e.g. ${server.url}/?device=my-phone
 The app's log lines show here, after "app: ".
 Send a push message: npm run push -- --topic T --title X --body Y (it finds this preview)
 Press Ctrl-C to stop.

@@ -7,6 +7,8 @@ import { existsSync, promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { DEMO_SETTINGS } from './build_settings';
+
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
 // What the web bundle is made of, besides the installed packages (package-lock.json).
@@ -28,10 +30,15 @@ const INPUTS = [
 interface WebExportOptions {
   /** Relative to the project, e.g. dist/web. */
   outputDir: string;
-  /** The configuration server the exported app talks to, e.g. http://127.0.0.1:8090. */
-  configServerBase: string;
+  /**
+   * The configuration server baked into the app config; the exported page asks the server it was
+   * served from instead, so the demo server's own address does for every preview.
+   */
+  configServerBase?: string;
   /** Show Expo's output as it comes; otherwise it is shown only when the export fails. */
   verbose?: boolean;
+  /** Build-time settings over this process's, such as a customer's preview. */
+  env?: Record<string, string>;
 }
 
 interface Stamp {
@@ -60,16 +67,29 @@ export async function inputFiles(): Promise<string[]> {
 
 /**
  * The environment of the export: this process's, with the demo settings for whatever is unset,
- * since the exported app talks only to the local demo server.
+ * since the exported app talks only to the local demo server, which serves the export too: the
+ * page asks the server it was loaded from, whatever port that is.
  */
-export function exportEnvironment(configServerBase: string): NodeJS.ProcessEnv {
-  return { ...process.env, VELMORA_DEMO: '1', VELMORA_CONFIG_SERVER_BASE: configServerBase };
+export function exportEnvironment(
+  configServerBase: string,
+  env: Record<string, string> = {},
+): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    VELMORA_DEMO: '1',
+    VELMORA_CONFIG_SERVER_BASE: configServerBase,
+    ...env,
+    VELMORA_PREVIEW_EXPORT: '1',
+  };
 }
 
 /** A digest of every input and of the build-time settings (never the settings themselves). */
-export async function sourcesDigest(configServerBase: string): Promise<string> {
+export async function sourcesDigest(
+  configServerBase: string,
+  extraEnv: Record<string, string> = {},
+): Promise<string> {
   const hash = createHash('sha256');
-  const env = exportEnvironment(configServerBase);
+  const env = exportEnvironment(configServerBase, extraEnv);
   const settings = [
     configServerBase,
     ...['APP_ID', 'APP_SECRET', 'ALLOW_HTTP', 'LOCATION', 'DEMO', 'CUSTOMER'].map(
@@ -137,7 +157,7 @@ async function withLock<T>(lockDir: string, work: () => Promise<T>): Promise<T> 
   }
 }
 
-async function runExport(options: WebExportOptions): Promise<void> {
+async function runExport(options: WebExportOptions & { configServerBase: string }): Promise<void> {
   const digest = createHash('sha256')
     .update(path.join(PROJECT_ROOT, options.outputDir))
     .digest('hex')
@@ -145,7 +165,7 @@ async function runExport(options: WebExportOptions): Promise<void> {
   const cacheRoot = path.join(tmpdir(), `velmora-web-export-${digest}`);
   await fs.mkdir(cacheRoot, { recursive: true });
   const env = {
-    ...exportEnvironment(options.configServerBase),
+    ...exportEnvironment(options.configServerBase, options.env),
     EXPO_OFFLINE: '1',
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
@@ -192,13 +212,17 @@ async function isEmptyOrAbsent(dir: string): Promise<boolean> {
 }
 
 /** Builds the export unless the one in place was built from the same sources and address. */
-export async function ensureWebExport(options: WebExportOptions): Promise<{ rebuilt: boolean }> {
+export async function ensureWebExport(given: WebExportOptions): Promise<{ rebuilt: boolean }> {
+  const options = {
+    ...given,
+    configServerBase: given.configServerBase ?? DEMO_SETTINGS.configServerBase,
+  };
   await fs.mkdir(path.dirname(path.join(PROJECT_ROOT, options.outputDir)), { recursive: true });
   return withLock(path.join(PROJECT_ROOT, `${options.outputDir}.lock`), async () => {
     const stamp = stampFile(options.outputDir);
     const wanted: Stamp = {
       configServerBase: options.configServerBase,
-      sources: await sourcesDigest(options.configServerBase),
+      sources: await sourcesDigest(options.configServerBase, options.env),
     };
     const found = await readStamp(stamp);
     const index = path.join(PROJECT_ROOT, options.outputDir, 'index.html');

@@ -2,6 +2,7 @@
 // Events, and they reach the same foreground listener as Firebase messages do on a phone.
 import { isAcceptedTopic } from '../lib/topic_refusal';
 import type { PushMessage } from './push_shared';
+import { appSettings } from './settings';
 
 const listeners = new Set<(message: PushMessage) => void>();
 const streams = new Map<string, Promise<void>>();
@@ -29,7 +30,10 @@ export function subscribeTo(topic: string): Promise<void> {
 // Settles once the relay has answered, so a subscription counts only when messages can arrive.
 function openStream(topic: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const stream = new EventSource(`/push/subscribe?topic=${encodeURIComponent(topic)}`);
+    // The relay is the demo configuration server's: under `npm run dev` the page itself comes
+    // from Metro, on another port.
+    const relay = `${appSettings().configServerBase}/push/subscribe`;
+    const stream = new EventSource(`${relay}?topic=${encodeURIComponent(topic)}`);
     let open = false;
     stream.onopen = () => {
       open = true;

@@ -33,7 +33,11 @@ type Extra =
   | Partial<
       AppSettings &
         WebContentSettings &
-        PageSettings & { texts: TextOverrides; appLinkHosts: unknown }
+        PageSettings & {
+          texts: TextOverrides;
+          appLinkHosts: unknown;
+          configServerIsPageOrigin: boolean;
+        }
     >
   | undefined;
 
@@ -44,8 +48,12 @@ export function appSettings(): AppSettings {
   if (!settings?.configServerBase || !settings.appId || !settings.appSecret) {
     throw new Error('The build-time settings are missing from the app config');
   }
+  // A preview export is served by the demo configuration server itself, on whichever port that
+  // preview took: asking where the page came from lets one export serve previews side by side.
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  const fromPage = settings.configServerIsPageOrigin === true && typeof origin === 'string';
   return {
-    configServerBase: settings.configServerBase,
+    configServerBase: fromPage ? origin : settings.configServerBase,
     appId: settings.appId,
     appSecret: settings.appSecret,
   };

@@ -17,6 +17,7 @@ import { serveConfig } from './config_route';
 import { loginPaths, serveLogin } from './login_route';
 import { servePages } from './pages_route';
 import { PushRelay, type PushMessage } from './push_relay';
+import { customerFiles, serveCustomerFile } from './customer_files';
 import { servePush } from './push_route';
 import { REACHABLE_PATH, serveReachable } from './reachable_route';
 import { readBody, send, TEXT_TYPE } from './replies';
@@ -47,6 +48,8 @@ export interface DemoServerOptions {
   log?: (line: string) => void;
   /** With `staticDir`: receives each line the app's pages write to their console. */
   appLog?: (line: string) => void;
+  /** A customer's folder whose images are served under `prefix` (such as /customers/acme/). */
+  customerFiles?: { prefix: string; dir: string };
 }
 
 interface RecordedRequest {
@@ -159,6 +162,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   }
   const waits = cancellableWaits();
   const staticRoot = options.staticDir ? await realStaticRoot(options.staticDir) : undefined;
+  const customer = options.customerFiles
+    ? await customerFiles(options.customerFiles.prefix, options.customerFiles.dir)
+    : undefined;
   const state: ServerState = {
     scenarioName,
     appId: options.appId ?? DEMO_SETTINGS.appId,
@@ -203,6 +209,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (logins.has(url.pathname)) return serveLogin(state, req, res, body);
     if (url.pathname.startsWith('/push/')) return servePush(relay, req, res, url, body);
     if (url.pathname === REACHABLE_PATH && method === 'GET') return serveReachable(state, res, url);
+    if (customer !== undefined && url.pathname.startsWith(customer.prefix)) {
+      return serveCustomerFile(customer, res, url.pathname);
+    }
     return servePages(state, req, res, url);
   }
 
