@@ -1,4 +1,7 @@
+import { build } from 'esbuild';
 import * as fc from 'fast-check';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { FormatException } from './failure';
 import type * as Json from './json';
@@ -78,7 +81,7 @@ describe('parseJson', () => {
   });
 
   it('refuses a reply of nothing but openers at the limit', () => {
-    // The reply cap's worth: the stack reader stops at the limit instead of holding millions of
+    // The reply cap's worth: the reader stops at the limit instead of holding millions of
     // frames.
     const text = '['.repeat(8 * 1024 * 1024);
     expect(() => parseJson(text)).toThrow(
@@ -134,8 +137,8 @@ describe('parseJson', () => {
     );
   });
 
-  // A real anywhere sends a text to the stack reader; without one, a text whose numbers are plain
-  // integers is read by JSON.parse. Both must read any value the same way.
+  // What else the reply holds must not change how a value reads: a reader that took a faster
+  // path for texts of plain integers would differ here.
   it('reads a value the same beside a plain integer as beside a real', () => {
     const space = fc.constantFrom('', ' ', '\n  ');
     const numberText = fc.oneof(
@@ -243,4 +246,50 @@ describe('encodeJson', () => {
   it('refuses a number JSON cannot write', () => {
     expect(() => encodeJson(new JsonReal(Infinity))).toThrow('JSON has no form for Infinity');
   });
+});
+
+// Shapes that once cost a scan of the whole text per key (39 s at this size). The reader runs in a
+// worker, so that Jest's time limit can stop a reader that blocks its thread.
+describe('parseJson on replies of many members', () => {
+  let worker: Worker | undefined;
+  afterEach(() => worker?.terminate());
+
+  async function lastEntries(texts: string[]): Promise<unknown> {
+    const bundled = await build({
+      entryPoints: [path.join(__dirname, 'json.ts')],
+      bundle: true,
+      format: 'iife',
+      globalName: 'json',
+      write: false,
+      logLevel: 'silent',
+    });
+    const script = `${bundled.outputFiles[0]?.text ?? ''}
+      const { parentPort, workerData } = require('node:worker_threads');
+      parentPort.postMessage(workerData.map((text) => {
+        const entries = json.jsonEntries(json.jsonField(json.parseJson(text), 'x'));
+        const [key, value] = entries[entries.length - 1];
+        return [entries.length, key, json.jsonTypeName(value), json.jsonTextForm(value)];
+      }));`;
+    worker = new Worker(script, { eval: true, workerData: texts });
+    const running = worker;
+    return new Promise((resolve, reject) => {
+      running.once('message', resolve);
+      running.once('error', reject);
+    });
+  }
+
+  it('reads 80,000 numbers under distinct, escaped or integer-like keys in test time', async () => {
+    const indexes = Array.from({ length: 80_000 }, (_, i) => i);
+    const reply = (member: (i: number) => string) => `{"x":{${indexes.map(member).join(',')}}}`;
+    const texts = [
+      reply((i) => `"k${i}":${i}`),
+      reply((i) => `"k\\u00${30 + (i % 10)}${i}":${i}`),
+      reply((i) => `"${79_999 - i}":${i}`),
+    ];
+    expect(await lastEntries(texts)).toEqual([
+      [80_000, 'k79999', 'integer', '79999'],
+      [80_000, 'k979999', 'integer', '79999'],
+      [80_000, '0', 'integer', '79999'],
+    ]);
+  }, 10_000);
 });

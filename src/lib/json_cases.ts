@@ -71,6 +71,12 @@ export const JSON_CASES: readonly (readonly [string, string])[] = [
   ['"a\u0001"', refused('Valid string characters and escapes expected', "got '\"'", 0)],
   ['"\\x41"', refused('Valid string characters and escapes expected', "got '\"'", 0)],
   ['"\\u12"', refused('Valid string characters and escapes expected', "got '\"'", 0)],
+  // Hermes reads a `\u` escape's digits as `ch | 32`, which takes U+0010 to U+0019 for 0 to 9.
+  [
+    '"Acme\\u\u0010\u0010\u0014\u0011"',
+    refused('Valid string characters and escapes expected', "got '\"'", 0),
+  ],
+  ['{"k":"\\u001\u0019"}', refused('Valid string characters and escapes expected', "got '\"'", 5)],
   ['\u00a01', refused('JSON value expected', "got '\u00a0'", 0)],
   ['\u000b1', refused('JSON value expected', "got '\u000b'", 0)],
   ['\u000c1', refused('JSON value expected', "got '\u000c'", 0)],
@@ -105,7 +111,7 @@ export const JSON_CASES: readonly (readonly [string, string])[] = [
   ['{"a":{"x":1.5,"10":2}}', 'object {a: {x: 1.5, 10: 2}}'],
   ['[{"z":0} , {"4294967294":1,"y":"0"}]', 'array [{z: 0}, {4294967294: 1, y: 0}]'],
   ['["1","2",{"k":"3"}]', 'array [1, 2, {k: 3}]'],
-  // One nesting limit, for JSON.parse's texts and the stack reader's alike.
+  // One nesting limit, whatever the innermost value.
   [nested(512, '1'), `array ${formOfNested(511, '[1')}]`],
   [nested(512, '1.5'), `array ${formOfNested(511, '[1.5')}]`],
   [nested(513, '1'), refused(TOO_DEEP, "got '['", 512)],

@@ -43,17 +43,10 @@ export function jsonField(object: JsonObject, key: string): JsonValue | undefine
 // Engines list integer-like keys ("1") before all others, so an object that has one keeps the
 // reply's order here; the text forms follow it.
 const keyOrders = new WeakMap<object, string[]>();
-const MAY_BE_INDEX = /^[0-9]/;
 
-/** Records `key` about to be set on `object`, a reader's new object. */
-export function noteKey(object: object, key: string): void {
-  let order = keyOrders.get(object);
-  if (order === undefined) {
-    if (!MAY_BE_INDEX.test(key)) return;
-    order = Object.keys(object);
-    keyOrders.set(object, order);
-  }
-  if (!Object.prototype.hasOwnProperty.call(object, key)) order.push(key);
+/** Records the order of a reader's new object's keys, as the reply wrote them. */
+export function keepKeyOrder(object: object, keys: string[]): void {
+  keyOrders.set(object, keys);
 }
 
 /** The object's entries in the reply's order. */
