@@ -17,6 +17,7 @@ const adapterOnly = [
   'expo-file-system',
   'expo-sharing',
   'expo-web-browser',
+  'expo-crypto',
   'react-native-root-toast',
   'react-native-root-siblings',
   'react-native-tab-view',

@@ -101,6 +101,52 @@ test("a page's navigator.share shows the sheet and resolves", LIMIT, async () =>
   });
 });
 
+// Page script (plain text: the test runner's renaming of functions does not reach the page)
+// recording whatever passes a setter or a toJSON on Object.prototype, JSON.stringify and
+// a replaced message interface.
+const TRAPS = `(() => {
+  var seen = [];
+  window.velmoraSeen = seen;
+  function record(value) {
+    if (typeof value === 'string') seen.push(value);
+    else if (value !== null && typeof value === 'object') seen.push(Object.keys(value).join());
+  }
+  Object.defineProperty(Object.prototype, 'nonce', { configurable: true, set: function (value) {
+    record(value);
+    Object.defineProperty(this, 'nonce', { value: value, enumerable: true, writable: true });
+  } });
+  Object.defineProperty(Object.prototype, 'toJSON', { configurable: true, get: function () {
+    record(this);
+    return undefined;
+  } });
+  var stringify = JSON.stringify;
+  JSON.stringify = function (value) {
+    record(value);
+    return stringify.apply(JSON, arguments);
+  };
+  window.ReactNativeWebView = { postMessage: function (data) { record(data); } };
+})()`;
+
+test("the page's own later scripts never see the number its messages carry", LIMIT, async () => {
+  await withScenario(chrome(), 'single', async (app) => {
+    const frame = await servicesPage(app);
+    // A page that waits for the app's script, then lays its traps where each message passes.
+    await frame.evaluate(TRAPS);
+    await frame.locator('#share').click();
+    // The share still reached the app, through what its script took at the start.
+    await sheet(app, 'share').waitFor();
+    await frame.locator('#share-result').filter({ hasText: 'shared' }).waitFor();
+    const seen = await frame.evaluate(
+      () => (window as unknown as { velmoraSeen: string[] }).velmoraSeen,
+    );
+    const nonce = /^[0-9a-f]{32}$/;
+    assert.deepEqual(
+      seen.filter((value) => nonce.test(value) || value.includes('nonce')),
+      [],
+    );
+  });
+});
+
 test(
   'pulling down at the top of a page reloads it; not inside a scroll box nor lower down',
   LIMIT,

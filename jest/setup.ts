@@ -72,6 +72,14 @@ jest.mock('expo-sharing', () => {
   };
 });
 
+// Android's SecureRandom, as Node's; tests that take the engine's crypto away still get it.
+jest.mock('expo-crypto', () => {
+  const { webcrypto } = require('node:crypto') as typeof import('node:crypto');
+  return {
+    getRandomValues: <T extends Uint32Array>(array: T) => webcrypto.getRandomValues(array),
+  };
+});
+
 jest.mock('react-native-webview', () => {
   const React = require('react') as typeof import('react');
   const { View } = require('react-native') as typeof import('react-native');

@@ -52,10 +52,20 @@ describe('the page script', () => {
     expect(view.props.injectedJavaScript).toBe(view.props.injectedJavaScriptBeforeContentLoaded);
   });
 
-  it('is a new number for each web view', () => {
-    const first = renderSingle();
-    const second = renderSingle();
-    expect(nonceOf(first)).not.toBe(nonceOf(second));
+  it('is a new number for each web view, where the engine has no crypto as on the phone', () => {
+    const crypto = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    // Math.random is no secret: a number made from it would be the same twice here.
+    const random = jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    try {
+      const first = renderSingle();
+      const second = renderSingle();
+      expect(nonceOf(first)).toMatch(/^[0-9a-f]{32}$/);
+      expect(nonceOf(first)).not.toBe(nonceOf(second));
+    } finally {
+      random.mockRestore();
+      if (crypto) Object.defineProperty(globalThis, 'crypto', crypto);
+    }
   });
 });
 

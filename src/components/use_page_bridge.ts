@@ -12,6 +12,7 @@ import {
 } from '../lib/page_bridge';
 import { FIRST_TOUCH, type TouchStart } from '../lib/pull_to_refresh';
 import { hostOf } from '../lib/uri';
+import { fillRandom } from '../platform/random';
 
 export interface PageBridge {
   script: string;
@@ -25,7 +26,7 @@ export function usePageBridge(
   moduleAddress: string,
   runJavaScript: (script: string) => void,
 ): PageBridge {
-  const [nonce] = useState(newNonce);
+  const [nonce] = useState(() => newNonce(fillRandom));
   const moduleHost = hostOf(moduleAddress);
   const script = useMemo(() => pageScript(nonce, moduleHost), [nonce, moduleHost]);
   const [touch, setTouch] = useState<TouchStart>(FIRST_TOUCH);

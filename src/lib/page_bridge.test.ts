@@ -102,19 +102,17 @@ describe('the name a saved file gets', () => {
     ['line\nbreak.txt', 'line_break.txt'],
     ['   ', 'download'],
     ['x'.repeat(300), 'x'.repeat(120)],
+    // Cut at the last whole code point, never between the halves of a pair.
+    ['x' + '\u{1F600}'.repeat(70), 'x' + '\u{1F600}'.repeat(59)],
+    ['\u{1F600}'.repeat(70), '\u{1F600}'.repeat(60)],
+    // Three bytes each in UTF-8: 85 fill the 255 a file name may take.
+    ['\u8a9e'.repeat(120), '\u8a9e'.repeat(85)],
   ])('%p is saved as %p', (name, saved) => {
     expect(safeFileName(name)).toBe(saved);
   });
 });
 
-it('makes a different number for each view, even without the platform random source', () => {
-  const crypto = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
-  Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
-  try {
-    const numbers = new Set(Array.from({ length: 50 }, () => newNonce()));
-    expect(numbers.size).toBe(50);
-    for (const nonce of numbers) expect(nonce).toMatch(/^[0-9a-f]{32}$/);
-  } finally {
-    if (crypto) Object.defineProperty(globalThis, 'crypto', crypto);
-  }
+it('makes the number from the secure source it is given', () => {
+  const fill = (words: Uint32Array) => words.set([0, 1, 0xdeadbeef, 0xffffffff]);
+  expect(newNonce(fill)).toBe('0000000000000001deadbeefffffffff');
 });

@@ -14,6 +14,9 @@ const DOWNLOAD_CAP_BASE64 = Math.ceil(DOWNLOAD_CAP_BYTES / 3) * 4;
 // Room for the other fields of a download message around its data.
 const MESSAGE_CAP = DOWNLOAD_CAP_BASE64 + 4096;
 const NAME_CAP = 255;
+// Android's file systems take names of up to 255 bytes of UTF-8.
+const SAVED_NAME_UNITS = 120;
+const SAVED_NAME_BYTES = 255;
 const TYPE_CAP = 127;
 const SHARE_TEXT_CAP = 10_000;
 const SHARE_URL_CAP = 8_192;
@@ -46,8 +49,23 @@ function optionalText(fields: Fields, key: string, cap: number): string | undefi
 export function safeFileName(name: string): string {
   const last = name.split(/[/\\]/).pop() ?? '';
   const cleaned = last.replace(/[\u0000-\u001f\u007f:*?"<>|]/g, '_').trim();
-  const trimmed = cleaned.replace(/^\.+/, '').slice(0, 120);
+  const trimmed = cutAtCodePoint(cleaned.replace(/^\.+/, ''));
   return trimmed === '' ? 'download' : trimmed;
+}
+
+// Whole code points only: half a surrogate pair is no character to a file system.
+function cutAtCodePoint(name: string): string {
+  let units = 0;
+  let bytes = 0;
+  let kept = '';
+  for (const point of name) {
+    const code = point.codePointAt(0) ?? 0;
+    units += point.length;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+    if (units > SAVED_NAME_UNITS || bytes > SAVED_NAME_BYTES) break;
+    kept += point;
+  }
+  return kept;
 }
 
 /**
@@ -60,12 +78,13 @@ export function acceptsMessageFrom(sender: string, pageOnScreen: string, moduleA
   return host !== '' && hostOf(sender) === host && hostOf(pageOnScreen) === host;
 }
 
-/** A number no frame of another origin can read from the app's script; new for each view. */
-export function newNonce(random: () => number = Math.random): string {
-  const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint32Array) => void } }).crypto;
+/**
+ * A number no frame of another origin can read from the app's script; new for each view.
+ * `fillRandom` is a secure source: the number is all that keeps other frames' messages out.
+ */
+export function newNonce(fillRandom: (words: Uint32Array) => void): string {
   const words = new Uint32Array(4);
-  if (crypto?.getRandomValues) crypto.getRandomValues(words);
-  else for (let i = 0; i < words.length; i += 1) words[i] = Math.floor(random() * 2 ** 32);
+  fillRandom(words);
   return Array.from(words, (word) => word.toString(16).padStart(8, '0')).join('');
 }
 
@@ -142,10 +161,21 @@ export function pageScript(nonce: string, moduleHost: string): string {
   if (location.hostname.toLowerCase() !== ${JSON.stringify(moduleHost)}) return;
   var NONCE = ${JSON.stringify(nonce)};
   var CAP = ${DOWNLOAD_CAP_BYTES};
+  // Taken before the page's scripts run, so that none they replace later sees the number;
+  // messages have no prototype, so no setter or toJSON put on Object.prototype sees it either.
+  var bridge = window.ReactNativeWebView;
+  var send = bridge && typeof bridge.postMessage === 'function' ?
+    bridge.postMessage.bind(bridge) : null;
+  var stringify = JSON.stringify;
+  var blank = Object.create;
+  function fields(kind) {
+    var message = blank(null);
+    message.kind = kind;
+    return message;
+  }
   function post(message) {
     message.nonce = NONCE;
-    var bridge = window.ReactNativeWebView;
-    if (bridge && bridge.postMessage) bridge.postMessage(JSON.stringify(message));
+    if (send) send(stringify(message));
   }
 
   function isSaved(link) {
@@ -174,18 +204,26 @@ export function pageScript(nonce: string, moduleHost: string): string {
     var href = link.href;
     var name = link.getAttribute('download') || '';
     fetch(href).then(function (reply) { return reply.blob(); }).then(function (blob) {
-      if (blob.size > CAP) { post({ kind: 'download-too-large', name: name }); return; }
+      if (blob.size > CAP) {
+        var refused = fields('download-too-large');
+        refused.name = name;
+        post(refused);
+        return;
+      }
       var reader = new FileReader();
       reader.onload = function () {
         var result = String(reader.result);
-        post({ kind: 'download', name: name, type: blob.type || '',
-          base64: result.slice(result.indexOf(',') + 1) });
+        var message = fields('download');
+        message.name = name;
+        message.type = blob.type || '';
+        message.base64 = result.slice(result.indexOf(',') + 1);
+        post(message);
       };
       reader.readAsDataURL(blob);
     }).catch(function (failure) { console.error(failure); });
   }
 
-  var shares = {};
+  var shares = blank(null);
   var lastShare = 0;
   var sharing = false;
   window.__velmoraShareDone = function (id, outcome) {
@@ -199,7 +237,8 @@ export function pageScript(nonce: string, moduleHost: string): string {
   };
   var share = function (data) {
     data = data || {};
-    var message = { kind: 'share', id: ++lastShare };
+    var message = fields('share');
+    message.id = ++lastShare;
     var known = false;
     try {
       ['title', 'text', 'url'].forEach(function (key) {
@@ -254,7 +293,10 @@ export function pageScript(nonce: string, moduleHost: string): string {
   function report(next) {
     if (next.atTop === last.atTop && next.inScroller === last.inScroller) return;
     last = next;
-    post({ kind: 'touch', atTop: next.atTop, inScroller: next.inScroller });
+    var message = fields('touch');
+    message.atTop = next.atTop;
+    message.inScroller = next.inScroller;
+    post(message);
   }
   function onStart(event) {
     report({ atTop: atTop(), inScroller: inScroller(event.target) });
