@@ -2,7 +2,7 @@
 // says whether the address's server takes a connection (and a TLS handshake) without sending it
 // a request, so a customer's site sees each page load once, as it does from the phone.
 import { connect as connectTcp, isIP, type Socket } from 'node:net';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { connect as connectTls } from 'node:tls';
 
 import { sendJson } from './replies';
@@ -11,11 +11,38 @@ import type { ServerState } from './server_state';
 export const REACHABLE_PATH = '/preview/reachable';
 const CONNECT_TIMEOUT_MS = 5_000;
 
+// A page of another site whose name was rebound to 127.0.0.1 reaches the server with its own
+// name as the host; only the preview's own loopback names may read the answers.
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
+
+/** The origin of every http(s) address the document holds, as its modules' pages have them. */
+export function documentOrigins(document: unknown): Set<string> {
+  const origins = new Set<string>();
+  const visit = (value: unknown): void => {
+    if (typeof value === 'string') {
+      if (!/^https?:/i.test(value)) return;
+      try {
+        origins.add(new URL(value).origin);
+      } catch {
+        // Not an address: nothing to probe.
+      }
+    } else if (Array.isArray(value)) value.forEach(visit);
+    else if (typeof value === 'object' && value !== null) Object.values(value).forEach(visit);
+  };
+  visit(document);
+  return origins;
+}
+
 export async function serveReachable(
   state: ServerState,
+  req: IncomingMessage,
   res: ServerResponse,
   url: URL,
 ): Promise<void> {
+  if (!LOOPBACK_HOST.test(req.headers.host ?? '')) {
+    sendJson(res, 403, { error: 'Not the preview' });
+    return;
+  }
   let target: URL;
   try {
     target = new URL(url.searchParams.get('address') ?? '');
@@ -25,7 +52,7 @@ export async function serveReachable(
   }
   // Only the sites the served document names: this is no way to probe other hosts.
   const secure = target.protocol === 'https:';
-  if ((!secure && target.protocol !== 'http:') || !state.configBody.includes(target.origin)) {
+  if ((!secure && target.protocol !== 'http:') || !state.siteOrigins.has(target.origin)) {
     sendJson(res, 403, { error: 'Not a site of the document' });
     return;
   }

@@ -677,4 +677,89 @@ describe("the preview's reachability question", () => {
       expect((await ask(address)).status).toBeGreaterThanOrEqual(400);
     },
   );
+
+  it('refuses an origin that is only the start of one the document names', async () => {
+    // The port without its last digit: a prefix of the site's origin in the document's text.
+    const prefix = `http://127.0.0.1:${String(server.port).slice(0, -1)}/`;
+    expect(await ask(prefix)).toEqual({
+      status: 403,
+      body: { error: 'Not a site of the document' },
+    });
+  });
+
+  it.each([
+    ['127.0.0.1 with the port', (port: number) => `127.0.0.1:${port}`, 200],
+    ['localhost with the port', (port: number) => `localhost:${port}`, 200],
+    ['a name rebound to 127.0.0.1', (port: number) => `rebound.example:${port}`, 403],
+    ['a loopback name as a prefix', () => 'localhost.rebound.example', 403],
+  ])('asked by the host %s answers %i', async (_case, host, status) => {
+    const address = encodeURIComponent(`${server.url}/site/index.html`);
+    const seen = await probe(server.url, `/preview/reachable?address=${address}`, {
+      headers: { Host: host(server.port) },
+    });
+    expect(seen.status).toBe(status);
+  });
+});
+
+describe("the preview's console lines", () => {
+  let server: DemoServer;
+  let dir: string;
+  const printed: string[] = [];
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'demo-app-log-'));
+    writeFileSync(path.join(dir, 'index.html'), '<p>preview</p>');
+    server = await startDemoServer({ port: 0, staticDir: dir, appLog: (l) => printed.push(l) });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['JSON from the preview', 'application/json', 'http://127.0.0.1:8090', 204],
+    ['JSON without an origin', 'application/json; charset=utf-8', undefined, 204],
+    ['plain text from the preview', 'text/plain', 'http://localhost:8081', 204],
+    ['plain text from another site, sent without a preflight', 'text/plain', 'https://evil.example', 403],
+    ['a form from another site', 'application/x-www-form-urlencoded', 'https://evil.example', 403],
+    ['plain text without an origin', 'text/plain', undefined, 403],
+  ])('%s: %i', async (_case, type, origin, status) => {
+    printed.length = 0;
+    const headers: Record<string, string> = { 'Content-Type': type };
+    if (origin !== undefined) headers.Origin = origin;
+    const seen = await probe(server.url, '/__app-log', {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(['Start failed']),
+    });
+    expect([seen.status, printed]).toEqual([status, status === 204 ? ['Start failed'] : []]);
+  });
+}); // prettier-ignore
+
+describe('what the server keeps of the requests', () => {
+  it("keeps the login's body and drops the bodies other sites post", async () => {
+    const server = await startDemoServer({ port: 0, scenario: 'login-ok' });
+    try {
+      const big = 'x'.repeat(1024 * 1024 - 1);
+      for (let i = 0; i < 3; i += 1) {
+        await fetch(`${server.url}/site/index.html`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'text/plain', Origin: 'https://evil.example' },
+          body: big,
+        });
+      }
+      await fetch(`${server.url}/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"device":"D1"}',
+      });
+      expect(server.requests().map((request) => [request.path, request.body])).toEqual([
+        ['/site/index.html', ''],
+        ['/site/index.html', ''],
+        ['/site/index.html', ''],
+        ['/login', '{"device":"D1"}'],
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -1,12 +1,7 @@
 // The configuration server the app talks to in development, in the preview and in tests. It
 // binds to 127.0.0.1 only: it holds the demo credentials and answers anything it is asked.
 // Each kind of request has a route module of its own; this one starts, dispatches and stops.
-import {
-  createServer,
-  type IncomingHttpHeaders,
-  type IncomingMessage,
-  type ServerResponse,
-} from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createNetServer, type Socket } from 'node:net';
 
 import { DEMO_SETTINGS } from '../build_settings';
@@ -19,8 +14,9 @@ import { servePages } from './pages_route';
 import { PushRelay, type PushMessage } from './push_relay';
 import { customerFiles, serveCustomerFile } from './customer_files';
 import { servePush } from './push_route';
-import { REACHABLE_PATH, serveReachable } from './reachable_route';
+import { documentOrigins, REACHABLE_PATH, serveReachable } from './reachable_route';
 import { readBody, send, TEXT_TYPE } from './replies';
+import { RequestLog, type RecordedRequest } from './request_log';
 import { DEFAULT_SCENARIO, SCENARIOS } from './scenarios';
 import type { ScriptedReply } from './scripted_replies';
 import type { ServerState } from './server_state';
@@ -52,14 +48,6 @@ export interface DemoServerOptions {
   customerFiles?: { prefix: string; dir: string };
 }
 
-interface RecordedRequest {
-  method: string;
-  /** Path and query exactly as the client sent them. */
-  path: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
 export interface DemoServer {
   readonly url: string;
   readonly port: number;
@@ -67,6 +55,7 @@ export interface DemoServer {
   setConfigReply(reply: ScriptedReply | undefined): void;
   /** Replaces every login reply until it is called again (undefined: the scenario's reply). */
   setLoginReply(reply: ScriptedReply | undefined): void;
+  /** The latest requests (the last 1,000 at most), oldest first. */
   requests(): readonly RecordedRequest[];
   /** Returns how many subscribers of the topic got the message. */
   publish(topic: string, message: PushMessage): number;
@@ -143,6 +132,17 @@ function allowLoopbackOrigin(req: IncomingMessage, res: ServerResponse): void {
   }
 }
 
+/**
+ * Lines for the terminal come from the preview's pages only. A JSON body from another site
+ * needs a preflight, which only loopback origins pass; a plain-text post needs none.
+ */
+function mayWriteAppLog(req: IncomingMessage): boolean {
+  const type = req.headers['content-type'] ?? '';
+  if (/^application\/json\s*(;|$)/i.test(type)) return true;
+  const origin = req.headers.origin;
+  return origin !== undefined && LOOPBACK_ORIGIN.test(origin);
+}
+
 function answerPreflight(res: ServerResponse): void {
   if (res.hasHeader('Access-Control-Allow-Origin')) {
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
@@ -176,13 +176,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     // The rest is filled in once the port is known.
     url: '',
     configBody: '',
+    siteOrigins: new Set(),
     hugeConfigHead: '',
     site: new Map(),
     configFailuresLeft: scenario.failingConfigRequests ?? 0,
   };
   const logins = loginPaths();
   const relay = new PushRelay();
-  const recorded: RecordedRequest[] = [];
+  const recorded = new RequestLog();
   const sockets = new Set<Socket>();
   let closing: Promise<void> | undefined;
 
@@ -191,24 +192,33 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const body = bytes.toString('utf8');
     const method = req.method ?? 'GET';
     if (state.appLog !== undefined && req.url === APP_LOG_PATH && method === 'POST') {
+      if (!mayWriteAppLog(req)) return send(res, 403, TEXT_TYPE, 'Not the preview\n');
       for (const line of forwardedLines(body)) state.appLog(line);
       return send(res, 204, null, '');
     }
-    recorded.push({ method, path: req.url ?? '', headers: { ...req.headers }, body });
-    allowLoopbackOrigin(req, res);
-    if (method === 'OPTIONS') return answerPreflight(res);
-    if (tooLarge) return send(res, 413, TEXT_TYPE, 'Request body too large\n');
-
-    let url: URL;
+    let url: URL | undefined;
     try {
       url = new URL(req.url ?? '/', 'http://127.0.0.1');
     } catch {
-      return send(res, 400, TEXT_TYPE, 'Bad request\n');
+      url = undefined;
     }
+    const isLogin = url !== undefined && logins.has(url.pathname);
+    recorded.add({
+      method,
+      path: req.url ?? '',
+      headers: { ...req.headers },
+      body: isLogin ? body : '',
+    });
+    allowLoopbackOrigin(req, res);
+    if (method === 'OPTIONS') return answerPreflight(res);
+    if (tooLarge) return send(res, 413, TEXT_TYPE, 'Request body too large\n');
+    if (url === undefined) return send(res, 400, TEXT_TYPE, 'Bad request\n');
     if (url.pathname === CONFIG_PATH) return serveConfig(state, req, res, url.searchParams);
-    if (logins.has(url.pathname)) return serveLogin(state, req, res, body);
+    if (isLogin) return serveLogin(state, req, res, body);
     if (url.pathname.startsWith('/push/')) return servePush(relay, req, res, url, body);
-    if (url.pathname === REACHABLE_PATH && method === 'GET') return serveReachable(state, res, url);
+    if (url.pathname === REACHABLE_PATH && method === 'GET') {
+      return serveReachable(state, req, res, url);
+    }
     if (customer !== undefined && url.pathname.startsWith(customer.prefix)) {
       return serveCustomerFile(customer, res, url.pathname);
     }
@@ -253,6 +263,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       ? options.document
       : scenario.document(state.url, scenario.pointsAtClosedPort ? await closedBase() : undefined);
   state.configBody = JSON.stringify({ status: 'success', code: 1, message: 'OK', document });
+  state.siteOrigins = documentOrigins(document);
   state.hugeConfigHead = `{"status":"success","code":1,"document":${JSON.stringify(document)},"message":"`;
   state.site = siteFiles(port);
 
@@ -265,7 +276,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     setLoginReply: (reply) => {
       state.loginReply = reply;
     },
-    requests: () => [...recorded],
+    requests: () => recorded.requests(),
     publish: (topic, message) => relay.publish(topic, message),
     close: () => {
       closing ??= new Promise<void>((resolve) => {

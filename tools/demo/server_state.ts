@@ -19,6 +19,8 @@ export interface ServerState {
   readonly wait: Wait;
   url: string;
   configBody: string;
+  /** The origins of the addresses the served document holds. */
+  siteOrigins: ReadonlySet<string>;
   hugeConfigHead: string;
   site: ReadonlyMap<string, SiteFile>;
   configReply?: ScriptedReply;
