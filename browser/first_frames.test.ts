@@ -4,7 +4,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { chromiumForThisFile, withScenario, type AppPage } from './harness';
+import { configReplyBody, documentWithActiveModules } from '../tools/bench/documents';
+import type { DemoServer } from '../tools/demo/server';
+import { chromiumForThisFile, until, withScenario, type AppPage } from './harness';
 
 const chrome = chromiumForThisFile();
 
@@ -92,10 +94,14 @@ function readFrames(app: AppPage): Promise<Frames> {
   return app.page.evaluate(() => (window as unknown as { __frames: Frames }).__frames);
 }
 
-async function openWatched(scenario: string, check: (app: AppPage) => Promise<void>) {
+async function openWatched(
+  scenario: string,
+  check: (app: AppPage) => Promise<void>,
+  beforeOpen?: (server: DemoServer) => Promise<void>,
+) {
   const { context } = chrome();
   await context.addInitScript({ content: WATCH_FRAMES });
-  await withScenario(chrome(), scenario, check);
+  await withScenario(chrome(), scenario, check, { beforeOpen });
 }
 
 describe('first frames', () => {
@@ -123,6 +129,39 @@ describe('first frames', () => {
       });
     });
   }
+
+  test('500 modules: one or two web views under the splash, and a tab loads its page when shown', async () => {
+    const serve500 = async (server: DemoServer) => {
+      const document = documentWithActiveModules(server.url, 500);
+      server.setConfigReply({ status: 200, body: configReplyBody(document) });
+    };
+    await openWatched(
+      'many-tabs',
+      async (app) => {
+        await app.afterSplash();
+        const frames = await readFrames(app);
+        const atEnd = frames.webViewsAtSplashEnd ?? 0;
+        assert.ok(atEnd >= 1 && atEnd <= 2, `${atEnd} web views when the splash went`);
+        assert.equal(frames.loadedUnderSplash, atEnd, 'every page loads before the splash ends');
+
+        const sectionLoads = (section: number) =>
+          app.server.requests().filter((r) => r.path === `/site/index.html?section=${section}`)
+            .length;
+        assert.equal(sectionLoads(7), 0, 'tab 7 was loaded before it was shown');
+        await app.page.getByRole('tab', { name: 'Module 7, 7 of 500' }).click();
+        const frame = await app.moduleFrame(6);
+        await until(
+          () => frame.locator('#address').textContent(),
+          (text) => text?.endsWith('?section=7') === true,
+          "tab 7's page",
+        );
+        assert.equal(sectionLoads(7), 1);
+        const count = await app.page.locator('iframe').count();
+        assert.ok(count <= 5, `${count} web views after one tab was shown`);
+      },
+      serve500,
+    );
+  });
 
   test('many-tabs: the web views create no interval and nothing runs while the app is idle', async () => {
     await openWatched('many-tabs', async (app) => {

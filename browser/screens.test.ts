@@ -349,17 +349,12 @@ describe('modules page', () => {
       ]);
       assert.equal(await tabs.first().getAttribute('aria-selected'), 'true');
 
-      // Every tab's page has loaded before its tab is first shown.
+      // The first tab's page and its neighbour's have loaded before they are shown; the third
+      // tab gets its web view once the second, beside it, is shown.
       const base = app.server.url;
       assert.equal(await shownAddress(app, 0), `${base}/site/index.html`);
       assert.equal(await shownAddress(app, 1), `${base}/site/page2.html`);
-      const foreign = await app.moduleFrame(2);
-      await until(
-        async () => foreign.url(),
-        (url) => url.endsWith('other.html'),
-        'tab 3',
-      );
-      assert.equal(foreign.url(), `${base.replace('127.0.0.1', 'localhost')}/site/other.html`);
+      assert.equal(await page.locator('[data-testid=tab-page-2] iframe').count(), 0);
 
       assert.equal(await tabPageLeft(app, 0), 0);
       await page.getByRole('tab', { name: 'Module 2' }).click();
@@ -368,6 +363,13 @@ describe('modules page', () => {
         (x) => x === 0,
         'tab 2 to be shown',
       );
+      const foreign = await app.moduleFrame(2);
+      await until(
+        async () => foreign.url(),
+        (url) => url.endsWith('other.html'),
+        'tab 3',
+      );
+      assert.equal(foreign.url(), `${base.replace('127.0.0.1', 'localhost')}/site/other.html`);
       assert.equal(
         await page.getByRole('tab', { name: 'Module 2' }).getAttribute('aria-selected'),
         'true',
@@ -408,9 +410,10 @@ describe('modules page', () => {
 });
 
 describe('a module on another origin than the preview', () => {
-  test('is requested once at start, as the phone requests it', async () => {
+  test('is requested once when its tab is shown, as the phone requests it', async () => {
     await withScenario(chrome(), 'tabs', async (app) => {
       await app.afterSplash();
+      await app.page.getByRole('tab', { name: 'Module 3' }).click();
       // The partner tab's page is on localhost, another origin than the app's 127.0.0.1.
       const partnerFrame = await app.moduleFrame(2);
       await partnerFrame.waitForLoadState();

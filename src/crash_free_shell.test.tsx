@@ -110,18 +110,18 @@ describe('a document the main content cannot be shown from', () => {
 });
 
 describe('a document with 200 active modules', () => {
-  it('shows 200 tabs, each loading its own module, and keeps running', async () => {
+  it('shows 200 tabs, the first two loading their modules, and keeps running', async () => {
     const urls = Array.from({ length: 200 }, (_, i) => `https://m${i + 1}.example/page`);
     const controller = await startAndPassSplash(documentWith(urls.map((url) => page(url))));
 
     expect(screen.queryByTestId('build-error')).toBeNull();
     expect(logLines().filter((line) => line.startsWith('Build failed'))).toEqual([]);
     // The tab bar draws only the tabs in sight, and screen readers see only the selected page;
-    // every page is there behind them.
+    // every page is there behind them, with a web view only beside the one on screen.
     expect(screen.getByRole('tab', { name: 'Module 1' })).toBeVisible();
     expect(screen.getAllByTestId(/^tab-page-/, { includeHiddenElements: true })).toHaveLength(200);
-    expect(mountedWebViews().map((view) => view.props.source.uri)).toEqual(urls);
+    expect(mountedWebViews().map((view) => view.props.source.uri)).toEqual(urls.slice(0, 2));
     await expectStillAlive(controller);
-    expect(mountedWebViews()).toHaveLength(200);
+    expect(mountedWebViews()).toHaveLength(2);
   }, 60_000);
 });

@@ -74,12 +74,12 @@ async function passSplash(): Promise<void> {
 
 const shownAddresses = () => mountedWebViews().map((view) => view.props.source.uri);
 const hidden = { includeHiddenElements: true };
-/** What each tab's web view shows, in tab order. */
+/** What each tab's web view shows, in tab order; undefined for a tab that has none yet. */
 const tabAddresses = () =>
   [0, 1, 2].map(
     (tab) =>
-      within(screen.getByTestId(`tab-page-${tab}`, hidden)).getByTestId('module-web-view', hidden)
-        .props.webViewUri as string,
+      within(screen.getByTestId(`tab-page-${tab}`, hidden)).queryByTestId('module-web-view', hidden)
+        ?.props.webViewUri as string | undefined,
   );
 const selectedTab = () =>
   screen.getAllByRole('tab').findIndex((tab) => tab.props.accessibilityState?.selected === true);
@@ -226,10 +226,11 @@ describe('a foreground message', () => {
     clearLog();
     await act(async () => tapShownNotification('0'));
 
+    // The third tab is not beside the first: it gets its web view when it is shown.
     expect(tabAddresses()).toEqual([
       opened ?? `${SITE}/news`,
       'https://shop.acme.example/',
-      `${SITE}/map`,
+      undefined,
     ]);
     expect(fakes.linking.opened).toEqual([]);
     expect(logLines().filter((line) => /^(Opening|Not an address)/.test(line))).toEqual(
@@ -330,6 +331,8 @@ describe('the patched web view is told', () => {
     await startApp(tabs);
     await passSplash();
     await act(async () => tapSystemNotification('https://elsewhere.example/'));
+    // Every tab shown once, so each has its web view.
+    await act(async () => fireEvent.press(screen.getAllByRole('tab')[2]!));
     // A new web view for the opened page: in mounting order, not tab order.
     const shown = new Map(
       mountedWebViews().map((view) => [

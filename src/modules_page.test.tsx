@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakes, mountedWebViews } from '../jest/fakes';
 import { RenderErrorBoundary } from './components/render_error';
+import type { OpenedPage } from './components/use_opened_links';
 import { ModulesPage } from './modules_page';
 import { clearLog, logLines } from '../jest/log';
 import { TopInsetConsumed } from './platform/safe_area';
@@ -45,12 +46,71 @@ describe('ModulesPage', () => {
     expect(screen.getByTestId('tab-bar')).toHaveStyle({ backgroundColor: 'rgba(10, 102, 194, 1)' });
   });
 
-  it('mounts every web view at once, each loading its own address with JavaScript on', () => {
+  it("creates the first tab's web view and its neighbour's, each loading its own address", () => {
     render(page());
     const views = mountedWebViews();
-    expect(views.map((view) => view.props.source.uri)).toEqual(URLS);
+    expect(views.map((view) => view.props.source.uri)).toEqual(URLS.slice(0, 2));
     expect(views.every((view) => view.props.javaScriptEnabled === true)).toBe(true);
     expect(views.every((view) => view.loads.length === 1)).toBe(true);
+  });
+
+  describe('with many tabs', () => {
+    const MANY = Array.from({ length: 12 }, (_, i) => `https://site.example/section/${i}`);
+    const manyPage = (openedPages?: ReadonlyMap<number, OpenedPage>, tab?: number, serial = 0) => (
+      <ModulesPage
+        moduleUrls={MANY}
+        brandColor="rgba(10, 102, 194, 1)"
+        openedPages={openedPages}
+        selectTab={tab === undefined ? undefined : { tab, serial }}
+      />
+    );
+    /** Shows each tab in turn, as a link choosing it would. */
+    function show(view: ReturnType<typeof render>, tabs: readonly number[], opened?: OpenedPage) {
+      tabs.forEach((tab, serial) => {
+        view.rerender(manyPage(opened && new Map([[0, opened]]), tab, serial + 1));
+      });
+    }
+    const tabsWithViews = () =>
+      mountedWebViews()
+        .map((view) => MANY.indexOf(view.props.source.uri))
+        .sort((a, b) => a - b);
+
+    it.each<[string, number[], number[]]>([
+      ['at first', [], [0, 1]],
+      ['a tab shown far away, with the last ones kept', [5], [0, 1, 4, 5, 6]],
+      ['past the bound, the oldest dropped', [5, 9], [5, 6, 8, 9, 10]],
+      ['the last tab, which has one neighbour', [11], [0, 1, 10, 11]],
+      ['back and forth between two tabs', [5, 0, 5, 0], [0, 1, 4, 5, 6]],
+    ])('keeps web views for %s', (_case, shown, expected) => {
+      const view = render(manyPage());
+      show(view, shown);
+      expect(tabsWithViews()).toEqual(expected);
+    });
+
+    it("loads a dropped tab's module again when it is shown, and leaves kept ones alone", () => {
+      const view = render(manyPage());
+      const [first] = mountedWebViews();
+      show(view, [5, 9]);
+      const ninth = mountedWebViews().find((webView) => webView.props.source.uri === MANY[9]);
+      expect(first?.mounted).toBe(false);
+      show(view, [5, 9, 0]);
+      const again = mountedWebViews().find((webView) => webView.props.source.uri === MANY[0]);
+      expect(again).not.toBe(first);
+      expect(again?.loads).toEqual([MANY[0]]);
+      expect(mountedWebViews()).toContain(ninth);
+      expect(ninth?.loads).toEqual([MANY[9]]);
+    });
+
+    it('shows the module, not a page opened from outside, in a tab whose web view was dropped', () => {
+      const opened = { address: 'https://elsewhere.example/offer', serial: 7 };
+      const view = render(manyPage(new Map([[0, opened]])));
+      expect(mountedWebViews()[0]?.props.source.uri).toBe(opened.address);
+      show(view, [5, 9, 0], opened);
+      expect(tabsWithViews()).toContain(0);
+      expect(mountedWebViews().map((webView) => webView.props.source.uri)).not.toContain(
+        opened.address,
+      );
+    });
   });
 
   it('runs the window-opening script after every page that finishes, also later ones', () => {
@@ -107,9 +167,10 @@ describe('ModulesPage', () => {
 
   it('keeps its web views and the selected tab across renders', async () => {
     const view = render(page());
-    const before = mountedWebViews();
     fireEvent.press(screen.getAllByRole('tab')[2]!);
     await act(async () => {});
+    const before = mountedWebViews();
+    expect(before.map((webView) => webView.props.source.uri).sort()).toEqual([...URLS].sort());
     view.rerender(page());
     view.rerender(page());
     expect(mountedWebViews()).toEqual(before);

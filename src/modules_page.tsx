@@ -1,6 +1,7 @@
-// The active modules as tabs, one web view each. Every tab's page loads from the start; links stay
-// in their tab except file links, and pages that open a window navigate their own tab instead.
-import { useEffect, useState } from 'react';
+// The active modules as tabs, one web view each, made when its tab is first near the screen and
+// kept within a bound; links stay in their tab except file links, and pages that open a window
+// navigate their own tab instead.
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBarTitle } from './components/app_bar';
@@ -8,6 +9,7 @@ import { ModuleFrame } from './components/module_frame';
 import { useBackInFrames } from './components/use_back_in_frames';
 import type { OpenedLinks, OpenedPage } from './components/use_opened_links';
 import { appTexts } from './helpers/app_texts';
+import { keptTabs } from './helpers/kept_tabs';
 import { launchInBrowser } from './helpers/launch';
 import { modulesPageAction } from './helpers/navigation_rules';
 import { cssRgb, quietTextColorOn, textColorOn } from './lib/contrast';
@@ -45,10 +47,19 @@ export function ModulesPage({
   const brand = cssRgb(color);
   const textColor = textColorOn(brand);
   const top = useTopInset();
-  const labels = moduleUrls.map((_, index) => `Module ${index + 1}`);
+  const count = moduleUrls.length;
   const { tabPosition } = appTexts();
-  const spokenLabels = labels.map((label, index) =>
-    formatText(tabPosition, { label, position: index + 1, count: labels.length }),
+  // The same arrays on every render, so the tab bar's cells need not be drawn again.
+  const labels = useMemo(
+    () => Array.from({ length: count }, (_, index) => `Module ${index + 1}`),
+    [count],
+  );
+  const spokenLabels = useMemo(
+    () =>
+      labels.map((label, index) =>
+        formatText(tabPosition, { label, position: index + 1, count: labels.length }),
+      ),
+    [labels, tabPosition],
   );
   const { frameRef, select } = useBackInFrames();
   const [index, setIndex] = useState(0);
@@ -57,6 +68,23 @@ export function ModulesPage({
     setSelectedBy(selectTab.serial);
     setIndex(selectTab.tab);
   }
+  const [kept, setKept] = useState(() => keptTabs([], index, count));
+  // A page opened from outside goes with its tab's web view; shown again, the tab starts over.
+  const [droppedPages, setDroppedPages] = useState<ReadonlyMap<number, number>>(new Map());
+  const wanted = keptTabs(kept, index, count);
+  if (wanted.length !== kept.length || wanted.some((tab, at) => kept[at] !== tab)) {
+    const dropped = kept.filter((tab) => !wanted.includes(tab) && openedPages?.has(tab));
+    if (dropped.length > 0) {
+      const pages = new Map(droppedPages);
+      for (const tab of dropped) pages.set(tab, openedPages?.get(tab)?.serial ?? 0);
+      setDroppedPages(pages);
+    }
+    setKept(wanted);
+  }
+  const openedPage = (tab: number) => {
+    const page = openedPages?.get(tab);
+    return page !== undefined && droppedPages.get(tab) !== page.serial ? page : undefined;
+  };
   // Back walks the history of the tab on screen, whoever selected it.
   useEffect(() => select(index), [select, index]);
 
@@ -75,19 +103,21 @@ export function ModulesPage({
           setIndex(next);
           onTabSelected?.(next);
         }}
-        renderPage={(tab) => (
-          <ModuleFrame
-            // A new web view for each opened page, as in the single view.
-            key={openedPages?.get(tab)?.serial ?? 0}
-            ref={frameRef(tab)}
-            address={openedPages?.get(tab)?.address ?? moduleUrls[tab] ?? ''}
-            brandColor={color}
-            geolocationEnabled={locationModules[tab] ?? false}
-            moduleAddress={moduleUrls[tab]}
-            onNavigationRequest={modulesPageNavigation}
-            onPageFinished={(view) => view.runJavaScript(WINDOW_OPEN_SCRIPT)}
-          />
-        )}
+        renderPage={(tab) =>
+          kept.includes(tab) ? (
+            <ModuleFrame
+              // A new web view for each opened page, as in the single view.
+              key={openedPage(tab)?.serial ?? 0}
+              ref={frameRef(tab)}
+              address={openedPage(tab)?.address ?? moduleUrls[tab] ?? ''}
+              brandColor={color}
+              geolocationEnabled={locationModules[tab] ?? false}
+              moduleAddress={moduleUrls[tab]}
+              onNavigationRequest={modulesPageNavigation}
+              onPageFinished={(view) => view.runJavaScript(WINDOW_OPEN_SCRIPT)}
+            />
+          ) : null
+        }
       />
     </View>
   );

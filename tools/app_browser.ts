@@ -201,9 +201,12 @@ export async function openApp(
         check();
       }),
     moduleFrame: async (index = 0) => {
-      const handle = await page
+      // On the tabs page, the tab's own page: a tab not yet shown has no web view.
+      const tabPage = page.locator(`[data-testid=tab-page-${index}]`);
+      const scope = (await tabPage.count()) > 0 ? tabPage : page;
+      const handle = await scope
         .locator('[data-testid=module-web-view] iframe')
-        .nth(index)
+        .first()
         .elementHandle();
       const frame = await handle?.contentFrame();
       if (!frame) throw new Error(`No module frame ${index}`);

@@ -15,13 +15,16 @@ const single = (geolocationEnabled = false) => (
   />
 );
 
-const tabs = (locationModules?: boolean[]) => (
+// With the middle tab on screen every tab has its web view; with the first, the first two.
+const tabs = (locationModules?: boolean[], middle = false) => (
   <ModulesPage
     moduleUrls={['https://a.example/', 'https://b.example/', 'https://c.example/']}
     brandColor="rgba(10, 102, 194, 1)"
     locationModules={locationModules}
+    selectTab={middle ? { tab: 1, serial: 1 } : undefined}
   />
 );
+const everyTab = (locationModules?: boolean[]) => tabs(locationModules, true);
 
 function only(): FakeWebView {
   const [view] = mountedWebViews();
@@ -60,7 +63,7 @@ describe('the hardware back button', () => {
     fireEvent.press(screen.getAllByRole('tab')[1]!);
     await act(async () => {});
     pressBack();
-    expect(views.map((view) => view.goBackCalls)).toEqual([0, 1, 0]);
+    expect(views.map((view) => view.goBackCalls)).toEqual([0, 1]);
   });
 
   it('leaves the app when the selected tab has no history, whatever the others have', () => {
@@ -111,7 +114,7 @@ describe('page loading', () => {
 
 describe('location', () => {
   it('is on only for the modules that ask for it', () => {
-    render(tabs([true, false]));
+    render(everyTab([true, false]));
     expect(mountedWebViews().map((view) => view.props.geolocationEnabled)).toEqual([
       true,
       false,
@@ -126,7 +129,7 @@ describe('location', () => {
 
   it('is off in every web view when the build leaves location out', () => {
     fakes.settings.location = false;
-    render(tabs([true, true, true]));
+    render(everyTab([true, true, true]));
     expect(mountedWebViews().map((view) => view.props.geolocationEnabled)).toEqual([
       false,
       false,
@@ -137,7 +140,7 @@ describe('location', () => {
 
 describe('the web view settings', () => {
   it('turns third-party cookies off', () => {
-    render(tabs());
+    render(everyTab());
     expect(mountedWebViews().map((view) => view.props.thirdPartyCookiesEnabled)).toEqual([
       false,
       false,
@@ -147,7 +150,7 @@ describe('the web view settings', () => {
 
   it('lets embedded video go full screen in both views', () => {
     render(single());
-    render(tabs());
+    render(everyTab());
     const views = mountedWebViews();
     expect(views).toHaveLength(4);
     expect(views.map((view) => view.props.allowsFullscreenVideo)).toEqual([true, true, true, true]);
@@ -198,7 +201,7 @@ describe('a web view whose page process Android ended', () => {
   });
 
   it('replaces every tab, each on its own address', () => {
-    render(tabs());
+    render(everyTab());
     const before = mountedWebViews();
     act(() => {
       for (const view of before) view.renderProcessGone(true);

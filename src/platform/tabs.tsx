@@ -1,6 +1,6 @@
 // Swipeable tabs (react-native-tab-view, which pages with react-native-pager-view on Android).
-// Every page is rendered from the start: a tab's web view must load before it is first shown.
-import type { ReactNode } from 'react';
+// Every page is rendered from the start; what a page holds before it is shown is the caller's.
+import { useMemo, type ReactNode } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type Route } from 'react-native-tab-view';
 
@@ -34,11 +34,21 @@ export function TabbedPages({
   onIndexChange,
 }: TabbedPagesProps) {
   const layout = useWindowDimensions();
-  const routes: Route[] = labels.map((label, i) => ({
-    key: String(i),
-    title: label,
-    accessibilityLabel: accessibilityLabels[i] ?? label,
-  }));
+  // Kept across renders: the tab bar draws its cells again only when they change.
+  const routes: Route[] = useMemo(
+    () =>
+      labels.map((label, i) => ({
+        key: String(i),
+        title: label,
+        accessibilityLabel: accessibilityLabels[i] ?? label,
+      })),
+    [labels, accessibilityLabels],
+  );
+  const fontSize = scaled(14);
+  const options = useMemo(
+    () => Object.fromEntries(routes.map((route) => [route.key, { labelStyle: { fontSize } }])),
+    [routes, fontSize],
+  );
   const selected = Math.min(index, Math.max(routes.length - 1, 0));
 
   // The tab view needs at least one route; with none, the bar and the page stay empty.
@@ -74,9 +84,7 @@ export function TabbedPages({
             {...props}
             scrollEnabled
             tabStyle={{ width: 'auto', minWidth: 72, minHeight: 48 }}
-            options={Object.fromEntries(
-              routes.map((route) => [route.key, { labelStyle: { fontSize: scaled(14) } }]),
-            )}
+            options={options}
             style={{ backgroundColor: barColor, elevation: 0, shadowOpacity: 0 }}
             indicatorStyle={{ backgroundColor: textColor }}
             activeColor={textColor}
