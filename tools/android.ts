@@ -6,6 +6,7 @@ import { parseArgs } from 'node:util';
 
 import { asksForHelp, runCommand, usageFailure, type Failure, type Help } from './command_line';
 import { readCustomerProfile } from './customer_profile';
+import { customerSlugs, unknownCustomerText } from './customers';
 import { profileTextProblems } from './profile_texts';
 import { projectEnvironment } from './project_env';
 import { terminalSafe } from './terminal_text';
@@ -59,6 +60,13 @@ function expo(args: string[], env: NodeJS.ProcessEnv): number {
 
 async function main({ slug, expoArgs }: AndroidCommand): Promise<number> {
   // What Expo will read: the .env files under the environment.
+  const unknown = /^[a-z0-9][a-z0-9-]*$/.test(slug)
+    ? unknownCustomerText(slug, customerSlugs())
+    : undefined;
+  if (unknown !== undefined) {
+    process.stderr.write(`${terminalSafe(unknown)}\n`);
+    return 1;
+  }
   const settings = projectEnvironment();
   const profile = readCustomerProfile(slug, { requireFirebase: true, env: settings });
   const problems = [...profile.problems, ...profileTextProblems(profile)];
@@ -71,12 +79,14 @@ async function main({ slug, expoArgs }: AndroidCommand): Promise<number> {
   const prebuilt = expo(['prebuild', '--platform', 'android', '--clean', '--no-install'], env);
   if (prebuilt !== 0) return prebuilt;
   if (androidSdk(env) === undefined) {
-    process.stdout.write(
-      `\nandroid/ is ready for "${profile.name}". No Android SDK here (neither ANDROID_HOME nor ` +
-        `ANDROID_SDK_ROOT names one), so it stops after prebuild: build it where the SDK is ` +
-        `with VELMORA_CUSTOMER=${slug} npx expo run:android${expoArgs.map((a) => ` ${a}`).join('')}.\n`,
+    // Only prepared, not built: a script that chains the next step must not take it for done.
+    process.stderr.write(
+      `\nandroid/ is ready for "${profile.name}", but nothing was built or installed: no Android ` +
+        `SDK here (neither ANDROID_HOME nor ANDROID_SDK_ROOT names one), so it stopped after ` +
+        `prebuild. Build it where the SDK is with VELMORA_CUSTOMER=${slug} npx expo ` +
+        `run:android${expoArgs.map((a) => ` ${a}`).join('')}, or set ANDROID_HOME.\n`,
     );
-    return 0;
+    return 1;
   }
   return expo(['run:android', ...expoArgs], env);
 }

@@ -1,7 +1,4 @@
 // `npm run check-customer -- SLUG`: whether customers/SLUG.json can be built, without building.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import {
   assetLinks,
   FINGERPRINT_PLACEHOLDER,
@@ -11,25 +8,10 @@ import {
   statementAddresses,
 } from './app_links';
 import { endCommand, isCommandEnd, readArgs, usageFailure } from './command_line';
-import { readCustomerProfile } from './customer_profile';
-import { easProblems } from './eas_profile';
-import { profileTextProblems } from './profile_texts';
-import { projectEnvironment } from './project_env';
+import { checkCustomer } from './customer_check';
+import { customerSlugs, DEMO_CUSTOMER, unknownCustomerText } from './customers';
 import { terminalSafe } from './terminal_text';
 import { typedPath } from './typed_path';
-
-const PROJECT_DIR = path.resolve(__dirname, '..');
-// The preview's own profile: checked with the demo settings it is built with, and without a
-// Firebase file, which only a device build of it needs.
-const DEMO = 'demo';
-
-function readEasJson(): string | undefined {
-  try {
-    return readFileSync(path.join(PROJECT_DIR, 'eas.json'), 'utf8');
-  } catch {
-    return undefined;
-  }
-}
 
 const USAGE = `Usage: npm run check-customer -- SLUG [--keystore FILE [--alias NAME]]
 
@@ -58,19 +40,16 @@ async function main(argv: string[]): Promise<number> {
   }
   if (slugs.length !== 1) return endCommand(usageFailure('Give one SLUG.', USAGE));
   const slug = slugs[0] ?? '';
-  const demo = slug === DEMO;
-  const settings = projectEnvironment();
-  const env = demo ? { ...settings, VELMORA_DEMO: '1' } : settings;
-  const profile = readCustomerProfile(slug, { env, requireFirebase: !demo });
-  const packageName = profile.environment?.VELMORA_ANDROID_PACKAGE;
-  const problems = [
-    ...profile.problems,
-    ...profileTextProblems(profile),
-    // A slug that is no customer name has no eas.json profile to look for.
-    ...(/^[a-z0-9][a-z0-9-]*$/.test(slug)
-      ? easProblems(readEasJson(), 'eas.json', slug, packageName)
-      : []),
-  ];
+  const demo = slug === DEMO_CUSTOMER;
+  // A slug that is no customer name at all gets the profile reader's own answer.
+  const unknown = /^[a-z0-9][a-z0-9-]*$/.test(slug)
+    ? unknownCustomerText(slug, customerSlugs())
+    : undefined;
+  if (unknown !== undefined) {
+    process.stderr.write(`${terminalSafe(unknown)}\nResult: cannot be built\n`);
+    return 1;
+  }
+  const { profile, packageName, problems } = checkCustomer(slug);
   if (problems.length > 0) {
     process.stderr.write(`${problems.map(terminalSafe).join('\n')}\nResult: cannot be built\n`);
     return 1;

@@ -85,10 +85,12 @@ describe('two customers prebuilt with npm run android', () => {
 
   const read = (dir: string, ...path: string[]) => readFileSync(join(dir, 'android', ...path));
 
-  it('prebuilds each and says it stops there without an Android SDK', () => {
+  it('prebuilds each and, without an Android SDK, says nothing was built and fails', () => {
     for (const { slug, run } of projects) {
-      expect({ slug, code: run.code, output: run.output }).toMatchObject({ slug, code: 0 });
-      expect(run.output).toMatch(/No Android SDK here .* stops after prebuild/s);
+      expect({ slug, code: run.code, output: run.output }).toMatchObject({ slug, code: 1 });
+      expect(run.output).toMatch(
+        /nothing was built or installed: no Android SDK here .* stopped after prebuild/s,
+      );
     }
   });
 

@@ -1,0 +1,47 @@
+// Every problem of one customer's profile, as check-customer lists them and `npm run customers`
+// counts them: the profile read as the build reads it, its texts and its eas.json profiles.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { readCustomerProfile, type CustomerProfile } from './customer_profile';
+import { DEMO_CUSTOMER } from './customers';
+import { easProblems } from './eas_profile';
+import { profileTextProblems } from './profile_texts';
+import { projectEnvironment } from './project_env';
+
+const PROJECT_DIR = path.resolve(__dirname, '..');
+
+function readEasJson(): string | undefined {
+  try {
+    return readFileSync(path.join(PROJECT_DIR, 'eas.json'), 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+export interface CustomerCheck {
+  profile: CustomerProfile;
+  packageName: string | undefined;
+  problems: string[];
+}
+
+/**
+ * The demo profile is checked with the demo settings it is built with, and without a Firebase
+ * file, which only a device build of it needs.
+ */
+export function checkCustomer(slug: string): CustomerCheck {
+  const demo = slug === DEMO_CUSTOMER;
+  const settings = projectEnvironment();
+  const env = demo ? { ...settings, VELMORA_DEMO: '1' } : settings;
+  const profile = readCustomerProfile(slug, { env, requireFirebase: !demo });
+  const packageName = profile.environment?.VELMORA_ANDROID_PACKAGE;
+  const problems = [
+    ...profile.problems,
+    ...profileTextProblems(profile),
+    // A slug that is no customer name has no eas.json profile to look for.
+    ...(/^[a-z0-9][a-z0-9-]*$/.test(slug)
+      ? easProblems(readEasJson(), 'eas.json', slug, packageName)
+      : []),
+  ];
+  return { profile, packageName, problems };
+}
