@@ -67,6 +67,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
         // expo-network wants it for the Wi-Fi address; the app only listens for connectivity.
         'android.permission.ACCESS_WIFI_STATE',
+        // expo-notifications' restart of scheduled notifications after a reboot: none are.
+        'android.permission.RECEIVE_BOOT_COMPLETED',
         ...(settings.location ? [] : LOCATION),
         // Declared but not granted, it would stop the web view from starting the camera app.
         ...(camera ? [] : [CAMERA]),
@@ -128,6 +130,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_camera_capture',
       ['./plugins/with_app_links', { hosts: profile?.appLinkHosts ?? [] }],
       './plugins/with_fresh_relaunch',
+      './plugins/with_release_signing_note',
     ],
     // The app accepts links from outside only on these hosts, and opens them elsewhere in a
     // browser tab: handed to Android, they would come straight back.

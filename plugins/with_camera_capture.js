@@ -3,14 +3,14 @@
 // Whether the app holds CAMERA itself is the profile's `camera` setting, in the app config.
 const { withAndroidManifest } = require('expo/config-plugins');
 
+const { withQueryIntents } = require('./manifest_queries');
+
 const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
 
 module.exports = function withCameraCapture(config) {
   return withAndroidManifest(config, (cfg) => {
-    const manifest = cfg.modResults.manifest;
-    const queries = manifest.queries ?? [];
-    queries.push({ intent: [{ action: [{ $: { 'android:name': IMAGE_CAPTURE } }] }] });
-    manifest.queries = queries;
+    const intents = [{ action: [{ $: { 'android:name': IMAGE_CAPTURE } }] }];
+    withQueryIntents(cfg.modResults.manifest, intents);
     return cfg;
   });
 };

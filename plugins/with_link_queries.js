@@ -3,18 +3,17 @@
 // schemes customers' sites commonly link to: messages, maps, the store and chat apps.
 const { withAndroidManifest } = require('expo/config-plugins');
 
+const { withQueryIntents } = require('./manifest_queries');
+
 const SCHEMES = ['http', 'https', 'mailto', 'tel', 'sms', 'smsto', 'geo', 'market', 'whatsapp'];
 
 function withLinkQueries(config) {
   return withAndroidManifest(config, (cfg) => {
-    const manifest = cfg.modResults.manifest;
     const intents = SCHEMES.map((scheme) => ({
       action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
       data: [{ $: { 'android:scheme': scheme } }],
     }));
-    const queries = manifest.queries ?? [];
-    queries.push({ intent: intents });
-    manifest.queries = queries;
+    withQueryIntents(cfg.modResults.manifest, intents);
     return cfg;
   });
 }

@@ -3,9 +3,11 @@
 // phone would fail on the user's. A network security config decides instead (Android ignores
 // usesCleartextTraffic once one is present). Off, only this device may be reached in clear; the
 // debug builds also reach the emulator's alias of the computer it runs on (the demo server,
-// Metro), which on a user's phone is just an address of whatever network it is on.
+// Metro), which on a user's phone is just an address of whatever network it is on, and this
+// computer's own network addresses, where a phone on the same Wi-Fi finds Metro.
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const { mkdirSync, writeFileSync } = require('node:fs');
+const { networkInterfaces } = require('node:os');
 const { join } = require('node:path');
 
 const { EMULATOR_HOST, LOCAL_HOSTS } = require('../tools/build_settings');
@@ -30,6 +32,15 @@ function networkSecurityConfig(allowHttp, hosts) {
   ].join('\n');
 }
 
+/** The IPv4 addresses others on the network reach this computer at, as Expo prints Metro's. */
+function lanAddresses(interfaces = networkInterfaces()) {
+  const addresses = Object.values(interfaces)
+    .flat()
+    .filter((entry) => entry && !entry.internal && (entry.family === 'IPv4' || entry.family === 4))
+    .map((entry) => entry.address);
+  return [...new Set(addresses)].sort();
+}
+
 function writeConfig(projectRoot, sourceSet, text) {
   const dir = join(projectRoot, 'app', 'src', sourceSet, 'res', 'xml');
   mkdirSync(dir, { recursive: true });
@@ -45,7 +56,8 @@ module.exports = function withNetworkSecurity(config, { allowHttp = false } = {}
       writeConfig(root, 'main', networkSecurityConfig(allowHttp, deviceOnly));
       // A resource of a build type's source set replaces the main one of the same name.
       for (const sourceSet of DEBUG_SOURCE_SETS) {
-        writeConfig(root, sourceSet, networkSecurityConfig(allowHttp, LOCAL_HOSTS));
+        const debugHosts = [...new Set([...LOCAL_HOSTS, ...lanAddresses()])];
+        writeConfig(root, sourceSet, networkSecurityConfig(allowHttp, debugHosts));
       }
       return cfg;
     },
@@ -58,3 +70,4 @@ module.exports = function withNetworkSecurity(config, { allowHttp = false } = {}
     return cfg;
   });
 };
+module.exports.lanAddresses = lanAddresses;
