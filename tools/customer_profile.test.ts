@@ -196,6 +196,11 @@ const BAD_FIELDS: [string, () => void, RegExp][] = [
     /acme\.json: keepHosts\.0 "\*\.pay\.example": must match/,
   ],
   [
+    'a kept host written with capitals, which no host the web view reports would match',
+    () => (profile.keepHosts = ['Pay.Example']),
+    /acme\.json: keepHosts\.0 "Pay\.Example": must match/,
+  ],
+  [
     'links opened somewhere the app does not know',
     () => (profile.openLinksIn = 'webview'),
     /acme\.json: openLinksIn "webview": must be equal to one of the allowed values/,

@@ -222,13 +222,17 @@ describe('a page that failed to load', () => {
   });
 }); // prettier-ignore
 
-it("keeps the profile's partner hosts in the single view and sends other sites out", async () => {
-  fakes.settings.keepHosts = ['pay.partner.example'];
-  const view = renderSingle();
-  // The patched view holds pages that arrive without asking the rule (posts, redirects) to them.
-  expect(view.props.keptHosts).toEqual(['shop.example', 'pay.partner.example']);
-  expect(view.requestNavigation('https://pay.partner.example/checkout')).toBe(true);
-  expect(view.requestNavigation('https://www.partner.example/')).toBe(false);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  expect(fakes.linking.opened).toEqual(['https://www.partner.example/']);
-});
+// Written with capitals, a host would match no address the web view reports.
+it.each(['pay.partner.example', 'Pay.Partner.EXAMPLE'])(
+  "keeps the profile's partner host %s in the single view and sends other sites out",
+  async (partner) => {
+    fakes.settings.keepHosts = [partner];
+    const view = renderSingle();
+    // The patched view holds pages that arrive without asking the rule (posts, redirects) to them.
+    expect(view.props.keptHosts).toEqual(['shop.example', 'pay.partner.example']);
+    expect(view.requestNavigation('https://pay.partner.example/checkout')).toBe(true);
+    expect(view.requestNavigation('https://www.partner.example/')).toBe(false);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(fakes.linking.opened).toEqual(['https://www.partner.example/']);
+  },
+);

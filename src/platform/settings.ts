@@ -23,7 +23,7 @@ export interface PageSettings {
   pullToRefresh: boolean;
   /** Appended to the web views' own user agent, never replacing it. */
   userAgentSuffix: string;
-  /** Extra hosts, compared exactly, whose pages stay in the single view. */
+  /** Extra hosts, in lower case and compared exactly, whose pages stay in the single view. */
   keepHosts: readonly string[];
   /** Where a web page that leaves the app opens. */
   openLinksIn: 'browser' | 'custom-tab';
@@ -82,9 +82,23 @@ export function pageSettings(): PageSettings {
   return {
     pullToRefresh: settings.pullToRefresh,
     userAgentSuffix: settings.userAgentSuffix,
-    keepHosts: keepHosts as string[],
+    keepHosts: lowerCaseHosts(keepHosts as string[]),
     openLinksIn: settings.openLinksIn,
   };
+}
+
+// Hosts are compared in lower case, as the web view reports them; the same list comes back for
+// the same settings, so a view is not told its hosts again at every render.
+let lowered: { from: readonly string[]; hosts: readonly string[] } | undefined;
+
+function lowerCaseHosts(hosts: readonly string[]): readonly string[] {
+  if (lowered?.from !== hosts) {
+    lowered = {
+      from: hosts,
+      hosts: hosts.map((host) => host.replace(/[A-Z]+/g, (upper) => upper.toLowerCase())),
+    };
+  }
+  return lowered.hosts;
 }
 
 /** The app's name on the launcher, which Android also shows on the app's notifications. */
