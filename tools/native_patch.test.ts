@@ -1,6 +1,7 @@
 // The react-native-webview patch is Java that no build here compiles for Android: every patched
 // file must still parse, and the new code compiles against small stand-ins of the Android and
-// React Native classes it uses and runs through its cases on the JVM.
+// React Native classes it uses and runs on the JVM through its cases and through the callback
+// sequences Chromium's web view produces (tools/native/check/.../WebViewSequences.java).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import ts from 'typescript';
 
 import { KEPT_HOST_CASES } from '../jest/kept_host_cases';
 import { singleViewKeptHosts } from '../src/helpers/navigation_rules';
+import { OPENED_OUTSIDE } from '../src/platform/web_view_shared';
 
 const ROOT = join(__dirname, '..');
 const PATCH = join(ROOT, 'patches/react-native-webview+13.16.1.patch');
@@ -95,12 +97,31 @@ function javaMember(text: string, signature: string): string {
   throw new Error(`${signature} has no end`);
 }
 
+it('tells the app that a page opened outside it with the failure the app looks for', () => {
+  const client = readFileSync(join(MAIN, 'RNCWebViewClient.java'), 'utf8');
+  expect(javaMember(client, 'public static final String LEFT_VIEW')).toContain(
+    `= ${JSON.stringify(OPENED_OUTSIDE)};`,
+  );
+});
+
 const HEADER = `package com.reactnativecommunity.webview;
 
+import android.Manifest;
 import android.annotation.TargetApi;
+import android.app.Activity;
+import android.content.Intent;
+import android.content.pm.PackageManager;
+import android.graphics.Bitmap;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Message;
+import android.os.Parcelable;
+import android.util.Log;
+import android.webkit.CookieManager;
+import android.webkit.CookieSyncManager;
+import android.webkit.PermissionRequest;
+import android.webkit.ValueCallback;
+import android.webkit.WebBackForwardList;
 import android.webkit.WebChromeClient;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebResourceResponse;
@@ -108,8 +129,10 @@ import android.webkit.WebView;
 import android.webkit.WebViewClient;
 import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
+import androidx.core.content.ContextCompat;
 import androidx.core.util.Pair;
 import com.facebook.react.bridge.Arguments;
+import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.ReactContext;
 import com.facebook.react.bridge.UiThreadUtil;
 import com.facebook.react.bridge.WritableMap;
@@ -131,12 +154,26 @@ function patchedClasses(): Record<string, string> {
     'RNCWebChromeClient.java': `${HEADER}
 public class RNCWebChromeClient extends WebChromeClient {
 ${[
+  'protected RNCWebView mWebView',
+  'protected PermissionRequest permissionRequest',
+  'protected List<String> grantedPermissions',
+  'protected boolean mAllowsProtectedMedia',
   'protected boolean mHasOnOpenWindowEvent',
   'public boolean onCreateWindow(',
   'protected void dispatchOpenWindow(',
+  'public void onPermissionRequest(',
+  'private boolean isModuleHost(',
 ]
   .map((signature) => javaMember(chrome, signature))
   .join('\n\n')}
+
+    public RNCWebChromeClient() {}
+    public RNCWebChromeClient(RNCWebView webView) { this.mWebView = webView; }
+
+    // Stand-in of the library's own: the Android permissions it would ask the user for.
+    final List<String> asked = new ArrayList<>();
+
+    private void requestPermissions(List<String> permissions) { asked.addAll(permissions); }
 }
 `,
     'TopOpenWindowEvent.java': `${HEADER}
@@ -147,13 +184,18 @@ public class TopOpenWindowEvent extends Event {
     'RNCWebView.java': `${HEADER}
 public class RNCWebView extends WebView {
 ${[
+  'public @Nullable String geolocationHost',
   'public volatile @Nullable List<String> keptHosts',
   'protected final Set<String> appHosts',
+  'protected boolean leaving',
+  'protected final Set<String> refusedAddresses',
   'public void loadUrl(@NonNull String url) {',
   'public void loadUrl(@NonNull String url, @NonNull Map<String, String> additionalHttpHeaders)',
   'public void postUrl(@NonNull String url, @NonNull byte[] postData)',
   'public void loadAllowedUrl(',
   'public boolean leavesKeptHosts(',
+  'protected static String lowerHost(',
+  'public boolean isKeptPage(',
   'private void noteAppLoad(',
   'private boolean isAppHost(',
   'public boolean leavesView(',
@@ -161,19 +203,29 @@ ${[
   .map((signature) => javaMember(webView, signature))
   .join('\n\n')}
 
-    // Stand-in of the library's own dispatch.
+    // Stand-ins of the library's own: its dispatch and the scripts it runs at each load.
     protected void dispatchEvent(WebView webView, Event event) {
         new EventDispatcher().dispatchEvent(event);
     }
+
+    public Object getThemedReactContext() { return getContext(); }
+    public void callInjectedJavaScript() {}
+    public void callInjectedJavaScriptBeforeContentLoaded() {}
 }
 `,
     'RNCWebViewClient.java': `${HEADER}
 public class RNCWebViewClient extends WebViewClient {
 ${[
+  'protected boolean mLastLoadFailed',
+  'public void onPageFinished(WebView webView, String url)',
   'public void doUpdateVisitedHistory (',
+  'public void onPageStarted(',
   'public WebResourceResponse shouldInterceptRequest(',
   'protected void askRuleToHandOut(',
+  'public static final String LEFT_VIEW',
   'protected void leaveCommittedPage(',
+  'protected static int stepsBackToKeptPage(',
+  'protected void emitFinishEvent(',
   'protected void deferToLateAnswer(',
   'protected static boolean isPageScheme(',
   'public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request)',
@@ -181,12 +233,14 @@ ${[
   .map((signature) => javaMember(client, signature))
   .join('\n\n')}
 
-    // Stand-ins of the library's own: the call that asks the rule in JS, and its event.
+    // Stand-ins of the library's own: the call that asks the rule in JS, answered as the app's
+    // rule would (it prevents every address unless told otherwise), and its event.
     final List<String> asked = new ArrayList<>();
+    java.util.function.Predicate<String> ruleNavigates = url -> false;
 
     protected boolean shouldOverrideUrlLoading(WebView view, String url, boolean isForMainFrame) {
         asked.add(isForMainFrame ? url : url + " (frame)");
-        return true;
+        return !ruleNavigates.test(url);
     }
 
     protected WritableMap createWebViewEvent(WebView webView, String url) {
@@ -196,7 +250,28 @@ ${[
 `,
     'RNCWebViewModuleImpl.java': `${HEADER}
 public class RNCWebViewModuleImpl {
-${javaMember(module, 'protected static class ShouldOverrideUrlLoadingLock {')}
+${[
+  'public static final int PICKER = 1',
+  'final private ReactApplicationContext mContext',
+  'private ValueCallback<Uri[]> mFilePathCallback',
+  'public boolean startPhotoPickerIntent(final String[] acceptTypes',
+  'protected static class ShouldOverrideUrlLoadingLock {',
+]
+  .map((signature) => javaMember(module, signature))
+  .join('\n\n')}
+
+    public RNCWebViewModuleImpl() { this(new ReactApplicationContext()); }
+    public RNCWebViewModuleImpl(ReactApplicationContext context) { mContext = context; }
+
+    // Stand-ins of the library's own: whether the app still needs the camera permission, and
+    // the intents it builds.
+    boolean cameraPermissionNeeded = false;
+    protected boolean needsCameraPermission() { return cameraPermissionNeeded; }
+    private Boolean acceptsImages(String[] types) { return true; }
+    private Boolean acceptsVideo(String[] types) { return false; }
+    public Intent getPhotoIntent() { return new Intent("android.media.action.IMAGE_CAPTURE"); }
+    public Intent getVideoIntent() { return new Intent("android.media.action.VIDEO_CAPTURE"); }
+    private Intent getFileChooserIntent(String[] acceptTypes, boolean allowMultiple) { return new Intent("android.intent.action.GET_CONTENT"); }
 
 ${javaMember(module, 'protected static final ShouldOverrideUrlLoadingLock shouldOverrideUrlLoadingLock')}
 
@@ -216,6 +291,16 @@ public class TopShouldStartLoadWithRequestEvent extends Event {
     'TopLoadingStartEvent.java': `${HEADER}
 public class TopLoadingStartEvent extends Event {
     public TopLoadingStartEvent(int tag, WritableMap data) { super("loadingStart", data); }
+}
+`,
+    'TopLoadingFinishEvent.java': `${HEADER}
+public class TopLoadingFinishEvent extends Event {
+    public TopLoadingFinishEvent(int tag, WritableMap data) { super("loadingFinish", data); }
+}
+`,
+    'TopLoadingErrorEvent.java': `${HEADER}
+public class TopLoadingErrorEvent extends Event {
+    public TopLoadingErrorEvent(int tag, WritableMap data) { super("loadingError", data); }
 }
 `,
   };

@@ -26,13 +26,13 @@ const manager = (arch: 'newarch' | 'oldarch') =>
 describe('navigations on Android', () => {
   const client = () => source('RNCWebViewClient.java');
 
-  it("lets frames load their pages and sends other apps' addresses in frames to the rule", () => {
+  it("lets frames load their pages and sends other apps' addresses tapped in frames to the rule", () => {
     const overload = method(
       client(),
       'public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request)',
     );
     expect(overload).toMatch(
-      /if \(!request\.isForMainFrame\(\)\) \{\s*return isPageScheme\(request\.getUrl\(\)\.getScheme\(\)\) \? false : this\.shouldOverrideUrlLoading\(view, url, false\);\s*\}/,
+      /if \(!request\.isForMainFrame\(\)\) \{\s*if \(isPageScheme\(request\.getUrl\(\)\.getScheme\(\)\)\) return false;\s*return !request\.hasGesture\(\) \|\| this\.shouldOverrideUrlLoading\(view, url, false\);\s*\}/,
     );
     const schemes = method(client(), 'protected static boolean isPageScheme(');
     for (const scheme of ['http', 'https', 'about', 'data', 'blob']) {
@@ -51,7 +51,7 @@ describe('navigations on Android', () => {
     );
     const history = method(client(), 'public void doUpdateVisitedHistory (');
     expect(history).toMatch(
-      /if \(rncWebView\.leavesView\(url\)\) \{\s*leaveCommittedPage\(rncWebView, url\);\s*return;\s*\}/,
+      /if \(rncWebView\.leavesView\(url\)\) \{\s*if \(!rncWebView\.leaving\) leaveCommittedPage\(rncWebView, url\);\s*return;\s*\}/,
     );
   });
 

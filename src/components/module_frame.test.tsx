@@ -110,6 +110,32 @@ describe('page loading', () => {
     expect(view.props.source.uri).toBe('https://site.example/');
     expect(screen.queryByTestId('load-error')).toBeNull();
   });
+
+  // The native view reports a module address that left the site with nothing kept behind it.
+  it('says when the page opened outside the app, and Retry loads the module in a new view', () => {
+    render(single());
+    const left = only();
+    act(() =>
+      left.props.onError?.({
+        nativeEvent: {
+          url: 'https://elsewhere.example/',
+          code: 0,
+          description: 'velmora:left-view',
+        },
+      }),
+    );
+    expect(screen.getByText('This page could not be loaded.')).toBeVisible();
+    expect(screen.getByText('This page opened outside the app.')).toBeVisible();
+    expect(screen.queryByText('velmora:left-view')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    // Reloading would load the blank page left behind; a new view loads the module's address.
+    const [again] = mountedWebViews();
+    expect(left.reloadCalls).toBe(0);
+    expect(left.mounted).toBe(false);
+    expect(again?.loads).toEqual(['https://site.example/']);
+    expect(screen.queryByTestId('load-error')).toBeNull();
+  });
 });
 
 describe('location', () => {

@@ -10,7 +10,12 @@ import { isOfflineFailure } from '../lib/offline';
 import { pullToRefreshEnabled } from '../lib/pull_to_refresh';
 import { isOnlineNow, onBackOnline } from '../platform/network';
 import { pageSettings } from '../platform/settings';
-import { AppWebView, type NavigationDecision, type WebViewHandle } from '../platform/web_view';
+import {
+  AppWebView,
+  OPENED_OUTSIDE,
+  type NavigationDecision,
+  type WebViewHandle,
+} from '../platform/web_view';
 import { scaled } from '../platform/font_scale';
 import { usePageBridge } from './use_page_bridge';
 
@@ -54,6 +59,9 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
   const texts = appTexts();
   const [refreshing, setRefreshing] = useState(false);
   const { pullToRefresh } = pageSettings();
+  // A new native view loads the address afresh: one whose page left the app has no page of its
+  // own to reload.
+  const [mount, setMount] = useState(0);
 
   const handle: WebViewHandle = {
     runJavaScript: (script) => view.current?.runJavaScript(script),
@@ -75,7 +83,14 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
   const failure = load.failure;
   useEffect(() => {
     setNetworkDown(false);
-    if (failure === undefined || isOfflineFailure(failure) || failure === CLEARTEXT_REFUSED) return;
+    if (
+      failure === undefined ||
+      isOfflineFailure(failure) ||
+      failure === CLEARTEXT_REFUSED ||
+      failure === OPENED_OUTSIDE
+    ) {
+      return;
+    }
     let current = true;
     void isOnlineNow().then((online) => current && setNetworkDown(!online));
     return () => {
@@ -87,15 +102,21 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
   reload.current = handle.reload;
   useEffect(() => (offline ? onBackOnline(() => reload.current()) : undefined), [offline]);
 
+  const loadAfresh = () => {
+    setLoad({ loading: true, progress: 0 });
+    setMount((value) => value + 1);
+  };
   const finishRefresh = () => setRefreshing(false);
   const failureText = (failure: string) => {
     if (failure === CLEARTEXT_REFUSED) return texts.cleartextRefused;
+    if (failure === OPENED_OUTSIDE) return texts.openedOutside;
     return offline ? texts.offline : failure;
   };
 
   return (
     <View style={styles.frame}>
       <AppWebView
+        key={mount}
         ref={view}
         testID={testID}
         style={styles.web}
@@ -163,7 +184,11 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
             {texts.loadErrorTitle}
           </Text>
           <Text style={styles.errorDetail}>{failureText(load.failure)}</Text>
-          <Pressable accessibilityRole="button" onPress={handle.reload} style={styles.retry}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={load.failure === OPENED_OUTSIDE ? loadAfresh : handle.reload}
+            style={styles.retry}
+          >
             <Text style={[styles.retryText, { color: retryColor(brandColor) }]}>{texts.retry}</Text>
           </Pressable>
         </View>

@@ -18,6 +18,7 @@ export const TEXT_KEYS = [
   'offline',
   'fileTooLarge',
   'fileNotSaved',
+  'openedOutside',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];
@@ -40,6 +41,7 @@ const en: TextTable = {
   offline: 'The phone is offline. The page loads again by itself when the connection is back.',
   fileTooLarge: '{name} is larger than {cap} and cannot be saved.',
   fileNotSaved: '{name} could not be saved.',
+  openedOutside: 'This page opened outside the app.',
 };
 
 const it: TextTable = {
@@ -61,6 +63,7 @@ const it: TextTable = {
     'Il telefono non è connesso. La pagina si ricaricherà da sola quando la connessione tornerà.',
   fileTooLarge: '{name} supera {cap} e non può essere salvato.',
   fileNotSaved: 'Impossibile salvare {name}.',
+  openedOutside: 'Questa pagina si è aperta fuori dall’app.',
 };
 
 const de: TextTable = {
@@ -82,6 +85,7 @@ const de: TextTable = {
     'Das Telefon ist offline. Die Seite wird von selbst neu geladen, sobald die Verbindung wieder da ist.',
   fileTooLarge: '{name} ist größer als {cap} und kann nicht gespeichert werden.',
   fileNotSaved: '{name} konnte nicht gespeichert werden.',
+  openedOutside: 'Diese Seite wurde außerhalb der App geöffnet.',
 };
 
 const fr: TextTable = {
@@ -103,6 +107,7 @@ const fr: TextTable = {
     'Le téléphone est hors ligne. La page se rechargera d’elle-même au retour de la connexion.',
   fileTooLarge: '{name} dépasse {cap} et ne peut pas être enregistré.',
   fileNotSaved: 'Impossible d’enregistrer {name}.',
+  openedOutside: 'Cette page s’est ouverte en dehors de l’application.',
 };
 
 const es: TextTable = {
@@ -124,6 +129,7 @@ const es: TextTable = {
     'El teléfono no tiene conexión. La página se volverá a cargar sola cuando vuelva la conexión.',
   fileTooLarge: '{name} ocupa más de {cap} y no se puede guardar.',
   fileNotSaved: 'No se ha podido guardar {name}.',
+  openedOutside: 'Esta página se abrió fuera de la aplicación.',
 };
 
 export const DEFAULT_LANGUAGE = 'en';

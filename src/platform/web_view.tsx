@@ -10,13 +10,14 @@ import { hostOf } from '../lib/uri';
 import { pageSettings, webContentSettings } from './settings';
 import {
   navigationScript,
+  OPENED_OUTSIDE,
   type AppWebViewProps,
   type NavigationDecision,
   type PullToRefresh,
   type WebViewHandle,
 } from './web_view_shared';
 
-export { navigationScript };
+export { navigationScript, OPENED_OUTSIDE };
 export type { AppWebViewProps, NavigationDecision, PullToRefresh, WebViewHandle };
 
 export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
@@ -92,6 +93,10 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
           // The network security config refuses plain http with a code nobody can read; the
           // preview says the same in words.
           const { url, description } = event.nativeEvent;
+          if (description === OPENED_OUTSIDE) {
+            props.onLoadFailed?.(OPENED_OUTSIDE);
+            return;
+          }
           props.onLoadFailed?.(
             cleartextRefused(url, allowHttp, __DEV__) ? CLEARTEXT_REFUSED : description,
           );

@@ -13,13 +13,14 @@ import { log, reportUncaught } from './logger';
 import { webContentSettings } from './settings';
 import {
   navigationScript,
+  OPENED_OUTSIDE,
   type AppWebViewProps,
   type NavigationDecision,
   type PullToRefresh,
   type WebViewHandle,
 } from './web_view_shared';
 
-export { navigationScript };
+export { navigationScript, OPENED_OUTSIDE };
 export type { AppWebViewProps, NavigationDecision, PullToRefresh, WebViewHandle };
 
 const unguardedOrigins = new Set<string>();

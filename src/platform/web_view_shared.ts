@@ -13,6 +13,12 @@ export interface WebViewHandle {
   focusForScreenReader(): void;
 }
 
+/**
+ * The failure `onLoadFailed` reports when a page left the view and nothing the view keeps was
+ * left to go back to: the page opened outside the app. The patched Android view sends this text.
+ */
+export const OPENED_OUTSIDE = 'velmora:left-view';
+
 export interface AppWebViewProps {
   /** Loaded once by GET with no extra headers; a new address loads it. */
   address: string;

@@ -6,5 +6,6 @@ public interface WebResourceRequest {
     Uri getUrl();
     boolean isForMainFrame();
     boolean isRedirect();
+    boolean hasGesture();
     String getMethod();
 }

@@ -1,10 +1,16 @@
 package com.reactnativecommunity.webview;
 
+import android.Manifest;
+import android.app.Activity;
+import android.content.Intent;
 import android.net.Uri;
+import android.webkit.PermissionRequest;
+import android.webkit.ValueCallback;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebResourceResponse;
-import android.os.Message;
 import android.webkit.WebView;
+import androidx.core.content.ContextCompat;
+import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.ReactContext;
 import com.facebook.react.bridge.UiThreadUtil;
 import com.facebook.react.uimanager.events.Event;
@@ -24,7 +30,7 @@ import java.util.List;
 public class PatchedCodeCheck {
     private static int checks = 0;
 
-    private static void check(boolean condition, String what) {
+    static void check(boolean condition, String what) {
         checks++;
         if (!condition) throw new AssertionError(what);
     }
@@ -37,26 +43,22 @@ public class PatchedCodeCheck {
     }
 
     private static WebResourceRequest request(String url, boolean mainFrame, boolean redirect) {
-        return request("GET", url, mainFrame, redirect);
+        return WebView.request("GET", url, mainFrame, redirect, false);
     }
 
     private static WebResourceRequest request(String method, String url, boolean mainFrame, boolean redirect) {
-        return new WebResourceRequest() {
-            public Uri getUrl() { return Uri.parse(url); }
-            public boolean isForMainFrame() { return mainFrame; }
-            public boolean isRedirect() { return redirect; }
-            public String getMethod() { return method; }
-        };
+        return WebView.request(method, url, mainFrame, redirect, false);
     }
 
     public static void main(String[] args) throws Exception {
         committedPages(Files.readAllLines(Paths.get(args[0]), StandardCharsets.UTF_8));
         appLoadsAndHistory();
-        leavingACommittedPage();
+        WebViewSequences.run();
         formsPostedElsewhere();
-        formsPostedIntoANewWindow();
         whatReachesTheRule();
         lateAnswers();
+        cameraAndMicrophone();
+        fileInputs();
         System.out.println("ok " + checks + " checks");
     }
 
@@ -69,6 +71,8 @@ public class PatchedCodeCheck {
             check(stays == cell[2].equals("stays"), cell[0] + " with " + cell[1] + ": " + (stays ? "stays" : "leaves"));
         }
         check(!view().leavesView("https://anywhere.example/"), "a view without kept hosts keeps every page");
+        // Hosts compare in ASCII lower case on both sides, whoever wrote them with capitals.
+        check(!view("Pay.Example").leavesView("https://pay.example/x"), "a kept host written with capitals keeps its pages");
     }
 
     private static void appLoadsAndHistory() {
@@ -89,48 +93,14 @@ public class PatchedCodeCheck {
         check(!opened.leavesView("https://www.acme.example/home"), "a post the app sends stays on its host");
     }
 
-    private static void leavingACommittedPage() {
-        RNCWebViewClient client = new RNCWebViewClient();
-        RNCWebView view = view("www.acme.example");
-        view.canGoBack = true;
-        EventDispatcher.dispatched.clear();
-        client.doUpdateVisitedHistory(view, "https://pay.example/result", false);
-        check(view.calls.equals(List.of("stopLoading")), "the foreign page is stopped at once: " + view.calls);
-        view.posted.forEach(Runnable::run);
-        check(view.calls.equals(List.of("stopLoading", "goBack")), "then the view goes back: " + view.calls);
-        check(EventDispatcher.dispatched.size() == 1
-                && EventDispatcher.dispatched.get(0).name.equals("shouldStartLoadWithRequest")
-                && EventDispatcher.dispatched.get(0).data.url.equals("https://pay.example/result"),
-                "the rule is asked about the address, to hand it out");
-
-        RNCWebView first = view("www.acme.example");
-        client.doUpdateVisitedHistory(first, "https://pay.example/result", false);
-        first.posted.forEach(Runnable::run);
-        check(first.calls.equals(List.of("stopLoading", "loadUrl about:blank")), "with nothing to go back to, a blank page: " + first.calls);
-
-        EventDispatcher.dispatched.clear();
-        RNCWebView kept = view("www.acme.example");
-        client.doUpdateVisitedHistory(kept, "https://www.acme.example/after-post", false);
-        client.doUpdateVisitedHistory(kept, "https://www.acme.example/after-post", true);
-        check(kept.calls.isEmpty() && kept.posted.isEmpty(), "kept pages and their reloads stay: " + kept.calls);
-        check(EventDispatcher.dispatched.size() == 2
-                && EventDispatcher.dispatched.get(0).name.equals("loadingStart"), "and report their load as before");
-
-        // A reload that the server sends to another host (an expired session's sign-in).
-        RNCWebView reloaded = view("www.acme.example");
-        reloaded.canGoBack = true;
-        client.doUpdateVisitedHistory(reloaded, "https://sso.example/login", true);
-        check(reloaded.calls.equals(List.of("stopLoading")), "a reload that ends on another host leaves: " + reloaded.calls);
-    }
-
     private static void formsPostedElsewhere() {
         RNCWebViewClient client = new RNCWebViewClient();
         RNCWebView single = view("www.acme.example");
         EventDispatcher.dispatched.clear();
         WebResourceResponse blocked = client.shouldInterceptRequest(single, request("POST", "https://pay.example/charge", true, false));
-        check(blocked != null && blocked.statusCode == 204, "a post to another host gets no content, so nothing navigates");
+        check(blocked != null && blocked.getStatusCode() == 204 && blocked.getData() == null, "a post to another host gets no content, so nothing navigates");
         check(EventDispatcher.dispatched.isEmpty(), "the rule hears of it on the UI thread, not here");
-        single.posted.forEach(Runnable::run);
+        single.runPosted();
         check(EventDispatcher.dispatched.size() == 1
                 && EventDispatcher.dispatched.get(0).data.url.equals("https://pay.example/charge"),
                 "then it gets the address to hand out");
@@ -149,57 +119,31 @@ public class PatchedCodeCheck {
         }
     }
 
-    private static void formsPostedIntoANewWindow() {
-        RNCWebChromeClient chrome = new RNCWebChromeClient();
-        chrome.mHasOnOpenWindowEvent = true;
-        RNCWebView page = view("www.acme.example");
-        Message message = new Message();
-        message.obj = page.new WebViewTransport();
-        chrome.onCreateWindow(page, false, true, message);
-        WebView window = ((WebView.WebViewTransport) message.obj).getWebView();
-        check(message.sent && window != null && window.client != null, "the page gets its new window");
-
-        EventDispatcher.dispatched.clear();
-        WebResourceResponse blocked = window.client.shouldInterceptRequest(window, request("POST", "https://pay.example/charge", true, false));
-        check(blocked != null && blocked.statusCode == 204, "a form posted into the new window is not sent");
-        check(EventDispatcher.dispatched.isEmpty(), "the app hears of it on the UI thread, not here");
-        page.posted.forEach(Runnable::run);
-        check(EventDispatcher.dispatched.size() == 1
-                && EventDispatcher.dispatched.get(0).name.equals("openWindow")
-                && EventDispatcher.dispatched.get(0).data.url.equals("https://pay.example/charge"),
-                "then it gets the address, as of any window");
-        check(window.client.shouldInterceptRequest(window, request("GET", "https://pay.example/logo.png", false, false)) == null,
-                "the window's other requests go out as they are");
-
-        EventDispatcher.dispatched.clear();
-        check(window.client.shouldOverrideUrlLoading(window, "https://elsewhere.example/")
-                && EventDispatcher.dispatched.size() == 1
-                && EventDispatcher.dispatched.get(0).data.url.equals("https://elsewhere.example/"),
-                "a link opened in a new window goes to the app as before");
-    }
-
     private static void whatReachesTheRule() {
         RNCWebViewClient client = new RNCWebViewClient();
         RNCWebView single = view("www.acme.example");
         RNCWebView tabs = view();
         Object[][] cases = {
-            // view, address, main frame, redirect, answered without the rule, what the rule hears
-            {single, "https://sso.example/login", true, true, Boolean.FALSE, null},
-            {single, "https://www.acme.example/back", true, true, null, "https://www.acme.example/back"},
-            {tabs, "https://sso.example/login", true, true, null, "https://sso.example/login"},
-            {single, "https://sso.example/login", true, false, null, "https://sso.example/login"},
-            {single, "https://widget.example/frame", false, false, Boolean.FALSE, null},
-            {single, "about:blank", false, false, Boolean.FALSE, null},
-            {single, "tel:+390000", false, false, null, "tel:+390000 (frame)"},
-            {tabs, "whatsapp://send?text=hi", false, false, null, "whatsapp://send?text=hi (frame)"},
+            // view, address, main frame, redirect, tapped, answered without the rule, what the rule hears
+            {single, "https://sso.example/login", true, true, false, Boolean.FALSE, null},
+            {single, "https://www.acme.example/back", true, true, false, null, "https://www.acme.example/back"},
+            {tabs, "https://sso.example/login", true, true, false, null, "https://sso.example/login"},
+            {single, "https://sso.example/login", true, false, false, null, "https://sso.example/login"},
+            {single, "https://widget.example/frame", false, false, false, Boolean.FALSE, null},
+            {single, "about:blank", false, false, true, Boolean.FALSE, null},
+            {single, "tel:+390000", false, false, true, null, "tel:+390000 (frame)"},
+            {tabs, "whatsapp://send?text=hi", false, false, true, null, "whatsapp://send?text=hi (frame)"},
+            // An ad frame that sends itself to a store or another app, with no tap.
+            {single, "market://details?id=com.ad", false, false, false, Boolean.TRUE, null},
+            {tabs, "intent://scan#Intent;scheme=zxing;end", false, false, false, Boolean.TRUE, null},
         };
         for (Object[] c : cases) {
             client.asked.clear();
             String address = (String) c[1];
-            boolean answer = client.shouldOverrideUrlLoading((RNCWebView) c[0], request(address, (Boolean) c[2], (Boolean) c[3]));
-            List<String> heard = c[5] == null ? List.of() : List.of((String) c[5]);
+            boolean answer = client.shouldOverrideUrlLoading((RNCWebView) c[0], WebView.request("GET", address, (Boolean) c[2], (Boolean) c[3], (Boolean) c[4]));
+            List<String> heard = c[6] == null ? List.of() : List.of((String) c[6]);
             check(client.asked.equals(heard), address + ": the rule heard " + client.asked);
-            if (c[4] != null) check(answer == (Boolean) c[4], address + ": answered " + answer);
+            if (c[5] != null) check(answer == (Boolean) c[5], address + ": answered " + answer);
         }
     }
 
@@ -236,5 +180,68 @@ public class PatchedCodeCheck {
         check(UiThreadUtil.queued.isEmpty()
                 && locks.getLock(inTime).get() == RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock.ShouldOverrideCallbackState.DO_NOT_OVERRIDE,
                 "an answer in time goes to the waiting web view as before");
+    }
+
+    private static PermissionRequest permissionRequest(String origin, List<String> answer, String... resources) {
+        return new PermissionRequest() {
+            public Uri getOrigin() { return Uri.parse(origin); }
+            public String[] getResources() { return resources; }
+            public void grant(String[] granted) { answer.add("grant " + String.join(",", granted)); }
+            public void deny() { answer.add("deny"); }
+        };
+    }
+
+    private static void cameraAndMicrophone() {
+        String camera = PermissionRequest.RESOURCE_VIDEO_CAPTURE;
+        String microphone = PermissionRequest.RESOURCE_AUDIO_CAPTURE;
+        Object[][] cases = {
+            // page origin, resources, permissions the app holds, the page's answer, asked of the user
+            {"https://app.acme.example", new String[] {camera}, List.of(Manifest.permission.CAMERA), "grant " + camera, List.of()},
+            {"https://APP.acme.example", new String[] {camera, microphone}, List.of(Manifest.permission.CAMERA, Manifest.permission.RECORD_AUDIO), "grant " + camera + "," + microphone, List.of()},
+            {"https://app.acme.example", new String[] {camera}, List.of(), null, List.of(Manifest.permission.CAMERA)},
+            {"https://ads.example", new String[] {camera}, List.of(Manifest.permission.CAMERA), "deny", List.of()},
+            {"https://ads.example", new String[] {microphone}, List.of(Manifest.permission.RECORD_AUDIO), "deny", List.of()},
+            {"https://ads.example", new String[] {camera}, List.of(), "deny", List.of()},
+        };
+        for (Object[] c : cases) {
+            RNCWebView view = view("www.acme.example");
+            view.geolocationHost = "app.acme.example";
+            RNCWebChromeClient chrome = new RNCWebChromeClient(view);
+            ContextCompat.granted.clear();
+            @SuppressWarnings("unchecked") List<String> held = (List<String>) c[2];
+            ContextCompat.granted.addAll(held);
+            List<String> answer = new ArrayList<>();
+            chrome.onPermissionRequest(permissionRequest((String) c[0], answer, (String[]) c[1]));
+            String what = c[0] + " asks for " + String.join(",", (String[]) c[1]);
+            check(answer.equals(c[3] == null ? List.of() : List.of((String) c[3])), what + ": answered " + answer);
+            check(chrome.asked.equals(c[4]), what + ": the user is asked for " + chrome.asked);
+        }
+        ContextCompat.granted.clear();
+    }
+
+    private static void fileInputs() {
+        Object[][] cases = {
+            // capture input, camera permission still needed, an app handles the intent, opened, answered at once
+            {true, true, true, false, true},
+            {true, false, true, true, false},
+            {false, true, true, true, false},
+            {false, false, false, false, true},
+        };
+        for (Object[] c : cases) {
+            ReactApplicationContext context = new ReactApplicationContext();
+            context.currentActivity = new Activity();
+            if ((Boolean) c[2]) {
+                context.currentActivity.packageManager.handled.addAll(List.of(Intent.ACTION_CHOOSER, "android.media.action.IMAGE_CAPTURE"));
+            }
+            RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(context);
+            module.cameraPermissionNeeded = (Boolean) c[1];
+            List<Object> answers = new ArrayList<>();
+            ValueCallback<Uri[]> callback = answers::add;
+            boolean handled = module.startPhotoPickerIntent(new String[] {"image/*"}, false, callback, (Boolean) c[0]);
+            String what = ((Boolean) c[0] ? "a capture input" : "a file input") + ((Boolean) c[1] ? " without the camera" : "") + ((Boolean) c[2] ? "" : " that no app handles");
+            check(handled, what + ": the view waits for the callback");
+            check(context.currentActivity.started.isEmpty() != (Boolean) c[3], what + ": opened " + context.currentActivity.started.size());
+            check(answers.equals((Boolean) c[4] ? Arrays.asList((Object) null) : List.of()), what + ": answered " + answers);
+        }
     }
 }

@@ -1,3 +1,6 @@
 package com.facebook.react.bridge;
 
-public class ReactContext {}
+public class ReactContext {
+    public android.app.Activity currentActivity;
+    public android.app.Activity getCurrentActivity() { return currentActivity; }
+}
