@@ -7,7 +7,6 @@ import { parseArgs } from 'node:util';
 import { asksForHelp, runCommand, usageFailure, type Failure, type Help } from './command_line';
 import { readCustomerProfile } from './customer_profile';
 import { customerSlugs, unknownCustomerText } from './customers';
-import { profileTextProblems } from './profile_texts';
 import { projectEnvironment } from './project_env';
 import { terminalSafe } from './terminal_text';
 
@@ -69,7 +68,7 @@ async function main({ slug, expoArgs }: AndroidCommand): Promise<number> {
   }
   const settings = projectEnvironment();
   const profile = readCustomerProfile(slug, { requireFirebase: true, env: settings });
-  const problems = [...profile.problems, ...profileTextProblems(profile)];
+  const { problems } = profile;
   if (problems.length > 0) {
     process.stderr.write(`${problems.map(terminalSafe).join('\n')}\n`);
     return 1;

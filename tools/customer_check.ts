@@ -1,12 +1,11 @@
 // Every problem of one customer's profile, as check-customer lists them and `npm run customers`
-// counts them: the profile read as the build reads it, its texts and its eas.json profiles.
+// counts them: the profile read as the build reads it, texts included, and its eas.json profiles.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { readCustomerProfile, type CustomerProfile } from './customer_profile';
 import { DEMO_CUSTOMER } from './customers';
 import { easProblems } from './eas_profile';
-import { profileTextProblems } from './profile_texts';
 import { projectEnvironment } from './project_env';
 
 const PROJECT_DIR = path.resolve(__dirname, '..');
@@ -37,7 +36,6 @@ export function checkCustomer(slug: string): CustomerCheck {
   const packageName = profile.environment?.VELMORA_ANDROID_PACKAGE;
   const problems = [
     ...profile.problems,
-    ...profileTextProblems(profile),
     // A slug that is no customer name has no eas.json profile to look for.
     ...(/^[a-z0-9][a-z0-9-]*$/.test(slug)
       ? easProblems(readEasJson(), 'eas.json', slug, packageName)

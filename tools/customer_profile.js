@@ -12,6 +12,7 @@ const { PNG } = require('pngjs');
 const { BuildSettingsError, DEMO_SETTINGS, readBuildSettings } = require('./build_settings');
 const { jsonErrorText } = require('./json_position');
 const schema = require('./customer_profile.schema.json');
+const ENGLISH_TEXTS = require('../src/lib/texts_en.json');
 
 /* global __dirname */
 const PROJECT_DIR = path.resolve(__dirname, '..');
@@ -325,6 +326,10 @@ function readCustomerProfile(slug, options = {}) {
     else resolvedImages[field] = projectPath(resolved);
   }
 
+  if (usable('texts')) {
+    for (const [field, message] of textProblems(profile.texts)) report(field, message);
+  }
+
   const profileEnv = {};
   if (usable('androidPackage')) profileEnv.VELMORA_ANDROID_PACKAGE = profile.androidPackage;
   if (usable('configServerBase')) profileEnv.VELMORA_CONFIG_SERVER_BASE = profile.configServerBase;
@@ -493,6 +498,28 @@ function pageSettings(chosen, app) {
  * @param {Record<string, string | undefined>} env
  * @param {{ dir?: string }} options
  */
+// A misspelt name would silently show the shipped text, and a dropped placeholder would show
+// the user "{count}"; the schema has checked the languages and that every text is a string.
+function textProblems(texts) {
+  const problems = [];
+  const names = (text) => [...text.matchAll(/\{(\w+)\}/g)].map((match) => match[1]).sort();
+  for (const [language, table] of Object.entries(texts)) {
+    for (const [key, text] of Object.entries(table)) {
+      const field = `texts.${language}.${key}`;
+      if (!Object.hasOwn(ENGLISH_TEXTS, key)) {
+        problems.push([field, `unknown text (known: ${Object.keys(ENGLISH_TEXTS).join(', ')})`]);
+      } else if (text.trim() === '') {
+        problems.push([field, 'must be a text that is not blank']);
+      } else {
+        const wanted = names(ENGLISH_TEXTS[key]).join(', ') || 'none';
+        const given = names(text).join(', ') || 'none';
+        if (wanted !== given) problems.push([field, `placeholders ${given}, expected ${wanted}`]);
+      }
+    }
+  }
+  return problems;
+}
+
 function loadCustomerProfile(env, options = {}) {
   const slug = env.VELMORA_CUSTOMER || (env.VELMORA_DEMO === '1' ? DEMO_SLUG : undefined);
   if (slug === undefined) return null;

@@ -480,9 +480,10 @@ describe('loadCustomerProfile', () => {
   it('stops the app config with every problem of the profile', () => {
     profile.icon = 'acme/none.png';
     profile.appId = 'x';
+    profile.texts = { it: { retyr: 'Ricarica' } };
     write(dir, 'acme.json', profile);
     expect(() => loadCustomerProfile({ VELMORA_CUSTOMER: 'acme' }, { dir })).toThrow(
-      /Customer profile "acme" cannot be built:\n.*icon "acme\/none\.png": .*\n.*appId "x": /,
+      /Customer profile "acme" cannot be built:\n.*icon "acme\/none\.png": .*\n.*texts\.it\.retyr: unknown text.*\n.*appId "x": /,
     );
   });
 

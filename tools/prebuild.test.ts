@@ -47,6 +47,7 @@ function copyPrebuildProject(): string {
     ...['plugins', 'assets', 'customers'],
     ...appConfigReads,
     'src/lib/local_hosts.json',
+    'src/lib/texts_en.json',
   ]);
 }
 

@@ -187,7 +187,7 @@ describe('the web view settings', () => {
       'plain http to another host',
       false,
       'http://site.example/',
-      'Plain http is not allowed in this app.',
+      'Unencrypted HTTP connections are not allowed in this app.',
     ],
     [
       'plain http with http allowed',

@@ -79,12 +79,15 @@ describe('a download a page built', () => {
     expect(fakes.sharedFiles).toEqual([{ uri, mimeType: 'application/pdf', dialogTitle: 'ticket.pdf' }]);
   });
 
-  it('over the cap is refused with a toast naming the file and the cap', async () => {
+  it.each([
+    [['en-US'], 'backup.zip is larger than 25 MB and cannot be saved.'],
+    // The unit is the language's own.
+    [['fr-FR'], 'backup.zip dépasse 25\u00A0Mo et ne peut pas être enregistré.'],
+  ])('over the cap is refused in %j with a toast naming the file and the cap', async (languages, text) => {
+    fakes.languages = languages;
     const view = renderSingle();
     await post(view, { kind: 'download-too-large', name: 'backup.zip' });
-    expect(fakes.toasts.map((toast) => toast.text)).toEqual([
-      'backup.zip is larger than 25 MB and cannot be saved.',
-    ]);
+    expect(fakes.toasts.map((toast) => toast.text)).toEqual([text]);
     expect(fakes.sharedFiles).toEqual([]);
   });
 

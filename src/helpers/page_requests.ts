@@ -1,6 +1,6 @@
 // What the app does for a module page's requests: a file the page built is saved and handed to
 // the share sheet, a navigator.share goes to Android's share sheet. Each answers the page.
-import { DOWNLOAD_CAP_TEXT, type PageMessage, type ShareOutcome } from '../lib/page_bridge';
+import { DOWNLOAD_CAP_MB, type PageMessage, type ShareOutcome } from '../lib/page_bridge';
 import { formatText } from '../lib/texts';
 import { writeDownload } from '../platform/file_store';
 import { shareFile } from '../platform/file_share';
@@ -24,7 +24,9 @@ export async function saveDownload(
 }
 
 export function refuseDownload(name: string): void {
-  showToast(formatText(appTexts().fileTooLarge, { name, cap: DOWNLOAD_CAP_TEXT }), TOAST_GREY);
+  const texts = appTexts();
+  const cap = formatText(texts.megabytes, { count: DOWNLOAD_CAP_MB });
+  showToast(formatText(texts.fileTooLarge, { name, cap }), TOAST_GREY);
 }
 
 export async function sharePage(

@@ -6,8 +6,8 @@ import { hostOf } from './uri';
 
 /** Files a page builds in the browser (blob: and data: addresses) are saved up to this size. */
 export const DOWNLOAD_CAP_BYTES = 25 * 1024 * 1024;
-/** The cap as the user reads it in the toast. */
-export const DOWNLOAD_CAP_TEXT = '25 MB';
+/** The cap in megabytes, as the user reads it in the toast. */
+export const DOWNLOAD_CAP_MB = DOWNLOAD_CAP_BYTES / (1024 * 1024);
 
 // Base64 makes 4 characters of every 3 bytes.
 const DOWNLOAD_CAP_BASE64 = Math.ceil(DOWNLOAD_CAP_BYTES / 3) * 4;

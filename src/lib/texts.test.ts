@@ -5,8 +5,8 @@ import {
   placeholders,
   SHIPPED_TEXTS,
   TEXT_KEYS,
-  textOverrideProblems,
   textsForLocales,
+  languageForLocales,
 } from './texts';
 
 const english = SHIPPED_TEXTS.en;
@@ -22,6 +22,60 @@ describe('the table of texts', () => {
       }
     },
   );
+
+  // One text per language, against the wording a native speaker gave: a slip in a table shows.
+  it.each([
+    ['en', 'cleartextRefused', 'Unencrypted HTTP connections are not allowed in this app.'],
+    [
+      'de',
+      'cleartextRefused',
+      'Unverschlüsselte HTTP-Verbindungen sind in dieser App nicht zulässig.',
+    ],
+    [
+      'fr',
+      'cleartextRefused',
+      'Les connexions HTTP non chiffrées ne sont pas autorisées dans cette application.',
+    ],
+    ['es', 'cleartextRefused', 'Esta aplicación no permite conexiones HTTP sin cifrar.'],
+    ['it', 'cleartextRefused', 'Questa app non consente connessioni HTTP non protette.'],
+    ['de', 'tryNow', 'Jetzt erneut versuchen'],
+    ['de', 'retryNotice', 'Der Server ist nicht erreichbar. Wird erneut versucht…'],
+    [
+      'de',
+      'offline',
+      'Das Gerät ist offline. Die Seite wird automatisch neu geladen, sobald wieder eine Verbindung besteht.',
+    ],
+    ['es', 'tryNow', 'Reintentar ahora'],
+    ['es', 'retryNotice', 'No se ha podido conectar con el servidor. Volviendo a intentarlo…'],
+    [
+      'es',
+      'offline',
+      'El teléfono no tiene conexión. La página se volverá a cargar automáticamente cuando se restablezca la conexión.',
+    ],
+    [
+      'fr',
+      'offline',
+      'Le téléphone est hors ligne. La page se rechargera automatiquement au retour de la connexion.',
+    ],
+    [
+      'fr',
+      'downloadPermissionDenied',
+      'Impossible de télécharger des fichiers\u00A0: l’autorisation de les enregistrer a été refusée.',
+    ],
+    ['fr', 'megabytes', '{count}\u00A0Mo'],
+    ['it', 'fileTooLarge', 'Il file {name} supera {cap} e non può essere salvato.'],
+    [
+      'it',
+      'offline',
+      'Il telefono non è connesso. La pagina verrà ricaricata automaticamente quando la connessione sarà di nuovo disponibile.',
+    ],
+  ] as const)('%s %s reads %p', (language, key, expected) => {
+    expect(SHIPPED_TEXTS[language]?.[key]).toBe(expected);
+  });
+
+  it('puts a no-break space, never a plain one, before a French colon', () => {
+    for (const text of Object.values(SHIPPED_TEXTS.fr ?? {})) expect(text).not.toMatch(/ :/);
+  });
 
   it('ships English, Italian, German, French and Spanish', () => {
     expect(Object.keys(SHIPPED_TEXTS).sort()).toEqual(['de', 'en', 'es', 'fr', 'it']);
@@ -48,6 +102,28 @@ describe('the phone language', () => {
     expect(pickLanguage(preferred, Object.keys(SHIPPED_TEXTS))).toBe(expected);
   });
 
+  it.each([
+    [['pt-BR'], 'pt-BR'],
+    [['pt_br'], 'pt-BR'],
+    // A regional table serves its region only; the language's own serves the others.
+    [['pt-PT'], 'pt'],
+    [['fr-CA'], 'fr-CA'],
+    [['fr-FR'], 'fr'],
+  ])('with regional texts, %j picks %s', (preferred, expected) => {
+    expect(pickLanguage(preferred, ['en', 'fr', 'fr-CA', 'pt', 'pt-BR'])).toBe(expected);
+  });
+
+  it("falls from a customer's regional text to its language's, then to the shipped one", () => {
+    const overrides = { 'fr-CA': { retry: 'Réessayer là' }, fr: { tryNow: 'Essayer' } };
+    expect(languageForLocales(['fr-CA'], overrides)).toBe('fr-CA');
+    const texts = textsForLocales(['fr-CA'], overrides);
+    expect([texts.retry, texts.tryNow, texts.loading]).toEqual([
+      'Réessayer là',
+      'Essayer',
+      SHIPPED_TEXTS.fr?.loading,
+    ]);
+  });
+
   it('takes a language the customer added, and the shipped texts where it has none', () => {
     const texts = textsForLocales(['nl-NL'], { nl: { retry: 'Opnieuw' } });
     expect(texts.retry).toBe('Opnieuw');
@@ -68,30 +144,5 @@ describe('the launcher name', () => {
     [[], 'Acme'],
   ])('for %j is %s', (preferred, expected) => {
     expect(launcherName('Acme', { it: 'Acme Negozio' }, preferred)).toBe(expected);
-  });
-});
-
-describe("a customer's texts", () => {
-  it('are accepted when every key is known and placeholders match', () => {
-    expect(
-      textOverrideProblems({
-        it: { retry: 'Ricarica' },
-        nl: { tabPosition: '{label}: {position}/{count}' },
-      }),
-    ).toEqual([]);
-  });
-
-  it.each([
-    [{ it: { retyr: 'Ricarica' } }, 'it.retyr: unknown text'],
-    [
-      { it: { tabPosition: '{label}, {position}' } },
-      'it.tabPosition: placeholders label, position, expected count, label, position',
-    ],
-    [{ it: { retry: 'Riprova {count}' } }, 'it.retry: placeholders count, expected none'],
-    [{ it: { retry: '  ' } }, 'it.retry: must be a text that is not empty'],
-    [{ Italian: { retry: 'Riprova' } }, '"Italian" is not a language code'],
-    [{ it: 'Riprova' }, 'it: must be an object of texts'],
-  ])('%j: %s', (overrides, problem) => {
-    expect(textOverrideProblems(overrides).join('\n')).toContain(problem);
   });
 });

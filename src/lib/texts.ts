@@ -1,48 +1,14 @@
 // Every text of the app's own that a user sees, per language, with English as the default.
 // Log lines, toasts and names that servers and customers rely on are fixed and stay out of here.
 
-export const TEXT_KEYS = [
-  'loading',
-  'retryNotice',
-  'configUnreadable',
-  'tryNow',
-  'loadErrorTitle',
-  'retry',
-  'cleartextRefused',
-  'pageLoading',
-  'buildErrorTitle',
-  'tabPosition',
-  'logoLabel',
-  'downloading',
-  'downloadPermissionDenied',
-  'offline',
-  'fileTooLarge',
-  'fileNotSaved',
-  'openedOutside',
-] as const;
+// English is the default, and the table a customer's texts are checked against where the build
+// reads the profile, which cannot load this file.
+import en from './texts_en.json';
 
-export type TextKey = (typeof TEXT_KEYS)[number];
+export type TextKey = keyof typeof en;
 export type TextTable = Readonly<Record<TextKey, string>>;
 
-const en: TextTable = {
-  loading: 'Loading',
-  retryNotice: 'Could not reach the server. Trying again…',
-  configUnreadable: 'The configuration could not be read. Trying again…',
-  tryNow: 'Try now',
-  loadErrorTitle: 'This page could not be loaded.',
-  retry: 'Retry',
-  cleartextRefused: 'Plain http is not allowed in this app.',
-  pageLoading: 'Loading page',
-  buildErrorTitle: 'This screen could not be shown.',
-  tabPosition: '{label}, {position} of {count}',
-  logoLabel: '{name} logo',
-  downloading: 'Downloading',
-  downloadPermissionDenied: 'Cannot download files: permission to store them was denied.',
-  offline: 'The phone is offline. The page loads again by itself when the connection is back.',
-  fileTooLarge: '{name} is larger than {cap} and cannot be saved.',
-  fileNotSaved: '{name} could not be saved.',
-  openedOutside: 'This page opened outside the app.',
-};
+export const TEXT_KEYS = Object.keys(en) as readonly TextKey[];
 
 const it: TextTable = {
   loading: 'Caricamento in corso',
@@ -51,7 +17,7 @@ const it: TextTable = {
   tryNow: 'Riprova ora',
   loadErrorTitle: 'Impossibile caricare la pagina.',
   retry: 'Riprova',
-  cleartextRefused: 'In questa app non è consentito il protocollo http non cifrato.',
+  cleartextRefused: 'Questa app non consente connessioni HTTP non protette.',
   pageLoading: 'Caricamento della pagina',
   buildErrorTitle: 'Impossibile mostrare questa schermata.',
   tabPosition: '{label}, {position} di {count}',
@@ -60,20 +26,26 @@ const it: TextTable = {
   downloadPermissionDenied:
     'Impossibile scaricare i file: l’autorizzazione a salvarli è stata negata.',
   offline:
-    'Il telefono non è connesso. La pagina si ricaricherà da sola quando la connessione tornerà.',
-  fileTooLarge: '{name} supera {cap} e non può essere salvato.',
+    'Il telefono non è connesso. La pagina verrà ricaricata automaticamente quando la connessione sarà di nuovo disponibile.',
+  fileTooLarge: 'Il file {name} supera {cap} e non può essere salvato.',
   fileNotSaved: 'Impossibile salvare {name}.',
+  siteUnreachable: 'Al momento il sito non è raggiungibile. Riprova più tardi.',
+  certificateProblem:
+    'Il certificato di sicurezza del sito non è valido, quindi la pagina non è stata aperta.',
+  pageNotFound: 'Pagina non trovata. Potrebbe essere stata spostata o rimossa.',
+  configCannotShow: 'L’app non può mostrare questa configurazione. Riprova più tardi.',
+  megabytes: '{count} MB',
   openedOutside: 'Questa pagina si è aperta fuori dall’app.',
 };
 
 const de: TextTable = {
   loading: 'Wird geladen',
-  retryNotice: 'Der Server ist nicht erreichbar. Neuer Versuch läuft…',
-  configUnreadable: 'Die Konfiguration konnte nicht gelesen werden. Neuer Versuch läuft…',
-  tryNow: 'Jetzt versuchen',
+  retryNotice: 'Der Server ist nicht erreichbar. Wird erneut versucht…',
+  configUnreadable: 'Die Konfiguration konnte nicht gelesen werden. Wird erneut versucht…',
+  tryNow: 'Jetzt erneut versuchen',
   loadErrorTitle: 'Diese Seite konnte nicht geladen werden.',
   retry: 'Erneut versuchen',
-  cleartextRefused: 'Unverschlüsseltes http ist in dieser App nicht erlaubt.',
+  cleartextRefused: 'Unverschlüsselte HTTP-Verbindungen sind in dieser App nicht zulässig.',
   pageLoading: 'Seite wird geladen',
   buildErrorTitle: 'Diese Ansicht kann nicht angezeigt werden.',
   tabPosition: '{label}, {position} von {count}',
@@ -82,9 +54,17 @@ const de: TextTable = {
   downloadPermissionDenied:
     'Dateien können nicht heruntergeladen werden: Die Berechtigung zum Speichern wurde verweigert.',
   offline:
-    'Das Telefon ist offline. Die Seite wird von selbst neu geladen, sobald die Verbindung wieder da ist.',
+    'Das Gerät ist offline. Die Seite wird automatisch neu geladen, sobald wieder eine Verbindung besteht.',
   fileTooLarge: '{name} ist größer als {cap} und kann nicht gespeichert werden.',
   fileNotSaved: '{name} konnte nicht gespeichert werden.',
+  siteUnreachable: 'Die Website ist gerade nicht erreichbar. Bitte später erneut versuchen.',
+  certificateProblem:
+    'Das Sicherheitszertifikat der Website ist ungültig. Die Seite wurde daher nicht geöffnet.',
+  pageNotFound:
+    'Diese Seite wurde nicht gefunden. Sie wurde möglicherweise verschoben oder entfernt.',
+  configCannotShow:
+    'Die App kann diese Konfiguration nicht anzeigen. Bitte später erneut versuchen.',
+  megabytes: '{count} MB',
   openedOutside: 'Diese Seite wurde außerhalb der App geöffnet.',
 };
 
@@ -95,29 +75,37 @@ const fr: TextTable = {
   tryNow: 'Réessayer maintenant',
   loadErrorTitle: 'Impossible de charger cette page.',
   retry: 'Réessayer',
-  cleartextRefused: 'Le http non chiffré n’est pas autorisé dans cette application.',
+  cleartextRefused:
+    'Les connexions HTTP non chiffrées ne sont pas autorisées dans cette application.',
   pageLoading: 'Chargement de la page',
   buildErrorTitle: 'Impossible d’afficher cet écran.',
   tabPosition: '{label}, {position} sur {count}',
   logoLabel: 'Logo de {name}',
   downloading: 'Téléchargement en cours',
   downloadPermissionDenied:
-    'Impossible de télécharger des fichiers : l’autorisation de les enregistrer a été refusée.',
+    'Impossible de télécharger des fichiers\u00A0: l’autorisation de les enregistrer a été refusée.',
   offline:
-    'Le téléphone est hors ligne. La page se rechargera d’elle-même au retour de la connexion.',
+    'Le téléphone est hors ligne. La page se rechargera automatiquement au retour de la connexion.',
   fileTooLarge: '{name} dépasse {cap} et ne peut pas être enregistré.',
   fileNotSaved: 'Impossible d’enregistrer {name}.',
+  siteUnreachable: 'Le site est injoignable pour le moment. Veuillez réessayer plus tard.',
+  certificateProblem:
+    'Le certificat de sécurité du site n’est pas valide\u00A0: la page n’a donc pas été ouverte.',
+  pageNotFound: 'Cette page est introuvable. Elle a peut-être été déplacée ou supprimée.',
+  configCannotShow:
+    'L’application ne peut pas afficher cette configuration. Veuillez réessayer plus tard.',
+  megabytes: '{count}\u00A0Mo',
   openedOutside: 'Cette page s’est ouverte en dehors de l’application.',
 };
 
 const es: TextTable = {
   loading: 'Cargando',
-  retryNotice: 'No se puede conectar con el servidor. Volviendo a intentarlo…',
+  retryNotice: 'No se ha podido conectar con el servidor. Volviendo a intentarlo…',
   configUnreadable: 'No se ha podido leer la configuración. Volviendo a intentarlo…',
-  tryNow: 'Intentar ahora',
+  tryNow: 'Reintentar ahora',
   loadErrorTitle: 'No se ha podido cargar esta página.',
   retry: 'Reintentar',
-  cleartextRefused: 'Esta aplicación no permite http sin cifrar.',
+  cleartextRefused: 'Esta aplicación no permite conexiones HTTP sin cifrar.',
   pageLoading: 'Cargando la página',
   buildErrorTitle: 'No se puede mostrar esta pantalla.',
   tabPosition: '{label}, {position} de {count}',
@@ -126,9 +114,16 @@ const es: TextTable = {
   downloadPermissionDenied:
     'No se pueden descargar archivos: se ha denegado el permiso para guardarlos.',
   offline:
-    'El teléfono no tiene conexión. La página se volverá a cargar sola cuando vuelva la conexión.',
+    'El teléfono no tiene conexión. La página se volverá a cargar automáticamente cuando se restablezca la conexión.',
   fileTooLarge: '{name} ocupa más de {cap} y no se puede guardar.',
   fileNotSaved: 'No se ha podido guardar {name}.',
+  siteUnreachable: 'No se puede acceder al sitio en este momento. Vuelve a intentarlo más tarde.',
+  certificateProblem:
+    'El certificado de seguridad del sitio no es válido, por lo que no se ha abierto la página.',
+  pageNotFound: 'No se ha encontrado esta página. Puede que se haya movido o eliminado.',
+  configCannotShow:
+    'La aplicación no puede mostrar esta configuración. Vuelve a intentarlo más tarde.',
+  megabytes: '{count} MB',
   openedOutside: 'Esta página se abrió fuera de la aplicación.',
 };
 
@@ -159,14 +154,23 @@ function primary(tag: string): string {
   return (tag.split(/[-_]/)[0] ?? '').toLowerCase();
 }
 
+/** "pt_br" and "PT-br" as "pt-BR", the form the profile's texts are written in. */
+function normalTag(tag: string): string {
+  const [language = '', ...rest] = tag.split(/[-_]/);
+  return [language.toLowerCase(), ...rest.map((part) => part.toUpperCase())].join('-');
+}
+
 /**
  * The first of the phone's languages (most preferred first) that the app has texts for, else
- * English. Only the primary subtag counts: "it-CH" takes Italian.
+ * English: a regional code ("pt-BR") serves only its region, a language code every region of it,
+ * so "it-CH" takes Italian.
  */
 export function pickLanguage(preferred: readonly string[], available: readonly string[]): string {
-  const known = new Set(available.map(primary));
+  const known = new Set(available);
   for (const tag of preferred) {
-    const language = primary(tag);
+    const [language = '', region] = normalTag(tag).split('-');
+    const regional = region === undefined ? undefined : `${language}-${region}`;
+    if (regional !== undefined && known.has(regional)) return regional;
     if (known.has(language)) return language;
   }
   return DEFAULT_LANGUAGE;
@@ -185,13 +189,26 @@ export function launcherName(
   return name;
 }
 
-/** The table for `language`: the customer's text, else the shipped one, else English. */
+/**
+ * The table for `language`: the customer's text, else for a regional code the customer's text of
+ * its language, else the shipped one, else English.
+ */
 export function textTable(language: string, overrides: TextOverrides = {}): TextTable {
-  const shipped: Partial<TextTable> = SHIPPED_TEXTS[language] ?? {};
+  const base = primary(language);
+  const shipped: Partial<TextTable> = SHIPPED_TEXTS[base] ?? {};
   const own = overrides[language] ?? {};
+  const ownBase = language === base ? {} : (overrides[base] ?? {});
   const table = {} as Record<TextKey, string>;
-  for (const key of TEXT_KEYS) table[key] = own[key] ?? shipped[key] ?? en[key];
+  for (const key of TEXT_KEYS) table[key] = own[key] ?? ownBase[key] ?? shipped[key] ?? en[key];
   return table;
+}
+
+/** The language of the texts a phone whose languages are `preferred` is shown. */
+export function languageForLocales(
+  preferred: readonly string[],
+  overrides: TextOverrides = {},
+): string {
+  return pickLanguage(preferred, [...Object.keys(SHIPPED_TEXTS), ...Object.keys(overrides)]);
 }
 
 /** The table for a phone whose languages are `preferred`, with the customer's texts. */
@@ -199,43 +216,5 @@ export function textsForLocales(
   preferred: readonly string[],
   overrides: TextOverrides = {},
 ): TextTable {
-  const available = [...Object.keys(SHIPPED_TEXTS), ...Object.keys(overrides)];
-  return textTable(pickLanguage(preferred, available), overrides);
-}
-
-/** What is wrong with a customer's texts: unknown keys and placeholders that differ from English. */
-export function textOverrideProblems(overrides: unknown): string[] {
-  if (typeof overrides !== 'object' || overrides === null || Array.isArray(overrides)) {
-    return ['must be an object of languages, each an object of texts'];
-  }
-  const problems: string[] = [];
-  for (const [language, texts] of Object.entries(overrides)) {
-    if (!/^[a-z]{2,3}$/.test(language)) {
-      problems.push(`"${language}" is not a language code (two or three lower-case letters)`);
-    }
-    if (typeof texts !== 'object' || texts === null || Array.isArray(texts)) {
-      problems.push(`${language}: must be an object of texts`);
-      continue;
-    }
-    for (const [key, text] of Object.entries(texts as Record<string, unknown>)) {
-      if (!(TEXT_KEYS as readonly string[]).includes(key)) {
-        problems.push(`${language}.${key}: unknown text (known: ${TEXT_KEYS.join(', ')})`);
-        continue;
-      }
-      if (typeof text !== 'string' || text.trim() === '') {
-        problems.push(`${language}.${key}: must be a text that is not empty`);
-        continue;
-      }
-      const wanted = placeholders(en[key as TextKey])
-        .sort()
-        .join(', ');
-      const given = placeholders(text).sort().join(', ');
-      if (wanted !== given) {
-        problems.push(
-          `${language}.${key}: placeholders ${given === '' ? 'none' : given}, expected ${wanted === '' ? 'none' : wanted}`,
-        );
-      }
-    }
-  }
-  return problems;
+  return textTable(languageForLocales(preferred, overrides), overrides);
 }
