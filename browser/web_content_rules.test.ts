@@ -46,7 +46,10 @@ test('a module on plain http to another host shows the load error view and loads
       const error = app.page.locator('[data-testid=load-error]');
       await error.waitFor({ timeout: 10_000 });
       assert.match(await error.innerText(), /This page could not be loaded\./);
-      assert.match(await error.innerText(), /Unencrypted HTTP connections are not allowed in this app\./);
+      assert.match(
+        await error.innerText(),
+        /Unencrypted HTTP connections are not allowed in this app\./,
+      );
       assert.equal(await app.page.locator('[data-testid=module-web-view] iframe').count(), 0);
     },
     { document: { ...document, modules: [module] } },
@@ -63,7 +66,10 @@ test('a link from a module page to plain http on another host shows the load err
     });
     const error = app.page.locator('[data-testid=load-error]').first();
     await error.waitFor({ timeout: 10_000 });
-    assert.match(await error.innerText(), /Unencrypted HTTP connections are not allowed in this app\./);
+    assert.match(
+      await error.innerText(),
+      /Unencrypted HTTP connections are not allowed in this app\./,
+    );
     assert.match(
       (await app.moduleFrame(0)).url(),
       /^http:\/\/127\.0\.0\.1:\d+\/site\/index\.html$/,
