@@ -93,7 +93,7 @@ describe("the phone's language", () => {
 
   it.each([
     ['it-IT', 'Impossibile raggiungere il server. Nuovo tentativo in corso…', 'Riprova ora'],
-    ['de-AT', 'Der Server ist nicht erreichbar. Neuer Versuch läuft…', 'Jetzt versuchen'],
+    ['de-AT', 'Der Server ist nicht erreichbar. Wird erneut versucht…', 'Jetzt erneut versuchen'],
     ['ja-JP', 'Could not reach the server. Trying again…', 'Try now'],
   ])('%s: the retry screen reads "%s"', (language, notice, button) => {
     fakes.languages = [language];
@@ -109,7 +109,9 @@ describe("the phone's language", () => {
     expect(view?.props.downloadingMessage).toBe('Téléchargement en cours');
     failLoad('net::ERR_CLEARTEXT_NOT_PERMITTED');
     expect(
-      screen.getByText('Le http non chiffré n’est pas autorisé dans cette application.'),
+      screen.getByText(
+        'Les connexions HTTP non chiffrées ne sont pas autorisées dans cette application.',
+      ),
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
   });
