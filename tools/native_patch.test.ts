@@ -108,6 +108,10 @@ const HEADER = `package com.reactnativecommunity.webview;
 
 import android.Manifest;
 import android.annotation.TargetApi;
+import android.view.View;
+import androidx.activity.ComponentActivity;
+import androidx.activity.OnBackPressedCallback;
+import androidx.activity.OnBackPressedDispatcher;
 import android.app.Activity;
 import android.content.Intent;
 import android.content.pm.PackageManager;
@@ -155,6 +159,7 @@ function patchedClasses(): Record<string, string> {
 public class RNCWebChromeClient extends WebChromeClient {
 ${[
   'protected RNCWebView mWebView',
+  'protected View mVideoView',
   'protected PermissionRequest permissionRequest',
   'protected List<String> grantedPermissions',
   'protected boolean mAllowsProtectedMedia',
@@ -199,6 +204,11 @@ ${[
   'private void noteAppLoad(',
   'private boolean isAppHost(',
   'public boolean leavesView(',
+  'WebChromeClient mWebChromeClient',
+  'private @Nullable OnBackPressedCallback fullscreenBack',
+  'protected void onAttachedToWindow()',
+  'protected void onDetachedFromWindow()',
+  'public boolean leaveFullscreen()',
 ]
   .map((signature) => javaMember(webView, signature))
   .join('\n\n')}
@@ -208,7 +218,7 @@ ${[
         new EventDispatcher().dispatchEvent(event);
     }
 
-    public Object getThemedReactContext() { return getContext(); }
+    public ReactContext getThemedReactContext() { return (ReactContext) getContext(); }
     public void callInjectedJavaScript() {}
     public void callInjectedJavaScriptBeforeContentLoaded() {}
 }

@@ -57,6 +57,8 @@ public class WebView {
     public WebBackForwardList copyBackForwardList() { return new WebBackForwardList(history, current); }
     public String getUrl() { return current < 0 ? null : history.get(current); }
     public boolean post(Runnable action) { posted.add(action); return true; }
+    protected void onAttachedToWindow() {}
+    protected void onDetachedFromWindow() {}
     public Object getContext() { return context; }
 
     /** Runs the UI thread's queue until it is empty, work posted meanwhile included. */

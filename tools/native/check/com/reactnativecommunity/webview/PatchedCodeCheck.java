@@ -9,6 +9,9 @@ import android.webkit.ValueCallback;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebResourceResponse;
 import android.webkit.WebView;
+import androidx.activity.ComponentActivity;
+import androidx.activity.OnBackPressedCallback;
+import androidx.activity.OnBackPressedDispatcher;
 import androidx.core.content.ContextCompat;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.ReactContext;
@@ -59,6 +62,7 @@ public class PatchedCodeCheck {
         lateAnswers();
         cameraAndMicrophone();
         fileInputs();
+        backDuringFullscreenVideo();
         System.out.println("ok " + checks + " checks");
     }
 
@@ -243,5 +247,58 @@ public class PatchedCodeCheck {
             check(context.currentActivity.started.isEmpty() != (Boolean) c[3], what + ": opened " + context.currentActivity.started.size());
             check(answers.equals((Boolean) c[4] ? Arrays.asList((Object) null) : List.of()), what + ": answered " + answers);
         }
+    }
+
+    /** The library's full-screen video client (RNCWebViewManagerImpl.kt): hiding ends it. */
+    private static RNCWebChromeClient videoClient(RNCWebView view, List<String> heard) {
+        RNCWebChromeClient chrome = new RNCWebChromeClient(view) {
+            @Override
+            public void onHideCustomView() {
+                if (mVideoView == null) return;
+                heard.add("full screen left");
+                mVideoView = null;
+            }
+        };
+        view.mWebChromeClient = chrome;
+        return chrome;
+    }
+
+    // androidx.activity's OnBackPressedDispatcher: ReactActivity adds its callback in onCreate, so
+    // one a web view adds when it is attached comes first.
+    private static void backDuringFullscreenVideo() {
+        ComponentActivity activity = new ComponentActivity();
+        ReactContext context = new ReactContext();
+        context.currentActivity = activity;
+        List<String> heard = new ArrayList<>();
+        OnBackPressedDispatcher dispatcher = activity.getOnBackPressedDispatcher();
+        dispatcher.addCallback(new OnBackPressedCallback(true) {
+            public void handleOnBackPressed() { heard.add("app"); }
+        });
+        RNCWebView first = view("www.acme.example");
+        RNCWebView second = view();
+        first.context = context;
+        second.context = context;
+        RNCWebChromeClient firstVideo = videoClient(first, heard);
+        RNCWebChromeClient secondVideo = videoClient(second, heard);
+        first.onAttachedToWindow();
+        second.onAttachedToWindow();
+
+        dispatcher.onBackPressed();
+        check(heard.equals(List.of("app")), "without a full-screen video Back reaches the app: " + heard);
+        firstVideo.mVideoView = new android.view.View();
+        dispatcher.onBackPressed();
+        check(heard.equals(List.of("app", "full screen left")), "during a video Back leaves full screen, behind another view's hook too: " + heard);
+        dispatcher.onBackPressed();
+        check(heard.equals(List.of("app", "full screen left", "app")), "then Back reaches the app again: " + heard);
+        secondVideo.mVideoView = new android.view.View();
+        dispatcher.onBackPressed();
+        check(heard.size() == 4 && heard.get(3).equals("full screen left") && dispatcher.fallbacks == 0, "the last view's video too: " + heard);
+
+        first.onDetachedFromWindow();
+        second.onDetachedFromWindow();
+        second.onDetachedFromWindow();
+        firstVideo.mVideoView = new android.view.View();
+        dispatcher.onBackPressed();
+        check(heard.size() == 5 && heard.get(4).equals("app"), "a view taken off the screen leaves Back alone: " + heard);
     }
 }
