@@ -7,6 +7,7 @@ import { SECRET, write, writeCustomer } from '../jest/customer_fixture';
 import { copyProject, runNpx as run } from '../jest/throwaway_project';
 import { bumped, type Step } from './bump';
 import { nearestSlug } from './customers';
+import { startDemoServer, type DemoServer } from './demo/server';
 import { customerEasProfiles } from './eas_profile';
 
 jest.setTimeout(120_000);
@@ -47,7 +48,9 @@ describe('nearestSlug', () => {
 
 describe('in a project with customers', () => {
   let dir: string;
-  beforeAll(() => {
+  let live: DemoServer;
+  beforeAll(async () => {
+    live = await startDemoServer({ appId: 'ACME000001', appSecret: SECRET });
     dir = copyProject('velmora-agency-commands-', [
       ...['app.config.ts', 'package.json', 'tsconfig.json', 'eas.json', '.prettierrc.json'],
       ...['tools', 'src', 'plugins', 'assets', 'customers'],
@@ -58,6 +61,13 @@ describe('in a project with customers', () => {
       androidPackage: 'com.acme.shop',
       colour: 'dc1414',
       appLinkHosts: null,
+    });
+    writeCustomer(customers, 'live', {
+      name: 'Live Shop',
+      androidPackage: 'com.live.shop',
+      colour: '14dc14',
+      appLinkHosts: null,
+      extra: { configServerBase: live.url },
     });
     // By hand, in plain two-space JSON, without its app id.
     write(customers, 'bakery.json', {
@@ -79,7 +89,10 @@ describe('in a project with customers', () => {
     }
     write(dir, 'eas.json', eas);
   });
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  afterAll(async () => {
+    rmSync(dir, { recursive: true, force: true });
+    await live.close();
+  });
 
   it('npm run customers lists each with its check, and fails while one does not pass', async () => {
     const listed = await run(dir, ['tsx', 'tools/customers_list.ts']);
@@ -115,6 +128,7 @@ describe('in a project with customers', () => {
     ['tools/bump.ts', '--customer', 'acem', 'patch'],
     ['tools/check_customer.ts', 'acem'],
     ['tools/android.ts', '--customer', 'acem'],
+    ['tools/check_config.ts', '--customer', 'acem', '--url'],
     ['tools/preview.ts', '--customer', 'acem'],
   ])('%s with a mistyped slug suggests the nearest', async (...args) => {
     const result = await run(dir, ['tsx', ...args]);
@@ -122,6 +136,20 @@ describe('in a project with customers', () => {
     expect(result.output).toContain('No customer "acem"');
     expect(result.output).toContain('Did you mean "acme"?');
   });
+
+  it.each<[string, string[], Record<string, string>]>([
+    ['--customer', ['--customer', 'live', '--url'], {}],
+    ['VELMORA_CUSTOMER', ['--url'], { VELMORA_CUSTOMER: 'live' }],
+  ])(
+    'check-config --url asks the server of the customer named by %s, with its secret file',
+    async (_how, args, env) => {
+      const checked = await run(dir, ['tsx', 'tools/check_config.ts', ...args], env);
+      expect(checked.output).toContain(`Configuration: ${live.url}/`);
+      expect(checked.output).toContain('(app id ACME000001)');
+      expect(checked.output).toMatch(/^Result: accepted/m);
+      expect(checked.code).toBe(0);
+    },
+  );
 
   it('npm run bump raises version and code together and writes the profile formatted', async () => {
     const file = join(dir, 'customers', 'acme.json');

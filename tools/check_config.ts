@@ -3,6 +3,8 @@
 import './check_config/node_platform';
 
 import { BuildSettingsError, readBuildSettings, readNativeSettings } from './build_settings';
+import { readCustomerProfile } from './customer_profile';
+import { customerSlugs, DEMO_CUSTOMER, unknownCustomerText } from './customers';
 import { parseCheckConfigArgs } from './check_config/args';
 import { readConfigFile } from './check_config/config_file';
 import { projectEnvironment } from './project_env';
@@ -38,6 +40,8 @@ async function main(): Promise<number> {
     process.stderr.write(`${command.message}\n`);
     return command.exitCode;
   }
+  const env = settingsFor(command.customer ?? projectEnvironment().VELMORA_CUSTOMER, command.kind);
+  if (env === undefined) return 2;
   let result: CheckResult;
   if (command.kind === 'file') {
     const file = readConfigFile(typedPath(command.path), DEFAULT_LIMITS.maxConfigBytes);
@@ -45,12 +49,12 @@ async function main(): Promise<number> {
       process.stderr.write(`${terminalSafe(file.message)}\n`);
       return 2;
     }
-    const native = fromEnvironment(readNativeSettings);
+    const native = fromEnvironment(readNativeSettings, env);
     if (native === undefined) return 2;
     if (file.kind === 'too large') result = checkOversizedFile(command.path, file.size);
     else result = await quietly(() => checkConfigFile(command.path, file.bytes, native));
   } else {
-    const settings = fromEnvironment(readBuildSettings);
+    const settings = fromEnvironment(readBuildSettings, env);
     if (settings === undefined) return 2;
     result = await quietly(() => checkConfigServer(settings));
   }
@@ -58,10 +62,34 @@ async function main(): Promise<number> {
   return result.exitCode;
 }
 
+type Settings = Record<string, string | undefined>;
+
+/**
+ * The environment (with the project's .env files) over the named customer's profile and secret
+ * file; without a customer, the demo server's values where a server setting is unset.
+ */
+function settingsFor(customer: string | undefined, kind: 'file' | 'url'): Settings | undefined {
+  const settings = projectEnvironment();
+  const server = ['CONFIG_SERVER_BASE', 'APP_ID', 'APP_SECRET'].map((name) => `VELMORA_${name}`);
+  if (customer === undefined) {
+    const none = server.every((variable) => settings[variable] === undefined);
+    return kind === 'url' && none ? { ...settings, VELMORA_DEMO: '1' } : settings;
+  }
+  if (customer === DEMO_CUSTOMER) return { ...settings, VELMORA_DEMO: '1' };
+  const unknown = unknownCustomerText(customer, customerSlugs());
+  if (unknown !== undefined) {
+    process.stderr.write(`${terminalSafe(unknown)}\n`);
+    return undefined;
+  }
+  // Only its server settings matter here: a missing icon does not stop the check.
+  const profile = readCustomerProfile(customer, { env: settings });
+  return { ...profile.env, ...settings };
+}
+
 /** The settings, or undefined once the message naming the unusable variable is written. */
-function fromEnvironment<T>(read: (env: Record<string, string | undefined>) => T): T | undefined {
+function fromEnvironment<T>(read: (env: Settings) => T, env: Settings): T | undefined {
   try {
-    return read(projectEnvironment());
+    return read(env);
   } catch (e) {
     if (!(e instanceof BuildSettingsError)) throw e;
     process.stderr.write(`${e.message}\n`);

@@ -3,10 +3,13 @@
 import { isCommandEnd, readArgs, usageFailure, type Failure, type Help } from '../command_line';
 
 type CheckConfigCommand =
-  { readonly kind: 'file'; readonly path: string } | { readonly kind: 'url' } | Help | Failure;
+  | { readonly kind: 'file'; readonly path: string; readonly customer?: string }
+  | { readonly kind: 'url'; readonly customer?: string }
+  | Help
+  | Failure;
 
-export const USAGE = `Usage: npm run check-config -- FILE
-       npm run check-config -- --url
+export const USAGE = `Usage: npm run check-config -- [--customer SLUG] FILE
+       npm run check-config -- [--customer SLUG] --url
 
 Shows what the app will do with a configuration reply: accepted, or the line the app logs when
 it rejects it, then the customer, colour, splash, modules, device login and push topics, with
@@ -16,7 +19,10 @@ warnings for what will hurt on a phone.
          or the document object alone
   --url  ask the configuration server of the build-time settings instead:
          VELMORA_CONFIG_SERVER_BASE, VELMORA_APP_ID and VELMORA_APP_SECRET
-         (the demo server's values when unset)
+         (the demo server's values when unset and no customer is named)
+  --customer SLUG
+         take the settings the environment leaves unset from customers/SLUG.json and its
+         secret file, as that customer's build does (default: VELMORA_CUSTOMER)
 
 Exit code: 0 accepted, 1 rejected (the app refuses the document) or refused (the document loads
 but its screen cannot be built), 2 usage error, unreadable file or unusable settings.
@@ -26,15 +32,21 @@ const fail = (message: string): CheckConfigCommand => usageFailure(message, USAG
 
 export function parseCheckConfigArgs(argv: readonly string[]): CheckConfigCommand {
   const parsed = readArgs(
-    { args: argv, options: { url: { type: 'boolean' } }, allowPositionals: true },
+    {
+      args: argv,
+      options: { url: { type: 'boolean' }, customer: { type: 'string' } },
+      allowPositionals: true,
+    },
     USAGE,
   );
   if (isCommandEnd(parsed)) return parsed;
   const { values, positionals } = parsed;
   if (values.url && positionals.length > 0) return fail('Give either FILE or --url, not both.');
-  if (values.url) return { kind: 'url' };
+  const customer = values.customer;
+  if (customer === '') return fail('--customer needs a SLUG.');
+  if (values.url) return { kind: 'url', customer };
   if (positionals.length === 0) return fail('Give a FILE or --url.');
   const [path, ...extra] = positionals;
   if (path === undefined || extra.length > 0) return fail('Give one FILE only.');
-  return { kind: 'file', path };
+  return { kind: 'file', path, customer };
 }
