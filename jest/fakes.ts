@@ -83,6 +83,15 @@ export interface FakeNotification {
 // What Android answers: provisional permission is an iOS answer only.
 export type PermissionAnswer = 'granted' | 'denied' | 'undetermined';
 
+/** An authentication session of expo-web-browser, as its Android form answers it. */
+export interface FakeSession {
+  url: string;
+  redirectUrl: string | null | undefined;
+  options: Record<string, unknown>;
+  end(result: { type: 'success'; url: string } | { type: 'dismiss' | 'cancel' }): void;
+  fail(failure: Error): void;
+}
+
 export const fakes = {
   androidId: 'a1b2c3d4e5f60718' as string,
   settings: {
@@ -97,6 +106,7 @@ export const fakes = {
     pullToRefresh: true as boolean,
     userAgentSuffix: 'com.velmora.test/1.0.0',
     keepHosts: [] as string[],
+    signInHosts: [] as string[],
     openLinksIn: 'browser' as 'browser' | 'custom-tab',
   },
   /** The phone's languages, most preferred first. */
@@ -111,6 +121,8 @@ export const fakes = {
       browserPackages: ['com.android.chrome'] as string[],
     },
     opened: [] as { url: string; browserPackage: string | undefined }[],
+    /** Each authentication session opened; the test ends it with `end`. */
+    sessions: [] as FakeSession[],
   },
   linking: {
     /** Whether some app on the phone takes the address (Linking's open fails otherwise). */
@@ -179,6 +191,7 @@ export function resetFakes(): void {
   fakes.settings.pullToRefresh = true;
   fakes.settings.userAgentSuffix = 'com.velmora.test/1.0.0';
   fakes.settings.keepHosts = [];
+  fakes.settings.signInHosts = [];
   fakes.settings.openLinksIn = 'browser';
   fakes.insets = { top: 24, bottom: 0, left: 0, right: 0 };
   fakes.webViews.length = 0;
@@ -188,6 +201,7 @@ export function resetFakes(): void {
     browserPackages: ['com.android.chrome'],
   };
   fakes.browserTabs.opened.length = 0;
+  fakes.browserTabs.sessions.length = 0;
   fakes.linking.canOpen = true;
   fakes.linking.canOpenAsked.length = 0;
   fakes.linking.opened.length = 0;

@@ -51,6 +51,7 @@ export interface PageSettings {
   pullToRefresh: boolean;
   userAgentSuffix: string;
   keepHosts: string[];
+  signInHosts: string[];
   openLinksIn: 'browser' | 'custom-tab';
 }
 

@@ -66,6 +66,51 @@ function packageNameProblem(name) {
   return undefined;
 }
 
+/** Whether an App Link host of the profile (a wildcard included) takes the host, as Android does. */
+function appLinkTakes(host, patterns) {
+  return patterns.some((pattern) =>
+    pattern.startsWith('*.')
+      ? host.length > pattern.length - 1 && host.endsWith(pattern.slice(1))
+      : host === pattern,
+  );
+}
+
+/**
+ * Why sign-in hosts cannot work: the session ends only when the provider's callback comes back
+ * to the app as an App Link, and a host the app keeps or takes itself never reaches the session.
+ * The demo site lives on 127.0.0.1, which no App Link can name; its sign-in returns in the
+ * preview only.
+ */
+function signInProblems(signInHosts, keepHosts, appLinkHosts, slug) {
+  const problems = [];
+  if (signInHosts.length > 0 && appLinkHosts.length === 0 && slug !== DEMO_SLUG) {
+    problems.push({
+      field: 'signInHosts',
+      message:
+        "cannot come back to the app: the provider's callback must be on an App Link host; add the site's host to appLinkHosts and register https://HOST/... on it as the provider's redirect address",
+    });
+  }
+  signInHosts.forEach((host, index) => {
+    const field = `signInHosts.${index}`;
+    if (keepHosts.includes(host)) {
+      problems.push({
+        field,
+        value: host,
+        message: 'is also in keepHosts: the single view would keep the provider, which refuses it',
+      });
+    }
+    if (appLinkTakes(host, appLinkHosts)) {
+      problems.push({
+        field,
+        value: host,
+        message:
+          "is also an App Link host: Android would hand the provider's pages back to the app instead of the session",
+      });
+    }
+  });
+  return problems;
+}
+
 // Nothing a launcher could draw: white space, format and control characters, fillers and blanks.
 const INVISIBLE = /^[\s\p{Cc}\p{Cf}\p{Z}\p{M}\u115f\u1160\u2800\u3164\uffa0]*$/u;
 
@@ -330,6 +375,14 @@ function readCustomerProfile(slug, options = {}) {
     for (const [field, message] of textProblems(profile.texts)) report(field, message);
   }
 
+  if (usable('signInHosts')) {
+    const keep = usable('keepHosts') ? profile.keepHosts : [];
+    const appLinks = usable('appLinkHosts') ? profile.appLinkHosts : [];
+    for (const problem of signInProblems(profile.signInHosts, keep, appLinks, slug)) {
+      report(problem.field, problem.message, problem.value);
+    }
+  }
+
   const profileEnv = {};
   if (usable('androidPackage')) profileEnv.VELMORA_ANDROID_PACKAGE = profile.androidPackage;
   if (usable('configServerBase')) profileEnv.VELMORA_CONFIG_SERVER_BASE = profile.configServerBase;
@@ -471,6 +524,7 @@ function readCustomerProfile(slug, options = {}) {
       pullToRefresh: profile.pullToRefresh,
       userAgentSuffix: profile.userAgentSuffix,
       keepHosts: profile.keepHosts,
+      signInHosts: profile.signInHosts,
       openLinksIn: profile.openLinksIn,
     },
   };
@@ -480,7 +534,7 @@ function readCustomerProfile(slug, options = {}) {
  * What the app does around a customer's pages, as the app config's `extra` carries it: the
  * profile's choices, each with its default. The user agent names the app by default, so a
  * customer's site can tell its app's visits without any set-up.
- * @param {{ pullToRefresh?: boolean, userAgentSuffix?: string, keepHosts?: string[], openLinksIn?: 'browser' | 'custom-tab' } | undefined} chosen
+ * @param {{ pullToRefresh?: boolean, userAgentSuffix?: string, keepHosts?: string[], signInHosts?: string[], openLinksIn?: 'browser' | 'custom-tab' } | undefined} chosen
  * @param {{ androidPackage: string, version: string }} app
  */
 function pageSettings(chosen, app) {
@@ -488,6 +542,7 @@ function pageSettings(chosen, app) {
     pullToRefresh: chosen?.pullToRefresh ?? true,
     userAgentSuffix: chosen?.userAgentSuffix ?? `${app.androidPackage}/${app.version}`,
     keepHosts: chosen?.keepHosts ?? [],
+    signInHosts: chosen?.signInHosts ?? [],
     openLinksIn: chosen?.openLinksIn ?? 'browser',
   };
 }

@@ -206,6 +206,43 @@ const BAD_FIELDS: [string, () => void, RegExp][] = [
     /acme\.json: openLinksIn "webview": must be equal to one of the allowed values/,
   ],
   [
+    'a wildcard among the sign-in hosts',
+    () => (profile.signInHosts = ['*.google.com']),
+    /acme\.json: signInHosts\.0 "\*\.google\.com": must match/,
+  ],
+  [
+    'sign-in hosts without an App Link host to come back to',
+    () => {
+      profile.signInHosts = ['accounts.google.com'];
+      delete profile.appLinkHosts;
+    },
+    /acme\.json: signInHosts: cannot come back to the app: .* add the site's host to appLinkHosts/,
+  ],
+  [
+    'a sign-in host the single view also keeps',
+    () => {
+      profile.signInHosts = ['accounts.google.com'];
+      profile.keepHosts = ['pay.example.net', 'accounts.google.com'];
+    },
+    /acme\.json: signInHosts\.0 "accounts\.google\.com": is also in keepHosts/,
+  ],
+  [
+    'a sign-in host that is also an App Link host',
+    () => {
+      profile.signInHosts = ['www.facebook.com', 'appleid.apple.com'];
+      profile.appLinkHosts = ['www.example.com', 'appleid.apple.com'];
+    },
+    /acme\.json: signInHosts\.1 "appleid\.apple\.com": is also an App Link host/,
+  ],
+  [
+    'a sign-in host under a wildcard App Link host',
+    () => {
+      profile.signInHosts = ['accounts.google.com'];
+      profile.appLinkHosts = ['www.example.com', '*.google.com'];
+    },
+    /acme\.json: signInHosts\.0 "accounts\.google\.com": is also an App Link host/,
+  ],
+  [
     'pull to refresh as a text',
     () => (profile.pullToRefresh = 'yes'),
     /acme\.json: pullToRefresh "yes": must be boolean/,
@@ -442,6 +479,7 @@ describe('the page settings the app config carries', () => {
       pullToRefresh: true,
       userAgentSuffix: 'com.acme.app/1.2.0',
       keepHosts: [],
+      signInHosts: [],
       openLinksIn: 'browser',
     });
     expect(pageSettings(undefined, app).userAgentSuffix).toBe('com.acme.app/1.2.0');
@@ -452,6 +490,8 @@ describe('the page settings the app config carries', () => {
       pullToRefresh: false,
       userAgentSuffix: 'AcmeApp/2 android',
       keepHosts: ['pay.example.net', 'login.acme.example'],
+      // The fixture's App Link host takes the providers' callbacks.
+      signInHosts: ['accounts.google.com', 'www.facebook.com'],
       openLinksIn: 'custom-tab',
     };
     write(dir, 'acme.json', { ...profile, ...chosen });

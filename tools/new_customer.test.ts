@@ -58,6 +58,11 @@ it('writes a customer that check-customer then guides to a profile that builds',
 
   const customers = join(dir, 'customers');
   const profile = JSON.parse(readFileSync(join(customers, 'acme.json'), 'utf8'));
+  // Empty, and the folder's README says what goes there.
+  expect(profile.signInHosts).toEqual([]);
+  expect(readFileSync(join(customers, 'acme', 'README.md'), 'utf8')).toMatch(
+    /signInHosts[\s\S]*accounts\.google\.com[\s\S]*appleid\.apple\.com/,
+  );
   write(customers, 'acme.json', {
     ...profile,
     configServerBase: 'https://config.acme.example',

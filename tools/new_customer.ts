@@ -56,6 +56,7 @@ export function newProfile(customer: NewCustomer): Record<string, unknown> {
     allowHttp: false,
     location: true,
     googleServicesFile: `${slug}/google-services.json`,
+    signInHosts: [],
   };
 }
 
@@ -70,6 +71,13 @@ What this customer's build needs besides \`../${slug}.json\` (see \`../README.md
 - \`google-services.json\`: the Firebase project's file for the package (git-ignored, never
   committed; or \`VELMORA_GOOGLE_SERVICES_FILE\`).
 - The secret: \`../${slug}.secret\` (one line, git-ignored) or \`VELMORA_APP_SECRET\`.
+
+\`signInHosts\` in \`../${slug}.json\` starts empty. List there, each exactly, the identity providers
+the site's "Sign in with …" buttons go to, which refuse to work inside the app's web view: for
+Google \`accounts.google.com\`, Facebook \`www.facebook.com\` (and \`m.facebook.com\`), Apple
+\`appleid.apple.com\`, Microsoft \`login.microsoftonline.com\` (and \`login.live.com\`). Their
+pages then open in a sign-in session over the app; the provider's redirect address must be on
+one of \`appLinkHosts\` (see "Sign-in with identity providers" in \`../README.md\`).
 
 \`npm run check-customer -- ${slug}\` lists what is still missing; \`npm run android -- --customer
 ${slug}\` builds it on a device, and \`eas build --platform android --profile ${slug}\` for the store.

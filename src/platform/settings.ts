@@ -25,6 +25,8 @@ export interface PageSettings {
   userAgentSuffix: string;
   /** Extra hosts, in lower case and compared exactly, whose pages stay in the single view. */
   keepHosts: readonly string[];
+  /** Identity providers' hosts, compared exactly, whose pages open in a sign-in session. */
+  signInHosts: readonly string[];
   /** Where a web page that leaves the app opens. */
   openLinksIn: 'browser' | 'custom-tab';
 }
@@ -70,11 +72,14 @@ export function webContentSettings(): WebContentSettings {
 export function pageSettings(): PageSettings {
   const settings = extra();
   const keepHosts: unknown = settings?.keepHosts;
+  const signInHosts: unknown = settings?.signInHosts;
   if (
     typeof settings?.pullToRefresh !== 'boolean' ||
     typeof settings.userAgentSuffix !== 'string' ||
     !Array.isArray(keepHosts) ||
     !keepHosts.every((host) => typeof host === 'string') ||
+    !Array.isArray(signInHosts) ||
+    !signInHosts.every((host) => typeof host === 'string') ||
     (settings.openLinksIn !== 'browser' && settings.openLinksIn !== 'custom-tab')
   ) {
     throw new Error('The page settings are missing from the app config');
@@ -83,6 +88,7 @@ export function pageSettings(): PageSettings {
     pullToRefresh: settings.pullToRefresh,
     userAgentSuffix: settings.userAgentSuffix,
     keepHosts: lowerCaseHosts(keepHosts as string[]),
+    signInHosts: signInHosts as string[],
     openLinksIn: settings.openLinksIn,
   };
 }
