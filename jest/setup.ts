@@ -130,6 +130,14 @@ jest.mock('expo-web-browser', () => {
       state.browserTabs.opened.push({ url, browserPackage: options.browserPackage });
       return { type: 'opened' };
     },
+    openAuthSessionAsync: (
+      url: string,
+      redirectUrl?: string | null,
+      options: Record<string, unknown> = {},
+    ) =>
+      new Promise((resolve, reject) => {
+        state.browserTabs.sessions.push({ url, redirectUrl, options, end: resolve, fail: reject });
+      }),
   };
 });
 

@@ -8,6 +8,7 @@ import { CLEARTEXT_REFUSED } from '../lib/cleartext';
 import { accentOnWhite, cssRgb } from '../lib/contrast';
 import { isOfflineFailure } from '../lib/offline';
 import { pullToRefreshEnabled } from '../lib/pull_to_refresh';
+import { startSignIn } from '../helpers/sign_in';
 import { isOnlineNow, onBackOnline } from '../platform/network';
 import { pageSettings } from '../platform/settings';
 import {
@@ -62,6 +63,16 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
   // A new native view loads the address afresh: one whose page left the app has no page of its
   // own to reload.
   const [mount, setMount] = useState(0);
+  // The provider's callback, loaded in this same view (its history, its page's storage) in
+  // place of the page it was given; a new page given to the view replaces it.
+  const [callback, setCallback] = useState<{ given: string; address: string } | undefined>();
+  const shown = callback?.given === address ? callback.address : address;
+  const askRule = (next: string): NavigationDecision =>
+    startSignIn(next, moduleAddress ?? address, (url) =>
+      setCallback({ given: address, address: url }),
+    )
+      ? 'prevent'
+      : onNavigationRequest(next);
 
   const handle: WebViewHandle = {
     runJavaScript: (script) => view.current?.runJavaScript(script),
@@ -104,6 +115,8 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
 
   const loadAfresh = () => {
     setLoad({ loading: true, progress: 0 });
+    // A provider's code is good once: afresh is the page the view was given.
+    setCallback(undefined);
     setMount((value) => value + 1);
   };
   const finishRefresh = () => setRefreshing(false);
@@ -120,7 +133,7 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
         ref={view}
         testID={testID}
         style={styles.web}
-        address={address}
+        address={shown}
         geolocationEnabled={geolocationEnabled}
         moduleAddress={moduleAddress}
         keptHosts={keptHosts}
@@ -128,7 +141,7 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
           downloading: texts.downloading,
           permissionDenied: texts.downloadPermissionDenied,
         }}
-        onNavigationRequest={onNavigationRequest}
+        onNavigationRequest={askRule}
         onLoadStarted={() => setLoad({ loading: true, progress: 0 })}
         onLoadProgress={(progress) => setLoad((state) => ({ ...state, progress }))}
         onLoadFailed={(failure) => {

@@ -3,8 +3,12 @@
 // events instead of starting again).
 import { Linking } from 'react-native';
 
+import { isSessionReturn } from './session_return';
+
 export function onIncomingLink(listener: (url: string) => void): void {
-  Linking.addEventListener('url', ({ url }) => listener(url));
+  Linking.addEventListener('url', ({ url }) => {
+    if (!isSessionReturn(url)) listener(url);
+  });
   void Linking.getInitialURL().then((url) => {
     if (url !== null) listener(url);
   });
