@@ -84,6 +84,7 @@ const DESCRIPTIONS: Record<string, string> = {
   'no-active-modules': 'Two modules, neither active: an empty tabbed page',
   'flaky-config':
     'The first two configuration requests fail (503), then the single-module document loads',
+  'sign-in': 'Single module whose page signs in with Demo ID, an identity provider on id.localhost',
 };
 
 export const SCENARIOS: Record<string, Scenario> = Object.fromEntries(

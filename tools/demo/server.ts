@@ -20,6 +20,7 @@ import { RequestLog, type RecordedRequest } from './request_log';
 import { DEFAULT_SCENARIO, SCENARIOS } from './scenarios';
 import type { ScriptedReply } from './scripted_replies';
 import type { ServerState } from './server_state';
+import { signInRoutes } from './sign_in_route';
 import { siteFiles } from './site';
 import { realStaticRoot } from './static_files';
 
@@ -182,6 +183,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     configFailuresLeft: scenario.failingConfigRequests ?? 0,
   };
   const logins = loginPaths();
+  const signIn = signInRoutes(state);
   const relay = new PushRelay();
   const recorded = new RequestLog();
   const sockets = new Set<Socket>();
@@ -222,6 +224,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (customer !== undefined && url.pathname.startsWith(customer.prefix)) {
       return serveCustomerFile(customer, res, url.pathname);
     }
+    if (signIn.takes(req, url)) return signIn.serve(req, res, url);
     return servePages(state, req, res, url);
   }
 

@@ -9,7 +9,7 @@ interface SiteFile {
   body: Buffer;
 }
 
-function page(title: string, content: string): Buffer {
+export function page(title: string, content: string): Buffer {
   const html = `<!doctype html>
 <html lang="en">
 <head>
@@ -96,6 +96,8 @@ export function siteFiles(port: number): ReadonlyMap<string, SiteFile> {
   // The app tells its customer's site from other sites by host name alone, so the same server
   // reached as localhost plays the part of a foreign site.
   const foreign = `http://localhost:${port}`;
+  // The identity provider of the sign-in page, on a host of its own (sign_in_route.ts).
+  const provider = `http://id.localhost:${port}`;
   return new Map<string, SiteFile>([
     [
       'index.html',
@@ -169,6 +171,28 @@ document.getElementById('share').addEventListener('click', function () {
           'Another site',
           `<p>This page stands for a site that is not the customer's.</p>
 <a id="home" href="${own}/site/index.html">Back to ${CUSTOMER_NAME}</a>`,
+        ),
+      },
+    ],
+    [
+      'sign-in.html',
+      {
+        contentType: HTML,
+        body: page(
+          'Sign in',
+          `<p id="status">Not signed in.</p>
+<button id="sign-in" type="button">Sign in with Demo ID</button>
+<script>
+document.getElementById('sign-in').addEventListener('click', function () {
+  var bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  var state = Array.from(bytes, function (b) { return ('0' + b.toString(16)).slice(-2); }).join('');
+  // The callback is accepted only in the browser that holds this cookie.
+  document.cookie = 'demo_id_state=' + state + '; path=/site/sign-in/';
+  location.href = '${provider}/id/authorize?client_id=blue-sky-bakery&redirect_uri=' +
+    encodeURIComponent('${own}/site/sign-in/callback') + '&state=' + state;
+});
+</script>`,
         ),
       },
     ],
