@@ -30,6 +30,8 @@ const CUSTOMERS = [
     appLinkHosts: ['www.acme.example', '*.shop.acme.example'],
     names: { it: 'Acme Negozio', de: 'Acme Laden' },
     extra: {
+      // A provider's callback comes back on www.acme.example; the provider gets no filter.
+      signInHosts: ['accounts.google.com'],
       camera: true,
       brandColor: '#DC1414',
       splash: { backgroundColor: '#FFF4E0', dark: { backgroundColor: '#1A1A1A' } },
@@ -166,6 +168,8 @@ describe('two customers prebuilt with npm run android', () => {
     ]);
   });
 
+  // A sign-in session ends when the provider's callback arrives through one of these filters
+  // as an event of the running single-task activity, which also closes the tab above it.
   it('declares a verified https link filter on the main activity for each profile host only', async () => {
     const filters = await Promise.all(
       projects.map(async ({ dir }) => {
@@ -211,7 +215,11 @@ describe('two customers prebuilt with npm run android', () => {
     expect(json).toMatchObject({
       name: 'Acme Shop',
       android: { package: 'io.bolt.rides' },
-      extra: { appId: 'OVERRIDE01', configServerBase: 'https://config.example.com' },
+      extra: {
+        appId: 'OVERRIDE01',
+        configServerBase: 'https://config.example.com',
+        signInHosts: ['accounts.google.com'],
+      },
     });
     expect(json.icon).toBe('./customers/acme/icon.png');
   });

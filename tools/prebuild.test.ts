@@ -541,6 +541,7 @@ describe('a build without its settings', () => {
       pullToRefresh: true,
       userAgentSuffix: `com.acme.shop/${config.version}`,
       keepHosts: [],
+      signInHosts: [],
       openLinksIn: 'browser',
     });
   });
