@@ -216,23 +216,52 @@ describe('single view', () => {
     });
   });
 
-  test('unreachable-module: the error view replaces the frame, and Retry loads it again', async () => {
-    await withScenario(chrome(), 'unreachable-module', async (app) => {
-      await app.afterSplash();
-      const message = app.page.getByText('This page could not be loaded.');
-      await message.waitFor({ timeout: 5_000 });
-      const frame = app.page.locator('[data-testid=module-web-view] iframe');
-      const address = (await frame.getAttribute('src')) ?? '';
-      // A closed port the browser really tries, not one it refuses by itself (such as 9).
-      assert.match(address, /^http:\/\/127\.0\.0\.1:\d{4,5}\/$/);
-      const origin = new URL(address).origin;
-      assert.equal(await app.page.getByText(`${origin} could not be reached`).isVisible(), true);
-      await app.page.getByRole('button', { name: 'Retry' }).click();
-      // The same address fails again, and the view comes back once the browser says so.
-      await message.waitFor({ state: 'detached', timeout: 2_000 }).catch(() => undefined);
-      await message.waitFor({ timeout: 5_000 });
-      assert.equal(await frame.getAttribute('src'), address);
+  // Screen readers pick their voice by the page's language: it must be the texts' own.
+  for (const [asked, declared, title] of [
+    ['it', 'it', 'Impossibile caricare la pagina.'],
+    ['ja', 'en', 'This page could not be loaded.'],
+  ] as const) {
+    test(`?lang=${asked}: the page declares ${declared}, the language of its texts`, async () => {
+      await withScenario(
+        chrome(),
+        'unreachable-module',
+        async (app) => {
+          await app.afterSplash();
+          await app.page.getByText(title).waitFor({ timeout: 5_000 });
+          assert.equal(await app.page.evaluate(() => document.documentElement.lang), declared);
+        },
+        { query: { lang: asked } },
+      );
     });
+  }
+
+  test('unreachable-module: the error view replaces the frame, and Retry loads it again', async () => {
+    const appLines: string[] = [];
+    await withScenario(
+      chrome(),
+      'unreachable-module',
+      async (app) => {
+        await app.afterSplash();
+        const message = app.page.getByText('This page could not be loaded.');
+        await message.waitFor({ timeout: 5_000 });
+        const frame = app.page.locator('[data-testid=module-web-view] iframe');
+        const address = (await frame.getAttribute('src')) ?? '';
+        // A closed port the browser really tries, not one it refuses by itself (such as 9).
+        assert.match(address, /^http:\/\/127\.0\.0\.1:\d{4,5}\/$/);
+        const origin = new URL(address).origin;
+        // The user reads what it means; the preview's own words are for the log.
+        const sentence = 'The site cannot be reached right now. Please try again later.';
+        assert.equal(await app.page.getByText(sentence).isVisible(), true);
+        assert.equal(await app.page.getByText(`${origin} could not be reached`).count(), 0);
+        assert.ok(appLines.includes(`Page could not be loaded: ${origin} could not be reached`));
+        await app.page.getByRole('button', { name: 'Retry' }).click();
+        // The same address fails again, and the view comes back once the browser says so.
+        await message.waitFor({ state: 'detached', timeout: 2_000 }).catch(() => undefined);
+        await message.waitFor({ timeout: 5_000 });
+        assert.equal(await frame.getAttribute('src'), address);
+      },
+      { appLog: (line) => appLines.push(line) },
+    );
   });
 
   const deviceCases = [

@@ -98,8 +98,9 @@ describe('a document the main content cannot be shown from', () => {
   ])('shows the error view for %s, logs why and keeps running', async (_case, document, line) => {
     const controller = await startAndPassSplash(document);
 
+    // The reason is for the log; the screen says what it means, in the phone's language.
     expect(screen.getByTestId('build-error')).toHaveTextContent(
-      `This screen could not be shown.${line.slice('Build failed: '.length)}`,
+      'This screen could not be shown.The app cannot show this configuration. Please try again later.',
     );
     expect(logLines()).toContain(line);
     expect(mountedWebViews()).toHaveLength(0);

@@ -147,7 +147,7 @@ function MainContentView({ content, links, document, deviceId }: MainContentView
         </View>
       );
     case 'render-error':
-      return <RenderErrorView failure={content.failure} />;
+      return <RenderErrorView />;
   }
 }
 

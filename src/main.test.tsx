@@ -265,7 +265,7 @@ describe('the single view', () => {
     const failure = lines().find((line) => line.startsWith('Build failed: '));
     expect(failure).toBeDefined();
     expect(screen.getByTestId('build-error', hidden)).toHaveTextContent(
-      `This screen could not be shown.${failure?.slice('Build failed: '.length)}`,
+      'This screen could not be shown.The app cannot show this configuration. Please try again later.',
     );
     expect(mountedWebViews()).toHaveLength(0);
   });

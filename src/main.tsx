@@ -3,6 +3,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { appLanguage } from './helpers/app_texts';
 import { LinkStore } from './helpers/link_store';
 import { HomeController } from './home_controller';
 import { HomeScreen } from './home_screen';
@@ -15,6 +16,7 @@ import type { PushMessage } from './platform/push_shared';
 import { SafeAreaHost } from './platform/safe_area';
 import { holdSystemSplash, releaseSystemSplash } from './platform/system_splash';
 import { ToastHost } from './platform/toast';
+import { setPageLanguage } from './platform/page_language';
 import { setWindowTitle } from './platform/window_title';
 import { APP_TITLE } from './components/theme';
 
@@ -90,7 +92,10 @@ function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void>
 }
 
 function MyApp({ home, links }: { home: HomeController; links: LinkStore }) {
-  useEffect(() => setWindowTitle(APP_TITLE), []);
+  useEffect(() => {
+    setWindowTitle(APP_TITLE);
+    setPageLanguage(appLanguage());
+  }, []);
   return (
     <SafeAreaHost>
       <ToastHost>

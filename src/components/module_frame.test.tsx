@@ -103,13 +103,64 @@ describe('page loading', () => {
       }),
     );
     expect(screen.getByText('This page could not be loaded.')).toBeVisible();
-    expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeVisible();
+    expect(
+      screen.getByText('The site cannot be reached right now. Please try again later.'),
+    ).toBeVisible();
 
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(view.reloadCalls).toBe(1);
     expect(view.props.source.uri).toBe('https://site.example/');
     expect(screen.queryByTestId('load-error')).toBeNull();
   });
+
+  // Chromium's names on a phone, the library's own for a certificate it refused, the preview's.
+  it.each([
+    [
+      'en-US',
+      'net::ERR_CERT_AUTHORITY_INVALID',
+      "The site's security certificate is not valid, so the page was not opened.",
+    ],
+    [
+      'it-IT',
+      'SSL error: The certificate has expired',
+      'Il certificato di sicurezza del sito non è valido, quindi la pagina non è stata aperta.',
+    ],
+    [
+      'de-DE',
+      'net::ERR_FILE_NOT_FOUND',
+      'Diese Seite wurde nicht gefunden. Sie wurde möglicherweise verschoben oder entfernt.',
+    ],
+    [
+      'fr-FR',
+      'net::ERR_CONNECTION_REFUSED',
+      'Le site est injoignable pour le moment. Veuillez réessayer plus tard.',
+    ],
+    [
+      'es-ES',
+      'https://site.example could not be reached',
+      'No se puede acceder al sitio en este momento. Vuelve a intentarlo más tarde.',
+    ],
+    [
+      'de-DE',
+      'net::ERR_INTERNET_DISCONNECTED',
+      'Das Gerät ist offline. Die Seite wird automatisch neu geladen, sobald wieder eine Verbindung besteht.',
+    ],
+  ])(
+    'in %s tells %s as a sentence, the detail only in the log',
+    (language, description, sentence) => {
+      fakes.languages = [language];
+      clearLog();
+      render(single());
+      act(() =>
+        only().props.onError?.({
+          nativeEvent: { url: 'https://site.example/', code: -1, description },
+        }),
+      );
+      expect(screen.getByTestId('load-error')).toHaveTextContent(sentence, { exact: false });
+      expect(screen.queryByText(description, { exact: false })).toBeNull();
+      expect(logLines()).toContain(`Page could not be loaded: ${description}`);
+    },
+  );
 
   // The native view reports a module address that left the site with nothing kept behind it.
   it('says when the page opened outside the app, and Retry loads the module in a new view', () => {
@@ -193,9 +244,14 @@ describe('the web view settings', () => {
       'plain http with http allowed',
       true,
       'http://site.example/',
-      'net::ERR_CLEARTEXT_NOT_PERMITTED',
+      'The site cannot be reached right now. Please try again later.',
     ],
-    ['https', false, 'https://site.example/', 'net::ERR_CLEARTEXT_NOT_PERMITTED'],
+    [
+      'https',
+      false,
+      'https://site.example/',
+      'The site cannot be reached right now. Please try again later.',
+    ],
   ])('explains a refused load of %s', (_case, allowHttp, url, reason) => {
     fakes.settings.allowHttp = allowHttp;
     render(single());

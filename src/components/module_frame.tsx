@@ -6,7 +6,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { appTexts } from '../helpers/app_texts';
 import { CLEARTEXT_REFUSED } from '../lib/cleartext';
 import { accentOnWhite, cssRgb } from '../lib/contrast';
+import { loadFailureKind, type LoadFailureKind } from '../lib/load_failure';
 import { isOfflineFailure } from '../lib/offline';
+import type { TextKey } from '../lib/texts';
+import { log } from '../platform/logger';
 import { pullToRefreshEnabled } from '../lib/pull_to_refresh';
 import { startSignIn } from '../helpers/sign_in';
 import { isOnlineNow, onBackOnline } from '../platform/network';
@@ -123,7 +126,7 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
   const failureText = (failure: string) => {
     if (failure === CLEARTEXT_REFUSED) return texts.cleartextRefused;
     if (failure === OPENED_OUTSIDE) return texts.openedOutside;
-    return offline ? texts.offline : failure;
+    return offline ? texts.offline : texts[FAILURE_TEXTS[loadFailureKind(failure)]];
   };
 
   return (
@@ -145,6 +148,8 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
         onLoadStarted={() => setLoad({ loading: true, progress: 0 })}
         onLoadProgress={(progress) => setLoad((state) => ({ ...state, progress }))}
         onLoadFailed={(failure) => {
+          // The web view's own words are for whoever reads the log, not for the user.
+          if (failure !== OPENED_OUTSIDE) log(`Page could not be loaded: ${failure}`);
           finishRefresh();
           setLoad({ loading: false, progress: 0, failure });
         }}
@@ -209,6 +214,13 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
     </View>
   );
 });
+
+const FAILURE_TEXTS: Readonly<Record<LoadFailureKind, TextKey>> = {
+  offline: 'offline',
+  certificate: 'certificateProblem',
+  notFound: 'pageNotFound',
+  unreachable: 'siteUnreachable',
+};
 
 // The error view is white: a light brand colour would leave Retry unreadable on it.
 function retryColor(brandColor: string): string {

@@ -214,11 +214,11 @@ describe('a page that failed to load', () => {
     expect(view.reloadCalls).toBe(1);
   });
 
-  it('for another reason keeps its reason and waits for Retry', async () => {
+  it('for another reason says so and waits for Retry', async () => {
     const view = renderSingle();
     fail(view, 'net::ERR_NAME_NOT_RESOLVED');
     await act(async () => {});
-    expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeTruthy();
+    expect(screen.getByText('The site cannot be reached right now. Please try again later.')).toBeTruthy();
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
     backOnline();
     expect(view.reloadCalls).toBe(0);

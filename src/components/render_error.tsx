@@ -14,14 +14,16 @@ export function logRenderFailure(failure: unknown): void {
   log(`Build failed: ${failureText(failure)}`);
 }
 
-export function RenderErrorView({ failure }: { failure: unknown }) {
+/** What went wrong is in the log ("Build failed: "); the user is told what it means for them. */
+export function RenderErrorView() {
+  const texts = appTexts();
   return (
     <View style={styles.page} testID="build-error">
       <StatusBarIcons over={hexRgb(PAGE_BACKGROUND)} />
       <Text style={styles.title} accessibilityRole="header">
-        {appTexts().buildErrorTitle}
+        {texts.buildErrorTitle}
       </Text>
-      <Text style={styles.detail}>{failureText(failure)}</Text>
+      <Text style={styles.detail}>{texts.configCannotShow}</Text>
     </View>
   );
 }
@@ -38,7 +40,7 @@ export class RenderErrorBoundary extends Component<{ children: ReactNode }, { fa
   }
 
   override render() {
-    if ('failure' in this.state) return <RenderErrorView failure={this.state.failure} />;
+    if ('failure' in this.state) return <RenderErrorView />;
     return this.props.children;
   }
 }

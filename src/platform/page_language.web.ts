@@ -1,0 +1,3 @@
+export function setPageLanguage(language: string): void {
+  document.documentElement.lang = language;
+}
