@@ -407,10 +407,26 @@ test('the whole phone fits a window shorter than it, scaled down, and the app ke
   );
 });
 
-test('the status bar icons are dark over a light screen and light over a dark one', async () => {
+// Counts the callbacks of the frame's own timers and animation frames (not the app's).
+const COUNT_FRAME_CALLBACKS = `(() => {
+  if (window.top !== window || window.__frameCallbacks !== undefined) return;
+  window.__frameCallbacks = 0;
+  const counted = (callback) => typeof callback !== 'function' ? callback : function (...args) {
+    window.__frameCallbacks += 1;
+    return callback.apply(this, args);
+  };
+  for (const name of ['setTimeout', 'setInterval', 'requestAnimationFrame']) {
+    const real = window[name];
+    window[name] = function (callback, ...rest) { return real.call(window, counted(callback), ...rest); };
+  }
+})();`;
+
+test('the status bar icons follow the screen beneath them, and cost nothing while it rests', async () => {
   const DARK = 'rgb(31, 31, 31)';
   const LIGHT = 'rgb(255, 255, 255)';
-  for (const [scenario, icons] of [
+  await chrome().context.addInitScript({ content: COUNT_FRAME_CALLBACKS });
+  const icons = (app: AppPage) => colourOf(app.page, '[data-testid=status-bar]', 'color');
+  for (const [scenario, overSplash] of [
     ['single', DARK],
     ['dark', LIGHT],
   ] as const) {
@@ -421,10 +437,25 @@ test('the status bar icons are dark over a light screen and light over a dark on
         await app.page.setViewportSize(DESKTOP);
         await screen(app.page).locator('[data-testid=splash]').waitFor({ timeout: 15_000 });
         await until(
-          () => colourOf(app.page, '[data-testid=status-bar]', 'color'),
-          (colour) => colour === icons,
+          () => icons(app),
+          (colour) => colour === overSplash,
           `the icons over the ${scenario} splash`,
         );
+        // The brand strip that follows is dark blue in either scenario.
+        await until(
+          () => icons(app),
+          (colour) => colour === LIGHT,
+          `the icons over the ${scenario} brand strip`,
+        );
+        if (scenario !== 'single') return;
+        await app.page.waitForTimeout(1_000);
+        const callbacks = () =>
+          app.page.evaluate(
+            () => (window as unknown as { __frameCallbacks: number }).__frameCallbacks,
+          );
+        const before = await callbacks();
+        await app.page.waitForTimeout(1_500);
+        assert.equal((await callbacks()) - before, 0, 'the frame ran timers while the app rested');
       },
       { device: DEVICE, framed: true },
     );

@@ -139,15 +139,52 @@ const SCRIPT = `(() => {
     // Dark icons where black reads better than white (luminance above about 0.18).
     if (rgb !== null) statusBar.classList.toggle('dark-icons', luminance(rgb) > 0.179);
   }
-  setInterval(shadeIcons, 200);
+  // Looked at again when the app's page changes, at most once a frame, so an idle app costs
+  // nothing; the clock's minute looks once more in case a change came without any event.
+  let shadeQueued = false;
+  function queueShade() {
+    if (shadeQueued) return;
+    shadeQueued = true;
+    requestAnimationFrame(() => {
+      shadeQueued = false;
+      shadeIcons();
+    });
+  }
+  let watched = null;
+  function watchApp() {
+    const doc = app.contentDocument;
+    if (!doc || doc === watched) return;
+    watched = doc;
+    new MutationObserver(queueShade).observe(doc, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['style', 'class'],
+    });
+    // Colours that fade in change no attribute as they go.
+    doc.addEventListener('transitionend', queueShade, true);
+    doc.addEventListener('animationend', queueShade, true);
+    queueShade();
+  }
+  app.addEventListener('load', watchApp);
+  addEventListener('resize', queueShade);
+  watchApp();
 
   const two = (n) => String(n).padStart(2, '0');
   const clockText = (time) => two(time.getHours()) + ':' + two(time.getMinutes());
+  let minuteTimer = 0;
   function tick() {
-    const now = clockText(new Date());
-    for (const clock of document.querySelectorAll('.clock')) clock.textContent = now;
+    const now = new Date();
+    for (const clock of document.querySelectorAll('.clock')) clock.textContent = clockText(now);
+    shadeIcons();
+    clearTimeout(minuteTimer);
+    // Just past the next minute, when Android's clock turns too.
+    minuteTimer = setTimeout(tick, 60000 - (now.getSeconds() * 1000 + now.getMilliseconds()) + 20);
   }
-  setInterval(tick, 1000);
+  // A background tab's timers are held back; the clock catches up when it is seen again.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') tick();
+  });
   tick();
 
   /** Newest first; at most one per key. */
