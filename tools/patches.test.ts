@@ -152,3 +152,19 @@ describe('the props the app sets on the patched view', () => {
     }
   });
 });
+
+describe("the tab view's pager in the preview", () => {
+  it.each(['lib/module/PanResponderAdapter.js', 'src/PanResponderAdapter.tsx'])(
+    "slides a tab in over 250 ms, slowing as it lands, as Android's pager does (%s)",
+    (file) => {
+      const text = readFileSync(
+        join(__dirname, '../node_modules/react-native-tab-view', file),
+        'utf8',
+      );
+      expect(text).toMatch(
+        /const DefaultTransitionSpec = \{\s*timing: Animated\.timing,\s*duration: 250,\s*easing: Easing\.out\(Easing\.cubic\),?\s*\};/,
+      );
+      expect(text).toMatch(/import \{[^}]*\bEasing,[^}]*\} from 'react-native';/);
+    },
+  );
+});
