@@ -11,6 +11,7 @@ import { DocumentRefused, failureText } from './lib/failure';
 import type { Document } from './models/config_response';
 import { requestNotificationPermissions } from './notifications';
 import { onForeground } from './platform/app_state';
+import { prefetchImage } from './platform/image_prefetch';
 import { log, reportUncaught } from './platform/logger';
 import { onBackOnline } from './platform/network';
 import { ApiService, type ConfigRequest } from './services/api_service';
@@ -155,6 +156,8 @@ export class HomeController {
       .fetchApiEndpoints(request)
       .then((document) => {
         log(String(document));
+        // On its way during the login and the first render, so the splash can show it at once.
+        if (document.logo !== '') prefetchImage(document.logo);
         const siteProblem =
           mainContentLayout(document).kind === 'single'
             ? siteAddressProblem(document.baseWebUrl)

@@ -1,6 +1,7 @@
 // A start whose first module asks for the device login: the login runs between the document
 // and its publication, and its outcome shows as a toast that must not hold the document back.
 import { screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { fakes } from '../jest/fakes';
 import {
@@ -72,6 +73,33 @@ describe('the device login', () => {
 
     expect(loadedDocument(controller)).toBeDefined();
     expect(lines().filter((line) => line.startsWith('Error fetching data'))).toEqual([]);
+  });
+
+  it.each([
+    ['asks for the logo while the login is still on its way', 'logo.png', ['logo.png']],
+    ['asks for no image when the document has no logo', '', []],
+  ])('%s', async (_case, logo, asked) => {
+    const prefetch = jest.spyOn(Image, 'prefetch');
+    home.serve((base) =>
+      baseDocument(base, {
+        logo: logo === '' ? '' : `${base}/site/${logo}`,
+        modules: [module(`${base}/site/index.html`, { needs_auth: '1', login_endpoint: 'login' })],
+      }),
+    );
+    home.server.setLoginReply({
+      status: 200,
+      body: '{"status":"success","code":1,"message":"Welcome"}',
+      delayMs: 300,
+    });
+    const controller = await home.start();
+    await waitFor(() =>
+      expect(lines()).toContain('First module requires authentication. Sending login request...'),
+    );
+    expect(controller.getState().kind).toBe('loading');
+    expect(prefetch.mock.calls.map(([address]) => address)).toEqual(
+      asked.map((name) => `${home.server.url}/site/${name}`),
+    );
+    await loaded(controller);
   });
 
   it('publishes the document with the red toast when the site refuses the device', async () => {
