@@ -4,6 +4,8 @@
 // Plain CommonJS: the app config loader requires this file as it is.
 const net = require('node:net');
 
+const { asciiForm } = require('./ascii_host');
+
 /** @type {Pick<import('./build_settings').BuildSettings, 'configServerBase' | 'appId' | 'appSecret'>} */
 const DEMO_SETTINGS = {
   configServerBase: 'http://127.0.0.1:8090',
@@ -77,6 +79,12 @@ function checkServerBase(base) {
   const scheme = (match[1] ?? '').toLowerCase();
   const host = match[2] ?? '';
   const port = match[3];
+  const ascii = asciiForm(host);
+  if (ascii !== undefined) {
+    throw new BuildSettingsError(
+      `${variable} names a host written in Unicode: write its xn-- form, ${scheme}://${ascii}${port === undefined ? '' : `:${port}`} (got ${shown})`,
+    );
+  }
   if (!isValidHost(host)) {
     throw new BuildSettingsError(
       `${variable} must name a DNS host, an IPv4 address or a bracketed IPv6 address (got ${shown})`,

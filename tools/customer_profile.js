@@ -10,6 +10,7 @@ const { imageSize } = require('image-size');
 const { PNG } = require('pngjs');
 
 const { BuildSettingsError, DEMO_SETTINGS, readBuildSettings } = require('./build_settings');
+const { asciiForm } = require('./ascii_host');
 const { jsonErrorText } = require('./json_position');
 const schema = require('./customer_profile.schema.json');
 const ENGLISH_TEXTS = require('../src/lib/texts_en.json');
@@ -142,8 +143,44 @@ function valueAt(profile, instancePath) {
   return value;
 }
 
-function schemaProblems(errors) {
-  return errors.map((error) => {
+// What each pattern of the schema asks, in words: a regular expression is no answer to give an
+// agency. A pattern missing here still gets a plain sentence, never the expression.
+const PATTERN_WORDS = {
+  '^\\S(.*\\S)?$': 'must not start or end with white space',
+  '^(0|[1-9][0-9]{0,3})(\\.(0|[1-9][0-9]{0,3})){2}$':
+    'must be three numbers such as 1.2.0 (no leading zeros, each at most 9999)',
+  '^#[0-9A-Fa-f]{6}$': 'must be a colour such as #1A2B3C',
+  "^[A-Za-z0-9!#$%&'*+.^_`|~-]+(/[A-Za-z0-9!#$%&'*+.^_`|~-]+)?( [A-Za-z0-9!#$%&'*+.^_`|~-]+(/[A-Za-z0-9!#$%&'*+.^_`|~-]+)?)*$":
+    "must be one or more words such as AcmeApp/1.2, separated by single spaces (letters, digits and !#$%&'*+.^_`|~- only)",
+  '^([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\\.)+[a-z][a-z0-9-]{0,61}[a-z0-9]$':
+    'must be a host name in lower case, such as pay.example.com',
+  '^(\\*\\.)?([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\\.)+[a-z][a-z0-9-]{0,61}[a-z0-9]$':
+    'must be a host name in lower case, such as www.example.com, or *.example.com for its subdomains',
+};
+const KEY_WORDS = {
+  '^[a-z]{2,3}$': 'is not a language code such as de',
+  '^[a-z]{2,3}(-([A-Z]{2}|[0-9]{3}))?$': 'is not a language code such as de or pt-BR',
+};
+
+/** What a value refused by `pattern` should be, with its xn-- form for a host in Unicode. */
+function patternWords(pattern, value) {
+  const ascii = typeof value === 'string' ? asciiForm(value) : undefined;
+  if (
+    ascii !== undefined &&
+    (pattern === '^([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\\.)+[a-z][a-z0-9-]{0,61}[a-z0-9]$' ||
+      pattern === '^(\\*\\.)?([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\\.)+[a-z][a-z0-9-]{0,61}[a-z0-9]$')
+  ) {
+    return `is written in Unicode: write its xn-- form, ${ascii}`;
+  }
+  return (
+    PATTERN_WORDS[pattern] ?? 'is not in the form tools/customer_profile.schema.json describes'
+  );
+}
+
+function schemaProblems(errors, profile) {
+  // The name's own error says what is wrong with it; this one only repeats that one is.
+  const named = errors.filter((error) => error.keyword !== 'propertyNames');
+  return named.map((error) => {
     const at = error.instancePath.slice(1).replace(/\//g, '.');
     const join = (name) => (at ? `${at}.${name}` : name);
     if (error.keyword === 'required') {
@@ -151,6 +188,19 @@ function schemaProblems(errors) {
     }
     if (error.keyword === 'additionalProperties') {
       return { field: join(error.params.additionalProperty), message: 'is not a profile field' };
+    }
+    if (error.keyword === 'pattern' && error.propertyName !== undefined) {
+      return {
+        field: join(error.propertyName),
+        message: KEY_WORDS[error.params.pattern] ?? 'is not a name the profile accepts here',
+      };
+    }
+    if (error.keyword === 'pattern') {
+      return {
+        field: at || '(profile)',
+        message: patternWords(error.params.pattern, valueAt(profile, error.instancePath)),
+        path: error.instancePath,
+      };
     }
     return {
       field: at || '(profile)',
@@ -328,7 +378,10 @@ function readCustomerProfile(slug, options = {}) {
   // further; the others still are.
   const refused = new Set();
   if (!validateSchema(profile)) {
-    for (const { field, message, path: at } of schemaProblems(validateSchema.errors ?? [])) {
+    for (const { field, message, path: at } of schemaProblems(
+      validateSchema.errors ?? [],
+      profile,
+    )) {
       const value = at === undefined || at === '' ? undefined : valueAt(profile, at);
       report(field, message, typeof value === 'object' ? undefined : value);
       refused.add(field.split('.')[0]);

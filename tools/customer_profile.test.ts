@@ -116,7 +116,11 @@ const BAD_FIELDS: [string, () => void, RegExp][] = [
     () => (profile.appname = 'Acme'),
     /acme\.json: appname: is not a profile field/,
   ],
-  ['a name of blanks', () => (profile.name = '  '), /acme\.json: name " {2}": must match/],
+  [
+    'a name of blanks',
+    () => (profile.name = '  '),
+    /acme\.json: name " {2}": must not start or end with white space$/,
+  ],
   [
     'a name with a control character',
     () => (profile.name = 'Acme\u0007Shop'),
@@ -156,7 +160,7 @@ const BAD_FIELDS: [string, () => void, RegExp][] = [
     'a colour name as background colour',
     () =>
       (profile.adaptiveIcon = { foregroundImage: 'acme/foreground.png', backgroundColor: 'blue' }),
-    /acme\.json: adaptiveIcon\.backgroundColor "blue": must match/,
+    /acme\.json: adaptiveIcon\.backgroundColor "blue": must be a colour such as #1A2B3C$/,
   ],
   [
     'allowHttp as text',
@@ -167,13 +171,13 @@ const BAD_FIELDS: [string, () => void, RegExp][] = [
   [
     'an address as an App Link host',
     () => (profile.appLinkHosts = ['https://www.example.com']),
-    /acme\.json: appLinkHosts\.0 "https:\/\/www\.example\.com": must match/,
+    /acme\.json: appLinkHosts\.0 "https:\/\/www\.example\.com": must be a host name in lower case, such as www\.example\.com, or \*\.example\.com/,
   ],
   ['a missing version', () => delete profile.version, /acme\.json: version: is missing/],
   [
     'a version of two numbers',
     () => (profile.version = '1.0'),
-    /acme\.json: version "1\.0": must match/,
+    /acme\.json: version "1\.0": must be three numbers such as 1\.2\.0 /,
   ],
   [
     'a version code of 0',
@@ -188,17 +192,32 @@ const BAD_FIELDS: [string, () => void, RegExp][] = [
   [
     'a user agent suffix that would start a new header line',
     () => (profile.userAgentSuffix = 'acme/1.0\r\nX-Evil: 1'),
-    /acme\.json: userAgentSuffix ".*": must match/,
+    /acme\.json: userAgentSuffix ".*": must be one or more words such as AcmeApp\/1\.2, separated by single spaces/,
   ],
   [
     'a wildcard among the hosts kept in the single view',
     () => (profile.keepHosts = ['*.pay.example']),
-    /acme\.json: keepHosts\.0 "\*\.pay\.example": must match/,
+    /acme\.json: keepHosts\.0 "\*\.pay\.example": must be a host name in lower case, such as pay\.example\.com$/,
   ],
   [
     'a kept host written with capitals, which no host the web view reports would match',
     () => (profile.keepHosts = ['Pay.Example']),
-    /acme\.json: keepHosts\.0 "Pay\.Example": must match/,
+    /acme\.json: keepHosts\.0 "Pay\.Example": must be a host name in lower case/,
+  ],
+  [
+    'an App Link host written in Unicode',
+    () => (profile.appLinkHosts = ['www.bäckerei-müller.de']),
+    /acme\.json: appLinkHosts\.0 "www\.bäckerei-müller\.de": is written in Unicode: write its xn-- form, www\.xn--bckerei-mller-bfb28a\.de$/,
+  ],
+  [
+    'a configuration server whose host is written in Unicode',
+    () => (profile.configServerBase = 'https://config.bäckerei-müller.de'),
+    /acme\.json: configServerBase "https:\/\/config\.bäckerei-müller\.de": .*write its xn-- form, https:\/\/config\.xn--bckerei-mller-bfb28a\.de /,
+  ],
+  [
+    'a launcher name for no language code',
+    () => (profile.names = { German: 'Bäckerei' }),
+    /acme\.json: names\.German: is not a language code such as de$/,
   ],
   [
     'links opened somewhere the app does not know',

@@ -18,6 +18,7 @@ const INPUTS = [
   'index.ts',
   'app.config.ts',
   'tools/build_settings.js',
+  'tools/ascii_host.js',
   // The app config lays the customer profile under the settings; demo.json with VELMORA_DEMO=1.
   'tools/customer_profile.js',
   'tools/customer_profile.schema.json',

@@ -155,7 +155,7 @@ describe('checkConfigFile', () => {
     [
       'a site address whose host is written in Unicode',
       { base_web_url: 'https://bäckerei-müller.example' },
-      `base_web_url "https://bäckerei-müller.example" has a host not written in ASCII: written in its xn-- form it keeps the site's links, as written every link of the single view opens outside the app.`,
+      `base_web_url "https://bäckerei-müller.example" has a host not written in ASCII: written in its xn-- form it keeps the site's links, as written every link of the single view opens outside the app. Write it as "https://xn--bckerei-mller-bfb28a.example".`,
     ],
     [
       'a login address without a host',

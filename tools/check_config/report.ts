@@ -7,6 +7,7 @@ import { loginAddress } from '../../src/helpers/device_login';
 import { mainContentLayout } from '../../src/helpers/main_content';
 import { moduleAddress, requireLoadableAddress } from '../../src/helpers/module_address';
 import { siteAddressProblem } from '../../src/helpers/navigation_rules';
+import { asciiForm } from '../ascii_host';
 import { maskSecret } from '../../src/lib/secret_address';
 import { cleartextRefused } from '../../src/lib/cleartext';
 import { topicRefusal } from '../../src/lib/topic_refusal';
@@ -39,6 +40,15 @@ type Load =
   | { readonly kind: 'rejected'; readonly logLine: string; readonly notes?: readonly string[] };
 
 const quote = (text: string) => JSON.stringify(text);
+
+/** " Write it as …" with the address's host in its xn-- form, when it is written in Unicode. */
+function asciiAddress(address: string): string {
+  const written = /^[a-z][a-z0-9+.-]*:\/\/([^/?#:]*)/i.exec(address)?.[1] ?? '';
+  const ascii = asciiForm(written);
+  return ascii === undefined
+    ? ''
+    : ` Write it as ${JSON.stringify(address.replace(written, ascii))}.`;
+}
 
 function rejected(failure: unknown): Load {
   return { kind: 'rejected', logLine: `Error fetching data: ${failureText(failure)}` };
@@ -258,7 +268,7 @@ function siteAddress(document: Document, findings: Findings): void {
   }
   // The phone logs this line at every start; here it comes before the document ships.
   const problem = siteAddressProblem(document.baseWebUrl);
-  if (problem !== null) warnings.push(`${problem}.`);
+  if (problem !== null) warnings.push(`${problem}.${asciiAddress(document.baseWebUrl)}`);
   plainHttp(`base_web_url ${quote(document.baseWebUrl)}`, document.baseWebUrl, findings);
   if (scheme === 'http') {
     warnings.push(

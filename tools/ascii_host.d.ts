@@ -1,0 +1,1 @@
+export declare function asciiForm(host: string): string | undefined;
