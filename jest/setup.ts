@@ -55,12 +55,27 @@ jest.mock('expo-file-system', () => {
     create(): void {
       state.files.set(this.uri, '');
     }
+    get exists(): boolean {
+      return state.files.has(this.uri);
+    }
+    // Downloads are written as base64; only the app's own records, in its documents, as text.
     write(content: string, options?: { encoding?: string }): void {
-      if (options?.encoding !== 'base64') throw new Error('the fake keeps base64 only');
+      const record = this.uri.startsWith(DOCUMENTS);
+      if (options?.encoding !== 'base64' && !record) throw new Error('the fake keeps base64 only');
       state.files.set(this.uri, content);
     }
+    textSync(): string {
+      const text = state.files.get(this.uri);
+      if (text === undefined) throw new Error(`no file ${this.uri}`);
+      return text;
+    }
   }
-  return { Directory, File, Paths: { cache: new Directory('file:///data/cache') } };
+  const DOCUMENTS = 'file:///data/files';
+  return {
+    Directory,
+    File,
+    Paths: { cache: new Directory('file:///data/cache'), document: new Directory(DOCUMENTS) },
+  };
 });
 
 jest.mock('expo-sharing', () => {

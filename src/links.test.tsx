@@ -15,7 +15,9 @@ import {
 import { drawFrame, FRAME_MS, homeOnDemoServer, homeScreen, linksOf, settled } from '../jest/home';
 import { sampleDocument, sampleModule } from '../jest/test_server';
 import { HomeController } from './home_controller';
+import { APP_CHANNEL } from './lib/app_channel';
 import { listenForLinks } from './links';
+import { LocalNotifications } from './platform/local_notifications';
 import { clearLog, logLines } from '../jest/log';
 import { SPLASH_DURATION_MS } from './splash_screen';
 
@@ -44,6 +46,10 @@ const tabs = sampleDocument({
 const tapSystemNotification = (url: string) => openFromSystemNotification({ data: { url } });
 
 const turn = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+/** The app showed notification `id` with `url`, in this process or one Android has ended since. */
+const shownEarlier = (id: number, url: string) =>
+  new LocalNotifications().show({ id, title: 'T', body: 'B', channel: APP_CHANNEL, url });
 
 /** Starts the app as `main` does: the link sources first, then the home screen. */
 async function startApp(document: object): Promise<HomeController> {
@@ -86,10 +92,11 @@ const selectedTab = () =>
 
 describe('an address that starts the app', () => {
   const OFFER = `${SITE}/offers/7`;
-  it.each<[string, () => void]>([
+  it.each<[string, () => unknown]>([
     [
       'a tap on the app notification',
-      () => {
+      async () => {
+        await shownEarlier(0, OFFER);
         fakes.notifications.lastResponse = notificationResponse('0', { url: OFFER });
       },
     ],
@@ -106,7 +113,7 @@ describe('an address that starts the app', () => {
       },
     ],
   ])('opens after the splash, never before: %s', async (_source, arrange) => {
-    arrange();
+    await arrange();
     await startApp(single);
     const module = `${SITE}/app?device=${fakes.androidId}`;
     expect(shownAddresses()).toEqual([module]);
@@ -116,6 +123,7 @@ describe('an address that starts the app', () => {
   });
 
   it('is opened once, not again when another render or a listener reports the same tap', async () => {
+    await shownEarlier(0, `${SITE}/a`);
     fakes.notifications.lastResponse = notificationResponse('0', { url: `${SITE}/a` });
     const controller = await startApp(single);
     await passSplash();
@@ -130,6 +138,7 @@ describe('an address that starts the app', () => {
 
 describe('an address while the app runs', () => {
   it('picks the tab of the same host, else the selected one, and loads it through the tab', async () => {
+    fakes.settings.keepHosts = ['pay.partner.example', 'other.example'];
     await startApp(tabs);
     await passSplash();
     expect(selectedTab()).toBe(0);
@@ -142,18 +151,18 @@ describe('an address while the app runs', () => {
       `${SITE}/map`,
     ]);
 
-    // No tab has this host: the one on screen takes it; the shop keeps its page.
-    await act(async () => tapSystemNotification('https://elsewhere.example/'));
+    // A partner host no tab has: the one on screen takes it; the shop keeps its page.
+    await act(async () => tapSystemNotification('https://pay.partner.example/'));
     expect(selectedTab()).toBe(1);
-    expect(tabAddresses()[1]).toBe('https://elsewhere.example/');
+    expect(tabAddresses()[1]).toBe('https://pay.partner.example/');
 
     // The same address again loads it again, in a new web view.
     const made = fakes.webViews.length;
-    await act(async () => tapSystemNotification('https://elsewhere.example/'));
+    await act(async () => tapSystemNotification('https://pay.partner.example/'));
     expect(fakes.webViews.slice(made).map((view) => view.loads)).toEqual([
-      ['https://elsewhere.example/'],
+      ['https://pay.partner.example/'],
     ]);
-    expect(tabAddresses()[1]).toBe('https://elsewhere.example/');
+    expect(tabAddresses()[1]).toBe('https://pay.partner.example/');
 
     // A tab the user picked is the one on screen for the next link.
     await act(async () => fireEvent.press(screen.getAllByRole('tab')[2]!));
@@ -286,6 +295,82 @@ describe('one tap on a system notification, which both push libraries report', (
   });
 });
 
+describe('a notification tap no push message of the app sent', () => {
+  const PHISH = 'https://acme-login.example/';
+  // What any installed app can send the exported activity: a message id and a url as extras.
+  const forged = () => systemNotificationResponse('0:forged%x', { url: PHISH });
+
+  it.each<[string, (() => unknown) | undefined, () => void]>([
+    [
+      'extras that name a message, while the app runs',
+      undefined,
+      () => {
+        for (const listener of fakes.notifications.responseListeners) listener(forged());
+      },
+    ],
+    [
+      'extras that name a message, starting the app',
+      () => {
+        fakes.notifications.lastResponse = forged();
+      },
+      () => {},
+    ],
+    [
+      'a notification of the app that it never showed',
+      () => shownEarlier(3, `${SITE}/offers/7`),
+      () => {
+        for (const listener of fakes.notifications.responseListeners) {
+          listener(notificationResponse('4', { url: PHISH }));
+        }
+      },
+    ],
+  ])('opens nothing: %s', async (_case, before, tap) => {
+    await before?.();
+    await startApp(tabs);
+    await passSplash();
+    const shown = tabAddresses();
+    await act(async () => tap());
+    await turn();
+    expect(tabAddresses()).toEqual(shown);
+    expect(fakes.linking.opened).toEqual([]);
+    expect(fakes.browserTabs.opened).toEqual([]);
+  });
+
+  it('logs a tap on a notification the app never showed', async () => {
+    await startApp(tabs);
+    await passSplash();
+    await act(async () => {
+      for (const listener of fakes.notifications.responseListeners) {
+        listener(notificationResponse('4', { url: PHISH }));
+      }
+    });
+    expect(logLines()).toContain('Not a notification this app showed: 4');
+  });
+
+  it("opens the address the app's own notification was shown with, not one the tap carries", async () => {
+    await startApp(tabs);
+    await passSplash();
+    await shownEarlier(0, 'https://shop.acme.example/sale');
+    await act(async () => {
+      for (const listener of fakes.notifications.responseListeners) {
+        listener(notificationResponse('0', { url: PHISH }));
+      }
+    });
+    expect(tabAddresses()[1]).toBe('https://shop.acme.example/sale');
+    expect(fakes.linking.opened).toEqual([]);
+  });
+
+  it('opens a pushed address of a host the app does not keep outside, never in a tab', async () => {
+    await startApp(tabs);
+    await passSplash();
+    const shown = tabAddresses();
+    await act(async () => tapSystemNotification(PHISH));
+    await turn();
+    expect(tabAddresses()).toEqual(shown);
+    expect(fakes.linking.opened).toEqual([PHISH]);
+  });
+});
+
 describe('a link another app sends', () => {
   it.each<[string, string, boolean]>([
     ['on an App Link host: opens', `${SITE}/offers/7`, true],
@@ -328,9 +413,10 @@ describe('the patched web view is told', () => {
   });
 
   it("each tab's own module host for the position, whatever page it shows, and no hosts to keep", async () => {
+    fakes.settings.keepHosts = ['pay.partner.example'];
     await startApp(tabs);
     await passSplash();
-    await act(async () => tapSystemNotification('https://elsewhere.example/'));
+    await act(async () => tapSystemNotification('https://pay.partner.example/'));
     // Every tab shown once, so each has its web view.
     await act(async () => fireEvent.press(screen.getAllByRole('tab')[2]!));
     // A new web view for the opened page: in mounting order, not tab order.
@@ -342,7 +428,7 @@ describe('the patched web view is told', () => {
     );
     expect(shown).toEqual(
       new Map([
-        ['https://elsewhere.example/', ['www.acme.example', undefined]],
+        ['https://pay.partner.example/', ['www.acme.example', undefined]],
         ['https://shop.acme.example/', ['shop.acme.example', undefined]],
         [`${SITE}/map`, ['www.acme.example', undefined]],
       ]),

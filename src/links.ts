@@ -5,26 +5,31 @@ import { openableAddress } from './helpers/link_route';
 import type { LinkStore } from './helpers/link_store';
 import { isAppLinkAddress } from './lib/app_link_hosts';
 import { onIncomingLink } from './platform/incoming_links';
-import { onNotificationTapped } from './platform/local_notifications';
+import { tapVerdict, type NotificationTap } from './lib/notification_taps';
+import { onNotificationTapped, shownNotifications } from './platform/local_notifications';
 import { log } from './platform/logger';
 import { onNotificationOpened } from './platform/push';
 import { appLinkHosts } from './platform/settings';
 
 export function listenForLinks(links: LinkStore): void {
-  // A tap on a notification the system showed is reported by both push libraries, under the
-  // same message id: the first report opens it, the other is the same tap.
+  // React Native Firebase may report the tap that started the app and the same tap again as
+  // an opening: the first report opens it.
   const handled = new Set<string>();
-  const firstReport = (messageId: string | undefined) => {
-    if (messageId === undefined) return true;
-    if (handled.has(messageId)) return false;
-    handled.add(messageId);
-    return true;
+  const tapped = (tap: NotificationTap) => {
+    const verdict = tapVerdict(tap, shownNotifications());
+    if (!verdict.open) {
+      if (verdict.reason !== undefined) log(verdict.reason);
+      return;
+    }
+    if (verdict.messageId !== undefined) {
+      if (handled.has(verdict.messageId)) return;
+      handled.add(verdict.messageId);
+    }
+    openFromOutside(links, verdict.url);
   };
-  onNotificationTapped((url, messageId) => {
-    if (firstReport(messageId)) openFromOutside(links, url);
-  });
+  onNotificationTapped(tapped);
   onNotificationOpened((message) => {
-    if (firstReport(message.messageId)) openFromOutside(links, message.data?.url);
+    tapped({ source: 'push', url: message.data?.url, ...idOf(message.messageId) });
   });
   // The activity takes any app's intent with any address; only the customer's App Link hosts
   // may put a page into its branded app.
@@ -34,6 +39,8 @@ export function listenForLinks(links: LinkStore): void {
     else log(`Not an address to open: ${url}`);
   });
 }
+
+const idOf = (messageId: string | undefined) => (messageId === undefined ? {} : { messageId });
 
 /** A message without an address, or with one the app may not load, only brings the app up. */
 function openFromOutside(links: LinkStore, value: unknown): void {

@@ -31,6 +31,12 @@ const TABS = document(
   '0',
   ['https://shop.acme.example/old'],
 );
+// The site's own address is on a host no tab's module is on.
+const TABS_APEX = new Document({
+  ...TABS,
+  baseWebUrl: 'https://acme.example',
+  modules: TABS.modules,
+});
 const TABS_DEVICE = document(['https://www.acme.example/news', 'https://shop.acme.example/'], '1');
 const NO_TABS = document([], '0', ['https://www.acme.example/']);
 
@@ -90,25 +96,50 @@ describe('routeLink', () => {
       { view: 'tabs', tab: 1, action: 'navigate', address: 'https://SHOP.acme.example/cart' },
     ],
     [
-      'tabs: no host matches: the selected tab',
-      'https://elsewhere.example/',
+      "tabs: the site's host, which no tab's module is on: the selected tab",
+      'https://acme.example/help',
+      TABS_APEX,
+      2,
+      { view: 'tabs', tab: 2, action: 'navigate', address: 'https://acme.example/help' },
+    ],
+    [
+      "tabs: the site's host, a selected index past the last tab: the last tab",
+      'https://acme.example/help',
+      TABS_APEX,
+      3,
+      { view: 'tabs', tab: 2, action: 'navigate', address: 'https://acme.example/help' },
+    ],
+    [
+      "tabs: the site's host, a selected index below the first: the first tab",
+      'https://acme.example/help',
+      TABS_APEX,
+      -1,
+      { view: 'tabs', tab: 0, action: 'navigate', address: 'https://acme.example/help' },
+    ],
+    [
+      'tabs: a host the app does not keep goes to another app, never into the selected tab',
+      'https://elsewhere.example/login',
       TABS,
       2,
-      { view: 'tabs', tab: 2, action: 'navigate', address: 'https://elsewhere.example/' },
+      { view: 'tabs', action: 'open-externally', address: 'https://elsewhere.example/login' },
     ],
     [
-      'tabs: no host matches, a selected index past the last tab: the last tab',
-      'https://elsewhere.example/',
+      "tabs: a subdomain of a module's host is another host",
+      'https://evil.shop.acme.example/',
       TABS,
-      3,
-      { view: 'tabs', tab: 2, action: 'navigate', address: 'https://elsewhere.example/' },
+      1,
+      { view: 'tabs', action: 'open-externally', address: 'https://evil.shop.acme.example/' },
     ],
     [
-      'tabs: no host matches, a selected index below the first: the first tab',
-      'https://elsewhere.example/',
-      TABS,
-      -1,
-      { view: 'tabs', tab: 0, action: 'navigate', address: 'https://elsewhere.example/' },
+      "single view: the module's own host, though not the site's, stays",
+      'https://app.acme.example/inbox',
+      SINGLE_APP_HOST,
+      0,
+      {
+        view: 'single',
+        action: 'navigate',
+        address: `https://app.acme.example/inbox?device=${DEVICE}`,
+      },
     ],
     [
       'tabs: a file link goes to another app',
@@ -137,11 +168,11 @@ describe('routeLink', () => {
       },
     ],
     [
-      'tabs, device asked for, no host matches: loads without the device',
+      'tabs, device asked for, a host the app does not keep: another app, without the device',
       'https://elsewhere.example/?a=1',
       TABS_DEVICE,
       1,
-      { view: 'tabs', tab: 1, action: 'navigate', address: 'https://elsewhere.example/?a=1' },
+      { view: 'tabs', action: 'open-externally', address: 'https://elsewhere.example/?a=1' },
     ],
     ['no active module: nowhere', 'https://www.acme.example/', NO_TABS, 0, { view: 'none' }],
   ])('%s', (_case, address, doc, selectedTab, expected) => {
@@ -206,6 +237,25 @@ describe('routeLink in the single view, by the site address and the partner host
     ],
   ])('%s', (_case, address, baseWebUrl, keepHosts, expected) => {
     expect(routeLink(address, single(baseWebUrl), DEVICE, 0, keepHosts)).toEqual(expected);
+  });
+});
+
+describe('routeLink in the tabs, by the partner hosts', () => {
+  it.each<[string, string, readonly string[], LinkRoute]>([
+    [
+      'a partner host loads in the selected tab',
+      'https://pay.partner.example/3ds',
+      ['pay.partner.example'],
+      { view: 'tabs', tab: 1, action: 'navigate', address: 'https://pay.partner.example/3ds' },
+    ],
+    [
+      'a host no list names goes to another app',
+      'https://pay.partner.example/3ds',
+      ['other.example'],
+      { view: 'tabs', action: 'open-externally', address: 'https://pay.partner.example/3ds' },
+    ],
+  ])('%s', (_case, address, keepHosts, expected) => {
+    expect(routeLink(address, TABS, DEVICE, 1, keepHosts)).toEqual(expected);
   });
 });
 

@@ -44,9 +44,11 @@ export function openableAddress(value: unknown): string | null {
 }
 
 /**
- * `address` must have passed `openableAddress`. `selectedTab` is the tab on screen, which takes
- * an address that no tab's module shares a host with; `keepHosts` are the profile's partner
- * hosts, which the single view keeps as it keeps the site's.
+ * `address` must have passed `openableAddress`. It loads in the app only on a host the app
+ * keeps: a module's, the site's or one of the profile's partner hosts (`keepHosts`); any other
+ * goes to another app as a link of the view's page to that host would, so that no app that can
+ * start this one puts a page of its choosing inside the customer's app. `selectedTab` is the tab
+ * on screen, which takes a kept address that no tab's module shares a host with.
  */
 export function routeLink(
   address: string,
@@ -60,7 +62,9 @@ export function routeLink(
   // or loaded in a tab from some other host, it would go to whoever that site belongs to.
   const loaded = () => moduleAddress(address, document.needDeviceId, deviceId);
   if (layout.kind === 'single') {
-    if (singleViewActionOf(address, document.baseWebUrl, keepHosts) !== 'navigate') {
+    // The module's own host stays, as the view keeps the host the app itself loaded.
+    const kept = [...keepHosts, hostOf(layout.module.url)];
+    if (singleViewActionOf(address, document.baseWebUrl, kept) !== 'navigate') {
       return { view: 'single', action: 'open-externally', address };
     }
     // The view keeps the site's host, which need not be the module's: the identifier goes
@@ -78,6 +82,9 @@ export function routeLink(
   const sameHost = active.findIndex((module) => hostOf(module.url) === host);
   if (sameHost !== -1)
     return { view: 'tabs', tab: sameHost, action: 'navigate', address: loaded() };
+  if (host !== siteHost(document.baseWebUrl) && !keepHosts.includes(host)) {
+    return { view: 'tabs', action: 'open-externally', address };
+  }
   const tab = Math.min(Math.max(selectedTab, 0), active.length - 1);
   return { view: 'tabs', tab, action: 'navigate', address };
 }
@@ -89,5 +96,15 @@ function singleViewActionOf(address: string, baseWebUrl: string, keepHosts: read
     return singleViewAction(address, baseWebUrl, keepHosts);
   } catch {
     return 'open-externally';
+  }
+}
+
+// A site address the app cannot read keeps no host.
+function siteHost(baseWebUrl: string): string | null {
+  try {
+    const { scheme, host } = parseUri(baseWebUrl);
+    return (scheme === 'http' || scheme === 'https') && host !== '' ? host : null;
+  } catch {
+    return null;
   }
 }

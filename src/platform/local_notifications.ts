@@ -16,6 +16,13 @@ import {
   setNotificationHandler,
 } from 'expo-notifications';
 
+import {
+  readShown,
+  withShown,
+  type NotificationTap,
+  type ShownNotifications,
+} from '../lib/notification_taps';
+import { readRecord, writeRecord } from './file_store';
 import type {
   AuthorizationStatus,
   LocalNotification,
@@ -79,8 +86,15 @@ export class LocalNotifications {
     const { channel } = notification;
     await ensureChannel(channel);
     // The identifier is the Android notification tag: the same one replaces what is on display.
+    const identifier = String(notification.id);
+    // Recorded first, so that a tap however quick finds it, and kept on disk for a tap after
+    // Android has ended the process.
+    writeRecord(
+      SHOWN,
+      JSON.stringify(withShown(shownNotifications(), identifier, notification.url)),
+    );
     await scheduleNotificationAsync({
-      identifier: String(notification.id),
+      identifier,
       content: {
         title: notification.title,
         body: notification.body,
@@ -109,16 +123,20 @@ async function ensureChannel(channel: NotificationChannel): Promise<void> {
   });
 }
 
+const SHOWN = 'shown-notifications.json';
+
+/** The app's own notifications, as they were shown. */
+export function shownNotifications(): ShownNotifications {
+  return readShown(readRecord(SHOWN));
+}
+
 /**
- * A tap on one of the app's notifications, with the `url` it was shown with (undefined without
- * one). The tap that started the app is kept by the library until it is asked for: it is handed
- * over once, then cleared, so a later listener does not open it again. A notification the system
- * showed for a push message comes with that message's id, which React Native Firebase reports
- * for the same tap; the app's own notifications come without one.
+ * A tap on a notification, as the library reports it: one of the app's own, or one the system
+ * showed for a push message, under that message's id and with the opening intent's extras as its
+ * data. The tap that started the app is kept by the library until it is asked for: it is handed
+ * over once, then cleared, so a later listener does not open it again.
  */
-export function onNotificationTapped(
-  listener: (url: unknown, messageId: string | undefined) => void,
-): void {
+export function onNotificationTapped(listener: (tap: NotificationTap) => void): void {
   let handled: string | undefined;
   const tapped = (response: NotificationResponse) => {
     // Dismissing is no tap; this app posts no other actions.
@@ -129,7 +147,13 @@ export function onNotificationTapped(
     handled = key;
     const { request } = response.notification;
     const pushed = (request.trigger as { type?: unknown } | null)?.type === 'push';
-    listener(request.content.data?.url, pushed ? request.identifier : undefined);
+    const url: unknown = request.content.data?.url;
+    const { identifier } = request;
+    listener(
+      pushed
+        ? { source: 'push-extras', messageId: identifier, url }
+        : { source: 'local', identifier, url },
+    );
   };
   addNotificationResponseReceivedListener((response) => {
     clearLastNotificationResponse();

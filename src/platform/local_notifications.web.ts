@@ -14,7 +14,14 @@ import {
   onPhoneFrameTap,
   showInPhoneFrame,
 } from './phone_frame.web';
+import {
+  readShown,
+  withShown,
+  type NotificationTap,
+  type ShownNotifications,
+} from '../lib/notification_taps';
 import { launcherName } from '../lib/texts';
+import { readRecord, writeRecord } from './file_store';
 import { preferredLanguages } from './locale';
 import { appName, appNames } from './settings';
 
@@ -40,24 +47,31 @@ export class LocalNotifications {
     // The tag plays the part of the notification id: a new one replaces the one shown before.
     const tag = `${notification.channel.id}-${notification.id}`;
     const { title, body, url } = notification;
+    writeRecord(SHOWN, JSON.stringify(withShown(shownNotifications(), tag, url)));
     if (insidePhoneFrame()) showInPhoneFrame({ key: tag, app: shownName(), title, body, url });
     if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
       const shown = new Notification(title, { body, tag });
       shown.onclick = () => {
         window.focus();
-        tapped(url);
+        tapped(tag, url);
       };
     }
   }
 }
 
-type TapListener = (url: unknown, messageId: string | undefined) => void;
+const SHOWN = 'shown-notifications.json';
+
+export function shownNotifications(): ShownNotifications {
+  return readShown(readRecord(SHOWN));
+}
+
+type TapListener = (tap: NotificationTap) => void;
 
 const tapListeners = new Set<TapListener>();
 
 // The preview shows every message itself, as the app's own notification: none has a message id.
-function tapped(url: unknown): void {
-  for (const listener of tapListeners) listener(url, undefined);
+function tapped(identifier: string, url: unknown): void {
+  for (const listener of tapListeners) listener({ source: 'local', identifier, url });
 }
 
 /** A tap on the frame's banner or tray entry, or on the browser's own notification. */

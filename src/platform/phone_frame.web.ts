@@ -55,12 +55,12 @@ export function askPhoneFrameForPermission(app: string): Promise<boolean> {
 }
 
 /** Taps on the app's notifications in the frame's banner or tray. */
-export function onPhoneFrameTap(listener: (url: unknown) => void): void {
+export function onPhoneFrameTap(listener: (key: string, url: unknown) => void): void {
   if (!insidePhoneFrame()) return;
   window.addEventListener('message', (event: MessageEvent) => {
-    const data = event.data as { type?: unknown; url?: unknown } | null;
+    const data = event.data as { type?: unknown; key?: unknown; url?: unknown } | null;
     if (event.source !== window.parent || event.origin !== window.location.origin) return;
     if (data?.type !== FRAME_NOTIFICATION_TAP) return;
-    listener(data.url);
+    listener(String(data.key), data.url);
   });
 }

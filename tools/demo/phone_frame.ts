@@ -262,7 +262,10 @@ const SCRIPT = `(() => {
   function openNotification(notification) {
     remove(notification.key);
     closeTray();
-    app.contentWindow.postMessage({ type: TAP_TYPE, url: notification.url }, location.origin);
+    app.contentWindow.postMessage(
+      { type: TAP_TYPE, key: notification.key, url: notification.url },
+      location.origin,
+    );
   }
 
   function openTray() {
