@@ -20,8 +20,7 @@ import { TopInsetConsumed } from './platform/safe_area';
 import { showToast } from './platform/toast';
 import { SingleModuleView } from './single_module_view';
 import { SplashScreen } from './splash_screen';
-import { THEME_PRIMARY, TOAST_GREEN, TOAST_RED } from './components/theme';
-import { hexRgb, textColorOn } from './lib/contrast';
+import { THEME_ON_PRIMARY, THEME_PRIMARY, TOAST_GREEN, TOAST_RED } from './components/theme';
 
 export interface HomeScreenProps {
   controller: HomeController;
@@ -129,11 +128,7 @@ function MainContentView({ content, links, document, deviceId }: MainContentView
     case 'tabs':
       return (
         <View style={styles.root} testID="tabs-main-content">
-          <AppBar
-            title={content.title}
-            color={THEME_PRIMARY}
-            textColor={textColorOn(hexRgb(THEME_PRIMARY))}
-          />
+          <AppBar title={content.title} color={THEME_PRIMARY} textColor={THEME_ON_PRIMARY} />
           <TopInsetConsumed>
             <ModulesPage
               moduleUrls={content.moduleUrls}

@@ -335,6 +335,9 @@ describe('the tabs main content', () => {
     await loaded(controller);
 
     expect(screen.getByTestId('app-bar', hidden)).toHaveTextContent('Blue Sky Bakery');
+    // In the theme's own colours, white on its blue, whatever contrast would pick.
+    expect(screen.getByTestId('app-bar', hidden)).toHaveStyle({ backgroundColor: '#2196F3' });
+    expect(screen.getByTestId('app-bar-title', hidden)).toHaveStyle({ color: '#FFFFFF' });
     expect(mountedWebViews().map((view) => view.props.source.uri)).toEqual([
       `https://a.example/one?device=${fakes.androidId}`,
       `https://b.example/two?device=${fakes.androidId}&x=1`,

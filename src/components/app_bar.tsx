@@ -10,7 +10,7 @@ import { StatusBarIcons } from './status_bar_icons';
 
 /**
  * A Material app bar; it reaches up under the status bar, so it pads itself by the top inset.
- * `color` is #RRGGBB; `textColor` is the one that reads on it (white or black).
+ * `color` is #RRGGBB; `textColor` is its owner's choice for the title.
  */
 export function AppBar({
   title,
@@ -27,7 +27,12 @@ export function AppBar({
   return (
     <View style={[styles.bar, { paddingTop: top, backgroundColor: color }]} testID="app-bar">
       {top > 0 ? <StatusBarIcons over={hexRgb(color)} /> : null}
-      <Text ref={heading} style={[styles.title, { color: textColor }]} accessibilityRole="header">
+      <Text
+        ref={heading}
+        style={[styles.title, { color: textColor }]}
+        accessibilityRole="header"
+        testID="app-bar-title"
+      >
         {title}
       </Text>
     </View>

@@ -3,6 +3,11 @@
 // shades, which read at 4.5:1 or more; the logo's error keeps the primary red it is defined with.
 export const APP_TITLE = 'Velmora';
 export const THEME_PRIMARY = '#2196F3';
+/**
+ * The theme's text on its blue, as the main page's app bar title is defined. It reads at only
+ * 3.1:1 there; kept as defined, like the logo's error red (README, "Accessibility").
+ */
+export const THEME_ON_PRIMARY = '#FFFFFF';
 export const MATERIAL_RED = '#F44336';
 /** Blue 800: the app's blue for text on white (the primary shade reads at only 3.1:1). */
 export const THEME_TEXT_ON_WHITE = '#1565C0';
