@@ -11,14 +11,17 @@ import {
   type Failure,
   type Help,
 } from './command_line';
+import { DEMO_SETTINGS } from './build_settings';
 import { DEFAULT_PORT } from './demo/cli';
 import { recordRunning } from './demo/running_previews';
 import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
 import { startDemoServer } from './demo/server';
+import { projectEnvironment } from './project_env';
 
 const DEFAULT_METRO_PORT = 8081;
 
-const USAGE = `Usage: npm run dev -- [--scenario NAME] [--port N] [--metro-port N]
+const USAGE = `Usage: npm run dev -- [--scenario NAME] [--port N] [--metro-port N] [--lan]
+       [--customer-credentials]
 
 Starts the demo configuration server on 127.0.0.1 and Expo's dev server (Metro) with the demo
 settings, for editing with hot reload: open the web address Expo prints, or a development build
@@ -27,6 +30,11 @@ on a phone or emulator that adb sees (both ports are forwarded to it with adb re
   --scenario NAME    bundled configuration document to serve (default ${DEFAULT_SCENARIO})
   --port N           port of the demo server (default ${DEFAULT_PORT})
   --metro-port N     port of Expo's dev server (default ${DEFAULT_METRO_PORT})
+  --lan              Metro listens on every interface, for a phone on the network; it serves
+                     the app config, and so the app secret, to whoever asks (default: localhost)
+  --customer-credentials
+                     the dev build gets VELMORA_APP_ID and VELMORA_APP_SECRET from the
+                     environment or .env, and the demo server expects them (default: the demo's)
   --help             show this text
 
 Scenarios: ${Object.keys(SCENARIOS).join(', ')}
@@ -37,6 +45,8 @@ export interface DevCommand {
   scenario: string;
   port: number;
   metroPort: number;
+  lan: boolean;
+  customerCredentials: boolean;
 }
 
 function portOf(text: string | undefined, fallback: number, name: string): number | string {
@@ -55,6 +65,8 @@ export function parseDevArgs(argv: readonly string[]): DevCommand | Help | Failu
         scenario: { type: 'string' },
         port: { type: 'string' },
         'metro-port': { type: 'string' },
+        lan: { type: 'boolean' },
+        'customer-credentials': { type: 'boolean' },
       },
     },
     USAGE,
@@ -70,17 +82,50 @@ export function parseDevArgs(argv: readonly string[]): DevCommand | Help | Failu
   if (typeof port === 'string') return usageFailure(port, USAGE);
   if (typeof metroPort === 'string') return usageFailure(metroPort, USAGE);
   if (port === metroPort) return usageFailure('--port and --metro-port must differ.', USAGE);
-  return { kind: 'dev', scenario, port, metroPort };
+  return {
+    kind: 'dev',
+    scenario,
+    port,
+    metroPort,
+    lan: values.lan === true,
+    customerCredentials: values['customer-credentials'] === true,
+  };
+}
+
+/** Expo's dev server on localhost alone unless the network is asked for. */
+export function expoStartArgs({ metroPort, lan }: DevCommand): string[] {
+  return ['expo', 'start', '--port', String(metroPort), lan ? '--lan' : '--localhost'];
+}
+
+/**
+ * The application id and secret the dev build gets and the demo server expects: the demo's,
+ * so that a customer's secret in .env never reaches Metro, unless the customer's are asked for.
+ */
+export function devCredentials(
+  settings: Record<string, string | undefined>,
+  customerCredentials: boolean,
+): { appId: string; appSecret: string } | string {
+  if (!customerCredentials)
+    return { appId: DEMO_SETTINGS.appId, appSecret: DEMO_SETTINGS.appSecret };
+  const appId = settings.VELMORA_APP_ID;
+  const appSecret = settings.VELMORA_APP_SECRET;
+  if (!appId || !appSecret) {
+    return '--customer-credentials needs VELMORA_APP_ID and VELMORA_APP_SECRET in the environment or .env.';
+  }
+  return { appId, appSecret };
 }
 
 /** The environment of Expo's dev server: the demo settings, pointed at this demo server. */
 export function devEnvironment(
   env: Record<string, string | undefined>,
   port: number,
+  credentials: { appId: string; appSecret: string },
 ): Record<string, string | undefined> {
   return {
     ...env,
     VELMORA_DEMO: '1',
+    VELMORA_APP_ID: credentials.appId,
+    VELMORA_APP_SECRET: credentials.appSecret,
     VELMORA_CONFIG_SERVER_BASE: `http://127.0.0.1:${port}`,
     EXPO_NO_TELEMETRY: '1',
     // CI=1 would turn Metro's file watching, and so hot reload, off.
@@ -111,10 +156,24 @@ function forwardToPhones(ports: readonly number[]): void {
   }
 }
 
-async function main({ scenario, port, metroPort }: DevCommand): Promise<number> {
+async function main(command: DevCommand): Promise<number> {
+  const { scenario, port, metroPort } = command;
+  const credentials = devCredentials(
+    command.customerCredentials ? projectEnvironment() : {},
+    command.customerCredentials,
+  );
+  if (typeof credentials === 'string') {
+    process.stderr.write(`${credentials}\n`);
+    return 2;
+  }
   let server;
   try {
-    server = await startDemoServer({ port, scenario, log: (line) => console.log(line) });
+    server = await startDemoServer({
+      port,
+      scenario,
+      ...credentials,
+      log: (line) => console.log(line),
+    });
   } catch (error) {
     process.stderr.write(
       `Cannot start the demo server on port ${port}: ${error instanceof Error ? error.message : String(error)}\n`,
@@ -125,9 +184,11 @@ async function main({ scenario, port, metroPort }: DevCommand): Promise<number> 
   // `npm run push` finds this server as it finds a preview's: the dev page subscribes here.
   const forget = recordRunning(port);
   forwardToPhones([port, metroPort]);
-  const expo: ChildProcess = spawn('npx', ['expo', 'start', '--port', String(metroPort)], {
+  if (command.lan)
+    console.log(`Metro listens on every interface: port ${metroPort} serves the app secret`);
+  const expo: ChildProcess = spawn('npx', expoStartArgs(command), {
     stdio: 'inherit',
-    env: devEnvironment(process.env, port) as NodeJS.ProcessEnv,
+    env: devEnvironment(process.env, port, credentials) as NodeJS.ProcessEnv,
     // Its own group, so a stop reaches Metro and its workers too.
     detached: true,
   });
