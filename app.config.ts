@@ -1,7 +1,9 @@
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { BuildSettingsError, readBuildSettings } from './tools/build_settings';
-import { loadCustomerProfile, pageSettings } from './tools/customer_profile';
+import { firebaseFileProblem, loadCustomerProfile, pageSettings } from './tools/customer_profile';
 
 // The customer named by VELMORA_CUSTOMER (customers/README.md); its file only fills in what the
 // build's environment leaves unset.
@@ -23,8 +25,12 @@ const LOCATION = [
 
 // Build-time settings come from the environment of the build; without them (and without
 // VELMORA_DEMO=1 for the local demo server) this config refuses, so nothing is built.
-export default ({ config }: ConfigContext): ExpoConfig => {
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = settingsOrConfigError();
+  const googleServicesFile = firebaseFileOrConfigError(
+    projectRoot,
+    env.VELMORA_GOOGLE_SERVICES_FILE,
+  );
   const adaptiveIcon = profile?.adaptiveIcon ?? {
     backgroundColor: '#E6F4FE',
     foregroundImage: './assets/android-icon-foreground.png',
@@ -53,7 +59,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       allowBackup: false,
       predictiveBackGestureEnabled: false,
       // Never committed: each customer's Firebase project has its own file.
-      googleServicesFile: env.VELMORA_GOOGLE_SERVICES_FILE,
+      googleServicesFile,
       permissions: [
         'android.permission.POST_NOTIFICATIONS',
         // Asked at run time only when a module that needs location first asks for a position.
@@ -149,6 +155,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
 
 // Expo's command line prints an error named ConfigError as its message alone, once; any other
 // error comes with its message a second time inside a stack trace that says nothing more.
+// Prebuild copies the file: a FIFO would hang it and a device would fill the disk.
+function firebaseFileOrConfigError(projectRoot: string, file: string | undefined) {
+  if (file === undefined) return undefined;
+  const problem = firebaseFileProblem(path.resolve(projectRoot, file), projectRoot);
+  if (problem === undefined) return file;
+  const error = new Error(`VELMORA_GOOGLE_SERVICES_FILE ${JSON.stringify(file)} ${problem}`);
+  error.name = 'ConfigError';
+  throw error;
+}
+
 function settingsOrConfigError(): ReturnType<typeof readBuildSettings> {
   try {
     return readBuildSettings(env);

@@ -66,8 +66,17 @@ export declare class CustomerProfileError extends Error {}
 
 export declare function readCustomerProfile(
   slug: string,
-  options?: { dir?: string; env?: Record<string, string | undefined>; requireFirebase?: boolean },
+  options?: {
+    dir?: string;
+    /** The folder the Firebase file must be in; the customers folder's parent by default. */
+    projectDir?: string;
+    env?: Record<string, string | undefined>;
+    requireFirebase?: boolean;
+  },
 ): CustomerProfile;
+
+/** Why the Firebase file is not a regular file of the project within the size cap, or undefined. */
+export declare function firebaseFileProblem(file: string, projectDir?: string): string | undefined;
 
 export declare function loadCustomerProfile(
   env: Record<string, string | undefined>,

@@ -287,8 +287,36 @@ function imageProblem(file, minimum) {
   return undefined;
 }
 
+// A google-services.json is a few kilobytes; a FIFO would hang the read and a device such as
+// /dev/zero would fill the memory, so only a regular file of the project, within this cap.
+const MAX_FIREBASE_BYTES = 1024 * 1024;
+
+/** Why the Firebase file at `file` is not one to read, or undefined. */
+function firebaseFileProblem(file, projectDir = PROJECT_DIR) {
+  let real;
+  try {
+    real = realpathSync(file);
+  } catch (error) {
+    const code = error && typeof error === 'object' && 'code' in error ? error.code : undefined;
+    return `cannot be read (${code ?? String(error)})`;
+  }
+  const inside = path.relative(realpathSync(projectDir), real);
+  if (inside === '..' || inside.startsWith(`..${path.sep}`) || path.isAbsolute(inside)) {
+    return real === path.resolve(file)
+      ? 'is outside the project'
+      : `leads to ${real}, outside the project`;
+  }
+  const kind = notAFile(real);
+  if (kind !== undefined) return `is ${kind}, not a file`;
+  const { size } = statSync(real);
+  if (size > MAX_FIREBASE_BYTES) return `is ${size} bytes: a Firebase file is at most 1 MiB`;
+  return undefined;
+}
+
 /** The Android packages a google-services.json has clients for. */
-function firebasePackages(file) {
+function firebasePackages(file, projectDir) {
+  const unsafe = firebaseFileProblem(file, projectDir);
+  if (unsafe !== undefined) return { problem: unsafe };
   let json;
   try {
     json = JSON.parse(readFileSync(file, 'utf8'));
@@ -320,10 +348,12 @@ function displayPath(file) {
  * when the build's environment set the value). `requireFirebase` is for checks before a
  * prebuild; the app config itself also serves bundling, which needs no Firebase file.
  * @param {string} slug
- * @param {{ dir?: string, env?: Record<string, string | undefined>, requireFirebase?: boolean }} options
+ * @param {{ dir?: string, projectDir?: string, env?: Record<string, string | undefined>, requireFirebase?: boolean }} options
  */
 function readCustomerProfile(slug, options = {}) {
   const dir = options.dir ?? CUSTOMERS_DIR;
+  // The customers folder sits in the project: its Firebase file must be in there too.
+  const projectDir = options.projectDir ?? path.dirname(dir);
   const env = options.env ?? process.env;
   const file = path.join(dir, `${slug}.json`);
   const shown = displayPath(file);
@@ -532,7 +562,10 @@ function readCustomerProfile(slug, options = {}) {
     }
   } else {
     // Where the app config reads it: Expo resolves a relative path from the project.
-    const { packages, problem } = firebasePackages(path.resolve(PROJECT_DIR, firebaseFile));
+    const { packages, problem } = firebasePackages(
+      path.resolve(PROJECT_DIR, firebaseFile),
+      projectDir,
+    );
     if (problem !== undefined) blame('VELMORA_GOOGLE_SERVICES_FILE', `${firebaseFile} ${problem}`);
     else if (packageIssue === undefined && !packages.includes(androidPackage)) {
       blame(
@@ -643,6 +676,7 @@ function loadCustomerProfile(env, options = {}) {
 module.exports = {
   CUSTOMERS_DIR,
   CustomerProfileError,
+  firebaseFileProblem,
   loadCustomerProfile,
   pageSettings,
   readCustomerProfile,

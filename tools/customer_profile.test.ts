@@ -489,6 +489,102 @@ describe('a bad profile field', () => {
   });
 });
 
+describe('the Firebase file', () => {
+  // The customers folder is the project here, so that the system's temporary folder is not.
+  const firebaseProblems = (file: string) =>
+    readCustomerProfile('acme', {
+      dir,
+      projectDir: dir,
+      env: { VELMORA_GOOGLE_SERVICES_FILE: file },
+      requireFirebase: true,
+    }).problems;
+
+  it.each<[string, () => string, RegExp]>([
+    ['a FIFO, which would hang the read', () => fifo(join(dir, 'acme', 'pipe.json')), /is a FIFO, not a file/],
+    ['a folder', () => join(dir, 'acme'), /is a directory, not a file/],
+    ['a device that never ends', () => '/dev/zero', /is outside the project/],
+    ['a file outside the project', () => outsideFile(), /is outside the project/],
+    ['a link to a file outside the project', () => linkTo(outsideFile()), /leads to .*, outside the project/],
+    ['a file over the cap', () => bigFile(1024 * 1024 + 1), /is 1048577 bytes: a Firebase file is at most 1 MiB/],
+  ])('refuses %s without reading it', (_case, file, message) => {
+    const problems = firebaseProblems(file());
+    expect(problems).toEqual([
+      expect.stringMatching(/VELMORA_GOOGLE_SERVICES_FILE \(from the environment\)/),
+    ]);
+    expect(problems[0]).toMatch(message);
+  });
+
+  it('takes a file of the project as large as the cap', () => {
+    expect(firebaseProblems(bigFile(1024 * 1024))).toEqual([]);
+  });
+
+  it('stops the app config of a build without a profile as well', () => {
+    const settings = {
+      VELMORA_CONFIG_SERVER_BASE: 'https://config.example.com',
+      VELMORA_APP_ID: 'ACME000001',
+      VELMORA_APP_SECRET: SECRET,
+    };
+    const appConfig = (file: string) =>
+      withEnvironment({ ...settings, VELMORA_GOOGLE_SERVICES_FILE: file }, () => {
+        const { default: config } = require('../app.config') as {
+          default: (context: { config: object; projectRoot: string }) => {
+            android?: { googleServicesFile?: string };
+          };
+        };
+        return config({ config: {}, projectRoot: dir }).android?.googleServicesFile;
+      });
+    expect(appConfig('acme/google-services.json')).toBe('acme/google-services.json');
+    expect(() => appConfig(fifo(join(dir, 'pipe.json')))).toThrow(
+      /VELMORA_GOOGLE_SERVICES_FILE ".*pipe\.json" is a FIFO, not a file/,
+    );
+    expect(() => appConfig('/dev/zero')).toThrow(/"\/dev\/zero" is outside the project/);
+  });
+
+  function fifo(file: string): string {
+    execFileSync('mkfifo', [file]);
+    return file;
+  }
+  function outsideFile(): string {
+    const other = mkdtempSync(join(tmpdir(), 'velmora-elsewhere-'));
+    cleanUp.push(other);
+    write(other, 'google-services.json', googleServices('com.acme.app'));
+    return join(other, 'google-services.json');
+  }
+  function linkTo(target: string): string {
+    const link = join(dir, 'acme', 'linked.json');
+    symlinkSync(target, link);
+    return link;
+  }
+  function bigFile(bytes: number): string {
+    const json = JSON.stringify(googleServices('com.acme.app'));
+    write(dir, 'acme/big.json', json + ' '.repeat(bytes - Buffer.byteLength(json)));
+    return join(dir, 'acme', 'big.json');
+  }
+}); // prettier-ignore
+
+const cleanUp: string[] = [];
+afterEach(() => {
+  for (const other of cleanUp.splice(0)) rmSync(other, { recursive: true, force: true });
+});
+
+/** Runs `read` in a fresh module registry with only `variables` set of the build's own. */
+function withEnvironment<T>(variables: Record<string, string>, read: () => T): T {
+  const saved = { ...process.env };
+  for (const name of Object.keys(process.env))
+    if (name.startsWith('VELMORA_')) delete process.env[name];
+  Object.assign(process.env, variables);
+  try {
+    let result: T | undefined;
+    jest.isolateModules(() => {
+      result = read();
+    });
+    return result as T;
+  } finally {
+    for (const name of Object.keys(process.env)) if (!(name in saved)) delete process.env[name];
+    Object.assign(process.env, saved);
+  }
+}
+
 describe('the page settings the app config carries', () => {
   const app = { androidPackage: 'com.acme.app', version: '1.2.0' };
 
