@@ -3,7 +3,12 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { BuildSettingsError, readBuildSettings } from './tools/build_settings';
-import { firebaseFileProblem, loadCustomerProfile, pageSettings } from './tools/customer_profile';
+import {
+  firebaseFileProblem,
+  launcherLocales,
+  loadCustomerProfile,
+  pageSettings,
+} from './tools/customer_profile';
 
 // The customer named by VELMORA_CUSTOMER (customers/README.md); its file only fills in what the
 // build's environment leaves unset.
@@ -81,12 +86,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
     },
     // The launcher name in the customer's other languages (Android's localized app_name).
-    locales: Object.fromEntries(
-      Object.entries(profile?.names ?? {}).map(([language, name]) => [
-        language,
-        { android: { app_name: name } },
-      ]),
-    ),
+    locales: launcherLocales(profile?.names ?? {}),
     web: { favicon: './assets/favicon.png' },
     plugins: [
       '@react-native-firebase/app',

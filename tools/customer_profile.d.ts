@@ -55,6 +55,11 @@ export interface PageSettings {
   openLinksIn: 'browser' | 'custom-tab';
 }
 
+/** The app config's `locales`: each language's launcher name, escaped for strings.xml. */
+export declare function launcherLocales(
+  names: Record<string, string>,
+): Record<string, { android: { app_name: string } }>;
+
 export declare function pageSettings(
   chosen: Partial<PageSettings> | undefined,
   app: { androidPackage: string; version: string },

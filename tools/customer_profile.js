@@ -617,6 +617,22 @@ function readCustomerProfile(slug, options = {}) {
 }
 
 /**
+ * The launcher name in each of the profile's other languages, as the app config's `locales`
+ * carries it. Expo writes each one between double quotes as it is, where a quote of the name
+ * would end the quoting and vanish (`It's "x"` showing as `It's x`) and a backslash would start
+ * an escape, so both are escaped as Android's resource compiler reads them.
+ * @param {Record<string, string>} names
+ */
+function launcherLocales(names) {
+  return Object.fromEntries(
+    Object.entries(names).map(([language, name]) => [
+      language,
+      { android: { app_name: name.replace(/["\\]/g, '\\$&') } },
+    ]),
+  );
+}
+
+/**
  * What the app does around a customer's pages, as the app config's `extra` carries it: the
  * profile's choices, each with its default. The user agent names the app by default, so a
  * customer's site can tell its app's visits without any set-up.
@@ -677,6 +693,7 @@ module.exports = {
   CUSTOMERS_DIR,
   CustomerProfileError,
   firebaseFileProblem,
+  launcherLocales,
   loadCustomerProfile,
   pageSettings,
   readCustomerProfile,

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import {
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -10,12 +11,15 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
+
+import { AndroidConfig } from 'expo/config-plugins';
 import { join } from 'node:path';
 
 import { googleServices, jpeg, SECRET, write, writeCustomer } from '../jest/customer_fixture';
 import { solidPng } from './demo/site';
 import {
   CUSTOMERS_DIR,
+  launcherLocales,
   loadCustomerProfile,
   pageSettings,
   readCustomerProfile,
@@ -526,11 +530,11 @@ describe('the Firebase file', () => {
     };
     const appConfig = (file: string) =>
       withEnvironment({ ...settings, VELMORA_GOOGLE_SERVICES_FILE: file }, () => {
-        const { default: config } = require('../app.config') as {
+        const { default: config } = jest.requireActual<{
           default: (context: { config: object; projectRoot: string }) => {
             android?: { googleServicesFile?: string };
           };
-        };
+        }>('../app.config');
         return config({ config: {}, projectRoot: dir }).android?.googleServicesFile;
       });
     expect(appConfig('acme/google-services.json')).toBe('acme/google-services.json');
@@ -584,6 +588,49 @@ function withEnvironment<T>(variables: Record<string, string>, read: () => T): T
     Object.assign(process.env, saved);
   }
 }
+
+describe('the launcher name in other languages', () => {
+  /**
+   * The text Android shows for a <string> value: a backslash escapes the next character, a
+   * double quote starts or ends a quoted run and is itself dropped (the resource compiler's
+   * rules for string values, as Android's string resource guide describes them).
+   */
+  function shown(value: string): string {
+    let text = '';
+    for (let i = 0; i < value.length; i += 1) {
+      const char = value[i];
+      if (char === '\\') {
+        const next = value[++i] ?? '';
+        text += next === 'n' ? '\n' : next === 't' ? '\t' : next;
+      } else if (char !== '"') text += char;
+    }
+    return text;
+  }
+  const unXml = (text: string) =>
+    text.replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+
+  it.each([
+    ['Acme Negozio'],
+    ['It\'s "x"'],
+    ['Back\\slash \\n'],
+    ['Fish & <Chips>'],
+  ])('%p shows as written once Expo has put it into strings.xml', async (name) => {
+    const project = mkdtempSync(join(tmpdir(), 'velmora-locales-'));
+    cleanUp.push(project);
+    mkdirSync(join(project, 'android', 'app', 'src', 'main', 'res'), { recursive: true });
+    await AndroidConfig.Locales.setLocalesAsync(
+      { locales: launcherLocales({ it: name }) },
+      { projectRoot: project },
+    );
+    const file = join(project, 'android', 'app', 'src', 'main', 'res', 'values-b+it', 'strings.xml');
+    // Expo starts the write without waiting for it.
+    for (let tries = 0; tries < 100 && !existsSync(file); tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const value = /<string name="app_name">(.*)<\/string>/.exec(readFileSync(file, 'utf8'))?.[1];
+    expect(shown(unXml(value ?? ''))).toBe(name);
+  });
+}); // prettier-ignore
 
 describe('the page settings the app config carries', () => {
   const app = { androidPackage: 'com.acme.app', version: '1.2.0' };
