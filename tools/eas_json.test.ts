@@ -127,6 +127,13 @@ describe('easProblems', () => {
     expect(problems(eas)).toEqual([expect.stringContaining(`eas.json: ${problem}`)]);
   });
 
+  it('finds a customer named like what every object inherits among its own profiles only', () => {
+    expect(easProblems(JSON.stringify(good), 'eas.json', 'constructor', 'com.acme.app')).toEqual([
+      expect.stringContaining('eas.json: build.constructor: is missing'),
+      expect.stringContaining('eas.json: submit.constructor: is missing'),
+    ]);
+  });
+
   it('places a JSON error by line and column, and says when there is no file', () => {
     expect(problems('{\n  "build": {\n    "acme": {}\n  },\n}')).toEqual([
       expect.stringMatching(/^eas\.json is not valid JSON: .* at line 5, column 1$/),

@@ -13,7 +13,8 @@ const isObject = (value: unknown): value is JsonObject =>
 
 /** A profile with its `extends` chain laid under it, as eas-cli resolves one (a cycle ends it). */
 function resolved(profiles: JsonObject, name: string, seen: string[] = []): JsonObject | undefined {
-  const profile = profiles[name];
+  // Own entries only: `constructor` and the like are every object's, no customer's.
+  const profile = Object.hasOwn(profiles, name) ? profiles[name] : undefined;
   if (!isObject(profile) || seen.includes(name)) return undefined;
   const parentName = profile.extends;
   const parent =
@@ -74,7 +75,7 @@ export function easProblems(
   const submits = isObject(json.submit) ? json.submit : {};
   const hint = `(npm run new-customer -- ${slug} writes it, or copy another customer's)`;
   const build = resolved(builds, slug);
-  if (builds[slug] === undefined) at(`build.${slug}`, `is missing ${hint}`);
+  if (!Object.hasOwn(builds, slug)) at(`build.${slug}`, `is missing ${hint}`);
   else if (build === undefined) at(`build.${slug}`, 'is not an object, or extends in a circle');
   else {
     const env = isObject(build.env) ? build.env : {};
@@ -101,7 +102,7 @@ export function easProblems(
     }
   }
   const submit = resolved(submits, slug);
-  if (submits[slug] === undefined) at(`submit.${slug}`, `is missing ${hint}`);
+  if (!Object.hasOwn(submits, slug)) at(`submit.${slug}`, `is missing ${hint}`);
   else if (submit === undefined) at(`submit.${slug}`, 'is not an object, or extends in a circle');
   else {
     const applicationId = isObject(submit.android) ? submit.android.applicationId : undefined;

@@ -102,6 +102,8 @@ it('writes nothing over a customer that exists, nor for a name that is not a slu
     kind: 'fail',
     message: expect.stringMatching(/exists already \(.*eas\.json: build\.demo, .*submit\.demo\)/),
   });
+  // A name every object inherits is no customer of eas.json.
+  expect(await planNewCustomer(dir, { slug: 'constructor' })).toMatchObject({ kind: 'write' });
   expect(await planNewCustomer(dir, { slug: '../acme' })).toMatchObject({
     kind: 'fail',
     message: expect.stringMatching(/is not a customer name/),
@@ -114,5 +116,10 @@ it('the shipped demo profile passes its own check, as a newcomer runs it', async
   expect(result).toMatchObject({
     code: 0,
     output: expect.stringContaining('Result: can be built'),
+  });
+  // A second name would go unchecked while the result reads as if it had passed.
+  expect(await run(PROJECT, ['tsx', 'tools/check_customer.ts', 'demo', 'bolt'])).toMatchObject({
+    code: 2,
+    output: expect.stringContaining('Give one SLUG.'),
   });
 });

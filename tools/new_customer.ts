@@ -118,10 +118,13 @@ export async function planNewCustomer(projectDir: string, customer: NewCustomer)
       message: `${easFile} is not valid JSON: ${jsonErrorText(easText, error)}`,
     };
   }
+  // Own entries only: `constructor` and the like are every object's, no customer's.
+  const has = (profiles: object | undefined) =>
+    profiles !== undefined && Object.hasOwn(profiles, slug);
   const taken = [
     ...(existsFile(profileFile) ? [profileFile] : []),
-    ...(eas.build?.[slug] !== undefined ? [`${easFile}: build.${slug}`] : []),
-    ...(eas.submit?.[slug] !== undefined ? [`${easFile}: submit.${slug}`] : []),
+    ...(has(eas.build) ? [`${easFile}: build.${slug}`] : []),
+    ...(has(eas.submit) ? [`${easFile}: submit.${slug}`] : []),
   ];
   if (taken.length > 0) {
     return {
