@@ -22,6 +22,10 @@ public class WebView {
     public int current = -1;
     // Bumped by stopLoading: navigations and loads begun before it never report again.
     private int stops = 0;
+    // NavigationControllerImpl's pending entry: a history navigation on its way. A second one
+    // counts from it and replaces it, as GetCurrentEntryIndex does.
+    private int pendingIndex = -1;
+    private int historyNavigations = 0;
 
     public WebView() {}
     public WebView(Object context) { this.context = context; }
@@ -42,19 +46,27 @@ public class WebView {
     public void reload() { calls.add("reload"); if (current >= 0) commitLater(history.get(current), Kind.RELOAD, stops); }
     /** A reload the server answers with a redirect: Chromium still reports it as a reload. */
     public void reloadEndingAt(String url) { final int stopsNow = stops; post(() -> { if (stops != stopsNow) return; history.set(current, url); commit(url, Kind.RELOAD, stopsNow, -1); }); }
-    public void stopLoading() { calls.add("stopLoading"); stops++; }
-    public boolean canGoBack() { return current > 0; }
-    public boolean canGoForward() { return current >= 0 && current < history.size() - 1; }
-    public boolean canGoBackOrForward(int steps) { int to = current + steps; return current >= 0 && to >= 0 && to < history.size(); }
+    public void stopLoading() { calls.add("stopLoading"); stops++; pendingIndex = -1; }
+    private int currentEntryIndex() { return pendingIndex >= 0 ? pendingIndex : current; }
+    public boolean canGoBack() { return canGoBackOrForward(-1); }
+    public boolean canGoForward() { return canGoBackOrForward(1); }
+    public boolean canGoBackOrForward(int steps) { int to = currentEntryIndex() + steps; return current >= 0 && to >= 0 && to < history.size(); }
     public void goBack() { goBackOrForward(-1); }
     public void goBackOrForward(int steps) {
         calls.add(steps == -1 ? "goBack" : "goBackOrForward " + steps);
         if (!canGoBackOrForward(steps)) return;
         // NavigationControllerImpl::GoToOffset starts the navigation and returns; it commits later.
-        final int to = current + steps;
-        commitLater(history.get(to), Kind.HISTORY, stops, to);
+        final int to = currentEntryIndex() + steps;
+        pendingIndex = to;
+        final int navigation = ++historyNavigations;
+        final int stopsNow = stops;
+        post(() -> {
+            if (navigation != historyNavigations) return;
+            pendingIndex = -1;
+            commit(history.get(to), Kind.HISTORY, stopsNow, to);
+        });
     }
-    public WebBackForwardList copyBackForwardList() { return new WebBackForwardList(history, current); }
+    public WebBackForwardList copyBackForwardList() { return new WebBackForwardList(history, currentEntryIndex()); }
     public String getUrl() { return current < 0 ? null : history.get(current); }
     public boolean post(Runnable action) { posted.add(action); return true; }
     protected void onAttachedToWindow() {}

@@ -120,6 +120,21 @@ final class WebViewSequences {
                     same(sim.events().get(sim.events().size() - 2), "loadingStart " + ACCOUNT, "and the app hears that page again");
                 },
                 "www.acme.example"),
+        new Sequence("Back pressed while the view leaves a page of another host",
+                // NavigationControllerImpl::GoToOffset counts from the pending entry and replaces it: two quick Backs add up
+                "navigation_controller_impl.cc",
+                sim -> {
+                    sim.view.navigate(HOME + "login", "GET", true, true, SSO);
+                    sim.view.moveInPage(SSO + "?step=2", Kind.SAME_DOCUMENT_PUSH);
+                    // The user's Back reaches the view before the view's own.
+                    sim.view.post(sim.view::goBack);
+                    sim.view.runPosted();
+                },
+                sim -> {
+                    same(sim.page(), ACCOUNT, "back on the page the user came from, not further");
+                    same(sim.events().stream().filter(e -> e.startsWith("shouldStart")).count(), 1L, "the address goes out once");
+                },
+                "www.acme.example"),
         new Sequence("an error page that commits",
                 // AwContentsClientBridge::OnReceivedError, then the error page commits with doUpdateVisitedHistory and no onPageStarted
                 "aw_contents_client_bridge.cc",
