@@ -111,6 +111,8 @@ export const JSON_CASES: readonly (readonly [string, string])[] = [
   ['{"a":{"x":1.5,"10":2}}', 'object {a: {x: 1.5, 10: 2}}'],
   ['[{"z":0} , {"4294967294":1,"y":"0"}]', 'array [{z: 0}, {4294967294: 1, y: 0}]'],
   ['["1","2",{"k":"3"}]', 'array [1, 2, {k: 3}]'],
+  // Each object its own order, whatever an object at the same depth before it had.
+  ['[{"1":1},{"a":2,"b":3}]', 'array [{1: 1}, {a: 2, b: 3}]'],
   // One nesting limit, whatever the innermost value.
   [nested(512, '1'), `array ${formOfNested(511, '[1')}]`],
   [nested(512, '1.5'), `array ${formOfNested(511, '[1.5')}]`],

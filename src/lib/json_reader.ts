@@ -110,9 +110,32 @@ function setField(frame: Frame, value: JsonValue): void {
   } else object[key] = value;
 }
 
+// Frames are kept for reuse by depth: a reply that opens millions of containers allocates no more
+// than the limit's worth.
+function open(
+  stack: Frame[],
+  depth: number,
+  array: JsonValue[] | null,
+  object: Record<string, JsonValue>,
+  key: string,
+): Frame {
+  let frame = stack[depth];
+  if (frame === undefined) {
+    frame = { array, object, key, order: null };
+    stack.push(frame);
+  } else {
+    frame.array = array;
+    frame.object = object;
+    frame.key = key;
+    frame.order = null;
+  }
+  return frame;
+}
+
 export function parseJson(text: string): JsonValue {
   const stack: Frame[] = [];
   let top: Frame | undefined;
+  let depth = 0;
   let i = 0;
   let value: JsonValue;
   nextSpecial = -1;
@@ -127,7 +150,7 @@ export function parseJson(text: string): JsonValue {
       value = readString(text, i);
       i = stringEnd;
     } else if (c === 123 || c === 91) {
-      if (stack.length === MAX_JSON_DEPTH) fail(text, TOO_DEEP, i);
+      if (depth === MAX_JSON_DEPTH) fail(text, TOO_DEEP, i);
       i += 1;
       if (text.charCodeAt(i) <= 32) i = afterSpace(text, i);
       if (c === 123) {
@@ -138,8 +161,8 @@ export function parseJson(text: string): JsonValue {
         } else {
           const key = readKey(text, i);
           i = stringEnd;
-          top = { array: null, object, key, order: null };
-          stack.push(top);
+          top = open(stack, depth, null, object, key);
+          depth += 1;
           continue;
         }
       } else {
@@ -148,8 +171,8 @@ export function parseJson(text: string): JsonValue {
           i += 1;
           value = array;
         } else {
-          top = { array, object: NO_OBJECT, key: '', order: null };
-          stack.push(top);
+          top = open(stack, depth, array, NO_OBJECT, '');
+          depth += 1;
           continue;
         }
       }
@@ -163,15 +186,28 @@ export function parseJson(text: string): JsonValue {
       i += 4;
       value = null;
     } else {
-      NUMBER.lastIndex = i;
-      const match = NUMBER.exec(text);
-      if (match === null) return fail(text, 'JSON value expected', i);
-      const [token, fraction, exponent] = match;
-      i += token.length;
-      value =
-        fraction === undefined && exponent === undefined
-          ? new JsonInteger(token)
-          : new JsonReal(Number(token));
+      // Integers, the most common numbers, by hand: the expression costs more on the phone.
+      let end = c === 45 ? i + 1 : i;
+      let d = text.charCodeAt(end);
+      if (d === 48) d = text.charCodeAt(++end);
+      else if (d >= 49 && d <= 57) {
+        do d = text.charCodeAt(++end);
+        while (d >= 48 && d <= 57);
+      } else end = -1;
+      if (end !== -1 && d !== 46 && d !== 101 && d !== 69) {
+        value = new JsonInteger(text.slice(i, end));
+        i = end;
+      } else {
+        NUMBER.lastIndex = i;
+        const match = NUMBER.exec(text);
+        if (match === null) return fail(text, 'JSON value expected', i);
+        const [token, fraction, exponent] = match;
+        i += token.length;
+        value =
+          fraction === undefined && exponent === undefined
+            ? new JsonInteger(token)
+            : new JsonReal(Number(token));
+      }
     }
     // The value is complete: it joins its container, and every container that ends here closes.
     for (;;) {
@@ -205,8 +241,8 @@ export function parseJson(text: string): JsonValue {
         value = top.object;
       }
       i += 1;
-      stack.pop();
-      top = stack[stack.length - 1];
+      depth -= 1;
+      top = depth === 0 ? undefined : stack[depth - 1];
     }
   }
 }
