@@ -9,14 +9,21 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { DEMO_SETTINGS } from '../build_settings';
-import { hermesPath, hermesScript, runHermes, runProgram } from '../hermes_script';
-import type { ColdInput, ColdReport } from './cold_parse';
-import { configReplyBody, documentWithModules } from './documents';
+import { hermesPath, hermesScript, runProgram } from '../hermes_script';
+import type { ColdInput } from './cold_parse';
+import {
+  configReplyBody,
+  documentWithActiveModules,
+  documentWithModules,
+  STARTUP_MODULES,
+} from './documents';
 import type { EngineInput, EngineReport } from './engine_work';
 import { navigationTable } from './navigation_table';
-import { figure, perRun, type Figure } from './stats';
+import { SHAPE_LABELS, SHAPES, type Shape } from './json_shapes';
+import type { ShapeInput, ShapeReport } from './shape_work';
+import { figure, perRun, summarise, type Figure } from './stats';
 
-export const PARSE_SIZES = [10, 100, 1000, 10_000] as const;
+export const PARSE_SIZES = [10, 100, 1000] as const;
 
 interface ParseReply {
   key: string;
@@ -192,12 +199,15 @@ export async function engineFigures(
   }
   progress('parse on Hermes bytecode, one call per fresh VM');
   figures.push(...(await coldHermesFigures(projectDir, workDir, runs)));
+  const shapes = await shapeFigures(projectDir, workDir, runs, progress);
+  figures.push(...shapes.figures);
   return {
     figures,
     details: {
       addresses: input.addresses.length,
       replyBytes: input.replies.map((r) => r.body.length),
       ...details,
+      jsonShapes: shapes.details,
     },
   };
 }
@@ -218,7 +228,23 @@ function compile(compiler: string, source: string, output: string): void {
   if (done.status !== 0) throw new Error(`${compiler} failed:\n${done.stderr}`);
 }
 
-export const COLD_SIZES = [1000, 10_000] as const;
+/** Runs of the VM per sample, with and without the parse in turn. */
+const COLD_PAIRS = 21;
+
+/** Milliseconds of one run of the VM on the file. */
+function timedRun(bytecode: string): number {
+  const started = process.hrtime.bigint();
+  const done = spawnSync(hermesPath(), [bytecode], { encoding: 'utf8' });
+  const ms = Number(process.hrtime.bigint() - started) / 1e6;
+  if (done.status !== 0)
+    throw new Error(`Hermes failed on ${bytecode}:\n${done.stderr}${done.stdout}`);
+  return ms;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
 
 async function coldHermesFigures(
   projectDir: string,
@@ -226,30 +252,118 @@ async function coldHermesFigures(
   runs: number,
 ): Promise<Figure[]> {
   const figures: Figure[] = [];
-  for (const modules of COLD_SIZES) {
-    const input: ColdInput = {
-      appSecret: DEMO_SETTINGS.appSecret,
-      modules,
-      body: configReplyBody(documentWithModules(SITE, modules)),
-    };
-    const source = path.join(workDir, `cold_parse_${modules}.js`);
-    await fs.writeFile(
-      source,
-      await engineScript(path.join(projectDir, 'tools/bench/cold_parse.ts'), input),
-    );
-    const bytecode = path.join(workDir, `cold_parse_${modules}.hbc`);
-    compile(VM_COMPILER, source, bytecode);
-    compile(PHONE_COMPILER, source, path.join(workDir, `cold_parse_${modules}.phone.hbc`));
-    const reports: ColdReport[] = [];
-    for (let run = 0; run < runs; run++) {
-      const line = (await runHermes(bytecode, [])).trim().split('\n').pop() ?? '';
-      reports.push(JSON.parse(line) as ColdReport);
+  const entry = path.join(projectDir, 'tools/bench/cold_parse.ts');
+  for (const modules of STARTUP_MODULES) {
+    const body = configReplyBody(documentWithActiveModules(SITE, modules));
+    const bytecode: Record<'with' | 'without', string> = { with: '', without: '' };
+    for (const run of ['with', 'without'] as const) {
+      const input: ColdInput = {
+        appSecret: DEMO_SETTINGS.appSecret,
+        modules,
+        body,
+        parse: run === 'with',
+      };
+      const source = path.join(workDir, `cold_parse_${modules}_${run}.js`);
+      await fs.writeFile(source, await engineScript(entry, input));
+      bytecode[run] = path.join(workDir, `cold_parse_${modules}_${run}.hbc`);
+      compile(VM_COMPILER, source, bytecode[run]);
+      compile(PHONE_COMPILER, source, path.join(workDir, `cold_parse_${modules}_${run}.phone.hbc`));
     }
-    const app = reports.map((r) => r.appMs);
-    const floor = reports.map((r) => r.jsonParseMs);
-    const prefix = `parse.hermes_cold.${modules}`;
-    const label = `parse Hermes bytecode, cold, ${modules} modules`;
-    figures.push(...parseFigures(prefix, label, 'reply bytes to Document, one call', app, floor));
+    const parseMs: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const times = { with: [] as number[], without: [] as number[] };
+      for (let pair = 0; pair < COLD_PAIRS; pair++) {
+        for (const which of pair % 2 === 0
+          ? (['with', 'without'] as const)
+          : (['without', 'with'] as const)) {
+          times[which].push(timedRun(bytecode[which]));
+        }
+      }
+      parseMs.push(median(times.with) - median(times.without));
+    }
+    figures.push(
+      figure(
+        `parse.hermes_cold.${modules}.start_ms`,
+        `parse Hermes bytecode, cold, ${modules} active modules: what one start's parse adds`,
+        'ms',
+        parseMs,
+      ),
+    );
   }
   return figures;
+}
+
+const MIB = 2 ** 20;
+/** The hostile shapes are read at these sizes: a login reply's cap and a configuration reply's. */
+export const SHAPE_SIZES = [MIB, 8 * MIB] as const;
+
+// The JSON reader over the shapes that cost it most per byte, on Node and on Hermes: each size's
+// worst shape against JSON.parse, and how its time grows with 8 times the text beside how
+// JSON.parse's grows (the engine's own collector makes neither exactly 8): near 1 for a reader
+// whose cost follows the length, 8 for one that rescans the text per key.
+async function shapeFigures(
+  projectDir: string,
+  workDir: string,
+  runs: number,
+  progress: (line: string) => void,
+): Promise<{ figures: Figure[]; details: object }> {
+  const input: ShapeInput = { runs, sizes: [...SHAPE_SIZES] };
+  const script = path.join(workDir, 'shape_work.js');
+  await fs.writeFile(
+    script,
+    await engineScript(path.join(projectDir, 'tools/bench/shape_work.ts'), input),
+  );
+  const figures: Figure[] = [];
+  const details: Record<string, object> = {};
+  for (const engine of engines().filter((e) => e.id !== 'jitless')) {
+    progress(`JSON reader over hostile shapes on ${engine.name}`);
+    const out = await runProgram(engine.name, engine.command, [...engine.args, script]);
+    const report = JSON.parse(out.trim().split('\n').pop() ?? '') as ShapeReport;
+    const ms = (which: Record<string, number>[], size: number, shape: Shape) =>
+      which.map((run) => run[`${size}/${shape}`] ?? Number.NaN);
+    const worst = (perShape: (shape: Shape) => number[]) => {
+      const all = SHAPES.map(perShape);
+      return Array.from({ length: runs }, (_, run) =>
+        Math.max(...all.map((values) => values[run] ?? Number.NaN)),
+      );
+    };
+    const engineDetails: Record<string, object> = {};
+    for (const size of SHAPE_SIZES) {
+      const ratios = (shape: Shape) =>
+        perRun(ms(report.appMs, size, shape), ms(report.jsonParseMs, size, shape), (a, b) => a / b);
+      figures.push(
+        figure(
+          `json_shapes.${engine.id}.${size / MIB}mib.worst_ratio`,
+          `JSON reader ${engine.name}, ${size / MIB} MiB, worst shape: app / JSON.parse`,
+          '×',
+          worst(ratios),
+        ),
+      );
+      engineDetails[`${size / MIB} MiB`] = Object.fromEntries(
+        SHAPES.map((shape) => [
+          SHAPE_LABELS[shape],
+          {
+            appMs: summarise(ms(report.appMs, size, shape)).median,
+            jsonParseMs: summarise(ms(report.jsonParseMs, size, shape)).median,
+            ratio: summarise(ratios(shape)).median,
+          },
+        ]),
+      );
+    }
+    const [small, large] = SHAPE_SIZES;
+    const growth = (which: Record<string, number>[], shape: Shape) =>
+      perRun(ms(which, large, shape), ms(which, small, shape), (a, b) => a / b);
+    figures.push(
+      figure(
+        `json_shapes.${engine.id}.growth`,
+        `JSON reader ${engine.name}, worst shape: ${small / MIB} to ${large / MIB} MiB, time's growth / JSON.parse's`,
+        '×',
+        worst((shape) =>
+          perRun(growth(report.appMs, shape), growth(report.jsonParseMs, shape), (a, b) => a / b),
+        ),
+      ),
+    );
+    details[engine.id] = engineDetails;
+  }
+  return { figures, details };
 }

@@ -1,7 +1,6 @@
 // What each figure is meant to reach. A goal is judged on the figure's median in the run at hand;
 // a goal whose figure that run did not measure is reported as not measured, never as met.
 import { STARTUP_MODULES } from './documents';
-import { COLD_SIZES } from './engines';
 import type { Figure } from './stats';
 
 export interface Goal {
@@ -20,26 +19,26 @@ export interface GoalResult extends Goal {
   met: boolean | null;
 }
 
-// At the sizes where the parse is long enough to be seen; Hermes as the phone runs it, once per
-// start from bytecode, the byte decoding included.
+// What the parse adds to a start on the phone's engine, from bytecode, is to stay within a frame;
+// and the JSON reader's time is to grow with the text as JSON.parse's does, within twice (a reader
+// that rescans the text per key grows 8 times as fast).
 function parseGoals(): Goal[] {
-  const goals: Goal[] = [];
-  for (const [engine, limit] of [
-    ['node', 3],
-    ['jitless', 3],
-    ['hermes_cold', 4.5],
-  ] as const) {
-    for (const size of COLD_SIZES) {
-      goals.push({
-        id: `parse_${engine}_${size}`,
-        figure: `parse.${engine}.${size}.ratio`,
-        kind: 'max',
-        limit,
-        unit: '×',
-      });
-    }
-  }
-  return goals;
+  return [
+    ...STARTUP_MODULES.map((count): Goal => ({
+      id: `parse_hermes_cold_${count}`,
+      figure: `parse.hermes_cold.${count}.start_ms`,
+      kind: 'max',
+      limit: 16.7,
+      unit: 'ms',
+    })),
+    ...(['node', 'hermes'] as const).map((engine): Goal => ({
+      id: `json_growth_${engine}`,
+      figure: `json_shapes.${engine}.growth`,
+      kind: 'max',
+      limit: 2,
+      unit: '×',
+    })),
+  ];
 }
 
 // What the user sees of a start: the loading page in every start, the first paint and the

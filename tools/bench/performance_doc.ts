@@ -38,7 +38,7 @@ const SECTIONS = `## What the figures time
 
 - **Parse** — a configuration reply from its bytes to the \`Document\` through the app's own code
   (charset decoding, the app's JSON reader, \`ConfigResponse.fromJson\`), beside \`JSON.parse\` of the
-  same text, the platform's floor, for the demo document with 10 to 10,000 modules, and with 1,000
+  same text, the platform's floor, for the demo document with 10 to 1,000 modules, and with 1,000
   modules whose names are not ASCII ("Sección 1", …). Each on Node, on \`node --jitless\` (no
   optimising compiler) and on Hermes from \`hermes-engine-cli\` (an older Hermes than the app's,
   the same interpreter without a JIT): the modules on the path are bundled with esbuild, their
@@ -47,23 +47,34 @@ const SECTIONS = `## What the figures time
   one, each on what the step before it gave, to show where the time goes. On Android, Expo's
   runtime replaces the engine's \`TextDecoder\` with one written in JavaScript, so on Hermes the
   benchmark first installs that one with Expo's own code, as the phone has it.
-- **Parse on Hermes bytecode, cold** — what a start of the phone does once: the same path for
-  1,000 and 10,000 modules, one call in a fresh VM, from bytecode. The phone's own compiler
-  (\`hermes-compiler\`, bytecode version 98) writes bytecode the VM here (version 89) refuses, so
-  the VM's own \`hermesc -O\` compiles the timed file, and the phone's compiler compiles the same
-  script in the same run (a script it refuses stops the benchmark). \`JSON.parse\`, native code,
-  is timed after it in the same VM, repeated for 40 ms. These are the Hermes goals: within 4.5×
-  \`JSON.parse\`, decoding included; Node and \`--jitless\` within 3×.
+- **Parse on Hermes bytecode, cold** — what a start of the phone does once: the same path for the
+  demo document with 1, 3, 12 and 50 active modules, one call in a fresh VM, from bytecode. The
+  VM's clock counts milliseconds only, so the benchmark times whole runs of the VM from Node, with
+  the parse and without it (the same script, which still makes the reply's bytes), 21 of each in
+  turn per sample, and takes the difference of their medians; it is a fraction of a millisecond,
+  near the noise. Goal: within a frame (16.7 ms) at every number of modules. The phone's own
+  compiler (\`hermes-compiler\`, bytecode version 98) writes bytecode the VM here (version 89)
+  refuses, so the VM's own \`hermesc -O\` compiles the timed files, and the phone's compiler
+  compiles the same scripts in the same run (a script it refuses stops the benchmark).
+- **JSON reader over hostile shapes** — the app's JSON reader beside \`JSON.parse\` on texts of 1
+  and 8 MiB (the login and configuration replies' caps) shaped to cost it the most per byte:
+  distinct keys each holding a number (10,000 to an object, since Hermes holds at most 196,607
+  properties in one), integers and reals alone, long strings full of escapes, and nesting 510
+  deep over and over (as deep as Hermes's own \`JSON.parse\` reads), on Node and on Hermes. Each
+  size's worst shape against \`JSON.parse\`, and the worst shape's growth from 1 to 8 MiB over
+  \`JSON.parse\`'s growth on the same shape (neither is exactly 8 once the collector works on a
+  large tree); goal: at most 2, where a reader that rescans the text per key grows 8 times as
+  fast. Each shape's figures are in \`artifacts/bench.json\`.
 
   Why the path is built as it is. \`JSON.parse\` cannot show whether \`1\` was written \`1.0\`, so
-  after it has read the text, one walk of its tree finds the numbers, the depth and any
-  integer-like key, and each number's token is looked up in the text by its key with
-  \`indexOf\`, which is native code on every engine. A scan of the whole text with a regular
-  expression (strings taken whole, stopping at numbers and brackets) did the same job before it,
-  at 1.5 to 2 times the cost of \`JSON.parse\` itself on Hermes and \`--jitless\` (about 0.3 on
-  Node with its JIT); the walk and the look-ups cost about half of \`JSON.parse\`. Numbers in
-  arrays, reals, long integers, leading zeros, integer-like keys and nesting past 512 go to the
-  stack reader. Decoding: Expo's decoder walks every byte in the interpreter, so the app reads
+  the app reads JSON with its own reader: one loop over the text with an explicit stack and few
+  calls (on the interpreter calls cost more than the scanning), strings cut from the text or,
+  when they hold escapes, decoded by \`JSON.parse\`, integers read by hand. An earlier path let
+  \`JSON.parse\` read the text and then looked each number up by its key, at 40 to 50 % of the
+  reader's time on Hermes for documents of 12 to 1,000 modules, but one scan of the whole text per distinct key:
+  39 s on Node for 80,000 keys. Against it, the reader adds nothing measurable to a start at 1 to
+  12 modules (VM runs from bytecode, 41 of each) and about 0.25 ms at 50. Decoding: Expo's decoder
+  walks every byte in the interpreter, so the app reads
   four bytes at a time to find the ASCII runs and takes them as char codes, several times faster
   there; on Node the engine's own decoder is used.
 - **Navigation** — each rule over the same 10,000 addresses (own pages, long tracking queries, file

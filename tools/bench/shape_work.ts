@@ -1,0 +1,49 @@
+// The JSON reader over the shapes of json_shapes.ts, beside JSON.parse of the same texts, on an
+// engine without Node's APIs: input and clock from the global object, one JSON line out.
+import { parseJson } from '../../src/lib/json';
+import { timePerCall } from './engine_tools';
+import { SHAPES, shapeText } from './json_shapes';
+
+export interface ShapeInput {
+  runs: number;
+  sizes: number[];
+}
+
+/** Milliseconds per read, by `size/shape`, one record per run. */
+export interface ShapeReport {
+  appMs: Record<string, number>[];
+  jsonParseMs: Record<string, number>[];
+}
+
+interface Host {
+  __benchInput?: ShapeInput;
+  __benchClock?: () => number;
+  __benchPrint?: (line: string) => void;
+}
+
+const host = globalThis as unknown as Host;
+const input = host.__benchInput;
+const clock = host.__benchClock;
+const print = host.__benchPrint;
+if (input === undefined || clock === undefined || print === undefined) {
+  throw new Error('No benchmark input, clock or output');
+}
+const texts = input.sizes.flatMap((size) =>
+  SHAPES.map((shape) => ({ key: `${size}/${shape}`, text: shapeText(shape, size) })),
+);
+let read = 0;
+// Once each before anything counts, so the engines that optimise have done so.
+for (const { text } of texts) read += parseJson(text) === null ? 0 : 1;
+const report: ShapeReport = { appMs: [], jsonParseMs: [] };
+for (let run = 0; run < input.runs; run++) {
+  const appMs: Record<string, number> = {};
+  const jsonParseMs: Record<string, number> = {};
+  for (const { key, text } of texts) {
+    appMs[key] = timePerCall(clock, () => (read += parseJson(text) === null ? 0 : 1), 40);
+    jsonParseMs[key] = timePerCall(clock, () => (read += JSON.parse(text) === null ? 0 : 1), 40);
+  }
+  report.appMs.push(appMs);
+  report.jsonParseMs.push(jsonParseMs);
+}
+if (read === 0) throw new Error('Nothing was read');
+print(JSON.stringify(report));
