@@ -7,7 +7,15 @@ import { describe, test } from 'node:test';
 import type { Frame } from 'playwright-core';
 
 import { SCENARIOS } from '../tools/demo/scenarios';
-import { chromiumForThisFile, testExportPort, until, withScenario, type AppPage } from './harness';
+import {
+  chromiumForThisFile,
+  PHONE_VIEWPORT,
+  STATUS_BAR_HEIGHT,
+  testExportPort,
+  until,
+  withScenario,
+  type AppPage,
+} from './harness';
 
 const chrome = chromiumForThisFile();
 
@@ -47,6 +55,14 @@ async function openSession(app: AppPage, frame: Frame) {
   await frame.getByRole('button', { name: 'Sign in with Demo ID' }).click();
   const tab = app.page.locator('[data-preview-custom-tab]');
   await tab.waitFor({ timeout: 5_000 });
+  // Over the whole app under the status bar, as the tab's activity is on a phone.
+  const box = await tab.boundingBox();
+  assert.deepEqual(box, {
+    x: 0,
+    y: STATUS_BAR_HEIGHT,
+    ...PHONE_VIEWPORT,
+    height: PHONE_VIEWPORT.height - STATUS_BAR_HEIGHT,
+  });
   return tab;
 }
 

@@ -52,7 +52,8 @@ export function showCustomTab(
       left: '0',
       right: '0',
       bottom: '0',
-      top: insidePhoneFrame() ? `${STATUS_BAR_HEIGHT}px` : '0',
+      // Under the status bar, as Android lays out the tab's activity.
+      top: insidePhoneFrame() ? `${STATUS_BAR_HEIGHT}px` : 'env(safe-area-inset-top, 0px)',
       zIndex: '900',
       display: 'flex',
       flexDirection: 'column',
