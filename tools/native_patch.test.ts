@@ -219,8 +219,9 @@ ${[
     }
 
     public ReactContext getThemedReactContext() { return (ReactContext) getContext(); }
-    public void callInjectedJavaScript() {}
-    public void callInjectedJavaScriptBeforeContentLoaded() {}
+    public final List<String> scriptsRun = new ArrayList<>();
+    public void callInjectedJavaScript() { scriptsRun.add("at the end of " + getUrl()); }
+    public void callInjectedJavaScriptBeforeContentLoaded() { scriptsRun.add("at the start of " + getUrl()); }
 }
 `,
     'RNCWebViewClient.java': `${HEADER}

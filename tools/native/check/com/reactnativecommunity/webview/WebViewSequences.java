@@ -50,6 +50,7 @@ final class WebViewSequences {
             EventDispatcher.dispatched.clear();
             view.trace.clear();
             view.calls.clear();
+            view.scriptsRun.clear();
             client.asked.clear();
             return this;
         }
@@ -118,6 +119,7 @@ final class WebViewSequences {
                     same(sim.view.calls, List.of("stopLoading", "goBackOrForward -2"), "stopped at once, then one step back over every entry of the foreign page");
                     same(sim.page(), ACCOUNT, "back on the page the user came from, not further");
                     same(sim.events().get(sim.events().size() - 2), "loadingStart " + ACCOUNT, "and the app hears that page again");
+                    same(sim.view.scriptsRun, List.of("at the start of " + ACCOUNT, "at the end of " + ACCOUNT), "the app's script runs in the kept page alone");
                 },
                 "www.acme.example"),
         new Sequence("Back pressed while the view leaves a page of another host",
