@@ -12,7 +12,7 @@ import { appTexts } from './helpers/app_texts';
 import { keptTabs } from './helpers/kept_tabs';
 import { launchInBrowser } from './helpers/launch';
 import { modulesPageAction } from './helpers/navigation_rules';
-import { cssRgb, quietTextColorOn, textColorOn } from './lib/contrast';
+import { drawnOver, quietTextColorOn, textColorOn, WHITE } from './lib/contrast';
 import { formatText } from './lib/texts';
 import { reportUncaught } from './platform/logger';
 import { useTopInset } from './platform/safe_area';
@@ -44,7 +44,8 @@ export function ModulesPage({
   selectTab,
   onTabSelected,
 }: ModulesPageProps) {
-  const brand = cssRgb(color);
+  // The bar is drawn over the page's white.
+  const brand = drawnOver(color, WHITE);
   const textColor = textColorOn(brand);
   const top = useTopInset();
   const count = moduleUrls.length;

@@ -8,7 +8,7 @@ import { ModuleFrame } from './components/module_frame';
 import { StatusBarIcons } from './components/status_bar_icons';
 import type { OpenedPage } from './components/use_opened_links';
 import { launchInBrowser } from './helpers/launch';
-import { cssRgb } from './lib/contrast';
+import { drawnOver, WHITE } from './lib/contrast';
 import { singleViewAction, singleViewKeptHosts } from './helpers/navigation_rules';
 import { reportUncaught } from './platform/logger';
 import { pageSettings } from './platform/settings';
@@ -38,7 +38,7 @@ export function SingleModuleView({
   return (
     <View style={styles.page} testID="single-module-view">
       <View style={{ height: top, backgroundColor: brandColor }} testID="status-bar-strip" />
-      <StatusBarIcons over={cssRgb(brandColor)} />
+      <StatusBarIcons over={drawnOver(brandColor, WHITE)} />
       <ModuleFrame
         // A new web view for each opened page: Back then leaves the app, back to where the
         // user tapped the link, as Android does for a link that opened an app.

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTexts } from '../helpers/app_texts';
 import { CLEARTEXT_REFUSED } from '../lib/cleartext';
-import { accentOnWhite, cssRgb } from '../lib/contrast';
+import { accentOnWhite, drawnOver, WHITE } from '../lib/contrast';
 import { loadFailureKind, type LoadFailureKind } from '../lib/load_failure';
 import { isOfflineFailure } from '../lib/offline';
 import type { TextKey } from '../lib/texts';
@@ -224,7 +224,7 @@ const FAILURE_TEXTS: Readonly<Record<LoadFailureKind, TextKey>> = {
 
 // The error view is white: a light brand colour would leave Retry unreadable on it.
 function retryColor(brandColor: string): string {
-  const { red, green, blue } = accentOnWhite(cssRgb(brandColor));
+  const { red, green, blue } = accentOnWhite(drawnOver(brandColor, WHITE));
   return `rgb(${red}, ${green}, ${blue})`;
 }
 

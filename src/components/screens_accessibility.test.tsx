@@ -1,6 +1,12 @@
 // What a screen reader says and what each language shows on the app's own screens.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import {
+  AccessibilityInfo,
+  StatusBar,
+  StyleSheet,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { fakes, mountedWebViews } from '../../jest/fakes';
 import { cssColor, parseBrandColor } from '../helpers/brand_color';
@@ -68,16 +74,53 @@ describe("the app's own controls", () => {
   });
 
   it.each([
+    ['rgba(10, 102, 194, 1)', 'light-content', 'rgb(10, 102, 194)'],
+    // Half the blue over the white: dark icons, and a Retry too light to keep its colour.
+    ['rgba(10, 102, 194, 0.502)', 'dark-content', 'rgb(0, 0, 0)'],
+  ])(
+    'over the strip in %s asks for %s icons and writes Retry in %s',
+    (brandColor, icons, retry) => {
+      render(
+        <SingleModuleView
+          address="https://site.example/"
+          brandColor={brandColor}
+          geolocationEnabled={false}
+          baseWebUrl="https://site.example"
+        />,
+      );
+      expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe(icons);
+      failLoad();
+      expect(screen.getByText('Retry')).toHaveStyle({ color: retry });
+    },
+  );
+
+  it.each([
     ['FFEB3B', '#000000'],
     ['0A66C2', '#FFFFFF'],
+    // Not six digits, so not opaque: the blue at half strength over the page's white is light.
+    ['800A66C2', '#000000'],
+    // Wholly transparent: the bar is the page's white, whatever the digits say.
+    ['00000080', '#000000'],
+    ['FF0A66C2', '#FFFFFF'],
   ])('on brand colour %s the tab labels, the indicator and "Modules" are %s', (color, text) => {
+    const brandColor = cssColor(parseBrandColor(color));
     render(
       <ModulesPage
         moduleUrls={['https://a.example/', 'https://b.example/']}
-        brandColor={cssColor(parseBrandColor(color))}
+        brandColor={brandColor}
       />,
     );
     expect(screen.getByText('Modules')).toHaveStyle({ color: text });
+    // Drawn once over the white: a second layer of a translucent colour would be darker.
+    const layers = screen
+      .getByTestId('tab-bar')
+      .findAll(
+        (node: ReturnType<typeof screen.getByTestId>) =>
+          typeof node.type === 'string' &&
+          StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.backgroundColor ===
+            brandColor,
+      );
+    expect(layers).toHaveLength(1);
     // The tab bar draws each label twice, its selected and unselected forms, and fades between.
     const colours = screen
       .getAllByText('Module 1')

@@ -10,7 +10,7 @@ export interface Rgb {
 
 export const WHITE_TEXT = '#FFFFFF';
 export const DARK_TEXT = '#000000';
-const WHITE: Rgb = { red: 255, green: 255, blue: 255 };
+export const WHITE: Rgb = { red: 255, green: 255, blue: 255 };
 const DARK: Rgb = { red: 0, green: 0, blue: 0 };
 
 function channel(value: number): number {
@@ -59,6 +59,22 @@ export function quietTextColorOn(background: Rgb): string {
 /** An accent colour for text on white: the colour itself where it reads at 4.5:1, else black. */
 export function accentOnWhite(color: Rgb): Rgb {
   return contrastRatio(color, WHITE) >= 4.5 ? color : DARK;
+}
+
+/**
+ * `rgb(...)` or `rgba(...)` text as it shows over `background`. A brand colour that is not six
+ * digits can be translucent, or wholly transparent, so what a text must read on is the mix.
+ */
+export function drawnOver(text: string, background: Rgb): Rgb {
+  const match = /^rgba?\((?:\d+,\s*){3}([\d.]+)\)$/.exec(text);
+  const alpha = match === null ? 1 : Math.min(1, Math.max(0, Number(match[1])));
+  const color = cssRgb(text);
+  const mix = (front: number, back: number) => Math.round(front * alpha + back * (1 - alpha));
+  return {
+    red: mix(color.red, background.red),
+    green: mix(color.green, background.green),
+    blue: mix(color.blue, background.blue),
+  };
 }
 
 /** `rgb(...)` or `rgba(...)` text, as the app writes colours for React Native, as its channels. */

@@ -85,7 +85,8 @@ export function TabbedPages({
             scrollEnabled
             tabStyle={{ width: 'auto', minWidth: 72, minHeight: 48 }}
             options={options}
-            style={{ backgroundColor: barColor, elevation: 0, shadowOpacity: 0 }}
+            // The colour is the view's around it: drawn twice, a translucent one would darken.
+            style={{ backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 }}
             indicatorStyle={{ backgroundColor: textColor }}
             activeColor={textColor}
             inactiveColor={quietTextColor}

@@ -158,6 +158,16 @@ describe('checkConfigFile', () => {
       `base_web_url "https://bäckerei-müller.example" has a host not written in ASCII: written in its xn-- form it keeps the site's links, as written every link of the single view opens outside the app. Write it as "https://xn--bckerei-mller-bfb28a.example".`,
     ],
     [
+      'a brand colour of three digits',
+      { primary_color_1: 'FF0' },
+      'primary_color_1 "FF0" is not six hexadecimal digits, so it is not read as an opaque colour but as rgba(15, 255, 240, 0) (fully transparent): the bars show the white page through it. Write it as RRGGBB.',
+    ],
+    [
+      'a brand colour of eight digits',
+      { primary_color_1: '#800A66C2' },
+      'primary_color_1 "#800A66C2" is not six hexadecimal digits, so it is not read as an opaque colour but as rgba(10, 102, 194, 0.502) (50 % opaque): the bars show the white page through it. Write it as RRGGBB.',
+    ],
+    [
       'a login address without a host',
       { base_web_url: '', modules: [sampleModule({ needs_auth: '1' })] },
       'The login address "/api/login" is not an http or https address with a host: every login fails and the phone shows "Sessione Scaduta".',

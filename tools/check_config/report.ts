@@ -159,9 +159,21 @@ function brandColour(document: Document, findings: Findings): void {
   const text = document.primaryColor1;
   try {
     // The screens drop the first "#" before reading the colour.
-    const colour = cssColor(parseBrandColor(withoutFirstHash(text)));
+    const digits = withoutFirstHash(text);
+    const argb = parseBrandColor(digits);
+    const colour = cssColor(argb);
     const how = text.includes('#') ? 'parses once the app removes its first "#"' : 'parses';
     findings.lines.push(`Brand colour: ${quote(text)} ${how}: ${colour}`);
+    // Only six digits get the opaque alpha the app puts in front: "FF0" reads as 0x000FFFF0.
+    if (digits.length !== 6) {
+      const opacity =
+        argb.alpha === 0 ? 'fully transparent' : `${Math.round((argb.alpha / 255) * 100)} % opaque`;
+      findings.warnings.push(
+        `primary_color_1 ${quote(text)} is not six hexadecimal digits, so it is not read as an ` +
+          `opaque colour but as ${colour} (${opacity}): the bars show the white page through it. ` +
+          'Write it as RRGGBB.',
+      );
+    }
   } catch (e) {
     findings.lines.push(`Brand colour: ${quote(text)} does not parse (${failureText(e)})`);
     findings.refusals.push(
