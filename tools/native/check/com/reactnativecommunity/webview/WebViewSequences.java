@@ -231,11 +231,13 @@ final class WebViewSequences {
     // AwContents.onCreateWindow hands the page a new web view; its first navigation and its posts reach that view's own client
     private static void newWindow() {
         Object[][] cases = {
-            // kept hosts of the view, what the window does, its address, sent, what the app hears
-            {new String[] {"www.acme.example"}, "GET", "https://elsewhere.example/", false, "openWindow https://elsewhere.example/"},
-            {new String[] {"www.acme.example"}, "POST", "https://pay.example/charge", false, "openWindow https://pay.example/charge"},
-            {new String[] {"www.acme.example"}, "POST", "https://www.acme.example/export", true, null},
-            {new String[] {}, "POST", "https://pay.example/charge", true, null},
+            // kept hosts of the view, what the window does, its address, shown in the window, what the app hears, the server's redirect
+            {new String[] {"www.acme.example"}, "GET", "https://elsewhere.example/", false, "openWindow https://elsewhere.example/", null},
+            {new String[] {"www.acme.example"}, "POST", "https://pay.example/charge", false, "openWindow https://pay.example/charge", null},
+            {new String[] {"www.acme.example"}, "POST", "https://www.acme.example/export", true, null, null},
+            // A 303 after the post: its GET comes to the window's rule like a link.
+            {new String[] {"www.acme.example"}, "POST", "https://www.acme.example/export", false, "openWindow https://www.acme.example/report", "https://www.acme.example/report"},
+            {new String[] {}, "POST", "https://pay.example/charge", true, null, null},
         };
         for (Object[] c : cases) {
             Sim sim = new Sim((String[]) c[0]);
@@ -246,12 +248,13 @@ final class WebViewSequences {
             WebView window = ((WebView.WebViewTransport) message.obj).getWebView();
             PatchedCodeCheck.check(message.sent && window != null, "the page gets its new window");
             String address = (String) c[2];
+            if (c[5] != null) window.serverRedirects.put(address, (String) c[5]);
             window.navigate(address, (String) c[1], true, true);
             window.runPosted();
             sim.view.runPosted();
-            boolean sent = window.trace.contains("onPageStarted " + address);
+            boolean shown = window.trace.stream().anyMatch(line -> line.startsWith("onPageStarted "));
             String what = c[1] + " " + address + " in a new window of a view keeping " + List.of((String[]) c[0]);
-            same(sent, c[3], what + ", sent");
+            same(shown, c[3], what + ", shown in the window");
             same(sim.events(), c[4] == null ? List.of() : List.of((String) c[4]), what + ", the app hears");
         }
     }
