@@ -1,6 +1,6 @@
 // The app's JSON reader and the values it gives: numbers come back as JsonInteger or JsonReal, as
 // the reply wrote them.
-export { MAX_JSON_DEPTH, parseJson } from './json_reader';
+export { MAX_JSON_DEPTH, MAX_JSON_MEMBERS, parseJson } from './json_reader';
 export {
   encodeJson,
   isJsonObject,

@@ -24,6 +24,11 @@ const inObjects = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(dept
 const formOfNested = (depth: number, inner: string) =>
   `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`;
 
+const manyMembers = (count: number) =>
+  `{${Array.from({ length: count }, (_, i) => `"k${i}":0`).join(',')}}`;
+const formOfMany = (count: number) =>
+  `object {${Array.from({ length: count }, (_, i) => `k${i}: 0`).join(', ')}}`;
+
 const refused = (expected: string, found: string, at: number) =>
   `FormatException: ${expected} but ${found} at position ${at}`;
 const TOO_DEEP = 'Nesting of at most 512 arrays and objects expected';
@@ -122,4 +127,14 @@ export const JSON_CASES: readonly (readonly [string, string])[] = [
   [nested(512, ' {}'), refused(TOO_DEEP, "got '{'", 513)],
   [inObjects(512), `object ${'{a: '.repeat(512)}1${'}'.repeat(512)}`],
   [inObjects(513), refused(TOO_DEEP, "got '{'", 512 * 5)],
+  // As many members as Hermes holds in one object; past them its JSON.parse drops the rest.
+  [manyMembers(196_607), formOfMany(196_607)],
+  [
+    manyMembers(196_608),
+    refused(
+      'Objects of at most 196607 members expected',
+      "got '\"'",
+      manyMembers(196_608).indexOf('"k196607"'),
+    ),
+  ],
 ];

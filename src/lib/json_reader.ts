@@ -9,6 +9,9 @@ import { JsonInteger, JsonReal, type JsonValue, keepKeyOrder } from './json_valu
 // Real configuration documents nest four or five levels; this leaves room, and bounds what a
 // hostile reply can make the reader hold.
 export const MAX_JSON_DEPTH = 512;
+// Hermes holds no more properties in one object: past it the phone would fail where the preview
+// reads on, so every engine refuses it alike.
+export const MAX_JSON_MEMBERS = 196_607;
 
 // The fraction and the exponent are captured, so a match tells a real from an integer.
 const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
@@ -20,6 +23,7 @@ const SPECIAL = /[\\\u0000-\u001f]/g;
 const CONTROL = /[\u0000-\u001f]/;
 
 const TOO_DEEP = `Nesting of at most ${MAX_JSON_DEPTH} arrays and objects expected`;
+const TOO_MANY = `Objects of at most ${MAX_JSON_MEMBERS} members expected`;
 
 /** The container being filled, and for an object the key whose value comes next. */
 interface Frame {
@@ -28,6 +32,8 @@ interface Frame {
   key: string;
   /** Set once an integer-like key arrives: engines list those first, so the order is kept here. */
   order: string[] | null;
+  /** An object's members so far, repeated keys included. */
+  members: number;
 }
 
 // An array's frame has no object of its own.
@@ -121,13 +127,14 @@ function open(
 ): Frame {
   let frame = stack[depth];
   if (frame === undefined) {
-    frame = { array, object, key, order: null };
+    frame = { array, object, key, order: null, members: 1 };
     stack.push(frame);
   } else {
     frame.array = array;
     frame.object = object;
     frame.key = key;
     frame.order = null;
+    frame.members = 1;
   }
   return frame;
 }
@@ -227,6 +234,8 @@ export function parseJson(text: string): JsonValue {
         i += 1;
         if (top.array === null) {
           if (text.charCodeAt(i) <= 32) i = afterSpace(text, i);
+          if (top.members === MAX_JSON_MEMBERS) fail(text, TOO_MANY, i);
+          top.members += 1;
           top.key = readKey(text, i);
           i = stringEnd;
         }
