@@ -1,0 +1,2 @@
+package android.app
+open class Activity(val window: android.view.Window?)

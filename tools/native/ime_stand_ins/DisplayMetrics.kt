@@ -1,0 +1,4 @@
+package android.util
+class DisplayMetrics {
+  var density = 2.0f
+}

@@ -1,0 +1,4 @@
+package android.content.res
+class Resources {
+  val displayMetrics = android.util.DisplayMetrics()
+}

@@ -1,0 +1,2 @@
+package android.graphics
+class Insets(val bottom: Int)
