@@ -36,7 +36,7 @@ function copyPrebuildProject(): string {
   // the list of local hosts they share with the app.
   const appConfigReads = readdirSync(join(PROJECT, 'tools'))
     .filter((file) =>
-      ['build_settings.', 'customer_profile.', 'json_position.'].some((name) =>
+      ['build_settings.', 'customer_profile.', 'json_position.', 'ascii_host.'].some((name) =>
         file.startsWith(name),
       ),
     )
