@@ -155,10 +155,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
 
 // Expo's command line prints an error named ConfigError as its message alone, once; any other
 // error comes with its message a second time inside a stack trace that says nothing more.
-// Prebuild copies the file: a FIFO would hang it and a device would fill the disk.
+// Prebuild copies the file: a FIFO would hang it and a device would fill the disk. The build's
+// own variable may name a file outside the project (the build service keeps its files there).
 function firebaseFileOrConfigError(projectRoot: string, file: string | undefined) {
   if (file === undefined) return undefined;
-  const problem = firebaseFileProblem(path.resolve(projectRoot, file), projectRoot);
+  const problem = firebaseFileProblem(path.resolve(projectRoot, file));
   if (problem === undefined) return file;
   const error = new Error(`VELMORA_GOOGLE_SERVICES_FILE ${JSON.stringify(file)} ${problem}`);
   error.name = 'ConfigError';

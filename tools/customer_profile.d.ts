@@ -73,14 +73,14 @@ export declare function readCustomerProfile(
   slug: string,
   options?: {
     dir?: string;
-    /** The folder the Firebase file must be in; the customers folder's parent by default. */
+    /** The folder the profile's Firebase file must be in; the customers folder's parent by default. */
     projectDir?: string;
     env?: Record<string, string | undefined>;
     requireFirebase?: boolean;
   },
 ): CustomerProfile;
 
-/** Why the Firebase file is not a regular file of the project within the size cap, or undefined. */
+/** Why the Firebase file is not a regular file within the size cap (and in `projectDir`, given one). */
 export declare function firebaseFileProblem(file: string, projectDir?: string): string | undefined;
 
 export declare function loadCustomerProfile(

@@ -288,11 +288,14 @@ function imageProblem(file, minimum) {
 }
 
 // A google-services.json is a few kilobytes; a FIFO would hang the read and a device such as
-// /dev/zero would fill the memory, so only a regular file of the project, within this cap.
+// /dev/zero would fill the memory, so only a regular file within this cap.
 const MAX_FIREBASE_BYTES = 1024 * 1024;
 
-/** Why the Firebase file at `file` is not one to read, or undefined. */
-function firebaseFileProblem(file, projectDir = PROJECT_DIR) {
+/**
+ * Why the Firebase file at `file` is not one to read, or undefined. With `projectDir`, it must
+ * also be in that folder, links followed: a committed profile names no file of the machine's.
+ */
+function firebaseFileProblem(file, projectDir) {
   let real;
   try {
     real = realpathSync(file);
@@ -300,13 +303,14 @@ function firebaseFileProblem(file, projectDir = PROJECT_DIR) {
     const code = error && typeof error === 'object' && 'code' in error ? error.code : undefined;
     return `cannot be read (${code ?? String(error)})`;
   }
-  const inside = path.relative(realpathSync(projectDir), real);
+  const inside = projectDir === undefined ? '' : path.relative(realpathSync(projectDir), real);
   if (inside === '..' || inside.startsWith(`..${path.sep}`) || path.isAbsolute(inside)) {
     return real === path.resolve(file)
       ? 'is outside the project'
       : `leads to ${real}, outside the project`;
   }
   const kind = notAFile(real);
+  if (kind === 'not a regular file') return 'is not a regular file';
   if (kind !== undefined) return `is ${kind}, not a file`;
   const { size } = statSync(real);
   if (size > MAX_FIREBASE_BYTES) return `is ${size} bytes: a Firebase file is at most 1 MiB`;
@@ -562,9 +566,11 @@ function readCustomerProfile(slug, options = {}) {
     }
   } else {
     // Where the app config reads it: Expo resolves a relative path from the project.
+    // The build's own variable may name a file kept outside, as the build service's file
+    // variables are; the profile's field is committed and stays in the project.
     const { packages, problem } = firebasePackages(
       path.resolve(PROJECT_DIR, firebaseFile),
-      projectDir,
+      env.VELMORA_GOOGLE_SERVICES_FILE === undefined ? projectDir : undefined,
     );
     if (problem !== undefined) blame('VELMORA_GOOGLE_SERVICES_FILE', `${firebaseFile} ${problem}`);
     else if (packageIssue === undefined && !packages.includes(androidPackage)) {

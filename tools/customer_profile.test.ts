@@ -495,31 +495,40 @@ describe('a bad profile field', () => {
 
 describe('the Firebase file', () => {
   // The customers folder is the project here, so that the system's temporary folder is not.
-  const firebaseProblems = (file: string) =>
-    readCustomerProfile('acme', {
-      dir,
-      projectDir: dir,
-      env: { VELMORA_GOOGLE_SERVICES_FILE: file },
-      requireFirebase: true,
-    }).problems;
+  const problemsOf = (env: Record<string, string>) =>
+    readCustomerProfile('acme', { dir, projectDir: dir, env, requireFirebase: true }).problems;
+  const fromEnvironment = (file: string) => problemsOf({ VELMORA_GOOGLE_SERVICES_FILE: file });
+  const fromProfile = (file: string) => {
+    write(dir, 'acme.json', { ...profile, googleServicesFile: file });
+    return problemsOf({});
+  };
 
   it.each<[string, () => string, RegExp]>([
     ['a FIFO, which would hang the read', () => fifo(join(dir, 'acme', 'pipe.json')), /is a FIFO, not a file/],
     ['a folder', () => join(dir, 'acme'), /is a directory, not a file/],
-    ['a device that never ends', () => '/dev/zero', /is outside the project/],
-    ['a file outside the project', () => outsideFile(), /is outside the project/],
-    ['a link to a file outside the project', () => linkTo(outsideFile()), /leads to .*, outside the project/],
+    ['a device that never ends', () => '/dev/zero', /"\/dev\/zero": \/dev\/zero is not a regular file/],
     ['a file over the cap', () => bigFile(1024 * 1024 + 1), /is 1048577 bytes: a Firebase file is at most 1 MiB/],
   ])('refuses %s without reading it', (_case, file, message) => {
-    const problems = firebaseProblems(file());
+    const problems = fromEnvironment(file());
     expect(problems).toEqual([
       expect.stringMatching(/VELMORA_GOOGLE_SERVICES_FILE \(from the environment\)/),
     ]);
     expect(problems[0]).toMatch(message);
   });
 
-  it('takes a file of the project as large as the cap', () => {
-    expect(firebaseProblems(bigFile(1024 * 1024))).toEqual([]);
+  it('takes a file as large as the cap', () => {
+    expect(fromEnvironment(bigFile(1024 * 1024))).toEqual([]);
+  });
+
+  // A variable of the build may name a file kept outside, as the build service's file variables
+  // do; a committed profile may not reach out of the project.
+  it.each<[string, () => string, RegExp]>([
+    ['a file outside the project', () => outsideFile(), /googleServicesFile ".*": .* is outside the project/],
+    ['a link to a file outside the project', () => linkTo(outsideFile()), /googleServicesFile ".*": .* leads to .*, outside the project/],
+  ])('refuses %s named by the profile, not by the variable', (_case, file, message) => {
+    const named = file();
+    expect(fromProfile(named)).toEqual([expect.stringMatching(message)]);
+    expect(fromEnvironment(named)).toEqual([]);
   });
 
   it('stops the app config of a build without a profile as well', () => {
@@ -541,7 +550,7 @@ describe('the Firebase file', () => {
     expect(() => appConfig(fifo(join(dir, 'pipe.json')))).toThrow(
       /VELMORA_GOOGLE_SERVICES_FILE ".*pipe\.json" is a FIFO, not a file/,
     );
-    expect(() => appConfig('/dev/zero')).toThrow(/"\/dev\/zero" is outside the project/);
+    expect(() => appConfig('/dev/zero')).toThrow(/"\/dev\/zero" is not a regular file/);
   });
 
   function fifo(file: string): string {
