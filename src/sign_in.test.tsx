@@ -10,7 +10,8 @@ import { SingleModuleView } from './single_module_view';
 
 const SITE = 'https://my.acme.example';
 const MODULE = `${SITE}/account`;
-const GOOGLE = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=acme&state=s1';
+const GOOGLE_PAGE = 'https://accounts.google.com/o/oauth2/v2/auth';
+const GOOGLE = `${GOOGLE_PAGE}?client_id=acme&state=s1&login_hint=ada@example.com`;
 
 // Links from outside reach this listener unless a session takes them.
 const incoming = jest.fn<void, [string]>();
@@ -97,19 +98,19 @@ describe.each(['single', 'tab'] as const)('a sign-in link in the %s view', (kind
   it.each<
     [string, string, { type: 'success'; url: string } | { type: 'dismiss' | 'cancel' }, string]
   >([
-    ['closed', '', { type: 'dismiss' }, `Sign-in closed: ${GOOGLE}`],
-    ['cancelled', '', { type: 'cancel' }, `Sign-in closed: ${GOOGLE}`],
+    ['closed', '', { type: 'dismiss' }, `Sign-in closed: ${GOOGLE_PAGE}`],
+    ['cancelled', '', { type: 'cancel' }, `Sign-in closed: ${GOOGLE_PAGE}`],
     [
       'ended on another host',
       'https://evil.example/auth?code=c3',
       { type: 'success', url: 'https://evil.example/auth?code=c3' },
-      'Sign-in ended on another site: https://evil.example/auth?code=c3',
+      'Sign-in ended on another site: https://evil.example/auth',
     ],
     [
       'ended on an App Link host over plain http',
       'http://www.acme.example/auth?code=c4',
       { type: 'success', url: 'http://www.acme.example/auth?code=c4' },
-      'Sign-in ended on another site: http://www.acme.example/auth?code=c4',
+      'Sign-in ended on another site: http://www.acme.example/auth',
     ],
   ])(
     'leaves the view where it was when the session is %s, with one line',
@@ -148,7 +149,7 @@ describe.each(['single', 'tab'] as const)('a sign-in link in the %s view', (kind
     await act(async () => session.fail(new Error('No matching browser activity found')));
     await turn();
     expect(view.props.source.uri).toBe(MODULE);
-    expect(logLines()).toEqual([`Could not launch ${GOOGLE}`]);
+    expect(logLines()).toEqual([`Could not launch ${GOOGLE_PAGE}`]);
   });
 });
 

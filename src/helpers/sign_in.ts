@@ -41,6 +41,15 @@ export function isSessionCallback(
   return uri.scheme === 'https' && matchesAppLinkHost(uri.host, linkHosts);
 }
 
+/**
+ * The address as a log line shows it: without its query and fragment, which carry the
+ * provider's code and state and may carry the user's e-mail address.
+ */
+export function shownAddress(address: string): string {
+  const cut = address.search(/[?#]/);
+  return cut === -1 ? address : address.slice(0, cut);
+}
+
 export type SignInOutcome = { load: string } | { stay: string };
 
 /** What the view does once the session is over: load the callback, or stay with a log line. */
@@ -50,9 +59,9 @@ export function signInOutcome(
   moduleAddress: string,
   linkHosts: readonly string[],
 ): SignInOutcome {
-  if (end.kind === 'closed') return { stay: `Sign-in closed: ${address}` };
+  if (end.kind === 'closed') return { stay: `Sign-in closed: ${shownAddress(address)}` };
   if (isSessionCallback(end.url, moduleAddress, linkHosts)) return { load: end.url };
-  return { stay: `Sign-in ended on another site: ${end.url}` };
+  return { stay: `Sign-in ended on another site: ${shownAddress(end.url)}` };
 }
 
 // The platform keeps one session at a time; a second sign-in link while one is open (a double
@@ -81,7 +90,7 @@ export function startSignIn(
         if ('load' in outcome) load(outcome.load);
         else log(outcome.stay);
       })
-      .catch(() => log(`Could not launch ${address}`))
+      .catch(() => log(`Could not launch ${shownAddress(address)}`))
       .finally(() => {
         open = false;
       });
