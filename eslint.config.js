@@ -18,6 +18,7 @@ const adapterOnly = [
   'expo-sharing',
   'expo-web-browser',
   'expo-crypto',
+  'expo-modules-core',
   'react-native-root-toast',
   'react-native-root-siblings',
   'react-native-tab-view',

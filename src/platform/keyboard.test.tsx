@@ -9,7 +9,7 @@ type Listener = (change: { height: number }) => void;
 
 const mockListeners = new Set<Listener>();
 const mockBuild = { hasModule: true };
-jest.mock('expo', () => ({
+jest.mock('expo-modules-core', () => ({
   requireOptionalNativeModule: (name: string) =>
     mockBuild.hasModule && name === 'ImeInset'
       ? {

@@ -3,7 +3,7 @@
 // keyboard only when it is shown or hidden, not when its height changes (the emoji or number
 // keyboard, the suggestion strip, a rotation, a floating keyboard), so the app's own module
 // (modules/ime-inset) follows the keyboard's inset there. The browser reports none.
-import { requireOptionalNativeModule } from 'expo';
+import { requireOptionalNativeModule } from 'expo-modules-core';
 import { useEffect, useState } from 'react';
 import { Keyboard, Platform } from 'react-native';
 
