@@ -231,7 +231,7 @@ const BAD_FIELDS: [string, () => void, RegExp][] = [
   [
     'a wildcard among the sign-in hosts',
     () => (profile.signInHosts = ['*.google.com']),
-    /acme\.json: signInHosts\.0 "\*\.google\.com": must match/,
+    /acme\.json: signInHosts\.0 "\*\.google\.com": must be a host name in lower case, such as pay\.example\.com$/,
   ],
   [
     'sign-in hosts without an App Link host to come back to',
