@@ -13,8 +13,6 @@ export const MAX_JSON_DEPTH = 512;
 // reads on, so every engine refuses it alike.
 export const MAX_JSON_MEMBERS = 196_607;
 
-// The fraction and the exponent are captured, so a match tells a real from an integer.
-const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
 const SPACE = /[ \t\n\r]*/y;
 // The next backslash or control character, searched for once for all the strings before it.
 const SPECIAL = /[\\\u0000-\u001f]/g;
@@ -42,6 +40,12 @@ const NO_OBJECT: Record<string, JsonValue> = {};
 function fail(text: string, expected: string, at: number): never {
   const found = at >= text.length ? 'reached end of input' : `got '${text[at] ?? ''}'`;
   throw new FormatException(`${expected} but ${found} at position ${at}`);
+}
+
+function digitsEnd(text: string, at: number): number {
+  let end = at;
+  for (let d = text.charCodeAt(end); d >= 48 && d <= 57; d = text.charCodeAt(++end));
+  return end;
 }
 
 function afterSpace(text: string, at: number): number {
@@ -193,28 +197,36 @@ export function parseJson(text: string): JsonValue {
       i += 4;
       value = null;
     } else {
-      // Integers, the most common numbers, by hand: the expression costs more on the phone.
+      // By hand: on the phone a regular expression costs more. A fraction or an exponent without
+      // digits is not part of the number, which then ends before it.
       let end = c === 45 ? i + 1 : i;
       let d = text.charCodeAt(end);
       if (d === 48) d = text.charCodeAt(++end);
       else if (d >= 49 && d <= 57) {
         do d = text.charCodeAt(++end);
         while (d >= 48 && d <= 57);
-      } else end = -1;
-      if (end !== -1 && d !== 46 && d !== 101 && d !== 69) {
-        value = new JsonInteger(text.slice(i, end));
-        i = end;
-      } else {
-        NUMBER.lastIndex = i;
-        const match = NUMBER.exec(text);
-        if (match === null) return fail(text, 'JSON value expected', i);
-        const [token, fraction, exponent] = match;
-        i += token.length;
-        value =
-          fraction === undefined && exponent === undefined
-            ? new JsonInteger(token)
-            : new JsonReal(Number(token));
+      } else return fail(text, 'JSON value expected', i);
+      let real = false;
+      if (d === 46) {
+        const after = digitsEnd(text, end + 1);
+        if (after > end + 1) {
+          end = after;
+          d = text.charCodeAt(end);
+          real = true;
+        }
       }
+      if (d === 101 || d === 69) {
+        const sign = text.charCodeAt(end + 1);
+        const digits = sign === 43 || sign === 45 ? end + 2 : end + 1;
+        const after = digitsEnd(text, digits);
+        if (after > digits) {
+          end = after;
+          real = true;
+        }
+      }
+      const token = text.slice(i, end);
+      value = real ? new JsonReal(Number(token)) : new JsonInteger(token);
+      i = end;
     }
     // The value is complete: it joins its container, and every container that ends here closes.
     for (;;) {
