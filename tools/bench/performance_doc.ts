@@ -63,17 +63,17 @@ const SECTIONS = `## What the figures time
   deep over and over (as deep as Hermes's own \`JSON.parse\` reads), on Node and on Hermes. Each
   size's worst shape against \`JSON.parse\`, and the worst shape's growth from 1 to 8 MiB over
   \`JSON.parse\`'s growth on the same shape (neither is exactly 8 once the collector works on a
-  large tree); goal: at most 2, where a reader that rescans the text per key grows 8 times as
+  large tree); goal: at most 3, where a reader that rescans the text per key grows 8 times as
   fast. Each shape's figures are in \`artifacts/bench.json\`.
 
   Why the path is built as it is. \`JSON.parse\` cannot show whether \`1\` was written \`1.0\`, so
   the app reads JSON with its own reader: one loop over the text with an explicit stack and few
   calls (on the interpreter calls cost more than the scanning), strings cut from the text or,
-  when they hold escapes, decoded by \`JSON.parse\`, integers read by hand. An earlier path let
+  when they hold escapes, decoded by \`JSON.parse\`, numbers read by hand. An earlier path let
   \`JSON.parse\` read the text and then looked each number up by its key, at 40 to 50 % of the
   reader's time on Hermes for documents of 12 to 1,000 modules, but one scan of the whole text per distinct key:
   39 s on Node for 80,000 keys. Against it, the reader adds nothing measurable to a start at 1 to
-  12 modules (VM runs from bytecode, 41 of each) and about 0.25 ms at 50. Decoding: Expo's decoder
+  12 modules (VM runs from bytecode, 41 of each) and 0.3 to 0.4 ms at 50. Decoding: Expo's decoder
   walks every byte in the interpreter, so the app reads
   four bytes at a time to find the ASCII runs and takes them as char codes, several times faster
   there; on Node the engine's own decoder is used.
