@@ -46,6 +46,17 @@ describe('npm run dev', () => {
     ]);
   });
 
+  it('takes a customer by its slug and suggests the nearest for a slip', () => {
+    const known = () => ['acme', 'demo'];
+    expect(parseDevArgs(['--customer', 'acme'], known)).toMatchObject({ customer: 'acme' });
+    expect(parseDevArgs(['--customer', 'acmee'], known)).toMatchObject({
+      kind: 'fail',
+      message: expect.stringContaining(
+        'No customer "acmee": customers/acmee.json does not exist. Did you mean "acme"?',
+      ),
+    });
+  });
+
   it("gives Expo's dev server the demo settings for this server, with file watching on", () => {
     const env = devEnvironment(
       { CI: '1', ...CUSTOMER, PATH: '/bin' },

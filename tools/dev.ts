@@ -2,6 +2,10 @@
 // and, over `adb reverse`, on a connected phone or emulator running a development build.
 // package.json starts this file with `exec node`, so npm's SIGINT or SIGTERM reaches it.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import {
   isCommandEnd,
@@ -12,21 +16,32 @@ import {
   type Help,
 } from './command_line';
 import { DEMO_SETTINGS } from './build_settings';
+import { customerDocumentFile, customerSlugs, unknownCustomerText } from './customers';
 import { DEFAULT_PORT } from './demo/cli';
 import { recordRunning } from './demo/running_previews';
 import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
 import { startDemoServer } from './demo/server';
+import {
+  customerFilesOption,
+  customerPreviewProblems,
+  demoServerOptions,
+  describeDocumentFile,
+  readDocumentFile,
+  type DocumentFile,
+} from './preview';
 import { projectEnvironment } from './project_env';
 
 const DEFAULT_METRO_PORT = 8081;
 
-const USAGE = `Usage: npm run dev -- [--scenario NAME] [--port N] [--metro-port N] [--lan]
-       [--customer-credentials]
+const USAGE = `Usage: npm run dev -- [--customer SLUG] [--scenario NAME] [--port N] [--metro-port N]
+       [--lan] [--customer-credentials]
 
 Starts the demo configuration server on 127.0.0.1 and Expo's dev server (Metro) with the demo
 settings, for editing with hot reload: open the web address Expo prints, or a development build
 on a phone or emulator that adb sees (both ports are forwarded to it with adb reverse).
 
+  --customer SLUG    the app of customers/SLUG.json, with customers/SLUG/document.json when
+                     it exists and the folder's images at /customers/SLUG/, as npm start
   --scenario NAME    bundled configuration document to serve (default ${DEFAULT_SCENARIO})
   --port N           port of the demo server (default ${DEFAULT_PORT})
   --metro-port N     port of Expo's dev server (default ${DEFAULT_METRO_PORT})
@@ -47,6 +62,8 @@ export interface DevCommand {
   metroPort: number;
   lan: boolean;
   customerCredentials: boolean;
+  customer?: string;
+  document?: DocumentFile;
 }
 
 function portOf(text: string | undefined, fallback: number, name: string): number | string {
@@ -57,7 +74,10 @@ function portOf(text: string | undefined, fallback: number, name: string): numbe
     : `--${name} must be a number from 1 to 65535 (got "${text}").`;
 }
 
-export function parseDevArgs(argv: readonly string[]): DevCommand | Help | Failure {
+export function parseDevArgs(
+  argv: readonly string[],
+  knownCustomers: () => readonly string[] = customerSlugs,
+): DevCommand | Help | Failure {
   const parsed = readArgs(
     {
       args: argv,
@@ -67,6 +87,7 @@ export function parseDevArgs(argv: readonly string[]): DevCommand | Help | Failu
         'metro-port': { type: 'string' },
         lan: { type: 'boolean' },
         'customer-credentials': { type: 'boolean' },
+        customer: { type: 'string' },
       },
     },
     USAGE,
@@ -82,7 +103,7 @@ export function parseDevArgs(argv: readonly string[]): DevCommand | Help | Failu
   if (typeof port === 'string') return usageFailure(port, USAGE);
   if (typeof metroPort === 'string') return usageFailure(metroPort, USAGE);
   if (port === metroPort) return usageFailure('--port and --metro-port must differ.', USAGE);
-  return {
+  const command: DevCommand = {
     kind: 'dev',
     scenario,
     port,
@@ -90,6 +111,15 @@ export function parseDevArgs(argv: readonly string[]): DevCommand | Help | Failu
     lan: values.lan === true,
     customerCredentials: values['customer-credentials'] === true,
   };
+  const { customer } = values;
+  if (customer === undefined) return command;
+  const unknown = unknownCustomerText(customer, knownCustomers());
+  if (unknown !== undefined) return usageFailure(unknown, USAGE);
+  const file = customerDocumentFile(customer);
+  if (!existsSync(file)) return { ...command, customer };
+  const document = readDocumentFile(file);
+  if (typeof document === 'string') return usageFailure(document, USAGE);
+  return { ...command, customer, document };
 }
 
 /** Expo's dev server on localhost alone unless the network is asked for. */
@@ -120,9 +150,12 @@ export function devEnvironment(
   env: Record<string, string | undefined>,
   port: number,
   credentials: { appId: string; appSecret: string },
+  customer?: string,
 ): Record<string, string | undefined> {
   return {
     ...env,
+    // The customer's profile for what the app shows; the server is still this demo server.
+    ...(customer === undefined ? {} : { VELMORA_CUSTOMER: customer }),
     VELMORA_DEMO: '1',
     VELMORA_APP_ID: credentials.appId,
     VELMORA_APP_SECRET: credentials.appSecret,
@@ -131,6 +164,19 @@ export function devEnvironment(
     // CI=1 would turn Metro's file watching, and so hot reload, off.
     CI: undefined,
   };
+}
+
+/**
+ * Metro keeps the inlined app config (the server's address, the customer) in its transform cache
+ * whatever the environment says, and that cache is shared by every project of the machine: each
+ * project, port and customer gets a cache of its own, warm from its previous run.
+ */
+export function devCacheDir(port: number, customer: string | undefined): string {
+  const key = createHash('sha256')
+    .update(JSON.stringify([path.resolve(__dirname, '..'), port, customer ?? null]))
+    .digest('hex')
+    .slice(0, 12);
+  return path.join(tmpdir(), `velmora-dev-${key}`);
 }
 
 /** Devices adb lists as ready, or none when adb is not installed. */
@@ -157,7 +203,17 @@ function forwardToPhones(ports: readonly number[]): void {
 }
 
 async function main(command: DevCommand): Promise<number> {
-  const { scenario, port, metroPort } = command;
+  const { scenario, port, metroPort, customer } = command;
+  if (customer !== undefined) {
+    const problems = customerPreviewProblems(customer);
+    if (problems.length > 0) {
+      process.stderr.write(
+        `The app of ${customer} needs its profile to build:\n  ${problems.join('\n  ')}\n`,
+      );
+      return 1;
+    }
+  }
+  if (command.document !== undefined) console.log(describeDocumentFile(command.document));
   const credentials = devCredentials(
     command.customerCredentials ? projectEnvironment() : {},
     command.customerCredentials,
@@ -169,8 +225,9 @@ async function main(command: DevCommand): Promise<number> {
   let server;
   try {
     server = await startDemoServer({
+      ...demoServerOptions({ scenario, document: command.document }),
+      ...customerFilesOption(customer),
       port,
-      scenario,
       ...credentials,
       log: (line) => console.log(line),
     });
@@ -186,9 +243,13 @@ async function main(command: DevCommand): Promise<number> {
   forwardToPhones([port, metroPort]);
   if (command.lan)
     console.log(`Metro listens on every interface: port ${metroPort} serves the app secret`);
+  const cache = devCacheDir(port, customer);
+  mkdirSync(cache, { recursive: true });
+  const env = devEnvironment(process.env, port, credentials, customer);
+  env.TMPDIR = cache;
   const expo: ChildProcess = spawn('npx', expoStartArgs(command), {
     stdio: 'inherit',
-    env: devEnvironment(process.env, port, credentials) as NodeJS.ProcessEnv,
+    env: env as NodeJS.ProcessEnv,
     // Its own group, so a stop reaches Metro and its workers too.
     detached: true,
   });

@@ -143,25 +143,30 @@ export function parsePreviewArgs(
       ? customerDocumentFile(customer)
       : undefined);
   if (documentPath === undefined) return { kind: 'preview', port, scenario, customer };
-  const file = typedPath(documentPath);
+  const document = readDocumentFile(typedPath(documentPath), readText);
+  if (typeof document === 'string') return fail(document);
+  return { kind: 'preview', port, scenario, document, customer };
+}
 
+/** The file given with --document (or a customer's document.json), or why it cannot be served. */
+export function readDocumentFile(
+  file: string,
+  readText: (file: string) => string = (name) => readFileSync(name, 'utf8'),
+): DocumentFile | string {
   let text: string;
   try {
     text = readText(file);
   } catch (error) {
-    return fail(`Cannot read the document file ${file}: ${errorText(error)}`);
+    return `Cannot read the document file ${file}: ${errorText(error)}`;
   }
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch (error) {
-    return fail(`The document file ${file} is not JSON: ${jsonErrorText(text, error)}`);
+    return `The document file ${file} is not JSON: ${jsonErrorText(text, error)}`;
   }
   // Whatever JSON it holds is served: a document the app rejects shows what a phone would.
-  const document: DocumentFile = isWholeReply(value)
-    ? { file, holds: 'reply', text }
-    : { file, holds: 'document', value };
-  return { kind: 'preview', port, scenario, document, customer };
+  return isWholeReply(value) ? { file, holds: 'reply', text } : { file, holds: 'document', value };
 }
 
 export function describeDocumentFile(document: DocumentFile): string {
@@ -172,13 +177,22 @@ export function describeDocumentFile(document: DocumentFile): string {
 
 /** What the demo server needs to play the command's scenario or document file. */
 export function demoServerOptions(
-  command: StartCommand,
+  command: Pick<StartCommand, 'scenario' | 'document'>,
 ): Pick<DemoServerOptions, 'scenario' | 'document' | 'rawConfigReply'> {
   const file = command.document;
   if (file === undefined) return { scenario: command.scenario };
   return file.holds === 'reply'
     ? { scenario: command.scenario, rawConfigReply: file.text }
     : { scenario: command.scenario, document: file.value };
+}
+
+/** The customer's folder, served at /customers/SLUG/ when there is one. */
+export function customerFilesOption(
+  customer: string | undefined,
+): Pick<DemoServerOptions, 'customerFiles'> {
+  return customer !== undefined && existsSync(customerFolder(customer))
+    ? { customerFiles: { prefix: `/customers/${customer}/`, dir: customerFolder(customer) } }
+    : {};
 }
 
 /** Fails before the export starts, rather than after it, when the port is taken. */
@@ -235,9 +249,7 @@ async function main(command: StartCommand): Promise<number> {
       ...demoServerOptions(command),
       port: command.port,
       staticDir: outputDir,
-      ...(customer !== undefined && existsSync(customerFolder(customer))
-        ? { customerFiles: { prefix: `/customers/${customer}/`, dir: customerFolder(customer) } }
-        : {}),
+      ...customerFilesOption(customer),
       log: (line) => console.log(line),
       appLog: (line) => console.log(`app: ${line}`),
     });
