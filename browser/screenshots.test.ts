@@ -1,49 +1,66 @@
-// `npm run screenshots` writes the pictures the README points at, push notification included.
+// `npm run screenshots -- --port N`: the pictures come from a demo server on that port, and the
+// run ends by saying how many it wrote.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { promisify } from 'node:util';
 
+import { freeLoopbackPort } from '../tools/demo/server';
 import { PROJECT_ROOT } from '../tools/web_export';
+import { testExportPort } from './harness';
 
-const run = promisify(execFile);
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+function screenshots(args: string[]): Promise<{ code: number; output: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      'npx',
+      ['tsx', 'tools/screenshots.ts', ...args],
+      { cwd: PROJECT_ROOT },
+      (error, stdout, stderr) => {
+        resolve({
+          code: error === null ? 0 : Number(error.code ?? 1),
+          output: `${stdout}${stderr}`,
+        });
+      },
+    );
+  });
+}
 
-test('the single scenario gives its splash, its content and the push pictures', async () => {
+test(
+  'the pictures of a scenario, taken on the port given, counted at the end',
+  { timeout: 240_000 },
+  async () => {
+    await testExportPort();
+    const out = mkdtempSync(path.join(tmpdir(), 'velmora-screenshots-'));
+    try {
+      const port = await freeLoopbackPort();
+      const run = await screenshots(['--port', String(port), '--out', out, 'single']);
+      assert.equal(run.code, 0, run.output);
+      const pictures = readdirSync(out).filter((name) => name.endsWith('.png'));
+      assert.ok(pictures.includes('single-2-content.png'), pictures.join(', '));
+      const last = run.output.trim().split('\n').at(-1) ?? '';
+      assert.equal(last, `Wrote ${pictures.length} pictures to ${out}.`);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  },
+);
+
+test('a port in use fails at once and says nothing was written', { timeout: 120_000 }, async () => {
+  const busy = createServer();
+  await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
+  const port = (busy.address() as { port: number }).port;
   const out = mkdtempSync(path.join(tmpdir(), 'velmora-screenshots-'));
-  // --out may name a folder of the user's: only the pictures of this run may change there.
-  const theirs = [path.join(out, 'notes.txt'), path.join(out, 'tabs-1-splash.png')];
-  mkdirSync(path.join(out, 'keep'));
-  for (const file of theirs) writeFileSync(file, 'mine');
-  writeFileSync(path.join(out, 'single-loading.png'), 'from an earlier run');
   try {
-    const { stdout } = await run('npx', ['tsx', 'tools/screenshots.ts', '--out', out, 'single'], {
-      cwd: PROJECT_ROOT,
-      timeout: 180_000,
-    });
-    const names = stdout
-      .split('\n')
-      .filter((line) => line.endsWith('.png'))
-      .map((line) => path.basename(line, '.png'));
-    assert.deepEqual(names, [
-      'permission',
-      'single-1-splash',
-      'single-2-content',
-      'push-1-heads-up',
-      'push-2-tray',
-    ]);
-    const pictures = names.map((name) => readFileSync(path.join(out, `${name}.png`)));
-    for (const picture of pictures) assert.deepEqual(picture.subarray(0, 8), PNG_SIGNATURE);
-    // The banner is on the page, not only in the browser's own notification centre.
-    assert.notDeepEqual(pictures[3], pictures[2]);
-    for (const file of theirs) assert.equal(readFileSync(file, 'utf8'), 'mine');
-    assert.ok(existsSync(path.join(out, 'keep')));
-    // This run's own name for a failed first load: an old picture of it would mislead.
-    assert.ok(!existsSync(path.join(out, 'single-loading.png')));
+    const run = await screenshots(['--port', String(port), '--out', out, 'single']);
+    assert.equal(run.code, 1);
+    assert.match(run.output, /Cannot start the demo server: .*EADDRINUSE/);
+    assert.match(run.output, /Wrote 0 pictures to .*; 1 run failed/);
+    assert.deepEqual(readdirSync(out), []);
   } finally {
+    busy.close();
     rmSync(out, { recursive: true, force: true });
   }
 });

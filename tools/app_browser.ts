@@ -52,16 +52,18 @@ export function testExportPort(): Promise<number> {
 
 /** Starts the demo server with the export on the export's port, once that port is free. */
 export async function startPreviewServer(
-  options: Omit<DemoServerOptions, 'port' | 'staticDir'>,
+  options: Omit<DemoServerOptions, 'staticDir'>,
 ): Promise<DemoServer> {
-  const port = await testExportPort();
+  const exportPort = await testExportPort();
+  const port = options.port ?? exportPort;
   const deadline = Date.now() + PORT_WAIT_MS;
   for (;;) {
     try {
       return await startDemoServer({ ...options, port, staticDir: TEST_EXPORT_DIR });
     } catch (error) {
       const busy = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
-      if (!busy || Date.now() > deadline) throw error;
+      // A port asked for by name is the caller's to free; the run's own may just be busy.
+      if (!busy || options.port !== undefined || Date.now() > deadline) throw error;
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
   }

@@ -35,13 +35,15 @@ const WINDOW = { width: 480, height: 960 };
 // A scenario that fails its first load may succeed on a later one (flaky-config): wait that long.
 const RETRY_WAIT_MS = 8_000;
 
-const USAGE = `Usage: npm run screenshots -- [--out DIR] [SCENARIO ...]
+const USAGE = `Usage: npm run screenshots -- [--out DIR] [--port N] [SCENARIO ...]
 
 Takes pictures of the preview's phone frame: the splash and the content of every scenario named
 (all by default), the notification permission question and a push message.
 
   --out DIR   where the pictures go (default artifacts/screenshots); files of other names there
               are left alone
+  --port N    port on 127.0.0.1 of the demo server the pictures are taken from (default: a
+              free one)
   --help      show this text
 
 Scenarios: ${Object.keys(SCENARIOS).join(', ')}
@@ -51,6 +53,7 @@ interface ScreenshotCommand {
   kind: 'screenshots';
   outputDir: string;
   scenarios: string[];
+  port?: number;
 }
 
 const appScreen = (page: Page): FrameLocator => page.frameLocator('[data-testid=phone-screen]');
@@ -129,7 +132,11 @@ async function pushShots(app: AppPage, outputDir: string): Promise<string[]> {
 
 function parseScreenshotArgs(argv: readonly string[]): ScreenshotCommand | Help | Failure {
   const parsed = readArgs(
-    { args: argv, options: { out: { type: 'string' } }, allowPositionals: true },
+    {
+      args: argv,
+      options: { out: { type: 'string' }, port: { type: 'string' } },
+      allowPositionals: true,
+    },
     USAGE,
   );
   if (isCommandEnd(parsed)) return parsed;
@@ -138,10 +145,16 @@ function parseScreenshotArgs(argv: readonly string[]): ScreenshotCommand | Help 
   if (unknown.length > 0) {
     return usageFailure(`Unknown scenario "${unknown.join('", "')}".`, USAGE);
   }
+  const portText = values.port;
+  const port = portText === undefined ? undefined : Number(portText);
+  if (portText !== undefined && !(/^\d{1,5}$/.test(portText) && port! >= 1 && port! <= 65535)) {
+    return usageFailure(`--port must be a number from 1 to 65535 (got "${portText}").`, USAGE);
+  }
   return {
     kind: 'screenshots',
     outputDir: values.out === undefined ? DEFAULT_OUTPUT_DIR : typedPath(values.out),
     scenarios: positionals.length > 0 ? positionals : Object.keys(SCENARIOS),
+    port,
   };
 }
 
@@ -151,13 +164,14 @@ const VARIANTS = [
   { scenario: 'unreachable-module', name: 'unreachable-module-it', query: { lang: 'it' } },
 ];
 
-async function main({ outputDir, scenarios }: ScreenshotCommand): Promise<number> {
+async function main({ outputDir, scenarios, port }: ScreenshotCommand): Promise<number> {
   // The folder may hold anything (--out .): only the pictures this run names are replaced.
   await fs.mkdir(outputDir, { recursive: true });
   console.log('Preparing the web export ...');
   await testExportPort();
   const chrome = await launchChromium();
   let failures = 0;
+  let written = 0;
   try {
     const runs = [
       ...scenarios.map((scenario) => ({ scenario, name: scenario, query: {} })),
@@ -165,7 +179,14 @@ async function main({ outputDir, scenarios }: ScreenshotCommand): Promise<number
     ];
     for (const { scenario, name, query } of runs) {
       for (const file of scenarioPictures(outputDir, name)) await fs.rm(file, { force: true });
-      const server = await startPreviewServer({ scenario });
+      let server;
+      try {
+        server = await startPreviewServer({ scenario, port });
+      } catch (error) {
+        console.error(`Cannot start the demo server: ${String(error)}`);
+        failures += 1;
+        break;
+      }
       try {
         const app = await openApp(chrome.context, server, { device: DEVICE, framed: true, query });
         await app.page.setViewportSize(WINDOW);
@@ -173,6 +194,7 @@ async function main({ outputDir, scenarios }: ScreenshotCommand): Promise<number
         files.push(...(await scenarioShots(app, name, outputDir)));
         if (name === 'single') files.push(...(await pushShots(app, outputDir)));
         for (const file of files) console.log(path.relative(process.cwd(), file));
+        written += files.length;
       } catch (error) {
         failures += 1;
         console.error(`${name}: ${String(error)}`);
@@ -184,6 +206,12 @@ async function main({ outputDir, scenarios }: ScreenshotCommand): Promise<number
   } finally {
     await chrome.close();
   }
+  const relative = path.relative(process.cwd(), outputDir);
+  const where = relative === '' ? '.' : relative.startsWith('..') ? outputDir : relative;
+  console.log(
+    `Wrote ${written} ${written === 1 ? 'picture' : 'pictures'} to ${where}` +
+      (failures === 0 ? '.' : `; ${failures} ${failures === 1 ? 'run' : 'runs'} failed (above).`),
+  );
   return failures === 0 ? 0 : 1;
 }
 
