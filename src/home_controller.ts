@@ -6,7 +6,7 @@ import { CommitGate } from './helpers/commit_gate';
 import { getDeviceId } from './helpers/device_helper';
 import { loginAddress, moduleNeedingLogin } from './helpers/device_login';
 import { mainContentLayout } from './helpers/main_content';
-import { siteAddressProblem } from './helpers/navigation_rules';
+import { siteAddressProblem } from './lib/host_policy';
 import { DocumentRefused, failureText } from './lib/failure';
 import type { Document } from './models/config_response';
 import { requestNotificationPermissions } from './notifications';

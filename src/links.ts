@@ -1,9 +1,8 @@
 // Addresses that reach the app from outside: a tapped notification (shown by the app while it
 // was in the foreground, or by the system while it was not) and a link to the customer's site.
 // All of them wait in the link store until the main content is on screen.
-import { openableAddress } from './helpers/link_route';
 import type { LinkStore } from './helpers/link_store';
-import { isAppLinkAddress } from './lib/app_link_hosts';
+import { isAppLinkAddress, openableAddress } from './lib/host_policy';
 import { onIncomingLink } from './platform/incoming_links';
 import { tapVerdict, type NotificationTap } from './lib/notification_taps';
 import { onNotificationTapped, shownNotifications } from './platform/local_notifications';

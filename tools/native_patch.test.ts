@@ -10,7 +10,7 @@ import { join, relative } from 'node:path';
 import ts from 'typescript';
 
 import { KEPT_HOST_CASES } from '../jest/kept_host_cases';
-import { singleViewKeptHosts } from '../src/helpers/navigation_rules';
+import { singleViewKeptHosts } from '../src/lib/host_policy';
 import { OPENED_OUTSIDE } from '../src/platform/web_view_shared';
 
 const ROOT = join(__dirname, '..');

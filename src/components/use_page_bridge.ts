@@ -3,15 +3,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { refuseDownload, saveDownload, sharePage } from '../helpers/page_requests';
-import {
-  acceptsMessageFrom,
-  newNonce,
-  pageScript,
-  readPageMessage,
-  shareReplyScript,
-} from '../lib/page_bridge';
+import { acceptsMessageFrom, moduleHost } from '../lib/host_policy';
+import { newNonce, pageScript, readPageMessage, shareReplyScript } from '../lib/page_bridge';
 import { FIRST_TOUCH, type TouchStart } from '../lib/pull_to_refresh';
-import { hostOf } from '../lib/uri';
 import { fillRandom } from '../platform/random';
 
 export interface PageBridge {
@@ -27,8 +21,8 @@ export function usePageBridge(
   runJavaScript: (script: string) => void,
 ): PageBridge {
   const [nonce] = useState(() => newNonce(fillRandom));
-  const moduleHost = hostOf(moduleAddress);
-  const script = useMemo(() => pageScript(nonce, moduleHost), [nonce, moduleHost]);
+  const host = moduleHost(moduleAddress);
+  const script = useMemo(() => pageScript(nonce, host), [nonce, host]);
   const [touch, setTouch] = useState<TouchStart>(FIRST_TOUCH);
   const page = useRef(moduleAddress);
   const latest = useRef({ moduleAddress, runJavaScript });

@@ -1,7 +1,7 @@
 // Handing an address to another app (browser, PDF viewer, mail, a bank's app). The address comes
 // from a page, so it is read first: one the app cannot read fails here instead of reaching the
 // system.
-import { isAppLinkAddress } from '../lib/app_link_hosts';
+import { isAppLinkAddress } from '../lib/host_policy';
 import { parseIntentAddress } from '../lib/intent_address';
 import { parseUri } from '../lib/uri';
 import { openExternally, openInBrowserTab } from '../platform/external_open';

@@ -1,5 +1,5 @@
 import { Document, type Module } from '../models/config_response';
-import { openableAddress, routeLink, type LinkRoute } from './link_route';
+import { routeLink, type LinkRoute } from './link_route';
 
 const DEVICE = 'UP1A.231005.007';
 
@@ -256,23 +256,5 @@ describe('routeLink in the tabs, by the partner hosts', () => {
     ],
   ])('%s', (_case, address, keepHosts, expected) => {
     expect(routeLink(address, TABS, DEVICE, 1, keepHosts)).toEqual(expected);
-  });
-});
-
-describe('openableAddress', () => {
-  it.each<[string, unknown, string | null]>([
-    ['https', 'https://www.acme.example/a?b=1#c', 'https://www.acme.example/a?b=1#c'],
-    ['plain http', 'http://www.acme.example/', 'http://www.acme.example/'],
-    ['no url in the message', undefined, null],
-    ['not a text', 42, null],
-    ['empty', '', null],
-    ['a script', 'javascript:alert(1)', null],
-    ['another scheme with a host', 'intent://www.acme.example/#Intent;end', null],
-    ['a file', 'file:///data/data/app/secret', null],
-    ['no host', 'https:///path', null],
-    ['not an address', 'www.acme.example/page', null],
-    ['a space in the host', 'https://www.acme .example/', null],
-  ])('%s', (_case, value, expected) => {
-    expect(openableAddress(value)).toBe(expected);
   });
 });

@@ -3,7 +3,7 @@
 // follows the same rules as a link tapped inside that view, so an outside address can do
 // nothing a page could not.
 import type { Document } from '../models/config_response';
-import { hostOf, parseUri } from '../lib/uri';
+import { isSameHost, moduleHost, tabsKeepFromOutside } from '../lib/host_policy';
 import { mainContentLayout } from './main_content';
 import { moduleAddress } from './module_address';
 import { modulesPageAction, singleViewAction } from './navigation_rules';
@@ -28,22 +28,6 @@ export type LinkRoute =
   | { readonly view: 'none' };
 
 /**
- * The address when it is one the app may load: http or https with a host, readable by the app's
- * own parser. Anything else (no text, another scheme, garbage) gives null: the app just comes to
- * the front.
- */
-export function openableAddress(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  try {
-    const uri = parseUri(value);
-    if (uri.scheme !== 'http' && uri.scheme !== 'https') return null;
-    return uri.host === '' ? null : value;
-  } catch {
-    return null;
-  }
-}
-
-/**
  * `address` must have passed `openableAddress`. It loads in the app only on a host the app
  * keeps: a module's, the site's or one of the profile's partner hosts (`keepHosts`); any other
  * goes to another app as a link of the view's page to that host would, so that no app that can
@@ -63,13 +47,13 @@ export function routeLink(
   const loaded = () => moduleAddress(address, document.needDeviceId, deviceId);
   if (layout.kind === 'single') {
     // The module's own host stays, as the view keeps the host the app itself loaded.
-    const kept = [...keepHosts, hostOf(layout.module.url)];
+    const kept = [...keepHosts, moduleHost(layout.module.url)];
     if (singleViewActionOf(address, document.baseWebUrl, kept) !== 'navigate') {
       return { view: 'single', action: 'open-externally', address };
     }
     // The view keeps the site's host, which need not be the module's: the identifier goes
     // only to the module's own.
-    const own = hostOf(address) === hostOf(layout.module.url);
+    const own = isSameHost(address, layout.module.url);
     return { view: 'single', action: 'navigate', address: own ? loaded() : address };
   }
   const active = layout.modules;
@@ -77,12 +61,10 @@ export function routeLink(
   if (modulesPageAction(address) === 'open-externally') {
     return { view: 'tabs', action: 'open-externally', address };
   }
-  const host = parseUri(address).host;
-  // A module address the parser cannot read has no host and matches nothing.
-  const sameHost = active.findIndex((module) => hostOf(module.url) === host);
+  const sameHost = active.findIndex((module) => isSameHost(address, module.url));
   if (sameHost !== -1)
     return { view: 'tabs', tab: sameHost, action: 'navigate', address: loaded() };
-  if (host !== siteHost(document.baseWebUrl) && !keepHosts.includes(host)) {
+  if (!tabsKeepFromOutside(address, document.baseWebUrl, keepHosts)) {
     return { view: 'tabs', action: 'open-externally', address };
   }
   const tab = Math.min(Math.max(selectedTab, 0), active.length - 1);
@@ -96,15 +78,5 @@ function singleViewActionOf(address: string, baseWebUrl: string, keepHosts: read
     return singleViewAction(address, baseWebUrl, keepHosts);
   } catch {
     return 'open-externally';
-  }
-}
-
-// A site address the app cannot read keeps no host.
-function siteHost(baseWebUrl: string): string | null {
-  try {
-    const { scheme, host } = parseUri(baseWebUrl);
-    return (scheme === 'http' || scheme === 'https') && host !== '' ? host : null;
-  } catch {
-    return null;
   }
 }

@@ -3,12 +3,10 @@ import {
   modulesPageAction,
   MODULES_PAGE_FILE_EXTENSIONS,
   SINGLE_VIEW_FILE_EXTENSIONS,
-  siteAddressProblem,
   singleViewAction,
-  singleViewKeptHosts,
 } from './navigation_rules';
+import { siteAddressProblem } from '../lib/host_policy';
 import { FormatException } from '../lib/failure';
-import { KEPT_HOST_CASES } from '../../jest/kept_host_cases';
 
 const SITE = 'https://www.customer.example/app';
 
@@ -168,36 +166,4 @@ describe('the two extension lists', () => {
     expect(isFileLink('https://x.example/a.html#b.pdf', ['.pdf'])).toBe(false);
     expect(isFileLink('https://x.example/a.pdf#b?c', ['.pdf'])).toBe(true);
   });
-});
-
-describe('the hosts the single view is kept on', () => {
-  // The web view holds pages that never asked the rule to these hosts; the patched view runs
-  // the same table (tools/native_patch.test.ts).
-  it.each(KEPT_HOST_CASES)('%s under %s stays: %s', (address, baseWebUrl, stays) => {
-    expect(singleViewAction(address, baseWebUrl) === 'navigate').toBe(stays);
-  });
-
-  it('are the host of the site address, the same list each time', () => {
-    expect(singleViewKeptHosts('https://WWW.Acme.example:443/app')).toEqual(['www.acme.example']);
-    expect(singleViewKeptHosts('https://www.acme.example/')).toBe(
-      singleViewKeptHosts('https://www.acme.example/'),
-    );
-  });
-
-  // The view holds no page the rule would send out, partners' included.
-  it.each(['', 'www.acme.example', 'ftp://www.acme.example/', 'https://www.acme.example:99999'])(
-    'are none for the site address %j, which keeps no link',
-    (baseWebUrl) => {
-      expect(singleViewKeptHosts(baseWebUrl, ['pay.partner.example'])).toEqual([]);
-    },
-  );
-  it.each(['', 'www.acme.example', 'ftp://www.acme.example/'])(
-    'so a partner leaves the view under %j, as the rule has it',
-    (baseWebUrl) => {
-      const partner = singleViewAction('https://pay.partner.example/', baseWebUrl, [
-        'pay.partner.example',
-      ]);
-      expect(partner).toBe('open-externally');
-    },
-  );
 });

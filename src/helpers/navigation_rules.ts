@@ -1,6 +1,6 @@
 // Where a web view may go. Each rule answers at once; opening an address in another app is a
 // separate step that the caller starts afterwards.
-import { authorityPrefix, hasAuthorityPrefix, parseUri, type Uri } from '../lib/uri';
+import { singleViewKeeps } from '../lib/host_policy';
 
 export const SINGLE_VIEW_FILE_EXTENSIONS = [
   '.pdf', '.zip', '.rar', '.7z', '.doc', '.docx', '.xls', '.xlsx', '.ppt', '.pptx',
@@ -44,107 +44,18 @@ export function isFileLink(address: string, extensions: readonly string[]): bool
 
 type SingleViewAction = 'navigate' | 'open-externally';
 
-// A host alone does not make an address a page of the customer's site: the web view runs
-// `javascript://customer.example/%0A...` as a script, and `intent:`, `file:` or `data:` with the
-// customer's name as authority are no web pages at all.
-const WEB_SCHEMES: readonly string[] = ['http', 'https'];
-
-// Every decision of one document compares against the same site address; it is parsed once, not
-// once per link the user follows. A site address that does not parse is remembered as such.
-interface Site {
-  text: string;
-  uri: Uri | null;
-  prefix: string | null;
-  isWebPage: boolean;
-  failure: unknown;
-  keptHosts?: readonly string[];
-  /** The profile's hosts that `keptHosts` was made with. */
-  keptFrom?: readonly string[];
-}
-
-let lastSite: Site | undefined;
-
-function siteOf(baseWebUrl: string): Site {
-  if (lastSite?.text === baseWebUrl) return lastSite;
-  try {
-    const uri = parseUri(baseWebUrl);
-    lastSite = {
-      text: baseWebUrl,
-      uri,
-      prefix: authorityPrefix(uri),
-      isWebPage: isWebPage(uri),
-      failure: undefined,
-    };
-  } catch (failure) {
-    lastSite = { text: baseWebUrl, uri: null, prefix: null, isWebPage: false, failure };
-  }
-  return lastSite;
-}
-
-// Without a host an address names no site: `https:evil.example/` is one Chromium loads as
-// evil.example, and `javascript:`, `data:` or `file:` run or show what they hold.
-function isWebPage(uri: Uri): boolean {
-  return uri.host !== '' && WEB_SCHEMES.includes(uri.scheme);
-}
-
 /**
- * Why the single view keeps no link of this site address in place, or null when it keeps those on
- * its host; a document with such an address still loads.
- */
-export function siteAddressProblem(baseWebUrl: string): string | null {
-  const site = siteOf(baseWebUrl);
-  if (site.isWebPage) {
-    // The web view reports a host in its ASCII (xn--) form, never as the document may write it.
-    if (site.uri === null || !/[^\u0000-\u007f]/u.test(site.uri.host)) return null;
-    return `base_web_url "${baseWebUrl}" has a host not written in ASCII: written in its xn-- form it keeps the site's links, as written every link of the single view opens outside the app`;
-  }
-  return `base_web_url "${baseWebUrl}" has no http(s) host: every link of the single view opens outside the app`;
-}
-
-/**
- * Keeps the single view on the customer's own host and the profile's `keepHosts` (each compared
- * as exactly as the site's); file links and everything else go to another app. Throws the
- * parser's FormatException when either address does not parse.
+ * Keeps the single view on the hosts the host policy keeps it on; file links and everything
+ * else go to another app. Throws the parser's FormatException when either address does not
+ * parse.
  */
 export function singleViewAction(
   address: string,
   baseWebUrl: string,
   keepHosts: readonly string[] = [],
 ): SingleViewAction {
-  const site = siteOf(baseWebUrl);
-  // Most links stay on the site, written as the site address is: no need to parse those.
-  if (site.uri !== null && site.prefix !== null && hasAuthorityPrefix(address, site.prefix)) {
-    if (isFileLink(address, SINGLE_VIEW_FILE_EXTENSIONS)) return 'open-externally';
-    return site.isWebPage ? 'navigate' : 'open-externally';
-  }
-  const requested = parseUri(address);
-  if (site.uri === null) throw site.failure;
-  if (!site.isWebPage) return 'open-externally';
-  if (requested.host !== site.uri.host && !keepHosts.includes(requested.host)) {
-    return 'open-externally';
-  }
-  if (isFileLink(address, SINGLE_VIEW_FILE_EXTENSIONS)) return 'open-externally';
-  return isWebPage(requested) ? 'navigate' : 'open-externally';
-}
-
-const NO_HOSTS: readonly string[] = [];
-
-/**
- * The hosts the single view's rule keeps it on (the site's and the profile's `keepHosts`), for
- * the web view to hold pages to that arrive without asking the rule. The same list on every
- * render, so the view is not told again.
- */
-export function singleViewKeptHosts(
-  baseWebUrl: string,
-  keepHosts: readonly string[] = NO_HOSTS,
-): readonly string[] {
-  const site = siteOf(baseWebUrl);
-  if (site.keptHosts === undefined || site.keptFrom !== keepHosts) {
-    // As the rule: a site without an http(s) host keeps nothing, partners included.
-    site.keptHosts = site.isWebPage && site.uri !== null ? [site.uri.host, ...keepHosts] : [];
-    site.keptFrom = keepHosts;
-  }
-  return site.keptHosts;
+  if (!singleViewKeeps(address, baseWebUrl, keepHosts)) return 'open-externally';
+  return isFileLink(address, SINGLE_VIEW_FILE_EXTENSIONS) ? 'open-externally' : 'navigate';
 }
 
 type ModulesPageAction = 'navigate' | 'open-externally';

@@ -1,45 +1,10 @@
 // Sign-in with identity providers that refuse embedded web views: their pages open in an
 // authentication session over the app, and the provider's callback, once it comes back into
 // the app, loads in the view that started the sign-in, where the site's state cookie is.
-import { matchesAppLinkHost } from '../lib/app_link_hosts';
-import { parseUri } from '../lib/uri';
+import { isSessionCallback, isSignInAddress } from '../lib/host_policy';
 import { openSignInSession, type SessionEnd } from '../platform/external_open';
 import { log } from '../platform/logger';
 import { appLinkHosts, pageSettings } from '../platform/settings';
-
-function uriOf(address: string) {
-  try {
-    return parseUri(address);
-  } catch {
-    return null;
-  }
-}
-
-/** A web page on one of the profile's sign-in hosts, each compared exactly. */
-export function isSignInAddress(address: string, signInHosts: readonly string[]): boolean {
-  if (signInHosts.length === 0) return false;
-  const uri = uriOf(address);
-  if (uri === null || (uri.scheme !== 'http' && uri.scheme !== 'https')) return false;
-  return signInHosts.includes(uri.host);
-}
-
-/**
- * Whether a link that came into the app ends the session as the provider's callback: a page of
- * the module's own host (in its scheme or https) or an https page of one of the App Link hosts.
- */
-export function isSessionCallback(
-  url: string,
-  moduleAddress: string,
-  linkHosts: readonly string[],
-): boolean {
-  const uri = uriOf(url);
-  const module = uriOf(moduleAddress);
-  if (uri === null || uri.host === '') return false;
-  if (module !== null && uri.host === module.host) {
-    return uri.scheme === 'https' || uri.scheme === module.scheme;
-  }
-  return uri.scheme === 'https' && matchesAppLinkHost(uri.host, linkHosts);
-}
 
 /**
  * The address as a log line shows it: without its query and fragment, which carry the

@@ -1,10 +1,4 @@
-import {
-  acceptsMessageFrom,
-  DOWNLOAD_CAP_BYTES,
-  newNonce,
-  readPageMessage,
-  safeFileName,
-} from './page_bridge';
+import { DOWNLOAD_CAP_BYTES, newNonce, readPageMessage, safeFileName } from './page_bridge';
 
 const NONCE = 'n0nce';
 const read = (message: Record<string, unknown>) =>
@@ -72,23 +66,6 @@ describe('a message from a page', () => {
     ['a text longer than any message', ' '.repeat(base64Of(DOWNLOAD_CAP_BYTES).length + 5000)],
   ])('refuses %s', (_case, data) => {
     expect(readPageMessage(data, NONCE)).toBeNull();
-  });
-}); // prettier-ignore
-
-describe('who may send messages', () => {
-  const MODULE = 'https://shop.example/start';
-  it.each([
-    ['the module host on screen, sending', 'https://shop.example', 'https://shop.example/cart', true],
-    ['a third-party frame in the module page', 'https://ads.example', 'https://shop.example/', false],
-    ['the module host sending while another site is on screen', 'https://shop.example', 'https://pay.example/', false],
-    ['a subdomain of the module host', 'https://www.shop.example', 'https://www.shop.example/', false],
-    ['a sender that is no address', 'null', 'https://shop.example/', false],
-  ])('%s: %p', (_case, sender, page, accepted) => {
-    expect(acceptsMessageFrom(sender, page, MODULE)).toBe(accepted);
-  });
-
-  it('refuses every sender when the module address has no host', () => {
-    expect(acceptsMessageFrom('about:blank', 'about:blank', 'about:blank')).toBe(false);
   });
 }); // prettier-ignore
 

@@ -2,7 +2,6 @@
 // library's message channel is open to every frame of a page, third-party iframes included, so
 // each message is read as untrusted: only the shapes below, within their caps, carrying the
 // number the script got when the app put it into the top frame.
-import { hostOf } from './uri';
 
 /** Files a page builds in the browser (blob: and data: addresses) are saved up to this size. */
 export const DOWNLOAD_CAP_BYTES = 25 * 1024 * 1024;
@@ -66,16 +65,6 @@ function cutAtCodePoint(name: string): string {
     kept += point;
   }
   return kept;
-}
-
-/**
- * Messages count only while the page on screen, and the frame that sent them, belong to the
- * module's own host: the sender is the frame's origin where the phone's web view reports one,
- * the page's address where it does not.
- */
-export function acceptsMessageFrom(sender: string, pageOnScreen: string, moduleAddress: string) {
-  const host = hostOf(moduleAddress);
-  return host !== '' && hostOf(sender) === host && hostOf(pageOnScreen) === host;
 }
 
 /**

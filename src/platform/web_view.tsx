@@ -6,7 +6,7 @@ import { WebView } from 'react-native-webview';
 
 import { CLEARTEXT_REFUSED, cleartextRefused } from '../lib/cleartext';
 import { log } from './logger';
-import { hostOf } from '../lib/uri';
+import { moduleHost } from '../lib/host_policy';
 import { pageSettings, webContentSettings } from './settings';
 import {
   navigationScript,
@@ -31,7 +31,7 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
     const [generation, setGeneration] = useState(0);
     // Props of the patched native view (patches/), which the library's typings do not list.
     const ruleProps: { geolocationHost: string; keptHosts?: readonly string[] } = {
-      geolocationHost: hostOf(props.moduleAddress ?? props.address),
+      geolocationHost: moduleHost(props.moduleAddress ?? props.address),
       keptHosts: props.keptHosts,
     };
     const { userAgentSuffix } = pageSettings();

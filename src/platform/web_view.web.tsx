@@ -6,7 +6,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { CLEARTEXT_REFUSED, cleartextRefused } from '../lib/cleartext';
-import { mayShareLocation } from '../lib/location_access';
+import { mayShareLocation } from '../lib/host_policy';
 import { OFFLINE_FAILURE } from '../lib/offline';
 import { PULL_DISTANCE, pullReleases } from '../lib/pull_to_refresh';
 import { log, reportUncaught } from './logger';

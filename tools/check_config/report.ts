@@ -6,7 +6,7 @@ import { AppException, ArgumentError, failureText, FormatException } from '../..
 import { loginAddress } from '../../src/helpers/device_login';
 import { mainContentLayout } from '../../src/helpers/main_content';
 import { moduleAddress, requireLoadableAddress } from '../../src/helpers/module_address';
-import { siteAddressProblem } from '../../src/helpers/navigation_rules';
+import { siteAddressProblem } from '../../src/lib/host_policy';
 import { asciiForm } from '../ascii_host';
 import { maskSecret } from '../../src/lib/secret_address';
 import { cleartextRefused } from '../../src/lib/cleartext';
