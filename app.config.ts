@@ -49,7 +49,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   return {
     ...config,
     name: profile?.name ?? 'Velmora',
-    slug: 'velmora',
+    // Expo's build service keeps one project per slug: each customer's builds, version codes
+    // and credentials apart from every other's.
+    slug: profile === null || profile.slug === 'demo' ? 'velmora' : profile.slug,
     // Each customer's own; Expo's build service sets the version code of store builds itself.
     version,
     orientation: 'default',
@@ -149,6 +151,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ...pageSettings(profile?.pageSettings, { androidPackage, version }),
       // Only a demo build's web export, served by the demo server, may take the page's origin.
       configServerIsPageOrigin: env.VELMORA_DEMO === '1' && env.VELMORA_PREVIEW_EXPORT === '1',
+      // The customer's project on Expo's build service, as `eas init` links it.
+      ...(profile?.easProjectId === undefined ? {} : { eas: { projectId: profile.easProjectId } }),
     },
   };
 };

@@ -12,6 +12,8 @@ import { customerEasProfiles } from './eas_profile';
 
 jest.setTimeout(120_000);
 
+const PROJECT_ID = '0f1e2d3c-4b5a-4978-8a9b-0c1d2e3f4a5b';
+
 describe('bumped', () => {
   it.each<[string, number, Step, string, number]>([
     ['1.2.9', 7, 'patch', '1.2.10', 8],
@@ -61,6 +63,7 @@ describe('in a project with customers', () => {
       androidPackage: 'com.acme.shop',
       colour: 'dc1414',
       appLinkHosts: null,
+      extra: { easProjectId: PROJECT_ID },
     });
     writeCustomer(customers, 'live', {
       name: 'Live Shop',
@@ -117,9 +120,15 @@ describe('in a project with customers', () => {
     const config = JSON.parse(shown.output.slice(shown.output.indexOf('{')));
     expect(config).toMatchObject({
       name: 'Acme Shop',
+      // Its own project on the build service, never the shared one.
+      slug: 'acme',
       version: '2.3.0',
       android: { package: 'com.acme.shop', versionCode: 23 },
-      extra: { configServerBase: 'https://config.example.com', appSecret: '***' },
+      extra: {
+        configServerBase: 'https://config.example.com',
+        appSecret: '***',
+        eas: { projectId: PROJECT_ID },
+      },
     });
   });
 

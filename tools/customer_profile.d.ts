@@ -16,6 +16,8 @@ export interface CustomerProfile {
   version?: string;
   /** The version code of a local build; store builds get theirs from the build service. */
   versionCode?: number;
+  /** The customer's project on Expo's build service. */
+  easProjectId?: string;
   /** The images (relative to the project where they are inside it), once they passed their checks. */
   icon?: string;
   adaptiveIcon?: {

@@ -156,6 +156,8 @@ const PATTERN_WORDS = {
     'must be a host name in lower case, such as pay.example.com',
   '^(\\*\\.)?([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\\.)+[a-z][a-z0-9-]{0,61}[a-z0-9]$':
     'must be a host name in lower case, such as www.example.com, or *.example.com for its subdomains',
+  '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$':
+    'must be the project id that eas init prints, such as 0f1e2d3c-4b5a-6978-8a9b-0c1d2e3f4a5b',
 };
 const KEY_WORDS = {
   '^[a-z]{2,3}$': 'is not a language code such as de',
@@ -588,6 +590,7 @@ function readCustomerProfile(slug, options = {}) {
     name: profile.name,
     version: usable('version') ? profile.version : undefined,
     versionCode: usable('versionCode') ? profile.versionCode : undefined,
+    easProjectId: usable('easProjectId') ? profile.easProjectId : undefined,
     icon: resolvedImages.icon,
     adaptiveIcon: {
       foregroundImage: resolvedImages['adaptiveIcon.foregroundImage'],

@@ -224,6 +224,11 @@ const BAD_FIELDS: [string, () => void, RegExp][] = [
     /acme\.json: names\.German: is not a language code such as de$/,
   ],
   [
+    'a build service project named instead of its id',
+    () => (profile.easProjectId = 'acme'),
+    /acme\.json: easProjectId "acme": must be the project id that eas init prints/,
+  ],
+  [
     'links opened somewhere the app does not know',
     () => (profile.openLinksIn = 'webview'),
     /acme\.json: openLinksIn "webview": must be equal to one of the allowed values/,
