@@ -45,17 +45,17 @@ describe('asciiEnd', () => {
     ['every byte ASCII, off a word boundary', 3, 4099, { 0: 0x7f }, 4099],
     ['the first byte', 1, 100, { 0: 0x80 }, 0],
     ['a byte before the first word boundary', 1, 100, { 2: 0xff }, 2],
-    // Each word of a group of eight, each byte of a word twice.
+    // Each byte of a word twice, over eight words.
     ...[0, 1, 2, 3, 4, 5, 6, 7].map(
       (word): [string, number, number, Record<number, number>, number] => [
-        `byte ${word % 4} of word ${word} of a group`,
+        `byte ${word % 4} of word ${word}`,
         0,
         100,
         { [word * 4 + (word % 4)]: 0x80 },
         word * 4 + (word % 4),
       ],
     ),
-    ['a word after the last group of eight', 0, 100, { 97: 0xc3 }, 97],
+    ['the last whole word', 0, 100, { 97: 0xc3 }, 97],
     ['a byte after the last whole word', 2, 103, { 102: 0x80 }, 102],
     ['the first of two', 0, 200, { 150: 0x80, 61: 0xe2 }, 61],
     ['a body too short for a word, off a word boundary', 1, 2, {}, 2],

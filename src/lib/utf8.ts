@@ -85,7 +85,8 @@ export function asciiEnd(bytes: Uint8Array): number {
 /** The first byte that is not ASCII at or after `from`; the length when there is none. */
 function asciiEndIn(bytes: Uint8Array, { head, words }: Words, from: number): number {
   const length = bytes.length;
-  // Byte by byte up to a word boundary of the buffer, then four bytes at a time.
+  // Byte by byte up to a word boundary of the buffer, then four bytes at a time: on the phone's
+  // interpreter a byte loop adds about a millisecond to a start's parse at 50 modules.
   let at = from;
   for (; at < length && (at < head || ((at - head) & 3) !== 0); at++) {
     if ((bytes[at] as number) > 127) return at;
@@ -93,16 +94,6 @@ function asciiEndIn(bytes: Uint8Array, { head, words }: Words, from: number): nu
   if (at === length) return length;
   const count = words.length;
   let w = (at - head) >> 2;
-  // An interpreter pays for every step of a loop, so each step reads eight words.
-  const grouped = count - ((count - w) & 7);
-  for (; w < grouped; w += 8) {
-    // prettier-ignore
-    const any =
-      (words[w] as number) | (words[w + 1] as number) | (words[w + 2] as number) |
-      (words[w + 3] as number) | (words[w + 4] as number) | (words[w + 5] as number) |
-      (words[w + 6] as number) | (words[w + 7] as number);
-    if ((any & HIGH_BITS) !== 0) break;
-  }
   for (; w < count; w++) if (((words[w] as number) & HIGH_BITS) !== 0) break;
   // The word that has one, or the bytes after the last whole word.
   for (at = head + w * 4; at < length; at++) if ((bytes[at] as number) > 127) return at;
