@@ -1,5 +1,6 @@
 // One module filling the screen under a status-bar strip in the brand colour. It keeps to the
 // customer's host; everything else goes to another app.
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useContentFocus } from './components/content_focus';
@@ -35,6 +36,12 @@ export function SingleModuleView({
   const top = useTopInset();
   const { frameRef, onScreen } = useBackInFrames();
   useContentFocus(() => onScreen()?.focusForScreenReader());
+  const { keepHosts } = pageSettings();
+  // The same list on every render, so the view is not told its hosts again.
+  const keptHosts = useMemo(
+    () => singleViewKeptHosts(baseWebUrl, keepHosts),
+    [baseWebUrl, keepHosts],
+  );
 
   return (
     <View style={styles.page} testID="single-module-view">
@@ -49,7 +56,7 @@ export function SingleModuleView({
         brandColor={brandColor}
         geolocationEnabled={geolocationEnabled}
         moduleAddress={address}
-        keptHosts={singleViewKeptHosts(baseWebUrl, pageSettings().keepHosts)}
+        keptHosts={keptHosts}
         onNavigationRequest={(next) => singleViewNavigation(next, baseWebUrl)}
       />
     </View>

@@ -233,6 +233,17 @@ it.each(['pay.partner.example', 'Pay.Partner.EXAMPLE'])(
     const view = renderSingle();
     // The patched view holds pages that arrive without asking the rule (posts, redirects) to them.
     expect(view.props.keptHosts).toEqual(['shop.example', 'pay.partner.example']);
+    const kept = view.props.keptHosts;
+    screen.rerender(
+      <SingleModuleView
+        address={SITE}
+        brandColor="rgba(10, 102, 194, 1)"
+        geolocationEnabled={false}
+        baseWebUrl="https://shop.example"
+      />,
+    );
+    // The same list on a render with the same settings, so the view is not told again.
+    expect(view.props.keptHosts).toBe(kept);
     expect(view.requestNavigation('https://pay.partner.example/checkout')).toBe(true);
     expect(view.requestNavigation('https://www.partner.example/')).toBe(false);
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));

@@ -13,23 +13,10 @@ export const MODULES_PAGE_FILE_EXTENSIONS = [
   '.doc', '.docx', '.xls', '.xlsx', '.ppt', '.pptx', '.txt',
 ] as const; // prettier-ignore
 
-// Each list as a set, for one look-up per decision instead of a walk of the list; made on first
-// use of a list, and the same lists come back on every decision.
-const extensionSets = new WeakMap<readonly string[], ReadonlySet<string>>();
-
-function extensionSet(extensions: readonly string[]): ReadonlySet<string> {
-  let set = extensionSets.get(extensions);
-  if (set === undefined) {
-    set = new Set(extensions);
-    extensionSets.set(extensions, set);
-  }
-  return set;
-}
-
 /**
  * The address lower-cased and cut at its first "?" or "#" ends with one of the extensions, each a
  * dot and letters (".pdf"): only the part after the last dot is compared, so a long tracking query
- * costs nothing and the list needs one look-up.
+ * costs nothing.
  */
 export function isFileLink(address: string, extensions: readonly string[]): boolean {
   // indexOf, not a regular expression: on an interpreter it is several times cheaper.
@@ -39,7 +26,7 @@ export function isFileLink(address: string, extensions: readonly string[]): bool
   if (cut === -1) cut = address.length;
   if (cut === 0) return false;
   const dot = address.lastIndexOf('.', cut - 1);
-  return dot !== -1 && extensionSet(extensions).has(address.slice(dot, cut).toLowerCase());
+  return dot !== -1 && extensions.includes(address.slice(dot, cut).toLowerCase());
 }
 
 type SingleViewAction = 'navigate' | 'open-externally';

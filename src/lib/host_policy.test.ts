@@ -109,11 +109,8 @@ describe('the hosts the single view is kept on', () => {
     expect(singleViewKeeps(address, baseWebUrl)).toBe(stays);
   });
 
-  it('are the host of the site address, the same list each time', () => {
+  it('are the host of the site address', () => {
     expect(singleViewKeptHosts('https://WWW.Acme.example:443/app')).toEqual(['www.acme.example']);
-    expect(singleViewKeptHosts('https://www.acme.example/')).toBe(
-      singleViewKeptHosts('https://www.acme.example/'),
-    );
   });
 
   // The view holds no page the rule would send out, partners' included.

@@ -31,36 +31,22 @@ export function moduleHost(moduleAddress: string): string {
   return hostOf(moduleAddress);
 }
 
-// Every decision of one document compares against the same site address; it is parsed once, not
-// once per link the user follows. A site address that does not parse is remembered as such.
+// The site address, read for each decision. One that does not parse is kept as such: only a
+// decision that needs it fails.
 interface Site {
-  text: string;
   uri: Uri | null;
   prefix: string | null;
   isWebPage: boolean;
   failure: unknown;
-  keptHosts?: readonly string[];
-  /** The profile's hosts that `keptHosts` was made with. */
-  keptFrom?: readonly string[];
 }
 
-let lastSite: Site | undefined;
-
 function siteOf(baseWebUrl: string): Site {
-  if (lastSite?.text === baseWebUrl) return lastSite;
   try {
     const uri = parseUri(baseWebUrl);
-    lastSite = {
-      text: baseWebUrl,
-      uri,
-      prefix: authorityPrefix(uri),
-      isWebPage: isWebPage(uri),
-      failure: undefined,
-    };
+    return { uri, prefix: authorityPrefix(uri), isWebPage: isWebPage(uri), failure: undefined };
   } catch (failure) {
-    lastSite = { text: baseWebUrl, uri: null, prefix: null, isWebPage: false, failure };
+    return { uri: null, prefix: null, isWebPage: false, failure };
   }
-  return lastSite;
 }
 
 /** The site address's host when it is an http(s) address the app can read, else null. */
@@ -105,23 +91,17 @@ export function singleViewKeeps(
   return isWebPage(requested);
 }
 
-const NO_HOSTS: readonly string[] = [];
-
 /**
  * The hosts `singleViewKeeps` keeps the single view on, for the web view to hold pages to that
- * arrive without asking the rule. The same list on every render, so the view is not told again.
+ * arrive without asking the rule.
  */
 export function singleViewKeptHosts(
   baseWebUrl: string,
-  keepHosts: readonly string[] = NO_HOSTS,
+  keepHosts: readonly string[] = [],
 ): readonly string[] {
   const site = siteOf(baseWebUrl);
-  if (site.keptHosts === undefined || site.keptFrom !== keepHosts) {
-    // As the rule: a site without an http(s) host keeps nothing, partners included.
-    site.keptHosts = site.isWebPage && site.uri !== null ? [site.uri.host, ...keepHosts] : [];
-    site.keptFrom = keepHosts;
-  }
-  return site.keptHosts;
+  // As the rule: a site without an http(s) host keeps nothing, partners included.
+  return site.isWebPage && site.uri !== null ? [site.uri.host, ...keepHosts] : [];
 }
 
 /**
