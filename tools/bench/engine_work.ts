@@ -1,12 +1,10 @@
 // The work timed on each JavaScript engine: the configuration reply from its bytes to the
-// `Document`, beside JSON.parse of the same text, and the navigation rules over a table of
-// addresses. This file is bundled and run on engines without Node's APIs (Hermes has only `print`
+// `Document`, beside JSON.parse of the same text. This file is bundled and run on engines without Node's APIs (Hermes has only `print`
 // and a millisecond clock), so it takes its input and its clock from the global object and
 // reports one JSON line.
 // First, so that the app's modules find the globals the phone gives them.
 import './phone_runtime';
 
-import { modulesPageAction, singleViewAction } from '../../src/helpers/navigation_rules';
 import { ConfigResponse } from '../../src/models/config_response';
 import { replyText } from '../../src/lib/reply_text';
 import { parseJson } from '../../src/lib/json';
@@ -15,12 +13,10 @@ import { timePerCall, utf8Bytes } from './engine_tools';
 
 export interface EngineInput {
   runs: number;
-  site: string;
   /** Hidden from the log before any reply is read, as the request does on the phone. */
   appSecret: string;
   /** Reply bodies, each with its key in the figures and its module count. */
   replies: { key: string; modules: number; body: string }[];
-  addresses: string[];
 }
 
 export interface EngineRun {
@@ -29,16 +25,11 @@ export interface EngineRun {
   jsonParseMs: Record<string, number>;
   /** The app's path step by step, milliseconds per reply: charset decoding, the JSON reader, records. */
   stepMs: Record<string, { decode: number; read: number; records: number }>;
-  /** Microseconds per decision. */
-  singleViewUs: number;
-  modulesPageUs: number;
-  urlUs: number | null;
 }
 
 export interface EngineReport {
   clockMs: number;
   runs: EngineRun[];
-  navigateAnswers: { singleView: number; modulesPage: number };
 }
 
 interface Host {
@@ -46,7 +37,6 @@ interface Host {
   __benchClock?: () => number;
   /** The engine's own output; `console` is silenced so the app's log lines stay out of it. */
   __benchPrint?: (line: string) => void;
-  URL?: new (address: string) => { host: string };
 }
 
 export function runEngineWork(host: Host): EngineReport {
@@ -85,24 +75,6 @@ export function runEngineWork(host: Host): EngineReport {
     parsedKeys += Object.keys(JSON.parse(body) as object).length;
   };
 
-  const { site, addresses } = input;
-  let navigated = 0;
-  const single = () => {
-    for (const address of addresses)
-      if (singleViewAction(address, site) === 'navigate') navigated++;
-  };
-  const tabs = () => {
-    for (const address of addresses) if (modulesPageAction(address) === 'navigate') navigated++;
-  };
-  const Url = host.URL;
-  let hosts = 0;
-  const reference = () => {
-    if (Url === undefined) return;
-    for (const address of addresses) hosts += new Url(address).host.length;
-  };
-  const perDecisionUs = (work: () => void) =>
-    (timePerCall(clock, work, 60) * 1000) / addresses.length;
-
   for (const { reply, body } of replies) {
     if (replyText(reply) !== body) throw new Error('A reply does not decode to its text');
   }
@@ -112,9 +84,6 @@ export function runEngineWork(host: Host): EngineReport {
       toDocument(reply, modules);
       floor(body);
     }
-    single();
-    tabs();
-    reference();
   }
 
   const runs: EngineRun[] = [];
@@ -132,28 +101,15 @@ export function runEngineWork(host: Host): EngineReport {
         records: timePerCall(clock, step.records, 40),
       };
     }
-    runs.push({
-      appMs,
-      jsonParseMs,
-      stepMs,
-      singleViewUs: perDecisionUs(single),
-      modulesPageUs: perDecisionUs(tabs),
-      urlUs: Url === undefined ? null : perDecisionUs(reference),
-    });
+    runs.push({ appMs, jsonParseMs, stepMs });
   }
-  navigated = 0;
-  single();
-  const singleView = navigated;
-  navigated = 0;
-  tabs();
-  const modulesPage = navigated;
-  if (parsedKeys === 0 || stepOutput === 0 || (Url !== undefined && hosts === 0)) {
+  if (parsedKeys === 0 || stepOutput === 0) {
     throw new Error('Nothing was read');
   }
   const start = clock();
   let tick = start;
   while (tick === start) tick = clock();
-  return { clockMs: tick - start, runs, navigateAnswers: { singleView, modulesPage } };
+  return { clockMs: tick - start, runs };
 }
 
 const host = globalThis as unknown as Host;

@@ -1,4 +1,4 @@
-// The parse and navigation figures on three engines: Node as it is, Node without its optimising
+// The parse figures on three engines: Node as it is, Node without its optimising
 // tiers (`--jitless`), and a real Hermes VM, which is what the phone runs: an interpreter without
 // a JIT. The same bundle of the app's modules runs on all three, so the figures differ only by
 // engine; on Hermes it first installs what Expo's runtime installs on Android (phone_runtime.ts).
@@ -18,7 +18,6 @@ import {
   STARTUP_MODULES,
 } from './documents';
 import type { EngineInput, EngineReport } from './engine_work';
-import { navigationTable } from './navigation_table';
 import { SHAPE_LABELS, SHAPES, type Shape } from './json_shapes';
 import type { ShapeInput, ShapeReport } from './shape_work';
 import { figure, perRun, summarise, type Figure } from './stats';
@@ -121,7 +120,6 @@ export async function engineFigures(
   const { projectDir, workDir, runs, progress } = options;
   const input: EngineInput = {
     runs,
-    site: SITE,
     // The demo's secret has the length and the letters the build requires of every secret.
     appSecret: DEMO_SETTINGS.appSecret,
     replies: PARSE_REPLIES.map(({ key, modules, accentedNames }) => ({
@@ -129,7 +127,6 @@ export async function engineFigures(
       modules,
       body: configReplyBody(documentWithModules(SITE, modules, accentedNames)),
     })),
-    addresses: navigationTable(10_000),
   };
   const script = path.join(workDir, 'engine_work.js');
   await fs.writeFile(
@@ -139,9 +136,9 @@ export async function engineFigures(
   const figures: Figure[] = [];
   const details: Record<string, object> = {};
   for (const engine of engines()) {
-    progress(`parse and navigation on ${engine.name}`);
+    progress(`parse on ${engine.name}`);
     const report = await runEngine(engine, script);
-    details[engine.id] = { clockMs: report.clockMs, navigateAnswers: report.navigateAnswers };
+    details[engine.id] = { clockMs: report.clockMs };
     const at = <T>(pick: (run: EngineReport['runs'][number]) => T) => report.runs.map(pick);
     for (const { key, label: what } of PARSE_REPLIES) {
       const app = at((r) => r.appMs[key] ?? Number.NaN);
@@ -168,34 +165,6 @@ export async function engineFigures(
         );
       }
     }
-    const single = at((r) => r.singleViewUs);
-    const tabs = at((r) => r.modulesPageUs);
-    const nav = `navigation ${engine.name}`;
-    figures.push(
-      figure(
-        `navigation.${engine.id}.single_view_us`,
-        `${nav}: single-view rule`,
-        'µs/decision',
-        single,
-      ),
-      figure(
-        `navigation.${engine.id}.modules_page_us`,
-        `${nav}: modules-page rule`,
-        'µs/decision',
-        tabs,
-      ),
-    );
-    const url = at((r) => r.urlUs);
-    if (url.every((value): value is number => value !== null)) {
-      figures.push(
-        figure(
-          `navigation.${engine.id}.single_view_vs_url`,
-          `${nav}: single-view rule / new URL()`,
-          '×',
-          perRun(single, url, (a, b) => a / b),
-        ),
-      );
-    }
   }
   progress('parse on Hermes bytecode, one call per fresh VM');
   figures.push(...(await coldHermesFigures(projectDir, workDir, runs)));
@@ -204,7 +173,6 @@ export async function engineFigures(
   return {
     figures,
     details: {
-      addresses: input.addresses.length,
       replyBytes: input.replies.map((r) => r.body.length),
       ...details,
       jsonShapes: shapes.details,

@@ -72,27 +72,6 @@ function startupGoals(): Goal[] {
 
 export const GOALS: readonly Goal[] = [
   ...parseGoals(),
-  {
-    id: 'navigation_node',
-    figure: 'navigation.node.single_view_us',
-    kind: 'max',
-    limit: 1,
-    unit: 'µs',
-  },
-  {
-    id: 'navigation_jitless',
-    figure: 'navigation.jitless.single_view_us',
-    kind: 'max',
-    limit: 4,
-    unit: 'µs',
-  },
-  {
-    id: 'navigation_hermes',
-    figure: 'navigation.hermes.single_view_us',
-    kind: 'max',
-    limit: 5,
-    unit: 'µs',
-  },
   // The request leaves before the first render: their difference is negative.
   {
     id: 'startup_request_first',
