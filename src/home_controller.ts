@@ -2,7 +2,6 @@
 // device login run here, and every step ends in a new state that subscribers are told about.
 // Nothing here knows about React; the screen reads the state through `subscribe`/`getState`.
 import { AttemptRunner } from './helpers/attempt_runner';
-import { CommitGate } from './helpers/commit_gate';
 import { getDeviceId } from './helpers/device_helper';
 import { loginAddress, moduleNeedingLogin } from './helpers/device_login';
 import { mainContentLayout } from './helpers/main_content';
@@ -63,7 +62,12 @@ export class HomeController {
   private stopped = false;
   private readonly onStop: (() => void)[] = [];
   private toastedLogin: HomeState | undefined;
-  private readonly commits = new CommitGate<HomeState>();
+  private identified: HomeState | undefined;
+  private showIdentified: () => void = () => undefined;
+  // Read after the screen's line for the identifier's state, as a reply from the network would be.
+  private readonly identifiedShown = new Promise<void>((shown) => {
+    this.showIdentified = shown;
+  });
   private showLoading: () => void = () => undefined;
   // A reply that is in before the first frame would otherwise replace the loading page unseen.
   private readonly loadingShown = new Promise<void>((shown) => {
@@ -134,7 +138,7 @@ export class HomeController {
 
   /** The home screen has committed a render of `state`. */
   committed(state: HomeState): void {
-    this.commits.committed(state);
+    if (state === this.identified) this.showIdentified();
   }
 
   /** The loading page has been on the screen, in a frame that was drawn. */
@@ -190,9 +194,8 @@ export class HomeController {
   private initialize(): Promise<void> {
     return this.early.then(({ deviceId, request }) => {
       log(`Device ID: ${deviceId ?? 'null'}`);
-      const identified: HomeState = { kind: 'loading', deviceId };
-      const identifiedCommitted = this.commits.until(identified);
-      this.publish(identified);
+      this.identified = { kind: 'loading', deviceId };
+      this.publish(this.identified);
       if (deviceId === null) {
         log('Device ID not available. Cannot proceed.');
         return;
@@ -207,7 +210,7 @@ export class HomeController {
         // That reply may be in already. It is read once the screen has shown the identifier, as
         // one from the network would be, so the log keeps the order of a start, and once the
         // loading page has been seen.
-        return Promise.all([identifiedCommitted, this.loadingShown]).then(() =>
+        return Promise.all([this.identifiedShown, this.loadingShown]).then(() =>
           this.fetchDocument(deviceId, early),
         );
       };
