@@ -74,12 +74,21 @@ const SECTIONS = `## What the figures time
   reader's time on Hermes for documents of 12 to 1,000 modules, but one scan of the whole text per distinct key:
   39 s on Node for 80,000 keys. Against it, the reader adds nothing measurable to a start at 1 to
   12 modules (VM runs from bytecode, 41 of each) and 0.3 to 0.4 ms at 50. Decoding: Expo's decoder
-  walks every byte in the interpreter, so the app reads
-  four bytes at a time to find the ASCII runs and takes them as char codes, several times faster
-  there; on Node the engine's own decoder is used.
-- **Navigation** — each rule over the same 10,000 addresses (own pages, long tracking queries, file
-  links in either case, other hosts and schemes), per decision, beside \`new URL()\` where the
-  engine has one (Hermes 0.12 has none).
+  walks every byte in the interpreter, so the app finds the ASCII runs four bytes (one word) at a
+  time and takes them as char codes; on Node the engine's own decoder is used. What a start's
+  parse adds at 1, 3, 12 and 50 modules (bytecode, cold, 7 samples of 21 VM runs with and without
+  it, 2027-01-04): 0.10, 0.33, 0.32 and 0.64 ms with the eight words per step the scan once took,
+  0.22, 0.16, 0.33 and 0.61 ms with one (the same within the noise, so one it is), and 0.15,
+  0.30, 0.60 and 1.98 ms when the app decodes every byte in its own loop: the word scan saves
+  about 0.3 ms at 12 modules and 1.3 ms at 50, so it stays. Warm, decoding the 10 kB reply of
+  50 modules alone takes 0.08 ms with eight words per step, 0.09 with one, 0.5 byte by byte and
+  1.3 without ASCII runs.
+
+  The navigation rules have no figures here: a decision has 250 ms before the web view goes on
+  without it, and none is taken in the first seconds but the single view's kept hosts, once per
+  render. Without the caches they once had (the site address read once per document, the file
+  types as sets), a single-view decision takes about 4.5 µs on Hermes instead of 1.6, and the
+  kept hosts 3 µs instead of 0.06.
 - **Bundle** — the app's Hermes bundle (\`expo export --platform android\`) over that of a reference
   app made from Expo's blank template in the same run, whose entry file imports every library that
   the app's Android bundle imports (followed from \`index.ts\` as Metro resolves the Android forms;
