@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
 import { isAlive, PROJECT_ROOT } from '../tools/web_export';
-import { portFree } from '../tools/port_probe';
+import { portFree } from '../tools/cli/port_probe';
 import { TEST_EXPORT_DIR, testExportPort, until, waitForFreePort } from './harness';
 
 /** Every process below `pid`, read from /proc. */

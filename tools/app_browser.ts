@@ -13,7 +13,7 @@ import {
   type DemoServer,
   type DemoServerOptions,
 } from './demo/server';
-import { portFree } from './port_probe';
+import { portFree } from './cli/port_probe';
 import { ensureWebExport } from './web_export';
 
 export const TEST_EXPORT_DIR = 'dist/web-test';

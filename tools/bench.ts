@@ -16,7 +16,7 @@ import { goalsSummary, judgeGoals } from './bench/goals';
 import { performanceDoc } from './bench/performance_doc';
 import { MIN_RUNS, parseBenchArgs, type Options } from './bench/args';
 import { formatFigure, formatNumber, type Figure } from './bench/stats';
-import { isCommandEnd, runCommand } from './command_line';
+import { isCommandEnd, runCommand } from './cli/command_line';
 
 async function main({ runs, sections, writeDocs }: Options): Promise<number> {
   // Runs against the local demo server, never a customer's: the app config takes the demo

@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
-import { readArgs, runCommand } from './command_line';
+import { readArgs, runCommand } from './cli/command_line';
 
 // The bundle is built against the local demo server, never a customer's: the app config takes
 // the demo settings only when asked.

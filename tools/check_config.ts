@@ -7,15 +7,15 @@ import { readCustomerProfile } from './customer_profile';
 import { customerSlugs, DEMO_CUSTOMER, unknownCustomerText } from './customers';
 import { parseCheckConfigArgs } from './check_config/args';
 import { readConfigFile } from './check_config/config_file';
-import { projectEnvironment } from './project_env';
+import { projectEnvironment } from './cli/project_env';
 import {
   checkConfigFile,
   checkConfigServer,
   checkOversizedFile,
   type CheckResult,
 } from './check_config/report';
-import { terminalSafe } from './terminal_text';
-import { typedPath } from './typed_path';
+import { terminalSafe } from './cli/terminal_text';
+import { typedPath } from './cli/typed_path';
 import { DEFAULT_LIMITS } from '../src/services/api_service';
 
 // The app's code writes each log line to the console as well; the report shows them under its

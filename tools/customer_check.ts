@@ -6,7 +6,7 @@ import path from 'node:path';
 import { readCustomerProfile, type CustomerProfile } from './customer_profile';
 import { DEMO_CUSTOMER } from './customers';
 import { easProblems } from './eas_profile';
-import { projectEnvironment } from './project_env';
+import { projectEnvironment } from './cli/project_env';
 
 const PROJECT_DIR = path.resolve(__dirname, '..');
 

@@ -11,7 +11,7 @@ const { PNG } = require('pngjs');
 
 const { BuildSettingsError, DEMO_SETTINGS, readBuildSettings } = require('./build_settings');
 const { asciiForm } = require('./ascii_host');
-const { jsonErrorText } = require('./json_position');
+const { jsonErrorText } = require('./cli/json_position');
 const schema = require('./customer_profile.schema.json');
 const ENGLISH_TEXTS = require('../src/lib/texts_en.json');
 

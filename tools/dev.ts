@@ -14,7 +14,7 @@ import {
   usageFailure,
   type Failure,
   type Help,
-} from './command_line';
+} from './cli/command_line';
 import { DEMO_SETTINGS } from './build_settings';
 import { customerDocumentFile, customerSlugs, unknownCustomerText } from './customers';
 import { DEFAULT_PORT } from './demo/cli';
@@ -29,7 +29,7 @@ import {
   readDocumentFile,
   type DocumentFile,
 } from './preview';
-import { projectEnvironment } from './project_env';
+import { projectEnvironment } from './cli/project_env';
 
 const DEFAULT_METRO_PORT = 8081;
 

@@ -8,8 +8,8 @@ import { parseArgs } from 'node:util';
 import { format, resolveConfig } from 'prettier';
 
 import { customerEasProfiles } from './eas_profile';
-import { jsonErrorText } from './json_position';
-import { terminalSafe } from './terminal_text';
+import { jsonErrorText } from './cli/json_position';
+import { terminalSafe } from './cli/terminal_text';
 
 const PROJECT_DIR = path.resolve(__dirname, '..');
 const SLUG = /^[a-z0-9][a-z0-9-]*$/;

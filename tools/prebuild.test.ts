@@ -2,7 +2,7 @@
 // project, and reads what the config plugins put into it. No Android SDK is needed for this.
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { NetworkInterfaceInfo } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
@@ -34,10 +34,10 @@ const PREBUILD = ['expo', 'prebuild', '--platform', 'android', '--no-install'];
 function copyPrebuildProject(): string {
   // The app config requires these (with their types and schema), and nothing else of tools/ but
   // the list of local hosts they share with the app.
-  const appConfigReads = readdirSync(join(PROJECT, 'tools'))
+  const appConfigReads = readdirSync(join(PROJECT, 'tools'), { recursive: true, encoding: 'utf8' })
     .filter((file) =>
       ['build_settings.', 'customer_profile.', 'json_position.', 'ascii_host.'].some((name) =>
-        file.startsWith(name),
+        basename(file).startsWith(name),
       ),
     )
     .filter((file) => !file.includes('.test.'))

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { portFree } from './port_probe';
+import { portFree } from './cli/port_probe';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 

@@ -22,8 +22,8 @@ import {
   usageFailure,
   type Failure,
   type Help,
-} from './command_line';
-import { typedPath } from './typed_path';
+} from './cli/command_line';
+import { typedPath } from './cli/typed_path';
 import { SCENARIOS } from './demo/scenarios';
 import { PROJECT_ROOT } from './web_export';
 

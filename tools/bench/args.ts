@@ -1,5 +1,5 @@
 // The command line of `npm run bench`.
-import { isCommandEnd, readArgs, usageFailure, type Failure, type Help } from '../command_line';
+import { isCommandEnd, readArgs, usageFailure, type Failure, type Help } from '../cli/command_line';
 
 export const SECTIONS = ['engines', 'browser', 'bundle'] as const;
 type Section = (typeof SECTIONS)[number];

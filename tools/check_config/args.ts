@@ -1,6 +1,6 @@
 // The command line of `npm run check-config`: one file, or --url for the configuration server
 // named by the build-time settings in the environment.
-import { isCommandEnd, readArgs, usageFailure, type Failure, type Help } from '../command_line';
+import { isCommandEnd, readArgs, usageFailure, type Failure, type Help } from '../cli/command_line';
 
 type CheckConfigCommand =
   | { readonly kind: 'file'; readonly path: string; readonly customer?: string }

@@ -20,9 +20,9 @@ import { parseUri } from '../../src/lib/uri';
 import { ApiService, DEFAULT_LIMITS } from '../../src/services/api_service';
 import { CONFIG_PATH } from '../../src/services/config_path';
 import type { BuildSettings, NativeSettings } from '../build_settings';
-import { lineAndColumn } from '../json_position';
-import { terminalSafe } from '../terminal_text';
-import { isWholeReply } from '../whole_reply';
+import { lineAndColumn } from '../cli/json_position';
+import { terminalSafe } from '../cli/terminal_text';
+import { isWholeReply } from '../cli/whole_reply';
 import { deepestNesting, nestingPlace } from './nesting';
 
 /** Stands for the phone's identifier (Android's ANDROID_ID is 16 hexadecimal digits). */

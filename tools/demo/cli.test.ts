@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { parseDemoServerArgs, parsePushArgs } from './cli';
-import { portFree } from '../port_probe';
+import { portFree } from '../cli/port_probe';
 import { SCENARIOS } from './scenarios';
 import { startDemoServer } from './server';
 

@@ -7,7 +7,7 @@ import type * as ExpoEnvModule from '@expo/env';
 
 type ExpoEnv = typeof ExpoEnvModule;
 
-const PROJECT_ROOT = path.resolve(__dirname, '..');
+const PROJECT_ROOT = path.resolve(__dirname, '../..');
 
 function expoEnv(): ExpoEnv {
   const expoRequire = createRequire(

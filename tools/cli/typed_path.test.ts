@@ -5,11 +5,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { sampleDocument, sampleModule } from '../jest/test_server';
-import { parseDemoServerArgs } from './demo/cli';
-import { parsePreviewArgs } from './preview';
+import { sampleDocument, sampleModule } from '../../jest/test_server';
+import { parseDemoServerArgs } from '../demo/cli';
+import { parsePreviewArgs } from '../preview';
 
-const PROJECT = path.resolve(__dirname, '..');
+const PROJECT = path.resolve(__dirname, '../..');
 const TSX = path.join(PROJECT, 'node_modules/tsx/dist/cli.mjs');
 
 const typedIn = mkdtempSync(path.join(tmpdir(), 'velmora-typed-in-'));

@@ -2,9 +2,9 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { SECRET, writeCustomer } from '../jest/customer_fixture';
-import { copyProject, PROJECT, runNpx } from '../jest/throwaway_project';
-import { customerEasProfiles } from './eas_profile';
+import { SECRET, writeCustomer } from '../../jest/customer_fixture';
+import { copyProject, PROJECT, runNpx } from '../../jest/throwaway_project';
+import { customerEasProfiles } from '../eas_profile';
 import { projectEnvironment } from './project_env';
 
 describe('settings from .env files', () => {
