@@ -1,14 +1,17 @@
 // eas.json is read by Expo's build service, which cannot run here: it is checked with eas-cli's
-// own reader (its schema and profile resolution) and against the customers folder.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+// own reader (its schema and profile resolution) and against the customers folder, as the
+// project ships them: an agency's own customers are `npm run customers`' to check, not the tests'.
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
+import { copyProject } from '../jest/throwaway_project';
 import { readCustomerProfile } from './customer_profile';
 import { easProblems } from './eas_profile';
 
-const PROJECT = resolve(__dirname, '..');
+const PROJECT = copyProject('velmora-eas-json-', ['customers', 'eas.json']);
+afterAll(() => rmSync(PROJECT, { recursive: true, force: true }));
 // Shared settings every customer's profile extends; it names no customer of its own.
 const BASE = 'base';
 
@@ -43,7 +46,10 @@ describe('eas.json', () => {
       const submit = await EasJsonUtils.getSubmitProfileAsync(accessor, Platform.ANDROID, slug);
       expect(submit.track).toBe('internal');
       const text = readFileSync(join(PROJECT, 'eas.json'), 'utf8');
-      const { env } = readCustomerProfile(slug, { env: { VELMORA_DEMO: '1' } });
+      const { env } = readCustomerProfile(slug, {
+        dir: join(PROJECT, 'customers'),
+        env: { VELMORA_DEMO: '1' },
+      });
       expect(easProblems(text, 'eas.json', slug, env.VELMORA_ANDROID_PACKAGE)).toEqual([]);
     },
   );
