@@ -2,6 +2,7 @@
 // library's message channel is open to every frame of a page, third-party iframes included, so
 // each message is read as untrusted: only the shapes below, within their caps, carrying the
 // number the script got when the app put it into the top frame.
+import { PAGE_MAIN_SOURCE } from './page_script_text';
 
 /** Files a page builds in the browser (blob: and data: addresses) are saved up to this size. */
 export const DOWNLOAD_CAP_BYTES = 25 * 1024 * 1024;
@@ -138,165 +139,11 @@ export function shareReplyScript(id: number, outcome: ShareOutcome): string {
 }
 
 /**
- * The app's script for the top frame of every page: it saves blob: and data: links with a
- * `download` attribute through the app, gives the page `navigator.share`, and reports where a
- * touch starts, for pull to refresh. Runs once per document whatever calls it again.
+ * The app's script for the top frame of every page (page_script.ts): it saves blob: and data:
+ * links with a `download` attribute through the app, gives the page `navigator.share`, and
+ * reports where a touch starts, for pull to refresh. Runs once per document.
  */
 export function pageScript(nonce: string, moduleHost: string): string {
-  return `(function () {
-  if (window.__velmoraBridge) return;
-  window.__velmoraBridge = true;
-  // Pages of other sites keep the web view's own behaviour: the app would not answer them.
-  if (location.hostname.toLowerCase() !== ${JSON.stringify(moduleHost)}) return;
-  var NONCE = ${JSON.stringify(nonce)};
-  var CAP = ${DOWNLOAD_CAP_BYTES};
-  // Taken before the page's scripts run, so that none they replace later sees the number;
-  // messages have no prototype, so no setter or toJSON put on Object.prototype sees it either.
-  var bridge = window.ReactNativeWebView;
-  var send = bridge && typeof bridge.postMessage === 'function' ?
-    bridge.postMessage.bind(bridge) : null;
-  var stringify = JSON.stringify;
-  var blank = Object.create;
-  function fields(kind) {
-    var message = blank(null);
-    message.kind = kind;
-    return message;
-  }
-  function post(message) {
-    message.nonce = NONCE;
-    if (send) send(stringify(message));
-  }
-
-  function isSaved(link) {
-    return !!link && link.hasAttribute('download') && /^(blob|data):/i.test(link.href || '');
-  }
-  document.addEventListener('click', function (event) {
-    if (event.defaultPrevented) return;
-    var link = event.target && event.target.closest ? event.target.closest('a[download]') : null;
-    if (!isSaved(link)) return;
-    event.preventDefault();
-    save(link);
-  }, false);
-  // Scripts often click a link they never put into the page; its click reaches no listener.
-  var realClick = HTMLAnchorElement.prototype.click;
-  HTMLAnchorElement.prototype.click = function () {
-    if (!this.isConnected && isSaved(this)) return save(this);
-    return realClick.apply(this, arguments);
-  };
-  var realDispatch = EventTarget.prototype.dispatchEvent;
-  HTMLAnchorElement.prototype.dispatchEvent = function (event) {
-    if (event.type === 'click' && !this.isConnected && isSaved(this)) { save(this); return false; }
-    return realDispatch.apply(this, arguments);
-  };
-
-  function save(link) {
-    var href = link.href;
-    var name = link.getAttribute('download') || '';
-    fetch(href).then(function (reply) { return reply.blob(); }).then(function (blob) {
-      if (blob.size > CAP) {
-        var refused = fields('download-too-large');
-        refused.name = name;
-        post(refused);
-        return;
-      }
-      var reader = new FileReader();
-      reader.onload = function () {
-        var result = String(reader.result);
-        var message = fields('download');
-        message.name = name;
-        message.type = blob.type || '';
-        message.base64 = result.slice(result.indexOf(',') + 1);
-        post(message);
-      };
-      reader.readAsDataURL(blob);
-    }).catch(function (failure) { console.error(failure); });
-  }
-
-  var shares = blank(null);
-  var lastShare = 0;
-  var sharing = false;
-  window.__velmoraShareDone = function (id, outcome) {
-    var pending = shares[id];
-    if (!pending) return;
-    delete shares[id];
-    sharing = false;
-    if (outcome === 'shared') pending.resolve();
-    else pending.reject(new DOMException(outcome === 'AbortError' ? 'Share canceled' :
-      'The share was refused', outcome));
-  };
-  var share = function (data) {
-    data = data || {};
-    var message = fields('share');
-    message.id = ++lastShare;
-    var known = false;
-    try {
-      ['title', 'text', 'url'].forEach(function (key) {
-        if (data[key] === undefined) return;
-        known = true;
-        message[key] = key === 'url' ? new URL(String(data.url), document.baseURI).href :
-          String(data[key]);
-      });
-    } catch (failure) {
-      return Promise.reject(new TypeError('The address to share is not valid'));
-    }
-    if (!known) return Promise.reject(new TypeError('Nothing to share'));
-    if (navigator.userActivation && !navigator.userActivation.isActive) {
-      return Promise.reject(new DOMException('A share needs a tap first', 'NotAllowedError'));
-    }
-    if (sharing) return Promise.reject(new DOMException('A share is open', 'InvalidStateError'));
-    sharing = true;
-    return new Promise(function (resolve, reject) {
-      shares[message.id] = { resolve: resolve, reject: reject };
-      post(message);
-    });
-  };
-  try {
-    Object.defineProperty(navigator, 'share', { configurable: true, value: share });
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: function (data) {
-      return !!data && (data.title !== undefined || data.text !== undefined ||
-        data.url !== undefined) && !data.files;
-    } });
-  } catch (failure) { console.error(failure); }
-
-  function inScroller(element) {
-    for (var node = element; node && node !== document.body &&
-        node !== document.documentElement; node = node.parentElement) {
-      if (node.nodeType !== 1) continue;
-      var style = getComputedStyle(node);
-      if (/^(auto|scroll|overlay)$/.test(style.overflowY) && node.scrollHeight > node.clientHeight) {
-        return true;
-      }
-      // Maps and sliders take the drag themselves.
-      if (/^(none|pan-x|pinch-zoom)/.test(style.touchAction)) return true;
-      if (/^(SELECT|INPUT|TEXTAREA)$/.test(node.tagName)) return true;
-    }
-    return false;
-  }
-  function atTop() {
-    var scroller = document.scrollingElement || document.documentElement;
-    return (scroller ? scroller.scrollTop : window.scrollY) <= 0;
-  }
-  // The last report stands until the next touch: the app hears of a touch only after the
-  // phone has seen it, so a drag in a scroller keeps the pull off until a touch outside one.
-  var last = { atTop: true, inScroller: false };
-  function report(next) {
-    if (next.atTop === last.atTop && next.inScroller === last.inScroller) return;
-    last = next;
-    var message = fields('touch');
-    message.atTop = next.atTop;
-    message.inScroller = next.inScroller;
-    post(message);
-  }
-  function onStart(event) {
-    report({ atTop: atTop(), inScroller: inScroller(event.target) });
-  }
-  window.addEventListener('scroll', function () {
-    report({ atTop: atTop(), inScroller: last.inScroller });
-  }, { passive: true });
-  document.addEventListener('touchstart', onStart, { capture: true, passive: true });
-  document.addEventListener('pointerdown', function (event) {
-    if (event.pointerType !== 'touch') onStart(event);
-  }, { capture: true, passive: true });
-})();
-true;`;
+  const args = [JSON.stringify(nonce), JSON.stringify(moduleHost), DOWNLOAD_CAP_BYTES].join(', ');
+  return `(${PAGE_MAIN_SOURCE})(${args});\ntrue;`;
 }
