@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { writeCustomer, write } from '../jest/customer_fixture';
 import { copyProject } from '../jest/throwaway_project';
 import { freeLoopbackPort, type DemoServer } from '../tools/demo/server';
-import { PROJECT_ROOT } from '../tools/web_export';
+import { PROJECT_ROOT } from '../tools/preview/web_export';
 import { chromiumForThisFile, openApp, TEST_EXPORT_DIR, until } from './harness';
 
 const chrome = chromiumForThisFile();

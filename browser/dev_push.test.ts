@@ -7,8 +7,8 @@ import { test } from 'node:test';
 import { promisify } from 'node:util';
 
 import { freeLoopbackPort, type DemoServer } from '../tools/demo/server';
-import { devCacheDir } from '../tools/dev';
-import { PROJECT_ROOT } from '../tools/web_export';
+import { devCacheDir } from '../tools/preview/dev';
+import { PROJECT_ROOT } from '../tools/preview/web_export';
 import { chromiumForThisFile, openApp, until } from './harness';
 
 const run = promisify(execFile);
@@ -53,7 +53,7 @@ test('push reaches the dev page, sent by npm run push without naming a port', as
 
     const sent = await run(
       'npx',
-      ['tsx', 'tools/push.ts', '--topic', DEVICE, '--title', 'Hot', '--body', 'reload'],
+      ['tsx', 'tools/preview/push.ts', '--topic', DEVICE, '--title', 'Hot', '--body', 'reload'],
       { cwd: PROJECT_ROOT },
     );
     assert.match(sent.stdout, /Delivered to 1 preview subscribed to "dev-phone-1"/);

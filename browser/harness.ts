@@ -1,4 +1,4 @@
-// The browser tests' own helpers, over what they share with the screenshots (tools/app_browser.ts):
+// The browser tests' own helpers, over what they share with the screenshots (tools/preview/app_browser.ts):
 // a browser per test file, and a scenario opened, checked and cleaned up.
 import { after, before } from 'node:test';
 
@@ -11,7 +11,7 @@ import {
   testExportPort,
   type AppPage,
   type Chromium,
-} from '../tools/app_browser';
+} from '../tools/preview/app_browser';
 import type { DemoServer } from '../tools/demo/server';
 
 export {
@@ -25,7 +25,7 @@ export {
   waitForFreePort,
   type AppPage,
   type Chromium,
-} from '../tools/app_browser';
+} from '../tools/preview/app_browser';
 
 /**
  * One browser for the calling test file: started (with the run's export) before its tests and

@@ -13,7 +13,7 @@ import {
   FRAME_PERMISSION_ANSWER,
 } from '../src/platform/phone_frame.web';
 import { HEADS_UP_MS, PHONE_SCREEN } from '../tools/demo/phone_frame';
-import { PROJECT_ROOT } from '../tools/web_export';
+import { PROJECT_ROOT } from '../tools/preview/web_export';
 import { chromiumForThisFile, colourOf, until, withScenario, type AppPage } from './harness';
 
 const chrome = chromiumForThisFile();
@@ -166,7 +166,7 @@ test('a tapped notification opens the page its url names, one without a url only
     const sent = await promisify(execFile)(
       'npx',
       [
-        ...['tsx', 'tools/push.ts', '--server', app.server.url, '--topic', DEVICE],
+        ...['tsx', 'tools/preview/push.ts', '--server', app.server.url, '--topic', DEVICE],
         ...['--title', 'Croissants', '--url', `${app.server.url}/site/page2.html`],
       ],
       { cwd: PROJECT_ROOT },

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
-import { isAlive, PROJECT_ROOT } from '../tools/web_export';
+import { isAlive, PROJECT_ROOT } from '../tools/preview/web_export';
 import { portFree } from '../tools/cli/port_probe';
 import { TEST_EXPORT_DIR, testExportPort, until, waitForFreePort } from './harness';
 

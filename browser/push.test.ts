@@ -5,7 +5,7 @@ import { execFile } from 'node:child_process';
 import { test } from 'node:test';
 import { promisify } from 'node:util';
 
-import { PROJECT_ROOT } from '../tools/web_export';
+import { PROJECT_ROOT } from '../tools/preview/web_export';
 import { chromiumForThisFile, until, withScenario, type AppPage } from './harness';
 
 const run = promisify(execFile);
@@ -35,7 +35,7 @@ test('a message to either topic becomes a notification with its title and body',
         'npx',
         [
           'tsx',
-          'tools/push.ts',
+          'tools/preview/push.ts',
           '--server',
           app.server.url,
           '--topic',

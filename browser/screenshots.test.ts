@@ -9,14 +9,14 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { freeLoopbackPort } from '../tools/demo/server';
-import { PROJECT_ROOT } from '../tools/web_export';
+import { PROJECT_ROOT } from '../tools/preview/web_export';
 import { testExportPort } from './harness';
 
 function screenshots(args: string[]): Promise<{ code: number; output: string }> {
   return new Promise((resolve) => {
     execFile(
       'npx',
-      ['tsx', 'tools/screenshots.ts', ...args],
+      ['tsx', 'tools/preview/screenshots.ts', ...args],
       { cwd: PROJECT_ROOT },
       (error, stdout, stderr) => {
         resolve({

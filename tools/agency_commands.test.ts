@@ -138,7 +138,7 @@ describe('in a project with customers', () => {
     ['tools/check_customer.ts', 'acem'],
     ['tools/android.ts', '--customer', 'acem'],
     ['tools/check_config.ts', '--customer', 'acem', '--url'],
-    ['tools/preview.ts', '--customer', 'acem'],
+    ['tools/preview/preview.ts', '--customer', 'acem'],
   ])('%s with a mistyped slug suggests the nearest', async (...args) => {
     const result = await run(dir, ['tsx', ...args]);
     expect(result.code).not.toBe(0);

@@ -17,7 +17,7 @@ import {
   scenarioDocument,
   STARTUP_MODULES,
 } from './documents';
-import { ensureWebExport } from '../web_export';
+import { ensureWebExport } from '../preview/web_export';
 import {
   forceHomeRebuilds,
   installProbe,
@@ -31,7 +31,7 @@ import {
   type StartupSteps,
 } from './page_probe';
 import { figure, perRun, type Figure } from './stats';
-import { CHROMIUM_FLAGS, findChromium } from '../chromium';
+import { CHROMIUM_FLAGS, findChromium } from '../preview/chromium';
 
 // The demo server wraps the page at / in the preview's phone frame; the probe times the app itself.
 const BARE_APP = '?frame=0';

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { sampleDocument, sampleModule } from '../../jest/test_server';
 import { parseDemoServerArgs } from '../demo/cli';
-import { parsePreviewArgs } from '../preview';
+import { parsePreviewArgs } from '../preview/preview';
 
 const PROJECT = path.resolve(__dirname, '../..');
 const TSX = path.join(PROJECT, 'node_modules/tsx/dist/cli.mjs');

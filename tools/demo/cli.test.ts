@@ -77,7 +77,7 @@ describe('demo server arguments', () => {
       process.execPath,
       [
         TSX,
-        path.join(__dirname, '../demo_server.ts'),
+        path.join(__dirname, '../preview/demo_server.ts'),
         '--port',
         '0',
         '--document',
@@ -135,7 +135,7 @@ it('the push command reports how many previews got the message', async () => {
     const stdout = await new Promise<string>((resolve, reject) =>
       execFile(
         process.execPath,
-        [TSX, path.join(__dirname, '../push.ts'), ...args],
+        [TSX, path.join(__dirname, '../preview/push.ts'), ...args],
         (error, out) => (error ? reject(error) : resolve(out)),
       ),
     );

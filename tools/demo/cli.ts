@@ -1,4 +1,4 @@
-// Command-line parsing for tools/demo_server.ts and tools/push.ts, kept free of side effects
+// Command-line parsing for tools/preview/demo_server.ts and tools/preview/push.ts, kept free of side effects
 // (the file reader is passed in) so the commands' decisions can be tested directly.
 import { readFileSync } from 'node:fs';
 

@@ -45,7 +45,7 @@ export function installedChromium(
 }
 
 const PACKAGE = '@sparticuz/chromium';
-const PROJECT_ROOT = path.resolve(__dirname, '..');
+const PROJECT_ROOT = path.resolve(__dirname, '../..');
 
 // Its exports hide package.json; the file is read where npm put it.
 function packageVersion(): string {

@@ -4,7 +4,7 @@
 // package.json starts this file with `exec node`, so npm's own SIGINT or SIGTERM reaches this
 // process rather than a shell that would leave it running.
 import { existsSync, readFileSync } from 'node:fs';
-import { probePort } from './cli/port_probe';
+import { probePort } from '../cli/port_probe';
 
 import {
   isCommandEnd,
@@ -13,24 +13,24 @@ import {
   usageFailure,
   type Failure,
   type Help,
-} from './cli/command_line';
-import { DEMO_SETTINGS } from './build_settings';
-import { readCustomerProfile } from './customer_profile';
+} from '../cli/command_line';
+import { DEMO_SETTINGS } from '../build_settings';
+import { readCustomerProfile } from '../customer_profile';
 import {
   customerDocumentFile,
   customerFolder,
   customerPreviewEnvironment,
   customerSlugs,
   unknownCustomerText,
-} from './customers';
-import { DEFAULT_PORT } from './demo/cli';
-import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
-import { recordRunning } from './demo/running_previews';
-import { startDemoServer, type DemoServerOptions } from './demo/server';
-import { jsonErrorText } from './cli/json_position';
-import { typedPath } from './cli/typed_path';
+} from '../customers';
+import { DEFAULT_PORT } from '../demo/cli';
+import { DEFAULT_SCENARIO, SCENARIOS } from '../demo/scenarios';
+import { recordRunning } from '../demo/running_previews';
+import { startDemoServer, type DemoServerOptions } from '../demo/server';
+import { jsonErrorText } from '../cli/json_position';
+import { typedPath } from '../cli/typed_path';
 import { ensureWebExport } from './web_export';
-import { isWholeReply } from './cli/whole_reply';
+import { isWholeReply } from '../cli/whole_reply';
 
 // The browser tests point this at their own export, so starting the preview there builds nothing.
 export const PREVIEW_EXPORT_DIR = process.env.VELMORA_PREVIEW_EXPORT_DIR ?? 'dist/web';

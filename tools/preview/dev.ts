@@ -14,13 +14,13 @@ import {
   usageFailure,
   type Failure,
   type Help,
-} from './cli/command_line';
-import { DEMO_SETTINGS } from './build_settings';
-import { customerDocumentFile, customerSlugs, unknownCustomerText } from './customers';
-import { DEFAULT_PORT } from './demo/cli';
-import { recordRunning } from './demo/running_previews';
-import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
-import { startDemoServer } from './demo/server';
+} from '../cli/command_line';
+import { DEMO_SETTINGS } from '../build_settings';
+import { customerDocumentFile, customerSlugs, unknownCustomerText } from '../customers';
+import { DEFAULT_PORT } from '../demo/cli';
+import { recordRunning } from '../demo/running_previews';
+import { DEFAULT_SCENARIO, SCENARIOS } from '../demo/scenarios';
+import { startDemoServer } from '../demo/server';
 import {
   customerFilesOption,
   customerPreviewProblems,
@@ -29,7 +29,7 @@ import {
   readDocumentFile,
   type DocumentFile,
 } from './preview';
-import { projectEnvironment } from './cli/project_env';
+import { projectEnvironment } from '../cli/project_env';
 
 const DEFAULT_METRO_PORT = 8081;
 
@@ -173,7 +173,7 @@ export function devEnvironment(
  */
 export function devCacheDir(port: number, customer: string | undefined): string {
   const key = createHash('sha256')
-    .update(JSON.stringify([path.resolve(__dirname, '..'), port, customer ?? null]))
+    .update(JSON.stringify([path.resolve(__dirname, '../..'), port, customer ?? null]))
     .digest('hex')
     .slice(0, 12);
   return path.join(tmpdir(), `velmora-dev-${key}`);

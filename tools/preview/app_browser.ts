@@ -12,8 +12,8 @@ import {
   startDemoServer,
   type DemoServer,
   type DemoServerOptions,
-} from './demo/server';
-import { portFree } from './cli/port_probe';
+} from '../demo/server';
+import { portFree } from '../cli/port_probe';
 import { ensureWebExport } from './web_export';
 
 export const TEST_EXPORT_DIR = 'dist/web-test';

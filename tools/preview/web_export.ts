@@ -7,9 +7,9 @@ import { existsSync, promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { DEMO_SETTINGS } from './build_settings';
+import { DEMO_SETTINGS } from '../build_settings';
 
-export const PROJECT_ROOT = path.resolve(__dirname, '..');
+export const PROJECT_ROOT = path.resolve(__dirname, '../..');
 
 // What the web bundle is made of, besides the installed packages (package-lock.json).
 const INPUTS = [

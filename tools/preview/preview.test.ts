@@ -1,19 +1,19 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { portFree } from './cli/port_probe';
+import { portFree } from '../cli/port_probe';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { CONFIG_PATH } from '../src/services/config_path';
-import { DEMO_SETTINGS } from './build_settings';
-import { startDemoServer } from './demo/server';
+import { CONFIG_PATH } from '../../src/services/config_path';
+import { DEMO_SETTINGS } from '../build_settings';
+import { startDemoServer } from '../demo/server';
 import { demoServerOptions, describeDocumentFile, parsePreviewArgs } from './preview';
 
 // Spacing and a message of its own: served as written, not rebuilt from the parsed value.
 const REPLY_TEXT =
   '{ "status": "success", "code": 1, "message": "From the agency",\n  "document": {"name": "Agency", "modules": []} }';
 
-const TSX = path.join(__dirname, '../node_modules/tsx/dist/cli.mjs');
+const TSX = path.join(__dirname, '../../node_modules/tsx/dist/cli.mjs');
 
 let dir: string;
 const file = (name: string) => path.join(dir, name);
@@ -44,9 +44,9 @@ describe('npm start with input it cannot use', () => {
       const argv = args.map((arg) => (arg.endsWith('.json') ? file(arg) : arg));
       const result = spawnSync(
         process.execPath,
-        [TSX, 'tools/preview.ts', '--port', String(port), ...argv],
+        [TSX, 'tools/preview/preview.ts', '--port', String(port), ...argv],
         {
-          cwd: path.join(__dirname, '..'),
+          cwd: path.join(__dirname, '../..'),
           encoding: 'utf8',
           timeout: 30_000,
         },
