@@ -26,7 +26,7 @@ function doc(modules: Module[], fields: Partial<DocumentFields> = {}) {
 }
 
 const loaded = (document: Document): HomeState => ({ kind: 'loaded', document, deviceId: DEVICE });
-const BLUE = 'rgba(10, 102, 194, 1)';
+const BLUE = { css: 'rgba(10, 102, 194, 1)', rgb: { red: 10, green: 102, blue: 194 }, alpha: 255 };
 
 describe('homeView', () => {
   it.each<[string, HomeState, object]>([
@@ -77,7 +77,7 @@ describe('homeView', () => {
           `https://a.example/one?device=${DEVICE}`,
           `https://b.example/two?device=${DEVICE}`,
         ],
-        brandColor: 'rgba(10, 102, 194, 1)',
+        brandColor: BLUE,
         locationModules: [false, true],
       },
     ],
@@ -88,7 +88,7 @@ describe('homeView', () => {
         kind: 'tabs',
         title: 'Blue Sky Bakery',
         moduleUrls: [],
-        brandColor: 'rgba(10, 102, 194, 1)',
+        brandColor: BLUE,
         locationModules: [],
       },
     ],

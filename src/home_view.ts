@@ -1,6 +1,6 @@
 // Which screen the home screen shows for each state of the home controller, as plain data. The
 // main content is worked out anew for every state it is asked about; the screen only draws it.
-import { cssColor, parseBrandColor, withoutFirstHash } from './helpers/brand_color';
+import { readBrandColor, type BrandColor } from './helpers/brand_color';
 import { mainContentLayout } from './helpers/main_content';
 import { moduleAddress, requireLoadableAddress } from './helpers/module_address';
 import { customerTopic } from './helpers/topics';
@@ -12,7 +12,7 @@ export type MainContent =
   | {
       readonly kind: 'single';
       readonly address: string;
-      readonly brandColor: string;
+      readonly brandColor: BrandColor;
       readonly geolocationEnabled: boolean;
       /** The single view keeps to this site's host. */
       readonly baseWebUrl: string;
@@ -21,7 +21,7 @@ export type MainContent =
       readonly kind: 'tabs';
       readonly title: string;
       readonly moduleUrls: readonly string[];
-      readonly brandColor: string;
+      readonly brandColor: BrandColor;
       readonly locationModules: readonly boolean[];
     }
   | { readonly kind: 'render-error'; readonly failure: unknown };
@@ -70,10 +70,10 @@ function loadedView(document: Document, deviceId: string): HomeView {
     darkMode: document.darkMode === '1',
     darkModeText: document.darkMode,
   } as const;
-  let brandColor: string;
+  let brandColor: BrandColor;
   try {
     // A leading "#" is how most people write a colour; reading it must not break the screen.
-    brandColor = cssColor(parseBrandColor(withoutFirstHash(document.primaryColor1)));
+    brandColor = readBrandColor(document.primaryColor1);
   } catch (failure) {
     return { ...splash, customerTopic: undefined, main: { kind: 'render-error', failure } };
   }
@@ -87,7 +87,7 @@ function loadedView(document: Document, deviceId: string): HomeView {
 }
 
 /** The tabs show under the customer name. */
-function mainContent(document: Document, deviceId: string, brandColor: string): MainContent {
+function mainContent(document: Document, deviceId: string, brandColor: BrandColor): MainContent {
   // Checked here, where the address is made, so a web view is only ever given one it can load.
   const address = (module: Module) =>
     requireLoadableAddress(moduleAddress(module.url, document.needDeviceId, deviceId));

@@ -6,6 +6,9 @@ import type { OpenedPage } from './components/use_opened_links';
 import { ModulesPage } from './modules_page';
 import { clearLog, logLines } from '../jest/log';
 import { TopInsetConsumed } from './platform/safe_area';
+import { readBrandColor } from './helpers/brand_color';
+
+const BLUE = readBrandColor('0A66C2');
 
 const URLS = [
   'https://one.example/home',
@@ -16,7 +19,7 @@ const URLS = [
 function page(urls: readonly string[] = URLS) {
   return (
     <RenderErrorBoundary>
-      <ModulesPage moduleUrls={urls} brandColor="rgba(10, 102, 194, 1)" />
+      <ModulesPage moduleUrls={urls} brandColor={BLUE} />
     </RenderErrorBoundary>
   );
 }
@@ -59,7 +62,7 @@ describe('ModulesPage', () => {
     const manyPage = (openedPages?: ReadonlyMap<number, OpenedPage>, tab?: number, serial = 0) => (
       <ModulesPage
         moduleUrls={MANY}
-        brandColor="rgba(10, 102, 194, 1)"
+        brandColor={BLUE}
         openedPages={openedPages}
         selectTab={tab === undefined ? undefined : { tab, serial }}
       />

@@ -12,7 +12,8 @@ import { appTexts } from './helpers/app_texts';
 import { keptTabs } from './helpers/kept_tabs';
 import { launchInBrowser } from './helpers/launch';
 import { modulesPageAction } from './helpers/navigation_rules';
-import { drawnOver, quietTextColorOn, textColorOn, WHITE } from './lib/contrast';
+import { quietTextColorOn, textColorOn } from './lib/contrast';
+import type { BrandColor } from './helpers/brand_color';
 import { formatText } from './lib/texts';
 import { reportUncaught } from './platform/logger';
 import { useTopInset } from './platform/safe_area';
@@ -25,8 +26,8 @@ const WINDOW_OPEN_SCRIPT = 'window.open = function(u){ window.location.href = u;
 export interface ModulesPageProps {
   /** Loadable addresses: the home screen checks them when it makes them. */
   moduleUrls: readonly string[];
-  /** As CSS text: the home screen reads the document's colour once. */
-  brandColor: string;
+  /** The home screen reads the document's colour once. */
+  brandColor: BrandColor;
   /** Per tab: whether its pages may ask for the device's position. */
   locationModules?: readonly boolean[];
   /** Pages from outside the app, by tab, loaded in place of the tab's module. */
@@ -45,7 +46,7 @@ export function ModulesPage({
   onTabSelected,
 }: ModulesPageProps) {
   // The bar is drawn over the page's white.
-  const brand = drawnOver(color, WHITE);
+  const brand = color.rgb;
   const textColor = textColorOn(brand);
   const top = useTopInset();
   const count = moduleUrls.length;
@@ -91,11 +92,11 @@ export function ModulesPage({
 
   return (
     <View style={styles.page} testID="modules-page">
-      <View style={{ height: top, backgroundColor: color }} testID="modules-status-bar-strip" />
+      <View style={{ height: top, backgroundColor: color.css }} testID="modules-status-bar-strip" />
       <TabbedPages
         labels={labels}
         accessibilityLabels={spokenLabels}
-        barColor={color}
+        barColor={color.css}
         textColor={textColor}
         quietTextColor={quietTextColorOn(brand)}
         header={<AppBarTitle title="Modules" textColor={textColor} />}

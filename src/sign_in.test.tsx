@@ -7,6 +7,9 @@ import { clearLog, logLines } from '../jest/log';
 import { ModulesPage } from './modules_page';
 import { onIncomingLink } from './platform/incoming_links';
 import { SingleModuleView } from './single_module_view';
+import { readBrandColor } from './helpers/brand_color';
+
+const BLUE = readBrandColor('0A66C2');
 
 const SITE = 'https://my.acme.example';
 const MODULE = `${SITE}/account`;
@@ -31,18 +34,13 @@ function renderView(kind: 'single' | 'tab') {
     render(
       <SingleModuleView
         address={MODULE}
-        brandColor="rgba(10, 102, 194, 1)"
+        brandColor={BLUE}
         geolocationEnabled={false}
         baseWebUrl={SITE}
       />,
     );
   } else {
-    render(
-      <ModulesPage
-        moduleUrls={[MODULE, 'https://news.acme.example/']}
-        brandColor="rgba(10, 102, 194, 1)"
-      />,
-    );
+    render(<ModulesPage moduleUrls={[MODULE, 'https://news.acme.example/']} brandColor={BLUE} />);
   }
   const view = mountedWebViews()[0];
   if (!view) throw new Error('no web view mounted');

@@ -8,8 +8,8 @@ import { useBackInFrames } from './components/use_back_in_frames';
 import { ModuleFrame } from './components/module_frame';
 import { StatusBarIcons } from './components/status_bar_icons';
 import type { OpenedPage } from './components/use_opened_links';
+import type { BrandColor } from './helpers/brand_color';
 import { launchInBrowser } from './helpers/launch';
-import { drawnOver, WHITE } from './lib/contrast';
 import { singleViewAction } from './helpers/navigation_rules';
 import { singleViewKeptHosts } from './lib/host_policy';
 import { reportUncaught } from './platform/logger';
@@ -19,7 +19,7 @@ import type { NavigationDecision } from './platform/web_view';
 
 export interface SingleModuleViewProps {
   address: string;
-  brandColor: string;
+  brandColor: BrandColor;
   geolocationEnabled: boolean;
   baseWebUrl: string;
   /** A page from outside the app, loaded in place of the module's. */
@@ -45,8 +45,8 @@ export function SingleModuleView({
 
   return (
     <View style={styles.page} testID="single-module-view">
-      <View style={{ height: top, backgroundColor: brandColor }} testID="status-bar-strip" />
-      <StatusBarIcons over={drawnOver(brandColor, WHITE)} />
+      <View style={{ height: top, backgroundColor: brandColor.css }} testID="status-bar-strip" />
+      <StatusBarIcons over={brandColor.rgb} />
       <ModuleFrame
         // A new web view for each opened page: Back then leaves the app, back to where the
         // user tapped the link, as Android does for a link that opened an app.

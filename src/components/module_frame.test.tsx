@@ -5,11 +5,14 @@ import { fakes, mountedWebViews, type FakeWebView } from '../../jest/fakes';
 import { clearLog, logLines } from '../../jest/log';
 import { ModulesPage } from '../modules_page';
 import { SingleModuleView } from '../single_module_view';
+import { readBrandColor } from '../helpers/brand_color';
+
+const BLUE = readBrandColor('0A66C2');
 
 const single = (geolocationEnabled = false) => (
   <SingleModuleView
     address="https://site.example/"
-    brandColor="rgba(10, 102, 194, 1)"
+    brandColor={BLUE}
     geolocationEnabled={geolocationEnabled}
     baseWebUrl="https://site.example"
   />
@@ -19,7 +22,7 @@ const single = (geolocationEnabled = false) => (
 const tabs = (locationModules?: boolean[], middle = false) => (
   <ModulesPage
     moduleUrls={['https://a.example/', 'https://b.example/', 'https://c.example/']}
-    brandColor="rgba(10, 102, 194, 1)"
+    brandColor={BLUE}
     locationModules={locationModules}
     selectTab={middle ? { tab: 1, serial: 1 } : undefined}
   />

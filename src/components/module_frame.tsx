@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTexts } from '../helpers/app_texts';
 import { CLEARTEXT_REFUSED } from '../lib/cleartext';
-import { accentOnWhite, drawnOver, WHITE } from '../lib/contrast';
+import { accentOnWhite } from '../lib/contrast';
+import type { BrandColor } from '../helpers/brand_color';
 import { loadFailureKind, type LoadFailureKind } from '../lib/load_failure';
 import { isOfflineFailure } from '../lib/offline';
 import type { TextKey } from '../lib/texts';
@@ -25,7 +26,7 @@ import { usePageBridge } from './use_page_bridge';
 
 export interface ModuleFrameProps {
   address: string;
-  brandColor: string;
+  brandColor: BrandColor;
   onNavigationRequest: (address: string) => NavigationDecision;
   onPageFinished?: (handle: WebViewHandle) => void;
   geolocationEnabled?: boolean;
@@ -166,7 +167,7 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
             ? {
                 enabled: pullToRefreshEnabled(true, bridge.touch),
                 refreshing,
-                color: brandColor,
+                color: brandColor.css,
                 onRefresh: () => {
                   setRefreshing(true);
                   handle.reload();
@@ -190,7 +191,7 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
               styles.bar,
               {
                 width: `${Math.round(Math.max(MIN_PROGRESS, load.progress) * 100)}%`,
-                backgroundColor: brandColor,
+                backgroundColor: brandColor.css,
               },
             ]}
           />
@@ -223,8 +224,8 @@ const FAILURE_TEXTS: Readonly<Record<LoadFailureKind, TextKey>> = {
 };
 
 // The error view is white: a light brand colour would leave Retry unreadable on it.
-function retryColor(brandColor: string): string {
-  const { red, green, blue } = accentOnWhite(drawnOver(brandColor, WHITE));
+function retryColor(brandColor: BrandColor): string {
+  const { red, green, blue } = accentOnWhite(brandColor.rgb);
   return `rgb(${red}, ${green}, ${blue})`;
 }
 

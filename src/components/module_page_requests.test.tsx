@@ -4,6 +4,9 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { fakes, mountedWebViews, type FakeWebView } from '../../jest/fakes';
 import { SingleModuleView } from '../single_module_view';
+import { readBrandColor } from '../helpers/brand_color';
+
+const BLUE = readBrandColor('0A66C2');
 
 const SITE = 'https://shop.example/';
 const OFFLINE_TEXT =
@@ -13,7 +16,7 @@ function renderSingle(): FakeWebView {
   render(
     <SingleModuleView
       address={SITE}
-      brandColor="rgba(10, 102, 194, 1)"
+      brandColor={BLUE}
       geolocationEnabled={false}
       baseWebUrl="https://shop.example"
     />,
@@ -237,7 +240,7 @@ it.each(['pay.partner.example', 'Pay.Partner.EXAMPLE'])(
     screen.rerender(
       <SingleModuleView
         address={SITE}
-        brandColor="rgba(10, 102, 194, 1)"
+        brandColor={BLUE}
         geolocationEnabled={false}
         baseWebUrl="https://shop.example"
       />,

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { fakes, mountedWebViews } from '../../jest/fakes';
-import { cssColor, parseBrandColor } from '../helpers/brand_color';
+import { readBrandColor } from '../helpers/brand_color';
 import { ModulesPage } from '../modules_page';
 import { SingleModuleView } from '../single_module_view';
 import { SPLASH_DURATION_MS, SplashScreen } from '../splash_screen';
@@ -19,7 +19,7 @@ import { LoadingPage } from './loading_page';
 const single = () => (
   <SingleModuleView
     address="http://plain.example/"
-    brandColor="rgba(255, 235, 59, 1)"
+    brandColor={readBrandColor('FFEB3B')}
     geolocationEnabled={false}
     baseWebUrl="https://site.example"
   />
@@ -74,16 +74,16 @@ describe("the app's own controls", () => {
   });
 
   it.each([
-    ['rgba(10, 102, 194, 1)', 'light-content', 'rgb(10, 102, 194)'],
+    ['0A66C2', 'light-content', 'rgb(10, 102, 194)'],
     // Half the blue over the white: dark icons, and a Retry too light to keep its colour.
-    ['rgba(10, 102, 194, 0.502)', 'dark-content', 'rgb(0, 0, 0)'],
+    ['800A66C2', 'dark-content', 'rgb(0, 0, 0)'],
   ])(
     'over the strip in %s asks for %s icons and writes Retry in %s',
     (brandColor, icons, retry) => {
       render(
         <SingleModuleView
           address="https://site.example/"
-          brandColor={brandColor}
+          brandColor={readBrandColor(brandColor)}
           geolocationEnabled={false}
           baseWebUrl="https://site.example"
         />,
@@ -103,7 +103,7 @@ describe("the app's own controls", () => {
     ['00000080', '#000000'],
     ['FF0A66C2', '#FFFFFF'],
   ])('on brand colour %s the tab labels, the indicator and "Modules" are %s', (color, text) => {
-    const brandColor = cssColor(parseBrandColor(color));
+    const brandColor = readBrandColor(color);
     render(
       <ModulesPage
         moduleUrls={['https://a.example/', 'https://b.example/']}
@@ -118,7 +118,7 @@ describe("the app's own controls", () => {
         (node: ReturnType<typeof screen.getByTestId>) =>
           typeof node.type === 'string' &&
           StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.backgroundColor ===
-            brandColor,
+            brandColor.css,
       );
     expect(layers).toHaveLength(1);
     // The tab bar draws each label twice, its selected and unselected forms, and fades between.
@@ -169,7 +169,9 @@ describe("the phone's language", () => {
 
   it('keeps the fixed texts as they are in every language', () => {
     fakes.languages = ['it-IT'];
-    render(<ModulesPage moduleUrls={['https://a.example/']} brandColor="rgba(10, 102, 194, 1)" />);
+    render(
+      <ModulesPage moduleUrls={['https://a.example/']} brandColor={readBrandColor('0A66C2')} />,
+    );
     expect(screen.getByText('Modules')).toBeTruthy();
     expect(screen.getAllByText('Module 1')[0]).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Module 1, 1 di 1' })).toBeTruthy();

@@ -1,5 +1,6 @@
 // The brand colour is six hexadecimal digits (RRGGBB) read as the integer 0xFF followed by them,
 // so alpha is opaque. Anything that does not read as hexadecimal is a format error.
+import { drawnOver, WHITE, type Rgb } from '../lib/contrast';
 import { FormatException } from '../lib/failure';
 
 interface Argb {
@@ -21,7 +22,35 @@ export function parseBrandColor(text: string): Argb {
 
 /** The colour as CSS/React Native text, e.g. "rgba(10, 102, 194, 1)". */
 export function cssColor({ alpha, red, green, blue }: Argb): string {
-  return `rgba(${red}, ${green}, ${blue}, ${Number((alpha / 255).toFixed(3))})`;
+  return `rgba(${red}, ${green}, ${blue}, ${opacityOf(alpha)})`;
+}
+
+// As CSS is given it, so what is mixed for contrast is what is drawn.
+function opacityOf(alpha: number): number {
+  return Number((alpha / 255).toFixed(3));
+}
+
+/** The brand colour as the screens draw it and as it shows over the white page behind them. */
+export interface BrandColor {
+  /** For React Native's styles. */
+  readonly css: string;
+  /** What texts and icons on it must read on: a colour of other than six digits is not opaque. */
+  readonly rgb: Rgb;
+  /** 0 (transparent) to 255 (opaque). */
+  readonly alpha: number;
+}
+
+/**
+ * The document's `primary_color_1` as every screen reads it: its first "#" removed, then the
+ * digits. Throws the FormatException of `parseBrandColor`.
+ */
+export function readBrandColor(text: string): BrandColor {
+  const argb = parseBrandColor(withoutFirstHash(text));
+  return {
+    css: cssColor(argb),
+    rgb: drawnOver(argb, opacityOf(argb.alpha), WHITE),
+    alpha: argb.alpha,
+  };
 }
 
 /** The modules page removes the first "#" wherever it stands before reading the rest. */

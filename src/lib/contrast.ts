@@ -62,26 +62,17 @@ export function accentOnWhite(color: Rgb): Rgb {
 }
 
 /**
- * `rgb(...)` or `rgba(...)` text as it shows over `background`. A brand colour that is not six
+ * A colour of `opacity` (0 to 1) as it shows over `background`. A brand colour that is not six
  * digits can be translucent, or wholly transparent, so what a text must read on is the mix.
  */
-export function drawnOver(text: string, background: Rgb): Rgb {
-  const match = /^rgba?\((?:\d+,\s*){3}([\d.]+)\)$/.exec(text);
-  const alpha = match === null ? 1 : Math.min(1, Math.max(0, Number(match[1])));
-  const color = cssRgb(text);
+export function drawnOver(color: Rgb, opacity: number, background: Rgb): Rgb {
+  const alpha = Math.min(1, Math.max(0, opacity));
   const mix = (front: number, back: number) => Math.round(front * alpha + back * (1 - alpha));
   return {
     red: mix(color.red, background.red),
     green: mix(color.green, background.green),
     blue: mix(color.blue, background.blue),
   };
-}
-
-/** `rgb(...)` or `rgba(...)` text, as the app writes colours for React Native, as its channels. */
-export function cssRgb(text: string): Rgb {
-  const match = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(text);
-  if (match === null) throw new RangeError(`Not an rgb() colour: ${text}`);
-  return { red: Number(match[1]), green: Number(match[2]), blue: Number(match[3]) };
 }
 
 /** `#RRGGBB` as its channels; the app's own colours are written so. */

@@ -1,7 +1,7 @@
 // What the app will do with one configuration reply, worked out by the app's own parsers and
 // helpers so the checker cannot disagree with the phone. Everything here returns lines and an exit
 // code; reading files, the environment and the console is the command's job.
-import { cssColor, parseBrandColor, withoutFirstHash } from '../../src/helpers/brand_color';
+import { readBrandColor, withoutFirstHash } from '../../src/helpers/brand_color';
 import { AppException, ArgumentError, failureText, FormatException } from '../../src/lib/failure';
 import { loginAddress } from '../../src/helpers/device_login';
 import { mainContentLayout } from '../../src/helpers/main_content';
@@ -158,16 +158,15 @@ interface Findings {
 function brandColour(document: Document, findings: Findings): void {
   const text = document.primaryColor1;
   try {
-    // The screens drop the first "#" before reading the colour.
+    // Read as the screens read it; the first "#" is dropped before the digits are.
+    const { css: colour, alpha } = readBrandColor(text);
     const digits = withoutFirstHash(text);
-    const argb = parseBrandColor(digits);
-    const colour = cssColor(argb);
     const how = text.includes('#') ? 'parses once the app removes its first "#"' : 'parses';
     findings.lines.push(`Brand colour: ${quote(text)} ${how}: ${colour}`);
     // Only six digits get the opaque alpha the app puts in front: "FF0" reads as 0x000FFFF0.
     if (digits.length !== 6) {
       const opacity =
-        argb.alpha === 0 ? 'fully transparent' : `${Math.round((argb.alpha / 255) * 100)} % opaque`;
+        alpha === 0 ? 'fully transparent' : `${Math.round((alpha / 255) * 100)} % opaque`;
       findings.warnings.push(
         `primary_color_1 ${quote(text)} is not six hexadecimal digits, so it is not read as an ` +
           `opaque colour but as ${colour} (${opacity}): the bars show the white page through it. ` +
