@@ -2,13 +2,13 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { BuildSettingsError, readBuildSettings } from './tools/build_settings';
+import { BuildSettingsError, readBuildSettings } from './tools/customer/build_settings';
 import {
   firebaseFileProblem,
   launcherLocales,
   loadCustomerProfile,
   pageSettings,
-} from './tools/customer_profile';
+} from './tools/customer/customer_profile';
 
 // The customer named by VELMORA_CUSTOMER (customers/README.md); its file only fills in what the
 // build's environment leaves unset.

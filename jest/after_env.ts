@@ -1,4 +1,4 @@
-import { DEMO_SETTINGS } from '../tools/build_settings';
+import { DEMO_SETTINGS } from '../tools/customer/build_settings';
 import { failureText } from '../src/lib/failure';
 import { onLogLine } from '../src/platform/logger';
 import { uncaughtFailures } from './log';

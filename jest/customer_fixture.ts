@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { solidPng } from '../tools/demo/site';
-import { customerEasProfiles } from '../tools/eas_profile';
+import { customerEasProfiles } from '../tools/customer/eas_profile';
 
 /** The start of a JPEG file (JFIF marker, frame header): enough for a header reader. */
 export function jpeg(width: number, height: number): Buffer {

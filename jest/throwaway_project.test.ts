@@ -68,7 +68,7 @@ describe('the format check', () => {
     // The project's own guide to the folder stays formatted.
     ['customers/README.md', false],
     ['eas.json', false],
-    ['tools/new_customer.ts', false],
+    ['tools/customer/new_customer.ts', false],
   ])('%s ignored: %p', async (file, ignored) => {
     expect((await getFileInfo(join(PROJECT, file), { ignorePath })).ignored).toBe(ignored);
   });

@@ -10,7 +10,7 @@ const { mkdirSync, writeFileSync } = require('node:fs');
 const { networkInterfaces } = require('node:os');
 const { join } = require('node:path');
 
-const { EMULATOR_HOST, LOCAL_HOSTS } = require('../tools/build_settings');
+const { EMULATOR_HOST, LOCAL_HOSTS } = require('../tools/customer/build_settings');
 
 const RESOURCE = 'network_security_config';
 // The React Native Gradle plugin's build types that load their bundle from Metro.

@@ -2,9 +2,13 @@
 // See tools/check_config/args.ts for the command line and docs/check_config.md for the output.
 import './check_config/node_platform';
 
-import { BuildSettingsError, readBuildSettings, readNativeSettings } from './build_settings';
-import { readCustomerProfile } from './customer_profile';
-import { customerSlugs, DEMO_CUSTOMER, unknownCustomerText } from './customers';
+import {
+  BuildSettingsError,
+  readBuildSettings,
+  readNativeSettings,
+} from './customer/build_settings';
+import { readCustomerProfile } from './customer/customer_profile';
+import { customerSlugs, DEMO_CUSTOMER, unknownCustomerText } from './customer/customers';
 import { parseCheckConfigArgs } from './check_config/args';
 import { readConfigFile } from './check_config/config_file';
 import { projectEnvironment } from './cli/project_env';

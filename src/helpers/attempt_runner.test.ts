@@ -1,5 +1,5 @@
 import { clearLog, logLines, uncaughtFailures } from '../../jest/log';
-import { DEMO_SETTINGS } from '../../tools/build_settings';
+import { DEMO_SETTINGS } from '../../tools/customer/build_settings';
 import { startDemoServer } from '../../tools/demo/server';
 import { failureText } from '../lib/failure';
 import { log } from '../platform/logger';

@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { DEMO_SETTINGS } from '../build_settings';
+import { DEMO_SETTINGS } from '../customer/build_settings';
 import { hermesPath, hermesScript, runProgram } from '../hermes_script';
 import type { ColdInput } from './cold_parse';
 import {

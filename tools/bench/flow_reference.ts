@@ -3,7 +3,7 @@
 // the splash with its logo for two seconds, and one frame after the splash the modules' frames
 // beneath it. Whatever the app takes beyond this is its own code's cost.
 import { CONFIG_PATH } from '../../src/services/config_path';
-import { DEMO_SETTINGS } from '../build_settings';
+import { DEMO_SETTINGS } from '../customer/build_settings';
 import { libraryImports, type ReferenceKind } from './bundle';
 
 /** The entry file: plain createElement calls, as the template's entry is a .ts file. */

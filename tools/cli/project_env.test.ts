@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { SECRET, writeCustomer } from '../../jest/customer_fixture';
 import { copyProject, PROJECT, runNpx } from '../../jest/throwaway_project';
-import { customerEasProfiles } from '../eas_profile';
+import { customerEasProfiles } from '../customer/eas_profile';
 import { projectEnvironment } from './project_env';
 
 describe('settings from .env files', () => {
@@ -55,11 +55,11 @@ describe('check-customer with the secret in .env', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it('takes it as npx expo config would, and misses it without the file', async () => {
-    const missing = await runNpx(dir, ['tsx', 'tools/check_customer.ts', 'acme']);
+    const missing = await runNpx(dir, ['tsx', 'tools/customer/check_customer.ts', 'acme']);
     expect(missing.code).toBe(1);
     expect(missing.output).toContain('VELMORA_APP_SECRET');
     writeFileSync(join(dir, '.env'), `VELMORA_APP_SECRET=${SECRET}\n`);
-    const found = await runNpx(dir, ['tsx', 'tools/check_customer.ts', 'acme']);
+    const found = await runNpx(dir, ['tsx', 'tools/customer/check_customer.ts', 'acme']);
     expect(found.output).toContain('Result: can be built');
     expect(found.code).toBe(0);
   }, 60_000);

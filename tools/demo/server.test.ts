@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
 
-import { DEMO_SETTINGS } from '../build_settings';
+import { DEMO_SETTINGS } from '../customer/build_settings';
 import { probe, type ProbeResult } from '../../jest/http_probe';
 import { phoneFramePage } from './phone_frame';
 import { SCENARIOS } from './scenarios';

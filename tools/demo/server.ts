@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createNetServer, type Socket } from 'node:net';
 
-import { DEMO_SETTINGS } from '../build_settings';
+import { DEMO_SETTINGS } from '../customer/build_settings';
 import { maskSecret } from '../../src/lib/secret_address';
 import { CONFIG_PATH } from '../../src/services/config_path';
 import { APP_LOG_PATH, forwardedLines } from './app_log_forwarder';

@@ -1,4 +1,4 @@
-import { DEMO_SETTINGS } from '../build_settings';
+import { DEMO_SETTINGS } from '../customer/build_settings';
 import {
   devCredentials,
   devEnvironment,

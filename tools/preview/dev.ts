@@ -15,8 +15,8 @@ import {
   type Failure,
   type Help,
 } from '../cli/command_line';
-import { DEMO_SETTINGS } from '../build_settings';
-import { customerDocumentFile, customerSlugs, unknownCustomerText } from '../customers';
+import { DEMO_SETTINGS } from '../customer/build_settings';
+import { customerDocumentFile, customerSlugs, unknownCustomerText } from '../customer/customers';
 import { DEFAULT_PORT } from '../demo/cli';
 import { recordRunning } from '../demo/running_previews';
 import { DEFAULT_SCENARIO, SCENARIOS } from '../demo/scenarios';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { CONFIG_PATH } from '../../src/services/config_path';
-import { DEMO_SETTINGS } from '../build_settings';
+import { DEMO_SETTINGS } from '../customer/build_settings';
 import { startDemoServer } from '../demo/server';
 import { demoServerOptions, describeDocumentFile, parsePreviewArgs } from './preview';
 

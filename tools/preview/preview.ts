@@ -14,15 +14,15 @@ import {
   type Failure,
   type Help,
 } from '../cli/command_line';
-import { DEMO_SETTINGS } from '../build_settings';
-import { readCustomerProfile } from '../customer_profile';
+import { DEMO_SETTINGS } from '../customer/build_settings';
+import { readCustomerProfile } from '../customer/customer_profile';
 import {
   customerDocumentFile,
   customerFolder,
   customerPreviewEnvironment,
   customerSlugs,
   unknownCustomerText,
-} from '../customers';
+} from '../customer/customers';
 import { DEFAULT_PORT } from '../demo/cli';
 import { DEFAULT_SCENARIO, SCENARIOS } from '../demo/scenarios';
 import { recordRunning } from '../demo/running_previews';

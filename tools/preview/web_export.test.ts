@@ -9,9 +9,9 @@ describe('the web export stamp', () => {
     const files = await inputFiles();
     for (const file of [
       'app.config.ts',
-      'tools/build_settings.js',
-      'tools/customer_profile.js',
-      'tools/customer_profile.schema.json',
+      'tools/customer/build_settings.js',
+      'tools/customer/customer_profile.js',
+      'tools/customer/customer_profile.schema.json',
       'customers/demo.json',
     ]) {
       expect(files).toContain(file);

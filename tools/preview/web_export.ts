@@ -7,7 +7,7 @@ import { existsSync, promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { DEMO_SETTINGS } from '../build_settings';
+import { DEMO_SETTINGS } from '../customer/build_settings';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '../..');
 
@@ -17,11 +17,12 @@ const INPUTS = [
   'assets',
   'index.ts',
   'app.config.ts',
-  'tools/build_settings.js',
-  'tools/ascii_host.js',
+  'tools/customer/build_settings.js',
+  'tools/customer/ascii_host.js',
+  'tools/cli/json_position.js',
   // The app config lays the customer profile under the settings; demo.json with VELMORA_DEMO=1.
-  'tools/customer_profile.js',
-  'tools/customer_profile.schema.json',
+  'tools/customer/customer_profile.js',
+  'tools/customer/customer_profile.schema.json',
   'customers',
   'plugins',
   'babel.config.js',

@@ -4,10 +4,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 
 import { format, resolveConfig } from 'prettier';
 
-import { isCommandEnd, readArgs, runCommand, usageFailure } from './cli/command_line';
+import { isCommandEnd, readArgs, runCommand, usageFailure } from '../cli/command_line';
 import { CUSTOMERS_DIR } from './customer_profile';
 import { customerSlugs, unknownCustomerText } from './customers';
-import { terminalSafe } from './cli/terminal_text';
+import { terminalSafe } from '../cli/terminal_text';
 
 const USAGE = `Usage: npm run bump -- --customer SLUG patch|minor|major|N
 

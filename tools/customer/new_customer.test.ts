@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import { check as prettierCheck, resolveConfig } from 'prettier';
 
-import { googleServices, SECRET, write } from '../jest/customer_fixture';
-import { copyProject, PROJECT, runNpx as run } from '../jest/throwaway_project';
-import { solidPng } from './demo/site';
+import { googleServices, SECRET, write } from '../../jest/customer_fixture';
+import { copyProject, PROJECT, runNpx as run } from '../../jest/throwaway_project';
+import { solidPng } from '../demo/site';
 import { planNewCustomer } from './new_customer';
 
 jest.setTimeout(120_000);
@@ -23,7 +23,7 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 it('writes a customer that check-customer then guides to a profile that builds', async () => {
   const created = await run(dir, [
-    ...['tsx', 'tools/new_customer.ts', 'acme', '--name', 'Acme Shop'],
+    ...['tsx', 'tools/customer/new_customer.ts', 'acme', '--name', 'Acme Shop'],
     ...['--package', 'com.acme.shop'],
   ]);
   expect(created).toMatchObject({ code: 0 });
@@ -38,7 +38,7 @@ it('writes a customer that check-customer then guides to a profile that builds',
     });
   }
 
-  const first = await run(dir, ['tsx', 'tools/check_customer.ts', 'acme']);
+  const first = await run(dir, ['tsx', 'tools/customer/check_customer.ts', 'acme']);
   expect(first.code).toBe(1);
   // Every missing piece at once, each naming where it goes.
   const problems = first.output
@@ -72,7 +72,7 @@ it('writes a customer that check-customer then guides to a profile that builds',
   write(customers, 'acme/adaptive-foreground.png', solidPng(432, 432, 'dc1414'));
   write(customers, 'acme/google-services.json', googleServices('com.acme.shop'));
   writeFileSync(join(customers, 'acme.secret'), `${SECRET}\n`);
-  const second = await run(dir, ['tsx', 'tools/check_customer.ts', 'acme']);
+  const second = await run(dir, ['tsx', 'tools/customer/check_customer.ts', 'acme']);
   expect(second).toMatchObject({
     code: 0,
     output: expect.stringContaining('Result: can be built'),
@@ -90,7 +90,7 @@ it('writes a customer that check-customer then guides to a profile that builds',
 it('writes nothing over a customer that exists, nor for a name that is not a slug', async () => {
   const eas = readFileSync(join(dir, 'eas.json'), 'utf8');
   const demo = readFileSync(join(dir, 'customers', 'demo.json'), 'utf8');
-  const again = await run(dir, ['tsx', 'tools/new_customer.ts', 'demo']);
+  const again = await run(dir, ['tsx', 'tools/customer/new_customer.ts', 'demo']);
   expect(again.code).toBe(1);
   expect(again.output).toMatch(/Customer "demo" exists already \(.*demo\.json, .*build\.demo/);
   expect(readFileSync(join(dir, 'eas.json'), 'utf8')).toBe(eas);
@@ -112,13 +112,15 @@ it('writes nothing over a customer that exists, nor for a name that is not a slu
 
 it('the shipped demo profile passes its own check, as a newcomer runs it', async () => {
   // No VELMORA_ variable and no Firebase file: what a fresh clone has.
-  const result = await run(PROJECT, ['tsx', 'tools/check_customer.ts', 'demo']);
+  const result = await run(PROJECT, ['tsx', 'tools/customer/check_customer.ts', 'demo']);
   expect(result).toMatchObject({
     code: 0,
     output: expect.stringContaining('Result: can be built'),
   });
   // A second name would go unchecked while the result reads as if it had passed.
-  expect(await run(PROJECT, ['tsx', 'tools/check_customer.ts', 'demo', 'bolt'])).toMatchObject({
+  expect(
+    await run(PROJECT, ['tsx', 'tools/customer/check_customer.ts', 'demo', 'bolt']),
+  ).toMatchObject({
     code: 2,
     output: expect.stringContaining('Give one SLUG.'),
   });

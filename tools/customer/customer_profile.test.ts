@@ -15,8 +15,8 @@ import { tmpdir } from 'node:os';
 import { AndroidConfig } from 'expo/config-plugins';
 import { join } from 'node:path';
 
-import { googleServices, jpeg, SECRET, write, writeCustomer } from '../jest/customer_fixture';
-import { solidPng } from './demo/site';
+import { googleServices, jpeg, SECRET, write, writeCustomer } from '../../jest/customer_fixture';
+import { solidPng } from '../demo/site';
 import {
   CUSTOMERS_DIR,
   launcherLocales,
@@ -548,7 +548,7 @@ describe('the Firebase file', () => {
           default: (context: { config: object; projectRoot: string }) => {
             android?: { googleServicesFile?: string };
           };
-        }>('../app.config');
+        }>('../../app.config');
         return config({ config: {}, projectRoot: dir }).android?.googleServicesFile;
       });
     expect(appConfig('acme/google-services.json')).toBe('acme/google-services.json');

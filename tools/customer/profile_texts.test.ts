@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { writeCustomer } from '../jest/customer_fixture';
+import { writeCustomer } from '../../jest/customer_fixture';
 import { readCustomerProfile } from './customer_profile';
 
 let dir: string;

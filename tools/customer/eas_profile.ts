@@ -1,7 +1,7 @@
 // The build and submit profiles a customer needs in eas.json, so `eas build --profile SLUG` and
 // `eas submit --profile SLUG` work the day the profile does; shared by new-customer, which
 // writes them, and check-customer, which says what is missing.
-import { jsonErrorText } from './cli/json_position';
+import { jsonErrorText } from '../cli/json_position';
 
 /** The shared profile every customer's extends: a store build whose version code rises itself. */
 export const BASE = 'base';

@@ -4,11 +4,17 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
-import { asksForHelp, runCommand, usageFailure, type Failure, type Help } from './cli/command_line';
+import {
+  asksForHelp,
+  runCommand,
+  usageFailure,
+  type Failure,
+  type Help,
+} from '../cli/command_line';
 import { readCustomerProfile } from './customer_profile';
 import { customerSlugs, unknownCustomerText } from './customers';
-import { projectEnvironment } from './cli/project_env';
-import { terminalSafe } from './cli/terminal_text';
+import { projectEnvironment } from '../cli/project_env';
+import { terminalSafe } from '../cli/terminal_text';
 
 const USAGE = `Usage: npm run android -- --customer SLUG [EXPO RUN:ANDROID OPTIONS ...]
 

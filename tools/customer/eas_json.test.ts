@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
-import { copyProject } from '../jest/throwaway_project';
+import { copyProject } from '../../jest/throwaway_project';
 import { readCustomerProfile } from './customer_profile';
 import { easProblems } from './eas_profile';
 

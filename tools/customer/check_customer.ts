@@ -7,11 +7,11 @@ import {
   keystoreFingerprint,
   statementAddresses,
 } from './app_links';
-import { endCommand, isCommandEnd, readArgs, usageFailure } from './cli/command_line';
+import { endCommand, isCommandEnd, readArgs, usageFailure } from '../cli/command_line';
 import { checkCustomer } from './customer_check';
 import { customerSlugs, DEMO_CUSTOMER, unknownCustomerText } from './customers';
-import { terminalSafe } from './cli/terminal_text';
-import { typedPath } from './cli/typed_path';
+import { terminalSafe } from '../cli/terminal_text';
+import { typedPath } from '../cli/typed_path';
 
 const USAGE = `Usage: npm run check-customer -- SLUG [--keystore FILE [--alias NAME]]
 

@@ -19,7 +19,7 @@ const REQUIRED = ['VELMORA_CONFIG_SERVER_BASE', 'VELMORA_APP_ID', 'VELMORA_APP_S
 // the computer it runs on. The network security config (plugins/with_network_security.js) and
 // the app's own plain-http rule take this list too, and refuse plain http to any other host;
 // the emulator's alias only in debug builds.
-const LOCAL = require('../src/lib/local_hosts.json');
+const LOCAL = require('../../src/lib/local_hosts.json');
 
 const LOCAL_HOSTS = LOCAL.hosts;
 const [EMULATOR_HOST] = LOCAL.debugOnly;

@@ -11,12 +11,12 @@ const { PNG } = require('pngjs');
 
 const { BuildSettingsError, DEMO_SETTINGS, readBuildSettings } = require('./build_settings');
 const { asciiForm } = require('./ascii_host');
-const { jsonErrorText } = require('./cli/json_position');
+const { jsonErrorText } = require('../cli/json_position');
 const schema = require('./customer_profile.schema.json');
-const ENGLISH_TEXTS = require('../src/lib/texts_en.json');
+const ENGLISH_TEXTS = require('../../src/lib/texts_en.json');
 
 /* global __dirname */
-const PROJECT_DIR = path.resolve(__dirname, '..');
+const PROJECT_DIR = path.resolve(__dirname, '../..');
 const CUSTOMERS_DIR = path.join(PROJECT_DIR, 'customers');
 const DEMO_SLUG = 'demo';
 // Also keeps VELMORA_CUSTOMER from naming a file outside the folder.
@@ -175,7 +175,8 @@ function patternWords(pattern, value) {
     return `is written in Unicode: write its xn-- form, ${ascii}`;
   }
   return (
-    PATTERN_WORDS[pattern] ?? 'is not in the form tools/customer_profile.schema.json describes'
+    PATTERN_WORDS[pattern] ??
+    'is not in the form tools/customer/customer_profile.schema.json describes'
   );
 }
 

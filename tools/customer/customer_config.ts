@@ -4,12 +4,12 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { isCommandEnd, readArgs, runCommand, usageFailure } from './cli/command_line';
+import { isCommandEnd, readArgs, runCommand, usageFailure } from '../cli/command_line';
 import { customerSlugs, DEMO_CUSTOMER, unknownCustomerText } from './customers';
-import { projectEnvironment } from './cli/project_env';
-import { terminalSafe } from './cli/terminal_text';
+import { projectEnvironment } from '../cli/project_env';
+import { terminalSafe } from '../cli/terminal_text';
 
-const PROJECT_DIR = path.resolve(__dirname, '..');
+const PROJECT_DIR = path.resolve(__dirname, '../..');
 
 const USAGE = `Usage: npm run config -- --customer SLUG
 

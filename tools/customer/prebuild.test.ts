@@ -7,12 +7,12 @@ import { basename, join } from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
-import { googleServices } from '../jest/customer_fixture';
-import { copyProject, PROJECT, runNpx as run, type Run } from '../jest/throwaway_project';
-import { APP_CHANNEL } from '../src/lib/app_channel';
+import { googleServices } from '../../jest/customer_fixture';
+import { copyProject, PROJECT, runNpx as run, type Run } from '../../jest/throwaway_project';
+import { APP_CHANNEL } from '../../src/lib/app_channel';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS config plugin
-const { lanAddresses } = require('../plugins/with_network_security') as {
+const { lanAddresses } = require('../../plugins/with_network_security') as {
   lanAddresses: (interfaces?: NodeJS.Dict<Partial<NetworkInterfaceInfo>[]>) => string[];
 };
 

@@ -5,9 +5,9 @@ import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { write, writeCustomer, writeEasJson } from '../jest/customer_fixture';
-import { solidPng } from './demo/site';
-import { copyProject, runNpx as run, type Run } from '../jest/throwaway_project';
+import { write, writeCustomer, writeEasJson } from '../../jest/customer_fixture';
+import { solidPng } from '../demo/site';
+import { copyProject, runNpx as run, type Run } from '../../jest/throwaway_project';
 import { FINGERPRINT_PLACEHOLDER } from './app_links';
 
 jest.setTimeout(240_000);
@@ -75,7 +75,7 @@ describe('two customers prebuilt with npm run android', () => {
       projects.push({
         dir,
         slug,
-        run: await run(dir, ['tsx', 'tools/android.ts', '--customer', slug]),
+        run: await run(dir, ['tsx', 'tools/customer/android.ts', '--customer', slug]),
       });
     });
     await Promise.all(runs);
@@ -238,7 +238,7 @@ describe('two customers prebuilt with npm run android', () => {
 
   it('check-customer prints the statement file for the App Link hosts, or says there are none', async () => {
     const [acme, bolt] = await Promise.all(
-      projects.map(({ dir, slug }) => run(dir, ['tsx', 'tools/check_customer.ts', slug])),
+      projects.map(({ dir, slug }) => run(dir, ['tsx', 'tools/customer/check_customer.ts', slug])),
     );
     expect(acme?.code).toBe(0);
     // The statement is the printed JSON array, from a line '[' to a line ']'.
@@ -261,12 +261,12 @@ describe('two customers prebuilt with npm run android', () => {
 
   it('check-customer answers for a profile without building, and fails with the reason', async () => {
     const { dir } = projects[1]!;
-    const good = await run(dir, ['tsx', 'tools/check_customer.ts', 'bolt']);
+    const good = await run(dir, ['tsx', 'tools/customer/check_customer.ts', 'bolt']);
     expect(good).toMatchObject({
       code: 0,
       output: expect.stringContaining('Result: can be built'),
     });
-    const bad = await run(dir, ['tsx', 'tools/check_customer.ts', 'bolt'], {
+    const bad = await run(dir, ['tsx', 'tools/customer/check_customer.ts', 'bolt'], {
       VELMORA_GOOGLE_SERVICES_FILE: join(dir, 'customers', 'acme', 'google-services.json'),
     });
     expect(bad.code).toBe(1);
@@ -286,7 +286,7 @@ it('npm run android stops before prebuild on a profile check-customer refuses', 
     });
     // Only the header: prebuild would fail decoding it, after a clean of android/.
     write(join(dir, 'customers'), 'acme/icon.png', solidPng(512, 512, '000000').subarray(0, 33));
-    const result = await run(dir, ['tsx', 'tools/android.ts', '--customer', 'acme']);
+    const result = await run(dir, ['tsx', 'tools/customer/android.ts', '--customer', 'acme']);
     expect(result.code).toBe(1);
     expect(result.output).toMatch(/acme\.json: name "\?attr\/x": starts with "\?"/);
     expect(result.output).toMatch(/acme\.json: androidPackage "java\.acme": starts with "java\."/);

@@ -121,7 +121,7 @@ describe('the statement file', () => {
 
 describe("the manifest's App Link filters", () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS config plugin
-  const { appLinkFilters } = require('../plugins/with_app_links') as {
+  const { appLinkFilters } = require('../../plugins/with_app_links') as {
     appLinkFilters: (filters: unknown[] | undefined, hosts: string[]) => unknown[];
   };
   const hostsOf = (filters: unknown[]) =>

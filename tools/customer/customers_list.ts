@@ -2,10 +2,10 @@
 // package, version) and whether it passes check-customer.
 import { readFileSync } from 'node:fs';
 
-import { readArgs, runCommand } from './cli/command_line';
+import { readArgs, runCommand } from '../cli/command_line';
 import { checkCustomer } from './customer_check';
 import { customerSlugs } from './customers';
-import { terminalSafe } from './cli/terminal_text';
+import { terminalSafe } from '../cli/terminal_text';
 
 const USAGE = `Usage: npm run customers
 

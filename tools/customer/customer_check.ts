@@ -6,9 +6,9 @@ import path from 'node:path';
 import { readCustomerProfile, type CustomerProfile } from './customer_profile';
 import { DEMO_CUSTOMER } from './customers';
 import { easProblems } from './eas_profile';
-import { projectEnvironment } from './cli/project_env';
+import { projectEnvironment } from '../cli/project_env';
 
-const PROJECT_DIR = path.resolve(__dirname, '..');
+const PROJECT_DIR = path.resolve(__dirname, '../..');
 
 function readEasJson(): string | undefined {
   try {

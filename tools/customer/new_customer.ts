@@ -8,10 +8,10 @@ import { parseArgs } from 'node:util';
 import { format, resolveConfig } from 'prettier';
 
 import { customerEasProfiles } from './eas_profile';
-import { jsonErrorText } from './cli/json_position';
-import { terminalSafe } from './cli/terminal_text';
+import { jsonErrorText } from '../cli/json_position';
+import { terminalSafe } from '../cli/terminal_text';
 
-const PROJECT_DIR = path.resolve(__dirname, '..');
+const PROJECT_DIR = path.resolve(__dirname, '../..');
 const SLUG = /^[a-z0-9][a-z0-9-]*$/;
 
 export const USAGE = `Usage: npm run new-customer -- SLUG [--name NAME] [--package ID] [--server URL] [--app-id ID]
@@ -41,7 +41,7 @@ export function newProfile(customer: NewCustomer): Record<string, unknown> {
   const given = (key: string, value: string | undefined) =>
     value === undefined ? {} : { [key]: value };
   return {
-    $schema: '../tools/customer_profile.schema.json',
+    $schema: '../tools/customer/customer_profile.schema.json',
     ...given('name', customer.name),
     ...given('androidPackage', customer.androidPackage),
     version: '1.0.0',

@@ -3,11 +3,11 @@
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { SECRET, write, writeCustomer } from '../jest/customer_fixture';
-import { copyProject, runNpx as run } from '../jest/throwaway_project';
+import { SECRET, write, writeCustomer } from '../../jest/customer_fixture';
+import { copyProject, runNpx as run } from '../../jest/throwaway_project';
 import { bumped, type Step } from './bump';
 import { nearestSlug } from './customers';
-import { startDemoServer, type DemoServer } from './demo/server';
+import { startDemoServer, type DemoServer } from '../demo/server';
 import { customerEasProfiles } from './eas_profile';
 
 jest.setTimeout(120_000);
@@ -98,7 +98,7 @@ describe('in a project with customers', () => {
   });
 
   it('npm run customers lists each with its check, and fails while one does not pass', async () => {
-    const listed = await run(dir, ['tsx', 'tools/customers_list.ts']);
+    const listed = await run(dir, ['tsx', 'tools/customer/customers_list.ts']);
     expect(listed.code).toBe(1);
     const rows = listed.output
       .split('\n')
@@ -114,7 +114,12 @@ describe('in a project with customers', () => {
   });
 
   it('npm run config shows what the build gets, the secret masked', async () => {
-    const shown = await run(dir, ['tsx', 'tools/customer_config.ts', '--customer', 'acme']);
+    const shown = await run(dir, [
+      'tsx',
+      'tools/customer/customer_config.ts',
+      '--customer',
+      'acme',
+    ]);
     expect(shown.code).toBe(0);
     expect(shown.output).not.toContain(SECRET);
     const config = JSON.parse(shown.output.slice(shown.output.indexOf('{')));
@@ -133,10 +138,10 @@ describe('in a project with customers', () => {
   });
 
   it.each([
-    ['tools/customer_config.ts', '--customer', 'acem'],
-    ['tools/bump.ts', '--customer', 'acem', 'patch'],
-    ['tools/check_customer.ts', 'acem'],
-    ['tools/android.ts', '--customer', 'acem'],
+    ['tools/customer/customer_config.ts', '--customer', 'acem'],
+    ['tools/customer/bump.ts', '--customer', 'acem', 'patch'],
+    ['tools/customer/check_customer.ts', 'acem'],
+    ['tools/customer/android.ts', '--customer', 'acem'],
     ['tools/check_config.ts', '--customer', 'acem', '--url'],
     ['tools/preview/preview.ts', '--customer', 'acem'],
   ])('%s with a mistyped slug suggests the nearest', async (...args) => {
@@ -162,14 +167,14 @@ describe('in a project with customers', () => {
 
   it('npm run bump raises version and code together and writes the profile formatted', async () => {
     const file = join(dir, 'customers', 'acme.json');
-    const minor = await run(dir, ['tsx', 'tools/bump.ts', '--customer', 'acme', 'minor']);
+    const minor = await run(dir, ['tsx', 'tools/customer/bump.ts', '--customer', 'acme', 'minor']);
     expect(minor).toMatchObject({ code: 0 });
     expect(minor.output).toContain('version 2.3.0 -> 2.4.0, versionCode 23 -> 24');
-    const code = await run(dir, ['tsx', 'tools/bump.ts', '--customer', 'acme', '30']);
+    const code = await run(dir, ['tsx', 'tools/customer/bump.ts', '--customer', 'acme', '30']);
     expect(code.code).toBe(0);
     const profile = JSON.parse(readFileSync(file, 'utf8'));
     expect(profile).toMatchObject({ name: 'Acme Shop', version: '2.4.1', versionCode: 30 });
-    const lower = await run(dir, ['tsx', 'tools/bump.ts', '--customer', 'acme', '12']);
+    const lower = await run(dir, ['tsx', 'tools/customer/bump.ts', '--customer', 'acme', '12']);
     expect(lower.code).toBe(1);
     expect(lower.output).toContain('versionCode 12 must be higher than the profile');
     expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ versionCode: 30 });
