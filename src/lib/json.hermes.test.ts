@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { SEED } from '../../jest/properties';
-import { hermesScript, runHermes } from '../../tools/hermes_script';
+import { hermesScript, runHermes } from '../../tools/bench/hermes_script';
 import { caseName, JSON_CASES, jsonOutcome } from './json_cases';
 
 // The phone runs Hermes, whose JSON.parse and regular expressions are not V8's: the reader must

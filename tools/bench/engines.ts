@@ -9,7 +9,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { DEMO_SETTINGS } from '../customer/build_settings';
-import { hermesPath, hermesScript, runProgram } from '../hermes_script';
+import { hermesPath, hermesScript, runProgram } from './hermes_script';
 import type { ColdInput } from './cold_parse';
 import {
   configReplyBody,

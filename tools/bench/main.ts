@@ -7,22 +7,22 @@ import os from 'node:os';
 import path from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
-import { browserFigures } from './bench/browser';
-import { bundleFigures, createReferenceApp } from './bench/bundle';
-import { engineFigures } from './bench/engines';
-import { FLOW_REFERENCE } from './bench/flow_reference';
-import { webExport } from './bench/expo';
-import { goalsSummary, judgeGoals } from './bench/goals';
-import { performanceDoc } from './bench/performance_doc';
-import { MIN_RUNS, parseBenchArgs, type Options } from './bench/args';
-import { formatFigure, formatNumber, type Figure } from './bench/stats';
-import { isCommandEnd, runCommand } from './cli/command_line';
+import { browserFigures } from './browser';
+import { bundleFigures, createReferenceApp } from './bundle';
+import { engineFigures } from './engines';
+import { FLOW_REFERENCE } from './flow_reference';
+import { webExport } from './expo';
+import { goalsSummary, judgeGoals } from './goals';
+import { performanceDoc } from './performance_doc';
+import { MIN_RUNS, parseBenchArgs, type Options } from './args';
+import { formatFigure, formatNumber, type Figure } from './stats';
+import { isCommandEnd, runCommand } from '../cli/command_line';
 
 async function main({ runs, sections, writeDocs }: Options): Promise<number> {
   // Runs against the local demo server, never a customer's: the app config takes the demo
   // settings only when asked.
   process.env.VELMORA_DEMO = '1';
-  const projectDir = path.resolve(__dirname, '..');
+  const projectDir = path.resolve(__dirname, '../..');
   const workDir = await fs.mkdtemp(path.join(os.tmpdir(), 'velmora-bench-'));
   const started = Date.now();
   const progress = (line: string) => {
