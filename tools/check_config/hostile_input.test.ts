@@ -10,7 +10,7 @@ import { deepestNesting, nestingPlace } from './nesting';
 import { checkConfigFile } from './report';
 
 const TSX = path.join(__dirname, '../../node_modules/tsx/dist/cli.mjs');
-const COMMAND = path.join(__dirname, '../check_config.ts');
+const COMMAND = path.join(__dirname, 'main.ts');
 const MIB = 1024 * 1024;
 const NATIVE = { allowHttp: false, location: true };
 

@@ -15,7 +15,7 @@ import { parseCheckConfigArgs } from './args';
 import { checkConfigFile, checkConfigServer, type CheckResult } from './report';
 
 const TSX = path.join(__dirname, '../../node_modules/tsx/dist/cli.mjs');
-const COMMAND = path.join(__dirname, '../check_config.ts');
+const COMMAND = path.join(__dirname, 'main.ts');
 const SECRET = 'k3yOfTheCheckerTestsOnly0123456789abcdefghijklmnopqrstuvwxyz';
 const APP_ID = 'TESTAPP001';
 

@@ -33,7 +33,7 @@ it('check-config reads FILE from the folder it was typed in, and names the path 
     new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
       execFile(
         process.execPath,
-        [TSX, 'tools/check_config.ts', file],
+        [TSX, 'tools/check_config/main.ts', file],
         { cwd: PROJECT, encoding: 'utf8', env: { ...process.env, VELMORA_DEMO: '1' } },
         (error, stdout, stderr) =>
           resolve({ code: error === null ? 0 : Number(error.code), stdout, stderr }),

@@ -142,7 +142,7 @@ describe('in a project with customers', () => {
     ['tools/customer/bump.ts', '--customer', 'acem', 'patch'],
     ['tools/customer/check_customer.ts', 'acem'],
     ['tools/customer/android.ts', '--customer', 'acem'],
-    ['tools/check_config.ts', '--customer', 'acem', '--url'],
+    ['tools/check_config/main.ts', '--customer', 'acem', '--url'],
     ['tools/preview/preview.ts', '--customer', 'acem'],
   ])('%s with a mistyped slug suggests the nearest', async (...args) => {
     const result = await run(dir, ['tsx', ...args]);
@@ -157,7 +157,7 @@ describe('in a project with customers', () => {
   ])(
     'check-config --url asks the server of the customer named by %s, with its secret file',
     async (_how, args, env) => {
-      const checked = await run(dir, ['tsx', 'tools/check_config.ts', ...args], env);
+      const checked = await run(dir, ['tsx', 'tools/check_config/main.ts', ...args], env);
       expect(checked.output).toContain(`Configuration: ${live.url}/`);
       expect(checked.output).toContain('(app id ACME000001)');
       expect(checked.output).toMatch(/^Result: accepted/m);

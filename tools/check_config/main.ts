@@ -1,26 +1,21 @@
 // `npm run check-config -- FILE` or `-- --url`: what the app will do with a configuration reply.
 // See tools/check_config/args.ts for the command line and docs/check_config.md for the output.
-import './check_config/node_platform';
+import './node_platform';
 
 import {
   BuildSettingsError,
   readBuildSettings,
   readNativeSettings,
-} from './customer/build_settings';
-import { readCustomerProfile } from './customer/customer_profile';
-import { customerSlugs, DEMO_CUSTOMER, unknownCustomerText } from './customer/customers';
-import { parseCheckConfigArgs } from './check_config/args';
-import { readConfigFile } from './check_config/config_file';
-import { projectEnvironment } from './cli/project_env';
-import {
-  checkConfigFile,
-  checkConfigServer,
-  checkOversizedFile,
-  type CheckResult,
-} from './check_config/report';
-import { terminalSafe } from './cli/terminal_text';
-import { typedPath } from './cli/typed_path';
-import { DEFAULT_LIMITS } from '../src/services/api_service';
+} from '../customer/build_settings';
+import { readCustomerProfile } from '../customer/customer_profile';
+import { customerSlugs, DEMO_CUSTOMER, unknownCustomerText } from '../customer/customers';
+import { parseCheckConfigArgs } from './args';
+import { readConfigFile } from './config_file';
+import { projectEnvironment } from '../cli/project_env';
+import { checkConfigFile, checkConfigServer, checkOversizedFile, type CheckResult } from './report';
+import { terminalSafe } from '../cli/terminal_text';
+import { typedPath } from '../cli/typed_path';
+import { DEFAULT_LIMITS } from '../../src/services/api_service';
 
 // The app's code writes each log line to the console as well; the report shows them under its
 // own heading instead, so they must not reach the terminal on their own.
