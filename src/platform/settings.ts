@@ -1,6 +1,7 @@
 // The build-time settings, baked into the app config's `extra` when the app is built.
 import Constants from 'expo-constants';
 
+import type { CustomerProfileFile } from '../lib/customer_profile_file';
 import type { TextOverrides } from '../lib/texts';
 
 export interface AppSettings {
@@ -17,19 +18,18 @@ export interface WebContentSettings {
   location: boolean;
 }
 
-/** What the app does around a customer's pages, from the customer profile. */
-export interface PageSettings {
-  /** Pulling down at the top of a page reloads it. */
-  pullToRefresh: boolean;
-  /** Appended to the web views' own user agent, never replacing it. */
-  userAgentSuffix: string;
-  /** Extra hosts, in lower case and compared exactly, whose pages stay in the single view. */
-  keepHosts: readonly string[];
-  /** Identity providers' hosts, compared exactly, whose pages open in a sign-in session. */
-  signInHosts: readonly string[];
-  /** Where a web page that leaves the app opens. */
-  openLinksIn: 'browser' | 'custom-tab';
-}
+/**
+ * What the app does around a customer's pages, the customer profile's fields of that name with
+ * their defaults; `keepHosts` in lower case, as the web view reports hosts.
+ */
+export type PageSettings = {
+  readonly [Name in PageSettingName]-?: ReadonlyList<NonNullable<CustomerProfileFile[Name]>>;
+};
+
+type PageSettingName =
+  'pullToRefresh' | 'userAgentSuffix' | 'keepHosts' | 'signInHosts' | 'openLinksIn';
+
+type ReadonlyList<T> = T extends (infer Item)[] ? readonly Item[] : T;
 
 type Extra =
   | Partial<

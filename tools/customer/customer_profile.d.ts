@@ -1,4 +1,24 @@
-export interface CustomerProfile {
+import type { CustomerProfileFile } from '../../src/lib/customer_profile_file';
+
+type AdaptiveIcon = CustomerProfileFile['adaptiveIcon'];
+
+/** A profile as read: its checked fields beside what the reading found. */
+export interface CustomerProfile extends Partial<
+  Pick<
+    CustomerProfileFile,
+    | 'name'
+    | 'version'
+    | 'versionCode'
+    | 'easProjectId'
+    | 'appLinkHosts'
+    | 'names'
+    | 'texts'
+    | 'camera'
+    | 'brandColor'
+    | 'notificationIcon'
+    | 'splash'
+  >
+> {
   slug: string;
   /** The profile's JSON file. */
   file: string;
@@ -11,51 +31,21 @@ export interface CustomerProfile {
    * the profile was checked with; absent while the profile has problems.
    */
   environment?: Record<string, string | undefined>;
-  name?: string;
-  /** What users see as the version (versionName). */
-  version?: string;
-  /** The version code of a local build; store builds get theirs from the build service. */
-  versionCode?: number;
-  /** The customer's project on Expo's build service. */
-  easProjectId?: string;
   /** The images (relative to the project where they are inside it), once they passed their checks. */
   icon?: string;
-  adaptiveIcon?: {
-    foregroundImage?: string;
-    backgroundImage?: string;
-    monochromeImage?: string;
-    backgroundColor: string;
-  };
-  /** Hosts whose https links open the app (Android App Links); empty when the profile has none. */
-  appLinkHosts?: string[];
-  /** The launcher name per language code, beside the default `name`. */
-  names?: Record<string, string>;
-  /** The customer's own screen texts, per language code, then text name. */
-  texts?: Record<string, Record<string, string>>;
-  /** Whether the app declares CAMERA; false when the profile says nothing. */
-  camera?: boolean;
-  /** The notifications' colour, #RRGGBB. */
-  brandColor?: string;
-  /** A white silhouette for the status bar; made from the adaptive icon when absent. */
-  notificationIcon?: string;
-  /** The system splash; what is absent takes the app's defaults. */
-  splash?: {
-    image?: string;
-    backgroundColor?: string;
-    dark?: { image?: string; backgroundColor: string };
-  };
+  adaptiveIcon?: Partial<Omit<AdaptiveIcon, 'backgroundColor'>> &
+    Pick<AdaptiveIcon, 'backgroundColor'>;
   /** The profile's page settings as written; absent ones take their defaults in `pageSettings`. */
   pageSettings?: Partial<PageSettings>;
 }
 
-/** What the app does around a customer's pages (app config `extra`). */
-export interface PageSettings {
-  pullToRefresh: boolean;
-  userAgentSuffix: string;
-  keepHosts: string[];
-  signInHosts: string[];
-  openLinksIn: 'browser' | 'custom-tab';
-}
+/** What the app does around a customer's pages (app config `extra`), each with its default. */
+export type PageSettings = Required<
+  Pick<
+    CustomerProfileFile,
+    'pullToRefresh' | 'userAgentSuffix' | 'keepHosts' | 'signInHosts' | 'openLinksIn'
+  >
+>;
 
 /** The app config's `locales`: each language's launcher name, escaped for strings.xml. */
 export declare function launcherLocales(

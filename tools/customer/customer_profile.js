@@ -646,7 +646,7 @@ function launcherLocales(names) {
  * What the app does around a customer's pages, as the app config's `extra` carries it: the
  * profile's choices, each with its default. The user agent names the app by default, so a
  * customer's site can tell its app's visits without any set-up.
- * @param {{ pullToRefresh?: boolean, userAgentSuffix?: string, keepHosts?: string[], signInHosts?: string[], openLinksIn?: 'browser' | 'custom-tab' } | undefined} chosen
+ * @param {Partial<import('./customer_profile').PageSettings> | undefined} chosen
  * @param {{ androidPackage: string, version: string }} app
  */
 function pageSettings(chosen, app) {
