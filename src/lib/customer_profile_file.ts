@@ -1,5 +1,5 @@
-// Written by tools/customer/customer_profile_type.ts from tools/customer/customer_profile.schema.json: edit
-// the schema and run it again.
+// Written by tools/customer/customer_profile_type.ts from the customer profile schema
+// beside it: edit the schema and run it again.
 
 /**
  * One customer's build: customers/<slug>.json. Image and Firebase paths are relative to the customers folder. The secret never goes here.

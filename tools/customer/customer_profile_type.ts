@@ -18,8 +18,8 @@ export async function profileTypeText(
   // The schema's title would name the type; the app's code names it.
   const declarations = await compile({ ...schema, title: undefined }, 'CustomerProfileFile', {
     bannerComment:
-      '// Written by tools/customer/customer_profile_type.ts from tools/customer/customer_profile.schema.json: edit\n' +
-      '// the schema and run it again.',
+      '// Written by tools/customer/customer_profile_type.ts from the customer profile schema\n' +
+      '// beside it: edit the schema and run it again.',
     additionalProperties: false,
     format: false,
   });
