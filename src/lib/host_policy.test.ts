@@ -104,7 +104,7 @@ describe('openableAddress', () => {
 
 describe('the hosts the single view is kept on', () => {
   // The web view holds pages that never asked the rule to these hosts; the patched view runs
-  // the same table (tools/native_patch.test.ts).
+  // the same table (tools/native/native_patch.test.ts).
   it.each(KEPT_HOST_CASES)('%s under %s stays: %s', (address, baseWebUrl, stays) => {
     expect(singleViewKeeps(address, baseWebUrl)).toBe(stays);
   });

@@ -9,16 +9,16 @@ import { join, relative } from 'node:path';
 
 import ts from 'typescript';
 
-import { KEPT_HOST_CASES } from '../jest/kept_host_cases';
-import { singleViewKeptHosts } from '../src/lib/host_policy';
-import { OPENED_OUTSIDE } from '../src/platform/web_view_shared';
+import { KEPT_HOST_CASES } from '../../jest/kept_host_cases';
+import { singleViewKeptHosts } from '../../src/lib/host_policy';
+import { OPENED_OUTSIDE } from '../../src/platform/web_view_shared';
 
-const ROOT = join(__dirname, '..');
+const ROOT = join(__dirname, '../..');
 const PATCH = join(ROOT, 'patches/react-native-webview+13.16.1.patch');
 const PACKAGE = 'com/reactnativecommunity/webview';
 const MAIN = join(ROOT, 'node_modules/react-native-webview/android/src/main/java', PACKAGE);
-const STAND_INS = join(__dirname, 'native/stand_ins');
-const CHECK = join(__dirname, 'native/check');
+const STAND_INS = join(__dirname, 'stand_ins');
+const CHECK = join(__dirname, 'check');
 
 /** The files the patch changes, as paths inside the project. */
 function patchedFiles(): string[] {
@@ -29,7 +29,7 @@ function patchedFiles(): string[] {
 
 /** The parser's complaint about each file that is not Java; empty when all parse. */
 function javaParseErrors(files: readonly string[]): string {
-  const run = spawnSync(process.execPath, [join(__dirname, 'native/parse_java.mjs'), ...files], {
+  const run = spawnSync(process.execPath, [join(__dirname, 'parse_java.mjs'), ...files], {
     encoding: 'utf8',
   });
   if (run.status !== 0 && run.stdout === '') throw new Error(run.stderr);

@@ -5,8 +5,11 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const SOURCES = join(__dirname, '../modules/ime-inset/android/src/main/java/expo/modules/imeinset');
-const STAND_INS = join(__dirname, 'native/ime_stand_ins');
+const SOURCES = join(
+  __dirname,
+  '../../modules/ime-inset/android/src/main/java/expo/modules/imeinset',
+);
+const STAND_INS = join(__dirname, 'ime_stand_ins');
 
 /**
  * - `listen`: JavaScript adds the first listener; `stop`: it removes the last;
@@ -109,7 +112,11 @@ describe('the keyboard-inset module', () => {
     const resolved = spawnSync(
       'npx',
       ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
-      { cwd: join(__dirname, '..'), encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1' } },
+      {
+        cwd: join(__dirname, '../..'),
+        encoding: 'utf8',
+        env: { ...process.env, EXPO_OFFLINE: '1' },
+      },
     );
     expect(resolved.status).toBe(0);
     const { modules } = JSON.parse(resolved.stdout) as {

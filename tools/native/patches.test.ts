@@ -5,7 +5,7 @@ import { join } from 'node:path';
 // would quietly bring back what it fixed, so each is looked for in the installed sources.
 const SOURCES = join(
   __dirname,
-  '../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
+  '../../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
 );
 const source = (file: string) => readFileSync(join(SOURCES, file), 'utf8');
 
@@ -16,7 +16,7 @@ function method(text: string, signature: string): string {
   return text.slice(start, text.indexOf('\n    }\n', start));
 }
 
-const NEW_ARCH = join(__dirname, '../node_modules/react-native-webview/android/src');
+const NEW_ARCH = join(__dirname, '../../node_modules/react-native-webview/android/src');
 const manager = (arch: 'newarch' | 'oldarch') =>
   readFileSync(
     join(NEW_ARCH, arch, 'com/reactnativecommunity/webview/RNCWebViewManager.java'),
@@ -140,7 +140,7 @@ describe('the geolocation prompt on Android', () => {
 describe('the props the app sets on the patched view', () => {
   it('are declared to React Native and read by both architectures', () => {
     const spec = readFileSync(
-      join(__dirname, '../node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts'),
+      join(__dirname, '../../node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts'),
       'utf8',
     );
     expect(spec).toMatch(/\n  geolocationHost\?: string;\n/);
@@ -158,7 +158,7 @@ describe("the tab view's pager in the preview", () => {
     "slides a tab in over 250 ms, slowing as it lands, as Android's pager does (%s)",
     (file) => {
       const text = readFileSync(
-        join(__dirname, '../node_modules/react-native-tab-view', file),
+        join(__dirname, '../../node_modules/react-native-tab-view', file),
         'utf8',
       );
       expect(text).toMatch(

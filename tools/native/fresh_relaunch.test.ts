@@ -7,13 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS config plugin
-const plugin = require('../plugins/with_fresh_relaunch') as {
+const plugin = require('../../plugins/with_fresh_relaunch') as {
   withoutReplayedIntent: (source: string) => string;
   withNewestIntent: (source: string) => string;
 };
 const patch = (source: string) => plugin.withNewestIntent(plugin.withoutReplayedIntent(source));
 
-const STAND_INS = join(__dirname, 'native/kotlin_stand_ins');
+const STAND_INS = join(__dirname, 'kotlin_stand_ins');
 // The template's shape: the check goes before super.onCreate, whatever it is given.
 const TEMPLATE = `package com.example.app
 import android.os.Bundle
