@@ -1,7 +1,7 @@
 // A start whose first module asks for the device login: the login runs between the document
 // and its publication, and its outcome shows as a toast that must not hold the document back.
 import { screen, waitFor } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { AccessibilityInfo, Image } from 'react-native';
 
 import { fakes } from '../jest/fakes';
 import {
@@ -16,6 +16,10 @@ import { linesSoFar as lines, uncaughtFailures } from '../jest/log';
 const home = homeOnDemoServer();
 
 describe('the device login', () => {
+  // The toast's role says nothing on Android: TalkBack hears of it only through an announcement.
+  const announced = () =>
+    jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls.map(([text]) => text);
+  beforeAll(() => jest.spyOn(AccessibilityInfo, 'announceForAccessibility'));
   const loginLines = (log: string[]) =>
     log.filter((line) => !/permission|Subscribed|Rendering|Device/.test(line));
 
@@ -59,6 +63,7 @@ describe('the device login', () => {
         position: -20,
       }),
     });
+    expect(announced()).toEqual(['Accesso eseguito']);
     expect(loadedDocument(controller)).toBeDefined();
   });
 
@@ -113,6 +118,7 @@ describe('the device login', () => {
     await waitFor(() => expect(fakes.toasts).toHaveLength(1));
 
     expect(fakes.toasts[0]?.text).toBe('Sessione Scaduta');
+    expect(announced()).toEqual(['Sessione Scaduta']);
     expect(fakes.toasts[0]?.options.backgroundColor).toBe('#C62828');
     expect(lines()).toContain('Login request failed with HTTP status: 401');
     expect(loadedDocument(controller)).toBeDefined();

@@ -11,6 +11,7 @@ import { hexRgb } from './lib/contrast';
 import { failureText } from './lib/failure';
 import { formatText } from './lib/texts';
 import { log } from './platform/logger';
+import { OutOfReach } from './platform/out_of_reach';
 import { PaintedView } from './platform/painted_view';
 import { DARK_SPLASH_BACKGROUND, MATERIAL_RED } from './components/theme';
 
@@ -57,18 +58,13 @@ export function SplashScreen({
 
   return (
     <View style={styles.fill}>
-      <View
-        style={styles.fill}
-        testID="main-content"
-        importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}
-        aria-hidden={shown}
-      >
+      <OutOfReach style={styles.fill} testID="main-content" hidden={shown}>
         <StatusBarCovered.Provider value={shown}>
           <ContentFocusContext.Provider value={focusContent}>
             {splashPainted || !shown ? nextScreen : null}
           </ContentFocusContext.Provider>
         </StatusBarCovered.Provider>
-      </View>
+      </OutOfReach>
       {shown ? (
         <SplashPage
           logoUrl={logoUrl}
@@ -122,6 +118,8 @@ function Logo({ address, customerName }: { address: string; customerName: string
       source={{ uri: address }}
       style={{ width: width / 2, height: 200 }}
       resizeMode="contain"
+      // Without the role React Native reports the logo to TalkBack as a plain view: the name alone.
+      accessibilityRole="image"
       accessibilityLabel={formatText(appTexts().logoLabel, { name: customerName })}
       onError={(event) => {
         log(`Error loading PNG: ${failureText(event.nativeEvent.error)}`);

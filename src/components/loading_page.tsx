@@ -5,6 +5,7 @@ import { hexRgb } from '../lib/contrast';
 import { scaled } from '../platform/font_scale';
 import { PaintedView } from '../platform/painted_view';
 import { StatusBarIcons } from './status_bar_icons';
+import { useAnnouncement } from './use_announcement';
 import { THEME_PRIMARY, THEME_TEXT_ON_WHITE } from './theme';
 
 /**
@@ -23,13 +24,15 @@ export function LoadingPage({
   onPainted?: () => void;
 }) {
   const texts = appTexts();
+  const notice = refused ? texts.configUnreadable : texts.retryNotice;
+  useAnnouncement(onTryNow === undefined ? undefined : notice);
   return (
     <PaintedView style={styles.page} testID="loading-page" onPainted={onPainted}>
       <StatusBarIcons over={hexRgb(PAGE_BACKGROUND)} />
       <ActivityIndicator size="large" color={THEME_PRIMARY} accessibilityLabel={texts.loading} />
       {onTryNow !== undefined && (
         <View style={styles.retry} testID="retry-notice">
-          <Text style={styles.notice}>{refused ? texts.configUnreadable : texts.retryNotice}</Text>
+          <Text style={styles.notice}>{notice}</Text>
           <Pressable
             accessibilityRole="button"
             onPress={onTryNow}

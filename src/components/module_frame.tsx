@@ -1,6 +1,6 @@
 // A module's web view with what people expect around it: a thin progress bar in the brand colour
 // while the page loads, and a plain error view with Retry when the page cannot be loaded at all.
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTexts } from '../helpers/app_texts';
@@ -10,7 +10,10 @@ import type { BrandColor } from '../helpers/brand_color';
 import { loadFailureKind, type LoadFailureKind } from '../lib/load_failure';
 import { isOfflineFailure } from '../lib/offline';
 import type { TextKey } from '../lib/texts';
+import { announce } from '../platform/announce';
 import { log } from '../platform/logger';
+import { PageShown } from '../platform/page_shown';
+import { focusForScreenReader } from '../platform/screen_reader_focus';
 import { pullToRefreshEnabled } from '../lib/pull_to_refresh';
 import { startSignIn } from '../helpers/sign_in';
 import { isOnlineNow, onBackOnline } from '../platform/network';
@@ -22,6 +25,7 @@ import {
   type WebViewHandle,
 } from '../platform/web_view';
 import { scaled } from '../platform/font_scale';
+import { StatusBarCovered } from './status_bar_icons';
 import { usePageBridge } from './use_page_bridge';
 
 export interface ModuleFrameProps {
@@ -60,6 +64,7 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
   ref,
 ) {
   const view = useRef<WebViewHandle>(null);
+  const errorTitle = useRef<Text>(null);
   const [load, setLoad] = useState<LoadState>({ loading: true, progress: 0 });
   const texts = appTexts();
   const [refreshing, setRefreshing] = useState(false);
@@ -86,7 +91,11 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
       setLoad({ loading: true, progress: 0 });
       view.current?.reload();
     },
-    focusForScreenReader: () => view.current?.focusForScreenReader(),
+    // The error view covers the page: the focus goes to what can be seen.
+    focusForScreenReader: () =>
+      load.failure !== undefined
+        ? focusForScreenReader(errorTitle.current)
+        : view.current?.focusForScreenReader(),
   };
   useImperativeHandle(ref, () => handle);
   const bridge = usePageBridge(moduleAddress ?? address, handle.runJavaScript);
@@ -129,6 +138,18 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
     if (failure === OPENED_OUTSIDE) return texts.openedOutside;
     return offline ? texts.offline : texts[FAILURE_TEXTS[loadFailureKind(failure)]];
   };
+
+  const detail = failure === undefined ? undefined : failureText(failure);
+  const covered = useContext(StatusBarCovered);
+  const pageShown = useContext(PageShown);
+  // Read, not watched: selecting a tab whose page has failed is no new failure to speak of.
+  const onScreen = useRef(pageShown);
+  onScreen.current = pageShown;
+  useEffect(() => {
+    if (detail === undefined || covered || !onScreen.current) return;
+    focusForScreenReader(errorTitle.current);
+    announce(detail);
+  }, [detail, covered]);
 
   return (
     <View style={styles.frame}>
@@ -199,10 +220,10 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
       ) : null}
       {load.failure !== undefined ? (
         <View style={[StyleSheet.absoluteFill, styles.error]} testID="load-error">
-          <Text style={styles.errorTitle} accessibilityRole="header">
+          <Text ref={errorTitle} style={styles.errorTitle} accessibilityRole="header">
             {texts.loadErrorTitle}
           </Text>
-          <Text style={styles.errorDetail}>{failureText(load.failure)}</Text>
+          <Text style={styles.errorDetail}>{detail}</Text>
           <Pressable
             accessibilityRole="button"
             onPress={load.failure === OPENED_OUTSIDE ? loadAfresh : handle.reload}

@@ -1,6 +1,6 @@
 // A screen that cannot be shown (a brand colour or module address the app cannot use) shows this
 // plain view instead, with the failure in the log; the rest of the app keeps running.
-import { Component, type ReactNode } from 'react';
+import { Component, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appTexts } from '../helpers/app_texts';
@@ -8,7 +8,8 @@ import { hexRgb } from '../lib/contrast';
 import { failureText } from '../lib/failure';
 import { log } from '../platform/logger';
 import { scaled } from '../platform/font_scale';
-import { StatusBarIcons } from './status_bar_icons';
+import { focusForScreenReader } from '../platform/screen_reader_focus';
+import { StatusBarCovered, StatusBarIcons } from './status_bar_icons';
 
 export function logRenderFailure(failure: unknown): void {
   log(`Build failed: ${failureText(failure)}`);
@@ -17,10 +18,16 @@ export function logRenderFailure(failure: unknown): void {
 /** What went wrong is in the log ("Build failed: "); the user is told what it means for them. */
 export function RenderErrorView() {
   const texts = appTexts();
+  const title = useRef<Text>(null);
+  // What was focused is gone with the screen that failed; under the splash, it waits.
+  const covered = useContext(StatusBarCovered);
+  useEffect(() => {
+    if (!covered) focusForScreenReader(title.current);
+  }, [covered]);
   return (
     <View style={styles.page} testID="build-error">
       <StatusBarIcons over={hexRgb(PAGE_BACKGROUND)} />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={title} style={styles.title} accessibilityRole="header">
         {texts.buildErrorTitle}
       </Text>
       <Text style={styles.detail}>{texts.configCannotShow}</Text>

@@ -15,6 +15,7 @@ import { SingleModuleView } from '../single_module_view';
 import { SPLASH_DURATION_MS, SplashScreen } from '../splash_screen';
 import { AppBar } from './app_bar';
 import { LoadingPage } from './loading_page';
+import { RenderErrorView } from './render_error';
 
 const single = () => (
   <SingleModuleView
@@ -129,6 +130,57 @@ describe("the app's own controls", () => {
   });
 });
 
+describe('what a screen reader is told without being asked', () => {
+  afterEach(async () => {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+  });
+
+  it.each([
+    ['a failed load', false, 'Could not reach the server. Trying again…'],
+    ['a refused document', true, 'The configuration could not be read. Trying again…'],
+  ])('the retry notice after %s is announced', (_, refused, notice) => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const { rerender } = render(<LoadingPage refused={refused} />);
+    expect(announce).not.toHaveBeenCalled();
+    rerender(<LoadingPage refused={refused} onTryNow={() => undefined} />);
+    expect(announce.mock.calls).toEqual([[notice]]);
+  });
+
+  it('a page that fails on screen is announced in the words the view shows', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    render(single());
+    failLoad('net::ERR_CERT_DATE_INVALID');
+    const [detail] = announce.mock.calls.map(([text]) => text);
+    expect(detail).toBeDefined();
+    expect(screen.getByText(detail ?? '')).toBeTruthy();
+  });
+
+  it("only the selected tab's page is read, and a failure beside it is not spoken", async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    render(
+      <ModulesPage
+        moduleUrls={['https://a.example/', 'https://b.example/']}
+        brandColor={readBrandColor('0A66C2')}
+      />,
+    );
+    // The pages come a frame after the bar.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    const reading = (tab: number) =>
+      screen.getByTestId(`tab-page-${tab}`, { includeHiddenElements: true }).props
+        .importantForAccessibility;
+    expect([reading(0), reading(1)]).toEqual(['auto', 'no-hide-descendants']);
+    const second = mountedWebViews()[1];
+    act(() =>
+      second?.props.onError?.({
+        nativeEvent: { url: second.props.source.uri, code: -2, description: 'net::ERR_FAILED' },
+      }),
+    );
+    expect(announce).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('tab', { name: 'Module 2, 2 of 2' }));
+    expect([reading(0), reading(1)]).toEqual(['no-hide-descendants', 'auto']);
+  });
+});
+
 describe("the phone's language", () => {
   afterEach(async () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
@@ -187,12 +239,39 @@ describe('when the splash hands over', () => {
     act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS - 1));
   };
 
-  it("the single view's page takes the focus, and not before", () => {
+  it("the single view's page takes the input focus and the screen reader's, and not before", () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
     handOver(single());
     const [view] = mountedWebViews();
     expect(view?.focusRequests).toBe(0);
+    expect(focus).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
     expect(view?.focusRequests).toBe(1);
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page that failed under the splash is spoken of, and its title focused, once uncovered', () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    handOver(single());
+    failLoad();
+    expect(announce).not.toHaveBeenCalled();
+    expect(focus).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    const [said] = announce.mock.calls.map(([text]) => text);
+    expect(announce).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(said ?? '')).toBeTruthy();
+    expect(focus).toHaveBeenCalled();
+    // The page under the error view is not what takes the focus.
+    expect(mountedWebViews()[0]?.focusRequests).toBe(0);
+  });
+
+  it('a screen that cannot be shown gives its title the focus once the splash has gone', () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
+    handOver(<RenderErrorView />);
+    expect(focus).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(focus).toHaveBeenCalledTimes(1);
   });
 
   it("the tabs' title takes the screen reader's focus, and not before", () => {

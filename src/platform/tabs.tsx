@@ -1,10 +1,13 @@
 // Swipeable tabs (react-native-tab-view, which pages with react-native-pager-view on Android).
 // Every page is rendered from the start; what a page holds before it is shown is the caller's.
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type Route } from 'react-native-tab-view';
 
 import { scaled } from './font_scale';
+import { OutOfReach } from './out_of_reach';
+import { PageShown } from './page_shown';
+import { useTabListKeys } from './tab_list_keys';
 
 export interface TabbedPagesProps {
   labels: readonly string[];
@@ -50,6 +53,8 @@ export function TabbedPages({
     [routes, fontSize],
   );
   const selected = Math.min(index, Math.max(routes.length - 1, 0));
+  const bar = useRef<View>(null);
+  useTabListKeys(bar, selected, onIndexChange);
 
   // The tab view needs at least one route; with none, the bar and the page stay empty.
   if (routes.length === 0) {
@@ -73,12 +78,20 @@ export function TabbedPages({
       lazy={false}
       lazyPreloadDistance={routes.length}
       renderScene={({ route }) => (
-        <View style={{ flex: 1 }} testID={`tab-page-${route.key}`}>
-          {renderPage(Number(route.key))}
-        </View>
+        // Only the selected page is in the focus and reading order: Tab from its last link
+        // would otherwise walk into the pages beside it.
+        <PageShown.Provider value={route.key === String(selected)}>
+          <OutOfReach
+            style={{ flex: 1 }}
+            testID={`tab-page-${route.key}`}
+            hidden={route.key !== String(selected)}
+          >
+            {renderPage(Number(route.key))}
+          </OutOfReach>
+        </PageShown.Provider>
       )}
       renderTabBar={(props) => (
-        <View style={{ backgroundColor: barColor }} testID="tab-bar">
+        <View ref={bar} style={{ backgroundColor: barColor }} testID="tab-bar">
           {header}
           <TabBar
             {...props}

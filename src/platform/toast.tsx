@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import Toast from 'react-native-root-toast';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
+import { announce } from './announce';
+
 export function ToastHost({ children }: { children: ReactNode }) {
   return <RootSiblingParent>{children}</RootSiblingParent>;
 }
@@ -16,4 +18,5 @@ export function showToast(text: string, backgroundColor: string, textColor = '#F
     opacity: 1,
     shadow: false,
   });
+  announce(text);
 }
