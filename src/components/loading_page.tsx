@@ -1,11 +1,12 @@
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appTexts } from '../helpers/app_texts';
 import { hexRgb } from '../lib/contrast';
+import { announce } from '../platform/announce';
 import { scaled } from '../platform/font_scale';
 import { PaintedView } from '../platform/painted_view';
 import { StatusBarIcons } from './status_bar_icons';
-import { useAnnouncement } from './use_announcement';
 import { THEME_PRIMARY, THEME_TEXT_ON_WHITE } from './theme';
 
 /**
@@ -25,7 +26,11 @@ export function LoadingPage({
 }) {
   const texts = appTexts();
   const notice = refused ? texts.configUnreadable : texts.retryNotice;
-  useAnnouncement(onTryNow === undefined ? undefined : notice);
+  const retrying = onTryNow !== undefined;
+  // The notice takes the indicator's place: a screen reader is told, as the eye sees it.
+  useEffect(() => {
+    if (retrying) announce(notice);
+  }, [retrying, notice]);
   return (
     <PaintedView style={styles.page} testID="loading-page" onPainted={onPainted}>
       <StatusBarIcons over={hexRgb(PAGE_BACKGROUND)} />
