@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { CUSTOMER_NAME, SCENARIOS } from '../tools/demo/scenarios';
-import { chromiumForThisFile, until, withScenario } from './harness';
+import { chromiumForThisFile, until, withScenario, type AppPage } from './harness';
 
 const chrome = chromiumForThisFile();
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -197,4 +197,300 @@ describe("at the default font scale and Android's largest (2.0)", () => {
       );
     });
   }
+});
+
+// The states the scenarios' first screens do not reach: each is brought about, then checked.
+describe('the states between and after the first screens meet WCAG 2.2 AA too', () => {
+  const brokenColour = {
+    ...(SCENARIOS.single?.document('http://127.0.0.1:9') as Record<string, unknown>),
+    primary_color_1: 'GGGGGG',
+  };
+  const cases: {
+    state: string;
+    scenario: string;
+    options?: Parameters<typeof withScenario>[3];
+    reach: (app: AppPage) => Promise<void>;
+  }[] = [
+    {
+      state: 'loading, before any answer',
+      scenario: 'single',
+      options: {
+        beforeOpen: async (server) =>
+          server.setConfigReply({ fault: 'stall-then-close', delayMs: 20_000 }),
+      },
+      reach: (app) => app.page.getByLabel('Loading', { exact: true }).waitFor(),
+    },
+    {
+      state: 'offline, after a link',
+      scenario: 'single',
+      reach: async (app) => {
+        await app.afterSplash();
+        const frame = await app.moduleFrame(0);
+        await app.page.context().setOffline(true);
+        await frame.locator('#same-host').click();
+        await app.page.locator('[data-testid=load-error]').waitFor({ timeout: 10_000 });
+      },
+    },
+    {
+      state: 'render error',
+      scenario: 'single',
+      options: { document: brokenColour },
+      reach: async (app) => {
+        await app.afterSplash();
+        await app.page.locator('[data-testid=build-error]').waitFor();
+      },
+    },
+    {
+      state: 'the phone frame around the content',
+      scenario: 'tabs',
+      options: { framed: true },
+      reach: async (app) => {
+        await app.page.frameLocator('iframe').locator('[data-testid=modules-page]').waitFor({
+          timeout: 15_000,
+        });
+      },
+    },
+  ];
+  for (const c of cases) {
+    test(c.state, async () => {
+      await withScenario(
+        chrome(),
+        c.scenario,
+        async (app) => {
+          try {
+            await c.reach(app);
+            assert.deepEqual(await violations(app.page), []);
+          } finally {
+            await app.page.context().setOffline(false);
+          }
+        },
+        c.options,
+      );
+    });
+  }
+});
+
+/** What has the focus: the test id of its nearest marked box, and its text or tag. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    const marked = element?.closest('[data-testid]');
+    return {
+      box: marked?.getAttribute('data-testid') ?? '',
+      page: element?.closest('[data-testid^=tab-page-]')?.getAttribute('data-testid') ?? '',
+      text:
+        element?.tagName === 'IFRAME'
+          ? 'IFRAME'
+          : (element?.getAttribute('aria-label') ?? element?.textContent ?? ''),
+      outline: element === null ? '' : getComputedStyle(element).outlineStyle,
+    };
+  });
+}
+
+/**
+ * What the app's own polite live region says now, as Chromium's accessibility tree holds it:
+ * the region sits where a page search does not reach.
+ */
+async function announcement(page: Page): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: {
+        nodeId: string;
+        childIds?: string[];
+        role?: { value?: string };
+        name?: { value?: string };
+        properties?: { name: string; value: { value?: unknown } }[];
+      }[];
+    };
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    const region = nodes.find((node) =>
+      node.properties?.some(
+        (property) => property.name === 'live' && property.value.value === 'polite',
+      ),
+    );
+    const texts: string[] = [];
+    const walk = (id: string) => {
+      const node = byId.get(id);
+      if (node === undefined) return;
+      if (node.role?.value === 'StaticText') texts.push(String(node.name?.value ?? ''));
+      node.childIds?.forEach(walk);
+    };
+    region?.childIds?.forEach(walk);
+    return texts.join('');
+  } finally {
+    await cdp.detach();
+  }
+}
+
+describe('focus and what a screen reader is told', () => {
+  test('during the splash Tab reaches nothing beneath it', async () => {
+    await withScenario(chrome(), 'tabs', async (app) => {
+      await app.page.locator('[data-testid=splash]').waitFor({ timeout: 15_000 });
+      await app.page.getByRole('tab', { includeHidden: true }).first().waitFor({
+        state: 'attached',
+      });
+      await app.page.keyboard.press('Tab');
+      const at = await focused(app.page);
+      assert.equal(
+        await app.page.evaluate(
+          () => document.activeElement?.closest('[data-testid=main-content]') ?? null,
+        ),
+        null,
+        `focus went to ${JSON.stringify(at)}`,
+      );
+    });
+  });
+
+  test('after the splash the focused title draws no ring; a tab reached by Tab does', async () => {
+    await withScenario(chrome(), 'tabs', async (app) => {
+      await app.afterSplash();
+      const title = await until(
+        () => focused(app.page),
+        (at) => at.text === CUSTOMER_NAME,
+        'the title to take the focus',
+        3_000,
+      );
+      assert.equal(title.outline, 'none');
+      await app.page.keyboard.press('Tab');
+      const tab = await focused(app.page);
+      assert.equal(tab.text, 'Module 1, 1 of 3');
+      assert.notEqual(tab.outline, 'none');
+    });
+  });
+
+  test('the tab list is one Tab stop: arrows move between tabs, Space selects, Tab goes to the page', async () => {
+    await withScenario(chrome(), 'tabs', async (app) => {
+      await app.afterSplash();
+      const keys = app.page.keyboard;
+      const selected = () =>
+        app.page.evaluate(() =>
+          Array.from(document.querySelectorAll('[role=tab]')).map(
+            (tab) => tab.getAttribute('aria-selected') === 'true',
+          ),
+        );
+      await until(
+        () => focused(app.page),
+        (at) => at.text === CUSTOMER_NAME,
+        'the title to take the focus',
+        3_000,
+      );
+      await keys.press('Tab');
+      assert.equal((await focused(app.page)).text, 'Module 1, 1 of 3');
+      await keys.press('ArrowRight');
+      await keys.press('ArrowRight');
+      assert.equal((await focused(app.page)).text, 'Module 3, 3 of 3');
+      // Moving is not selecting.
+      assert.deepEqual(await selected(), [true, false, false]);
+      await keys.press('ArrowRight');
+      assert.equal((await focused(app.page)).text, 'Module 1, 1 of 3');
+      await keys.press('ArrowLeft');
+      await keys.press(' ');
+      await until(selected, (now) => now[2] === true, 'the third tab selected', 3_000);
+      // Its web view is made when the tab is first shown.
+      await app.page.locator('[data-testid=tab-page-2] iframe').waitFor({ state: 'attached' });
+      // From the selected tab Tab leaves the list, into that tab's page.
+      await keys.press('Tab');
+      const into = await focused(app.page);
+      assert.deepEqual([into.page, into.text], ['tab-page-2', 'IFRAME']);
+      // And Shift+Tab comes back to the one tab that is the list's stop.
+      await keys.press('Shift+Tab');
+      assert.equal((await focused(app.page)).text, 'Module 3, 3 of 3');
+    });
+  });
+
+  test("Tab through the selected tab's page never walks into the pages beside it", async () => {
+    await withScenario(chrome(), 'tabs', async (app) => {
+      await app.afterSplash();
+      // Both neighbours' web views are there: the first tab's right one at least.
+      await app.page.locator('[data-testid=tab-page-1] iframe').waitFor({ state: 'attached' });
+      await app.page.getByRole('tab', { name: 'Module 1, 1 of 3' }).focus();
+      const pages = new Set<string>();
+      for (let press = 0; press < 20; press += 1) {
+        await app.page.keyboard.press('Tab');
+        const at = await focused(app.page);
+        if (at.page !== '') pages.add(at.page);
+      }
+      assert.deepEqual([...pages], ['tab-page-0']);
+    });
+  });
+
+  test('unreachable-module: the error title takes the focus and the failure is announced', async () => {
+    await withScenario(chrome(), 'unreachable-module', async (app) => {
+      await app.afterSplash();
+      const error = app.page.locator('[data-testid=load-error]');
+      await error.waitFor({ timeout: 15_000 });
+      const title = await until(
+        () => focused(app.page),
+        (at) => at.box === 'load-error',
+        'the error view to take the focus',
+        3_000,
+      );
+      assert.equal(title.text, await error.getByRole('heading').textContent());
+      const detail = await error.locator('[dir=auto]').nth(1).textContent();
+      await until(
+        () => announcement(app.page),
+        (said) => said === detail,
+        'the announcement',
+        3_000,
+      );
+    });
+  });
+
+  test('render error: the title takes the focus once the splash has gone', async () => {
+    const document = {
+      ...(SCENARIOS.single?.document('http://127.0.0.1:9') as Record<string, unknown>),
+      primary_color_1: 'GGGGGG',
+    };
+    await withScenario(
+      chrome(),
+      'single',
+      async (app) => {
+        await app.afterSplash();
+        await until(
+          () => focused(app.page),
+          (at) => at.box === 'build-error' && at.outline === 'none',
+          'the render error view to take the focus',
+          3_000,
+        );
+      },
+      { document },
+    );
+  });
+
+  for (const [scenario, toast] of Object.entries(LOGIN_TOASTS)) {
+    test(`${scenario}: the toast "${toast}" is announced`, async () => {
+      await withScenario(chrome(), scenario, async (app) => {
+        await until(
+          () => announcement(app.page),
+          (said) => said === toast,
+          'the announcement',
+          10_000,
+        );
+      });
+    });
+  }
+
+  test('a page still loading after the splash has a named progress bar', async () => {
+    await withScenario(
+      chrome(),
+      'single',
+      async (app) => {
+        await app.afterSplash();
+        await app.page
+          .getByRole('progressbar', { name: 'Loading page' })
+          .waitFor({ timeout: 3_000 });
+      },
+      {
+        // The module's page answers late, so it is still loading when the splash goes.
+        beforeOpen: async () => {
+          await chrome().context.route('**/site/index.html*', async (route) => {
+            await new Promise((resolve) => setTimeout(resolve, 4_000));
+            await route.continue().catch(() => undefined);
+          });
+        },
+      },
+    );
+    await chrome().context.unrouteAll({ behavior: 'ignoreErrors' });
+  });
 });

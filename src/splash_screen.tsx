@@ -2,7 +2,7 @@
 // splash's first frame, so the logo shows at once whatever the number of web views, and their
 // pages load meanwhile and are already there when the splash goes.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ContentFocus, ContentFocusContext } from './components/content_focus';
 import { appTexts } from './helpers/app_texts';
@@ -119,7 +119,9 @@ function Logo({ address, customerName }: { address: string; customerName: string
       style={{ width: width / 2, height: 200 }}
       resizeMode="contain"
       // Without the role React Native reports the logo to TalkBack as a plain view: the name alone.
-      accessibilityRole="image"
+      // A browser's img is an image already; the role on its box would make it two.
+      accessible
+      accessibilityRole={Platform.OS === 'android' ? 'image' : undefined}
       accessibilityLabel={formatText(appTexts().logoLabel, { name: customerName })}
       onError={(event) => {
         log(`Error loading PNG: ${failureText(event.nativeEvent.error)}`);

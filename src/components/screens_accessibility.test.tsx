@@ -56,7 +56,7 @@ describe("the app's own controls", () => {
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 
-  it("labels the logo with the customer's name", () => {
+  it('makes the logo an image named after the customer', () => {
     render(
       <SplashScreen
         logoUrl="https://site.example/logo.png"
@@ -65,7 +65,7 @@ describe("the app's own controls", () => {
         nextScreen={null}
       />,
     );
-    expect(screen.getByLabelText('Blue Sky Bakery logo')).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'Blue Sky Bakery logo' })).toBeTruthy();
   });
 
   it('writes Retry in black on white where the brand colour would not read', () => {

@@ -1,17 +1,17 @@
 // React Native for Web announces nothing: a polite live region of the app's own, present before
-// its text changes, is what a browser's screen reader hears.
-const REGION_ID = 'app-announcer';
+// its text changes, is what a browser's screen reader hears. It lies in a closed shadow root, so
+// the text a view shows is found once on the page, in the view, by whatever searches it.
+let live: HTMLElement | undefined;
 
 function region(): HTMLElement | undefined {
   if (typeof document === 'undefined') return undefined;
-  const found = document.getElementById(REGION_ID);
-  if (found !== null) return found;
+  if (live !== undefined) return live;
+  const host = document.createElement('div');
+  host.id = 'app-announcer';
   const made = document.createElement('div');
-  made.id = REGION_ID;
   made.setAttribute('aria-live', 'polite');
-  made.setAttribute('data-testid', 'announcer');
   // Read, not seen: off the screen without leaving the accessibility tree.
-  Object.assign(made.style, {
+  Object.assign(host.style, {
     position: 'absolute',
     width: '1px',
     height: '1px',
@@ -19,7 +19,9 @@ function region(): HTMLElement | undefined {
     clipPath: 'inset(50%)',
     whiteSpace: 'nowrap',
   });
-  document.body.appendChild(made);
+  host.attachShadow({ mode: 'closed' }).appendChild(made);
+  document.body.appendChild(host);
+  live = made;
   return made;
 }
 

@@ -358,7 +358,7 @@ export function phoneFramePage(): string {
     <iframe id="app" data-testid="phone-screen" title="App"></iframe>
     <div class="status-bar" id="status-bar" data-testid="status-bar" title="Pull down for notifications">
       <span class="clock" data-testid="status-bar-clock"></span>
-      <span class="battery" aria-label="Battery"><span class="level"></span></span>
+      <span class="battery" role="img" aria-label="Battery"><span class="level"></span></span>
     </div>
     <div class="heads-up" id="heads-up" data-testid="heads-up" role="status" aria-live="polite" hidden></div>
     <div class="permission" id="permission" data-testid="permission-dialog" role="dialog" hidden>
