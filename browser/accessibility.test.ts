@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { CUSTOMER_NAME, SCENARIOS } from '../tools/demo/scenarios';
+import { CUSTOMER_NAME, SCENARIOS } from '../tools/preview/demo/scenarios';
 import { chromiumForThisFile, until, withScenario, type AppPage } from './harness';
 
 const chrome = chromiumForThisFile();

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { writeCustomer, write } from '../jest/customer_fixture';
 import { copyProject } from '../jest/throwaway_project';
-import { freeLoopbackPort, type DemoServer } from '../tools/demo/server';
+import { freeLoopbackPort, type DemoServer } from '../tools/preview/demo/server';
 import { PROJECT_ROOT } from '../tools/preview/web_export';
 import { chromiumForThisFile, openApp, TEST_EXPORT_DIR, until } from './harness';
 

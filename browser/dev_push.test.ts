@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import { test } from 'node:test';
 import { promisify } from 'node:util';
 
-import { freeLoopbackPort, type DemoServer } from '../tools/demo/server';
+import { freeLoopbackPort, type DemoServer } from '../tools/preview/demo/server';
 import { devCacheDir } from '../tools/preview/dev';
 import { PROJECT_ROOT } from '../tools/preview/web_export';
 import { chromiumForThisFile, openApp, until } from './harness';

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { configReplyBody, documentWithActiveModules } from '../tools/bench/documents';
-import type { DemoServer } from '../tools/demo/server';
+import type { DemoServer } from '../tools/preview/demo/server';
 import { chromiumForThisFile, until, withScenario, type AppPage } from './harness';
 
 const chrome = chromiumForThisFile();

@@ -12,7 +12,7 @@ import {
   type AppPage,
   type Chromium,
 } from '../tools/preview/app_browser';
-import type { DemoServer } from '../tools/demo/server';
+import type { DemoServer } from '../tools/preview/demo/server';
 
 export {
   launchChromium,

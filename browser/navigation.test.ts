@@ -19,7 +19,7 @@ interface Where {
 }
 
 interface Case {
-  /** The element clicked in the demo home page (tools/demo/site.ts). */
+  /** The element clicked in the demo home page (tools/preview/demo/site.ts). */
   click: string;
   what: string;
   /** Where the frame is afterwards. */

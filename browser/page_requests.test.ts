@@ -6,7 +6,7 @@ import { test } from 'node:test';
 
 import type { Frame } from 'playwright-core';
 
-import { CUSTOMER_NAME } from '../tools/demo/scenarios';
+import { CUSTOMER_NAME } from '../tools/preview/demo/scenarios';
 import { chromiumForThisFile, until, withScenario, type AppPage } from './harness';
 
 const chrome = chromiumForThisFile();

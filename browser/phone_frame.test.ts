@@ -12,7 +12,7 @@ import {
   FRAME_NOTIFICATION_TAP,
   FRAME_PERMISSION_ANSWER,
 } from '../src/platform/phone_frame.web';
-import { HEADS_UP_MS, PHONE_SCREEN } from '../tools/demo/phone_frame';
+import { HEADS_UP_MS, PHONE_SCREEN } from '../tools/preview/demo/phone_frame';
 import { PROJECT_ROOT } from '../tools/preview/web_export';
 import { chromiumForThisFile, colourOf, until, withScenario, type AppPage } from './harness';
 

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { freeLoopbackPort } from '../tools/demo/server';
+import { freeLoopbackPort } from '../tools/preview/demo/server';
 import { PROJECT_ROOT } from '../tools/preview/web_export';
 import { testExportPort } from './harness';
 

@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 
 import type { Frame } from 'playwright-core';
 
-import { SCENARIOS } from '../tools/demo/scenarios';
+import { SCENARIOS } from '../tools/preview/demo/scenarios';
 import {
   chromiumForThisFile,
   PHONE_VIEWPORT,

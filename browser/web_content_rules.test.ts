@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Frame } from 'playwright-core';
 
-import { SCENARIOS } from '../tools/demo/scenarios';
+import { SCENARIOS } from '../tools/preview/demo/scenarios';
 import { chromiumForThisFile, testExportPort, until, withScenario } from './harness';
 
 const chrome = chromiumForThisFile();

@@ -2,7 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { solidPng } from '../tools/demo/site';
+import { solidPng } from '../tools/preview/demo/site';
 import { customerEasProfiles } from '../tools/customer/eas_profile';
 
 /** The start of a JPEG file (JFIF marker, frame header): enough for a header reader. */

@@ -10,7 +10,7 @@ import { HomeScreen } from '../src/home_screen';
 import type { Document } from '../src/models/config_response';
 import { fakes } from './fakes';
 import { clearLog, linesSoFar } from './log';
-import type { DemoServer } from '../tools/demo/server';
+import type { DemoServer } from '../tools/preview/demo/server';
 import { serveDocument, startTestDemoServer } from './serve_document';
 import { sampleDocument, sampleModule } from './test_server';
 

@@ -1,6 +1,6 @@
 // The demo server as the app's tests use it: with the test build's credentials, and serving the
 // document a test chooses.
-import { startDemoServer, type DemoServer } from '../tools/demo/server';
+import { startDemoServer, type DemoServer } from '../tools/preview/demo/server';
 import { fakes } from './fakes';
 
 /** Points the app at the server, which answers the configuration request with this document. */

@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { deliverForegroundMessage, fakes, mountedWebViews } from '../jest/fakes';
 import { serveDocument, startTestDemoServer } from '../jest/serve_document';
-import type { DemoServer } from '../tools/demo/server';
+import type { DemoServer } from '../tools/preview/demo/server';
 import { drawFrame, homeScreen, loadedDocument, settled } from '../jest/home';
 import { HomeController } from './home_controller';
 import { clearLog, logLines } from '../jest/log';

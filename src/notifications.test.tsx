@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { deliverForegroundMessage, fakes, type PermissionAnswer } from '../jest/fakes';
 import { serveDocument, startTestDemoServer } from '../jest/serve_document';
-import type { DemoServer } from '../tools/demo/server';
+import type { DemoServer } from '../tools/preview/demo/server';
 import { customerTopic } from './helpers/topics';
 import { homeScreen, startHome as startHomeScreen, untilSettled } from '../jest/home';
 import type { HomeController } from './home_controller';

@@ -8,7 +8,7 @@ import { fakes } from '../jest/fakes';
 import { homeDocument, homeModule, ownLines, startInOrder } from '../jest/home';
 import { clearLog, linesSoFar as lines } from '../jest/log';
 import { serveDocument, startTestDemoServer } from '../jest/serve_document';
-import type { DemoServer } from '../tools/demo/server';
+import type { DemoServer } from '../tools/preview/demo/server';
 
 let registered: ComponentType | undefined;
 jest.mock('expo', () => ({

@@ -1,6 +1,6 @@
 import { clearLog, logLines, uncaughtFailures } from '../../jest/log';
 import { DEMO_SETTINGS } from '../../tools/customer/build_settings';
-import { startDemoServer } from '../../tools/demo/server';
+import { startDemoServer } from '../../tools/preview/demo/server';
 import { failureText } from '../lib/failure';
 import { log } from '../platform/logger';
 import { ApiService } from '../services/api_service';

@@ -1,6 +1,6 @@
 // The preview's phone frame: the demo server's page at / shows the app in an iframe of a phone's
 // size, under an Android status bar, and shows the app's notifications as Android's system UI
-// does (tools/demo/phone_frame.ts). Inside it, the app is told so by ?frame=inside.
+// does (tools/preview/demo/phone_frame.ts). Inside it, the app is told so by ?frame=inside.
 
 /** Android's status bar, in dp: the top inset the app gets inside the frame. */
 export const STATUS_BAR_HEIGHT = 24;

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CONFIG_PATH } from '../../src/services/config_path';
-import { startDemoServer, type DemoServer } from '../demo/server';
+import { startDemoServer, type DemoServer } from '../preview/demo/server';
 import {
   activeModuleAddresses,
   configReplyBody,

@@ -1,6 +1,6 @@
 // The configuration documents the benchmark serves and parses, made from the demo server's own
 // scenarios so they have exactly the shape the app reads.
-import { SCENARIOS } from '../demo/scenarios';
+import { SCENARIOS } from '../preview/demo/scenarios';
 
 /** Start-up is timed with this many active modules: the single view, then ever more tabs. */
 export const STARTUP_MODULES = [1, 3, 12, 50] as const;

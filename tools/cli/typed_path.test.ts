@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { sampleDocument, sampleModule } from '../../jest/test_server';
-import { parseDemoServerArgs } from '../demo/cli';
+import { parseDemoServerArgs } from '../preview/demo/cli';
 import { parsePreviewArgs } from '../preview/preview';
 
 const PROJECT = path.resolve(__dirname, '../..');

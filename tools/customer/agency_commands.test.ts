@@ -7,7 +7,7 @@ import { SECRET, write, writeCustomer } from '../../jest/customer_fixture';
 import { copyProject, runNpx as run } from '../../jest/throwaway_project';
 import { bumped, type Step } from './bump';
 import { nearestSlug } from './customers';
-import { startDemoServer, type DemoServer } from '../demo/server';
+import { startDemoServer, type DemoServer } from '../preview/demo/server';
 import { customerEasProfiles } from './eas_profile';
 
 jest.setTimeout(120_000);

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { write, writeCustomer, writeEasJson } from '../../jest/customer_fixture';
-import { solidPng } from '../demo/site';
+import { solidPng } from '../preview/demo/site';
 import { copyProject, runNpx as run, type Run } from '../../jest/throwaway_project';
 import { FINGERPRINT_PLACEHOLDER } from './app_links';
 

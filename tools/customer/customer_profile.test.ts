@@ -16,7 +16,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { join } from 'node:path';
 
 import { googleServices, jpeg, SECRET, write, writeCustomer } from '../../jest/customer_fixture';
-import { solidPng } from '../demo/site';
+import { solidPng } from '../preview/demo/site';
 import {
   CUSTOMERS_DIR,
   launcherLocales,

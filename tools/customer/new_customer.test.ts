@@ -8,7 +8,7 @@ import { check as prettierCheck, resolveConfig } from 'prettier';
 
 import { googleServices, SECRET, write } from '../../jest/customer_fixture';
 import { copyProject, PROJECT, runNpx as run } from '../../jest/throwaway_project';
-import { solidPng } from '../demo/site';
+import { solidPng } from '../preview/demo/site';
 import { planNewCustomer } from './new_customer';
 
 jest.setTimeout(120_000);

@@ -12,7 +12,7 @@ import {
   startDemoServer,
   type DemoServer,
   type DemoServerOptions,
-} from '../demo/server';
+} from './demo/server';
 import { portFree } from '../cli/port_probe';
 import { ensureWebExport } from './web_export';
 

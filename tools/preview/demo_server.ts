@@ -1,8 +1,8 @@
 // `npm run demo-server`: the demo configuration server alone; `--help` lists the scenarios.
 import { runCommand } from '../cli/command_line';
-import { parseDemoServerArgs, type DemoServerCommand } from '../demo/cli';
-import { recordRunning } from '../demo/running_previews';
-import { startDemoServer } from '../demo/server';
+import { parseDemoServerArgs, type DemoServerCommand } from './demo/cli';
+import { recordRunning } from './demo/running_previews';
+import { startDemoServer } from './demo/server';
 
 type ServeCommand = Extract<DemoServerCommand, { kind: 'serve' }>;
 

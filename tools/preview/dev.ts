@@ -17,10 +17,10 @@ import {
 } from '../cli/command_line';
 import { DEMO_SETTINGS } from '../customer/build_settings';
 import { customerDocumentFile, customerSlugs, unknownCustomerText } from '../customer/customers';
-import { DEFAULT_PORT } from '../demo/cli';
-import { recordRunning } from '../demo/running_previews';
-import { DEFAULT_SCENARIO, SCENARIOS } from '../demo/scenarios';
-import { startDemoServer } from '../demo/server';
+import { DEFAULT_PORT } from './demo/cli';
+import { recordRunning } from './demo/running_previews';
+import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
+import { startDemoServer } from './demo/server';
 import {
   customerFilesOption,
   customerPreviewProblems,

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { CONFIG_PATH } from '../../src/services/config_path';
 import { DEMO_SETTINGS } from '../customer/build_settings';
-import { startDemoServer } from '../demo/server';
+import { startDemoServer } from './demo/server';
 import { demoServerOptions, describeDocumentFile, parsePreviewArgs } from './preview';
 
 // Spacing and a message of its own: served as written, not rebuilt from the parsed value.

@@ -23,10 +23,10 @@ import {
   customerSlugs,
   unknownCustomerText,
 } from '../customer/customers';
-import { DEFAULT_PORT } from '../demo/cli';
-import { DEFAULT_SCENARIO, SCENARIOS } from '../demo/scenarios';
-import { recordRunning } from '../demo/running_previews';
-import { startDemoServer, type DemoServerOptions } from '../demo/server';
+import { DEFAULT_PORT } from './demo/cli';
+import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
+import { recordRunning } from './demo/running_previews';
+import { startDemoServer, type DemoServerOptions } from './demo/server';
 import { jsonErrorText } from '../cli/json_position';
 import { typedPath } from '../cli/typed_path';
 import { ensureWebExport } from './web_export';

@@ -1,8 +1,8 @@
 // Sends a push message to the previews subscribed to a topic through the demo server's relay.
 import { runCommand } from '../cli/command_line';
-import { parsePushArgs } from '../demo/cli';
-import { sendPush } from '../demo/push_client';
-import { runningPreviews } from '../demo/running_previews';
+import { parsePushArgs } from './demo/cli';
+import { sendPush } from './demo/push_client';
+import { runningPreviews } from './demo/running_previews';
 import { terminalSafe } from '../cli/terminal_text';
 
 runCommand(parsePushArgs(process.argv.slice(2)), async (command) => {

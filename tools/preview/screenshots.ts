@@ -24,7 +24,7 @@ import {
   type Help,
 } from '../cli/command_line';
 import { typedPath } from '../cli/typed_path';
-import { SCENARIOS } from '../demo/scenarios';
+import { SCENARIOS } from './demo/scenarios';
 import { PROJECT_ROOT } from './web_export';
 
 const DEFAULT_OUTPUT_DIR = path.join(PROJECT_ROOT, 'artifacts', 'screenshots');

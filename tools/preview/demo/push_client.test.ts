@@ -6,7 +6,7 @@ import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { unusedPort } from '../../jest/test_server';
+import { unusedPort } from '../../../jest/test_server';
 import { parsePushArgs } from './cli';
 import { sendPush } from './push_client';
 import { recordRunning, runningPreviews } from './running_previews';

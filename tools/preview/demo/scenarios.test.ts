@@ -2,8 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import net, { connect, createServer } from 'node:net';
 import path from 'node:path';
 
-import { DEMO_SETTINGS, readNativeSettings } from '../customer/build_settings';
-import { checkConfigFile } from '../check_config/report';
+import { DEMO_SETTINGS, readNativeSettings } from '../../customer/build_settings';
+import { checkConfigFile } from '../../check_config/report';
 import { FILE_CLOSED_BASE, SCENARIO_DIR, SCENARIOS } from './scenarios';
 import { startDemoServer, type DemoServer } from './server';
 

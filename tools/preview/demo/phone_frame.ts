@@ -9,7 +9,7 @@ import {
   FRAME_PERMISSION_ANSWER,
   FRAME_PERMISSION_REQUEST,
   STATUS_BAR_HEIGHT,
-} from '../../src/platform/phone_frame.web';
+} from '../../../src/platform/phone_frame.web';
 
 /** The phone's screen, in CSS pixels (dp). */
 export const PHONE_SCREEN = { width: 412, height: 892 };

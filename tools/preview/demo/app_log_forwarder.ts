@@ -1,7 +1,7 @@
 // The preview's answer to Expo's dev server printing the app's console: the export's pages get a
 // small script that sends each console line to the server, which prints it in the terminal, so
 // why a start failed is where the developer looks. Only the preview does this; the app does not.
-import { terminalSafe } from '../cli/terminal_text';
+import { terminalSafe } from '../../cli/terminal_text';
 
 export const APP_LOG_PATH = '/__app-log';
 

@@ -5,11 +5,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { parseDemoServerArgs, parsePushArgs } from './cli';
-import { portFree } from '../cli/port_probe';
+import { portFree } from '../../cli/port_probe';
 import { SCENARIOS } from './scenarios';
 import { startDemoServer } from './server';
 
-const TSX = path.join(__dirname, '../../node_modules/tsx/dist/cli.mjs');
+const TSX = path.join(__dirname, '../../../node_modules/tsx/dist/cli.mjs');
 
 describe('demo server arguments', () => {
   let dir: string;
@@ -77,7 +77,7 @@ describe('demo server arguments', () => {
       process.execPath,
       [
         TSX,
-        path.join(__dirname, '../preview/demo_server.ts'),
+        path.join(__dirname, '../demo_server.ts'),
         '--port',
         '0',
         '--document',
@@ -135,7 +135,7 @@ it('the push command reports how many previews got the message', async () => {
     const stdout = await new Promise<string>((resolve, reject) =>
       execFile(
         process.execPath,
-        [TSX, path.join(__dirname, '../preview/push.ts'), ...args],
+        [TSX, path.join(__dirname, '../push.ts'), ...args],
         (error, out) => (error ? reject(error) : resolve(out)),
       ),
     );
@@ -152,7 +152,7 @@ describe('npm run demo-server', () => {
     async (signal) => {
       const port = 19_000 + (process.pid % 500) + (signal === 'SIGINT' ? 0 : 500);
       const npm = spawn('npm', ['run', 'demo-server', '--', '--port', String(port)], {
-        cwd: path.join(__dirname, '../..'),
+        cwd: path.join(__dirname, '../../..'),
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       await new Promise<void>((resolve, reject) => {

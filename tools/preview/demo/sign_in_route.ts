@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { CUSTOM_TAB_COOKIE, HANDOFF_META } from '../../src/platform/preview_custom_tab.web';
+import { CUSTOM_TAB_COOKIE, HANDOFF_META } from '../../../src/platform/preview_custom_tab.web';
 import { send, TEXT_TYPE } from './replies';
 import { CUSTOMER_NAME } from './scenarios';
 import type { ServerState } from './server_state';

@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
 
-import { DEMO_SETTINGS } from '../customer/build_settings';
-import { probe, type ProbeResult } from '../../jest/http_probe';
+import { DEMO_SETTINGS } from '../../customer/build_settings';
+import { probe, type ProbeResult } from '../../../jest/http_probe';
 import { phoneFramePage } from './phone_frame';
 import { SCENARIOS } from './scenarios';
-import { CONFIG_PATH } from '../../src/services/config_path';
+import { CONFIG_PATH } from '../../../src/services/config_path';
 import { startDemoServer, type DemoServer, type ScriptedReply } from './server';
 
 const { appId, appSecret } = DEMO_SETTINGS;

@@ -1,7 +1,7 @@
 // The push relay's endpoints: previews subscribe to topics, `npm run push` sends to them.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { TOPIC_PATTERN } from '../../src/lib/topic_refusal';
+import { TOPIC_PATTERN } from '../../../src/lib/topic_refusal';
 import type { PushRelay } from './push_relay';
 import { isObject, parseJson, sendJson } from './replies';
 

@@ -2,10 +2,16 @@
 // (the file reader is passed in) so the commands' decisions can be tested directly.
 import { readFileSync } from 'node:fs';
 
-import { isCommandEnd, readArgs, usageFailure, type Failure, type Help } from '../cli/command_line';
+import {
+  isCommandEnd,
+  readArgs,
+  usageFailure,
+  type Failure,
+  type Help,
+} from '../../cli/command_line';
 
-import { jsonErrorText } from '../cli/json_position';
-import { typedPath } from '../cli/typed_path';
+import { jsonErrorText } from '../../cli/json_position';
+import { typedPath } from '../../cli/typed_path';
 import { DEFAULT_SCENARIO, SCENARIOS } from './scenarios';
 
 export const DEFAULT_PORT = 8090;

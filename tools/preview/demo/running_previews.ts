@@ -6,7 +6,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-const PROJECT_DIR = path.resolve(__dirname, '../..');
+const PROJECT_DIR = path.resolve(__dirname, '../../..');
 
 export function defaultRecordsDir(): string {
   const project = createHash('sha256').update(PROJECT_DIR).digest('hex').slice(0, 12);

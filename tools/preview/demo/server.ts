@@ -4,9 +4,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createNetServer, type Socket } from 'node:net';
 
-import { DEMO_SETTINGS } from '../customer/build_settings';
-import { maskSecret } from '../../src/lib/secret_address';
-import { CONFIG_PATH } from '../../src/services/config_path';
+import { DEMO_SETTINGS } from '../../customer/build_settings';
+import { maskSecret } from '../../../src/lib/secret_address';
+import { CONFIG_PATH } from '../../../src/services/config_path';
 import { APP_LOG_PATH, forwardedLines } from './app_log_forwarder';
 import { serveConfig } from './config_route';
 import { loginPaths, serveLogin } from './login_route';
