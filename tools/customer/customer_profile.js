@@ -351,82 +351,74 @@ function displayPath(file) {
 }
 
 /**
- * Reads and checks one profile. Every problem names the file and the field (or the variable,
- * when the build's environment set the value). `requireFirebase` is for checks before a
- * prebuild; the app config itself also serves bundling, which needs no Firebase file.
- * @param {string} slug
- * @param {{ dir?: string, projectDir?: string, env?: Record<string, string | undefined>, requireFirebase?: boolean }} options
+ * The profile file's object, or null with the problem pushed: a name that is no slug, the demo
+ * outside demo runs, no plain file in the folder, unreadable text or anything but one object.
  */
-function readCustomerProfile(slug, options = {}) {
-  const dir = options.dir ?? CUSTOMERS_DIR;
-  // The customers folder sits in the project: its Firebase file must be in there too.
-  const projectDir = options.projectDir ?? path.dirname(dir);
-  const env = options.env ?? process.env;
+function readProfileObject(slug, dir, env, problems) {
   const file = path.join(dir, `${slug}.json`);
   const shown = displayPath(file);
-  const problems = [];
-  // The value at fault goes with the field, as the profile holds it (quoted, escapes and all).
-  const report = (field, message, value) =>
-    problems.push(
-      `${shown}: ${field}${value === undefined ? '' : ` ${JSON.stringify(value)}`}: ${message}`,
-    );
-  const result = { slug, file, problems, env: {} };
-
   if (!SLUG.test(slug)) {
     problems.push(
       `${JSON.stringify(slug)} is not a customer name: lower-case letters, digits and -`,
     );
-    return result;
+    return null;
   }
   if (slug === DEMO_SLUG && env.VELMORA_DEMO !== '1') {
     problems.push(`${shown}: the demo profile is used only with VELMORA_DEMO=1`);
-    return result;
+    return null;
   }
   const fileKind = notAFile(file);
   const fileOutside = linkOutside(dir, file);
   if (fileKind !== undefined || fileOutside !== undefined) {
     problems.push(`${shown} ${fileOutside ?? `is ${fileKind}, not a file`}`);
-    return result;
+    return null;
   }
   let text;
   try {
     text = readFileSync(file, 'utf8');
   } catch (error) {
-    const code = error && typeof error === 'object' && 'code' in error ? error.code : undefined;
+    const code = errorCode(error);
     problems.push(
       code === 'ENOENT'
         ? `${shown} does not exist (profiles are customers/<slug>.json; npm run new-customer -- ${slug} writes one)`
         : `${shown} cannot be read (${code ?? String(error)})`,
     );
-    return result;
+    return null;
   }
   let profile;
   try {
     profile = JSON.parse(text);
   } catch (error) {
     problems.push(`${shown} is not valid JSON: ${jsonErrorText(text, error)}`);
-    return result;
+    return null;
   }
   if (profile === null || typeof profile !== 'object' || Array.isArray(profile)) {
     problems.push(`${shown} must hold one JSON object`);
-    return result;
+    return null;
   }
-  // Every problem in one run: a field the schema refuses is reported once and not checked
-  // further; the others still are.
-  const refused = new Set();
-  if (!validateSchema(profile)) {
-    for (const { field, message, path: at } of schemaProblems(
-      validateSchema.errors ?? [],
-      profile,
-    )) {
-      const value = at === undefined || at === '' ? undefined : valueAt(profile, at);
-      report(field, message, typeof value === 'object' ? undefined : value);
-      refused.add(field.split('.')[0]);
-    }
-  }
-  const usable = (field) => !refused.has(field) && profile[field] !== undefined;
-  const adaptive = usable('adaptiveIcon') ? profile.adaptiveIcon : {};
+  return profile;
+}
 
+function errorCode(error) {
+  return error && typeof error === 'object' && 'code' in error ? error.code : undefined;
+}
+
+/**
+ * Reports every field the schema refuses, once each, and returns those fields' names: they are
+ * not checked further, the others still are.
+ */
+function refusedFields(profile, report) {
+  const refused = new Set();
+  if (validateSchema(profile)) return refused;
+  for (const { field, message, path: at } of schemaProblems(validateSchema.errors ?? [], profile)) {
+    const value = at === undefined || at === '' ? undefined : valueAt(profile, at);
+    report(field, message, typeof value === 'object' ? undefined : value);
+    refused.add(field.split('.')[0]);
+  }
+  return refused;
+}
+
+function reportLauncherNames(profile, usable, report) {
   const launcherNames = [
     ['name', usable('name') ? profile.name : undefined],
     ...Object.entries(usable('names') ? profile.names : {}).map(([lang, name]) => [
@@ -438,7 +430,11 @@ function readCustomerProfile(slug, options = {}) {
     const nameIssue = name === undefined ? undefined : launcherNameProblem(name);
     if (nameIssue !== undefined) report(field, nameIssue, name);
   }
+}
 
+/** Each usable image's project path by field; an image at fault is reported instead. */
+function checkedImages(profile, usable, dir, report) {
+  const adaptive = usable('adaptiveIcon') ? profile.adaptiveIcon : {};
   const images = [
     ['icon', usable('icon') ? profile.icon : undefined, MIN_ICON],
     ['adaptiveIcon.foregroundImage', adaptive.foregroundImage, MIN_ADAPTIVE_LAYER],
@@ -460,19 +456,20 @@ function readCustomerProfile(slug, options = {}) {
     if (imageIssue !== undefined) report(field, imageIssue, relative);
     else resolvedImages[field] = projectPath(resolved);
   }
+  return resolvedImages;
+}
 
-  if (usable('texts')) {
-    for (const [field, message] of textProblems(profile.texts)) report(field, message);
+function reportSignInHosts(profile, usable, slug, report) {
+  if (!usable('signInHosts')) return;
+  const keep = usable('keepHosts') ? profile.keepHosts : [];
+  const appLinks = usable('appLinkHosts') ? profile.appLinkHosts : [];
+  for (const problem of signInProblems(profile.signInHosts, keep, appLinks, slug)) {
+    report(problem.field, problem.message, problem.value);
   }
+}
 
-  if (usable('signInHosts')) {
-    const keep = usable('keepHosts') ? profile.keepHosts : [];
-    const appLinks = usable('appLinkHosts') ? profile.appLinkHosts : [];
-    for (const problem of signInProblems(profile.signInHosts, keep, appLinks, slug)) {
-      report(problem.field, problem.message, problem.value);
-    }
-  }
-
+/** The build settings the profile's fields give, as the variables that would set them. */
+function fieldSettings(profile, usable, dir) {
   const profileEnv = {};
   if (usable('androidPackage')) profileEnv.VELMORA_ANDROID_PACKAGE = profile.androidPackage;
   if (usable('configServerBase')) profileEnv.VELMORA_CONFIG_SERVER_BASE = profile.configServerBase;
@@ -484,6 +481,14 @@ function readCustomerProfile(slug, options = {}) {
       path.resolve(dir, profile.googleServicesFile),
     );
   }
+  return profileEnv;
+}
+
+/**
+ * The secret beside the profile (customers/<slug>.secret) into `profileEnv`, or the problem
+ * pushed: no secret at all counts only outside the demo, and only where none is set.
+ */
+function readSecret(slug, dir, env, profileEnv, problems, shown) {
   const secretFile = path.join(dir, `${slug}.secret`);
   const secretShown = displayPath(secretFile);
   const secretKind = notAFile(secretFile);
@@ -498,7 +503,7 @@ function readCustomerProfile(slug, options = {}) {
     try {
       profileEnv.VELMORA_APP_SECRET = readFileSync(secretFile, 'utf8').trim();
     } catch (error) {
-      const code = error && typeof error === 'object' && 'code' in error ? error.code : undefined;
+      const code = errorCode(error);
       if (code !== 'ENOENT') {
         problems.push(`${shown}: ${secretShown} cannot be read (${code ?? String(error)})`);
         secretUnusable = true;
@@ -509,50 +514,34 @@ function readCustomerProfile(slug, options = {}) {
     profileEnv.VELMORA_APP_SECRET === undefined && env.VELMORA_APP_SECRET === undefined;
   if (secretMissing && slug !== DEMO_SLUG && !secretUnusable) {
     problems.push(
-      `${shown}: no secret: set VELMORA_APP_SECRET or write it to ${displayPath(secretFile)} (git-ignored)`,
+      `${shown}: no secret: set VELMORA_APP_SECRET or write it to ${secretShown} (git-ignored)`,
     );
   }
-  // The build's own variables over the profile's values (its secret file's included), so a
-  // variable set for one build wins over the committed file.
-  const merged = { ...profileEnv, ...env };
-  // Where a value came from decides what a message names: the profile's field or the variable.
-  const fieldOf = {
-    VELMORA_ANDROID_PACKAGE: 'androidPackage',
-    VELMORA_CONFIG_SERVER_BASE: 'configServerBase',
-    VELMORA_APP_ID: 'appId',
-    VELMORA_ALLOW_HTTP: 'allowHttp',
-    VELMORA_LOCATION: 'location',
-    VELMORA_GOOGLE_SERVICES_FILE: 'googleServicesFile',
-    VELMORA_APP_SECRET: displayPath(secretFile),
-  };
-  // The secret's value is never shown, only where it came from.
-  const blame = (variable, message) => {
-    const value = variable === 'VELMORA_APP_SECRET' ? undefined : merged[variable];
-    if (env[variable] === undefined && fieldOf[variable]) {
-      if (!refused.has(fieldOf[variable])) report(fieldOf[variable], message, value);
-    } else {
-      const shownValue = value === undefined ? '' : ` ${JSON.stringify(value)}`;
-      problems.push(`${shown}: ${variable} (from the environment)${shownValue}: ${message}`);
-    }
-  };
+}
 
+// One setting at a time, the others at good values, so every bad one is reported; a missing
+// one is reported by the schema (or, for the secret, by readSecret) already.
+const GOOD_SETTINGS = {
+  VELMORA_CONFIG_SERVER_BASE: DEMO_SETTINGS.configServerBase,
+  VELMORA_APP_ID: DEMO_SETTINGS.appId,
+  VELMORA_APP_SECRET: DEMO_SETTINGS.appSecret,
+};
+const SETTING_VARIABLES = [...Object.keys(GOOD_SETTINGS), 'VELMORA_ALLOW_HTTP', 'VELMORA_LOCATION'];
+
+/**
+ * Checks the settings the build ends up with (`merged`); `blame` names the profile's field or
+ * the variable, wherever the value came from.
+ */
+function checkSettings(merged, env, projectDir, requireFirebase, blame, report) {
   const androidPackage = merged.VELMORA_ANDROID_PACKAGE;
   const packageIssue =
     androidPackage === undefined ? 'is missing' : packageNameProblem(androidPackage);
   if (packageIssue !== undefined) blame('VELMORA_ANDROID_PACKAGE', packageIssue);
 
-  // One setting at a time, the others at good values, so every bad one is reported; a missing
-  // one is reported by the schema (or, for the secret, above) already.
-  const goodSettings = {
-    VELMORA_CONFIG_SERVER_BASE: DEMO_SETTINGS.configServerBase,
-    VELMORA_APP_ID: DEMO_SETTINGS.appId,
-    VELMORA_APP_SECRET: DEMO_SETTINGS.appSecret,
-  };
-  const settingVariables = [...Object.keys(goodSettings), 'VELMORA_ALLOW_HTTP', 'VELMORA_LOCATION'];
-  for (const variable of settingVariables) {
+  for (const variable of SETTING_VARIABLES) {
     if (merged[variable] === undefined) continue;
     try {
-      readBuildSettings({ ...goodSettings, [variable]: merged[variable] });
+      readBuildSettings({ ...GOOD_SETTINGS, [variable]: merged[variable] });
     } catch (error) {
       if (!(error instanceof BuildSettingsError)) throw error;
       blame(variable, error.message);
@@ -561,33 +550,34 @@ function readCustomerProfile(slug, options = {}) {
 
   const firebaseFile = merged.VELMORA_GOOGLE_SERVICES_FILE;
   if (firebaseFile === undefined) {
-    if (options.requireFirebase) {
+    if (requireFirebase) {
       report(
         'googleServicesFile',
         'is missing (or set VELMORA_GOOGLE_SERVICES_FILE): prebuild needs the Firebase file',
       );
     }
-  } else {
-    // Where the app config reads it: Expo resolves a relative path from the project.
-    // The build's own variable may name a file kept outside, as the build service's file
-    // variables are; the profile's field is committed and stays in the project.
-    const { packages, problem } = firebasePackages(
-      path.resolve(PROJECT_DIR, firebaseFile),
-      env.VELMORA_GOOGLE_SERVICES_FILE === undefined ? projectDir : undefined,
-    );
-    if (problem !== undefined) blame('VELMORA_GOOGLE_SERVICES_FILE', `${firebaseFile} ${problem}`);
-    else if (packageIssue === undefined && !packages.includes(androidPackage)) {
-      blame(
-        'VELMORA_GOOGLE_SERVICES_FILE',
-        `${firebaseFile} is for ${packages.join(', ') || 'no Android package'}, not ${androidPackage}: Gradle would refuse it`,
-      );
-    }
+    return;
   }
+  // Where the app config reads it: Expo resolves a relative path from the project.
+  // The build's own variable may name a file kept outside, as the build service's file
+  // variables are; the profile's field is committed and stays in the project.
+  const { packages, problem } = firebasePackages(
+    path.resolve(PROJECT_DIR, firebaseFile),
+    env.VELMORA_GOOGLE_SERVICES_FILE === undefined ? projectDir : undefined,
+  );
+  if (problem !== undefined) blame('VELMORA_GOOGLE_SERVICES_FILE', `${firebaseFile} ${problem}`);
+  else if (packageIssue === undefined && !packages.includes(androidPackage)) {
+    blame(
+      'VELMORA_GOOGLE_SERVICES_FILE',
+      `${firebaseFile} is for ${packages.join(', ') || 'no Android package'}, not ${androidPackage}: Gradle would refuse it`,
+    );
+  }
+}
 
+/** The read profile's values, each field the schema refused left at its default. */
+function profileValues(profile, usable, resolvedImages) {
+  const adaptive = usable('adaptiveIcon') ? profile.adaptiveIcon : {};
   return {
-    ...result,
-    env: profileEnv,
-    environment: merged,
     name: profile.name,
     version: usable('version') ? profile.version : undefined,
     versionCode: usable('versionCode') ? profile.versionCode : undefined,
@@ -623,6 +613,74 @@ function readCustomerProfile(slug, options = {}) {
       signInHosts: profile.signInHosts,
       openLinksIn: profile.openLinksIn,
     },
+  };
+}
+
+/**
+ * Reads and checks one profile. Every problem names the file and the field (or the variable,
+ * when the build's environment set the value). `requireFirebase` is for checks before a
+ * prebuild; the app config itself also serves bundling, which needs no Firebase file.
+ * @param {string} slug
+ * @param {{ dir?: string, projectDir?: string, env?: Record<string, string | undefined>, requireFirebase?: boolean }} options
+ */
+function readCustomerProfile(slug, options = {}) {
+  const dir = options.dir ?? CUSTOMERS_DIR;
+  // The customers folder sits in the project: its Firebase file must be in there too.
+  const projectDir = options.projectDir ?? path.dirname(dir);
+  const env = options.env ?? process.env;
+  const file = path.join(dir, `${slug}.json`);
+  const shown = displayPath(file);
+  const problems = [];
+  const result = { slug, file, problems, env: {} };
+  const profile = readProfileObject(slug, dir, env, problems);
+  if (profile === null) return result;
+
+  // The value at fault goes with the field, as the profile holds it (quoted, escapes and all).
+  const report = (field, message, value) =>
+    problems.push(
+      `${shown}: ${field}${value === undefined ? '' : ` ${JSON.stringify(value)}`}: ${message}`,
+    );
+  const refused = refusedFields(profile, report);
+  const usable = (field) => !refused.has(field) && profile[field] !== undefined;
+  reportLauncherNames(profile, usable, report);
+  const resolvedImages = checkedImages(profile, usable, dir, report);
+  if (usable('texts')) {
+    for (const [field, message] of textProblems(profile.texts)) report(field, message);
+  }
+  reportSignInHosts(profile, usable, slug, report);
+
+  const profileEnv = fieldSettings(profile, usable, dir);
+  readSecret(slug, dir, env, profileEnv, problems, shown);
+  // The build's own variables over the profile's values (its secret file's included), so a
+  // variable set for one build wins over the committed file.
+  const merged = { ...profileEnv, ...env };
+  // Where a value came from decides what a message names: the profile's field or the variable.
+  const fieldOf = {
+    VELMORA_ANDROID_PACKAGE: 'androidPackage',
+    VELMORA_CONFIG_SERVER_BASE: 'configServerBase',
+    VELMORA_APP_ID: 'appId',
+    VELMORA_ALLOW_HTTP: 'allowHttp',
+    VELMORA_LOCATION: 'location',
+    VELMORA_GOOGLE_SERVICES_FILE: 'googleServicesFile',
+    VELMORA_APP_SECRET: displayPath(path.join(dir, `${slug}.secret`)),
+  };
+  // The secret's value is never shown, only where it came from.
+  const blame = (variable, message) => {
+    const value = variable === 'VELMORA_APP_SECRET' ? undefined : merged[variable];
+    if (env[variable] === undefined && fieldOf[variable]) {
+      if (!refused.has(fieldOf[variable])) report(fieldOf[variable], message, value);
+    } else {
+      const shownValue = value === undefined ? '' : ` ${JSON.stringify(value)}`;
+      problems.push(`${shown}: ${variable} (from the environment)${shownValue}: ${message}`);
+    }
+  };
+  checkSettings(merged, env, projectDir, options.requireFirebase, blame, report);
+
+  return {
+    ...result,
+    env: profileEnv,
+    environment: merged,
+    ...profileValues(profile, usable, resolvedImages),
   };
 }
 
