@@ -4,6 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { ReactElement } from 'react';
 
+import { PageSettingsProvider } from '../src/components/page_settings';
 import { LinkStore } from '../src/helpers/link_store';
 import { HomeController, type HomeControllerOptions } from '../src/home_controller';
 import { HomeScreen } from '../src/home_screen';
@@ -67,9 +68,16 @@ export function linksOf(controller: HomeController): LinkStore {
   return links;
 }
 
-/** The home screen of `controller`, with its own link store, to render or render again. */
+/**
+ * The home screen of `controller`, with its own link store, to render or render again; under the
+ * page settings, as the app root puts it.
+ */
 export function homeScreen(controller: HomeController): ReactElement {
-  return <HomeScreen controller={controller} links={linksOf(controller)} />;
+  return (
+    <PageSettingsProvider>
+      <HomeScreen controller={controller} links={linksOf(controller)} />
+    </PageSettingsProvider>
+  );
 }
 
 /** Renders the home screen of a new controller; its first render starts the controller. */

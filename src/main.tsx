@@ -18,6 +18,7 @@ import { holdSystemSplash, releaseSystemSplash } from './platform/system_splash'
 import { ToastHost } from './platform/toast';
 import { setPageLanguage } from './platform/page_language';
 import { setWindowTitle } from './platform/window_title';
+import { PageSettingsProvider } from './components/page_settings';
 import { APP_TITLE } from './components/theme';
 
 /**
@@ -100,7 +101,9 @@ function MyApp({ home, links }: { home: HomeController; links: LinkStore }) {
     <SafeAreaHost>
       <ToastHost>
         <View style={styles.root} onLayout={releaseSystemSplash} testID="app-root">
-          <HomeScreen controller={home} links={links} />
+          <PageSettingsProvider>
+            <HomeScreen controller={home} links={links} />
+          </PageSettingsProvider>
         </View>
       </ToastHost>
     </SafeAreaHost>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakes, mountedWebViews } from '../jest/fakes';
 import { RenderErrorBoundary } from './components/render_error';
@@ -7,6 +7,7 @@ import { ModulesPage } from './modules_page';
 import { clearLog, logLines } from '../jest/log';
 import { TopInsetConsumed } from './platform/safe_area';
 import { readBrandColor } from './helpers/brand_color';
+import { render } from '../jest/render';
 
 const BLUE = readBrandColor('0A66C2');
 

@@ -1,6 +1,6 @@
 // Sign-in with an identity provider that refuses web views, from either view: the provider's
 // page opens in an authentication session, and how the session ends decides what the view does.
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { deliverLink, fakes, mountedWebViews, type FakeSession } from '../jest/fakes';
 import { clearLog, logLines } from '../jest/log';
@@ -8,6 +8,7 @@ import { ModulesPage } from './modules_page';
 import { onIncomingLink } from './platform/incoming_links';
 import { SingleModuleView } from './single_module_view';
 import { readBrandColor } from './helpers/brand_color';
+import { render } from '../jest/render';
 
 const BLUE = readBrandColor('0A66C2');
 

@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useContentFocus } from './components/content_focus';
+import { usePageSettings } from './components/page_settings';
 import { useBackInFrames } from './components/use_back_in_frames';
 import { ModuleFrame } from './components/module_frame';
 import { StatusBarIcons } from './components/status_bar_icons';
@@ -13,7 +14,6 @@ import { launchInBrowser } from './helpers/launch';
 import { singleViewAction } from './helpers/navigation_rules';
 import { singleViewKeptHosts } from './lib/host_policy';
 import { reportUncaught } from './platform/logger';
-import { pageSettings } from './platform/settings';
 import { useTopInset } from './platform/safe_area';
 import type { NavigationDecision } from './platform/web_view';
 
@@ -36,7 +36,7 @@ export function SingleModuleView({
   const top = useTopInset();
   const { frameRef, onScreen } = useBackInFrames();
   useContentFocus(() => onScreen()?.focusForScreenReader());
-  const { keepHosts } = pageSettings();
+  const { keepHosts } = usePageSettings();
   // The same list on every render, so the view is not told its hosts again.
   const keptHosts = useMemo(
     () => singleViewKeptHosts(baseWebUrl, keepHosts),
@@ -57,17 +57,21 @@ export function SingleModuleView({
         geolocationEnabled={geolocationEnabled}
         moduleAddress={address}
         keptHosts={keptHosts}
-        onNavigationRequest={(next) => singleViewNavigation(next, baseWebUrl)}
+        onNavigationRequest={(next) => singleViewNavigation(next, baseWebUrl, keepHosts)}
       />
     </View>
   );
 }
 
 /** Answers the web view at once; opening another app is started afterwards. */
-export function singleViewNavigation(address: string, baseWebUrl: string): NavigationDecision {
+export function singleViewNavigation(
+  address: string,
+  baseWebUrl: string,
+  keepHosts: readonly string[],
+): NavigationDecision {
   let action;
   try {
-    action = singleViewAction(address, baseWebUrl, pageSettings().keepHosts);
+    action = singleViewAction(address, baseWebUrl, keepHosts);
   } catch (failure) {
     // An address the app cannot read must not load by default in the customer's view.
     reportUncaught(failure);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { fakes, mountedWebViews, type FakeWebView } from '../../jest/fakes';
@@ -6,6 +6,7 @@ import { clearLog, logLines } from '../../jest/log';
 import { ModulesPage } from '../modules_page';
 import { SingleModuleView } from '../single_module_view';
 import { readBrandColor } from '../helpers/brand_color';
+import { render } from '../../jest/render';
 
 const BLUE = readBrandColor('0A66C2');
 

@@ -17,7 +17,6 @@ import { focusForScreenReader } from '../platform/screen_reader_focus';
 import { pullToRefreshEnabled } from '../lib/pull_to_refresh';
 import { startSignIn } from '../helpers/sign_in';
 import { isOnlineNow, onBackOnline } from '../platform/network';
-import { pageSettings } from '../platform/settings';
 import {
   AppWebView,
   OPENED_OUTSIDE,
@@ -26,6 +25,7 @@ import {
 } from '../platform/web_view';
 import { scaled } from '../platform/font_scale';
 import { StatusBarCovered } from './status_bar_icons';
+import { usePageSettings } from './page_settings';
 import { usePageBridge } from './use_page_bridge';
 
 export interface ModuleFrameProps {
@@ -68,7 +68,7 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
   const [load, setLoad] = useState<LoadState>({ loading: true, progress: 0 });
   const texts = appTexts();
   const [refreshing, setRefreshing] = useState(false);
-  const { pullToRefresh } = pageSettings();
+  const { pullToRefresh, userAgentSuffix } = usePageSettings();
   // A new native view loads the address afresh: one whose page left the app has no page of its
   // own to reload.
   const [mount, setMount] = useState(0);
@@ -162,6 +162,7 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
         geolocationEnabled={geolocationEnabled}
         moduleAddress={moduleAddress}
         keptHosts={keptHosts}
+        userAgentSuffix={userAgentSuffix}
         downloadTexts={{
           downloading: texts.downloading,
           permissionDenied: texts.downloadPermissionDenied,

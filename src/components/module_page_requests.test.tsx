@@ -1,10 +1,11 @@
 // What a module's page may ask of the app through its script, and what the app does around the
 // page: the user agent, pull to refresh and an offline page's reload.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { fakes, mountedWebViews, type FakeWebView } from '../../jest/fakes';
 import { SingleModuleView } from '../single_module_view';
 import { readBrandColor } from '../helpers/brand_color';
+import { render } from '../../jest/render';
 
 const BLUE = readBrandColor('0A66C2');
 

@@ -1,5 +1,5 @@
 // What a screen reader says and what each language shows on the app's own screens.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   AccessibilityInfo,
   StatusBar,
@@ -16,6 +16,7 @@ import { SPLASH_DURATION_MS, SplashScreen } from '../splash_screen';
 import { AppBar } from './app_bar';
 import { LoadingPage } from './loading_page';
 import { RenderErrorView } from './render_error';
+import { render } from '../../jest/render';
 
 const single = () => (
   <SingleModuleView

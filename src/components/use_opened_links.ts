@@ -7,7 +7,7 @@ import { launchInBrowser } from '../helpers/launch';
 import type { LinkStore } from '../helpers/link_store';
 import type { Document } from '../models/config_response';
 import { reportUncaught } from '../platform/logger';
-import { pageSettings } from '../platform/settings';
+import { usePageSettings } from './page_settings';
 
 /** A page a view loads instead of its module's; a new serial loads it again. */
 export interface OpenedPage {
@@ -33,17 +33,12 @@ export function useOpenedLinks(
   const selected = useRef(0);
   const [pages, setPages] = useState<ReadonlyMap<number, OpenedPage>>(new Map());
   const [selectTab, setSelectTab] = useState<OpenedLinks['selectTab']>(undefined);
+  const { keepHosts } = usePageSettings();
 
   useEffect(() => {
     if (link === null) return;
     links.linkOpened(link);
-    const route = routeLink(
-      link.address,
-      document,
-      deviceId,
-      selected.current,
-      pageSettings().keepHosts,
-    );
+    const route = routeLink(link.address, document, deviceId, selected.current, keepHosts);
     if (route.view === 'none') return;
     if (route.action === 'open-externally') {
       // As the view would for the same link in its page.
@@ -57,7 +52,7 @@ export function useOpenedLinks(
       selected.current = route.tab;
       setSelectTab({ tab: route.tab, serial: link.serial });
     }
-  }, [links, link, document, deviceId]);
+  }, [links, link, document, deviceId, keepHosts]);
 
   return {
     pages,

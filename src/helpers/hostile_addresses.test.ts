@@ -137,7 +137,7 @@ describe.each(CASES)('%s', (address, single, tabs, handedOver = address) => {
   it(`single view: ${single}`, async () => {
     const reported = uncaughtFailures().length;
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const decision = singleViewNavigation(address, SITE);
+    const decision = singleViewNavigation(address, SITE, []);
     await deferredTasks();
     errors.mockRestore();
 

@@ -8,7 +8,7 @@ import { CLEARTEXT_REFUSED, cleartextRefused } from '../lib/cleartext';
 import { log } from './logger';
 import { moduleHost } from '../lib/host_policy';
 import { focusForScreenReader } from './screen_reader_focus';
-import { pageSettings, webContentSettings } from './settings';
+import { webContentSettings } from './settings';
 import {
   navigationScript,
   OPENED_OUTSIDE,
@@ -37,7 +37,6 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
       geolocationHost: moduleHost(props.moduleAddress ?? props.address),
       keptHosts: props.keptHosts,
     };
-    const { userAgentSuffix } = pageSettings();
 
     useImperativeHandle(
       ref,
@@ -77,7 +76,7 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
           lackPermissionToDownloadMessage={props.downloadTexts?.permissionDenied}
           allowsFullscreenVideo
           // Appended, never replacing the view's own: sign-in and reCAPTCHA pages check that.
-          applicationNameForUserAgent={userAgentSuffix}
+          applicationNameForUserAgent={props.userAgentSuffix}
           // Before the page's scripts where Android lets it, and once more when the page is done
           // in case the first ran too early; the script runs once per document.
           injectedJavaScriptBeforeContentLoaded={props.pageScript}

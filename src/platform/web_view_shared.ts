@@ -48,6 +48,8 @@ export interface AppWebViewProps {
   onPageMessage?: (data: string, sender: string) => void;
   /** Pull to refresh around the view; without it, none. */
   pull?: PullToRefresh;
+  /** Appended to the web view's own user agent. */
+  userAgentSuffix?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
