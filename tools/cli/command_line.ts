@@ -33,7 +33,7 @@ export function readArgs<const T extends ParseArgsConfig & { args: readonly stri
   try {
     return parseArgs(config);
   } catch (error) {
-    return usageFailure(error instanceof Error ? error.message : String(error), usage);
+    return usageFailure(errorText(error), usage);
   }
 }
 
@@ -70,4 +70,21 @@ export function runCommand<T extends { kind: string }>(
       process.exit(1);
     },
   );
+}
+
+/**
+ * A port typed as `--NAME`: its number, or the reason it is refused. Only the demo server takes 0,
+ * which asks the system for any free port.
+ */
+export function portOption(text: string, name = 'port', lowest: 0 | 1 = 1): number | string {
+  const port = Number(text);
+  return /^\d{1,5}$/.test(text) && port >= lowest && port <= 65535
+    ? port
+    : `--${name} must be a number from ${lowest} to 65535 (got "${text}").`;
+}
+
+// Duck-typed rather than instanceof Error: errors from another realm (a test VM) count too.
+export function errorText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
 }

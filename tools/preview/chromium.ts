@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { errorText } from '../cli/command_line';
+
 /** Without the background-networking flags Chromium keeps trying hosts this machine cannot reach. */
 export const CHROMIUM_FLAGS = [
   '--headless',
@@ -114,7 +116,7 @@ export async function findChromium(
   } catch (error) {
     throw new Error(
       `No Chromium: CHROMIUM_PATH is unset, none is on PATH, and ${PACKAGE} could not be ` +
-        `unpacked (${error instanceof Error ? error.message : String(error)}).`,
+        `unpacked (${errorText(error)}).`,
     );
   }
 }

@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import {
+  errorText,
+  portOption,
   isCommandEnd,
   readArgs,
   runCommand,
@@ -67,11 +69,7 @@ export interface DevCommand {
 }
 
 function portOf(text: string | undefined, fallback: number, name: string): number | string {
-  if (text === undefined) return fallback;
-  const port = Number(text);
-  return /^\d{1,5}$/.test(text) && port >= 1 && port <= 65535
-    ? port
-    : `--${name} must be a number from 1 to 65535 (got "${text}").`;
+  return text === undefined ? fallback : portOption(text, name);
 }
 
 export function parseDevArgs(
@@ -232,9 +230,7 @@ async function main(command: DevCommand): Promise<number> {
       log: (line) => console.log(line),
     });
   } catch (error) {
-    process.stderr.write(
-      `Cannot start the demo server on port ${port}: ${error instanceof Error ? error.message : String(error)}\n`,
-    );
+    process.stderr.write(`Cannot start the demo server on port ${port}: ${errorText(error)}\n`);
     return 1;
   }
   console.log(`Demo configuration server on ${server.url} (scenario ${scenario})`);

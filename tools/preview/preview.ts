@@ -7,6 +7,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { probePort } from '../cli/port_probe';
 
 import {
+  errorText,
+  portOption,
   isCommandEnd,
   readArgs,
   runCommand,
@@ -98,11 +100,6 @@ ${scenarios}
 `;
 }
 
-function errorText(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
-}
-
 export function parsePreviewArgs(
   argv: readonly string[],
   readText: (file: string) => string = (file) => readFileSync(file, 'utf8'),
@@ -123,11 +120,8 @@ export function parsePreviewArgs(
   if (isCommandEnd(parsed)) return parsed;
   const { values } = parsed;
 
-  const portText = values.port ?? String(DEFAULT_PORT);
-  const port = Number(portText);
-  if (!/^\d{1,5}$/.test(portText) || port < 1 || port > 65535) {
-    return fail(`--port must be a number from 1 to 65535 (got "${portText}").`);
-  }
+  const port = portOption(values.port ?? String(DEFAULT_PORT));
+  if (typeof port === 'string') return fail(port);
   const scenario = values.scenario ?? DEFAULT_SCENARIO;
   if (SCENARIOS[scenario] === undefined) {
     return fail(`Unknown scenario "${scenario}". Known: ${Object.keys(SCENARIOS).join(', ')}.`);

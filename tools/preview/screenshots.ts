@@ -16,6 +16,7 @@ import {
   type AppPage,
 } from './app_browser';
 import {
+  portOption,
   isCommandEnd,
   readArgs,
   runCommand,
@@ -145,11 +146,8 @@ function parseScreenshotArgs(argv: readonly string[]): ScreenshotCommand | Help 
   if (unknown.length > 0) {
     return usageFailure(`Unknown scenario "${unknown.join('", "')}".`, USAGE);
   }
-  const portText = values.port;
-  const port = portText === undefined ? undefined : Number(portText);
-  if (portText !== undefined && !(/^\d{1,5}$/.test(portText) && port! >= 1 && port! <= 65535)) {
-    return usageFailure(`--port must be a number from 1 to 65535 (got "${portText}").`, USAGE);
-  }
+  const port = values.port === undefined ? undefined : portOption(values.port);
+  if (typeof port === 'string') return usageFailure(port, USAGE);
   return {
     kind: 'screenshots',
     outputDir: values.out === undefined ? DEFAULT_OUTPUT_DIR : typedPath(values.out),

@@ -3,6 +3,8 @@
 import { readFileSync } from 'node:fs';
 
 import {
+  errorText,
+  portOption,
   isCommandEnd,
   readArgs,
   usageFailure,
@@ -64,12 +66,6 @@ ${scenarios}
 `;
 }
 
-// Duck-typed rather than instanceof Error: errors from another realm (a test VM) count too.
-function errorText(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
-}
-
 export function parseDemoServerArgs(
   argv: readonly string[],
   readText: (file: string) => string = (file) => readFileSync(file, 'utf8'),
@@ -89,11 +85,8 @@ export function parseDemoServerArgs(
   if (isCommandEnd(parsed)) return parsed;
   const { values } = parsed;
 
-  const portText = values.port ?? String(DEFAULT_PORT);
-  const port = Number(portText);
-  if (!/^\d{1,5}$/.test(portText) || port > 65535) {
-    return fail(`--port must be a number from 0 to 65535 (got "${portText}").`);
-  }
+  const port = portOption(values.port ?? String(DEFAULT_PORT), 'port', 0);
+  if (typeof port === 'string') return fail(port);
   const scenario = values.scenario ?? DEFAULT_SCENARIO;
   if (!SCENARIOS[scenario]) {
     return fail(
@@ -183,17 +176,10 @@ export function parsePushArgs(argv: readonly string[]): PushCommand {
   if (values.server !== undefined && values.port !== undefined) {
     return fail('Give --server or --port, not both.');
   }
-  const portText = values.port;
-  if (
-    portText !== undefined &&
-    !(/^\d{1,5}$/.test(portText) && Number(portText) >= 1 && Number(portText) <= 65535)
-  ) {
-    return fail(`--port must be a number from 1 to 65535 (got "${portText}").`);
-  }
+  const port = values.port === undefined ? undefined : portOption(values.port);
+  if (typeof port === 'string') return fail(port);
   const server =
-    portText !== undefined
-      ? `http://127.0.0.1:${Number(portText)}`
-      : values.server?.replace(/\/+$/, '');
+    port !== undefined ? `http://127.0.0.1:${port}` : values.server?.replace(/\/+$/, '');
   if (server !== undefined && !/^https?:\/\/[^/?#]+$/i.test(server)) {
     return fail(`--server must be a scheme and host, such as ${DEFAULT_PUSH_SERVER}.`);
   }
