@@ -116,6 +116,7 @@ test('npm start -- --customer shows that customer’s app: launcher name, texts 
     appLinkHosts: null,
     names: { de: 'Bäckerei Müller' },
     texts: { de: { retry: 'Nochmal laden' } },
+    extra: { splash: { backgroundColor: '#5D4037', dark: { backgroundColor: '#1B1B1B' } } },
   });
   const closed = await freeLoopbackPort();
   // The agency's own document, beside the images: its only page is on a port nothing serves.
@@ -183,6 +184,35 @@ test('npm start -- --customer shows that customer’s app: launcher name, texts 
 
     const screen = app.page.frameLocator('[data-testid=phone-screen]');
     await screen.getByRole('button', { name: 'Nochmal laden' }).waitFor({ timeout: 20_000 });
+    await app.page.close();
+
+    // A cold start: the splash's colour (the dark one on a phone in dark mode) until the app's
+    // page has loaded, which its held-back script keeps from happening for a while.
+    for (const [scheme, colour] of [
+      ['light', 'rgb(93, 64, 55)'],
+      ['dark', 'rgb(27, 27, 27)'],
+    ] as const) {
+      const page = await chrome().context.newPage();
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/_expo/static/js/**', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto(`${preview.url}/?device=agency-phone`, { waitUntil: 'commit' });
+      const frame = page.locator('[data-testid=phone-screen]');
+      await frame.waitFor({ state: 'attached' });
+      const background = () => frame.evaluate((e) => getComputedStyle(e).backgroundColor);
+      assert.equal(await background(), colour, scheme);
+      release();
+      await until(
+        background,
+        (shown) => shown === 'rgb(255, 255, 255)',
+        `${scheme}: the app drawn`,
+      );
+      await page.close();
+    }
   } finally {
     for (const page of chrome().context.pages()) await page.close();
     await preview.stop();

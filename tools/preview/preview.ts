@@ -28,6 +28,7 @@ import {
 import { DEFAULT_PORT } from './demo/cli';
 import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
 import { recordRunning } from './demo/running_previews';
+import type { SystemSplash } from './demo/phone_frame';
 import { startDemoServer, type DemoServerOptions } from './demo/server';
 import { jsonErrorText } from '../cli/json_position';
 import { typedPath } from '../cli/typed_path';
@@ -202,6 +203,18 @@ async function checkPortFree(port: number): Promise<void> {
 
 type StartCommand = Extract<PreviewCommand, { kind: 'preview' }>;
 
+/** The colours of the customer's system splash, which the phone frame shows at a cold start. */
+export function customerSplash(slug: string | undefined): SystemSplash | undefined {
+  if (slug === undefined) return undefined;
+  const env = { ...process.env, ...customerPreviewEnvironment(slug, EXPORT_BASE) };
+  const splash = readCustomerProfile(slug, { env }).splash;
+  if (splash?.backgroundColor === undefined) return undefined;
+  return {
+    backgroundColor: splash.backgroundColor,
+    darkBackgroundColor: splash.dark?.backgroundColor,
+  };
+}
+
 /** What keeps the customer's profile from a preview, checked as its export will read it. */
 export function customerPreviewProblems(slug: string): string[] {
   const env = { ...process.env, ...customerPreviewEnvironment(slug, EXPORT_BASE) };
@@ -244,6 +257,7 @@ async function main(command: StartCommand): Promise<number> {
       port: command.port,
       staticDir: outputDir,
       ...customerFilesOption(customer),
+      systemSplash: customerSplash(customer),
       log: (line) => console.log(line),
       appLog: (line) => console.log(`app: ${line}`),
     });

@@ -26,7 +26,7 @@ export async function servePages(
   }
   const { staticRoot } = state;
   if (staticRoot && pathname === '/' && wantsPhoneFrame(query)) {
-    send(res, 200, 'text/html; charset=utf-8', phoneFramePage());
+    send(res, 200, 'text/html; charset=utf-8', phoneFramePage(state.systemSplash));
     return;
   }
   if (staticRoot) {

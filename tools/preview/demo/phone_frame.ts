@@ -99,6 +99,11 @@ const SCRIPT = `(() => {
 
   const inner = new URLSearchParams(location.search);
   inner.set('frame', 'inside');
+  // The system splash's colour shows until the app's page has loaded and drawn, as Android
+  // shows it at a cold start until the app's first frame.
+  app.addEventListener('load', () => requestAnimationFrame(() => app.classList.add('drawn')), {
+    once: true,
+  });
   app.src = '/?' + inner.toString();
 
   // A window about as narrow as the phone (a phone's own browser) gets the screen alone; any
@@ -343,14 +348,33 @@ const SCRIPT = `(() => {
   renderTray();
 })();`;
 
-export function phoneFramePage(): string {
+/** The customer's system splash colours, light and (for a phone in dark mode) dark. */
+export interface SystemSplash {
+  backgroundColor: string;
+  darkBackgroundColor?: string;
+}
+
+const HEX_COLOUR = /^#[0-9A-Fa-f]{6}$/;
+
+function splashStyle(splash: SystemSplash | undefined): string {
+  if (splash === undefined || !HEX_COLOUR.test(splash.backgroundColor)) return '';
+  const dark = splash.darkBackgroundColor;
+  return (
+    `.screen > iframe:not(.drawn) { background: ${splash.backgroundColor}; }` +
+    (dark !== undefined && HEX_COLOUR.test(dark)
+      ? `@media (prefers-color-scheme: dark) { .screen > iframe:not(.drawn) { background: ${dark}; } }`
+      : '')
+  );
+}
+
+export function phoneFramePage(splash?: SystemSplash): string {
   return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Velmora preview</title>
-<style>${STYLE}</style>
+<style>${STYLE}${splashStyle(splash)}</style>
 </head>
 <body>
 <div class="phone" id="phone" data-testid="phone-frame">

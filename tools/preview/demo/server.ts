@@ -13,6 +13,7 @@ import { loginPaths, serveLogin } from './login_route';
 import { servePages } from './pages_route';
 import { PushRelay, type PushMessage } from './push_relay';
 import { customerFiles, serveCustomerFile } from './customer_files';
+import type { SystemSplash } from './phone_frame';
 import { servePush } from './push_route';
 import { documentOrigins, REACHABLE_PATH, serveReachable } from './reachable_route';
 import { readBody, send, TEXT_TYPE } from './replies';
@@ -47,6 +48,8 @@ export interface DemoServerOptions {
   appLog?: (line: string) => void;
   /** A customer's folder whose images are served under `prefix` (such as /customers/acme/). */
   customerFiles?: { prefix: string; dir: string };
+  /** The customer's system splash colours, shown by the phone frame before the app draws. */
+  systemSplash?: SystemSplash;
 }
 
 export interface DemoServer {
@@ -173,6 +176,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     rawConfigReply: options.rawConfigReply,
     staticRoot,
     appLog: staticRoot === undefined ? undefined : options.appLog,
+    systemSplash: options.systemSplash,
     wait: waits.wait,
     // The rest is filled in once the port is known.
     url: '',

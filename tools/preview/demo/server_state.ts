@@ -1,5 +1,6 @@
 // What the demo server's routes read and change: its settings, the scenario's prepared replies
 // and what a test has scripted. Filled in by startDemoServer once the port is known.
+import type { SystemSplash } from './phone_frame';
 import type { ScriptedReply, Wait } from './scripted_replies';
 
 export interface SiteFile {
@@ -16,6 +17,8 @@ export interface ServerState {
   readonly staticRoot?: string;
   /** With a static folder: receives each line the app's pages write to their console. */
   readonly appLog?: (line: string) => void;
+  /** The colours the phone frame shows before the app has drawn. */
+  readonly systemSplash?: SystemSplash;
   readonly wait: Wait;
   url: string;
   configBody: string;
