@@ -1,32 +1,28 @@
 // A module's web view with what people expect around it: a thin progress bar in the brand colour
 // while the page loads, and a plain error view with Retry when the page cannot be loaded at all.
 import { forwardRef, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View, type Text } from 'react-native';
 
 import { appTexts } from '../helpers/app_texts';
-import { CLEARTEXT_REFUSED } from '../lib/cleartext';
-import { accentOnWhite } from '../lib/contrast';
 import type { BrandColor } from '../helpers/brand_color';
-import { loadFailureKind, type LoadFailureKind } from '../lib/load_failure';
-import { isOfflineFailure } from '../lib/offline';
-import type { TextKey } from '../lib/texts';
 import { announce } from '../platform/announce';
 import { log } from '../platform/logger';
 import { PageShown } from '../platform/page_shown';
 import { focusForScreenReader } from '../platform/screen_reader_focus';
 import { pullToRefreshEnabled } from '../lib/pull_to_refresh';
 import { startSignIn } from '../helpers/sign_in';
-import { isOnlineNow, onBackOnline } from '../platform/network';
 import {
   AppWebView,
   OPENED_OUTSIDE,
   type NavigationDecision,
   type WebViewHandle,
 } from '../platform/web_view';
-import { scaled } from '../platform/font_scale';
+import { LoadErrorView, failureDetail } from './load_error_view';
+import { LoadProgress } from './load_progress';
 import { StatusBarCovered } from './status_bar_icons';
 import { usePageSettings } from './page_settings';
 import { usePageBridge } from './use_page_bridge';
+import { useReloadWhenOnline } from './use_reload_when_online';
 
 export interface ModuleFrameProps {
   address: string;
@@ -40,9 +36,6 @@ export interface ModuleFrameProps {
   keptHosts?: readonly string[];
   testID?: string;
 }
-
-// Some web views report no progress until the page is done; a sliver shows that it is loading.
-const MIN_PROGRESS = 0.1;
 
 interface LoadState {
   loading: boolean;
@@ -100,31 +93,8 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
   useImperativeHandle(ref, () => handle);
   const bridge = usePageBridge(moduleAddress ?? address, handle.runJavaScript);
 
-  // A page that failed for want of a connection loads again as soon as there is one.
-  // The web view names some failures of a phone without internet by what then went wrong
-  // (a name not found): Android's own view of the connection decides those.
-  const [networkDown, setNetworkDown] = useState(false);
   const failure = load.failure;
-  useEffect(() => {
-    setNetworkDown(false);
-    if (
-      failure === undefined ||
-      isOfflineFailure(failure) ||
-      failure === CLEARTEXT_REFUSED ||
-      failure === OPENED_OUTSIDE
-    ) {
-      return;
-    }
-    let current = true;
-    void isOnlineNow().then((online) => current && setNetworkDown(!online));
-    return () => {
-      current = false;
-    };
-  }, [failure]);
-  const offline = failure !== undefined && (isOfflineFailure(failure) || networkDown);
-  const reload = useRef(handle.reload);
-  reload.current = handle.reload;
-  useEffect(() => (offline ? onBackOnline(() => reload.current()) : undefined), [offline]);
+  const offline = useReloadWhenOnline(failure, handle.reload);
 
   const loadAfresh = () => {
     setLoad({ loading: true, progress: 0 });
@@ -133,13 +103,7 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
     setMount((value) => value + 1);
   };
   const finishRefresh = () => setRefreshing(false);
-  const failureText = (failure: string) => {
-    if (failure === CLEARTEXT_REFUSED) return texts.cleartextRefused;
-    if (failure === OPENED_OUTSIDE) return texts.openedOutside;
-    return offline ? texts.offline : texts[FAILURE_TEXTS[loadFailureKind(failure)]];
-  };
-
-  const detail = failure === undefined ? undefined : failureText(failure);
+  const detail = failure === undefined ? undefined : failureDetail(failure, offline, texts);
   const covered = useContext(StatusBarCovered);
   const pageShown = useContext(PageShown);
   // Read, not watched: selecting a tab whose page has failed is no new failure to speak of.
@@ -199,71 +163,22 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
         }
       />
       {load.loading ? (
-        <View
-          style={styles.track}
-          testID="load-progress"
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel={texts.pageLoading}
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(load.progress * 100) }}
-        >
-          <View
-            testID="load-progress-bar"
-            style={[
-              styles.bar,
-              {
-                width: `${Math.round(Math.max(MIN_PROGRESS, load.progress) * 100)}%`,
-                backgroundColor: brandColor.css,
-              },
-            ]}
-          />
-        </View>
+        <LoadProgress progress={load.progress} color={brandColor.css} label={texts.pageLoading} />
       ) : null}
       {load.failure !== undefined ? (
-        <View style={[StyleSheet.absoluteFill, styles.error]} testID="load-error">
-          <Text ref={errorTitle} style={styles.errorTitle} accessibilityRole="header">
-            {texts.loadErrorTitle}
-          </Text>
-          <Text style={styles.errorDetail}>{detail}</Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={load.failure === OPENED_OUTSIDE ? loadAfresh : handle.reload}
-            style={styles.retry}
-          >
-            <Text style={[styles.retryText, { color: retryColor(brandColor) }]}>{texts.retry}</Text>
-          </Pressable>
-        </View>
+        <LoadErrorView
+          titleRef={errorTitle}
+          detail={detail}
+          texts={texts}
+          brandColor={brandColor}
+          onRetry={load.failure === OPENED_OUTSIDE ? loadAfresh : handle.reload}
+        />
       ) : null}
     </View>
   );
 });
 
-const FAILURE_TEXTS: Readonly<Record<LoadFailureKind, TextKey>> = {
-  offline: 'offline',
-  certificate: 'certificateProblem',
-  notFound: 'pageNotFound',
-  unreachable: 'siteUnreachable',
-};
-
-// The error view is white: a light brand colour would leave Retry unreadable on it.
-function retryColor(brandColor: BrandColor): string {
-  const { red, green, blue } = accentOnWhite(brandColor.rgb);
-  return `rgb(${red}, ${green}, ${blue})`;
-}
-
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   web: { flex: 1 },
-  track: { position: 'absolute', top: 0, left: 0, right: 0, height: 3 },
-  bar: { height: 3 },
-  error: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: '#FFFFFF',
-  },
-  errorTitle: { fontSize: scaled(18), marginBottom: 8, textAlign: 'center' },
-  errorDetail: { color: '#555555', fontSize: scaled(14), marginBottom: 16, textAlign: 'center' },
-  retry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 12 },
-  retryText: { fontSize: scaled(16), fontWeight: '500' },
 });
