@@ -93,18 +93,9 @@ export function pageSettings(): PageSettings {
   };
 }
 
-// Hosts are compared in lower case, as the web view reports them; the same list comes back for
-// the same settings, so a view is not told its hosts again at every render.
-let lowered: { from: readonly string[]; hosts: readonly string[] } | undefined;
-
+// Hosts are compared in lower case, as the web view reports them.
 function lowerCaseHosts(hosts: readonly string[]): readonly string[] {
-  if (lowered?.from !== hosts) {
-    lowered = {
-      from: hosts,
-      hosts: hosts.map((host) => host.replace(/[A-Z]+/g, (upper) => upper.toLowerCase())),
-    };
-  }
-  return lowered.hosts;
+  return hosts.map((host) => host.replace(/[A-Z]+/g, (upper) => upper.toLowerCase()));
 }
 
 /** The app's name on the launcher, which Android also shows on the app's notifications. */
