@@ -1,6 +1,6 @@
 // Run under the Hermes VM: what the reader makes of each text of the global `jsonTexts`, as one
 // line of JSON.
-import { jsonOutcome } from '../src/lib/json_cases';
+import { jsonOutcome } from './json_cases';
 
 declare const print: (line: string) => void;
 declare const jsonTexts: readonly string[];

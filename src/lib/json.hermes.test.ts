@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { SEED } from '../../jest/properties';
 import { hermesScript, runHermes } from '../../tools/bench/hermes_script';
-import { caseName, JSON_CASES, jsonOutcome } from './json_cases';
+import { caseName, JSON_CASES, jsonOutcome } from '../../jest/json_cases';
 
 // The phone runs Hermes, whose JSON.parse and regular expressions are not V8's: the reader must
 // make the same of every text there.

@@ -7,7 +7,7 @@ import { FormatException } from './failure';
 import type * as Json from './json';
 import * as json from './json';
 import { encodeJson, JsonInteger, JsonReal, jsonTextForm, parseJson } from './json';
-import { caseName, JSON_CASES, jsonOutcome } from './json_cases';
+import { caseName, JSON_CASES, jsonOutcome } from '../../jest/json_cases';
 
 describe('parseJson', () => {
   const failure = FormatException;

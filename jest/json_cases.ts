@@ -1,7 +1,7 @@
 // Texts the JSON reader must read alike on every engine, with what it makes of each. Shared by the
 // reader's test under Node and its run under the Hermes VM.
-import { failureText } from './failure';
-import { jsonTextForm, jsonTypeName, parseJson } from './json';
+import { failureText } from '../src/lib/failure';
+import { jsonTextForm, jsonTypeName, parseJson } from '../src/lib/json';
 
 /** The value's type and text form, or the failure's name and message. */
 export function jsonOutcome(text: string): string {
