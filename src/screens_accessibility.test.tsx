@@ -8,15 +8,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { fakes, mountedWebViews } from '../../jest/fakes';
-import { readBrandColor } from '../helpers/brand_color';
-import { ModulesPage } from '../modules_page';
-import { SingleModuleView } from '../single_module_view';
-import { SPLASH_DURATION_MS, SplashScreen } from '../splash_screen';
-import { AppBar } from './app_bar';
-import { LoadingPage } from './loading_page';
-import { RenderErrorView } from './render_error';
-import { render } from '../../jest/render';
+import { fakes, mountedWebViews } from '../jest/fakes';
+import { readBrandColor } from './helpers/brand_color';
+import { ModulesPage } from './modules_page';
+import { SingleModuleView } from './single_module_view';
+import { SPLASH_DURATION_MS, SplashScreen } from './splash_screen';
+import { AppBar } from './components/app_bar';
+import { LoadingPage } from './components/loading_page';
+import { RenderErrorView } from './components/render_error';
+import { render } from '../jest/render';
 
 const single = () => (
   <SingleModuleView
