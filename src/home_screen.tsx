@@ -11,7 +11,7 @@ import { SafeSides } from './components/safe_sides';
 import { useOpenedLinks } from './components/use_opened_links';
 import type { LinkStore } from './helpers/link_store';
 import type { HomeController } from './home_controller';
-import { homeView, type HomeView, type MainContent } from './home_view';
+import { homeView, type HomeView, type MainContent } from './screen_for_state';
 import { ModulesPage } from './modules_page';
 import type { Document } from './models/config_response';
 import { showForegroundMessages } from './notifications';

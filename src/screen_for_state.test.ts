@@ -1,6 +1,6 @@
 import { ArgumentError, FormatException } from './lib/failure';
 import type { HomeState } from './home_controller';
-import { homeView } from './home_view';
+import { homeView } from './screen_for_state';
 import { Document, type DocumentFields, type Module } from './models/config_response';
 
 const DEVICE = 'DEV1';
