@@ -52,6 +52,28 @@ function middleFloor(folder, message) {
   };
 }
 
+// The folders of tools/ by job: the shared command-line pieces under the customer tools, both
+// under the preview and the configuration check, and all of them under the benchmark.
+function toolsFloor(folder, above) {
+  return {
+    files: [`tools/${folder}/**/*.ts`],
+    ignores: ['tools/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: above.map((name) => `**/${name}/*`),
+              message: `tools/${folder}/ imports none of tools/${above.join('/, tools/')}/.`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -115,6 +137,10 @@ module.exports = defineConfig([
     'Rules, models and services import no component, screen or controller.',
   ),
   middleFloor('src/components', 'Components import no screen and no home controller.'),
+  toolsFloor('cli', ['customer', 'preview', 'check_config', 'bench']),
+  toolsFloor('customer', ['preview', 'check_config', 'bench']),
+  toolsFloor('preview', ['check_config', 'bench']),
+  toolsFloor('check_config', ['preview', 'bench']),
   {
     files: ['**/*.{ts,tsx}'],
     rules: {
