@@ -108,6 +108,8 @@ describe('roles a screen reader announces', () => {
       const second = app.page.getByRole('tab', { name: 'Module 2, 2 of 3' });
       assert.equal(await second.getAttribute('aria-selected'), 'false');
       await second.click();
+      // Selected once the slide has started, a frame after the tap.
+      await app.page.getByRole('tab', { name: 'Module 2, 2 of 3', selected: true }).waitFor();
       assert.equal(await second.getAttribute('aria-selected'), 'true');
       assert.equal(await app.page.getByRole('heading', { name: 'Modules' }).count(), 1);
     });

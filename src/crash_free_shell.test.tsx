@@ -117,10 +117,10 @@ describe('a document with 200 active modules', () => {
 
     expect(screen.queryByTestId('build-error')).toBeNull();
     expect(logLines().filter((line) => line.startsWith('Build failed'))).toEqual([]);
-    // The tab bar draws only the tabs in sight, and screen readers see only the selected page;
-    // every page is there behind them, with a web view only beside the one on screen.
+    // The tab bar draws only the tabs in sight; only the pages beside the one on screen have
+    // anything in them, their web views.
     expect(screen.getByRole('tab', { name: 'Module 1' })).toBeVisible();
-    expect(screen.getAllByTestId(/^tab-page-/, { includeHiddenElements: true })).toHaveLength(200);
+    expect(screen.getAllByTestId(/^tab-page-/, { includeHiddenElements: true })).toHaveLength(2);
     expect(mountedWebViews().map((view) => view.props.source.uri)).toEqual(urls.slice(0, 2));
     await expectStillAlive(controller);
     expect(mountedWebViews()).toHaveLength(2);

@@ -82,11 +82,11 @@ const shownAddresses = () => mountedWebViews().map((view) => view.props.source.u
 const hidden = { includeHiddenElements: true };
 /** What each tab's web view shows, in tab order; undefined for a tab that has none yet. */
 const tabAddresses = () =>
-  [0, 1, 2].map(
-    (tab) =>
-      within(screen.getByTestId(`tab-page-${tab}`, hidden)).queryByTestId('module-web-view', hidden)
-        ?.props.webViewUri as string | undefined,
-  );
+  [0, 1, 2].map((tab) => {
+    const page = screen.queryByTestId(`tab-page-${tab}`, hidden);
+    if (page === null) return undefined;
+    return within(page).getByTestId('module-web-view', hidden).props.webViewUri as string;
+  });
 const selectedTab = () =>
   screen.getAllByRole('tab').findIndex((tab) => tab.props.accessibilityState?.selected === true);
 

@@ -1,7 +1,7 @@
 // The active modules as tabs, one web view each, made when its tab is first near the screen and
 // kept within a bound; links stay in their tab except file links, and pages that open a window
 // navigate their own tab instead.
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBarTitle } from './components/app_bar';
@@ -102,8 +102,9 @@ export function ModulesPage({
         header={<AppBarTitle title="Modules" textColor={textColor} />}
         index={index}
         onIndexChange={(next) => {
-          setIndex(next);
           onTabSelected?.(next);
+          // The slide starts at once; drawing the new tab's pages may take a few frames behind it.
+          startTransition(() => setIndex(next));
         }}
         renderPage={(tab) =>
           kept.includes(tab) ? (

@@ -1,7 +1,8 @@
 // Swipeable tabs (react-native-tab-view, which pages with react-native-pager-view on Android).
-// Every page is rendered from the start; what a page holds before it is shown is the caller's.
+// Every tab has its place among the pages from the start; what fills it, and when, is the
+// caller's: a page the caller leaves empty (null) is not drawn at all.
 import { useMemo, useRef, type ReactNode } from 'react';
-import { useWindowDimensions, View } from 'react-native';
+import { Platform, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type Route } from 'react-native-tab-view';
 
 import { scaled } from './font_scale';
@@ -24,6 +25,11 @@ export interface TabbedPagesProps {
   index: number;
   onIndexChange: (index: number) => void;
 }
+
+// The browser slides the pages on the thread that also draws the new tab's: its first frame is
+// painted before the caller hears of the change. Android slides them on a thread of its own.
+const afterSlideStarts: (run: () => void) => void =
+  Platform.OS === 'web' ? (run) => requestAnimationFrame(() => setTimeout(run, 0)) : (run) => run();
 
 export function TabbedPages({
   labels,
@@ -73,23 +79,27 @@ export function TabbedPages({
     <TabView
       style={{ flex: 1 }}
       navigationState={{ index: selected, routes }}
-      onIndexChange={onIndexChange}
+      onIndexChange={(next) => afterSlideStarts(() => onIndexChange(next))}
       initialLayout={{ width: layout.width }}
       lazy={false}
       lazyPreloadDistance={routes.length}
-      renderScene={({ route }) => (
-        // Only the selected page is in the focus and reading order: Tab from its last link
-        // would otherwise walk into the pages beside it.
-        <PageShown.Provider value={route.key === String(selected)}>
-          <OutOfReach
-            style={{ flex: 1 }}
-            testID={`tab-page-${route.key}`}
-            hidden={route.key !== String(selected)}
-          >
-            {renderPage(Number(route.key))}
-          </OutOfReach>
-        </PageShown.Provider>
-      )}
+      renderScene={({ route }) => {
+        const page = renderPage(Number(route.key));
+        if (page === null) return null;
+        return (
+          // Only the selected page is in the focus and reading order: Tab from its last link
+          // would otherwise walk into the pages beside it.
+          <PageShown.Provider value={route.key === String(selected)}>
+            <OutOfReach
+              style={{ flex: 1 }}
+              testID={`tab-page-${route.key}`}
+              hidden={route.key !== String(selected)}
+            >
+              {page}
+            </OutOfReach>
+          </PageShown.Provider>
+        );
+      }}
       renderTabBar={(props) => (
         <View ref={bar} style={{ backgroundColor: barColor }} testID="tab-bar">
           {header}

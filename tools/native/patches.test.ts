@@ -165,6 +165,10 @@ describe("the tab view's pager in the preview", () => {
         /const DefaultTransitionSpec = \{\s*timing: Animated\.timing,\s*duration: 250,\s*easing: Easing\.out\(Easing\.cubic\),?\s*\};/,
       );
       expect(text).toMatch(/import \{[^}]*\bEasing,[^}]*\} from 'react-native';/);
+      // A tap's slide is not started a second time when the new index comes back from the app.
+      expect(text).toMatch(
+        /currentIndexRef\.current = index;\s*jumpToIndex\(index\);\s*onIndexChange\(index\);/,
+      );
     },
   );
 });

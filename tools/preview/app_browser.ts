@@ -203,9 +203,9 @@ export async function openApp(
         check();
       }),
     moduleFrame: async (index = 0) => {
-      // On the tabs page, the tab's own page: a tab not yet shown has no web view.
-      const tabPage = page.locator(`[data-testid=tab-page-${index}]`);
-      const scope = (await tabPage.count()) > 0 ? tabPage : page;
+      // On the tabs page, the tab's own page, which a tab gets with its web view.
+      const onTabs = (await page.locator('[data-testid=modules-page]').count()) > 0;
+      const scope = onTabs ? page.locator(`[data-testid=tab-page-${index}]`) : page;
       const handle = await scope
         .locator('[data-testid=module-web-view] iframe')
         .first()
