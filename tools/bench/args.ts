@@ -1,7 +1,7 @@
 // The command line of `npm run bench`.
 import { isCommandEnd, readArgs, usageFailure, type Failure, type Help } from '../cli/command_line';
 
-export const SECTIONS = ['engines', 'browser', 'bundle'] as const;
+export const SECTIONS = ['engines', 'browser', 'bundle', 'scale'] as const;
 type Section = (typeof SECTIONS)[number];
 
 export const MIN_RUNS = 5;
@@ -10,7 +10,8 @@ const USAGE = `Usage: npm run bench -- [--runs N] [--only ${SECTIONS.join(',')}]
   --runs N     runs per figure (default 7, at least ${MIN_RUNS}); the bundle exports always run
                ${MIN_RUNS} times, each taking a quarter of a minute
   --only LIST  only these sections, comma-separated (default: all)
-  --write-docs also rewrite docs/performance.md from this run (every section must run)
+  --write-docs also rewrite docs/performance.md from this run (every section must run, or
+               scale alone, which rewrites only its own part)
 
 Writes artifacts/bench.json, and ends with the goals met and missed.
 `;
@@ -53,8 +54,12 @@ export function parseBenchArgs(argv: readonly string[]): Options | Help | Failur
     options.sections = SECTIONS.filter((name) => wanted.includes(name));
   }
   // The page describes a whole run; one section's figures beside another run's would mislead.
-  if (options.writeDocs && options.sections.length !== SECTIONS.length) {
-    return usageFailure('--write-docs needs every section (leave out --only)', USAGE);
+  const scaleAlone = options.sections.length === 1 && options.sections[0] === 'scale';
+  if (options.writeDocs && options.sections.length !== SECTIONS.length && !scaleAlone) {
+    return usageFailure(
+      '--write-docs needs every section (leave out --only), or scale alone',
+      USAGE,
+    );
   }
   return options;
 }

@@ -34,7 +34,7 @@ import { figure, perRun, type Figure } from './stats';
 import { CHROMIUM_FLAGS, findChromium } from '../preview/chromium';
 
 // The demo server wraps the page at / in the preview's phone frame; the probe times the app itself.
-const BARE_APP = '?frame=0';
+export const BARE_APP = '?frame=0';
 const DOCUMENT_LINE = 'Rendering splash screen with darkMode: ';
 const SPLASH_SELECTOR = '[data-testid="splash"]';
 const LOADING_SELECTOR = '[data-testid="loading-page"]';
@@ -52,12 +52,12 @@ interface Posture {
 }
 
 // A phone turned on its side: the window's size changes, and so does the status-bar inset.
-const PORTRAIT: Posture = { size: { width: 412, height: 915 }, insets: { top: 24 } };
+export const PORTRAIT: Posture = { size: { width: 412, height: 915 }, insets: { top: 24 } };
 const LANDSCAPE: Posture = { size: { width: 915, height: 412 }, insets: { top: 0, left: 24 } };
 const SERVER_DELAY_MS = 200;
 const REBUILDS = 10;
 // Long enough for a load that a rebuild started on loopback to have finished.
-const SETTLE_MS = 1000;
+export const SETTLE_MS = 1000;
 const TIMEOUT_MS = 20_000;
 
 type Kind = 'single' | 'tabs' | 'single-delayed';
@@ -80,17 +80,17 @@ interface Session {
   viewportReloads?: Reloads;
 }
 
-function sleep(ms: number): Promise<void> {
+export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-async function probe(page: Page): Promise<ProbeState> {
+export async function probe(page: Page): Promise<ProbeState> {
   const state = await page.evaluate(readProbe);
   if (state === null) throw new Error('The page probe is not installed');
   return state;
 }
 
-async function waitFor(page: Page, condition: string, what: string): Promise<void> {
+export async function waitFor(page: Page, condition: string, what: string): Promise<void> {
   try {
     await page.waitForFunction(condition, undefined, { timeout: TIMEOUT_MS });
   } catch (error) {
@@ -232,10 +232,11 @@ interface Start {
   webViewsInSplashFrame: number;
 }
 
-async function newProbedPage(browser: Browser) {
+/** A fresh context's page with the probe; with `firstModuleAddress`, the content is timed too. */
+export async function newProbedPage(browser: Browser, firstModuleAddress = '') {
   const context = await browser.newContext({ viewport: PORTRAIT.size, serviceWorkers: 'block' });
   await context.addInitScript({ content: NAME_HELPER });
-  const options: ProbeOptions = { ...PROBE_OPTIONS, firstModuleAddress: '' };
+  const options: ProbeOptions = { ...PROBE_OPTIONS, firstModuleAddress };
   await context.addInitScript(installProbe, options);
   const page = await context.newPage();
   let configAddress: string | undefined;
@@ -303,9 +304,10 @@ async function idleSession(browser: Browser, server: DemoServer): Promise<number
     await page.goto(`${server.url}/${BARE_APP}`, { waitUntil: 'commit' });
     const state = 'window.__velmoraBench';
     await waitFor(page, `${state} && ${state}.splashEndAt !== null`, 'the splash to go');
+    // The app makes a tab's web view when it is shown; the reference, every one at once.
     await waitFor(
       page,
-      `document.querySelectorAll('iframe').length === ${IDLE_MODULES} && [...document.querySelectorAll('iframe')].every((f) => ${state}.loads.some((l) => l.address === f.getAttribute('src')))`,
+      `document.querySelectorAll('iframe').length > 0 && [...document.querySelectorAll('iframe')].every((f) => ${state}.loads.some((l) => l.address === f.getAttribute('src')))`,
       'every web view to load',
     );
     await sleep(SETTLE_MS);

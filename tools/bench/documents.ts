@@ -5,6 +5,9 @@ import { SCENARIOS } from '../preview/demo/scenarios';
 /** Start-up is timed with this many active modules: the single view, then ever more tabs. */
 export const STARTUP_MODULES = [1, 3, 12, 50] as const;
 
+/** The costs that grow with the modules are timed at these sizes, up to 500. */
+export const SCALE_MODULES = [1, 12, 50, 500] as const;
+
 interface DocumentShape {
   modules: Record<string, unknown>[];
   need_device_id: unknown;

@@ -28,10 +28,13 @@ describe('judgeGoals', () => {
 describe('the bench run command line', () => {
   it.each<[string[], object]>([
     // The tracked page changes only when asked.
-    [[], { writeDocs: false, runs: 7, sections: ['engines', 'browser', 'bundle'] }],
+    [[], { writeDocs: false, runs: 7, sections: ['engines', 'browser', 'bundle', 'scale'] }],
     [['--write-docs', '--runs', '9'], { writeDocs: true, runs: 9 }],
     [['--only', 'engines'], { writeDocs: false, sections: ['engines'] }],
     [['--only', 'engines', '--write-docs'], { kind: 'fail', exitCode: 2 }],
+    // The many-modules part of the page has a run of its own.
+    [['--only', 'scale', '--write-docs'], { writeDocs: true, sections: ['scale'] }],
+    [['--only', 'scale,browser', '--write-docs'], { kind: 'fail', exitCode: 2 }],
     [['--runs', '3'], { kind: 'fail', exitCode: 2 }],
   ])('%j', (argv, expected) => {
     expect(parseBenchArgs(argv)).toEqual(expect.objectContaining(expected));

@@ -70,6 +70,57 @@ function startupGoals(): Goal[] {
   ];
 }
 
+// A start, a tap and a scroll that cost the same with a few modules or 500.
+function scaleGoals(): Goal[] {
+  const sizes = [1, 50, 500] as const;
+  return [
+    ...sizes.map((n): Goal => ({
+      id: `scale_splash_${n}`,
+      figure: `scale.splash_overstay_${n}_ms`,
+      kind: 'max',
+      limit: 16.7,
+      unit: 'ms',
+    })),
+    ...([50, 500] as const).map((n): Goal => ({
+      id: `scale_first_page_${n}`,
+      figure: `scale.first_page_${n}_ratio`,
+      kind: 'max',
+      limit: 1.2,
+      unit: '×',
+    })),
+    // The long-task timing reports only tasks of 50 ms or more: 0 when there was none.
+    ...sizes.map((n): Goal => ({
+      id: `scale_long_tasks_${n}`,
+      figure: `scale.longest_task_${n}_ms`,
+      kind: 'below',
+      limit: 50,
+      unit: 'ms',
+    })),
+    {
+      id: 'scale_heap_500',
+      figure: 'scale.heap_500_vs_12_ratio',
+      kind: 'max',
+      limit: 2,
+      unit: '×',
+    },
+    { id: 'scale_tab_tap', figure: 'scale.tab_tap_ms', kind: 'max', limit: 16.7, unit: 'ms' },
+    {
+      id: 'scale_tab_fling',
+      figure: 'scale.tab_fling_p95_ms',
+      kind: 'max',
+      limit: 16.7,
+      unit: 'ms',
+    },
+    {
+      id: 'idle_phone_frame',
+      figure: 'scale.idle_frame_ms_per_s',
+      kind: 'max',
+      limit: 1,
+      unit: 'ms/s',
+    },
+  ];
+}
+
 export const GOALS: readonly Goal[] = [
   ...parseGoals(),
   // The request leaves before the first render: their difference is negative.
@@ -89,6 +140,7 @@ export const GOALS: readonly Goal[] = [
     unit: 'ms',
   },
   { id: 'content_tabs', figure: 'content.tabs_ms', kind: 'max', limit: 16.7, unit: 'ms' },
+  ...scaleGoals(),
 ];
 
 export function goalText(goal: Goal): string {

@@ -8,12 +8,13 @@ import path from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
 import { browserFigures } from './browser';
+import { scaleFigures } from './scale';
 import { bundleFigures, createReferenceApp } from './bundle';
 import { engineFigures } from './engines';
 import { FLOW_REFERENCE } from './flow_reference';
 import { webExport } from './expo';
 import { goalsSummary, judgeGoals } from './goals';
-import { performanceDoc } from './performance_doc';
+import { performanceDoc, withScaleSection } from './performance_doc';
 import { MIN_RUNS, parseBenchArgs, type Options } from './args';
 import { formatFigure, formatNumber, type Figure } from './stats';
 import { isCommandEnd, runCommand } from '../cli/command_line';
@@ -45,7 +46,7 @@ async function main({ runs, sections, writeDocs }: Options): Promise<number> {
       show(bundle, 'bundle');
     }
     let referenceWebDir: string | undefined;
-    if (sections.includes('browser')) {
+    if (sections.includes('browser') || sections.includes('scale')) {
       progress('creating the start-up reference app');
       const flowDir = await createReferenceApp(projectDir, workDir, FLOW_REFERENCE);
       referenceWebDir = path.join(workDir, 'reference-web');
@@ -55,8 +56,11 @@ async function main({ runs, sections, writeDocs }: Options): Promise<number> {
     if (sections.includes('engines')) {
       show(await engineFigures({ projectDir, workDir, runs, progress }), 'engines');
     }
-    if (referenceWebDir !== undefined) {
+    if (referenceWebDir !== undefined && sections.includes('browser')) {
       show(await browserFigures({ projectDir, referenceWebDir, runs, progress }), 'browser');
+    }
+    if (referenceWebDir !== undefined && sections.includes('scale')) {
+      show(await scaleFigures({ projectDir, referenceWebDir, runs, progress }), 'scale');
     }
   } finally {
     await fs.rm(workDir, { recursive: true, force: true });
@@ -90,9 +94,13 @@ async function main({ runs, sections, writeDocs }: Options): Promise<number> {
   await fs.writeFile(outFile, `${JSON.stringify(report, null, 2)}\n`);
   progress(`wrote ${path.relative(projectDir, outFile)} (${report.machine.cores} cores)`);
   if (writeDocs) {
-    const browser = details.browser as { chromium?: string } | undefined;
+    const browser = (details.browser ?? details.scale) as { chromium?: string } | undefined;
     const docFile = path.join(projectDir, 'docs', 'performance.md');
-    const text = performanceDoc({ ...report, chromium: browser?.chromium });
+    const full = { ...report, chromium: browser?.chromium };
+    // A run of the scale section alone rewrites its own part and keeps the rest as it was.
+    const text = sections.includes('browser')
+      ? performanceDoc(full)
+      : withScaleSection(await fs.readFile(docFile, 'utf8'), full);
     const style = (await resolveConfig(docFile)) ?? {};
     await fs.writeFile(docFile, await format(text, { ...style, filepath: docFile }));
     progress(`wrote ${path.relative(projectDir, docFile)}`);

@@ -45,6 +45,8 @@ export interface ProbeState {
   contentAt: number | null;
   loads: FrameLoad[];
   commits: number;
+  /** Main-thread tasks over 50 ms (the browser's long-task timing). */
+  longTasks: { at: number; ms: number }[];
 }
 
 // Kept apart from the state so the state stays plain data that can leave the page.
@@ -81,6 +83,7 @@ export function installProbe(options: ProbeOptions): void {
     contentAt: null,
     loads: [],
     commits: 0,
+    longTasks: [],
   };
   const roots = new Set<unknown>();
   host.__velmoraBench = state;
@@ -174,6 +177,11 @@ export function installProbe(options: ProbeOptions): void {
       if (entry.name === 'first-contentful-paint') state.firstPaintAt ??= entry.startTime;
     }
   }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      state.longTasks.push({ at: entry.startTime, ms: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
 
   let loadingSeen = false;
   new MutationObserver(() => {
@@ -310,4 +318,60 @@ export function twoFrames(): Promise<void> {
   return new Promise((resolve) =>
     requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
   );
+}
+
+/**
+ * Taps a tab as a finger would and resolves with the time from the tap's event to the first
+ * frame in which the tab pages have moved. The caller clicks the tab once this is waiting.
+ */
+export function awaitTabMovement(): Promise<number> {
+  const pageElement = document.querySelector('[data-testid="tab-page-0"]');
+  if (pageElement === null) return Promise.reject(new Error('No tab pages'));
+  const startLeft = pageElement.getBoundingClientRect().left;
+  return new Promise((resolve, reject) => {
+    document.addEventListener(
+      'click',
+      (event) => {
+        const tappedAt = event.timeStamp;
+        // Looked at in a task after each frame's callbacks, the app's included, have run: the
+        // position then is the one that frame painted.
+        const after = new MessageChannel();
+        let frameAt = 0;
+        after.port1.onmessage = () => {
+          if (pageElement.getBoundingClientRect().left !== startLeft) resolve(frameAt - tappedAt);
+          else if (frameAt - tappedAt > 2000) reject(new Error('The tab pages never moved'));
+          else requestAnimationFrame(look);
+        };
+        const look = (at: number) => {
+          frameAt = at;
+          after.port2.postMessage(null);
+        };
+        requestAnimationFrame(look);
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+/**
+ * Flings the tab bar: it scrolls by a speed that decays each frame, as a released finger's
+ * fling does, from `speed` px per frame. Resolves with the gaps between the frames meanwhile.
+ */
+export function flingTabBar(speed: number): Promise<number[]> {
+  const bar = document.querySelector('[role="tablist"]');
+  if (bar === null) return Promise.reject(new Error('No tab bar'));
+  return new Promise((resolve) => {
+    const gaps: number[] = [];
+    let velocity = speed;
+    let last: number | null = null;
+    const step = (frameAt: number) => {
+      if (last !== null) gaps.push(frameAt - last);
+      last = frameAt;
+      bar.scrollLeft += velocity;
+      velocity *= 0.98;
+      if (velocity > 1) requestAnimationFrame(step);
+      else resolve(gaps);
+    };
+    requestAnimationFrame(step);
+  });
 }

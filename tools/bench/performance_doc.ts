@@ -26,7 +26,8 @@ reference timed in the same run.
 npm run bench                      # everything, 7 runs per figure
 npm run bench -- --write-docs      # the same, and rewrites this file from it
 npm run bench -- --runs 9          # more runs (at least 5)
-npm run bench -- --only engines    # sections: engines, browser, bundle (comma-separated)
+npm run bench -- --only engines    # sections: engines, browser, bundle, scale (comma-separated)
+npm run bench -- --only scale --write-docs   # rewrites only the many-modules part below
 \`\`\`
 
 Every figure, with each run's value, and the \`goals\` list (each goal, the measured median and
@@ -123,41 +124,114 @@ const SECTIONS = `## What the figures time
 - **Page loads from rebuilds** — \`load\` events of each web view's frame during 10 rebuilds of the
   home screen and during 10 turns of the window; React commits show that the turns did rebuild.
 - **Idle main-thread work** — the browser's task time per second on the page's main thread (the
-  app and its same-origin frames) over two seconds after every one of 50 tabs has loaded and
-  settled, beside the reference app with the same 50 frames; goal: at most 2 ms per second, so an
-  idle preview costs next to nothing.
+  app and its same-origin frames) over two seconds after the web views of 50 tabs have loaded
+  and settled (the app's first two, the reference's 50), beside the reference app; goal: at most
+  2 ms per second, so an idle preview costs next to nothing.
 
 Limits: loopback hides real network costs; Chromium is not a phone, and Node's engines are not the
 phone's Hermes, so the Hermes figures are the closest to a device, and the others compare versions
 of this app with each other.
 `;
 
+const SCALE_HEADING = '## Many modules';
+const NEXT_HEADING = '## What the figures time';
+
+const SCALE_TEXT = `What grows with the number of modules, at 1, 12, 50 and 500 active modules, each start a
+fresh browser context of the bare app page beside the reference app of the start-up figures,
+which creates every module's frame one frame after the splash:
+
+- *Splash on screen beyond its two seconds*: from the first frame painted with the splash to the
+  first without it, less 2 s; goal: within a frame (16.7 ms) at 1, 50 and 500 modules.
+- *Painted splash to the first module's page*: to the \`load\` event of the first module's frame;
+  goal: at 50 and 500 modules within 1.2 × the app's own figure with 1 module, run by run. With
+  one module that is the single view; from two on, the tabs page with its tab bar.
+- *Longest main-thread task after the painted splash*: Chromium's long-task timing, which reports
+  tasks of 50 ms or more, from that frame until half a second after the splash went; 0 when there
+  was none; goal: none at 1, 50 and 500 modules.
+- *JS heap after the start*: the page's V8 heap (its same-origin frames included) after a garbage
+  collection, half a second after the splash went; goal: at 500 modules within 2 × that at 12.
+- *Tab tap*: at 500 tabs, once the start has settled, a click on the third tab, from the click
+  event to the first frame in which the tab pages have moved; goal: within a frame.
+- *Tab-bar fling*: the tab bar scrolled from 80 px a frame, slowing by 2 % a frame as a released
+  fling does; the 95th percentile of the gaps between the frames meanwhile, each gap counted in
+  whole frames (the page's clock reads a 60 Hz frame as 16.6 to 16.8 ms; a dropped frame is
+  33 ms); goal: within a frame.
+- *Idle work in the phone frame*: the browser's task time per second of the page \`npm start\`
+  opens (the phone frame with the app inside) with 50 tabs, over two seconds once everything has
+  loaded and settled; goal: at most 1 ms per second.
+`;
+
 function cell(text: string): string {
   return text.replace(/\|/g, '\\|');
 }
 
-export function performanceDoc(report: RunReport): string {
+const isScale = (id: string) => id.startsWith('scale.');
+
+function table(report: RunReport, figures: readonly Figure[]): string[] {
   const goalsByFigure = new Map<string, GoalResult>();
   for (const goal of report.goals) goalsByFigure.set(goal.figure, goal);
-  const rows = report.figures.map((f) => {
+  const rows = figures.map((f) => {
     const goal = goalsByFigure.get(f.id);
     const unit = f.unit === '' ? '' : ` ${f.unit}`;
     const judged = goal === undefined ? '' : goal.met ? 'met' : 'missed';
     return `| ${cell(f.label)} | ${formatNumber(f.median)}${unit} | ${formatNumber(f.min)} | ${formatNumber(f.max)} | ${f.runs} | ${goal?.text ?? ''} | ${judged} |`;
   });
+  return [
+    '| Figure | Median | Min | Max | Runs | Goal | |',
+    '| --- | ---: | ---: | ---: | ---: | --- | --- |',
+    ...rows,
+  ];
+}
+
+function measuredOn(report: RunReport): string {
   const { machine } = report;
+  return `Measured on ${report.date.slice(0, 10)}: ${machine.cores} cores, ${machine.cpu}, ${machine.memoryGiB} GiB, ${machine.platform}, Node ${machine.node}${report.chromium === undefined ? '' : `, Chromium ${report.chromium}`}; ${report.runs} runs per figure, ${Math.round(report.durationSeconds)} s in all.`;
+}
+
+function scaleSection(report: RunReport, ownRun: boolean): string {
+  const scaleGoals = report.goals.filter((goal) => isScale(goal.figure));
+  return [
+    SCALE_HEADING,
+    '',
+    ownRun
+      ? `${measuredOn(report)} A run of this part alone (\`npm run bench -- --only scale --write-docs\`).`
+      : 'In the same run as the figures above.',
+    '',
+    goalsSummary(scaleGoals).replace('by this run', 'here'),
+    '',
+    ...table(
+      report,
+      report.figures.filter((f) => isScale(f.id)),
+    ),
+    '',
+    SCALE_TEXT,
+  ].join('\n');
+}
+
+export function performanceDoc(report: RunReport): string {
   return [
     INTRO,
     '## One run',
     '',
-    `Measured on ${report.date.slice(0, 10)}: ${machine.cores} cores, ${machine.cpu}, ${machine.memoryGiB} GiB, ${machine.platform}, Node ${machine.node}${report.chromium === undefined ? '' : `, Chromium ${report.chromium}`}; ${report.runs} runs per figure, ${Math.round(report.durationSeconds)} s in all.`,
+    measuredOn(report),
     '',
     goalsSummary(report.goals),
     '',
-    '| Figure | Median | Min | Max | Runs | Goal | |',
-    '| --- | ---: | ---: | ---: | ---: | --- | --- |',
-    ...rows,
+    ...table(
+      report,
+      report.figures.filter((f) => !isScale(f.id)),
+    ),
     '',
+    scaleSection(report, false),
     SECTIONS,
   ].join('\n');
+}
+
+/** The page as it was, with the many-modules part written anew from a run of it alone. */
+export function withScaleSection(doc: string, report: RunReport): string {
+  const next = doc.indexOf(NEXT_HEADING);
+  if (next < 0) throw new Error(`docs/performance.md has no "${NEXT_HEADING}"`);
+  const found = doc.indexOf(SCALE_HEADING);
+  const start = found >= 0 && found < next ? found : next;
+  return `${doc.slice(0, start)}${scaleSection(report, true)}\n${doc.slice(next)}`;
 }

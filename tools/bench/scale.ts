@@ -1,0 +1,346 @@
+// Figures of a start, a tap and a scroll as the number of modules grows to 500, in headless
+// Chromium against the demo server: the splash's two seconds, the first module's page, the
+// main thread's long tasks and the heap at each size, beside the reference app with the same
+// flow; a tab tap and a fling of the tab bar at 500 tabs; the phone frame's page at rest.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
+
+import { startDemoServer, type DemoServer } from '../demo/server';
+import { ensureWebExport } from '../preview/web_export';
+import { CHROMIUM_FLAGS, findChromium } from '../preview/chromium';
+import { BARE_APP, newProbedPage, probe, SETTLE_MS, sleep, waitFor } from './browser';
+import {
+  activeModuleAddresses,
+  configReplyBody,
+  documentWithActiveModules,
+  SCALE_MODULES,
+} from './documents';
+import { awaitTabMovement, flingTabBar } from './page_probe';
+import { figure, perRun, type Figure } from './stats';
+
+// Inside the project (the export tool works there), and git-ignored.
+const SCALE_EXPORT_DIR = 'artifacts/bench-scale-web';
+/** The tab bar is tapped and flung at this many tabs. */
+export const TAB_BAR_MODULES = 500;
+const FRAME_IDLE_MODULES = 50;
+const IDLE_WATCH_MS = 2000;
+// A finger's fast fling: about 80 px a frame at first, slowing by 2 % a frame.
+const FLING_SPEED = 80;
+// After the splash: long enough for the tasks its end sets off to have run.
+const AFTER_SPLASH_MS = 500;
+// As long as the app's splash and the reference's stay.
+const SPLASH_DURATION_MS = 2000;
+
+interface ScaleStart {
+  /** From the splash's first painted frame to the frame without it. */
+  splashShownMs: number;
+  /** From the splash's first painted frame to the first module's page loaded in its frame. */
+  firstPageMs: number;
+  /** The longest main-thread task from the splash's first frame on; 0 when none took 50 ms. */
+  longestTaskMs: number;
+  heapMb: number;
+}
+
+async function heapMegabytes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 2 ** 20;
+}
+
+async function scaleStart(
+  browser: Browser,
+  server: DemoServer,
+  modules: number,
+): Promise<ScaleStart> {
+  const document = documentWithActiveModules(server.url, modules);
+  server.setConfigReply({ status: 200, body: configReplyBody(document) });
+  const [first = ''] = activeModuleAddresses(document);
+  const { context, page } = await newProbedPage(browser);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${server.url}/${BARE_APP}`, { waitUntil: 'commit' });
+    const state = 'window.__velmoraBench';
+    await waitFor(
+      page,
+      `${state} && ${state}.splashEndAt !== null && ${state}.loads.some((l) => l.address === ${JSON.stringify(first)})`,
+      `the splash to go and the first module's page, ${modules} modules`,
+    );
+    await sleep(AFTER_SPLASH_MS);
+    const seen = await probe(page);
+    const firstLoad = seen.loads.find((load) => load.address === first);
+    if (seen.splashFrameAt === null || seen.splashEndAt === null || firstLoad === undefined) {
+      throw new Error('The probe lost its times');
+    }
+    const splashFrameAt = seen.splashFrameAt;
+    const after = seen.longTasks.filter((task) => task.at + task.ms > splashFrameAt);
+    return {
+      splashShownMs: seen.splashEndAt - splashFrameAt,
+      firstPageMs: firstLoad.at - splashFrameAt,
+      longestTaskMs: Math.max(0, ...after.map((task) => task.ms)),
+      heapMb: await heapMegabytes(cdp),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+interface TabBarRun {
+  tapMs: number;
+  flingP95Ms: number;
+  /** As the page's clock read the gaps. */
+  flingRawP95Ms: number;
+}
+
+const FRAME_MS = 1000 / 60;
+
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
+}
+
+/**
+ * Frames come at the display's beat, so each gap is a whole number of frames; the page's clock
+ * is coarse (0.1 ms), which makes a frame read 16.6 to 16.8 ms. Counted in whole frames, a
+ * dropped frame shows as 33 ms and nothing else moves the figure.
+ */
+function wholeFrames(gapMs: number): number {
+  return Math.max(1, Math.round(gapMs / FRAME_MS)) * FRAME_MS;
+}
+
+/** At 500 tabs, once the start has settled: one tap on the third tab, then one fling. */
+async function tabBarRun(browser: Browser, server: DemoServer): Promise<TabBarRun> {
+  const document = documentWithActiveModules(server.url, TAB_BAR_MODULES);
+  server.setConfigReply({ status: 200, body: configReplyBody(document) });
+  const [first = ''] = activeModuleAddresses(document);
+  const { context, page } = await newProbedPage(browser);
+  try {
+    await page.goto(`${server.url}/${BARE_APP}`, { waitUntil: 'commit' });
+    const state = 'window.__velmoraBench';
+    await waitFor(
+      page,
+      `${state} && ${state}.splashEndAt !== null && ${state}.loads.some((l) => l.address === ${JSON.stringify(first)})`,
+      'the tabs after the splash',
+    );
+    await sleep(SETTLE_MS);
+    const moved = page.evaluate(awaitTabMovement);
+    await page.getByRole('tab', { name: `Module 3, 3 of ${TAB_BAR_MODULES}` }).click();
+    const tapMs = await moved;
+    // The switch, and the web view it makes, are over before the bar is flung.
+    await sleep(SETTLE_MS);
+    const gaps = await page.evaluate(flingTabBar, FLING_SPEED);
+    return {
+      tapMs,
+      flingP95Ms: percentile(gaps.map(wholeFrames), 0.95),
+      flingRawP95Ms: percentile(gaps, 0.95),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Main-thread work per second of the preview as `npm start` opens it, the app in the phone
+ * frame, once its tabs have loaded and nothing happens.
+ */
+async function framedIdle(browser: Browser, server: DemoServer): Promise<number> {
+  const document = documentWithActiveModules(server.url, FRAME_IDLE_MODULES);
+  server.setConfigReply({ status: 200, body: configReplyBody(document) });
+  const context = await browser.newContext({ viewport: { width: 1000, height: 1000 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(`${server.url}/`, { waitUntil: 'load' });
+    await waitFor(
+      page,
+      `(() => { const app = document.getElementById('app')?.contentDocument; return !!app && !!app.querySelector('[data-testid="modules-page"]') && !app.querySelector('[data-testid="splash"]'); })()`,
+      'the tabs in the phone frame',
+    );
+    // Every page loaded, every transition over.
+    await sleep(3 * SETTLE_MS);
+    const taskSeconds = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const task = metrics.find((metric) => metric.name === 'TaskDuration');
+      if (task === undefined) throw new Error('Chromium reports no TaskDuration');
+      return task.value;
+    };
+    const before = await taskSeconds();
+    const started = Date.now();
+    await sleep(IDLE_WATCH_MS);
+    const after = await taskSeconds();
+    return ((after - before) * 1000) / ((Date.now() - started) / 1000);
+  } finally {
+    await context.close();
+  }
+}
+
+interface ScaleOptions {
+  projectDir: string;
+  referenceWebDir: string;
+  runs: number;
+  progress: (line: string) => void;
+}
+
+type Starts = Map<number, { app: ScaleStart[]; reference: ScaleStart[] }>;
+
+export async function scaleFigures(
+  options: ScaleOptions,
+): Promise<{ figures: Figure[]; details: object }> {
+  const { projectDir, referenceWebDir, runs, progress } = options;
+  await fs.mkdir(path.join(projectDir, SCALE_EXPORT_DIR), { recursive: true });
+  const server = await startDemoServer({
+    port: 0,
+    staticDir: path.join(projectDir, SCALE_EXPORT_DIR),
+  });
+  const referenceServer = await startDemoServer({ port: 0, staticDir: referenceWebDir });
+  let browser: Browser | undefined;
+  try {
+    progress(`web export against ${server.url}`);
+    await ensureWebExport({ outputDir: SCALE_EXPORT_DIR, configServerBase: server.url });
+    const build = await findChromium();
+    browser = await chromium.launch({
+      executablePath: build.executablePath,
+      env: { ...process.env, ...build.env },
+      args: CHROMIUM_FLAGS,
+    });
+    // Not counted: the browser's own first-use costs would land on the first run.
+    await scaleStart(browser, server, 1);
+    await scaleStart(browser, referenceServer, 1);
+
+    const starts: Starts = new Map(SCALE_MODULES.map((n) => [n, { app: [], reference: [] }]));
+    const tabBar: TabBarRun[] = [];
+    const idle: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      progress(`scale run ${run + 1}/${runs}`);
+      // Interleaved, so a slow spell of the machine touches every figure alike.
+      for (const modules of SCALE_MODULES) {
+        starts.get(modules)?.reference.push(await scaleStart(browser, referenceServer, modules));
+        starts.get(modules)?.app.push(await scaleStart(browser, server, modules));
+      }
+      tabBar.push(await tabBarRun(browser, server));
+      idle.push(await framedIdle(browser, server));
+    }
+    return {
+      figures: [...startFigures(starts), ...tabBarFigures(tabBar), ...idleFigure(idle)],
+      details: {
+        chromium: browser.version(),
+        starts: Object.fromEntries(starts),
+        tabBar,
+        idle,
+      },
+    };
+  } finally {
+    await browser?.close();
+    await server.close();
+    await referenceServer.close();
+  }
+}
+
+function startFigures(starts: Starts): Figure[] {
+  const one = starts.get(1)?.app ?? [];
+  const twelve = starts.get(12)?.app ?? [];
+  const figures: Figure[] = [];
+  for (const [modules, { app, reference }] of starts) {
+    const name = modules === 1 ? '1 module' : `${modules} modules`;
+    figures.push(
+      figure(
+        `scale.splash_overstay_${modules}_ms`,
+        `${name}: splash on screen beyond its two seconds, app`,
+        'ms',
+        app.map((s) => s.splashShownMs - SPLASH_DURATION_MS),
+      ),
+      figure(
+        `scale.reference_splash_overstay_${modules}_ms`,
+        `${name}: splash on screen beyond its two seconds, reference app`,
+        'ms',
+        reference.map((s) => s.splashShownMs - SPLASH_DURATION_MS),
+      ),
+      figure(
+        `scale.first_page_${modules}_ms`,
+        `${name}: painted splash to the first module's page, app`,
+        'ms',
+        app.map((s) => s.firstPageMs),
+      ),
+      figure(
+        `scale.reference_first_page_${modules}_ms`,
+        `${name}: painted splash to the first module's page, reference app`,
+        'ms',
+        reference.map((s) => s.firstPageMs),
+      ),
+      figure(
+        `scale.first_page_${modules}_ratio`,
+        `${name}: first module's page, app / app with 1 module`,
+        '×',
+        perRun(
+          app.map((s) => s.firstPageMs),
+          one.map((s) => s.firstPageMs),
+          (a, b) => a / b,
+        ),
+      ),
+      figure(
+        `scale.longest_task_${modules}_ms`,
+        `${name}: longest main-thread task after the painted splash (0: none of 50 ms), app`,
+        'ms',
+        app.map((s) => s.longestTaskMs),
+      ),
+      figure(
+        `scale.reference_longest_task_${modules}_ms`,
+        `${name}: longest main-thread task after the painted splash (0: none of 50 ms), reference app`,
+        'ms',
+        reference.map((s) => s.longestTaskMs),
+      ),
+      figure(
+        `scale.heap_${modules}_mb`,
+        `${name}: JS heap after the start, app`,
+        'MB',
+        app.map((s) => s.heapMb),
+      ),
+      figure(
+        `scale.reference_heap_${modules}_mb`,
+        `${name}: JS heap after the start, reference app`,
+        'MB',
+        reference.map((s) => s.heapMb),
+      ),
+      figure(
+        `scale.heap_${modules}_vs_12_ratio`,
+        `${name}: JS heap, app / app with 12 modules`,
+        '×',
+        perRun(
+          app.map((s) => s.heapMb),
+          twelve.map((s) => s.heapMb),
+          (a, b) => a / b,
+        ),
+      ),
+    );
+  }
+  return figures;
+}
+
+function tabBarFigures(runs: readonly TabBarRun[]): Figure[] {
+  return [
+    figure(
+      'scale.tab_tap_ms',
+      `${TAB_BAR_MODULES} tabs: tab tap to the first frame that moves the pages`,
+      'ms',
+      runs.map((r) => r.tapMs),
+    ),
+    figure(
+      'scale.tab_fling_p95_ms',
+      `${TAB_BAR_MODULES} tabs: tab-bar fling, 95th percentile of the gaps between frames (whole frames)`,
+      'ms',
+      runs.map((r) => r.flingP95Ms),
+    ),
+  ];
+}
+
+function idleFigure(values: readonly number[]): Figure[] {
+  return [
+    figure(
+      'scale.idle_frame_ms_per_s',
+      `idle main-thread work, ${FRAME_IDLE_MODULES} tabs, in the phone frame`,
+      'ms/s',
+      values,
+    ),
+  ];
+}
