@@ -389,8 +389,9 @@ describe('focus and what a screen reader is told', () => {
       await keys.press('ArrowLeft');
       await keys.press(' ');
       await until(selected, (now) => now[2] === true, 'the third tab selected', 3_000);
-      // Its web view is made when the tab is first shown.
+      // Its web view is made when the tab is first shown, and has its page before Tab goes in.
       await app.page.locator('[data-testid=tab-page-2] iframe').waitFor({ state: 'attached' });
+      await (await app.moduleFrame(2)).waitForLoadState();
       // From the selected tab Tab leaves the list, into that tab's page.
       await keys.press('Tab');
       const into = await focused(app.page);
