@@ -6,7 +6,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 
-import { startDemoServer, type DemoServer } from '../demo/server';
+import { startDemoServer, type DemoServer } from '../preview/demo/server';
 import { ensureWebExport } from '../preview/web_export';
 import { CHROMIUM_FLAGS, findChromium } from '../preview/chromium';
 import { BARE_APP, newProbedPage, probe, SETTLE_MS, sleep, waitFor } from './browser';
