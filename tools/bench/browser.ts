@@ -20,8 +20,8 @@ import {
 import { ensureWebExport } from '../preview/web_export';
 import {
   forceHomeRebuilds,
-  installProbe,
   NAME_HELPER,
+  probeScript,
   readProbe,
   startupSteps,
   timeRawGet,
@@ -122,7 +122,7 @@ async function runSession(
   try {
     await context.addInitScript({ content: NAME_HELPER });
     const options: ProbeOptions = { ...PROBE_OPTIONS, firstModuleAddress };
-    await context.addInitScript(installProbe, options);
+    await context.addInitScript({ content: probeScript(options) });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const turn = async (to: Posture) => {
@@ -237,7 +237,7 @@ export async function newProbedPage(browser: Browser, firstModuleAddress = '') {
   const context = await browser.newContext({ viewport: PORTRAIT.size, serviceWorkers: 'block' });
   await context.addInitScript({ content: NAME_HELPER });
   const options: ProbeOptions = { ...PROBE_OPTIONS, firstModuleAddress };
-  await context.addInitScript(installProbe, options);
+  await context.addInitScript({ content: probeScript(options) });
   const page = await context.newPage();
   let configAddress: string | undefined;
   page.on('request', (request) => {

@@ -2,7 +2,7 @@
 // console lines, the paint timing, the frames painted with the loading page and the splash, the
 // frames' load events, the splash leaving the screen and React's commits (through the hook React
 // offers developer tools). Each function is sent to the page as source text, so it
-// may use nothing from outside its own body.
+// may use nothing from outside its own body but the probe's other functions (`probeScript`).
 
 export interface ProbeOptions {
   /** The log line that marks the document as published. */
@@ -62,12 +62,8 @@ interface ProbeHost {
  */
 export const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((f) => f);';
 
-/** Installed before the app's own scripts (a Playwright init script). */
-export function installProbe(options: ProbeOptions): void {
-  // Init scripts run in every frame; only the app's own page is watched.
-  if (window.top !== window) return;
-  const host = window as unknown as ProbeHost;
-  const state: ProbeState = {
+function newProbeState(): ProbeState {
+  return {
     firstLineAt: null,
     firstRenderAt: null,
     firstPaintAt: null,
@@ -85,8 +81,11 @@ export function installProbe(options: ProbeOptions): void {
     commits: 0,
     longTasks: [],
   };
+}
+
+// React looks for developer tools before it renders; this stand-in counts its commits.
+function watchCommits(host: ProbeHost, state: ProbeState): void {
   const roots = new Set<unknown>();
-  host.__velmoraBench = state;
   host.__velmoraBenchRoots = roots;
   host.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
@@ -101,18 +100,23 @@ export function installProbe(options: ProbeOptions): void {
     onCommitFiberUnmount: () => undefined,
     onPostCommitFiberRoot: () => undefined,
   };
+}
 
+function watchConsole(state: ProbeState, documentLine: string): void {
   const print = console.log.bind(console);
   console.log = (...args: unknown[]) => {
     const line = args[0];
     state.firstLineAt ??= performance.now();
-    if (typeof line === 'string' && line.startsWith(options.documentLine)) {
+    if (typeof line === 'string' && line.startsWith(documentLine)) {
       state.documentLines += 1;
       state.documentAt ??= performance.now();
     }
     print(...args);
   };
+}
 
+/** Records every frame's load; the frames come back numbered in order of their first load. */
+function watchFrameLoads(state: ProbeState): WeakMap<HTMLIFrameElement, number> {
   const frameNumbers = new WeakMap<HTMLIFrameElement, number>();
   let framesSeen = 0;
   // Load events do not reach the window, but they pass the document on their way down.
@@ -135,54 +139,90 @@ export function installProbe(options: ProbeOptions): void {
     },
     true,
   );
+  return frameNumbers;
+}
 
-  function shows(frame: HTMLIFrameElement): boolean {
-    const box = frame.getBoundingClientRect();
-    if (box.width < 1 || box.height < 1) return false;
-    const x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
-    if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return false;
-    if (document.elementFromPoint(x, y) !== frame) return false;
-    for (let node: Element | null = frame; node !== null; node = node.parentElement) {
-      const style = getComputedStyle(node);
-      if (style.opacity === '0' || style.visibility === 'hidden') return false;
-    }
-    return true;
+function frameShows(frame: HTMLIFrameElement): boolean {
+  const box = frame.getBoundingClientRect();
+  if (box.width < 1 || box.height < 1) return false;
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return false;
+  if (document.elementFromPoint(x, y) !== frame) return false;
+  for (let node: Element | null = frame; node !== null; node = node.parentElement) {
+    const style = getComputedStyle(node);
+    if (style.opacity === '0' || style.visibility === 'hidden') return false;
   }
+  return true;
+}
 
-  function firstModuleShown(): boolean {
-    const frames = document.querySelectorAll('iframe');
-    for (const frame of frames) {
-      if (frame.getAttribute('src') !== options.firstModuleAddress) continue;
-      const number = frameNumbers.get(frame);
-      if (number === undefined) continue; // not loaded yet
-      if (shows(frame)) return true;
+/**
+ * Starts looking, frame by frame, for the first module's loaded web view on the screen. Checked
+ * just before each frame is painted; a task posted from there runs once that frame is on the
+ * screen, so its time is that of the first painted frame showing the module.
+ */
+function watchFirstModule(
+  state: ProbeState,
+  address: string,
+  frameNumbers: WeakMap<HTMLIFrameElement, number>,
+): void {
+  const firstModuleShown = () => {
+    for (const frame of document.querySelectorAll('iframe')) {
+      if (frame.getAttribute('src') !== address) continue;
+      // Not loaded yet.
+      if (frameNumbers.get(frame) === undefined) continue;
+      if (frameShows(frame)) return true;
     }
     return false;
-  }
-
-  // Checked just before each frame is painted; a task posted from there runs once that frame is
-  // on the screen, so its time is that of the first painted frame showing the module.
+  };
   const painted = new MessageChannel();
   painted.port1.onmessage = () => {
     state.contentAt = performance.now();
   };
-  function watchContent(): void {
+  const watchContent = () => {
     if (firstModuleShown()) painted.port2.postMessage(null);
     else requestAnimationFrame(watchContent);
-  }
+  };
+  requestAnimationFrame(watchContent);
+}
 
+function watchFirstPaint(state: ProbeState): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'first-contentful-paint') state.firstPaintAt ??= entry.startTime;
     }
   }).observe({ type: 'paint', buffered: true });
+}
+
+/** Main-thread tasks over 50 ms, as the browser times them. */
+function watchLongTasks(state: ProbeState): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       state.longTasks.push({ at: entry.startTime, ms: entry.duration });
     }
   }).observe({ type: 'longtask', buffered: true });
+}
 
+/** Times the loading page's painted frame; called once it is in the page. */
+function timeLoadingPage(state: ProbeState, loadingSelector: string): void {
+  // Painted only if it is still there when the next frame is drawn.
+  const loadingPainted = new MessageChannel();
+  loadingPainted.port1.onmessage = () => {
+    state.loadingPaintedAt = performance.now();
+  };
+  requestAnimationFrame(() => {
+    if (document.querySelector(loadingSelector) === null) return;
+    state.loadingFrameAt = performance.now();
+    loadingPainted.port2.postMessage(null);
+  });
+}
+
+/** Watches the page's elements: the first render, the loading page and the splash's time. */
+function watchScreens(
+  state: ProbeState,
+  options: ProbeOptions,
+  frameNumbers: WeakMap<HTMLIFrameElement, number>,
+): void {
   let loadingSeen = false;
   new MutationObserver(() => {
     if (state.firstRenderAt === null && document.getElementById('root')?.firstElementChild) {
@@ -190,16 +230,7 @@ export function installProbe(options: ProbeOptions): void {
     }
     if (!loadingSeen && document.querySelector(options.loadingSelector) !== null) {
       loadingSeen = true;
-      // Painted only if it is still there when the next frame is drawn.
-      const loadingPainted = new MessageChannel();
-      loadingPainted.port1.onmessage = () => {
-        state.loadingPaintedAt = performance.now();
-      };
-      requestAnimationFrame(() => {
-        if (document.querySelector(options.loadingSelector) === null) return;
-        state.loadingFrameAt = performance.now();
-        loadingPainted.port2.postMessage(null);
-      });
+      timeLoadingPage(state, options.loadingSelector);
     }
     const splash = document.querySelector(options.splashSelector);
     if (!state.splashShown) {
@@ -216,8 +247,48 @@ export function installProbe(options: ProbeOptions): void {
     if (splash !== null || state.splashEndAt !== null) return;
     state.splashEndAt = performance.now();
     // Without a module to look for, the watch would run in every frame and be timed as the app's.
-    if (options.firstModuleAddress !== '') requestAnimationFrame(watchContent);
+    if (options.firstModuleAddress !== '') {
+      watchFirstModule(state, options.firstModuleAddress, frameNumbers);
+    }
   }).observe(document, { childList: true, subtree: true });
+}
+
+/** Installed before the app's own scripts, with the functions it calls (`probeScript`). */
+export function installProbe(options: ProbeOptions): void {
+  // Init scripts run in every frame; only the app's own page is watched.
+  if (window.top !== window) return;
+  const host = window as unknown as ProbeHost;
+  const state = newProbeState();
+  host.__velmoraBench = state;
+  watchCommits(host, state);
+  watchConsole(state, options.documentLine);
+  const frameNumbers = watchFrameLoads(state);
+  watchFirstPaint(state);
+  watchLongTasks(state);
+  watchScreens(state, options, frameNumbers);
+}
+
+const PROBE_PARTS = [
+  newProbeState,
+  watchCommits,
+  watchConsole,
+  watchFrameLoads,
+  frameShows,
+  watchFirstModule,
+  watchFirstPaint,
+  watchLongTasks,
+  timeLoadingPage,
+  watchScreens,
+  installProbe,
+];
+
+/**
+ * The probe as a Playwright init script: its functions, declared inside one closure so the page
+ * sees none of their names, and the call of `installProbe`.
+ */
+export function probeScript(options: ProbeOptions): string {
+  const parts = PROBE_PARTS.map(String).join('\n');
+  return `(() => {\n${parts}\ninstallProbe(${JSON.stringify(options)});\n})();`;
 }
 
 export function readProbe(): ProbeState | null {
