@@ -186,12 +186,20 @@ describe("at the default font scale and Android's largest (2.0)", () => {
         async (app) => {
           if (c.afterSplash) await app.afterSplash();
           await app.page.locator(c.ready).first().waitFor({ timeout: 15_000 });
-          // The scale really applies: the app bar's title is its written size times the scale.
-          if (c.afterSplash && c.scenario !== 'unreachable-module') {
+          // The scale really applies: the error view's title grows with it in full, the app
+          // bar's title by at most 1.3, as the bars' texts do.
+          if (c.afterSplash) {
+            const [name, written, most] =
+              c.scenario === 'unreachable-module'
+                ? ['This page could not be loaded.', 18, 2]
+                : ['Modules', 20, 1.3];
             const size = await app.page
-              .getByRole('heading', { name: 'Modules' })
+              .getByRole('heading', { name })
               .evaluate((element) => getComputedStyle(element).fontSize);
-            assert.equal(size, `${20 * Number(c.scale)}px`);
+            assert.equal(
+              Math.round(parseFloat(size) * 10) / 10,
+              Math.round(written * Math.min(Number(c.scale), most) * 10) / 10,
+            );
           }
           assert.deepEqual(await cutTextsAndSmallTargets(app.page), []);
         },
@@ -496,4 +504,26 @@ describe('focus and what a screen reader is told', () => {
     );
     await chrome().context.unrouteAll({ behavior: 'ignoreErrors' });
   });
+});
+
+describe('in landscape at the largest font scale', () => {
+  for (const scenario of ['tabs', 'many-tabs']) {
+    test(`${scenario}: the page keeps the larger part of the screen`, async () => {
+      await withScenario(
+        chrome(),
+        scenario,
+        async (app) => {
+          await app.page.setViewportSize({ width: 840, height: 412 });
+          await app.afterSplash();
+          const page = app.page.locator('[data-testid=tab-page-0]');
+          await page.waitFor();
+          const box = await page.boundingBox();
+          assert.ok(box !== null);
+          assert.ok(box.height > 412 / 2, `the page is ${box.height} of 412 pixels high`);
+          assert.deepEqual(await cutTextsAndSmallTargets(app.page), []);
+        },
+        { query: { fontScale: '2' } },
+      );
+    });
+  }
 });

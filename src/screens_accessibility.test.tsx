@@ -182,6 +182,41 @@ describe('what a screen reader is told without being asked', () => {
   });
 });
 
+describe("the bars' texts at Android's largest font scale", () => {
+  afterEach(async () => {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+  });
+
+  // Android scales each Text itself; only the Text's own cap keeps the bars from taking half a
+  // landscape screen, and the preview, which scales by hand, would not show one missing.
+  it.each([
+    [
+      'the app bar title',
+      () => <AppBar title="Blue Sky Bakery" color="#2196F3" textColor="#000000" />,
+      'Blue Sky Bakery',
+    ],
+    [
+      '"Modules"',
+      () => (
+        <ModulesPage moduleUrls={['https://a.example/']} brandColor={readBrandColor('0A66C2')} />
+      ),
+      'Modules',
+    ],
+    [
+      'a tab label',
+      () => (
+        <ModulesPage moduleUrls={['https://a.example/']} brandColor={readBrandColor('0A66C2')} />
+      ),
+      'Module 1',
+    ],
+  ])('%s grows at most 1.3 times', (_, element, text) => {
+    render(element());
+    for (const label of screen.getAllByText(text)) {
+      expect(label.props.maxFontSizeMultiplier).toBe(1.3);
+    }
+  });
+});
+
 describe("the phone's language", () => {
   afterEach(async () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 60)));

@@ -13,6 +13,7 @@ import { formatText } from './lib/texts';
 import { log } from './platform/logger';
 import { OutOfReach } from './platform/out_of_reach';
 import { PaintedView } from './platform/painted_view';
+import { scaled } from './platform/font_scale';
 import { DARK_SPLASH_BACKGROUND, MATERIAL_RED } from './components/theme';
 
 export const SPLASH_DURATION_MS = 2000;
@@ -94,7 +95,7 @@ function SplashPage({ logoUrl, customerName, darkMode, onPainted }: SplashPagePr
     >
       <StatusBarIcons over={hexRgb(background)} />
       {logoUrl === '' ? (
-        <Text>No logo available</Text>
+        <Text style={styles.text}>No logo available</Text>
       ) : (
         <Logo address={logoUrl} customerName={customerName} />
       )}
@@ -134,5 +135,7 @@ function Logo({ address, customerName }: { address: string; customerName: string
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { alignItems: 'center', justifyContent: 'center' },
-  error: { color: MATERIAL_RED },
+  // React Native's own size for a Text without one, scaled as the preview plays it.
+  text: { fontSize: scaled(14) },
+  error: { color: MATERIAL_RED, fontSize: scaled(14) },
 });

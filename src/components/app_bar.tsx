@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { hexRgb } from '../lib/contrast';
 import { useTopInset } from '../platform/safe_area';
-import { scaled } from '../platform/font_scale';
+import { BAR_TEXT_MAX_SCALE, scaled } from '../platform/font_scale';
 import { useContentFocus } from './content_focus';
 import { focusForScreenReader } from '../platform/screen_reader_focus';
 import { StatusBarIcons } from './status_bar_icons';
@@ -30,6 +30,7 @@ export function AppBar({
       <Text
         ref={heading}
         style={[styles.title, { color: textColor }]}
+        maxFontSizeMultiplier={BAR_TEXT_MAX_SCALE}
         accessibilityRole="header"
         testID="app-bar-title"
       >
@@ -43,7 +44,11 @@ export function AppBar({
 export function AppBarTitle({ title, textColor }: { title: string; textColor: string }) {
   return (
     <View style={styles.row}>
-      <Text style={[styles.title, { color: textColor }]} accessibilityRole="header">
+      <Text
+        style={[styles.title, { color: textColor }]}
+        maxFontSizeMultiplier={BAR_TEXT_MAX_SCALE}
+        accessibilityRole="header"
+      >
         {title}
       </Text>
     </View>
@@ -55,7 +60,7 @@ export const styles = StyleSheet.create({
   // At least 56 high; large text makes it taller rather than cutting the title.
   row: { minHeight: 56, justifyContent: 'center' },
   title: {
-    fontSize: scaled(20),
+    fontSize: scaled(20, BAR_TEXT_MAX_SCALE),
     fontWeight: '500',
     minHeight: 56,
     paddingHorizontal: 16,

@@ -4,7 +4,13 @@ export function previewFontScale(): number {
   return 1;
 }
 
-/** A font size of the app's own texts. */
-export function scaled(size: number): number {
+/**
+ * A font size of the app's own texts; `maxScale` caps its growth, which on the phone each such
+ * Text also tells Android itself (maxFontSizeMultiplier).
+ */
+export function scaled(size: number, maxScale?: number): number {
+  void maxScale;
   return size;
 }
+
+export { BAR_TEXT_MAX_SCALE } from './font_scale_cap';

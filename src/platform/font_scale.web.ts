@@ -7,7 +7,9 @@ export function previewFontScale(): number {
 
 const SCALE = previewFontScale();
 
-/** A font size of the app's own texts, at the played font scale. */
-export function scaled(size: number): number {
-  return size * SCALE;
+/** A font size of the app's own texts, at the played font scale, grown at most `maxScale`. */
+export function scaled(size: number, maxScale = Infinity): number {
+  return size * Math.min(SCALE, maxScale);
 }
+
+export { BAR_TEXT_MAX_SCALE } from './font_scale_cap';

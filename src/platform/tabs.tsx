@@ -2,10 +2,17 @@
 // Every tab has its place among the pages from the start; what fills it, and when, is the
 // caller's: a page the caller leaves empty (null) is not drawn at all.
 import { useMemo, useRef, type ReactNode } from 'react';
-import { Platform, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import { TabBar, TabView, type Route } from 'react-native-tab-view';
 
-import { scaled } from './font_scale';
+import { BAR_TEXT_MAX_SCALE, scaled } from './font_scale';
 import { OutOfReach } from './out_of_reach';
 import { PageShown } from './page_shown';
 import { useTabListKeys } from './tab_list_keys';
@@ -53,9 +60,12 @@ export function TabbedPages({
       })),
     [labels, accessibilityLabels],
   );
-  const fontSize = scaled(14);
+  const fontSize = scaled(14, BAR_TEXT_MAX_SCALE);
   const options = useMemo(
-    () => Object.fromEntries(routes.map((route) => [route.key, { labelStyle: { fontSize } }])),
+    () =>
+      Object.fromEntries(
+        routes.map((route) => [route.key, { labelStyle: { fontSize }, label: tabLabel }]),
+      ),
     [routes, fontSize],
   );
   const selected = Math.min(index, Math.max(routes.length - 1, 0));
@@ -117,5 +127,25 @@ export function TabbedPages({
         </View>
       )}
     />
+  );
+}
+
+// The tab bar's own label, with its growth capped as the app bar title's is.
+function tabLabel({
+  labelText,
+  color,
+  style,
+}: {
+  labelText?: string;
+  color: string;
+  style?: StyleProp<TextStyle>;
+}) {
+  return (
+    <Text
+      style={[{ margin: 4, fontWeight: '500' }, style, { color }]}
+      maxFontSizeMultiplier={BAR_TEXT_MAX_SCALE}
+    >
+      {labelText}
+    </Text>
   );
 }

@@ -4,6 +4,7 @@ import Toast from 'react-native-root-toast';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
 import { announce } from './announce';
+import { scaled } from './font_scale';
 
 export function ToastHost({ children }: { children: ReactNode }) {
   return <RootSiblingParent>{children}</RootSiblingParent>;
@@ -17,6 +18,8 @@ export function showToast(text: string, backgroundColor: string, textColor = '#F
     textColor,
     opacity: 1,
     shadow: false,
+    // The library's own size, which the preview's font scale must reach as Android's does.
+    textStyle: { fontSize: scaled(16) },
   });
   announce(text);
 }

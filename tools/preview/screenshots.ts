@@ -156,9 +156,14 @@ function parseScreenshotArgs(argv: readonly string[]): ScreenshotCommand | Help 
   };
 }
 
-// Beside its scenario's own pictures: the app at Android's largest font scale, and in Italian.
+// Beside each scenario's own pictures: the same at Android's largest font scale (splash and toast
+// texts included); and the load error in Italian.
 const VARIANTS = [
-  { scenario: 'tabs', name: 'tabs-font-scale-2', query: { fontScale: '2' } },
+  ...Object.keys(SCENARIOS).map((scenario) => ({
+    scenario,
+    name: `${scenario}-font-scale-2`,
+    query: { fontScale: '2' },
+  })),
   { scenario: 'unreachable-module', name: 'unreachable-module-it', query: { lang: 'it' } },
 ];
 
