@@ -387,6 +387,12 @@ describe('focus and what a screen reader is told', () => {
       );
       await keys.press('Tab');
       assert.equal((await focused(app.page)).text, 'Module 1, 1 of 3');
+      // The next Tab leaves the list for the page: the other tabs are no stops of their own.
+      await (await app.moduleFrame(0)).locator('#address').waitFor();
+      await keys.press('Tab');
+      assert.equal((await focused(app.page)).page, 'tab-page-0');
+      await keys.press('Shift+Tab');
+      assert.equal((await focused(app.page)).text, 'Module 1, 1 of 3');
       await keys.press('ArrowRight');
       await keys.press('ArrowRight');
       assert.equal((await focused(app.page)).text, 'Module 3, 3 of 3');
@@ -397,9 +403,10 @@ describe('focus and what a screen reader is told', () => {
       await keys.press('ArrowLeft');
       await keys.press(' ');
       await until(selected, (now) => now[2] === true, 'the third tab selected', 3_000);
-      // Its web view is made when the tab is first shown, and has its page before Tab goes in.
+      // Its web view is made when the tab is first shown, and has its page before Tab goes in:
+      // an empty frame takes no focus.
       await app.page.locator('[data-testid=tab-page-2] iframe').waitFor({ state: 'attached' });
-      await (await app.moduleFrame(2)).waitForLoadState();
+      await (await app.moduleFrame(2)).locator('#address').waitFor();
       // From the selected tab Tab leaves the list, into that tab's page.
       await keys.press('Tab');
       const into = await focused(app.page);
