@@ -11,10 +11,13 @@ const ROOT = join(__dirname, '..');
 export const SOURCE_FILE = join(ROOT, 'src/lib/page_script.ts');
 export const TEXT_FILE = join(ROOT, 'src/lib/page_script_text.ts');
 
-const EXPORTED = 'export function pageMain(';
+const ENTRY = 'function pageMain(';
 
-/** The function declaration `pageMain` as JavaScript, comments kept for whoever inspects a page. */
-export function compiledPageMain(source = readFileSync(SOURCE_FILE, 'utf8')): string {
+/**
+ * The module's functions as JavaScript, `pageMain` among them, comments kept for whoever inspects
+ * a page; the comments above the first function describe the module, not the injected text.
+ */
+export function compiledPageScript(source = readFileSync(SOURCE_FILE, 'utf8')): string {
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: {
       target: ts.ScriptTarget.ES2017,
@@ -22,15 +25,18 @@ export function compiledPageMain(source = readFileSync(SOURCE_FILE, 'utf8')): st
       removeComments: false,
     },
   });
-  const start = outputText.indexOf(EXPORTED);
-  if (start === -1) throw new Error(`${SOURCE_FILE} has no "${EXPORTED}"`);
-  // The comments above it describe the module, not the injected text.
-  return outputText.slice(start + 'export '.length).trimEnd();
+  const functions = outputText.replace(/^export function /gm, 'function ');
+  if (!functions.includes(ENTRY)) throw new Error(`${SOURCE_FILE} has no "${ENTRY}"`);
+  if (/^(export|import)\b/m.test(functions)) {
+    throw new Error(`${SOURCE_FILE} may export its functions only: the page has no modules`);
+  }
+  const first = functions.search(/^function /m);
+  return functions.slice(first).trimEnd();
 }
 
 async function main(): Promise<number> {
   const text = `// Written by tools/page_script.ts from page_script.ts: edit that file and run it again.
-export const PAGE_MAIN_SOURCE = ${JSON.stringify(compiledPageMain())};
+export const PAGE_SCRIPT_SOURCE = ${JSON.stringify(compiledPageScript())};
 `;
   const options = { ...(await resolveConfig(TEXT_FILE)), filepath: TEXT_FILE };
   writeFileSync(TEXT_FILE, await format(text, options));

@@ -29,7 +29,7 @@ function renderSingle(): FakeWebView {
 
 /** The number the app put into its script, which the page's script sends back. */
 function nonceOf(view: FakeWebView): string {
-  const nonce = /\}\)\("([0-9a-f]+)", /.exec(view.props.injectedJavaScript ?? '')?.[1];
+  const nonce = /pageMain\("([0-9a-f]+)", /.exec(view.props.injectedJavaScript ?? '')?.[1];
   if (nonce === undefined) throw new Error('no page script');
   return nonce;
 }

@@ -2,7 +2,7 @@
 // library's message channel is open to every frame of a page, third-party iframes included, so
 // each message is read as untrusted: only the shapes below, within their caps, carrying the
 // number the script got when the app put it into the top frame.
-import { PAGE_MAIN_SOURCE } from './page_script_text';
+import { PAGE_SCRIPT_SOURCE } from './page_script_text';
 
 /** Files a page builds in the browser (blob: and data: addresses) are saved up to this size. */
 export const DOWNLOAD_CAP_BYTES = 25 * 1024 * 1024;
@@ -145,5 +145,5 @@ export function shareReplyScript(id: number, outcome: ShareOutcome): string {
  */
 export function pageScript(nonce: string, moduleHost: string): string {
   const args = [JSON.stringify(nonce), JSON.stringify(moduleHost), DOWNLOAD_CAP_BYTES].join(', ');
-  return `(${PAGE_MAIN_SOURCE})(${args});\ntrue;`;
+  return `(function () {\n${PAGE_SCRIPT_SOURCE}\npageMain(${args});\n})();\ntrue;`;
 }

@@ -1,6 +1,7 @@
 // The app's script for the top frame of every page, as typed code. The web views run its
 // compiled text (page_script_text.ts, written by tools/page_script.ts), never this module: it
-// is not imported by the app, so nothing here runs inside the app itself.
+// is not imported by the app, so nothing here runs inside the app itself. Its functions reach
+// the page together, so each may call the others but use nothing else of the app.
 
 interface BridgeWindow {
   __velmoraBridge?: boolean;
@@ -13,37 +14,70 @@ interface Deferred {
   reject: (failure: unknown) => void;
 }
 
-/**
- * Saves blob: and data: links with a `download` attribute through the app, gives the page
- * `navigator.share`, and reports where a touch starts, for pull to refresh. Runs once per
- * document whatever calls it again.
- */
-export function pageMain(nonce: string, moduleHost: string, cap: number): void {
-  const page = window as Window & BridgeWindow;
-  if (page.__velmoraBridge) return;
-  page.__velmoraBridge = true;
-  // Pages of other sites keep the web view's own behaviour: the app would not answer them.
-  if (location.hostname.toLowerCase() !== moduleHost) return;
+type Message = Record<string, unknown>;
+
+interface Messenger {
+  /** A new message of this kind, without a prototype. */
+  fields: (kind: string) => Message;
+  /** Sends it with the number, when the view gave the page its interface. */
+  post: (message: Message) => void;
+}
+
+function messenger(nonce: string): Messenger {
   // Taken before the page's scripts run, so that none they replace later sees the number;
   // messages have no prototype, so no setter or toJSON put on Object.prototype sees it either.
-  const bridge = page.ReactNativeWebView;
+  const bridge = (window as Window & BridgeWindow).ReactNativeWebView;
   const send =
     bridge && typeof bridge.postMessage === 'function' ? bridge.postMessage.bind(bridge) : null;
   const stringify = JSON.stringify;
-  const blank = Object.create as (prototype: null) => Record<string, unknown>;
-  function fields(kind: string): Record<string, unknown> {
-    const message = blank(null);
-    message.kind = kind;
-    return message;
-  }
-  function post(message: Record<string, unknown>): void {
-    message.nonce = nonce;
-    if (send) send(stringify(message));
-  }
+  const blank = Object.create as (prototype: null) => Message;
+  return {
+    fields: (kind) => {
+      const message = blank(null);
+      message.kind = kind;
+      return message;
+    },
+    post: (message) => {
+      message.nonce = nonce;
+      if (send) send(stringify(message));
+    },
+  };
+}
 
-  function isSaved(link: HTMLAnchorElement | null): link is HTMLAnchorElement {
-    return !!link && link.hasAttribute('download') && /^(blob|data):/i.test(link.href || '');
-  }
+function isSaved(link: HTMLAnchorElement | null): link is HTMLAnchorElement {
+  return !!link && link.hasAttribute('download') && /^(blob|data):/i.test(link.href || '');
+}
+
+/** Sends the link's file to the app, or says it is over the cap. */
+function saveLink(link: HTMLAnchorElement, { fields, post }: Messenger, cap: number): void {
+  const href = link.href;
+  const name = link.getAttribute('download') || '';
+  fetch(href)
+    .then((reply) => reply.blob())
+    .then((blob) => {
+      if (blob.size > cap) {
+        const refused = fields('download-too-large');
+        refused.name = name;
+        post(refused);
+        return;
+      }
+      const reader = new FileReader();
+      reader.onload = () => {
+        const result = String(reader.result);
+        const message = fields('download');
+        message.name = name;
+        message.type = blob.type || '';
+        message.base64 = result.slice(result.indexOf(',') + 1);
+        post(message);
+      };
+      reader.readAsDataURL(blob);
+    })
+    .catch((failure: unknown) => console.error(failure));
+}
+
+/** Saves blob: and data: links with a `download` attribute through the app. */
+function saveDownloads(bridge: Messenger, cap: number): void {
+  const save = (link: HTMLAnchorElement) => saveLink(link, bridge, cap);
   document.addEventListener(
     'click',
     (event) => {
@@ -71,37 +105,31 @@ export function pageMain(nonce: string, moduleHost: string, cap: number): void {
     }
     return realDispatch.apply(this, arguments as unknown as [Event]);
   };
+}
 
-  function save(link: HTMLAnchorElement): void {
-    const href = link.href;
-    const name = link.getAttribute('download') || '';
-    fetch(href)
-      .then((reply) => reply.blob())
-      .then((blob) => {
-        if (blob.size > cap) {
-          const refused = fields('download-too-large');
-          refused.name = name;
-          post(refused);
-          return;
-        }
-        const reader = new FileReader();
-        reader.onload = () => {
-          const result = String(reader.result);
-          const message = fields('download');
-          message.name = name;
-          message.type = blob.type || '';
-          message.base64 = result.slice(result.indexOf(',') + 1);
-          post(message);
-        };
-        reader.readAsDataURL(blob);
-      })
-      .catch((failure: unknown) => console.error(failure));
+/** The share message for `data`, or why the page's call is refused. */
+function shareMessage(data: ShareData | undefined, message: Message): TypeError | null {
+  const given = (data || {}) as Record<string, unknown>;
+  let known = false;
+  try {
+    ['title', 'text', 'url'].forEach((key) => {
+      if (given[key] === undefined) return;
+      known = true;
+      message[key] =
+        key === 'url' ? new URL(String(given.url), document.baseURI).href : String(given[key]);
+    });
+  } catch {
+    return new TypeError('The address to share is not valid');
   }
+  return known ? null : new TypeError('Nothing to share');
+}
 
-  const shares = blank(null) as Record<number, Deferred | undefined>;
+/** Gives the page `navigator.share`, which the app's share sheet answers. */
+function offerShare({ fields, post }: Messenger): void {
+  const shares = Object.create(null) as Record<number, Deferred | undefined>;
   let lastShare = 0;
   let sharing = false;
-  page.__velmoraShareDone = (id, outcome) => {
+  (window as Window & BridgeWindow).__velmoraShareDone = (id, outcome) => {
     const pending = shares[id];
     if (!pending) return;
     delete shares[id];
@@ -113,22 +141,11 @@ export function pageMain(nonce: string, moduleHost: string, cap: number): void {
     }
   };
   const share = (data?: ShareData): Promise<void> => {
-    const given = (data || {}) as Record<string, unknown>;
     const message = fields('share');
     const id = ++lastShare;
     message.id = id;
-    let known = false;
-    try {
-      ['title', 'text', 'url'].forEach((key) => {
-        if (given[key] === undefined) return;
-        known = true;
-        message[key] =
-          key === 'url' ? new URL(String(given.url), document.baseURI).href : String(given[key]);
-      });
-    } catch {
-      return Promise.reject(new TypeError('The address to share is not valid'));
-    }
-    if (!known) return Promise.reject(new TypeError('Nothing to share'));
+    const refused = shareMessage(data, message);
+    if (refused !== null) return Promise.reject(refused);
     if (navigator.userActivation && !navigator.userActivation.isActive) {
       return Promise.reject(new DOMException('A share needs a tap first', 'NotAllowedError'));
     }
@@ -151,31 +168,33 @@ export function pageMain(nonce: string, moduleHost: string, cap: number): void {
   } catch (failure) {
     console.error(failure);
   }
+}
 
-  function inScroller(element: EventTarget | null): boolean {
-    for (
-      let node = element as Element | null;
-      node && node !== document.body && node !== document.documentElement;
-      node = node.parentElement
-    ) {
-      if (node.nodeType !== 1) continue;
-      const style = getComputedStyle(node);
-      if (
-        /^(auto|scroll|overlay)$/.test(style.overflowY) &&
-        node.scrollHeight > node.clientHeight
-      ) {
-        return true;
-      }
-      // Maps and sliders take the drag themselves.
-      if (/^(none|pan-x|pinch-zoom)/.test(style.touchAction)) return true;
-      if (/^(SELECT|INPUT|TEXTAREA)$/.test(node.tagName)) return true;
+function inScroller(element: EventTarget | null): boolean {
+  for (
+    let node = element as Element | null;
+    node && node !== document.body && node !== document.documentElement;
+    node = node.parentElement
+  ) {
+    if (node.nodeType !== 1) continue;
+    const style = getComputedStyle(node);
+    if (/^(auto|scroll|overlay)$/.test(style.overflowY) && node.scrollHeight > node.clientHeight) {
+      return true;
     }
-    return false;
+    // Maps and sliders take the drag themselves.
+    if (/^(none|pan-x|pinch-zoom)/.test(style.touchAction)) return true;
+    if (/^(SELECT|INPUT|TEXTAREA)$/.test(node.tagName)) return true;
   }
-  function atTop(): boolean {
-    const scroller = document.scrollingElement || document.documentElement;
-    return (scroller ? scroller.scrollTop : window.scrollY) <= 0;
-  }
+  return false;
+}
+
+function atTop(): boolean {
+  const scroller = document.scrollingElement || document.documentElement;
+  return (scroller ? scroller.scrollTop : window.scrollY) <= 0;
+}
+
+/** Reports where a touch starts, for pull to refresh. */
+function reportTouches({ fields, post }: Messenger): void {
   // The last report stands until the next touch: the app hears of a touch only after the
   // phone has seen it, so a drag in a scroller keeps the pull off until a touch outside one.
   let last = { atTop: true, inScroller: false };
@@ -201,4 +220,20 @@ export function pageMain(nonce: string, moduleHost: string, cap: number): void {
     },
     { capture: true, passive: true },
   );
+}
+
+/**
+ * Saves the page's downloads through the app, gives it `navigator.share`, and reports where a
+ * touch starts, for pull to refresh. Runs once per document whatever calls it again.
+ */
+export function pageMain(nonce: string, moduleHost: string, cap: number): void {
+  const page = window as Window & BridgeWindow;
+  if (page.__velmoraBridge) return;
+  page.__velmoraBridge = true;
+  // Pages of other sites keep the web view's own behaviour: the app would not answer them.
+  if (location.hostname.toLowerCase() !== moduleHost) return;
+  const bridge = messenger(nonce);
+  saveDownloads(bridge, cap);
+  offerShare(bridge);
+  reportTouches(bridge);
 }
