@@ -175,3 +175,20 @@ describe('a link near a sign-in host', () => {
     expect(fakes.linking.opened).toEqual([GOOGLE]);
   });
 });
+
+describe('a callback loaded in the single view', () => {
+  it('gives way to a new address given to the view', async () => {
+    const props = { brandColor: BLUE, geolocationEnabled: false, baseWebUrl: SITE };
+    const screen = render(<SingleModuleView address={MODULE} {...props} />);
+    const view = mountedWebViews()[0];
+    expect(view?.requestNavigation(GOOGLE)).toBe(false);
+    await turn();
+    const callback = `${SITE}/auth/callback?code=c1&state=s1`;
+    await comesBack(fakes.browserTabs.sessions[0] as FakeSession, callback);
+    expect(mountedWebViews()[0]?.props.source.uri).toBe(callback);
+
+    const orders = `${SITE}/orders`;
+    screen.rerender(<SingleModuleView address={orders} {...props} />);
+    expect(mountedWebViews()[0]?.props.source.uri).toBe(orders);
+  });
+});

@@ -1,6 +1,6 @@
 // The plain view that covers a page that could not be loaded: what went wrong, in the user's
 // words, and Retry.
-import type { RefObject } from 'react';
+import { useContext, useEffect, useRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BrandColor } from '../helpers/brand_color';
@@ -8,8 +8,12 @@ import { CLEARTEXT_REFUSED } from '../lib/cleartext';
 import { accentOnWhite } from '../lib/contrast';
 import { loadFailureKind, type LoadFailureKind } from '../lib/load_failure';
 import type { TextKey, TextTable } from '../lib/texts';
+import { announce } from '../platform/announce';
 import { scaled } from '../platform/font_scale';
+import { PageShown } from '../platform/page_shown';
+import { focusForScreenReader } from '../platform/screen_reader_focus';
 import { OPENED_OUTSIDE } from '../platform/web_view';
+import { StatusBarCovered } from './status_bar_icons';
 
 const FAILURE_TEXTS: Readonly<Record<LoadFailureKind, TextKey>> = {
   offline: 'offline',
@@ -29,6 +33,28 @@ export function failureDetail(failure: string, offline: boolean, texts: TextTabl
 function retryColor(brandColor: BrandColor): string {
   const { red, green, blue } = accentOnWhite(brandColor.rgb);
   return `rgb(${red}, ${green}, ${blue})`;
+}
+
+/**
+ * A new failure on screen is spoken, and the error view's title takes the screen reader's focus,
+ * once nothing covers the status bar.
+ */
+export function useFailureAnnouncement(
+  detail: string | undefined,
+  titleRef: RefObject<Text | null>,
+): void {
+  const covered = useContext(StatusBarCovered);
+  const pageShown = useContext(PageShown);
+  // Read, not watched: selecting a tab whose page has failed is no new failure to speak of.
+  const onScreen = useRef(pageShown);
+  useEffect(() => {
+    onScreen.current = pageShown;
+  });
+  useEffect(() => {
+    if (detail === undefined || covered || !onScreen.current) return;
+    focusForScreenReader(titleRef.current);
+    announce(detail);
+  }, [detail, covered, titleRef]);
 }
 
 export function LoadErrorView({

@@ -1,28 +1,25 @@
 // A module's web view with what people expect around it: a thin progress bar in the brand colour
 // while the page loads, and a plain error view with Retry when the page cannot be loaded at all.
-import { forwardRef, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View, type Text } from 'react-native';
 
 import { appTexts } from '../helpers/app_texts';
 import type { BrandColor } from '../helpers/brand_color';
-import { announce } from '../platform/announce';
 import { log } from '../platform/logger';
-import { PageShown } from '../platform/page_shown';
 import { focusForScreenReader } from '../platform/screen_reader_focus';
 import { pullToRefreshEnabled } from '../lib/pull_to_refresh';
-import { startSignIn } from '../helpers/sign_in';
 import {
   AppWebView,
   OPENED_OUTSIDE,
   type NavigationDecision,
   type WebViewHandle,
 } from '../platform/web_view';
-import { LoadErrorView, failureDetail } from './load_error_view';
+import { LoadErrorView, failureDetail, useFailureAnnouncement } from './load_error_view';
 import { LoadProgress } from './load_progress';
-import { StatusBarCovered } from './status_bar_icons';
 import { usePageSettings } from './page_settings';
 import { usePageBridge } from './use_page_bridge';
 import { useReloadWhenOnline } from './use_reload_when_online';
+import { useSignInCallback } from './use_sign_in_callback';
 
 export interface ModuleFrameProps {
   address: string;
@@ -65,16 +62,7 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
   // A new native view loads the address afresh: one whose page left the app has no page of its
   // own to reload.
   const [mount, setMount] = useState(0);
-  // The provider's callback, loaded in this same view (its history, its page's storage) in
-  // place of the page it was given; a new page given to the view replaces it.
-  const [callback, setCallback] = useState<{ given: string; address: string } | undefined>();
-  const shown = callback?.given === address ? callback.address : address;
-  const askRule = (next: string): NavigationDecision =>
-    startSignIn(next, moduleAddress ?? address, (url) =>
-      setCallback({ given: address, address: url }),
-    )
-      ? 'prevent'
-      : onNavigationRequest(next);
+  const signIn = useSignInCallback(address, moduleAddress ?? address, onNavigationRequest);
 
   const handle: WebViewHandle = {
     runJavaScript: (script) => view.current?.runJavaScript(script),
@@ -99,21 +87,12 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
   const loadAfresh = () => {
     setLoad({ loading: true, progress: 0 });
     // A provider's code is good once: afresh is the page the view was given.
-    setCallback(undefined);
+    signIn.forget();
     setMount((value) => value + 1);
   };
   const finishRefresh = () => setRefreshing(false);
   const detail = failure === undefined ? undefined : failureDetail(failure, offline, texts);
-  const covered = useContext(StatusBarCovered);
-  const pageShown = useContext(PageShown);
-  // Read, not watched: selecting a tab whose page has failed is no new failure to speak of.
-  const onScreen = useRef(pageShown);
-  onScreen.current = pageShown;
-  useEffect(() => {
-    if (detail === undefined || covered || !onScreen.current) return;
-    focusForScreenReader(errorTitle.current);
-    announce(detail);
-  }, [detail, covered]);
+  useFailureAnnouncement(detail, errorTitle);
 
   return (
     <View style={styles.frame}>
@@ -122,7 +101,7 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
         ref={view}
         testID={testID}
         style={styles.web}
-        address={shown}
+        address={signIn.shown}
         geolocationEnabled={geolocationEnabled}
         moduleAddress={moduleAddress}
         keptHosts={keptHosts}
@@ -131,7 +110,7 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
           downloading: texts.downloading,
           permissionDenied: texts.downloadPermissionDenied,
         }}
-        onNavigationRequest={askRule}
+        onNavigationRequest={signIn.askRule}
         onLoadStarted={() => setLoad({ loading: true, progress: 0 })}
         onLoadProgress={(progress) => setLoad((state) => ({ ...state, progress }))}
         onLoadFailed={(failure) => {
