@@ -45,7 +45,8 @@ export const AppWebView = forwardRef<WebViewHandle, AppWebViewProps>(
         canGoBack: () => canGoBack.current,
         goBack: () => view.current?.goBack(),
         reload: () => view.current?.reload(),
-        // Input focus for a keyboard, and TalkBack's own, which follows no input focus.
+        // Input focus for a keyboard; and a focus event on the box around the page for TalkBack,
+        // since Chromium's web view moves no screen reader focus from outside into its page.
         focusForScreenReader: () => {
           view.current?.requestFocus();
           focusForScreenReader(host.current);
