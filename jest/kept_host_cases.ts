@@ -11,6 +11,9 @@ export const KEPT_HOST_CASES: readonly [address: string, baseWebUrl: string, sta
   ['http://www.acme.example/plain-http', SITE, true],
   ['https://evil.example@www.acme.example/user-info', SITE, true],
   ['https://pay.example/result', SITE, false],
+  ['http://pay.example/plain-http-elsewhere', SITE, false],
+  // Without "//" Android reads no host, and Chromium still loads the page as evil.example's.
+  ['https:evil.example/no-slashes', SITE, false],
   ['https://shop.acme.example/other-subdomain', SITE, false],
   ['https://acme.example/label-dropped', SITE, false],
   ['https://eu.www.acme.example/label-added', SITE, false],

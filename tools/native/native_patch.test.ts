@@ -10,7 +10,8 @@ import { join, relative } from 'node:path';
 import ts from 'typescript';
 
 import { KEPT_HOST_CASES } from '../../jest/kept_host_cases';
-import { singleViewKeptHosts } from '../../src/lib/host_policy';
+import { LOCATION_HOST_CASES } from '../../jest/location_host_cases';
+import { moduleHost, singleViewKeptHosts } from '../../src/lib/host_policy';
 import { OPENED_OUTSIDE } from '../../src/platform/web_view_shared';
 
 const ROOT = join(__dirname, '../..');
@@ -123,6 +124,7 @@ import android.os.Parcelable;
 import android.util.Log;
 import android.webkit.CookieManager;
 import android.webkit.CookieSyncManager;
+import android.webkit.GeolocationPermissions;
 import android.webkit.PermissionRequest;
 import android.webkit.ValueCallback;
 import android.webkit.WebBackForwardList;
@@ -155,6 +157,8 @@ function patchedClasses(): Record<string, string> {
   const webView = readFileSync(join(MAIN, 'RNCWebView.java'), 'utf8');
   const chrome = readFileSync(join(MAIN, 'RNCWebChromeClient.java'), 'utf8');
   return {
+    // The host rules themselves, whole: they need nothing of Android but its address parser.
+    'HostPolicy.java': readFileSync(join(MAIN, 'HostPolicy.java'), 'utf8'),
     'RNCWebChromeClient.java': `${HEADER}
 public class RNCWebChromeClient extends WebChromeClient {
 ${[
@@ -167,7 +171,10 @@ ${[
   'public boolean onCreateWindow(',
   'protected void dispatchOpenWindow(',
   'public void onPermissionRequest(',
-  'private boolean isModuleHost(',
+  'protected GeolocationPermissions.Callback geolocationPermissionCallback',
+  'protected String geolocationPermissionOrigin',
+  'public void onGeolocationPermissionsShowPrompt(',
+  'private boolean hasLocationPermission(',
 ]
   .map((signature) => javaMember(chrome, signature))
   .join('\n\n')}
@@ -199,11 +206,10 @@ ${[
   'public void postUrl(@NonNull String url, @NonNull byte[] postData)',
   'public void loadAllowedUrl(',
   'public boolean leavesKeptHosts(',
-  'protected static String lowerHost(',
   'public boolean isKeptPage(',
   'private void noteAppLoad(',
-  'private boolean isAppHost(',
   'public boolean leavesView(',
+  'public boolean refusesPost(',
   'WebChromeClient mWebChromeClient',
   'private @Nullable OnBackPressedCallback fullscreenBack',
   'protected void onAttachedToWindow()',
@@ -344,6 +350,12 @@ if (!hasJdk) {
           `${address}\t${singleViewKeptHosts(base).join(',')}\t${stays ? 'stays' : 'leaves'}`,
       ).join('\n');
       writeFileSync(join(work, 'kept_hosts.tsv'), table);
+      // The view is given the module's host as the app works it out, never the address.
+      const location = LOCATION_HOST_CASES.map(
+        ([, origin, moduleAddress, allowed]) =>
+          `${origin}\t${moduleHost(moduleAddress)}\t${allowed ? 'allowed' : 'refused'}`,
+      ).join('\n');
+      writeFileSync(join(work, 'location_hosts.tsv'), location);
       const classes = join(work, 'classes');
       const all = [...javaFiles(STAND_INS), ...javaFiles(join(work, 'src')), ...javaFiles(CHECK)];
       // One compiler thread and the quick tier: the JVM otherwise takes every core from the
@@ -358,7 +370,14 @@ if (!hasJdk) {
       const main = `${relative(CHECK, join(CHECK, PACKAGE)).replaceAll('/', '.')}.PatchedCodeCheck`;
       const output = execFileSync(
         'java',
-        [...light, '-ea', '-cp', classes, main, join(work, 'kept_hosts.tsv')],
+        [
+          ...light,
+          '-ea',
+          '-cp',
+          classes,
+          main,
+          ...['kept_hosts.tsv', 'location_hosts.tsv'].map((file) => join(work, file)),
+        ],
         { encoding: 'utf8' },
       );
       expect(output).toMatch(/^ok \d+ checks$/m);

@@ -58,7 +58,10 @@ describe('navigations on Android', () => {
   it('never sends a form posted to a host the view does not keep, and hands its address out', () => {
     const intercept = method(client(), 'public WebResourceResponse shouldInterceptRequest(');
     expect(intercept).toMatch(
-      /if \(request\.isForMainFrame\(\) && "POST"\.equalsIgnoreCase\(request\.getMethod\(\)\)\s*&& \(\(RNCWebView\) view\)\.leavesView\(url\)\) \{[^}]*rncWebView\.post\(\(\) -> askRuleToHandOut\(rncWebView, url\)\);\s*return new WebResourceResponse\("text\/plain", "utf-8", 204,/,
+      /if \(\(\(RNCWebView\) view\)\.refusesPost\(request\)\) \{[^}]*rncWebView\.post\(\(\) -> askRuleToHandOut\(rncWebView, url\)\);\s*return new WebResourceResponse\("text\/plain", "utf-8", 204,/,
+    );
+    expect(method(source('RNCWebView.java'), 'public boolean refusesPost(')).toMatch(
+      /return request\.isForMainFrame\(\) && "POST"\.equalsIgnoreCase\(request\.getMethod\(\)\)\s*&& leavesView\(request\.getUrl\(\)\.toString\(\)\);/,
     );
   });
 
@@ -96,7 +99,7 @@ describe('the geolocation prompt on Android', () => {
       'public void onGeolocationPermissionsShowPrompt(',
     );
     const refusal = prompt.search(
-      /String host = origin == null \? null : Uri\.parse\(origin\)\.getHost\(\);\s*String allowed = this\.mWebView\.geolocationHost;\s*if \(host == null \|\| host\.isEmpty\(\) \|\| allowed == null \|\| !host\.equalsIgnoreCase\(allowed\)\) \{\s*callback\.invoke\(origin, false, false\);\s*return;\s*\}/,
+      /if \(!HostPolicy\.mayShareLocation\(origin, this\.mWebView\.geolocationHost\)\) \{\s*callback\.invoke\(origin, false, false\);\s*return;\s*\}/,
     );
     // Before both places that grant: the permission request and the direct grant.
     expect(refusal).toBeGreaterThan(0);

@@ -28,7 +28,8 @@ import java.util.List;
 /**
  * Runs the patched web view code, compiled from the installed sources against the stand-ins,
  * through the cases the app relies on. Argument: the shared table of committed pages, one case a
- * line: address, kept hosts (comma-separated), "stays" or "leaves", separated by tabs.
+ * line: address, kept hosts (comma-separated), "stays" or "leaves", separated by tabs; then the
+ * shared table of pages asking for the position: origin, the module's host, "allowed" or "refused".
  */
 public class PatchedCodeCheck {
     private static int checks = 0;
@@ -56,6 +57,7 @@ public class PatchedCodeCheck {
     public static void main(String[] args) throws Exception {
         committedPages(Files.readAllLines(Paths.get(args[0]), StandardCharsets.UTF_8));
         appLoadsAndHistory();
+        modulePages(Files.readAllLines(Paths.get(args[1]), StandardCharsets.UTF_8));
         WebViewSequences.run();
         formsPostedElsewhere();
         whatReachesTheRule();
@@ -77,6 +79,30 @@ public class PatchedCodeCheck {
         check(!view().leavesView("https://anywhere.example/"), "a view without kept hosts keeps every page");
         // Hosts compare in ASCII lower case on both sides, whoever wrote them with capitals.
         check(!view("Pay.Example").leavesView("https://pay.example/x"), "a kept host written with capitals keeps its pages");
+    }
+
+    // The position and the camera go to the same pages, each through its own prompt, with the
+    // user's permission already given so that only the host decides.
+    private static void modulePages(List<String> table) {
+        for (String line : table) {
+            if (line.isEmpty()) continue;
+            String[] cell = line.split("\t", -1);
+            boolean allowed = cell[2].equals("allowed");
+            RNCWebView view = view();
+            view.geolocationHost = cell[1];
+            RNCWebChromeClient chrome = new RNCWebChromeClient(view);
+            ContextCompat.granted.clear();
+            ContextCompat.granted.addAll(List.of(Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.CAMERA));
+            List<String> answer = new ArrayList<>();
+            chrome.onGeolocationPermissionsShowPrompt(cell[0], (origin, allow, retain) -> answer.add(origin + " " + allow + " " + retain));
+            check(answer.equals(List.of(cell[0] + " " + allowed + " false")), cell[0] + " in a view of " + cell[1] + ": the position " + answer);
+            answer.clear();
+            chrome.onPermissionRequest(permissionRequest(cell[0], answer, PermissionRequest.RESOURCE_VIDEO_CAPTURE));
+            String camera = allowed ? "grant " + PermissionRequest.RESOURCE_VIDEO_CAPTURE : "deny";
+            check(answer.equals(List.of(camera)), cell[0] + " in a view of " + cell[1] + ": the camera " + answer);
+            check(chrome.asked.isEmpty(), cell[0] + ": the user is asked nothing again, " + chrome.asked);
+        }
+        ContextCompat.granted.clear();
     }
 
     private static void appLoadsAndHistory() {
