@@ -8,6 +8,7 @@ import {
   launcherLocales,
   loadCustomerProfile,
   pageSettings,
+  splashScreenOptions,
 } from './tools/customer/customer_profile';
 
 // The customer named by VELMORA_CUSTOMER (customers/README.md); its file only fills in what the
@@ -43,7 +44,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     monochromeImage: './assets/android-icon-monochrome.png',
   };
   const camera = profile?.camera ?? false;
-  const splash = profile?.splash;
   const androidPackage = env.VELMORA_ANDROID_PACKAGE ?? 'com.velmora.app';
   const version = profile?.version ?? '1.0.0';
   return {
@@ -110,23 +110,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // without an icon option it removes the icon and channel entries the style plugin writes.
       'expo-notifications',
       'expo-system-ui',
-      [
-        'expo-splash-screen',
-        {
-          // An adaptive layer keeps its logo inside the circle Android 12+ cuts the splash icon to.
-          image: splash?.image ?? adaptiveIcon.foregroundImage,
-          imageWidth: 200,
-          backgroundColor: splash?.backgroundColor ?? WINDOW_BACKGROUND,
-          ...(splash?.dark === undefined
-            ? {}
-            : {
-                dark: {
-                  image: splash.dark.image ?? splash.image ?? adaptiveIcon.foregroundImage,
-                  backgroundColor: splash.dark.backgroundColor,
-                },
-              }),
-        },
-      ],
+      ['expo-splash-screen', splashScreenOptions(profile?.splash, adaptiveIcon, WINDOW_BACKGROUND)],
       [
         './plugins/with_single_fcm_service',
         { googleServicesFileVariable: 'VELMORA_GOOGLE_SERVICES_FILE' },

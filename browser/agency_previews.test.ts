@@ -7,10 +7,12 @@ import { join } from 'node:path';
 import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import { writeCustomer, write } from '../jest/customer_fixture';
 import { copyProject } from '../jest/throwaway_project';
 import { freeLoopbackPort, type DemoServer } from '../tools/preview/demo/server';
+import { solidPng } from '../tools/preview/demo/site';
 import { PROJECT_ROOT } from '../tools/preview/web_export';
 import { chromiumForThisFile, openApp, TEST_EXPORT_DIR, until } from './harness';
 
@@ -116,8 +118,16 @@ test('npm start -- --customer shows that customer’s app: launcher name, texts 
     appLinkHosts: null,
     names: { de: 'Bäckerei Müller' },
     texts: { de: { retry: 'Nochmal laden' } },
-    extra: { splash: { backgroundColor: '#5D4037', dark: { backgroundColor: '#1B1B1B' } } },
+    extra: {
+      splash: {
+        image: 'baeckerei/splash.png',
+        backgroundColor: '#5D4037',
+        dark: { image: 'baeckerei/splash-night.png', backgroundColor: '#1B1B1B' },
+      },
+    },
   });
+  write(customers, 'baeckerei/splash.png', solidPng(512, 512, 'ffcc00'));
+  write(customers, 'baeckerei/splash-night.png', solidPng(512, 512, 'ff00ff'));
   const closed = await freeLoopbackPort();
   // The agency's own document, beside the images: its only page is on a port nothing serves.
   write(customers, 'baeckerei/document.json', {
@@ -186,13 +196,14 @@ test('npm start -- --customer shows that customer’s app: launcher name, texts 
     await screen.getByRole('button', { name: 'Nochmal laden' }).waitFor({ timeout: 20_000 });
     await app.page.close();
 
-    // A cold start: the splash's colour (the dark one on a phone in dark mode) until the app's
-    // page has loaded, which its held-back script keeps from happening for a while.
-    for (const [scheme, colour] of [
-      ['light', 'rgb(93, 64, 55)'],
-      ['dark', 'rgb(27, 27, 27)'],
+    // A cold start: the splash's colour and logo (the dark ones on a phone in dark mode) until
+    // the app's page has loaded, which its held-back script keeps from happening for a while.
+    for (const [scheme, colour, logo] of [
+      ['light', [93, 64, 55], [255, 204, 0]],
+      ['dark', [27, 27, 27], [255, 0, 255]],
     ] as const) {
       const page = await chrome().context.newPage();
+      await page.setViewportSize(DESKTOP);
       let release = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
       await page.route('**/_expo/static/js/**', async (route) => {
@@ -204,13 +215,48 @@ test('npm start -- --customer shows that customer’s app: launcher name, texts 
       const frame = page.locator('[data-testid=phone-screen]');
       await frame.waitFor({ state: 'attached' });
       const background = () => frame.evaluate((e) => getComputedStyle(e).backgroundColor);
-      assert.equal(await background(), colour, scheme);
+      assert.equal(await background(), `rgb(${colour.join(', ')})`, scheme);
+      const shown = page.locator('[data-testid=system-splash-logo] img');
+      await until(
+        () => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+        Boolean,
+        `${scheme}: the splash logo loaded`,
+      );
+      // The logo 200 dp wide in the middle of the window, seen through a 192 dp circle.
+      const box = await shown.evaluate((img) => {
+        const screen = img.closest('.screen')!.getBoundingClientRect();
+        const own = img.getBoundingClientRect();
+        return {
+          width: own.width,
+          x: own.left + own.width / 2 - screen.width / 2 - screen.left,
+          y: own.top + own.height / 2 - screen.height / 2 - screen.top,
+        };
+      });
+      assert.deepEqual(box, { width: 200, x: 0, y: 0 }, scheme);
+      const pixels = PNG.sync.read(await frame.screenshot());
+      const at = (dx: number, dy: number) => {
+        const scale = pixels.width / 412;
+        const i =
+          (pixels.width * Math.round((446 + dy) * scale) + Math.round((206 + dx) * scale)) * 4;
+        return [...pixels.data.subarray(i, i + 3)];
+      };
+      for (const [dx, dy, expected] of [
+        [0, 0, logo],
+        [90, 0, logo],
+        [-60, 60, logo],
+        [98, 0, colour],
+        [80, -80, colour],
+        [0, 150, colour],
+      ] as const) {
+        assert.deepEqual(at(dx, dy), [...expected], `${scheme} at ${dx},${dy}`);
+      }
       release();
       await until(
         background,
-        (shown) => shown === 'rgb(255, 255, 255)',
+        (drawn) => drawn === 'rgb(255, 255, 255)',
         `${scheme}: the app drawn`,
       );
+      assert.equal(await shown.isVisible(), false, `${scheme}: the logo gone with the splash`);
       await page.close();
     }
   } finally {

@@ -57,6 +57,21 @@ export declare function pageSettings(
   app: { androidPackage: string; version: string },
 ): PageSettings;
 
+/** expo-splash-screen's options: the logo at `imageWidth` dp in the middle of the system splash. */
+export interface SplashScreenOptions {
+  /** Undefined only for a profile that failed its checks (no adaptive icon). */
+  image: string | undefined;
+  imageWidth: number;
+  backgroundColor: string;
+  dark?: { image: string | undefined; backgroundColor: string };
+}
+
+export declare function splashScreenOptions(
+  splash: CustomerProfile['splash'],
+  adaptiveIcon: { foregroundImage?: string },
+  windowBackground: string,
+): SplashScreenOptions;
+
 export declare const CUSTOMERS_DIR: string;
 
 export declare class CustomerProfileError extends Error {}

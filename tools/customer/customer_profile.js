@@ -717,6 +717,31 @@ function pageSettings(chosen, app) {
   };
 }
 
+// The logo's width in the 288 dp splash icon: Android 12+ shows the icon through a 192 dp circle.
+const SPLASH_IMAGE_WIDTH = 200;
+
+/**
+ * expo-splash-screen's options for a build: the profile's splash, else the adaptive icon's
+ * foreground on the window's colour; a dark variant only when the profile names one.
+ * @param {import('./customer_profile').CustomerProfile['splash']} splash
+ * @param {{ foregroundImage?: string }} adaptiveIcon
+ * @param {string} windowBackground
+ */
+function splashScreenOptions(splash, adaptiveIcon, windowBackground) {
+  const image = splash?.image ?? adaptiveIcon.foregroundImage;
+  return {
+    // An adaptive layer keeps its logo inside the circle Android 12+ cuts the splash icon to.
+    image,
+    imageWidth: SPLASH_IMAGE_WIDTH,
+    backgroundColor: splash?.backgroundColor ?? windowBackground,
+    ...(splash?.dark === undefined
+      ? {}
+      : {
+          dark: { image: splash.dark.image ?? image, backgroundColor: splash.dark.backgroundColor },
+        }),
+  };
+}
+
 /**
  * The profile the app config builds with: the one VELMORA_CUSTOMER names, else the demo profile
  * where demo settings are allowed, else none (the environment alone). Throws with every problem.
@@ -765,4 +790,5 @@ module.exports = {
   loadCustomerProfile,
   pageSettings,
   readCustomerProfile,
+  splashScreenOptions,
 };

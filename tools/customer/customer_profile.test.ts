@@ -23,6 +23,7 @@ import {
   loadCustomerProfile,
   pageSettings,
   readCustomerProfile,
+  splashScreenOptions,
 } from './customer_profile';
 
 let dir: string;
@@ -674,6 +675,70 @@ describe('the page settings the app config carries', () => {
     const result = check();
     expect(result.problems).toEqual([]);
     expect(pageSettings(result.pageSettings, app)).toEqual(chosen);
+  });
+});
+
+describe('the system splash a build is given', () => {
+  // The files the profile names, as the build reads them.
+  const logo = (name: string) => `<acme>/${name}`;
+  const cases: [string, Record<string, unknown> | undefined, object][] = [
+    [
+      'none: the adaptive foreground on white, no night variant',
+      undefined,
+      {
+        image: logo('foreground.png'),
+        backgroundColor: '#FFFFFF',
+      },
+    ],
+    [
+      'a logo and colour, no night variant',
+      { image: 'acme/logo.png', backgroundColor: '#5D4037' },
+      {
+        image: logo('logo.png'),
+        backgroundColor: '#5D4037',
+      },
+    ],
+    [
+      'a night colour alone keeps the day logo',
+      {
+        image: 'acme/logo.png',
+        dark: { backgroundColor: '#1B1B1B' },
+      },
+      {
+        image: logo('logo.png'),
+        backgroundColor: '#FFFFFF',
+        dark: { image: logo('logo.png'), backgroundColor: '#1B1B1B' },
+      },
+    ],
+    [
+      'a night logo of its own',
+      {
+        dark: { image: 'acme/night.png', backgroundColor: '#1B1B1B' },
+      },
+      {
+        image: logo('foreground.png'),
+        backgroundColor: '#FFFFFF',
+        dark: { image: logo('night.png'), backgroundColor: '#1B1B1B' },
+      },
+    ],
+  ];
+  it.each(cases)('%s', (_, splash, expected) => {
+    write(dir, 'acme/logo.png', solidPng(512, 512, 'ffcc00'));
+    write(dir, 'acme/night.png', solidPng(512, 512, 'ff00ff'));
+    write(dir, 'acme.json', { ...profile, ...(splash === undefined ? {} : { splash }) });
+    const result = check();
+    expect(result.problems).toEqual([]);
+    expect(
+      splashScreenOptions(
+        result.splash,
+        { foregroundImage: result.adaptiveIcon?.foregroundImage },
+        '#FFFFFF',
+      ),
+    ).toEqual(
+      JSON.parse(
+        JSON.stringify({ imageWidth: 200, ...expected }).replaceAll('<acme>', join(dir, 'acme')),
+      ),
+    );
   });
 });
 

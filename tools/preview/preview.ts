@@ -4,6 +4,7 @@
 // package.json starts this file with `exec node`, so npm's own SIGINT or SIGTERM reaches this
 // process rather than a shell that would leave it running.
 import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { probePort } from '../cli/port_probe';
 
 import {
@@ -17,7 +18,11 @@ import {
   type Help,
 } from '../cli/command_line';
 import { DEMO_SETTINGS } from '../customer/build_settings';
-import { readCustomerProfile } from '../customer/customer_profile';
+import {
+  CUSTOMERS_DIR,
+  readCustomerProfile,
+  splashScreenOptions,
+} from '../customer/customer_profile';
 import {
   customerDocumentFile,
   customerFolder,
@@ -203,15 +208,23 @@ async function checkPortFree(port: number): Promise<void> {
 
 type StartCommand = Extract<PreviewCommand, { kind: 'preview' }>;
 
-/** The colours of the customer's system splash, which the phone frame shows at a cold start. */
+/** The customer's system splash as its build configures it, which the phone frame shows at a cold start. */
 export function customerSplash(slug: string | undefined): SystemSplash | undefined {
   if (slug === undefined) return undefined;
   const env = { ...process.env, ...customerPreviewEnvironment(slug, EXPORT_BASE) };
-  const splash = readCustomerProfile(slug, { env }).splash;
-  if (splash?.backgroundColor === undefined) return undefined;
+  const profile = readCustomerProfile(slug, { env });
+  // The app config's window white, behind a splash whose profile names no colour.
+  const options = splashScreenOptions(profile.splash, profile.adaptiveIcon ?? {}, '#FFFFFF');
+  // The profile's images are paths in the project, which the preview runs in.
+  const file = (image: string | undefined) =>
+    image === undefined ? undefined : path.resolve(path.dirname(CUSTOMERS_DIR), image);
   return {
-    backgroundColor: splash.backgroundColor,
-    darkBackgroundColor: splash.dark?.backgroundColor,
+    backgroundColor: options.backgroundColor,
+    image: file(options.image),
+    imageWidth: options.imageWidth,
+    ...(options.dark === undefined
+      ? {}
+      : { darkBackgroundColor: options.dark.backgroundColor, darkImage: file(options.dark.image) }),
   };
 }
 

@@ -348,23 +348,52 @@ const SCRIPT = `(() => {
   renderTray();
 })();`;
 
-/** The customer's system splash colours, light and (for a phone in dark mode) dark. */
+/** The customer's system splash: its colours, light and (for a phone in dark mode) dark, and logos. */
 export interface SystemSplash {
   backgroundColor: string;
   darkBackgroundColor?: string;
+  /** The logo's PNG file, and the one of a phone in dark mode, served at SPLASH_LOGO_PATHS. */
+  image?: string;
+  darkImage?: string;
+  /** The logo's width in dp, contained in a square in the middle of the splash icon. */
+  imageWidth?: number;
 }
+
+export const SPLASH_LOGO_PATHS = { light: '/_splash/logo.png', dark: '/_splash/logo-night.png' };
+
+// Android 12+ draws the splash icon (288 dp, the logo in its middle) through a 192 dp circle in
+// the middle of the window, as the support library does on older versions.
+const SPLASH_ICON_DP = 288;
+const SPLASH_MASK_DP = 192;
 
 const HEX_COLOUR = /^#[0-9A-Fa-f]{6}$/;
 
 function splashStyle(splash: SystemSplash | undefined): string {
   if (splash === undefined || !HEX_COLOUR.test(splash.backgroundColor)) return '';
   const dark = splash.darkBackgroundColor;
+  const logo = Math.min(splash.imageWidth ?? SPLASH_ICON_DP, SPLASH_ICON_DP);
   return (
     `.screen > iframe:not(.drawn) { background: ${splash.backgroundColor}; }` +
     (dark !== undefined && HEX_COLOUR.test(dark)
       ? `@media (prefers-color-scheme: dark) { .screen > iframe:not(.drawn) { background: ${dark}; } }`
-      : '')
+      : '') +
+    `.splash-logo { position: absolute; z-index: 1; left: 50%; top: 50%; ` +
+    `width: ${SPLASH_ICON_DP}px; height: ${SPLASH_ICON_DP}px; ` +
+    `margin: -${SPLASH_ICON_DP / 2}px 0 0 -${SPLASH_ICON_DP / 2}px; display: flex; ` +
+    `align-items: center; justify-content: center; pointer-events: none; ` +
+    `clip-path: circle(${SPLASH_MASK_DP / 2}px at 50% 50%); }` +
+    `.splash-logo img { width: ${logo}px; height: ${logo}px; object-fit: contain; }` +
+    `.screen > iframe.drawn ~ .splash-logo { display: none; }`
   );
+}
+
+function splashLogo(splash: SystemSplash | undefined): string {
+  if (splash?.image === undefined || !HEX_COLOUR.test(splash.backgroundColor)) return '';
+  const night =
+    splash.darkImage === undefined
+      ? ''
+      : `<source media="(prefers-color-scheme: dark)" srcset="${SPLASH_LOGO_PATHS.dark}">`;
+  return `<picture class="splash-logo" data-testid="system-splash-logo" aria-hidden="true">${night}<img src="${SPLASH_LOGO_PATHS.light}" alt=""></picture>`;
 }
 
 export function phoneFramePage(splash?: SystemSplash): string {
@@ -380,6 +409,7 @@ export function phoneFramePage(splash?: SystemSplash): string {
 <div class="phone" id="phone" data-testid="phone-frame">
   <div class="screen">
     <iframe id="app" data-testid="phone-screen" title="App"></iframe>
+    ${splashLogo(splash)}
     <div class="status-bar" id="status-bar" data-testid="status-bar" title="Pull down for notifications">
       <span class="clock" data-testid="status-bar-clock"></span>
       <span class="battery" role="img" aria-label="Battery"><span class="level"></span></span>

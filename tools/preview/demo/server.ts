@@ -15,6 +15,7 @@ import { PushRelay, type PushMessage } from './push_relay';
 import { customerFiles, serveCustomerFile } from './customer_files';
 import type { SystemSplash } from './phone_frame';
 import { servePush } from './push_route';
+import { serveSplashLogo, takesSplashLogo } from './splash_logo_route';
 import { documentOrigins, REACHABLE_PATH, serveReachable } from './reachable_route';
 import { readBody, send, TEXT_TYPE } from './replies';
 import { RequestLog, type RecordedRequest } from './request_log';
@@ -48,7 +49,7 @@ export interface DemoServerOptions {
   appLog?: (line: string) => void;
   /** A customer's folder whose images are served under `prefix` (such as /customers/acme/). */
   customerFiles?: { prefix: string; dir: string };
-  /** The customer's system splash colours, shown by the phone frame before the app draws. */
+  /** The customer's system splash, shown by the phone frame before the app draws. */
   systemSplash?: SystemSplash;
 }
 
@@ -228,6 +229,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (customer !== undefined && url.pathname.startsWith(customer.prefix)) {
       return serveCustomerFile(customer, res, url.pathname);
     }
+    if (takesSplashLogo(url.pathname))
+      return serveSplashLogo(state.systemSplash, res, url.pathname);
     if (signIn.takes(req, url)) return signIn.serve(req, res, url);
     return servePages(state, req, res, url);
   }

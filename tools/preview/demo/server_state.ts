@@ -17,7 +17,7 @@ export interface ServerState {
   readonly staticRoot?: string;
   /** With a static folder: receives each line the app's pages write to their console. */
   readonly appLog?: (line: string) => void;
-  /** The colours the phone frame shows before the app has drawn. */
+  /** What the phone frame shows before the app has drawn. */
   readonly systemSplash?: SystemSplash;
   readonly wait: Wait;
   url: string;
