@@ -172,6 +172,20 @@ describe("the tab view's pager in the preview", () => {
       expect(text).toMatch(
         /currentIndexRef\.current = index;\s*jumpToIndex\(index\);\s*onIndexChange\(index\);/,
       );
+      // An empty page has no view; the drawn ones stand at their place in the row.
+      expect(text).toContain('if (child === null && !focused) return null;');
+      expect(text).toMatch(/start: i \* layout\.width,/);
+    },
+  );
+
+  it.each(['lib/module/TabView.js', 'src/TabView.tsx'])(
+    'draws no scene view for an empty page in the browser, and one for every page on Android (%s)',
+    (file) => {
+      const text = readFileSync(
+        join(__dirname, '../../node_modules/react-native-tab-view', file),
+        'utf8',
+      );
+      expect(text).toMatch(/if \(scene === null && Platform\.OS === 'web'\) return null;/);
     },
   );
 });

@@ -27,6 +27,8 @@ const INPUTS = [
   'plugins',
   'babel.config.js',
   'package-lock.json',
+  // What patch-package changes in node_modules is in the bundle too.
+  'patches',
 ];
 
 interface WebExportOptions {
