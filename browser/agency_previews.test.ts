@@ -164,6 +164,11 @@ test('npm start -- --customer shows that customer’s app: launcher name, texts 
   const preview = await npmStart(dir, ['--customer', 'baeckerei']);
   try {
     assert.match(preview.output(), /baeckerei\/document\.json holds a document/);
+    // Played as written, and said so: its page is on a port of the phone that is not the preview's.
+    assert.match(
+      preview.output(),
+      new RegExp(`names http://127\\.0\\.0\\.1:${closed}, not this preview`),
+    );
     const icon = await fetch(`${preview.url}/customers/baeckerei/icon.png`);
     assert.equal(icon.status, 200);
     assert.equal(icon.headers.get('content-type'), 'image/png');

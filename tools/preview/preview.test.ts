@@ -7,7 +7,13 @@ import path from 'node:path';
 import { CONFIG_PATH } from '../../src/services/config_path';
 import { DEMO_SETTINGS } from '../customer/build_settings';
 import { startDemoServer } from './demo/server';
-import { demoServerOptions, describeDocumentFile, parsePreviewArgs } from './preview';
+import {
+  demoServerOptions,
+  describeDocumentFile,
+  otherPortOrigins,
+  otherPortWarning,
+  parsePreviewArgs,
+} from './preview';
 
 // Spacing and a message of its own: served as written, not rebuilt from the parsed value.
 const REPLY_TEXT =
@@ -110,6 +116,57 @@ describe('preview arguments', () => {
     } finally {
       await server.close();
     }
+  });
+
+  // A document written for the default port names its logo there; on another port that logo
+  // comes from whatever else listens, or nowhere.
+  it.each([
+    [
+      'the default port, on another',
+      9300,
+      'http://127.0.0.1:8090/customers/acme/logo.png',
+      ['http://127.0.0.1:8090'],
+    ],
+    [
+      'every loopback spelling, each once',
+      9300,
+      'http://LOCALHOST:8090/a http://[::1]:8091/b http://127.0.0.1:8090/c',
+      ['http://localhost:8090', 'http://[::1]:8091', 'http://127.0.0.1:8090'],
+    ],
+    ['its own port', 9300, 'http://127.0.0.1:9300/site/index.html', []],
+    [
+      'a longer port that starts with its own',
+      9300,
+      'http://127.0.0.1:93001/x',
+      ['http://127.0.0.1:93001'],
+    ],
+    [
+      'a host that is not the phone itself',
+      9300,
+      'http://127.0.0.10:8090/ https://example.com:8090/',
+      [],
+    ],
+  ])('names loopback addresses on %s', (_, port, address, expected) => {
+    const document = { file: 'agency.json', holds: 'document' as const, value: { logo: address } };
+    expect(otherPortOrigins(document, port)).toEqual(expected);
+    const reply = {
+      file: 'reply.json',
+      holds: 'reply' as const,
+      text: JSON.stringify({ document: { logo: address } }),
+    };
+    expect(otherPortOrigins(reply, port)).toEqual(expected);
+  });
+
+  it('warns with the port the document should name, and stays quiet without a mismatch', () => {
+    const document = {
+      file: 'agency.json',
+      holds: 'document' as const,
+      value: { logo: 'http://127.0.0.1:8090/l.png' },
+    };
+    expect(otherPortWarning(document, 9300)).toBe(
+      "agency.json names http://127.0.0.1:8090, not this preview's port 9300: its addresses are played as written; name the preview's files at http://127.0.0.1:9300.",
+    );
+    expect(otherPortWarning(document, 8090)).toBeUndefined();
   });
 
   it('--help names every option and the push command', () => {

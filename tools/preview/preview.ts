@@ -175,6 +175,30 @@ export function describeDocumentFile(document: DocumentFile): string {
     : `${document.file} holds a document: served inside a success reply.`;
 }
 
+// The preview's own addresses, written with another port (the default one, from a preview run
+// elsewhere): a document file is played as written, so they go to whatever listens there.
+const LOOPBACK_ORIGIN = /\bhttps?:\/\/(?:127\.0\.0\.1|localhost|\[::1\]):(\d{1,5})(?![\d])/gi;
+
+/** The loopback origins a document file names on a port other than the preview's, each once. */
+export function otherPortOrigins(document: DocumentFile, port: number): string[] {
+  const text = document.holds === 'reply' ? document.text : JSON.stringify(document.value);
+  const found = new Set<string>();
+  for (const match of text.matchAll(LOOPBACK_ORIGIN)) {
+    if (Number(match[1]) !== port) found.add(match[0].toLowerCase());
+  }
+  return [...found];
+}
+
+/** The warning for those origins, or none. */
+export function otherPortWarning(document: DocumentFile, port: number): string | undefined {
+  const origins = otherPortOrigins(document, port);
+  if (origins.length === 0) return undefined;
+  return (
+    `${document.file} names ${origins.join(', ')}, not this preview's port ${port}: ` +
+    `its addresses are played as written; name the preview's files at http://127.0.0.1:${port}.`
+  );
+}
+
 /** What the demo server needs to play the command's scenario or document file. */
 export function demoServerOptions(
   command: Pick<StartCommand, 'scenario' | 'document'>,
@@ -262,7 +286,11 @@ async function main(command: StartCommand): Promise<number> {
     return 1;
   }
 
-  if (command.document !== undefined) console.log(describeDocumentFile(command.document));
+  if (command.document !== undefined) {
+    console.log(describeDocumentFile(command.document));
+    const warning = otherPortWarning(command.document, command.port);
+    if (warning !== undefined) console.log(warning);
+  }
   let server;
   try {
     server = await startDemoServer({
