@@ -6,7 +6,7 @@
 // context (an empty cache, as at the first start).
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { CONFIG_PATH } from '../../src/services/config_path';
 import { startDemoServer, type DemoServer } from '../preview/demo/server';
@@ -82,6 +82,21 @@ interface Session {
 
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Milliseconds of main-thread work per second while nothing happens: Chromium's own task time. */
+export async function idleTaskRate(cdp: CDPSession): Promise<number> {
+  const taskSeconds = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const task = metrics.find((metric) => metric.name === 'TaskDuration');
+    if (task === undefined) throw new Error('Chromium reports no TaskDuration');
+    return task.value;
+  };
+  const before = await taskSeconds();
+  const started = Date.now();
+  await sleep(IDLE_WATCH_MS);
+  const after = await taskSeconds();
+  return ((after - before) * 1000) / ((Date.now() - started) / 1000);
 }
 
 export async function probe(page: Page): Promise<ProbeState> {
@@ -311,17 +326,7 @@ async function idleSession(browser: Browser, server: DemoServer): Promise<number
       'every web view to load',
     );
     await sleep(SETTLE_MS);
-    const taskSeconds = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      const task = metrics.find((metric) => metric.name === 'TaskDuration');
-      if (task === undefined) throw new Error('Chromium reports no TaskDuration');
-      return task.value;
-    };
-    const before = await taskSeconds();
-    const started = Date.now();
-    await sleep(IDLE_WATCH_MS);
-    const after = await taskSeconds();
-    return ((after - before) * 1000) / ((Date.now() - started) / 1000);
+    return await idleTaskRate(cdp);
   } finally {
     await context.close();
   }

@@ -9,7 +9,7 @@ import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../preview/demo/server';
 import { ensureWebExport } from '../preview/web_export';
 import { CHROMIUM_FLAGS, findChromium } from '../preview/chromium';
-import { BARE_APP, newProbedPage, probe, SETTLE_MS, sleep, waitFor } from './browser';
+import { BARE_APP, idleTaskRate, newProbedPage, probe, SETTLE_MS, sleep, waitFor } from './browser';
 import {
   activeModuleAddresses,
   configReplyBody,
@@ -24,7 +24,6 @@ const SCALE_EXPORT_DIR = 'artifacts/bench-scale-web';
 /** The tab bar is tapped and flung at this many tabs. */
 export const TAB_BAR_MODULES = 500;
 const FRAME_IDLE_MODULES = 50;
-const IDLE_WATCH_MS = 2000;
 // A finger's fast fling: about 80 px a frame at first, slowing by 2 % a frame.
 const FLING_SPEED = 80;
 // After the splash: long enough for the tasks its end sets off to have run.
@@ -159,17 +158,7 @@ async function framedIdle(browser: Browser, server: DemoServer): Promise<number>
     );
     // Every page loaded, every transition over.
     await sleep(3 * SETTLE_MS);
-    const taskSeconds = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      const task = metrics.find((metric) => metric.name === 'TaskDuration');
-      if (task === undefined) throw new Error('Chromium reports no TaskDuration');
-      return task.value;
-    };
-    const before = await taskSeconds();
-    const started = Date.now();
-    await sleep(IDLE_WATCH_MS);
-    const after = await taskSeconds();
-    return ((after - before) * 1000) / ((Date.now() - started) / 1000);
+    return await idleTaskRate(cdp);
   } finally {
     await context.close();
   }
