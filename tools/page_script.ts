@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 import ts from 'typescript';
 
+import { runCommand } from './cli/command_line';
+
 const ROOT = join(__dirname, '..');
 export const SOURCE_FILE = join(ROOT, 'src/lib/page_script.ts');
 export const TEXT_FILE = join(ROOT, 'src/lib/page_script_text.ts');
@@ -44,12 +46,4 @@ export const PAGE_SCRIPT_SOURCE = ${JSON.stringify(compiledPageScript())};
   return 0;
 }
 
-if (require.main === module) {
-  main().then(
-    (code) => process.exit(code),
-    (error: unknown) => {
-      process.stderr.write(`${String(error)}\n`);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runCommand({ kind: 'write' }, main);

@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { compile, type JSONSchema } from 'json-schema-to-typescript';
 import { format, resolveConfig } from 'prettier';
 
+import { runCommand } from '../cli/command_line';
+
 const ROOT = join(__dirname, '../..');
 export const SCHEMA_FILE = join(ROOT, 'tools/customer/customer_profile.schema.json');
 export const TYPE_FILE = join(ROOT, 'src/lib/customer_profile_file.ts');
@@ -33,12 +35,4 @@ async function main(): Promise<number> {
   return 0;
 }
 
-if (require.main === module) {
-  main().then(
-    (code) => process.exit(code),
-    (error: unknown) => {
-      process.stderr.write(`${String(error)}\n`);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runCommand({ kind: 'write' }, main);
