@@ -47,7 +47,8 @@ const KEYWORDS = new Set(
   ).split(' '),
 );
 
-const validateSchema = new Ajv({ allErrors: true, strict: true }).compile(schema);
+// verbose: each error carries the value at fault.
+const validateSchema = new Ajv({ allErrors: true, strict: true, verbose: true }).compile(schema);
 
 class CustomerProfileError extends Error {}
 
@@ -134,14 +135,7 @@ function launcherNameProblem(name) {
   return undefined;
 }
 
-/** The value at an ajv instance path such as /adaptiveIcon/backgroundColor. */
-function valueAt(profile, instancePath) {
-  let value = profile;
-  for (const part of instancePath.split('/').slice(1)) {
-    value = value?.[part.replace(/~1/g, '/').replace(/~0/g, '~')];
-  }
-  return value;
-}
+const HOST = '([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\\.)+[a-z][a-z0-9-]{0,61}[a-z0-9]$';
 
 // What each pattern of the schema asks, in words: a regular expression is no answer to give an
 // agency. A pattern missing here still gets a plain sentence, never the expression.
@@ -152,9 +146,8 @@ const PATTERN_WORDS = {
   '^#[0-9A-Fa-f]{6}$': 'must be a colour such as #1A2B3C',
   "^[A-Za-z0-9!#$%&'*+.^_`|~-]+(/[A-Za-z0-9!#$%&'*+.^_`|~-]+)?( [A-Za-z0-9!#$%&'*+.^_`|~-]+(/[A-Za-z0-9!#$%&'*+.^_`|~-]+)?)*$":
     "must be one or more words such as AcmeApp/1.2, separated by single spaces (letters, digits and !#$%&'*+.^_`|~- only)",
-  '^([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\\.)+[a-z][a-z0-9-]{0,61}[a-z0-9]$':
-    'must be a host name in lower case, such as pay.example.com',
-  '^(\\*\\.)?([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\\.)+[a-z][a-z0-9-]{0,61}[a-z0-9]$':
+  [`^${HOST}`]: 'must be a host name in lower case, such as pay.example.com',
+  [`^(\\*\\.)?${HOST}`]:
     'must be a host name in lower case, such as www.example.com, or *.example.com for its subdomains',
   '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$':
     'must be the project id that eas init prints, such as 0f1e2d3c-4b5a-6978-8a9b-0c1d2e3f4a5b',
@@ -166,51 +159,44 @@ const KEY_WORDS = {
 
 /** What a value refused by `pattern` should be, with its xn-- form for a host in Unicode. */
 function patternWords(pattern, value) {
-  const ascii = typeof value === 'string' ? asciiForm(value) : undefined;
-  if (
-    ascii !== undefined &&
-    (pattern === '^([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\\.)+[a-z][a-z0-9-]{0,61}[a-z0-9]$' ||
-      pattern === '^(\\*\\.)?([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\\.)+[a-z][a-z0-9-]{0,61}[a-z0-9]$')
-  ) {
-    return `is written in Unicode: write its xn-- form, ${ascii}`;
-  }
+  const ascii = pattern.endsWith(HOST) ? asciiForm(value) : undefined;
+  if (ascii !== undefined) return `is written in Unicode: write its xn-- form, ${ascii}`;
   return (
     PATTERN_WORDS[pattern] ??
     'is not in the form tools/customer/customer_profile.schema.json describes'
   );
 }
 
-function schemaProblems(errors, profile) {
+/**
+ * Reports every field the schema refuses, once each, and returns those fields' names: they are
+ * not checked further, the others still are.
+ */
+function refusedFields(profile, report) {
+  const refused = new Set();
+  if (validateSchema(profile)) return refused;
   // The name's own error says what is wrong with it; this one only repeats that one is.
-  const named = errors.filter((error) => error.keyword !== 'propertyNames');
-  return named.map((error) => {
+  for (const error of validateSchema.errors.filter((e) => e.keyword !== 'propertyNames')) {
     const at = error.instancePath.slice(1).replace(/\//g, '.');
     const join = (name) => (at ? `${at}.${name}` : name);
-    if (error.keyword === 'required') {
-      return { field: join(error.params.missingProperty), message: 'is missing' };
-    }
-    if (error.keyword === 'additionalProperties') {
-      return { field: join(error.params.additionalProperty), message: 'is not a profile field' };
-    }
-    if (error.keyword === 'pattern' && error.propertyName !== undefined) {
-      return {
-        field: join(error.propertyName),
-        message: KEY_WORDS[error.params.pattern] ?? 'is not a name the profile accepts here',
-      };
-    }
-    if (error.keyword === 'pattern') {
-      return {
-        field: at || '(profile)',
-        message: patternWords(error.params.pattern, valueAt(profile, error.instancePath)),
-        path: error.instancePath,
-      };
-    }
-    return {
-      field: at || '(profile)',
-      message: error.message ?? error.keyword,
-      path: error.instancePath,
-    };
-  });
+    // The value at fault goes with the message, unless it is a whole object or list.
+    const value = typeof error.data === 'object' ? undefined : error.data;
+    const [field, message, shown] =
+      error.keyword === 'required'
+        ? [join(error.params.missingProperty), 'is missing']
+        : error.keyword === 'additionalProperties'
+          ? [join(error.params.additionalProperty), 'is not a profile field']
+          : error.propertyName !== undefined
+            ? [
+                join(error.propertyName),
+                KEY_WORDS[error.params.pattern] ?? 'is not a name the profile accepts here',
+              ]
+            : error.keyword === 'pattern'
+              ? [at, patternWords(error.params.pattern, value), value]
+              : [at, error.message ?? error.keyword, value];
+    report(field || '(profile)', message, shown);
+    refused.add(field.split('.')[0]);
+  }
+  return refused;
 }
 
 /**
@@ -219,8 +205,7 @@ function schemaProblems(errors, profile) {
  */
 function resolveImage(dir, relative) {
   const resolved = path.resolve(dir, relative);
-  const inside = path.relative(dir, resolved);
-  if (path.isAbsolute(relative) || inside.startsWith('..') || path.isAbsolute(inside)) {
+  if (path.isAbsolute(relative) || isOutside(dir, resolved)) {
     return { problem: 'must be a path inside the customers folder' };
   }
   const outside = linkOutside(dir, resolved);
@@ -236,11 +221,14 @@ function linkOutside(dir, file) {
   } catch {
     return undefined;
   }
-  const inside = path.relative(realpathSync(dir), real);
-  if (inside.startsWith('..') || path.isAbsolute(inside)) {
-    return `is a link to ${real}, outside the customers folder`;
-  }
-  return undefined;
+  return isOutside(realpathSync(dir), real)
+    ? `is a link to ${real}, outside the customers folder`
+    : undefined;
+}
+
+function isOutside(dir, file) {
+  const relative = path.relative(dir, file);
+  return relative === '..' || relative.startsWith(`..${path.sep}`) || path.isAbsolute(relative);
 }
 
 /** What a path is when it is not a regular file; undefined for a file or nothing at all. */
@@ -303,11 +291,9 @@ function firebaseFileProblem(file, projectDir) {
   try {
     real = realpathSync(file);
   } catch (error) {
-    const code = error && typeof error === 'object' && 'code' in error ? error.code : undefined;
-    return `cannot be read (${code ?? String(error)})`;
+    return `cannot be read (${errorCode(error) ?? String(error)})`;
   }
-  const inside = projectDir === undefined ? '' : path.relative(realpathSync(projectDir), real);
-  if (inside === '..' || inside.startsWith(`..${path.sep}`) || path.isAbsolute(inside)) {
+  if (projectDir !== undefined && isOutside(realpathSync(projectDir), real)) {
     return real === path.resolve(file)
       ? 'is outside the project'
       : `leads to ${real}, outside the project`;
@@ -328,7 +314,7 @@ function firebasePackages(file, projectDir) {
   try {
     json = JSON.parse(readFileSync(file, 'utf8'));
   } catch (error) {
-    const code = error && typeof error === 'object' && 'code' in error ? error.code : undefined;
+    const code = errorCode(error);
     return { problem: code ? `cannot be read (${code})` : 'is not JSON' };
   }
   const clients = Array.isArray(json?.client) ? json.client : [];
@@ -340,116 +326,83 @@ function firebasePackages(file, projectDir) {
 
 // The app config's public part ships inside the app: no build machine's folders in it.
 function projectPath(file) {
-  const relative = path.relative(PROJECT_DIR, file);
-  if (relative.startsWith('..') || path.isAbsolute(relative)) return file;
-  return `./${relative.split(path.sep).join('/')}`;
+  if (isOutside(PROJECT_DIR, file)) return file;
+  return `./${path.relative(PROJECT_DIR, file).split(path.sep).join('/')}`;
 }
 
 function displayPath(file) {
-  const relative = path.relative(process.cwd(), file);
-  return relative.startsWith('..') || path.isAbsolute(relative) ? file : relative;
+  return isOutside(process.cwd(), file) ? file : path.relative(process.cwd(), file);
 }
 
 /**
- * The profile file's object, or null with the problem pushed: a name that is no slug, the demo
- * outside demo runs, no plain file in the folder, unreadable text or anything but one object.
+ * The profile file's object, or the problem: a name that is no slug, the demo outside demo runs,
+ * no plain file in the folder, unreadable text or anything but one object.
  */
-function readProfileObject(slug, dir, env, problems) {
+function readProfileObject(slug, dir, env) {
   const file = path.join(dir, `${slug}.json`);
   const shown = displayPath(file);
   if (!SLUG.test(slug)) {
-    problems.push(
-      `${JSON.stringify(slug)} is not a customer name: lower-case letters, digits and -`,
-    );
-    return null;
+    return `${JSON.stringify(slug)} is not a customer name: lower-case letters, digits and -`;
   }
   if (slug === DEMO_SLUG && env.VELMORA_DEMO !== '1') {
-    problems.push(`${shown}: the demo profile is used only with VELMORA_DEMO=1`);
-    return null;
+    return `${shown}: the demo profile is used only with VELMORA_DEMO=1`;
   }
-  const fileKind = notAFile(file);
-  const fileOutside = linkOutside(dir, file);
-  if (fileKind !== undefined || fileOutside !== undefined) {
-    problems.push(`${shown} ${fileOutside ?? `is ${fileKind}, not a file`}`);
-    return null;
-  }
+  const unusable = notInFolder(dir, file);
+  if (unusable !== undefined) return `${shown} ${unusable}`;
   let text;
   try {
     text = readFileSync(file, 'utf8');
   } catch (error) {
     const code = errorCode(error);
-    problems.push(
-      code === 'ENOENT'
-        ? `${shown} does not exist (profiles are customers/<slug>.json; npm run new-customer -- ${slug} writes one)`
-        : `${shown} cannot be read (${code ?? String(error)})`,
-    );
-    return null;
+    return code === 'ENOENT'
+      ? `${shown} does not exist (profiles are customers/<slug>.json; npm run new-customer -- ${slug} writes one)`
+      : `${shown} cannot be read (${code ?? String(error)})`;
   }
   let profile;
   try {
     profile = JSON.parse(text);
   } catch (error) {
-    problems.push(`${shown} is not valid JSON: ${jsonErrorText(text, error)}`);
-    return null;
+    return `${shown} is not valid JSON: ${jsonErrorText(text, error)}`;
   }
   if (profile === null || typeof profile !== 'object' || Array.isArray(profile)) {
-    problems.push(`${shown} must hold one JSON object`);
-    return null;
+    return `${shown} must hold one JSON object`;
   }
   return profile;
+}
+
+/** Why `file` in `dir` is not one to read: a link out of the folder, or no regular file. */
+function notInFolder(dir, file) {
+  const kind = notAFile(file);
+  return linkOutside(dir, file) ?? (kind === undefined ? undefined : `is ${kind}, not a file`);
 }
 
 function errorCode(error) {
   return error && typeof error === 'object' && 'code' in error ? error.code : undefined;
 }
 
-/**
- * Reports every field the schema refuses, once each, and returns those fields' names: they are
- * not checked further, the others still are.
- */
-function refusedFields(profile, report) {
-  const refused = new Set();
-  if (validateSchema(profile)) return refused;
-  for (const { field, message, path: at } of schemaProblems(validateSchema.errors ?? [], profile)) {
-    const value = at === undefined || at === '' ? undefined : valueAt(profile, at);
-    report(field, message, typeof value === 'object' ? undefined : value);
-    refused.add(field.split('.')[0]);
-  }
-  return refused;
-}
-
-function reportLauncherNames(profile, usable, report) {
-  const launcherNames = [
-    ['name', usable('name') ? profile.name : undefined],
-    ...Object.entries(usable('names') ? profile.names : {}).map(([lang, name]) => [
-      `names.${lang}`,
-      name,
-    ]),
-  ];
-  for (const [field, name] of launcherNames) {
-    const nameIssue = name === undefined ? undefined : launcherNameProblem(name);
-    if (nameIssue !== undefined) report(field, nameIssue, name);
+function reportLauncherNames(given, report) {
+  const names = Object.entries(given('names', {})).map(([lang, name]) => [`names.${lang}`, name]);
+  for (const [field, name] of [['name', given('name')], ...names]) {
+    const problem = name === undefined ? undefined : launcherNameProblem(name);
+    if (problem !== undefined) report(field, problem, name);
   }
 }
 
 /** Each usable image's project path by field; an image at fault is reported instead. */
-function checkedImages(profile, usable, dir, report) {
-  const adaptive = usable('adaptiveIcon') ? profile.adaptiveIcon : {};
-  const images = [
-    ['icon', usable('icon') ? profile.icon : undefined, MIN_ICON],
-    ['adaptiveIcon.foregroundImage', adaptive.foregroundImage, MIN_ADAPTIVE_LAYER],
-    ['adaptiveIcon.backgroundImage', adaptive.backgroundImage, MIN_ADAPTIVE_LAYER],
-    ['adaptiveIcon.monochromeImage', adaptive.monochromeImage, MIN_ADAPTIVE_LAYER],
-    [
-      'notificationIcon',
-      usable('notificationIcon') ? profile.notificationIcon : undefined,
-      MIN_NOTIFICATION_ICON,
-    ],
-    ['splash.image', usable('splash') ? profile.splash.image : undefined, MIN_ICON],
-    ['splash.dark.image', usable('splash') ? profile.splash.dark?.image : undefined, MIN_ICON],
-  ];
+function checkedImages(given, dir, report) {
+  const adaptive = given('adaptiveIcon', {});
+  const splash = given('splash', {});
+  const images = {
+    icon: [given('icon'), MIN_ICON],
+    'adaptiveIcon.foregroundImage': [adaptive.foregroundImage, MIN_ADAPTIVE_LAYER],
+    'adaptiveIcon.backgroundImage': [adaptive.backgroundImage, MIN_ADAPTIVE_LAYER],
+    'adaptiveIcon.monochromeImage': [adaptive.monochromeImage, MIN_ADAPTIVE_LAYER],
+    notificationIcon: [given('notificationIcon'), MIN_NOTIFICATION_ICON],
+    'splash.image': [splash.image, MIN_ICON],
+    'splash.dark.image': [splash.dark?.image, MIN_ICON],
+  };
   const resolvedImages = {};
-  for (const [field, relative, minimum] of images) {
+  for (const [field, [relative, minimum]] of Object.entries(images)) {
     if (relative === undefined) continue;
     const { resolved, problem } = resolveImage(dir, relative);
     const imageIssue = resolved === undefined ? problem : imageProblem(resolved, minimum);
@@ -459,27 +412,26 @@ function checkedImages(profile, usable, dir, report) {
   return resolvedImages;
 }
 
-function reportSignInHosts(profile, usable, slug, report) {
-  if (!usable('signInHosts')) return;
-  const keep = usable('keepHosts') ? profile.keepHosts : [];
-  const appLinks = usable('appLinkHosts') ? profile.appLinkHosts : [];
-  for (const problem of signInProblems(profile.signInHosts, keep, appLinks, slug)) {
-    report(problem.field, problem.message, problem.value);
-  }
-}
+// The profile's fields that hold a build setting, with the variable that sets it otherwise.
+const FIELD_VARIABLES = {
+  androidPackage: 'VELMORA_ANDROID_PACKAGE',
+  configServerBase: 'VELMORA_CONFIG_SERVER_BASE',
+  appId: 'VELMORA_APP_ID',
+  allowHttp: 'VELMORA_ALLOW_HTTP',
+  location: 'VELMORA_LOCATION',
+  googleServicesFile: 'VELMORA_GOOGLE_SERVICES_FILE',
+};
 
 /** The build settings the profile's fields give, as the variables that would set them. */
-function fieldSettings(profile, usable, dir) {
+function fieldSettings(given, dir) {
   const profileEnv = {};
-  if (usable('androidPackage')) profileEnv.VELMORA_ANDROID_PACKAGE = profile.androidPackage;
-  if (usable('configServerBase')) profileEnv.VELMORA_CONFIG_SERVER_BASE = profile.configServerBase;
-  if (usable('appId')) profileEnv.VELMORA_APP_ID = profile.appId;
-  if (usable('allowHttp')) profileEnv.VELMORA_ALLOW_HTTP = profile.allowHttp ? '1' : '0';
-  if (usable('location')) profileEnv.VELMORA_LOCATION = profile.location ? '1' : '0';
-  if (usable('googleServicesFile')) {
-    profileEnv.VELMORA_GOOGLE_SERVICES_FILE = projectPath(
-      path.resolve(dir, profile.googleServicesFile),
-    );
+  for (const [field, variable] of Object.entries(FIELD_VARIABLES)) {
+    const value = given(field);
+    if (value === undefined) continue;
+    if (typeof value === 'boolean') profileEnv[variable] = value ? '1' : '0';
+    else if (field === 'googleServicesFile') {
+      profileEnv[variable] = projectPath(path.resolve(dir, value));
+    } else profileEnv[variable] = value;
   }
   return profileEnv;
 }
@@ -490,31 +442,26 @@ function fieldSettings(profile, usable, dir) {
  */
 function readSecret(slug, dir, env, profileEnv, problems, shown) {
   const secretFile = path.join(dir, `${slug}.secret`);
-  const secretShown = displayPath(secretFile);
-  const secretKind = notAFile(secretFile);
-  const secretOutside = linkOutside(dir, secretFile);
-  let secretUnusable = false;
-  if (secretKind !== undefined || secretOutside !== undefined) {
-    // A FIFO would block the read, and a link out of the folder is a secret the profile does
-    // not own.
-    problems.push(`${shown}: ${secretShown} ${secretOutside ?? `is ${secretKind}, not a file`}`);
-    secretUnusable = true;
-  } else {
+  // A FIFO would block the read, and a link out of the folder is a secret the profile does not
+  // own.
+  let unusable = notInFolder(dir, secretFile);
+  if (unusable === undefined) {
     try {
       profileEnv.VELMORA_APP_SECRET = readFileSync(secretFile, 'utf8').trim();
     } catch (error) {
       const code = errorCode(error);
-      if (code !== 'ENOENT') {
-        problems.push(`${shown}: ${secretShown} cannot be read (${code ?? String(error)})`);
-        secretUnusable = true;
-      }
+      if (code !== 'ENOENT') unusable = `cannot be read (${code ?? String(error)})`;
     }
   }
-  const secretMissing =
-    profileEnv.VELMORA_APP_SECRET === undefined && env.VELMORA_APP_SECRET === undefined;
-  if (secretMissing && slug !== DEMO_SLUG && !secretUnusable) {
+  if (unusable !== undefined) {
+    problems.push(`${shown}: ${displayPath(secretFile)} ${unusable}`);
+  } else if (
+    slug !== DEMO_SLUG &&
+    profileEnv.VELMORA_APP_SECRET === undefined &&
+    env.VELMORA_APP_SECRET === undefined
+  ) {
     problems.push(
-      `${shown}: no secret: set VELMORA_APP_SECRET or write it to ${secretShown} (git-ignored)`,
+      `${shown}: no secret: set VELMORA_APP_SECRET or write it to ${displayPath(secretFile)} (git-ignored)`,
     );
   }
 }
@@ -575,36 +522,33 @@ function checkSettings(merged, env, projectDir, requireFirebase, blame, report) 
 }
 
 /** The read profile's values, each field the schema refused left at its default. */
-function profileValues(profile, usable, resolvedImages) {
-  const adaptive = usable('adaptiveIcon') ? profile.adaptiveIcon : {};
+function profileValues(profile, given, images) {
+  const splash = given('splash');
   return {
     name: profile.name,
-    version: usable('version') ? profile.version : undefined,
-    versionCode: usable('versionCode') ? profile.versionCode : undefined,
-    easProjectId: usable('easProjectId') ? profile.easProjectId : undefined,
-    icon: resolvedImages.icon,
+    version: given('version'),
+    versionCode: given('versionCode'),
+    easProjectId: given('easProjectId'),
+    icon: images.icon,
     adaptiveIcon: {
-      foregroundImage: resolvedImages['adaptiveIcon.foregroundImage'],
-      backgroundImage: resolvedImages['adaptiveIcon.backgroundImage'],
-      monochromeImage: resolvedImages['adaptiveIcon.monochromeImage'],
-      backgroundColor: adaptive.backgroundColor,
+      foregroundImage: images['adaptiveIcon.foregroundImage'],
+      backgroundImage: images['adaptiveIcon.backgroundImage'],
+      monochromeImage: images['adaptiveIcon.monochromeImage'],
+      backgroundColor: given('adaptiveIcon', {}).backgroundColor,
     },
-    appLinkHosts: usable('appLinkHosts') ? profile.appLinkHosts : [],
-    names: usable('names') ? profile.names : {},
-    texts: usable('texts') ? profile.texts : {},
-    camera: usable('camera') ? profile.camera : false,
-    brandColor: usable('brandColor') ? profile.brandColor : undefined,
-    notificationIcon: resolvedImages.notificationIcon,
+    appLinkHosts: given('appLinkHosts', []),
+    names: given('names', {}),
+    texts: given('texts', {}),
+    camera: given('camera', false),
+    brandColor: given('brandColor'),
+    notificationIcon: images.notificationIcon,
     splash: {
-      image: resolvedImages['splash.image'],
-      backgroundColor: usable('splash') ? profile.splash.backgroundColor : undefined,
-      dark:
-        !usable('splash') || profile.splash.dark === undefined
-          ? undefined
-          : {
-              image: resolvedImages['splash.dark.image'],
-              backgroundColor: profile.splash.dark.backgroundColor,
-            },
+      image: images['splash.image'],
+      backgroundColor: splash?.backgroundColor,
+      dark: splash?.dark && {
+        image: images['splash.dark.image'],
+        backgroundColor: splash.dark.backgroundColor,
+      },
     },
     pageSettings: {
       pullToRefresh: profile.pullToRefresh,
@@ -632,8 +576,11 @@ function readCustomerProfile(slug, options = {}) {
   const shown = displayPath(file);
   const problems = [];
   const result = { slug, file, problems, env: {} };
-  const profile = readProfileObject(slug, dir, env, problems);
-  if (profile === null) return result;
+  const profile = readProfileObject(slug, dir, env);
+  if (typeof profile === 'string') {
+    problems.push(profile);
+    return result;
+  }
 
   // The value at fault goes with the field, as the profile holds it (quoted, escapes and all).
   const report = (field, message, value) =>
@@ -641,38 +588,35 @@ function readCustomerProfile(slug, options = {}) {
       `${shown}: ${field}${value === undefined ? '' : ` ${JSON.stringify(value)}`}: ${message}`,
     );
   const refused = refusedFields(profile, report);
-  const usable = (field) => !refused.has(field) && profile[field] !== undefined;
-  reportLauncherNames(profile, usable, report);
-  const resolvedImages = checkedImages(profile, usable, dir, report);
-  if (usable('texts')) {
-    for (const [field, message] of textProblems(profile.texts)) report(field, message);
-  }
-  reportSignInHosts(profile, usable, slug, report);
+  const given = (field, fallback) =>
+    refused.has(field) || profile[field] === undefined ? fallback : profile[field];
+  reportLauncherNames(given, report);
+  const resolvedImages = checkedImages(given, dir, report);
+  for (const [field, message] of textProblems(given('texts', {}))) report(field, message);
+  const signIn = signInProblems(
+    given('signInHosts', []),
+    given('keepHosts', []),
+    given('appLinkHosts', []),
+    slug,
+  );
+  for (const problem of signIn) report(problem.field, problem.message, problem.value);
 
-  const profileEnv = fieldSettings(profile, usable, dir);
+  const profileEnv = fieldSettings(given, dir);
   readSecret(slug, dir, env, profileEnv, problems, shown);
   // The build's own variables over the profile's values (its secret file's included), so a
   // variable set for one build wins over the committed file.
   const merged = { ...profileEnv, ...env };
   // Where a value came from decides what a message names: the profile's field or the variable.
   const fieldOf = {
-    VELMORA_ANDROID_PACKAGE: 'androidPackage',
-    VELMORA_CONFIG_SERVER_BASE: 'configServerBase',
-    VELMORA_APP_ID: 'appId',
-    VELMORA_ALLOW_HTTP: 'allowHttp',
-    VELMORA_LOCATION: 'location',
-    VELMORA_GOOGLE_SERVICES_FILE: 'googleServicesFile',
+    ...Object.fromEntries(Object.entries(FIELD_VARIABLES).map(([field, name]) => [name, field])),
     VELMORA_APP_SECRET: displayPath(path.join(dir, `${slug}.secret`)),
   };
   // The secret's value is never shown, only where it came from.
   const blame = (variable, message) => {
     const value = variable === 'VELMORA_APP_SECRET' ? undefined : merged[variable];
-    if (env[variable] === undefined && fieldOf[variable]) {
-      if (!refused.has(fieldOf[variable])) report(fieldOf[variable], message, value);
-    } else {
-      const shownValue = value === undefined ? '' : ` ${JSON.stringify(value)}`;
-      problems.push(`${shown}: ${variable} (from the environment)${shownValue}: ${message}`);
-    }
+    const field = env[variable] === undefined ? fieldOf[variable] : undefined;
+    if (field === undefined) report(`${variable} (from the environment)`, message, value);
+    else if (!refused.has(field)) report(field, message, value);
   };
   checkSettings(merged, env, projectDir, options.requireFirebase, blame, report);
 
@@ -680,7 +624,7 @@ function readCustomerProfile(slug, options = {}) {
     ...result,
     env: profileEnv,
     environment: merged,
-    ...profileValues(profile, usable, resolvedImages),
+    ...profileValues(profile, given, resolvedImages),
   };
 }
 
