@@ -4,8 +4,6 @@
 /**
  * The line and column of a character offset in `text` (a column counts UTF-16 units, as
  * editors and JSON parsers do).
- * @param {string} text
- * @param {number} offset
  */
 function lineAndColumn(text, offset) {
   const before = text.slice(0, Math.max(0, Math.min(offset, text.length)));
@@ -16,8 +14,6 @@ function lineAndColumn(text, offset) {
 /**
  * JSON.parse's message with where it happened, as "line L, column C"; an end of input is the
  * last character's place.
- * @param {string} text
- * @param {unknown} error
  */
 function jsonErrorText(text, error) {
   const message = error instanceof Error ? error.message : String(error);

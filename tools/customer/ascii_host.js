@@ -3,11 +3,7 @@
 // app config's readers require it as it is.
 const { domainToASCII } = require('node:url');
 
-/**
- * The xn-- form of `host` when it holds characters outside ASCII and has one, else undefined.
- * @param {string} host
- * @returns {string | undefined}
- */
+/** The xn-- form of `host` when it holds characters outside ASCII and has one, else undefined. */
 function asciiForm(host) {
   if (!/[^\u0000-\u007f]/u.test(host)) return undefined;
   const ascii = domainToASCII(host.replace(/^\*\./, ''));

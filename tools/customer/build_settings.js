@@ -6,7 +6,6 @@ const net = require('node:net');
 
 const { asciiForm } = require('./ascii_host');
 
-/** @type {Pick<import('./build_settings').BuildSettings, 'configServerBase' | 'appId' | 'appSecret'>} */
 const DEMO_SETTINGS = {
   configServerBase: 'http://127.0.0.1:8090',
   appId: 'DEMOAPP001',
@@ -28,7 +27,7 @@ const [EMULATOR_HOST] = LOCAL.debugOnly;
  * Whether the secret may travel to `host` without TLS: only on the phone itself. The emulator's
  * alias is another address on a real phone, whatever network it is on, and a release build goes
  * to real phones.
- * @param {string} host as written in an address, an IPv6 address in brackets
+ * `host` is as written in an address, an IPv6 address in brackets.
  */
 function isLoopbackHost(host) {
   const bare = (
@@ -39,13 +38,11 @@ function isLoopbackHost(host) {
 
 class BuildSettingsError extends Error {}
 
-/** @param {string} text */
 function isIPv6(text) {
   // A zone (fe80::1%eth0) names a network interface of the build machine, not of the phone.
   return !text.includes('%') && net.isIPv6(text);
 }
 
-/** @param {string} text */
 function isDnsName(text) {
   if (text.length > 253) return false;
   const labels = text.split('.');
@@ -54,13 +51,11 @@ function isDnsName(text) {
   return labels.every((l) => label.test(l)) && !/^\d+$/.test(labels[labels.length - 1] ?? '');
 }
 
-/** @param {string} host */
 function isValidHost(host) {
   if (host.startsWith('[')) return host.endsWith(']') && isIPv6(host.slice(1, -1));
   return net.isIPv4(host) || isDnsName(host);
 }
 
-/** @param {string} base */
 function checkServerBase(base) {
   const variable = 'VELMORA_CONFIG_SERVER_BASE';
   // JSON quoting shows a stray newline or NUL instead of printing it.
@@ -104,12 +99,7 @@ function checkServerBase(base) {
   }
 }
 
-/**
- * A switch given as 1 or 0; unset (or empty) takes the default.
- * @param {Record<string, string | undefined>} env
- * @param {string} variable
- * @param {boolean} fallback
- */
+/** A switch given as 1 or 0; unset (or empty) takes the default. */
 function readSwitch(env, variable, fallback) {
   const value = env[variable];
   if (value === undefined || value === '') return fallback;
@@ -121,7 +111,6 @@ function readSwitch(env, variable, fallback) {
 /**
  * The settings that decide what the Android build allows; none of them is secret, so the
  * configuration checker reads them without the server settings.
- * @param {Record<string, string | undefined>} env
  */
 function readNativeSettings(env) {
   return {
@@ -130,11 +119,7 @@ function readNativeSettings(env) {
   };
 }
 
-/**
- * Throws with a message that names the variables when a setting is missing or cannot be used.
- * @param {Record<string, string | undefined>} env
- * @returns {import('./build_settings').BuildSettings}
- */
+/** Throws with a message that names the variables when a setting is missing or cannot be used. */
 function readBuildSettings(env) {
   const demo = readSwitch(env, 'VELMORA_DEMO', false);
   const missing = REQUIRED.filter((variable) => !env[variable]);

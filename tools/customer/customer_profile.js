@@ -83,34 +83,29 @@ function appLinkTakes(host, patterns) {
  * The demo site lives on 127.0.0.1, which no App Link can name; its sign-in returns in the
  * preview only.
  */
-function signInProblems(signInHosts, keepHosts, appLinkHosts, slug) {
-  const problems = [];
+function reportSignInHosts(signInHosts, keepHosts, appLinkHosts, slug, report) {
   if (signInHosts.length > 0 && appLinkHosts.length === 0 && slug !== DEMO_SLUG) {
-    problems.push({
-      field: 'signInHosts',
-      message:
-        "cannot come back to the app: the provider's callback must be on an App Link host; add the site's host to appLinkHosts and register https://HOST/... on it as the provider's redirect address",
-    });
+    report(
+      'signInHosts',
+      "cannot come back to the app: the provider's callback must be on an App Link host; add the site's host to appLinkHosts and register https://HOST/... on it as the provider's redirect address",
+    );
   }
   signInHosts.forEach((host, index) => {
-    const field = `signInHosts.${index}`;
     if (keepHosts.includes(host)) {
-      problems.push({
-        field,
-        value: host,
-        message: 'is also in keepHosts: the single view would keep the provider, which refuses it',
-      });
+      report(
+        `signInHosts.${index}`,
+        'is also in keepHosts: the single view would keep the provider, which refuses it',
+        host,
+      );
     }
     if (appLinkTakes(host, appLinkHosts)) {
-      problems.push({
-        field,
-        value: host,
-        message:
-          "is also an App Link host: Android would hand the provider's pages back to the app instead of the session",
-      });
+      report(
+        `signInHosts.${index}`,
+        "is also an App Link host: Android would hand the provider's pages back to the app instead of the session",
+        host,
+      );
     }
   });
-  return problems;
 }
 
 // Nothing a launcher could draw: white space, format and control characters, fillers and blanks.
@@ -564,8 +559,6 @@ function profileValues(profile, given, images) {
  * Reads and checks one profile. Every problem names the file and the field (or the variable,
  * when the build's environment set the value). `requireFirebase` is for checks before a
  * prebuild; the app config itself also serves bundling, which needs no Firebase file.
- * @param {string} slug
- * @param {{ dir?: string, projectDir?: string, env?: Record<string, string | undefined>, requireFirebase?: boolean }} options
  */
 function readCustomerProfile(slug, options = {}) {
   const dir = options.dir ?? CUSTOMERS_DIR;
@@ -592,14 +585,14 @@ function readCustomerProfile(slug, options = {}) {
     refused.has(field) || profile[field] === undefined ? fallback : profile[field];
   reportLauncherNames(given, report);
   const resolvedImages = checkedImages(given, dir, report);
-  for (const [field, message] of textProblems(given('texts', {}))) report(field, message);
-  const signIn = signInProblems(
+  reportTexts(given('texts', {}), report);
+  reportSignInHosts(
     given('signInHosts', []),
     given('keepHosts', []),
     given('appLinkHosts', []),
     slug,
+    report,
   );
-  for (const problem of signIn) report(problem.field, problem.message, problem.value);
 
   const profileEnv = fieldSettings(given, dir);
   readSecret(slug, dir, env, profileEnv, problems, shown);
@@ -633,7 +626,6 @@ function readCustomerProfile(slug, options = {}) {
  * carries it. Expo writes each one between double quotes as it is, where a quote of the name
  * would end the quoting and vanish (`It's "x"` showing as `It's x`) and a backslash would start
  * an escape, so both are escaped as Android's resource compiler reads them.
- * @param {Record<string, string>} names
  */
 function launcherLocales(names) {
   return Object.fromEntries(
@@ -648,8 +640,6 @@ function launcherLocales(names) {
  * What the app does around a customer's pages, as the app config's `extra` carries it: the
  * profile's choices, each with its default. The user agent names the app by default, so a
  * customer's site can tell its app's visits without any set-up.
- * @param {Partial<import('./customer_profile').PageSettings> | undefined} chosen
- * @param {{ androidPackage: string, version: string }} app
  */
 function pageSettings(chosen, app) {
   return {
@@ -667,9 +657,6 @@ const SPLASH_IMAGE_WIDTH = 200;
 /**
  * expo-splash-screen's options for a build: the profile's splash, else the adaptive icon's
  * foreground on the window's colour; a dark variant only when the profile names one.
- * @param {import('./customer_profile').CustomerProfile['splash']} splash
- * @param {{ foregroundImage?: string }} adaptiveIcon
- * @param {string} windowBackground
  */
 function splashScreenOptions(splash, adaptiveIcon, windowBackground) {
   const image = splash?.image ?? adaptiveIcon.foregroundImage;
@@ -686,34 +673,30 @@ function splashScreenOptions(splash, adaptiveIcon, windowBackground) {
   };
 }
 
-/**
- * The profile the app config builds with: the one VELMORA_CUSTOMER names, else the demo profile
- * where demo settings are allowed, else none (the environment alone). Throws with every problem.
- * @param {Record<string, string | undefined>} env
- * @param {{ dir?: string }} options
- */
 // A misspelt name would silently show the shipped text, and a dropped placeholder would show
 // the user "{count}"; the schema has checked the languages and that every text is a string.
-function textProblems(texts) {
-  const problems = [];
+function reportTexts(texts, report) {
   const names = (text) => [...text.matchAll(/\{(\w+)\}/g)].map((match) => match[1]).sort();
   for (const [language, table] of Object.entries(texts)) {
     for (const [key, text] of Object.entries(table)) {
       const field = `texts.${language}.${key}`;
       if (!Object.hasOwn(ENGLISH_TEXTS, key)) {
-        problems.push([field, `unknown text (known: ${Object.keys(ENGLISH_TEXTS).join(', ')})`]);
+        report(field, `unknown text (known: ${Object.keys(ENGLISH_TEXTS).join(', ')})`);
       } else if (text.trim() === '') {
-        problems.push([field, 'must be a text that is not blank']);
+        report(field, 'must be a text that is not blank');
       } else {
         const wanted = names(ENGLISH_TEXTS[key]).join(', ') || 'none';
         const given = names(text).join(', ') || 'none';
-        if (wanted !== given) problems.push([field, `placeholders ${given}, expected ${wanted}`]);
+        if (wanted !== given) report(field, `placeholders ${given}, expected ${wanted}`);
       }
     }
   }
-  return problems;
 }
 
+/**
+ * The profile the app config builds with: the one VELMORA_CUSTOMER names, else the demo profile
+ * where demo settings are allowed, else none (the environment alone). Throws with every problem.
+ */
 function loadCustomerProfile(env, options = {}) {
   const slug = env.VELMORA_CUSTOMER || (env.VELMORA_DEMO === '1' ? DEMO_SLUG : undefined);
   if (slug === undefined) return null;
