@@ -2,11 +2,10 @@
 // named by the build-time settings in the environment.
 import { isCommandEnd, readArgs, usageFailure, type Failure, type Help } from '../cli/command_line';
 
-type CheckConfigCommand =
+export type FileOrUrl =
   | { readonly kind: 'file'; readonly path: string; readonly customer?: string }
-  | { readonly kind: 'url'; readonly customer?: string }
-  | Help
-  | Failure;
+  | { readonly kind: 'url'; readonly customer?: string };
+type CheckConfigCommand = FileOrUrl | Help | Failure;
 
 export const USAGE = `Usage: npm run check-config -- [--customer SLUG] FILE
        npm run check-config -- [--customer SLUG] --url

@@ -9,7 +9,8 @@ import {
 } from '../customer/build_settings';
 import { readCustomerProfile } from '../customer/customer_profile';
 import { customerSlugs, DEMO_CUSTOMER, unknownCustomerText } from '../customer/customers';
-import { parseCheckConfigArgs } from './args';
+import { parseCheckConfigArgs, type FileOrUrl } from './args';
+import { runCommand } from '../cli/command_line';
 import { readConfigFile } from './config_file';
 import { projectEnvironment } from '../cli/project_env';
 import { checkConfigFile, checkConfigServer, checkOversizedFile, type CheckResult } from './report';
@@ -29,16 +30,7 @@ async function quietly(work: () => CheckResult | Promise<CheckResult>): Promise<
   }
 }
 
-async function main(): Promise<number> {
-  const command = parseCheckConfigArgs(process.argv.slice(2));
-  if (command.kind === 'help') {
-    process.stdout.write(command.text);
-    return 0;
-  }
-  if (command.kind === 'fail') {
-    process.stderr.write(`${command.message}\n`);
-    return command.exitCode;
-  }
+async function main(command: FileOrUrl): Promise<number> {
   const env = settingsFor(command.customer ?? projectEnvironment().VELMORA_CUSTOMER, command.kind);
   if (env === undefined) return 2;
   let result: CheckResult;
@@ -96,6 +88,4 @@ function fromEnvironment<T>(read: (env: Settings) => T, env: Settings): T | unde
   }
 }
 
-void main().then((code) => {
-  process.exitCode = code;
-});
+runCommand(parseCheckConfigArgs(process.argv.slice(2)), main);

@@ -50,29 +50,13 @@ function asciiAddress(address: string): string {
     : ` Write it as ${JSON.stringify(address.replace(written, ascii))}.`;
 }
 
-function rejected(failure: unknown): Load {
-  return { kind: 'rejected', logLine: `Error fetching data: ${failureText(failure)}` };
-}
+/** The line the phone logs when the configuration cannot be used. */
+const fetchError = (failure: unknown) => `Error fetching data: ${failureText(failure)}`;
 
-/** Runs `work` and returns, with its outcome, the lines the app's code logged meanwhile. */
-async function withAppLog<T>(work: () => T | Promise<T>): Promise<{ value: T; log: string[] }> {
-  const log: string[] = [];
-  const stop = onLogLine((line) => log.push(line));
-  try {
-    return { value: await work(), log };
-  } finally {
-    stop();
-  }
-}
-
-function withAppLogSync<T>(work: () => T): { value: T; log: string[] } {
-  const log: string[] = [];
-  const stop = onLogLine((line) => log.push(line));
-  try {
-    return { value: work(), log };
-  } finally {
-    stop();
-  }
+/** Collects the lines the app's code logs from now until `stop`. */
+function appLog(): { lines: string[]; stop: () => void } {
+  const lines: string[] = [];
+  return { lines, stop: onLogLine((line) => lines.push(line)) };
 }
 
 /**
@@ -102,7 +86,7 @@ function loadFile(bytes: Uint8Array): { readAs: string; load: Load } {
 
 /** The phone's line, and what it leaves out: where the text stops being JSON, or nests. */
 function refusedText(text: string, failure: unknown, inReader = true): Load {
-  const logLine = `Error fetching data: ${failureText(new AppException(`Error: ${failureText(failure)}`))}`;
+  const logLine = fetchError(new AppException(`Error: ${failureText(failure)}`));
   const notes: string[] = [];
   const position =
     inReader && failure instanceof FormatException
@@ -193,17 +177,13 @@ function moduleName(document: Document, module: Module): string {
 function modules(document: Document, active: readonly Module[], findings: Findings): void {
   const { lines, warnings, refusals } = findings;
   lines.push(`Active modules: ${active.length} of ${document.modules.length}`);
-  if (document.needDeviceId === '1') {
-    lines.push(
-      `Device parameter: added to every address (need_device_id "1"); ${EXAMPLE_DEVICE_ID} ` +
-        "stands for the phone's identifier",
-    );
-  } else {
-    lines.push(
-      `Device parameter: not added (need_device_id ${quote(document.needDeviceId)}); ` +
-        'addresses load exactly as written',
-    );
-  }
+  lines.push(
+    document.needDeviceId === '1'
+      ? `Device parameter: added to every address (need_device_id "1"); ${EXAMPLE_DEVICE_ID} ` +
+          "stands for the phone's identifier"
+      : `Device parameter: not added (need_device_id ${quote(document.needDeviceId)}); ` +
+          'addresses load exactly as written',
+  );
   const layout = mainContentLayout(document);
   const single = layout.kind === 'single';
   active.forEach((module, index) => {
@@ -237,13 +217,11 @@ function modules(document: Document, active: readonly Module[], findings: Findin
       );
     }
   });
-  if (layout.kind === 'single') {
-    lines.push(`Main content: single view of ${moduleName(document, layout.module)}`);
-  } else {
-    lines.push(
-      `Main content: tabs, one per active module, under the app bar ${quote(document.name)}`,
-    );
-  }
+  lines.push(
+    layout.kind === 'single'
+      ? `Main content: single view of ${moduleName(document, layout.module)}`
+      : `Main content: tabs, one per active module, under the app bar ${quote(document.name)}`,
+  );
   if (active.length === 0) {
     warnings.push('No module is active: the phone shows an empty tabbed page.');
   }
@@ -304,7 +282,7 @@ function deviceLogin(document: Document, active: readonly Module[], findings: Fi
     try {
       loginAddress(document, first);
     } catch (failure) {
-      logLine = `Error fetching data: ${failureText(failure)}`;
+      logLine = fetchError(failure);
     }
     findings.loginRejection = [
       `  ${moduleName(document, first)}, the first active module, has needs_auth "1" and no ` +
@@ -388,8 +366,9 @@ function report(
 ): CheckResult {
   const lines = [...header];
   let exitCode: ExitCode = 0;
+  const indented = (items: readonly string[], bullet = '') => items.map((i) => `  ${bullet}${i}`);
   if (load.kind === 'rejected') {
-    lines.push('Result: rejected', `  ${load.logLine}`, ...(load.notes ?? []).map((n) => `  ${n}`));
+    lines.push('Result: rejected', ...indented([load.logLine, ...(load.notes ?? [])]));
     exitCode = 1;
   } else {
     const findings = examine(load.document, native);
@@ -400,17 +379,14 @@ function report(
       // A screen the phone cannot build and an address it will not load both fail the check.
       const refused = findings.refusals.length > 0 || findings.errors.length > 0;
       lines.push(refused ? 'Result: refused' : 'Result: accepted');
-      lines.push(...findings.refusals.map((r) => `  ${r}`), ...findings.lines);
+      lines.push(...indented(findings.refusals), ...findings.lines);
       if (refused) exitCode = 1;
-      if (findings.errors.length > 0) {
-        lines.push('Errors:', ...findings.errors.map((e) => `  - ${e}`));
-      }
+      if (findings.errors.length > 0) lines.push('Errors:', ...indented(findings.errors, '- '));
       if (findings.warnings.length === 0) lines.push('Warnings: none');
-      else lines.push('Warnings:', ...findings.warnings.map((w) => `  - ${w}`));
+      else lines.push('Warnings:', ...indented(findings.warnings, '- '));
     }
   }
-  lines.push('App log while parsing:', ...(appLog.length === 0 ? ['  (nothing)'] : []));
-  lines.push(...appLog.map((line) => `  ${line}`));
+  lines.push('App log while parsing:', ...indented(appLog.length === 0 ? ['(nothing)'] : appLog));
   return { lines: lines.map(terminalSafe), exitCode };
 }
 
@@ -420,28 +396,35 @@ export function checkConfigFile(
   bytes: Uint8Array,
   native: NativeSettings,
 ): CheckResult {
-  const { value, log } = withAppLogSync(() => loadFile(bytes));
+  const log = appLog();
+  let file;
+  try {
+    file = loadFile(bytes);
+  } finally {
+    log.stop();
+  }
   const header = [
     `Configuration: ${name}`,
-    `Read as: ${value.readAs}, decoded as a reply that names no charset`,
+    `Read as: ${file.readAs}, decoded as a reply that names no charset`,
   ];
-  return report(header, value.load, log, native);
+  return report(header, file.load, log.lines, native);
 }
 
 /** Asks the configuration server with the build-time settings, as the app does at start. */
 export async function checkConfigServer(settings: BuildSettings): Promise<CheckResult> {
-  const { value: load, log } = await withAppLog(async (): Promise<Load> => {
-    try {
-      return { kind: 'accepted', document: await new ApiService(settings).fetchApiEndpoints() };
-    } catch (e) {
-      return rejected(e);
-    }
-  });
+  const log = appLog();
+  const load = await new ApiService(settings)
+    .fetchApiEndpoints()
+    .then(
+      (document): Load => ({ kind: 'accepted', document }),
+      (e: unknown): Load => ({ kind: 'rejected', logLine: fetchError(e) }),
+    )
+    .finally(log.stop);
   const header = [
     `Configuration: ${settings.configServerBase}${CONFIG_PATH} (app id ${settings.appId})`,
     'Read as: the whole reply, as the app reads it',
   ];
-  const result = report(header, load, log, settings);
+  const result = report(header, load, log.lines, settings);
   // The client already keeps the secret out of its failures; whatever the server echoes back
   // (in a name, an address, a message) must not reach the terminal either.
   const secret = settings.appSecret;
