@@ -1,9 +1,9 @@
 // `npm run dev`: the demo configuration server and Expo's dev server with hot reload, on the web
 // and, over `adb reverse`, on a connected phone or emulator running a development build.
 // package.json starts this file with `exec node`, so npm's SIGINT or SIGTERM reaches it.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -17,21 +17,22 @@ import {
   type Failure,
   type Help,
 } from '../cli/command_line';
+import { projectEnvironment } from '../cli/project_env';
 import { DEMO_SETTINGS } from '../customer/build_settings';
-import { customerDocumentFile, customerSlugs, unknownCustomerText } from '../customer/customers';
+import { customerSlugs } from '../customer/customers';
 import { DEFAULT_PORT } from './demo/cli';
-import { recordRunning } from './demo/running_previews';
 import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
 import { startDemoServer } from './demo/server';
 import {
-  customerFilesOption,
-  customerPreviewProblems,
+  buildableProfile,
   demoServerOptions,
   describeDocumentFile,
-  readDocumentFile,
-  type DocumentFile,
+  PLAYED_OPTIONS,
+  readPlayed,
+  serveUntilStopped,
+  type Played,
 } from './preview';
-import { projectEnvironment } from '../cli/project_env';
+import { PROJECT_ROOT } from './web_export';
 
 const DEFAULT_METRO_PORT = 8081;
 
@@ -57,19 +58,11 @@ on a phone or emulator that adb sees (both ports are forwarded to it with adb re
 Scenarios: ${Object.keys(SCENARIOS).join(', ')}
 `;
 
-export interface DevCommand {
+export interface DevCommand extends Played {
   kind: 'dev';
-  scenario: string;
-  port: number;
   metroPort: number;
   lan: boolean;
   customerCredentials: boolean;
-  customer?: string;
-  document?: DocumentFile;
-}
-
-function portOf(text: string | undefined, fallback: number, name: string): number | string {
-  return text === undefined ? fallback : portOption(text, name);
 }
 
 export function parseDevArgs(
@@ -80,44 +73,28 @@ export function parseDevArgs(
     {
       args: argv,
       options: {
-        scenario: { type: 'string' },
-        port: { type: 'string' },
+        ...PLAYED_OPTIONS,
         'metro-port': { type: 'string' },
         lan: { type: 'boolean' },
         'customer-credentials': { type: 'boolean' },
-        customer: { type: 'string' },
       },
     },
     USAGE,
   );
   if (isCommandEnd(parsed)) return parsed;
   const { values } = parsed;
-  const scenario = values.scenario ?? DEFAULT_SCENARIO;
-  if (SCENARIOS[scenario] === undefined) {
-    return usageFailure(`Unknown scenario "${scenario}".`, USAGE);
-  }
-  const port = portOf(values.port, DEFAULT_PORT, 'port');
-  const metroPort = portOf(values['metro-port'], DEFAULT_METRO_PORT, 'metro-port');
-  if (typeof port === 'string') return usageFailure(port, USAGE);
+  const played = readPlayed(values, knownCustomers);
+  const metroPort = portOption(values['metro-port'] ?? String(DEFAULT_METRO_PORT), 'metro-port');
+  if (typeof played === 'string') return usageFailure(played, USAGE);
   if (typeof metroPort === 'string') return usageFailure(metroPort, USAGE);
-  if (port === metroPort) return usageFailure('--port and --metro-port must differ.', USAGE);
-  const command: DevCommand = {
+  if (played.port === metroPort) return usageFailure('--port and --metro-port must differ.', USAGE);
+  return {
     kind: 'dev',
-    scenario,
-    port,
+    ...played,
     metroPort,
     lan: values.lan === true,
     customerCredentials: values['customer-credentials'] === true,
   };
-  const { customer } = values;
-  if (customer === undefined) return command;
-  const unknown = unknownCustomerText(customer, knownCustomers());
-  if (unknown !== undefined) return usageFailure(unknown, USAGE);
-  const file = customerDocumentFile(customer);
-  if (!existsSync(file)) return { ...command, customer };
-  const document = readDocumentFile(file);
-  if (typeof document === 'string') return usageFailure(document, USAGE);
-  return { ...command, customer, document };
 }
 
 /** Expo's dev server on localhost alone unless the network is asked for. */
@@ -171,30 +148,22 @@ export function devEnvironment(
  */
 export function devCacheDir(port: number, customer: string | undefined): string {
   const key = createHash('sha256')
-    .update(JSON.stringify([path.resolve(__dirname, '../..'), port, customer ?? null]))
+    .update(JSON.stringify([PROJECT_ROOT, port, customer ?? null]))
     .digest('hex')
     .slice(0, 12);
   return path.join(tmpdir(), `velmora-dev-${key}`);
 }
 
-/** Devices adb lists as ready, or none when adb is not installed. */
-function adbDevices(): string[] {
-  const listed = spawnSync('adb', ['devices'], { encoding: 'utf8' });
-  if (listed.status !== 0) return [];
-  return listed.stdout
-    .split('\n')
-    .slice(1)
-    .map((line) => line.split('\t'))
-    .filter(([, state]) => state?.trim() === 'device')
-    .map(([serial]) => serial ?? '');
-}
-
+/** Forwards the ports to every device adb lists as ready; none when adb is not installed. */
 function forwardToPhones(ports: readonly number[]): void {
-  for (const serial of adbDevices()) {
+  const listed = spawnSync('adb', ['devices'], { encoding: 'utf8' });
+  if (listed.status !== 0) return;
+  for (const line of listed.stdout.split('\n').slice(1)) {
+    const [serial, state] = line.split('\t');
+    if (serial === undefined || state?.trim() !== 'device') continue;
     for (const port of ports) {
-      spawnSync('adb', ['-s', serial, 'reverse', `tcp:${port}`, `tcp:${port}`], {
-        stdio: 'ignore',
-      });
+      const forward = ['-s', serial, 'reverse', `tcp:${port}`, `tcp:${port}`];
+      spawnSync('adb', forward, { stdio: 'ignore' });
     }
     console.log(`${serial}: ports ${ports.join(' and ')} forwarded with adb reverse`);
   }
@@ -202,15 +171,7 @@ function forwardToPhones(ports: readonly number[]): void {
 
 async function main(command: DevCommand): Promise<number> {
   const { scenario, port, metroPort, customer } = command;
-  if (customer !== undefined) {
-    const problems = customerPreviewProblems(customer);
-    if (problems.length > 0) {
-      process.stderr.write(
-        `The app of ${customer} needs its profile to build:\n  ${problems.join('\n  ')}\n`,
-      );
-      return 1;
-    }
-  }
+  if (customer !== undefined && buildableProfile(customer) === undefined) return 1;
   if (command.document !== undefined) console.log(describeDocumentFile(command.document));
   const credentials = devCredentials(
     command.customerCredentials ? projectEnvironment() : {},
@@ -223,8 +184,7 @@ async function main(command: DevCommand): Promise<number> {
   let server;
   try {
     server = await startDemoServer({
-      ...demoServerOptions({ scenario, document: command.document }),
-      ...customerFilesOption(customer),
+      ...demoServerOptions(command),
       port,
       ...credentials,
       log: (line) => console.log(line),
@@ -234,8 +194,6 @@ async function main(command: DevCommand): Promise<number> {
     return 1;
   }
   console.log(`Demo configuration server on ${server.url} (scenario ${scenario})`);
-  // `npm run push` finds this server as it finds a preview's: the dev page subscribes here.
-  const forget = recordRunning(port);
   forwardToPhones([port, metroPort]);
   if (command.lan)
     console.log(`Metro listens on every interface: port ${metroPort} serves the app secret`);
@@ -243,32 +201,23 @@ async function main(command: DevCommand): Promise<number> {
   mkdirSync(cache, { recursive: true });
   const env = devEnvironment(process.env, port, credentials, customer);
   env.TMPDIR = cache;
-  const expo: ChildProcess = spawn('npx', expoStartArgs(command), {
+  const expo = spawn('npx', expoStartArgs(command), {
     stdio: 'inherit',
     env: env as NodeJS.ProcessEnv,
     // Its own group, so a stop reaches Metro and its workers too.
     detached: true,
   });
-  const running = server;
-  return new Promise<number>((resolve) => {
-    let stopping = false;
-    const stop = (code: number) => {
-      if (stopping) return;
-      stopping = true;
-      if (expo.exitCode === null && expo.pid !== undefined) {
-        try {
-          process.kill(-expo.pid, 'SIGTERM');
-        } catch {
-          // Already gone.
-        }
-      }
-      forget();
-      void running.close().then(() => resolve(code));
-    };
-    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
-      process.on(signal, () => stop(0));
-    expo.on('exit', (code) => stop(code ?? 1));
+  // `npm run push` finds this server as it finds a preview's: the dev page subscribes here.
+  const stop = serveUntilStopped(server, () => {
+    if (expo.exitCode !== null || expo.pid === undefined) return;
+    try {
+      process.kill(-expo.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
   });
+  expo.on('exit', (code) => stop(code ?? 1));
+  return new Promise<number>(() => {});
 }
 
 if (require.main === module) runCommand(parseDevArgs(process.argv.slice(2)), main);

@@ -5,7 +5,6 @@
 // process rather than a shell that would leave it running.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { probePort } from '../cli/port_probe';
 
 import {
   errorText,
@@ -17,11 +16,16 @@ import {
   type Failure,
   type Help,
 } from '../cli/command_line';
+import { jsonErrorText } from '../cli/json_position';
+import { probePort } from '../cli/port_probe';
+import { typedPath } from '../cli/typed_path';
+import { isWholeReply } from '../cli/whole_reply';
 import { DEMO_SETTINGS } from '../customer/build_settings';
 import {
   CUSTOMERS_DIR,
   readCustomerProfile,
   splashScreenOptions,
+  type CustomerProfile,
 } from '../customer/customer_profile';
 import {
   customerDocumentFile,
@@ -31,41 +35,28 @@ import {
   unknownCustomerText,
 } from '../customer/customers';
 import { DEFAULT_PORT } from './demo/cli';
-import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
-import { recordRunning } from './demo/running_previews';
 import type { SystemSplash } from './demo/phone_frame';
-import { startDemoServer, type DemoServerOptions } from './demo/server';
-import { jsonErrorText } from '../cli/json_position';
-import { typedPath } from '../cli/typed_path';
+import { recordRunning } from './demo/running_previews';
+import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
+import { startDemoServer, type DemoServer, type DemoServerOptions } from './demo/server';
 import { ensureWebExport } from './web_export';
-import { isWholeReply } from '../cli/whole_reply';
-
-// The browser tests point this at their own export, so starting the preview there builds nothing.
-export const PREVIEW_EXPORT_DIR = process.env.VELMORA_PREVIEW_EXPORT_DIR ?? 'dist/web';
-
-/** Where the preview of `customer` is exported: each its own, so previews side by side keep theirs. */
-export function previewExportDir(customer: string | undefined): string {
-  if (customer === undefined || process.env.VELMORA_PREVIEW_EXPORT_DIR !== undefined) {
-    return PREVIEW_EXPORT_DIR;
-  }
-  return `dist/web-customer-${customer}`;
-}
 
 // The same for every port, so that no port gives the export another stamp.
 const EXPORT_BASE = DEMO_SETTINGS.configServerBase;
 
-type PreviewCommand =
-  | Help
-  | Failure
-  | {
-      kind: 'preview';
-      port: number;
-      scenario: string;
-      /** Present with --document: what the file holds, served as is whatever it is. */
-      document?: DocumentFile;
-      /** With --customer: the profile the app is built from, whose images are served. */
-      customer?: string;
-    };
+const readUtf8 = (file: string) => readFileSync(file, 'utf8');
+
+/** What `npm start` and `npm run dev` both play. */
+export interface Played {
+  port: number;
+  scenario: string;
+  /** From --document or the customer's document.json: what the file holds, served as is. */
+  document?: DocumentFile;
+  /** With --customer: the profile the app is built from, whose images are served. */
+  customer?: string;
+}
+
+type PreviewCommand = Help | Failure | ({ kind: 'preview' } & Played);
 
 /**
  * A file given with --document. An object with a "document" key is a whole configuration reply
@@ -74,8 +65,6 @@ type PreviewCommand =
 export type DocumentFile =
   | { file: string; holds: 'reply'; text: string }
   | { file: string; holds: 'document'; value: unknown };
-
-const fail = (message: string): PreviewCommand => usageFailure(message, previewHelp());
 
 function previewHelp(): string {
   const width = Math.max(...Object.keys(SCENARIOS).map((name) => name.length)) + 2;
@@ -106,53 +95,57 @@ ${scenarios}
 `;
 }
 
+/** The options of readArgs that both commands take. */
+export const PLAYED_OPTIONS = {
+  scenario: { type: 'string' },
+  port: { type: 'string' },
+  customer: { type: 'string' },
+} as const;
+
+/**
+ * The scenario, port, customer and document file given, or why they cannot be played. A
+ * customer's document.json is played unless --document names another file.
+ */
+export function readPlayed(
+  values: { scenario?: string; port?: string; customer?: string; document?: string },
+  knownCustomers: () => readonly string[],
+  readText: (file: string) => string = readUtf8,
+): Played | string {
+  const port = portOption(values.port ?? String(DEFAULT_PORT));
+  if (typeof port === 'string') return port;
+  const scenario = values.scenario ?? DEFAULT_SCENARIO;
+  if (SCENARIOS[scenario] === undefined) {
+    return `Unknown scenario "${scenario}". Known: ${Object.keys(SCENARIOS).join(', ')}.`;
+  }
+  const { customer } = values;
+  const unknown =
+    customer === undefined ? undefined : unknownCustomerText(customer, knownCustomers());
+  if (unknown !== undefined) return unknown;
+  const own = customer === undefined ? undefined : customerDocumentFile(customer);
+  const file = values.document ?? (own !== undefined && existsSync(own) ? own : undefined);
+  if (file === undefined) return { port, scenario, customer };
+  const document = readDocumentFile(typedPath(file), readText);
+  return typeof document === 'string' ? document : { port, scenario, document, customer };
+}
+
 export function parsePreviewArgs(
   argv: readonly string[],
-  readText: (file: string) => string = (file) => readFileSync(file, 'utf8'),
+  readText: (file: string) => string = readUtf8,
   knownCustomers: () => readonly string[] = customerSlugs,
 ): PreviewCommand {
   const parsed = readArgs(
-    {
-      args: argv,
-      options: {
-        scenario: { type: 'string' },
-        document: { type: 'string' },
-        port: { type: 'string' },
-        customer: { type: 'string' },
-      },
-    },
+    { args: argv, options: { ...PLAYED_OPTIONS, document: { type: 'string' } } },
     previewHelp(),
   );
   if (isCommandEnd(parsed)) return parsed;
-  const { values } = parsed;
-
-  const port = portOption(values.port ?? String(DEFAULT_PORT));
-  if (typeof port === 'string') return fail(port);
-  const scenario = values.scenario ?? DEFAULT_SCENARIO;
-  if (SCENARIOS[scenario] === undefined) {
-    return fail(`Unknown scenario "${scenario}". Known: ${Object.keys(SCENARIOS).join(', ')}.`);
-  }
-  const customer = values.customer;
-  if (customer !== undefined) {
-    const unknown = unknownCustomerText(customer, knownCustomers());
-    if (unknown !== undefined) return fail(unknown);
-  }
-  const documentPath =
-    values.document ??
-    (customer !== undefined && existsSync(customerDocumentFile(customer))
-      ? customerDocumentFile(customer)
-      : undefined);
-  if (documentPath === undefined) return { kind: 'preview', port, scenario, customer };
-  const document = readDocumentFile(typedPath(documentPath), readText);
-  if (typeof document === 'string') return fail(document);
-  return { kind: 'preview', port, scenario, document, customer };
+  const played = readPlayed(parsed.values, knownCustomers, readText);
+  return typeof played === 'string'
+    ? usageFailure(played, previewHelp())
+    : { kind: 'preview', ...played };
 }
 
 /** The file given with --document (or a customer's document.json), or why it cannot be served. */
-export function readDocumentFile(
-  file: string,
-  readText: (file: string) => string = (name) => readFileSync(name, 'utf8'),
-): DocumentFile | string {
+function readDocumentFile(file: string, readText: (file: string) => string): DocumentFile | string {
   let text: string;
   try {
     text = readText(file);
@@ -189,7 +182,6 @@ export function otherPortOrigins(document: DocumentFile, port: number): string[]
   return [...found];
 }
 
-/** The warning for those origins, or none. */
 export function otherPortWarning(document: DocumentFile, port: number): string | undefined {
   const origins = otherPortOrigins(document, port);
   if (origins.length === 0) return undefined;
@@ -199,44 +191,38 @@ export function otherPortWarning(document: DocumentFile, port: number): string |
   );
 }
 
-/** What the demo server needs to play the command's scenario or document file. */
-export function demoServerOptions(
-  command: Pick<StartCommand, 'scenario' | 'document'>,
-): Pick<DemoServerOptions, 'scenario' | 'document' | 'rawConfigReply'> {
-  const file = command.document;
-  if (file === undefined) return { scenario: command.scenario };
-  return file.holds === 'reply'
-    ? { scenario: command.scenario, rawConfigReply: file.text }
-    : { scenario: command.scenario, document: file.value };
+/** What the demo server needs to play the scenario or document file, with the customer's images. */
+export function demoServerOptions({
+  scenario,
+  document,
+  customer,
+}: Omit<Played, 'port'>): DemoServerOptions {
+  const folder = customer === undefined ? undefined : customerFolder(customer);
+  return {
+    scenario,
+    ...(document?.holds === 'reply'
+      ? { rawConfigReply: document.text }
+      : { document: document?.value }),
+    ...(folder !== undefined && existsSync(folder)
+      ? { customerFiles: { prefix: `/customers/${customer}/`, dir: folder } }
+      : {}),
+  };
 }
 
-/** The customer's folder, served at /customers/SLUG/ when there is one. */
-export function customerFilesOption(
-  customer: string | undefined,
-): Pick<DemoServerOptions, 'customerFiles'> {
-  return customer !== undefined && existsSync(customerFolder(customer))
-    ? { customerFiles: { prefix: `/customers/${customer}/`, dir: customerFolder(customer) } }
-    : {};
-}
-
-/** Fails before the export starts, rather than after it, when the port is taken. */
-async function checkPortFree(port: number): Promise<void> {
-  const error = await probePort(port);
-  if (error === null) return;
-  throw new Error(
-    error.code === 'EADDRINUSE'
-      ? `Port ${port} on 127.0.0.1 is in use; choose another with --port.`
-      : `Cannot listen on 127.0.0.1:${port}: ${error.message}`,
+/** The customer's profile as its export reads it, or undefined, said why, when it cannot build. */
+export function buildableProfile(customer: string): CustomerProfile | undefined {
+  const env = { ...process.env, ...customerPreviewEnvironment(customer, EXPORT_BASE) };
+  const profile = readCustomerProfile(customer, { env });
+  if (profile.problems.length === 0) return profile;
+  process.stderr.write(
+    `The app of ${customer} needs its profile to build:\n  ${profile.problems.join('\n  ')}\n` +
+      `npm run check-customer -- ${customer} lists these too.\n`,
   );
+  return undefined;
 }
-
-type StartCommand = Extract<PreviewCommand, { kind: 'preview' }>;
 
 /** The customer's system splash as its build configures it, which the phone frame shows at a cold start. */
-export function customerSplash(slug: string | undefined): SystemSplash | undefined {
-  if (slug === undefined) return undefined;
-  const env = { ...process.env, ...customerPreviewEnvironment(slug, EXPORT_BASE) };
-  const profile = readCustomerProfile(slug, { env });
+function customerSplash(profile: CustomerProfile): SystemSplash {
   // The app config's window white, behind a splash whose profile names no colour.
   const options = splashScreenOptions(profile.splash, profile.adaptiveIcon ?? {}, '#FFFFFF');
   // The profile's images are paths in the project, which the preview runs in.
@@ -252,26 +238,49 @@ export function customerSplash(slug: string | undefined): SystemSplash | undefin
   };
 }
 
-/** What keeps the customer's profile from a preview, checked as its export will read it. */
-export function customerPreviewProblems(slug: string): string[] {
-  const env = { ...process.env, ...customerPreviewEnvironment(slug, EXPORT_BASE) };
-  return readCustomerProfile(slug, { env }).problems;
+/**
+ * Lists `server` for `npm run push` until SIGINT, SIGTERM or SIGHUP, or until the process that
+ * started this one is gone (npm killed outright leaves its children to the system otherwise);
+ * then runs `before`, closes the server and exits. The function returned stops it with a code.
+ */
+export function serveUntilStopped(server: DemoServer, before = () => {}): (code?: number) => void {
+  const forget = recordRunning(server.port);
+  let stopping = false;
+  const stop = (code = 0) => {
+    if (stopping) return;
+    stopping = true;
+    before();
+    forget();
+    void server.close().then(() => process.exit(code));
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => stop());
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, 500).unref();
+  return stop;
 }
 
-async function main(command: StartCommand): Promise<number> {
-  const { customer } = command;
-  const outputDir = previewExportDir(customer);
+async function main(command: Played): Promise<number> {
+  const { customer, port, document } = command;
+  // The browser tests point this at their own export, so starting the preview there builds nothing.
+  const outputDir =
+    process.env.VELMORA_PREVIEW_EXPORT_DIR ??
+    (customer === undefined ? 'dist/web' : `dist/web-customer-${customer}`);
+  let profile: CustomerProfile | undefined;
   try {
-    await checkPortFree(command.port);
+    // Fails before the export starts, rather than after it, when the port is taken.
+    const busy = await probePort(port);
+    if (busy !== null) {
+      throw new Error(
+        busy.code === 'EADDRINUSE'
+          ? `Port ${port} on 127.0.0.1 is in use; choose another with --port.`
+          : `Cannot listen on 127.0.0.1:${port}: ${busy.message}`,
+      );
+    }
     if (customer !== undefined) {
-      const problems = customerPreviewProblems(customer);
-      if (problems.length > 0) {
-        process.stderr.write(
-          `The preview of ${customer} needs its profile to build:\n  ${problems.join('\n  ')}\n` +
-            `npm run check-customer -- ${customer} lists these too.\n`,
-        );
-        return 1;
-      }
+      profile = buildableProfile(customer);
+      if (profile === undefined) return 1;
     }
     console.log(`Exporting the web app${customer ? ` of ${customer}` : ''} ...`);
     const { rebuilt } = await ensureWebExport({
@@ -286,19 +295,19 @@ async function main(command: StartCommand): Promise<number> {
     return 1;
   }
 
-  if (command.document !== undefined) {
-    console.log(describeDocumentFile(command.document));
-    const warning = otherPortWarning(command.document, command.port);
+  if (document !== undefined) {
+    console.log(describeDocumentFile(document));
+    const warning = otherPortWarning(document, port);
     if (warning !== undefined) console.log(warning);
   }
+  const options = demoServerOptions(command);
   let server;
   try {
     server = await startDemoServer({
-      ...demoServerOptions(command),
-      port: command.port,
+      ...options,
+      port,
       staticDir: outputDir,
-      ...customerFilesOption(customer),
-      systemSplash: customerSplash(customer),
+      systemSplash: profile && customerSplash(profile),
       log: (line) => console.log(line),
       appLog: (line) => console.log(`app: ${line}`),
     });
@@ -306,13 +315,10 @@ async function main(command: StartCommand): Promise<number> {
     process.stderr.write(`Cannot start the demo server: ${errorText(error)}\n`);
     return 1;
   }
-  const source = command.document
-    ? `document ${command.document.file}`
-    : `scenario ${command.scenario}`;
-  const files =
-    customer !== undefined && existsSync(customerFolder(customer))
-      ? `The images of customers/${customer}/ are at ${server.url}/customers/${customer}/\n`
-      : '';
+  const source = document ? `document ${document.file}` : `scenario ${command.scenario}`;
+  const files = options.customerFiles
+    ? `The images of customers/${customer}/ are at ${server.url}${options.customerFiles.prefix}\n`
+    : '';
   console.log(`
 ${customer === undefined ? 'Velmora preview' : `Preview of ${customer}`} (${source}) is running. Open:
 
@@ -323,31 +329,8 @@ The app's log lines show here, after "app: ".
 Send a push message: npm run push -- --topic T --title X --body Y (it finds this preview)
 Press Ctrl-C to stop.
 `);
-  const running = server;
-  const forget = recordRunning(command.port);
-  stopWhenAsked(() => {
-    forget();
-    return running.close();
-  });
+  serveUntilStopped(server);
   return new Promise<number>(() => {});
-}
-
-/**
- * Closes the server and exits on SIGINT, SIGTERM or SIGHUP, or once the process that started
- * this one is gone (npm killed outright leaves its children to the system otherwise).
- */
-function stopWhenAsked(close: () => Promise<void>): void {
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    void close().then(() => process.exit(0));
-  };
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
-  const parent = process.ppid;
-  setInterval(() => {
-    if (process.ppid !== parent) stop();
-  }, 500).unref();
 }
 
 if (require.main === module) runCommand(parsePreviewArgs(process.argv.slice(2)), main);
