@@ -3,6 +3,7 @@
 // it was built from, and rebuilt only when the sources or the address change.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { once } from 'node:events';
 import { existsSync, promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -50,18 +51,14 @@ interface Stamp {
   sources: string;
 }
 
-async function filesUnder(relative: string): Promise<string[]> {
-  const absolute = path.join(PROJECT_ROOT, relative);
+async function filesUnder(input: string): Promise<string[]> {
+  const absolute = path.join(PROJECT_ROOT, input);
   if (!existsSync(absolute)) return [];
-  const stat = await fs.stat(absolute);
-  if (stat.isFile()) return [relative];
-  const entries = await fs.readdir(absolute, { withFileTypes: true });
-  const nested = await Promise.all(
-    entries
-      .filter((entry) => !/\.test\.tsx?$/.test(entry.name))
-      .map((entry) => filesUnder(path.join(relative, entry.name))),
-  );
-  return nested.flat();
+  if ((await fs.stat(absolute)).isFile()) return [input];
+  const entries = await fs.readdir(absolute, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile() && !/\.test\.tsx?$/.test(entry.name))
+    .map((entry) => path.relative(PROJECT_ROOT, path.join(entry.parentPath, entry.name)));
 }
 
 /** Every file the export is made of, besides the installed packages. */
@@ -74,7 +71,7 @@ export async function inputFiles(): Promise<string[]> {
  * since the exported app talks only to the local demo server, which serves the export too: the
  * page asks the server it was loaded from, whatever port that is.
  */
-export function exportEnvironment(
+function exportEnvironment(
   configServerBase: string,
   env: Record<string, string> = {},
 ): NodeJS.ProcessEnv {
@@ -117,15 +114,6 @@ async function readStamp(file: string): Promise<Stamp | undefined> {
   }
 }
 
-function stampFile(outputDir: string): string {
-  return path.join(PROJECT_ROOT, `${outputDir}.stamp.json`);
-}
-
-/** The address the export in `outputDir` was last built for, if any. */
-export async function exportedBase(outputDir: string): Promise<string | undefined> {
-  return (await readStamp(stampFile(outputDir)))?.configServerBase;
-}
-
 export function isAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -161,57 +149,35 @@ async function withLock<T>(lockDir: string, work: () => Promise<T>): Promise<T> 
   }
 }
 
-async function runExport(options: WebExportOptions & { configServerBase: string }): Promise<void> {
+async function runExport(options: WebExportOptions & { configServerBase: string }) {
+  const { outputDir, configServerBase, verbose, env } = options;
   const digest = createHash('sha256')
-    .update(path.join(PROJECT_ROOT, options.outputDir))
+    .update(path.join(PROJECT_ROOT, outputDir))
     .digest('hex')
     .slice(0, 12);
   const cacheRoot = path.join(tmpdir(), `velmora-web-export-${digest}`);
   await fs.mkdir(cacheRoot, { recursive: true });
-  const env = {
-    ...exportEnvironment(options.configServerBase, options.env),
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_NO_TELEMETRY: '1',
-    // Metro keeps the inlined app config in its cache whatever the environment says, so each
-    // output folder gets a cache of its own, cleared at every build (--clear).
-    TMPDIR: cacheRoot,
-  };
-  const args = [
-    'expo',
-    'export',
-    '--platform',
-    'web',
-    '--output-dir',
-    options.outputDir,
-    '--clear',
-  ];
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn('npx', args, {
-      cwd: PROJECT_ROOT,
-      env,
-      stdio: options.verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
-    });
-    const output: Buffer[] = [];
-    child.stdout?.on('data', (chunk: Buffer) => output.push(chunk));
-    child.stderr?.on('data', (chunk: Buffer) => output.push(chunk));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code === 0) resolve();
-      else {
-        const text = Buffer.concat(output).toString('utf8');
-        reject(new Error(`npx ${args.join(' ')} failed with exit code ${code}\n${text}`));
-      }
-    });
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+  const child = spawn('npx', args, {
+    cwd: PROJECT_ROOT,
+    env: {
+      ...exportEnvironment(configServerBase, env),
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      // Metro keeps the inlined app config in its cache whatever the environment says, so each
+      // output folder gets a cache of its own, cleared at every build (--clear).
+      TMPDIR: cacheRoot,
+    },
+    stdio: verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
   });
-}
-
-async function isEmptyOrAbsent(dir: string): Promise<boolean> {
-  try {
-    return (await fs.readdir(dir)).length === 0;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return true;
-    throw error;
+  const output: Buffer[] = [];
+  child.stdout?.on('data', (chunk: Buffer) => output.push(chunk));
+  child.stderr?.on('data', (chunk: Buffer) => output.push(chunk));
+  const [code] = (await once(child, 'close')) as [number | null];
+  if (code !== 0) {
+    const text = Buffer.concat(output).toString('utf8');
+    throw new Error(`npx ${args.join(' ')} failed with exit code ${code}\n${text}`);
   }
 }
 
@@ -221,26 +187,25 @@ export async function ensureWebExport(given: WebExportOptions): Promise<{ rebuil
     ...given,
     configServerBase: given.configServerBase ?? DEMO_SETTINGS.configServerBase,
   };
-  await fs.mkdir(path.dirname(path.join(PROJECT_ROOT, options.outputDir)), { recursive: true });
-  return withLock(path.join(PROJECT_ROOT, `${options.outputDir}.lock`), async () => {
-    const stamp = stampFile(options.outputDir);
+  const outputDir = path.join(PROJECT_ROOT, options.outputDir);
+  await fs.mkdir(path.dirname(outputDir), { recursive: true });
+  return withLock(`${outputDir}.lock`, async () => {
+    const stamp = `${outputDir}.stamp.json`;
     const wanted: Stamp = {
       configServerBase: options.configServerBase,
       sources: await sourcesDigest(options.configServerBase, options.env),
     };
     const found = await readStamp(stamp);
-    const index = path.join(PROJECT_ROOT, options.outputDir, 'index.html');
     if (
       found?.configServerBase === wanted.configServerBase &&
       found.sources === wanted.sources &&
-      existsSync(index)
+      existsSync(path.join(outputDir, 'index.html'))
     ) {
       return { rebuilt: false };
     }
-    const outputDir = path.join(PROJECT_ROOT, options.outputDir);
     // Expo's export empties its output folder first: a folder this code has never written to
     // (one without a stamp) may be someone's, so it is left alone unless it is empty.
-    if (found === undefined && !(await isEmptyOrAbsent(outputDir))) {
+    if (found === undefined && existsSync(outputDir) && (await fs.readdir(outputDir)).length > 0) {
       throw new Error(
         `${options.outputDir} holds files the web export did not write; move them or export elsewhere.`,
       );
