@@ -19,133 +19,48 @@ export interface GoalResult extends Goal {
   met: boolean | null;
 }
 
-// What the parse adds to a start on the phone's engine, from bytecode, is to stay within a frame;
-// and the JSON reader's time is to grow with the text as JSON.parse's does, within the noise that
-// the collector makes of 8 MiB reads (a reader that rescans the text per key grows 8 times as fast).
-function parseGoals(): Goal[] {
-  return [
-    ...STARTUP_MODULES.map((count): Goal => ({
-      id: `parse_hermes_cold_${count}`,
-      figure: `parse.hermes_cold.${count}.start_ms`,
-      kind: 'max',
-      limit: 16.7,
-      unit: 'ms',
-    })),
-    ...(['node', 'hermes'] as const).map((engine): Goal => ({
-      id: `json_growth_${engine}`,
-      figure: `json_shapes.${engine}.growth`,
-      kind: 'max',
-      limit: 3,
-      unit: '×',
-    })),
-  ];
-}
+const FRAME_MS = 16.7;
+const SCALE_SIZES = [1, 50, 500] as const;
 
-// What the user sees of a start: the loading page in every start, the first paint and the
-// splash as soon as a reference app with the same flow paints them, and an idle preview.
-function startupGoals(): Goal[] {
-  return [
-    {
-      id: 'startup_loading_painted',
-      figure: 'startup.loading_unpainted_runs',
-      kind: 'max',
-      limit: 0,
-      unit: 'starts',
-    },
-    {
-      id: 'startup_first_paint',
-      figure: 'startup.first_paint_ratio',
-      kind: 'max',
-      limit: 1.1,
-      unit: '×',
-    },
-    ...STARTUP_MODULES.map((count): Goal => ({
-      id: `startup_splash_${count}`,
-      figure: `startup.splash_after_reply_${count}_vs_reference_ms`,
-      kind: 'max',
-      limit: 16.7,
-      unit: 'ms',
-    })),
-    { id: 'idle_preview', figure: 'idle.app_ms_per_s', kind: 'max', limit: 2, unit: 'ms/s' },
-  ];
-}
-
-// A start, a tap and a scroll that cost the same with a few modules or 500.
-function scaleGoals(): Goal[] {
-  const sizes = [1, 50, 500] as const;
-  return [
-    ...sizes.map((n): Goal => ({
-      id: `scale_splash_${n}`,
-      figure: `scale.splash_overstay_${n}_ms`,
-      kind: 'max',
-      limit: 16.7,
-      unit: 'ms',
-    })),
-    ...([50, 500] as const).map((n): Goal => ({
-      id: `scale_first_page_${n}`,
-      figure: `scale.first_page_${n}_ratio`,
-      kind: 'max',
-      limit: 1.2,
-      unit: '×',
-    })),
-    // The long-task timing reports only tasks of 50 ms or more: 0 when there was none.
-    ...sizes.map((n): Goal => ({
-      id: `scale_long_tasks_${n}`,
-      figure: `scale.longest_task_${n}_ms`,
-      kind: 'below',
-      limit: 50,
-      unit: 'ms',
-    })),
-    {
-      id: 'scale_heap_500',
-      figure: 'scale.heap_500_vs_12_ratio',
-      kind: 'max',
-      limit: 2,
-      unit: '×',
-    },
-    { id: 'scale_tab_tap', figure: 'scale.tab_tap_ms', kind: 'max', limit: 16.7, unit: 'ms' },
-    {
-      id: 'scale_tab_fling',
-      figure: 'scale.tab_fling_p95_ms',
-      kind: 'max',
-      limit: 16.7,
-      unit: 'ms',
-    },
-    {
-      id: 'idle_phone_frame',
-      figure: 'scale.idle_frame_ms_per_s',
-      kind: 'max',
-      limit: 1,
-      unit: 'ms/s',
-    },
-  ];
+function goal(id: string, figure: string, limit: number, unit: string, kind: Goal['kind'] = 'max') {
+  return { id, figure, kind, limit, unit };
 }
 
 export const GOALS: readonly Goal[] = [
-  ...parseGoals(),
+  // What the parse adds to a start on the phone's engine, from bytecode, is to stay within a
+  // frame; and the JSON reader's time is to grow with the text as JSON.parse's does, within the
+  // noise that the collector makes of 8 MiB reads (a reader that rescans the text per key grows 8
+  // times as fast).
+  ...STARTUP_MODULES.map((n) =>
+    goal(`parse_hermes_cold_${n}`, `parse.hermes_cold.${n}.start_ms`, FRAME_MS, 'ms'),
+  ),
+  ...['node', 'hermes'].map((e) => goal(`json_growth_${e}`, `json_shapes.${e}.growth`, 3, '×')),
   // The request leaves before the first render: their difference is negative.
-  {
-    id: 'startup_request_first',
-    figure: 'startup.request_after_render_ms',
-    kind: 'below',
-    limit: 0,
-    unit: 'ms',
-  },
-  ...startupGoals(),
-  {
-    id: 'content_single_view',
-    figure: 'content.single_view_ms',
-    kind: 'max',
-    limit: 16.7,
-    unit: 'ms',
-  },
-  { id: 'content_tabs', figure: 'content.tabs_ms', kind: 'max', limit: 16.7, unit: 'ms' },
-  ...scaleGoals(),
+  goal('startup_request_first', 'startup.request_after_render_ms', 0, 'ms', 'below'),
+  // What the user sees of a start: the loading page in every start, the first paint and the
+  // splash as soon as a reference app with the same flow paints them, and an idle preview.
+  goal('startup_loading_painted', 'startup.loading_unpainted_runs', 0, 'starts'),
+  goal('startup_first_paint', 'startup.first_paint_ratio', 1.1, '×'),
+  ...STARTUP_MODULES.map((n) =>
+    goal(`startup_splash_${n}`, `startup.splash_after_reply_${n}_vs_reference_ms`, FRAME_MS, 'ms'),
+  ),
+  goal('idle_preview', 'idle.app_ms_per_s', 2, 'ms/s'),
+  goal('content_single_view', 'content.single_view_ms', FRAME_MS, 'ms'),
+  goal('content_tabs', 'content.tabs_ms', FRAME_MS, 'ms'),
+  // A start, a tap and a scroll that cost the same with a few modules or 500.
+  ...SCALE_SIZES.map((n) =>
+    goal(`scale_splash_${n}`, `scale.splash_overstay_${n}_ms`, FRAME_MS, 'ms'),
+  ),
+  ...[50, 500].map((n) => goal(`scale_first_page_${n}`, `scale.first_page_${n}_ratio`, 1.2, '×')),
+  // The long-task timing reports only tasks of 50 ms or more: 0 when there was none.
+  ...SCALE_SIZES.map((n) =>
+    goal(`scale_long_tasks_${n}`, `scale.longest_task_${n}_ms`, 50, 'ms', 'below'),
+  ),
+  goal('scale_heap_500', 'scale.heap_500_vs_12_ratio', 2, '×'),
+  goal('scale_tab_tap', 'scale.tab_tap_ms', FRAME_MS, 'ms'),
+  goal('scale_tab_fling', 'scale.tab_fling_p95_ms', FRAME_MS, 'ms'),
+  goal('idle_phone_frame', 'scale.idle_frame_ms_per_s', 1, 'ms/s'),
 ];
-
-export function goalText(goal: Goal): string {
-  return `${goal.kind === 'max' ? '≤' : '<'} ${goal.limit} ${goal.unit}`;
-}
 
 export function judgeGoals(
   figures: readonly Figure[],
@@ -153,7 +68,7 @@ export function judgeGoals(
 ): GoalResult[] {
   return goals.map((goal) => {
     const found = figures.find((f) => f.id === goal.figure);
-    const text = goalText(goal);
+    const text = `${goal.kind === 'max' ? '≤' : '<'} ${goal.limit} ${goal.unit}`;
     if (found === undefined) return { ...goal, text, median: null, met: null };
     const met = goal.kind === 'max' ? found.median <= goal.limit : found.median < goal.limit;
     return { ...goal, text, median: found.median, met };
