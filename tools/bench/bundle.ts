@@ -7,7 +7,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { androidExport, hermesBundle, run, webExport } from './expo';
+import { expoExport, hermesBundleBytes, runExpoTool } from './expo';
 import { figure, perRun, type Figure } from './stats';
 
 const TEMPLATE_APP = ['-y', 'create-expo-app@5.0.0'];
@@ -134,9 +134,11 @@ export async function createReferenceApp(
   workDir: string,
   kind: ReferenceKind = BUNDLE_REFERENCE,
 ): Promise<string> {
-  await run('npx', [...TEMPLATE_APP, kind.name, '--template', TEMPLATE, '--no-install'], {
-    cwd: workDir,
-  });
+  await runExpoTool(
+    'npx',
+    [...TEMPLATE_APP, kind.name, '--template', TEMPLATE, '--no-install'],
+    workDir,
+  );
   const appDir = path.join(workDir, kind.name);
   for (const extra of [...TEMPLATE_EXTRAS, 'App.tsx']) {
     await fs.rm(path.join(appDir, extra), { recursive: true, force: true });
@@ -171,7 +173,7 @@ async function webBundle(
   outputDir: string,
   cacheDir: string,
 ): Promise<WebBundle> {
-  await webExport(projectDir, outputDir, cacheDir, ['--source-maps']);
+  await expoExport('web', { projectDir, outputDir, cacheDir }, ['--source-maps']);
   const jsDir = path.join(outputDir, '_expo', 'static', 'js', 'web');
   const scripts = (await fs.readdir(jsDir)).filter((name) => name.endsWith('.js'));
   let bytes = 0;
@@ -227,12 +229,12 @@ export async function bundleFigures(
   for (let i = 0; i < runs; i++) {
     progress(`Android export ${i + 1}/${runs}: the app`);
     const appOut = path.join(workDir, `android-app-${i}`);
-    await androidExport(projectDir, appOut, cacheDir);
-    appBytes.push((await hermesBundle(appOut)).bytes);
+    await expoExport('android', { projectDir, outputDir: appOut, cacheDir });
+    appBytes.push(await hermesBundleBytes(appOut));
     progress(`Android export ${i + 1}/${runs}: the reference app`);
     const referenceOut = path.join(workDir, `android-reference-${i}`);
-    await androidExport(referenceDir, referenceOut, cacheDir);
-    referenceBytes.push((await hermesBundle(referenceOut)).bytes);
+    await expoExport('android', { projectDir: referenceDir, outputDir: referenceOut, cacheDir });
+    referenceBytes.push(await hermesBundleBytes(referenceOut));
   }
   progress('web export with source maps');
   const web = await webBundle(

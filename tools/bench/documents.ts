@@ -35,16 +35,8 @@ export function activeModuleAddresses(document: DocumentShape): string[] {
   return document.modules.filter((m) => m.active === '1').map((m) => String(m.url));
 }
 
-/**
- * The single-module demo document with `count` modules, every third one inactive; with
- * `accentedNames`, each module's name has a letter that is not ASCII, as a customer's in Spanish
- * would.
- */
-export function documentWithModules(
-  base: string,
-  count: number,
-  accentedNames = false,
-): DocumentShape {
+/** The single-module demo document with `count` modules, every one of them active. */
+export function documentWithActiveModules(base: string, count: number): DocumentShape {
   const document = scenarioDocument('single', base);
   const [first] = document.modules;
   if (first === undefined) throw new Error('The single scenario has no module');
@@ -52,15 +44,9 @@ export function documentWithModules(
   const modules = Array.from({ length: count }, (_, i) => ({
     ...first,
     id: String(i + 1),
-    name: `${accentedNames ? 'Sección' : 'Section'} ${i + 1}`,
+    name: `Section ${i + 1}`,
     url: `${base}/site/index.html?section=${i + 1}`,
-    active: i % 3 === 2 ? '0' : '1',
+    active: '1',
   }));
   return { ...document, modules };
-}
-
-/** The single-module demo document with `count` modules, every one of them active. */
-export function documentWithActiveModules(base: string, count: number): DocumentShape {
-  const document = documentWithModules(base, count);
-  return { ...document, modules: document.modules.map((module) => ({ ...module, active: '1' })) };
 }

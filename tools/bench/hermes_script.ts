@@ -35,27 +35,32 @@ export async function hermesScript(entry: string): Promise<string> {
   return lowered.code;
 }
 
-/** What a program prints, or a failure naming it with its exit code and last output. */
+/** What a program prints; a failure names it with its exit code and last output. */
 export function runProgram(
-  name: string,
   command: string,
   args: readonly string[],
+  options: { cwd?: string; env?: Record<string, string> } = {},
 ): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, [...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, [...args], {
+      cwd: options.cwd,
+      env: { ...process.env, ...options.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     let err = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
     child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code === 0) resolve(out);
-      else reject(new Error(`${name} exited with ${code}:\n${err.slice(-2000)}${out.slice(-500)}`));
+      if (code === 0) return resolve(out);
+      const tail = `${err}${out}`.trimEnd().split('\n').slice(-25).join('\n');
+      reject(new Error(`${command} ${args.join(' ')} exited with ${code}:\n${tail}`));
     });
   });
 }
 
 /** What the VM prints for the file, or a failure with its exit code and last output. */
 export function runHermes(file: string, args: readonly string[] = ['-O']): Promise<string> {
-  return runProgram('Hermes', hermesPath(), [...args, file]);
+  return runProgram(hermesPath(), [...args, file]);
 }

@@ -12,7 +12,7 @@ import { scaleFigures } from './scale';
 import { bundleFigures, createReferenceApp } from './bundle';
 import { engineFigures } from './engines';
 import { FLOW_REFERENCE } from './flow_reference';
-import { webExport } from './expo';
+import { expoExport } from './expo';
 import { goalsSummary, judgeGoals } from './goals';
 import { performanceDoc, withScaleSection } from './performance_doc';
 import { MIN_RUNS, parseBenchArgs, type Options } from './args';
@@ -51,7 +51,8 @@ async function main({ runs, sections, writeDocs }: Options): Promise<number> {
       const flowDir = await createReferenceApp(projectDir, workDir, FLOW_REFERENCE);
       referenceWebDir = path.join(workDir, 'reference-web');
       progress('web export of the start-up reference app');
-      await webExport(flowDir, referenceWebDir, path.join(workDir, 'reference-web-cache'));
+      const cacheDir = path.join(workDir, 'reference-web-cache');
+      await expoExport('web', { projectDir: flowDir, outputDir: referenceWebDir, cacheDir });
     }
     if (sections.includes('engines')) {
       show(await engineFigures({ projectDir, workDir, runs, progress }), 'engines');

@@ -37,21 +37,15 @@ as the browser tests do (see docs/preview.md) and reaches the npm registry once,
 
 const SECTIONS = `## What the figures time
 
-- **Parse** — a configuration reply from its bytes to the \`Document\` through the app's own code
-  (charset decoding, the app's JSON reader, \`ConfigResponse.fromJson\`), beside \`JSON.parse\` of the
-  same text, the platform's floor, for the demo document with 10 to 1,000 modules, and with 1,000
-  modules whose names are not ASCII ("Sección 1", …). Each on Node, on \`node --jitless\` (no
-  optimising compiler) and on Hermes from \`hermes-engine-cli\` (an older Hermes than the app's,
-  the same interpreter without a JIT): the modules on the path are bundled with esbuild, their
-  classes lowered with Babel, and run with \`hermes -O\`. Hermes offers only a millisecond clock,
-  so each sample repeats the work for at least 40 ms. The path's three steps are also timed one by
-  one, each on what the step before it gave, to show where the time goes. On Android, Expo's
-  runtime replaces the engine's \`TextDecoder\` with one written in JavaScript, so on Hermes the
-  benchmark first installs that one with Expo's own code, as the phone has it.
-- **Parse on Hermes bytecode, cold** — what a start of the phone does once: the same path for the
-  demo document with 1, 3, 12 and 50 active modules, one call in a fresh VM, from bytecode. The
-  VM's clock counts milliseconds only, so the benchmark times whole runs of the VM from Node, with
-  the parse and without it (the same script, which still makes the reply's bytes), 21 of each in
+- **Parse on Hermes bytecode, cold** — what a start of the phone does once: a configuration reply
+  from its bytes to the \`Document\` through the app's own code (charset decoding, the app's JSON
+  reader, \`ConfigResponse.fromJson\`) for the demo document with 1, 3, 12 and 50 active modules,
+  one call in a fresh VM, from bytecode, on Hermes from \`hermes-engine-cli\` (an older Hermes than
+  the app's, the same interpreter without a JIT): the modules on the path are bundled with
+  esbuild and their classes lowered with Babel. On Android, Expo's runtime replaces the engine's
+  \`TextDecoder\` with one written in JavaScript, so on Hermes the benchmark first installs that
+  one with Expo's own code, as the phone has it. The VM's clock counts milliseconds only, so the
+  benchmark times whole runs of the VM from Node, with the parse and without it (the same script, which still makes the reply's bytes), 21 of each in
   turn per sample, and takes the difference of their medians; it is a fraction of a millisecond,
   near the noise. Goal: within a frame (16.7 ms) at every number of modules. The phone's own
   compiler (\`hermes-compiler\`, bytecode version 98) writes bytecode the VM here (version 89)
@@ -61,8 +55,9 @@ const SECTIONS = `## What the figures time
   and 8 MiB (the login and configuration replies' caps) shaped to cost it the most per byte:
   distinct keys each holding a number (10,000 to an object, since Hermes holds at most 196,607
   properties in one), integers and reals alone, long strings full of escapes, and nesting 510
-  deep over and over (as deep as Hermes's own \`JSON.parse\` reads), on Node and on Hermes. Each
-  size's worst shape against \`JSON.parse\`, and the worst shape's growth from 1 to 8 MiB over
+  deep over and over (as deep as Hermes's own \`JSON.parse\` reads), on Node and on Hermes
+  (\`hermes -O\`, which offers only a millisecond clock, so each sample repeats the work for at
+  least 40 ms). Each size's worst shape against \`JSON.parse\`, and the worst shape's growth from 1 to 8 MiB over
   \`JSON.parse\`'s growth on the same shape (neither is exactly 8 once the collector works on a
   large tree); goal: at most 3, where a reader that rescans the text per key grows 8 times as
   fast. Each shape's figures are in \`artifacts/bench.json\`.
