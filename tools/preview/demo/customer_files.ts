@@ -4,8 +4,8 @@
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { send, TEXT_TYPE } from './replies';
-import { readStatic, realStaticRoot } from './static_files';
+import { sendText } from './replies';
+import { serveStatic } from './static_files';
 
 const IMAGE_TYPES = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.svg']);
 
@@ -16,10 +16,6 @@ export interface CustomerFiles {
   root: string;
 }
 
-export async function customerFiles(prefix: string, dir: string): Promise<CustomerFiles> {
-  return { prefix, root: await realStaticRoot(dir) };
-}
-
 export async function serveCustomerFile(
   files: CustomerFiles,
   res: ServerResponse,
@@ -27,10 +23,7 @@ export async function serveCustomerFile(
 ): Promise<void> {
   const relative = pathname.slice(files.prefix.length);
   if (!IMAGE_TYPES.has(path.posix.extname(relative).toLowerCase())) {
-    return send(res, 404, TEXT_TYPE, 'Only the customer folder’s images are served\n');
+    return sendText(res, 404, 'Only the customer folder’s images are served\n');
   }
-  const result = await readStatic(files.root, relative);
-  if (result.kind === 'file') return send(res, 200, result.contentType, result.body);
-  if (result.kind === 'bad-request') return send(res, 400, TEXT_TYPE, 'Bad path\n');
-  return send(res, 404, TEXT_TYPE, 'Not found\n');
+  await serveStatic(res, files.root, relative);
 }

@@ -1,13 +1,10 @@
 // The device login endpoints that the scenarios' modules name.
-import type { IncomingMessage, ServerResponse } from 'node:http';
-
-import { isObject, parseJson, sendJson } from './replies';
+import { isObject, parseJson, refusal, sendJson, type Exchange } from './replies';
 import { SCENARIOS } from './scenarios';
 import { playScripted } from './scripted_replies';
 import type { ServerState } from './server_state';
 
 const WELCOME = { status: 'success', code: 1, message: 'Welcome' };
-const SESSION_EXPIRED = { status: 'error', code: 0, message: 'Session expired' };
 export const SESSION_COOKIE = 'velmora_demo_session=from-the-login-reply; Path=/; SameSite=Lax';
 
 /** Every path a scenario's module logs in at, and /login. */
@@ -26,30 +23,19 @@ export function loginPaths(): Set<string> {
   return paths;
 }
 
-export async function serveLogin(
-  state: ServerState,
-  req: IncomingMessage,
-  res: ServerResponse,
-  body: string,
-): Promise<void> {
-  if (req.method !== 'POST') {
-    sendJson(res, 405, { status: 'error', code: 0, message: 'Use POST' }, { Allow: 'POST' });
-    return;
-  }
-  const parsed = parseJson(body);
+export async function serveLogin(state: ServerState, x: Exchange): Promise<void> {
+  const { res } = x;
+  if (x.req.method !== 'POST') return sendJson(res, 405, refusal('Use POST'), { Allow: 'POST' });
+  const parsed = parseJson(x.body);
   if (!isObject(parsed) || typeof parsed.device !== 'string' || parsed.device === '') {
-    sendJson(res, 400, {
-      status: 'error',
-      code: 0,
-      message: 'The body must be a JSON object with a non-empty "device" string',
-    });
-    return;
+    const problem = 'The body must be a JSON object with a non-empty "device" string';
+    return sendJson(res, 400, refusal(problem));
   }
   if (state.loginReply) {
     const hugeHead = '{"status":"success","code":1,"message":"';
-    return playScripted(req, res, state.loginReply, JSON.stringify(WELCOME), hugeHead, state.wait);
+    return playScripted(x, state.loginReply, JSON.stringify(WELCOME), hugeHead, state.wait);
   }
-  if (state.scenarioName === 'login-refused') sendJson(res, 401, SESSION_EXPIRED);
+  if (state.scenarioName === 'login-refused') sendJson(res, 401, refusal('Session expired'));
   // A session cookie, as a customer's site would set one: nothing of the login reply may reach
   // the web views, so the app must not take it.
   else sendJson(res, 200, WELCOME, { 'Set-Cookie': SESSION_COOKIE });

@@ -2,10 +2,10 @@
 // says whether the address's server takes a connection (and a TLS handshake) without sending it
 // a request, so a customer's site sees each page load once, as it does from the phone.
 import { connect as connectTcp, isIP, type Socket } from 'node:net';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { connect as connectTls } from 'node:tls';
 
-import { sendJson } from './replies';
+import { sendJson, type Exchange } from './replies';
+import { mapStrings } from './scenarios';
 import type { ServerState } from './server_state';
 
 export const REACHABLE_PATH = '/preview/reachable';
@@ -18,43 +18,24 @@ const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
 /** The origin of every http(s) address the document holds, as its modules' pages have them. */
 export function documentOrigins(document: unknown): Set<string> {
   const origins = new Set<string>();
-  const visit = (value: unknown): void => {
-    if (typeof value === 'string') {
-      if (!/^https?:/i.test(value)) return;
-      try {
-        origins.add(new URL(value).origin);
-      } catch {
-        // Not an address: nothing to probe.
-      }
-    } else if (Array.isArray(value)) value.forEach(visit);
-    else if (typeof value === 'object' && value !== null) Object.values(value).forEach(visit);
-  };
-  visit(document);
+  mapStrings(document, (text) => {
+    if (/^https?:/i.test(text) && URL.canParse(text)) origins.add(new URL(text).origin);
+    return text;
+  });
   return origins;
 }
 
-export async function serveReachable(
-  state: ServerState,
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
-): Promise<void> {
+export async function serveReachable(state: ServerState, { req, res, url }: Exchange) {
   if (!LOOPBACK_HOST.test(req.headers.host ?? '')) {
-    sendJson(res, 403, { error: 'Not the preview' });
-    return;
+    return sendJson(res, 403, { error: 'Not the preview' });
   }
-  let target: URL;
-  try {
-    target = new URL(url.searchParams.get('address') ?? '');
-  } catch {
-    sendJson(res, 400, { error: 'Not an address' });
-    return;
-  }
+  const address = url.searchParams.get('address') ?? '';
+  if (!URL.canParse(address)) return sendJson(res, 400, { error: 'Not an address' });
+  const target = new URL(address);
   // Only the sites the served document names: this is no way to probe other hosts.
   const secure = target.protocol === 'https:';
   if ((!secure && target.protocol !== 'http:') || !state.siteOrigins.has(target.origin)) {
-    sendJson(res, 403, { error: 'Not a site of the document' });
-    return;
+    return sendJson(res, 403, { error: 'Not a site of the document' });
   }
   const host = target.hostname.replace(/^\[(.*)\]$/, '$1');
   const port = Number(target.port) || (secure ? 443 : 80);

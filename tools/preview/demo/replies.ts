@@ -1,10 +1,20 @@
-// Small pieces of HTTP the demo server's routes share: reading a request body, writing a reply.
+// Small pieces of HTTP the demo server's routes share: the request as a route gets it, reading
+// its body, writing a reply.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Writable } from 'node:stream';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const TEXT_TYPE = 'text/plain; charset=utf-8';
+export const HTML_TYPE = 'text/html; charset=utf-8';
 const MAX_BODY_BYTES = 1024 * 1024;
+
+/** A request with its address parsed and its body read, and the reply to it. */
+export interface Exchange {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  body: string;
+}
 
 export function readBody(req: IncomingMessage): Promise<{ body: Buffer; tooLarge: boolean }> {
   return new Promise((resolve, reject) => {
@@ -48,8 +58,17 @@ export function send(
   res.end(bodiless || res.req.method === 'HEAD' ? undefined : bytes);
 }
 
+export function sendText(res: ServerResponse, status: number, text: string, extra = {}): void {
+  send(res, status, TEXT_TYPE, text, extra);
+}
+
 export function sendJson(res: ServerResponse, status: number, value: unknown, extra = {}): void {
   send(res, status, JSON_TYPE, JSON.stringify(value), extra);
+}
+
+/** The body the configuration and login endpoints refuse a request with. */
+export function refusal(message: string): { status: 'error'; code: 0; message: string } {
+  return { status: 'error', code: 0, message };
 }
 
 /** Resolves once `stream` can take more, or once the reply is closed. */

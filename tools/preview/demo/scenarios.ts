@@ -31,21 +31,22 @@ const FILE_OTHER_HOST_BASE = 'http://localhost:8090';
  */
 export const FILE_CLOSED_BASE = 'http://127.0.0.1:8099';
 
+/** `value` with each text in it, at any depth, replaced by what `change` makes of it. */
+export function mapStrings(value: unknown, change: (text: string) => string): unknown {
+  if (typeof value === 'string') return change(value);
+  if (Array.isArray(value)) return value.map((item) => mapStrings(item, change));
+  if (typeof value !== 'object' || value === null) return value;
+  // Object.entries keeps the key order, which the app reads in.
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [key, mapStrings(item, change)]),
+  );
+}
+
 function rebased(value: unknown, swaps: readonly (readonly [string, string])[]): unknown {
-  if (typeof value === 'string') {
-    for (const [from, to] of swaps) {
-      if (value === from || value.startsWith(`${from}/`)) return to + value.slice(from.length);
-    }
-    return value;
-  }
-  if (Array.isArray(value)) return value.map((item) => rebased(item, swaps));
-  if (typeof value === 'object' && value !== null) {
-    // Object.entries keeps the key order, which the app reads in.
-    return Object.fromEntries(
-      Object.entries(value).map(([key, item]) => [key, rebased(item, swaps)]),
-    );
-  }
-  return value;
+  return mapStrings(value, (text) => {
+    const swap = swaps.find(([from]) => text === from || text.startsWith(`${from}/`));
+    return swap === undefined ? text : swap[1] + text.slice(swap[0].length);
+  });
 }
 
 // What the server does besides serving the file: a scenario for the app's retries of the load.

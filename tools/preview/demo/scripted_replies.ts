@@ -1,8 +1,8 @@
 // The replies a test scripts in place of the normal ones: a status and body, or a network fault.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import { createGzip, type Gzip } from 'node:zlib';
 
-import { drained, JSON_TYPE, send } from './replies';
+import { drained, JSON_TYPE, send, type Exchange } from './replies';
 
 type Fault =
   | 'reset-before-headers'
@@ -75,8 +75,7 @@ async function writeHugeJson(res: ServerResponse, head: string, sizeBytes: numbe
  * cut a reply short cut that one); `hugeHead` opens the JSON that huge-body pads out.
  */
 export async function playScripted(
-  req: IncomingMessage,
-  res: ServerResponse,
+  { req, res }: Exchange,
   reply: ScriptedReply,
   normalBody: string,
   hugeHead: string,

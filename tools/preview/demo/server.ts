@@ -3,6 +3,7 @@
 // Each kind of request has a route module of its own; this one starts, dispatches and stops.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createNetServer, type Socket } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { DEMO_SETTINGS } from '../../customer/build_settings';
 import { maskSecret } from '../../../src/lib/secret_address';
@@ -12,12 +13,12 @@ import { serveConfig } from './config_route';
 import { loginPaths, serveLogin } from './login_route';
 import { servePages } from './pages_route';
 import { PushRelay, type PushMessage } from './push_relay';
-import { customerFiles, serveCustomerFile } from './customer_files';
+import { serveCustomerFile } from './customer_files';
 import type { SystemSplash } from './phone_frame';
 import { servePush } from './push_route';
 import { serveSplashLogo, takesSplashLogo } from './splash_logo_route';
 import { documentOrigins, REACHABLE_PATH, serveReachable } from './reachable_route';
-import { readBody, send, TEXT_TYPE } from './replies';
+import { readBody, send, sendText, type Exchange } from './replies';
 import { RequestLog, type RecordedRequest } from './request_log';
 import { DEFAULT_SCENARIO, SCENARIOS } from './scenarios';
 import type { ScriptedReply } from './scripted_replies';
@@ -27,7 +28,6 @@ import { siteFiles } from './site';
 import { realStaticRoot } from './static_files';
 
 export { SESSION_COOKIE } from './login_route';
-export { drained } from './replies';
 export type { ScriptedReply } from './scripted_replies';
 
 export interface DemoServerOptions {
@@ -97,37 +97,6 @@ export function freeLoopbackPort(): Promise<number> {
   });
 }
 
-/**
- * An address on 127.0.0.1 that nothing listens on. Another program could take the port
- * meanwhile, but only by chance.
- */
-async function closedBase(): Promise<string> {
-  return `http://127.0.0.1:${await freeLoopbackPort()}`;
-}
-
-/** Waits that the server's close cuts short, so a stalled reply never holds it open. */
-function cancellableWaits(): { wait: ServerState['wait']; cancelAll(): void } {
-  const pending = new Set<() => void>();
-  return {
-    wait: (ms) =>
-      new Promise((resolve) => {
-        const cancel = () => {
-          clearTimeout(timer);
-          pending.delete(cancel);
-          resolve(false);
-        };
-        const timer = setTimeout(() => {
-          pending.delete(cancel);
-          resolve(true);
-        }, ms);
-        pending.add(cancel);
-      }),
-    cancelAll: () => {
-      for (const cancel of [...pending]) cancel();
-    },
-  };
-}
-
 /** The web preview may run on another loopback port; other web sites get no access. */
 function allowLoopbackOrigin(req: IncomingMessage, res: ServerResponse): void {
   const origin = req.headers.origin;
@@ -165,11 +134,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       `Unknown scenario "${scenarioName}"; known: ${Object.keys(SCENARIOS).join(', ')}`,
     );
   }
-  const waits = cancellableWaits();
+  // The server's close cuts every wait short, so a stalled reply never holds it open.
+  const closed = new AbortController();
   const staticRoot = options.staticDir ? await realStaticRoot(options.staticDir) : undefined;
-  const customer = options.customerFiles
-    ? await customerFiles(options.customerFiles.prefix, options.customerFiles.dir)
-    : undefined;
+  const files = options.customerFiles;
+  const customer = files && { prefix: files.prefix, root: await realStaticRoot(files.dir) };
   const state: ServerState = {
     scenarioName,
     appId: options.appId ?? DEMO_SETTINGS.appId,
@@ -178,7 +147,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     staticRoot,
     appLog: staticRoot === undefined ? undefined : options.appLog,
     systemSplash: options.systemSplash,
-    wait: waits.wait,
+    wait: (ms) => sleep(ms, true, { signal: closed.signal }).catch(() => false),
     // The rest is filled in once the port is known.
     url: '',
     configBody: '',
@@ -199,16 +168,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const body = bytes.toString('utf8');
     const method = req.method ?? 'GET';
     if (state.appLog !== undefined && req.url === APP_LOG_PATH && method === 'POST') {
-      if (!mayWriteAppLog(req)) return send(res, 403, TEXT_TYPE, 'Not the preview\n');
+      if (!mayWriteAppLog(req)) return sendText(res, 403, 'Not the preview\n');
       for (const line of forwardedLines(body)) state.appLog(line);
       return send(res, 204, null, '');
     }
-    let url: URL | undefined;
-    try {
-      url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    } catch {
-      url = undefined;
-    }
+    const base = 'http://127.0.0.1';
+    const url = URL.canParse(req.url ?? '/', base) ? new URL(req.url ?? '/', base) : undefined;
     const isLogin = url !== undefined && logins.has(url.pathname);
     recorded.add({
       method,
@@ -218,21 +183,19 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
     allowLoopbackOrigin(req, res);
     if (method === 'OPTIONS') return answerPreflight(res);
-    if (tooLarge) return send(res, 413, TEXT_TYPE, 'Request body too large\n');
-    if (url === undefined) return send(res, 400, TEXT_TYPE, 'Bad request\n');
-    if (url.pathname === CONFIG_PATH) return serveConfig(state, req, res, url.searchParams);
-    if (isLogin) return serveLogin(state, req, res, body);
-    if (url.pathname.startsWith('/push/')) return servePush(relay, req, res, url, body);
-    if (url.pathname === REACHABLE_PATH && method === 'GET') {
-      return serveReachable(state, req, res, url);
+    if (tooLarge) return sendText(res, 413, 'Request body too large\n');
+    if (url === undefined) return sendText(res, 400, 'Bad request\n');
+    const x: Exchange = { req, res, url, body };
+    const { pathname } = url;
+    if (pathname === CONFIG_PATH) return serveConfig(state, x);
+    if (isLogin) return serveLogin(state, x);
+    if (pathname.startsWith('/push/')) return servePush(relay, x);
+    if (pathname === REACHABLE_PATH && method === 'GET') return serveReachable(state, x);
+    if (customer && pathname.startsWith(customer.prefix)) {
+      return serveCustomerFile(customer, res, pathname);
     }
-    if (customer !== undefined && url.pathname.startsWith(customer.prefix)) {
-      return serveCustomerFile(customer, res, url.pathname);
-    }
-    if (takesSplashLogo(url.pathname))
-      return serveSplashLogo(state.systemSplash, res, url.pathname);
-    if (signIn.takes(req, url)) return signIn.serve(req, res, url);
-    return servePages(state, req, res, url);
+    if (takesSplashLogo(pathname)) return serveSplashLogo(state.systemSplash, res, pathname);
+    if (!signIn(x)) return servePages(state, x);
   }
 
   const server = createServer((req, res) => {
@@ -248,7 +211,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         res.destroy();
         return;
       }
-      send(res, 500, TEXT_TYPE, `Demo server failure: ${String(error)}\n`);
+      sendText(res, 500, `Demo server failure: ${String(error)}\n`);
     });
   });
   server.on('connection', (socket: Socket) => {
@@ -271,7 +234,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const document =
     options.document !== undefined
       ? options.document
-      : scenario.document(state.url, scenario.pointsAtClosedPort ? await closedBase() : undefined);
+      : scenario.document(
+          state.url,
+          // Another program could take the port meanwhile, but only by chance.
+          scenario.pointsAtClosedPort ? `http://127.0.0.1:${await freeLoopbackPort()}` : undefined,
+        );
   state.configBody = JSON.stringify({ status: 'success', code: 1, message: 'OK', document });
   state.siteOrigins = documentOrigins(document);
   state.hugeConfigHead = `{"status":"success","code":1,"document":${JSON.stringify(document)},"message":"`;
@@ -291,7 +258,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     close: () => {
       closing ??= new Promise<void>((resolve) => {
         relay.endAll();
-        waits.cancelAll();
+        closed.abort();
         server.close(() => resolve());
         for (const socket of sockets) socket.destroy();
       });

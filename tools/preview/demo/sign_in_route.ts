@@ -4,21 +4,17 @@
 // the site's callback with a code; the callback checks both and says who signed in. Also the
 // preview's stand-in for a Custom Tab handing an App Link to the app (preview_custom_tab.web.ts).
 import { randomBytes } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 
 import { CUSTOM_TAB_COOKIE, HANDOFF_META } from '../../../src/platform/preview_custom_tab.web';
-import { send, TEXT_TYPE } from './replies';
+import { HTML_TYPE, send, sendText, type Exchange } from './replies';
 import { CUSTOMER_NAME } from './scenarios';
 import type { ServerState } from './server_state';
 import { page } from './site';
 
-/** The provider's host; a profile's signInHosts name it for the preview. */
-export const DEMO_ID_HOST = 'id.localhost';
 export const SIGN_IN_CALLBACK_PATH = '/site/sign-in/callback';
 export const STATE_COOKIE = 'demo_id_state';
-export const DEMO_USER = 'Demo User';
-
-const HTML = 'text/html; charset=utf-8';
+const DEMO_USER = 'Demo User';
 
 function cookies(req: IncomingMessage): Map<string, string> {
   const jar = new Map<string, string>();
@@ -29,19 +25,15 @@ function cookies(req: IncomingMessage): Map<string, string> {
   return jar;
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const NO_STORE = { 'Cache-Control': 'no-store' };
 
-export interface SignInRoutes {
-  /** Whether this route answers the request. */
-  takes(req: IncomingMessage, url: URL): boolean;
-  serve(req: IncomingMessage, res: ServerResponse, url: URL): void;
-}
-
-export function signInRoutes(state: ServerState): SignInRoutes {
+/** Answers the request if it is one of signing in's; says whether it was. */
+export function signInRoutes(state: ServerState): (x: Exchange) => boolean {
   // Each code is good for one callback, as a provider's authorisation code is.
-  const codes = new Map<string, string>();
+  const codes = new Set<string>();
+  // A provider sends codes only to the redirect addresses registered for its client.
+  const registered = (redirect: string) => redirect.startsWith(`${state.url}/site/`);
 
   // Only a frame's page of the preview's own origin, while the preview's tab is open.
   const isHandoff = (req: IncomingMessage) =>
@@ -50,82 +42,67 @@ export function signInRoutes(state: ServerState): SignInRoutes {
     `http://${req.headers.host ?? ''}` === state.url &&
     cookies(req).has(CUSTOM_TAB_COOKIE);
 
-  function authorize(res: ServerResponse, url: URL): void {
+  function authorize({ res, url }: Exchange): void {
     const redirect = url.searchParams.get('redirect_uri') ?? '';
     const siteState = url.searchParams.get('state') ?? '';
-    // A provider sends codes only to the redirect addresses registered for its client.
-    if (!redirect.startsWith(`${state.url}/site/`) || siteState === '') {
-      send(res, 400, TEXT_TYPE, 'Demo ID: unknown redirect_uri or no state\n');
-      return;
+    if (!registered(redirect) || siteState === '') {
+      return sendText(res, 400, 'Demo ID: unknown redirect_uri or no state\n');
     }
     const approve = `/id/approve?${new URLSearchParams({ redirect_uri: redirect, state: siteState })}`;
-    send(
-      res,
-      200,
-      HTML,
-      page(
-        'Demo ID',
-        `<p>${escapeHtml(CUSTOMER_NAME)} asks to know who you are.</p>
-<a id="continue" href="${escapeHtml(approve)}">Continue as ${DEMO_USER}</a>`,
-      ),
-    );
+    const content = `<p>${escapeHtml(CUSTOMER_NAME)} asks to know who you are.</p>
+<a id="continue" href="${escapeHtml(approve)}">Continue as ${DEMO_USER}</a>`;
+    send(res, 200, HTML_TYPE, page('Demo ID', content));
   }
 
-  function approve(res: ServerResponse, url: URL): void {
+  function approve({ res, url }: Exchange): void {
     const redirect = url.searchParams.get('redirect_uri') ?? '';
-    if (!redirect.startsWith(`${state.url}/site/`)) {
-      send(res, 400, TEXT_TYPE, 'Demo ID: unknown redirect_uri\n');
-      return;
-    }
+    if (!registered(redirect)) return sendText(res, 400, 'Demo ID: unknown redirect_uri\n');
     const code = randomBytes(12).toString('hex');
-    codes.set(code, DEMO_USER);
+    codes.add(code);
     const back = new URL(redirect);
     back.searchParams.set('code', code);
     back.searchParams.set('state', url.searchParams.get('state') ?? '');
-    send(res, 302, TEXT_TYPE, '', { Location: back.href, 'Cache-Control': 'no-store' });
+    sendText(res, 302, '', { Location: back.href, ...NO_STORE });
   }
 
-  function callback(req: IncomingMessage, res: ServerResponse, url: URL): void {
+  function callback({ req, res, url }: Exchange): void {
     const code = url.searchParams.get('code') ?? '';
     const expected = cookies(req).get(STATE_COOKIE);
-    const user = codes.get(code);
     let problem: string | undefined;
     if (expected === undefined) problem = 'no state cookie: the sign-in started in another browser';
     else if (expected !== url.searchParams.get('state')) problem = 'the state does not match';
-    else if (user === undefined) problem = 'the code is unknown or used';
-    if (problem !== undefined || user === undefined) {
-      send(res, 403, HTML, page('Sign-in failed', `<p id="sign-in-failed">${problem}</p>`));
-      return;
+    else if (!codes.has(code)) problem = 'the code is unknown or used';
+    if (problem !== undefined) {
+      return send(
+        res,
+        403,
+        HTML_TYPE,
+        page('Sign-in failed', `<p id="sign-in-failed">${problem}</p>`),
+      );
     }
     codes.delete(code);
-    send(
-      res,
-      200,
-      HTML,
-      page(
-        'Signed in',
-        `<p id="signed-in">Signed in as ${DEMO_USER}</p>
-<a id="back" href="/site/sign-in.html">Back to the sign-in page</a>`,
-      ),
-      {
-        'Set-Cookie': `${STATE_COOKIE}=; Path=/site/sign-in/; Max-Age=0`,
-        'Cache-Control': 'no-store',
-      },
-    );
+    const content = `<p id="signed-in">Signed in as ${DEMO_USER}</p>
+<a id="back" href="/site/sign-in.html">Back to the sign-in page</a>`;
+    send(res, 200, HTML_TYPE, page('Signed in', content), {
+      'Set-Cookie': `${STATE_COOKIE}=; Path=/site/sign-in/; Max-Age=0`,
+      ...NO_STORE,
+    });
   }
 
-  return {
-    takes: (req, url) =>
-      isHandoff(req) || url.pathname.startsWith('/id/') || url.pathname === SIGN_IN_CALLBACK_PATH,
-    serve: (req, res, url) => {
-      if (isHandoff(req)) {
-        // Nothing of the page itself: on a phone the tab never loads it.
-        const body = `<!doctype html><meta name="${HANDOFF_META}"><title>Back to the app</title>\n`;
-        send(res, 200, HTML, body, { 'Cache-Control': 'no-store' });
-      } else if (url.pathname === '/id/authorize') authorize(res, url);
-      else if (url.pathname === '/id/approve') approve(res, url);
-      else if (url.pathname === SIGN_IN_CALLBACK_PATH) callback(req, res, url);
-      else send(res, 404, TEXT_TYPE, 'Not found\n');
-    },
+  const routes: Record<string, (x: Exchange) => void> = {
+    '/id/authorize': authorize,
+    '/id/approve': approve,
+    [SIGN_IN_CALLBACK_PATH]: callback,
+  };
+  return (x) => {
+    const route = routes[x.url.pathname];
+    if (isHandoff(x.req)) {
+      // Nothing of the page itself: on a phone the tab never loads it.
+      const body = `<!doctype html><meta name="${HANDOFF_META}"><title>Back to the app</title>\n`;
+      send(x.res, 200, HTML_TYPE, body, NO_STORE);
+    } else if (route !== undefined) route(x);
+    else if (x.url.pathname.startsWith('/id/')) sendText(x.res, 404, 'Not found\n');
+    else return false;
+    return true;
   };
 }

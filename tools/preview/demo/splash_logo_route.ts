@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 
 import { SPLASH_LOGO_PATHS, type SystemSplash } from './phone_frame';
-import { send, TEXT_TYPE } from './replies';
+import { send, sendText } from './replies';
 
 export function takesSplashLogo(pathname: string): boolean {
   return pathname === SPLASH_LOGO_PATHS.light || pathname === SPLASH_LOGO_PATHS.dark;
@@ -16,10 +16,8 @@ export async function serveSplashLogo(
   pathname: string,
 ): Promise<void> {
   const file = pathname === SPLASH_LOGO_PATHS.dark ? splash?.darkImage : splash?.image;
-  if (file === undefined) return send(res, 404, TEXT_TYPE, 'No splash logo\n');
-  try {
-    return send(res, 200, 'image/png', await readFile(file));
-  } catch {
-    return send(res, 404, TEXT_TYPE, 'Not found\n');
-  }
+  if (file === undefined) return sendText(res, 404, 'No splash logo\n');
+  const logo = await readFile(file).catch(() => undefined);
+  if (logo === undefined) sendText(res, 404, 'Not found\n');
+  else send(res, 200, 'image/png', logo);
 }

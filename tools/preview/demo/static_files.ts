@@ -1,9 +1,10 @@
 // Serves a web export folder (the preview build). Paths without a dot that match no file get
 // index.html, so the single-page app can handle its own routes.
 import { promises as fs } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
-const HTML_TYPE = 'text/html; charset=utf-8';
+import { HTML_TYPE, send, sendText } from './replies';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': HTML_TYPE,
@@ -27,49 +28,51 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-type StaticResult =
-  | { kind: 'file'; contentType: string; body: Buffer }
-  | { kind: 'not-found' }
-  | { kind: 'bad-request' };
+const inside = (root: string, file: string) => file === root || file.startsWith(root + path.sep);
 
-async function readFileInside(
-  root: string,
-  candidate: string,
-): Promise<{ file: string; body: Buffer } | undefined> {
+async function readFileInside(root: string, candidate: string): Promise<string | undefined> {
   try {
     // realpath also resolves symbolic links, which could otherwise point outside the folder.
     const real = await fs.realpath(candidate);
-    if (real !== root && !real.startsWith(root + path.sep)) return undefined;
+    if (!inside(root, real)) return undefined;
     const stat = await fs.stat(real);
     if (stat.isDirectory()) return readFileInside(root, path.join(real, 'index.html'));
-    return stat.isFile() ? { file: real, body: await fs.readFile(real) } : undefined;
+    return stat.isFile() ? real : undefined;
   } catch {
     return undefined;
   }
 }
 
-/** `root` must already be a real path (see `realStaticRoot`). */
-export async function readStatic(root: string, pathname: string): Promise<StaticResult> {
-  let decoded: string;
+function decodedPath(pathname: string): string | undefined {
   try {
-    decoded = decodeURIComponent(pathname);
+    const decoded = decodeURIComponent(pathname);
+    return decoded.includes('\0') || decoded.includes('\\') ? undefined : decoded;
   } catch {
-    return { kind: 'bad-request' };
+    return undefined;
   }
-  if (decoded.includes('\0') || decoded.includes('\\')) return { kind: 'bad-request' };
-  const candidate = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
-  if (candidate !== root && !candidate.startsWith(root + path.sep)) return { kind: 'bad-request' };
+}
 
-  const found = await readFileInside(root, candidate);
-  if (found) {
-    const type = CONTENT_TYPES[path.extname(found.file).toLowerCase()];
-    return { kind: 'file', contentType: type ?? 'application/octet-stream', body: found.body };
+/**
+ * The file at `pathname` in `root` (a real path, see `realStaticRoot`), its body as `body` makes
+ * it, or the reply to a path that finds none.
+ */
+export async function serveStatic(
+  res: ServerResponse,
+  root: string,
+  pathname: string,
+  body = (file: Buffer, _contentType: string) => file,
+): Promise<void> {
+  const decoded = decodedPath(pathname);
+  const candidate =
+    decoded === undefined ? root : path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  if (decoded === undefined || !inside(root, candidate)) return sendText(res, 400, 'Bad path\n');
+  let file = await readFileInside(root, candidate);
+  if (file === undefined && !path.posix.basename(decoded).includes('.')) {
+    file = await readFileInside(root, path.join(root, 'index.html'));
   }
-  if (!path.posix.basename(decoded).includes('.')) {
-    const index = await readFileInside(root, path.join(root, 'index.html'));
-    if (index) return { kind: 'file', contentType: HTML_TYPE, body: index.body };
-  }
-  return { kind: 'not-found' };
+  if (file === undefined) return sendText(res, 404, 'Not found\n');
+  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  send(res, 200, type, body(await fs.readFile(file), type));
 }
 
 export async function realStaticRoot(dir: string): Promise<string> {
