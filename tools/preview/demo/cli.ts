@@ -7,13 +7,13 @@ import {
   portOption,
   isCommandEnd,
   readArgs,
-  usageFailure,
+  usageFailure as fail,
   type Failure,
   type Help,
 } from '../../cli/command_line';
-
 import { jsonErrorText } from '../../cli/json_position';
 import { typedPath } from '../../cli/typed_path';
+import { isObject } from './replies';
 import { DEFAULT_SCENARIO, SCENARIOS } from './scenarios';
 
 export const DEFAULT_PORT = 8090;
@@ -46,7 +46,12 @@ export type PushCommand =
       url?: string;
     };
 
-const fail = (message: string): Failure => usageFailure(message);
+type TextOptions<N extends string> = Record<N, { type: 'string' }>;
+
+/** Options that each take one text, as parseArgs declares them. */
+function textOptions<const N extends string>(...names: N[]): TextOptions<N> {
+  return Object.fromEntries(names.map((name) => [name, { type: 'string' }])) as TextOptions<N>;
+}
 
 function demoServerHelp(): string {
   const width = Math.max(...Object.keys(SCENARIOS).map((name) => name.length)) + 2;
@@ -70,18 +75,8 @@ export function parseDemoServerArgs(
   argv: readonly string[],
   readText: (file: string) => string = (file) => readFileSync(file, 'utf8'),
 ): DemoServerCommand {
-  const parsed = readArgs(
-    {
-      args: argv,
-      options: {
-        port: { type: 'string' },
-        scenario: { type: 'string' },
-        document: { type: 'string' },
-        static: { type: 'string' },
-      },
-    },
-    demoServerHelp(),
-  );
+  const options = textOptions('port', 'scenario', 'document', 'static');
+  const parsed = readArgs({ args: argv, options }, demoServerHelp());
   if (isCommandEnd(parsed)) return parsed;
   const { values } = parsed;
 
@@ -93,43 +88,29 @@ export function parseDemoServerArgs(
       `Unknown scenario "${scenario}". Known scenarios: ${Object.keys(SCENARIOS).join(', ')}.`,
     );
   }
-  const staticDir = values.static;
-  const documentFile = values.document === undefined ? undefined : typedPath(values.document);
-  if (documentFile === undefined) {
-    return { kind: 'serve', port, scenario, staticDir, label: `scenario ${scenario}` };
-  }
+  const serve = { kind: 'serve', port, scenario, staticDir: values.static } as const;
+  if (values.document === undefined) return { ...serve, label: `scenario ${scenario}` };
 
+  const file = typedPath(values.document);
   let text: string;
   try {
-    text = readText(documentFile);
+    text = readText(file);
   } catch (error) {
-    return fail(`Cannot read the document file ${documentFile}: ${errorText(error)}`);
+    return fail(`Cannot read the document file ${file}: ${errorText(error)}`);
   }
   let document: unknown;
   try {
     document = JSON.parse(text);
   } catch (error) {
-    return fail(
-      `The document file ${documentFile} is not valid JSON: ${jsonErrorText(text, error)}`,
-    );
+    return fail(`The document file ${file} is not valid JSON: ${jsonErrorText(text, error)}`);
   }
-  if (typeof document !== 'object' || document === null || Array.isArray(document)) {
-    return fail(
-      `The document file ${documentFile} must hold one JSON object (the envelope's "document").`,
-    );
+  if (!isObject(document)) {
+    return fail(`The document file ${file} must hold one JSON object (the envelope's "document").`);
   }
-  return {
-    kind: 'serve',
-    port,
-    scenario,
-    document: document as Record<string, unknown>,
-    staticDir,
-    label: `document ${documentFile}`,
-  };
+  return { ...serve, document, label: `document ${file}` };
 }
 
-function pushHelp(): string {
-  return `Usage: npm run push -- --topic T [--title X] [--body Y] [--url ADDRESS] [--server URL | --port N]
+const PUSH_HELP = `Usage: npm run push -- --topic T [--title X] [--body Y] [--url ADDRESS] [--server URL | --port N]
 
 Sends a push message through the demo server's relay to every preview subscribed to the topic:
 a preview page subscribes to its device identifier (?device=ID) and to the customer's name
@@ -138,7 +119,6 @@ without spaces, lower-cased.
   --server URL   the demo server; by default the preview of this project that runs now
   --port N       the same as --server http://127.0.0.1:N
 `;
-}
 
 /** An http or https address with a host, or why not. */
 function webAddressProblem(text: string): string | undefined {
@@ -155,23 +135,11 @@ function webAddressProblem(text: string): string | undefined {
 }
 
 export function parsePushArgs(argv: readonly string[]): PushCommand {
-  const parsed = readArgs(
-    {
-      args: argv,
-      options: {
-        topic: { type: 'string' },
-        title: { type: 'string' },
-        body: { type: 'string' },
-        url: { type: 'string' },
-        server: { type: 'string' },
-        port: { type: 'string' },
-      },
-    },
-    pushHelp(),
-  );
+  const options = textOptions('topic', 'title', 'body', 'url', 'server', 'port');
+  const parsed = readArgs({ args: argv, options }, PUSH_HELP);
   if (isCommandEnd(parsed)) return parsed;
   const { values } = parsed;
-  const topic = values.topic;
+  const { topic, title, body, url } = values;
   if (!topic) return fail('--topic is required. Try --help.');
   if (values.server !== undefined && values.port !== undefined) {
     return fail('Give --server or --port, not both.');
@@ -183,20 +151,13 @@ export function parsePushArgs(argv: readonly string[]): PushCommand {
   if (server !== undefined && !/^https?:\/\/[^/?#]+$/i.test(server)) {
     return fail(`--server must be a scheme and host, such as ${DEFAULT_PUSH_SERVER}.`);
   }
-  const urlProblem = values.url === undefined ? undefined : webAddressProblem(values.url);
+  const urlProblem = url === undefined ? undefined : webAddressProblem(url);
   if (urlProblem !== undefined) {
     return fail(
-      `--url ${JSON.stringify(values.url)} ${urlProblem}, such as https://www.acme.example/offers/7.`,
+      `--url ${JSON.stringify(url)} ${urlProblem}, such as https://www.acme.example/offers/7.`,
     );
   }
-  return {
-    kind: 'send',
-    server,
-    topic,
-    title: values.title,
-    body: values.body,
-    // Otherwise sent as given: what the app does with an address of a site it does not show is
-    // part of the preview.
-    url: values.url,
-  };
+  // The address is otherwise sent as given: what the app does with an address of a site it
+  // does not show is part of the preview.
+  return { kind: 'send', server, topic, title, body, url };
 }

@@ -1,5 +1,6 @@
 // What `npm run push` does once its arguments are read: find the preview, send, and say plainly
 // what happened, including why nobody got the message. The lines are returned, not printed.
+import { errorText } from '../../cli/command_line';
 import { DEFAULT_PORT, type PushCommand } from './cli';
 
 type SendCommand = Extract<PushCommand, { kind: 'send' }>;
@@ -13,27 +14,29 @@ export interface PushOutcome {
 const START_ONE =
   'Start one with npm start (it prints its address), or give --port N or --server URL.';
 
+const REASONS: Record<string, string> = {
+  ECONNREFUSED: 'nothing listens there (connection refused)',
+  ENOTFOUND: 'no such host',
+  EAI_AGAIN: 'no such host',
+  ECONNRESET: 'the connection was reset',
+  ETIMEDOUT: 'the connection timed out',
+};
+
 /** Why a request to the server failed, in words: fetch says only "fetch failed". */
 function unreachableReason(error: unknown): string {
   const cause = (error as { cause?: { code?: unknown; message?: unknown } } | null)?.cause;
-  switch (cause?.code) {
-    case 'ECONNREFUSED':
-      return 'nothing listens there (connection refused)';
-    case 'ENOTFOUND':
-    case 'EAI_AGAIN':
-      return 'no such host';
-    case 'ECONNRESET':
-      return 'the connection was reset';
-    case 'ETIMEDOUT':
-      return 'the connection timed out';
-    default:
-      return typeof cause?.message === 'string'
-        ? cause.message
-        : error instanceof Error
-          ? error.message
-          : String(error);
-  }
+  const known = typeof cause?.code === 'string' ? REASONS[cause.code] : undefined;
+  return known ?? (typeof cause?.message === 'string' ? cause.message : errorText(error));
 }
+
+/** What to do about a server that does not answer, by how its address was found. */
+const WHERE = {
+  default: `No running preview of this project was found, so the default port ${DEFAULT_PORT} was tried. ${START_ONE}`,
+  running: `The preview recorded there has stopped answering. ${START_ONE}`,
+  given: `Is a preview running there? ${START_ONE}`,
+};
+
+const failed = (code: 1 | 2, err: string[]): PushOutcome => ({ code, out: [], err });
 
 function parseReply(text: string): { delivered: number; topics?: string[] } | undefined {
   try {
@@ -68,23 +71,14 @@ export async function sendPush(
   command: SendCommand,
   previews: readonly number[],
 ): Promise<PushOutcome> {
-  let server = command.server;
-  let found = 'given';
-  if (server === undefined) {
-    if (previews.length > 1) {
-      return {
-        code: 2,
-        out: [],
-        err: [
-          `Previews of this project run on ports ${previews.join(', ')}: choose one with ` +
-            `--port N (or --server URL).`,
-        ],
-      };
-    }
-    const port = previews[0];
-    found = port === undefined ? 'default' : 'running';
-    server = `http://127.0.0.1:${port ?? DEFAULT_PORT}`;
+  if (command.server === undefined && previews.length > 1) {
+    return failed(2, [
+      `Previews of this project run on ports ${previews.join(', ')}: choose one with ` +
+        `--port N (or --server URL).`,
+    ]);
   }
+  const found = command.server ? 'given' : previews.length === 0 ? 'default' : 'running';
+  const server = command.server ?? `http://127.0.0.1:${previews[0] ?? DEFAULT_PORT}`;
   const { topic, title, body, url } = command;
   let status: number;
   let text: string;
@@ -97,25 +91,12 @@ export async function sendPush(
     status = reply.status;
     text = await reply.text();
   } catch (error) {
-    const where =
-      found === 'default'
-        ? `No running preview of this project was found, so the default port ${DEFAULT_PORT} was tried. ${START_ONE}`
-        : found === 'running'
-          ? `The preview recorded there has stopped answering. ${START_ONE}`
-          : `Is a preview running there? ${START_ONE}`;
-    return {
-      code: 1,
-      out: [],
-      err: [`Cannot reach the demo server at ${server}: ${unreachableReason(error)}.`, where],
-    };
+    const reason = `Cannot reach the demo server at ${server}: ${unreachableReason(error)}.`;
+    return failed(1, [reason, WHERE[found]]);
   }
   const reply = parseReply(text);
   if (status !== 200 || reply === undefined) {
-    return {
-      code: 1,
-      out: [],
-      err: [`The server at ${server} refused the message (HTTP ${status}): ${text}`],
-    };
+    return failed(1, [`The server at ${server} refused the message (HTTP ${status}): ${text}`]);
   }
   const { delivered } = reply;
   const line = `Delivered to ${delivered} ${delivered === 1 ? 'preview' : 'previews'} subscribed to "${topic}"`;
