@@ -1,13 +1,10 @@
 // The demo customer's web site under /site/. Pages are tiny and static apart from the port; each
 // writes its own address into #address so tests can tell where a web view or frame ended up.
-import { crc32, deflateSync } from 'node:zlib';
+import { PNG } from 'pngjs';
 
+import { HTML_TYPE } from './replies';
 import { BRAND_COLOUR, CUSTOMER_NAME } from './scenarios';
-
-interface SiteFile {
-  contentType: string;
-  body: Buffer;
-}
+import type { SiteFile } from './server_state';
 
 export function page(title: string, content: string): Buffer {
   const html = `<!doctype html>
@@ -35,33 +32,11 @@ ${content}
   return Buffer.from(html, 'utf8');
 }
 
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typeAndData = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typeAndData));
-  return Buffer.concat([length, typeAndData, crc]);
-}
-
-/** A solid-colour RGB PNG. */
+/** A solid-colour PNG, truecolour without alpha and its rows unfiltered. */
 export function solidPng(width: number, height: number, rgbHex: string): Buffer {
-  const colour = Buffer.from(rgbHex, 'hex');
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bits per sample
-  header[9] = 2; // truecolour
-  // Compression, filter and interlace methods stay 0.
-  const row = Buffer.alloc(1 + width * 3); // leading filter byte 0: none
-  for (let x = 0; x < width; x++) colour.copy(row, 1 + x * 3);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(pixels)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  const png = new PNG({ width, height });
+  png.data = Buffer.alloc(width * height * 4, Buffer.from(`${rgbHex}ff`, 'hex'));
+  return PNG.sync.write(png, { colorType: 2, filterType: 0 });
 }
 
 /** A one-page PDF with a line of text; the cross-reference table holds the real byte offsets. */
@@ -88,7 +63,10 @@ function brochurePdf(): Buffer {
   return Buffer.from(out, 'latin1');
 }
 
-const HTML = 'text/html; charset=utf-8';
+const html = (title: string, content: string) => ({
+  contentType: HTML_TYPE,
+  body: page(title, content),
+});
 
 /** The files of /site/, keyed by their path below it. `port` is the demo server's own port. */
 export function siteFiles(port: number): ReadonlyMap<string, SiteFile> {
@@ -98,14 +76,11 @@ export function siteFiles(port: number): ReadonlyMap<string, SiteFile> {
   const foreign = `http://localhost:${port}`;
   // The identity provider of the sign-in page, on a host of its own (sign_in_route.ts).
   const provider = `http://id.localhost:${port}`;
-  return new Map<string, SiteFile>([
-    [
-      'index.html',
-      {
-        contentType: HTML,
-        body: page(
-          'Demo customer home',
-          `<p>Welcome to ${CUSTOMER_NAME}.</p>
+  return new Map(
+    Object.entries<SiteFile>({
+      'index.html': html(
+        'Demo customer home',
+        `<p>Welcome to ${CUSTOMER_NAME}.</p>
 <a id="same-host" href="/site/page2.html">Page two (same site)</a>
 <a id="other-host" href="${foreign}/site/other.html">Another site (localhost)</a>
 <a id="pdf" href="/site/files/brochure.pdf">Our brochure (PDF)</a>
@@ -113,16 +88,10 @@ export function siteFiles(port: number): ReadonlyMap<string, SiteFile> {
 <a id="blank-target" href="/site/page2.html" target="_blank">Page two in a new tab</a>
 <form id="post-form" method="post" action="${foreign}/site/other.html"><button id="post-other-host" type="submit">Pay on another site</button></form>
 <a id="services" href="/site/services.html">Tickets, invoices and sharing</a>`,
-        ),
-      },
-    ],
-    [
-      'services.html',
-      {
-        contentType: HTML,
-        body: page(
-          'Demo customer services',
-          `<p>Files this page builds in the browser, a share button and a box that scrolls.</p>
+      ),
+      'services.html': html(
+        'Demo customer services',
+        `<p>Files this page builds in the browser, a share button and a box that scrolls.</p>
 <a id="ticket" download="ticket.txt">Download the ticket (blob: address)</a>
 <a id="invoice" download="invoice.csv" href="data:text/csv;base64,${Buffer.from('item,price\nTicket,12.00\n').toString('base64')}">Download the invoice (data: address)</a>
 <button id="report" type="button">Make the report (a link the script clicks)</button>
@@ -149,38 +118,20 @@ document.getElementById('share').addEventListener('click', function () {
     function (failure) { result.textContent = 'refused: ' + failure.name; });
 });
 </script>`,
-        ),
-      },
-    ],
-    [
-      'page2.html',
-      {
-        contentType: HTML,
-        body: page(
-          'Demo customer page two',
-          `<p>A second page on the customer's own site.</p>
+      ),
+      'page2.html': html(
+        'Demo customer page two',
+        `<p>A second page on the customer's own site.</p>
 <a id="home" href="/site/index.html">Back to the home page</a>`,
-        ),
-      },
-    ],
-    [
-      'other.html',
-      {
-        contentType: HTML,
-        body: page(
-          'Another site',
-          `<p>This page stands for a site that is not the customer's.</p>
+      ),
+      'other.html': html(
+        'Another site',
+        `<p>This page stands for a site that is not the customer's.</p>
 <a id="home" href="${own}/site/index.html">Back to ${CUSTOMER_NAME}</a>`,
-        ),
-      },
-    ],
-    [
-      'sign-in.html',
-      {
-        contentType: HTML,
-        body: page(
-          'Sign in',
-          `<p id="status">Not signed in.</p>
+      ),
+      'sign-in.html': html(
+        'Sign in',
+        `<p id="status">Not signed in.</p>
 <button id="sign-in" type="button">Sign in with Demo ID</button>
 <script>
 document.getElementById('sign-in').addEventListener('click', function () {
@@ -193,14 +144,13 @@ document.getElementById('sign-in').addEventListener('click', function () {
     encodeURIComponent('${own}/site/sign-in/callback') + '&state=' + state;
 });
 </script>`,
-        ),
+      ),
+      'files/brochure.pdf': { contentType: 'application/pdf', body: brochurePdf() },
+      'logo.png': { contentType: 'image/png', body: solidPng(64, 32, BRAND_COLOUR) },
+      'broken-logo.png': {
+        contentType: 'image/png',
+        body: Buffer.from('This is not a PNG image.\n'),
       },
-    ],
-    ['files/brochure.pdf', { contentType: 'application/pdf', body: brochurePdf() }],
-    ['logo.png', { contentType: 'image/png', body: solidPng(64, 32, BRAND_COLOUR) }],
-    [
-      'broken-logo.png',
-      { contentType: 'image/png', body: Buffer.from('This is not a PNG image.\n', 'utf8') },
-    ],
-  ]);
+    }),
+  );
 }
