@@ -8,7 +8,7 @@ import {
   readNativeSettings,
 } from '../customer/build_settings';
 import { readCustomerProfile } from '../customer/customer_profile';
-import { customerSlugs, DEMO_CUSTOMER, unknownCustomerText } from '../customer/customers';
+import { DEMO_CUSTOMER, refusedUnknownCustomer } from '../customer/customers';
 import { parseCheckConfigArgs, type FileOrUrl } from './args';
 import { runCommand } from '../cli/command_line';
 import { readConfigFile } from './config_file';
@@ -67,11 +67,7 @@ function settingsFor(customer: string | undefined, kind: 'file' | 'url'): Settin
     return kind === 'url' && none ? { ...settings, VELMORA_DEMO: '1' } : settings;
   }
   if (customer === DEMO_CUSTOMER) return { ...settings, VELMORA_DEMO: '1' };
-  const unknown = unknownCustomerText(customer, customerSlugs());
-  if (unknown !== undefined) {
-    process.stderr.write(`${terminalSafe(unknown)}\n`);
-    return undefined;
-  }
+  if (refusedUnknownCustomer(customer)) return undefined;
   // Only its server settings matter here: a missing icon does not stop the check.
   const profile = readCustomerProfile(customer, { env: settings });
   return { ...profile.env, ...settings };

@@ -2,6 +2,8 @@
 // before anything else is checked, and a usage error that shows the command's usage text.
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
+import { terminalSafe } from './terminal_text';
+
 export type Failure = { kind: 'fail'; exitCode: 2; message: string };
 export type Help = { kind: 'help'; text: string };
 
@@ -33,7 +35,8 @@ export function readArgs<const T extends ParseArgsConfig & { args: readonly stri
   try {
     return parseArgs(config);
   } catch (error) {
-    return usageFailure(errorText(error), usage);
+    // parseArgs quotes the argument it refuses, whatever it holds.
+    return usageFailure(terminalSafe(errorText(error)), usage);
   }
 }
 

@@ -11,8 +11,8 @@ import {
   type Failure,
   type Help,
 } from '../cli/command_line';
-import { readCustomerProfile } from './customer_profile';
-import { customerSlugs, unknownCustomerText } from './customers';
+import { readCustomerProfile, SLUG } from './customer_profile';
+import { refusedUnknownCustomer } from './customers';
 import { projectEnvironment } from '../cli/project_env';
 import { terminalSafe } from '../cli/terminal_text';
 
@@ -64,14 +64,9 @@ function expo(args: string[], env: NodeJS.ProcessEnv): number {
 }
 
 async function main({ slug, expoArgs }: AndroidCommand): Promise<number> {
+  // A slug that is no customer name at all gets the profile reader's own answer.
+  if (SLUG.test(slug) && refusedUnknownCustomer(slug)) return 1;
   // What Expo will read: the .env files under the environment.
-  const unknown = /^[a-z0-9][a-z0-9-]*$/.test(slug)
-    ? unknownCustomerText(slug, customerSlugs())
-    : undefined;
-  if (unknown !== undefined) {
-    process.stderr.write(`${terminalSafe(unknown)}\n`);
-    return 1;
-  }
   const settings = projectEnvironment();
   const profile = readCustomerProfile(slug, { requireFirebase: true, env: settings });
   const { problems } = profile;

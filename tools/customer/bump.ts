@@ -6,8 +6,7 @@ import { format, resolveConfig } from 'prettier';
 
 import { isCommandEnd, readArgs, runCommand, usageFailure } from '../cli/command_line';
 import { CUSTOMERS_DIR } from './customer_profile';
-import { customerSlugs, unknownCustomerText } from './customers';
-import { terminalSafe } from '../cli/terminal_text';
+import { refusedUnknownCustomer } from './customers';
 
 const USAGE = `Usage: npm run bump -- --customer SLUG patch|minor|major|N
 
@@ -72,11 +71,7 @@ export function parseBumpArgs(argv: readonly string[]) {
 }
 
 async function main({ slug, step }: { slug: string; step: Step }): Promise<number> {
-  const unknown = unknownCustomerText(slug, customerSlugs());
-  if (unknown !== undefined) {
-    process.stderr.write(`${terminalSafe(unknown)}\n`);
-    return 1;
-  }
+  if (refusedUnknownCustomer(slug)) return 1;
   const file = `${CUSTOMERS_DIR}/${slug}.json`;
   let profile: Record<string, unknown>;
   try {

@@ -7,9 +7,10 @@ import {
   keystoreFingerprint,
   statementAddresses,
 } from './app_links';
-import { endCommand, isCommandEnd, readArgs, usageFailure } from '../cli/command_line';
+import { isCommandEnd, readArgs, runCommand, usageFailure } from '../cli/command_line';
 import { checkCustomer } from './customer_check';
-import { customerSlugs, DEMO_CUSTOMER, unknownCustomerText } from './customers';
+import { SLUG } from './customer_profile';
+import { DEMO_CUSTOMER, refusedUnknownCustomer } from './customers';
 import { terminalSafe } from '../cli/terminal_text';
 import { typedPath } from '../cli/typed_path';
 
@@ -23,7 +24,7 @@ With appLinkHosts, prints the /.well-known/assetlinks.json each of those sites m
 ${KEYSTORE_PASSWORD_VARIABLE}), else the file shows a placeholder to fill in. See docs/app_links.md.
 `;
 
-async function main(argv: string[]): Promise<number> {
+function parseCheckCustomerArgs(argv: string[]) {
   const parsed = readArgs(
     {
       args: argv,
@@ -32,23 +33,28 @@ async function main(argv: string[]): Promise<number> {
     },
     USAGE,
   );
-  if (isCommandEnd(parsed)) return endCommand(parsed);
+  if (isCommandEnd(parsed)) return parsed;
   const { keystore, alias } = parsed.values;
-  const slugs = parsed.positionals;
+  const [slug, ...more] = parsed.positionals;
   if (alias !== undefined && keystore === undefined) {
-    return endCommand(usageFailure('--alias needs --keystore', USAGE));
+    return usageFailure('--alias needs --keystore', USAGE);
   }
-  if (slugs.length !== 1) return endCommand(usageFailure('Give one SLUG.', USAGE));
-  const slug = slugs[0] ?? '';
+  if (slug === undefined || more.length > 0) return usageFailure('Give one SLUG.', USAGE);
+  return { kind: 'check' as const, slug, keystore, alias };
+}
+
+async function main({
+  slug,
+  keystore,
+  alias,
+}: {
+  slug: string;
+  keystore?: string;
+  alias?: string;
+}): Promise<number> {
   const demo = slug === DEMO_CUSTOMER;
   // A slug that is no customer name at all gets the profile reader's own answer.
-  const unknown = /^[a-z0-9][a-z0-9-]*$/.test(slug)
-    ? unknownCustomerText(slug, customerSlugs())
-    : undefined;
-  if (unknown !== undefined) {
-    process.stderr.write(`${terminalSafe(unknown)}\nResult: cannot be built\n`);
-    return 1;
-  }
+  if (SLUG.test(slug) && refusedUnknownCustomer(slug, 'Result: cannot be built\n')) return 1;
   const { profile, packageName, problems } = checkCustomer(slug);
   if (problems.length > 0) {
     process.stderr.write(`${problems.map(terminalSafe).join('\n')}\nResult: cannot be built\n`);
@@ -98,14 +104,4 @@ async function main(argv: string[]): Promise<number> {
   return 0;
 }
 
-main(process.argv.slice(2)).then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    process.stderr.write(
-      `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
-    );
-    process.exitCode = 1;
-  },
-);
+runCommand(parseCheckCustomerArgs(process.argv.slice(2)), main);

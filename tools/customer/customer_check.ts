@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { readCustomerProfile, type CustomerProfile } from './customer_profile';
+import { readCustomerProfile, SLUG, type CustomerProfile } from './customer_profile';
 import { DEMO_CUSTOMER } from './customers';
 import { easProblems } from './eas_profile';
 import { projectEnvironment } from '../cli/project_env';
@@ -37,9 +37,7 @@ export function checkCustomer(slug: string): CustomerCheck {
   const problems = [
     ...profile.problems,
     // A slug that is no customer name has no eas.json profile to look for.
-    ...(/^[a-z0-9][a-z0-9-]*$/.test(slug)
-      ? easProblems(readEasJson(), 'eas.json', slug, packageName)
-      : []),
+    ...(SLUG.test(slug) ? easProblems(readEasJson(), 'eas.json', slug, packageName) : []),
   ];
   return { profile, packageName, problems };
 }

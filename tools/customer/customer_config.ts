@@ -5,9 +5,8 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { isCommandEnd, readArgs, runCommand, usageFailure } from '../cli/command_line';
-import { customerSlugs, DEMO_CUSTOMER, unknownCustomerText } from './customers';
+import { DEMO_CUSTOMER, refusedUnknownCustomer } from './customers';
 import { projectEnvironment } from '../cli/project_env';
-import { terminalSafe } from '../cli/terminal_text';
 
 const PROJECT_DIR = path.resolve(__dirname, '../..');
 
@@ -36,11 +35,7 @@ function secretIn(text: string): string | undefined {
 }
 
 async function main({ slug }: { slug: string }): Promise<number> {
-  const unknown = unknownCustomerText(slug, customerSlugs());
-  if (unknown !== undefined) {
-    process.stderr.write(`${terminalSafe(unknown)}\n`);
-    return 1;
-  }
+  if (refusedUnknownCustomer(slug)) return 1;
   const env: Record<string, string | undefined> = {
     ...projectEnvironment(),
     VELMORA_CUSTOMER: slug,

@@ -73,6 +73,8 @@ export declare function splashScreenOptions(
 ): SplashScreenOptions;
 
 export declare const CUSTOMERS_DIR: string;
+/** A customer's name: lower-case letters, digits and -, starting with a letter or digit. */
+export declare const SLUG: RegExp;
 
 export declare class CustomerProfileError extends Error {}
 

@@ -711,6 +711,7 @@ function loadCustomerProfile(env, options = {}) {
 
 module.exports = {
   CUSTOMERS_DIR,
+  SLUG,
   CustomerProfileError,
   firebaseFileProblem,
   launcherLocales,

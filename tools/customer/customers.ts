@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { DEMO_SETTINGS } from './build_settings';
 import { CUSTOMERS_DIR } from './customer_profile';
+import { terminalSafe } from '../cli/terminal_text';
 
 export const DEMO_CUSTOMER = 'demo';
 
@@ -58,6 +59,13 @@ export function unknownCustomerText(slug: string, known: readonly string[]): str
       ? ' There is no profile yet: npm run new-customer -- SLUG writes one.'
       : ` Customers: ${known.join(', ')}.`)
   );
+}
+
+/** Writes why `slug` names no customer of customers/, then `after`; whether it did. */
+export function refusedUnknownCustomer(slug: string, after = ''): boolean {
+  const unknown = unknownCustomerText(slug, customerSlugs());
+  if (unknown !== undefined) process.stderr.write(`${terminalSafe(unknown)}\n${after}`);
+  return unknown !== undefined;
 }
 
 /**

@@ -3,16 +3,16 @@
 // says what is still to fill in. Writes only new files and new eas.json keys, never over one.
 import { lstatSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 
 import { format, resolveConfig } from 'prettier';
 
+import { isCommandEnd, readArgs, runCommand, usageFailure } from '../cli/command_line';
+import { SLUG } from './customer_profile';
 import { customerEasProfiles } from './eas_profile';
 import { jsonErrorText } from '../cli/json_position';
 import { terminalSafe } from '../cli/terminal_text';
 
 const PROJECT_DIR = path.resolve(__dirname, '../..');
-const SLUG = /^[a-z0-9][a-z0-9-]*$/;
 
 export const USAGE = `Usage: npm run new-customer -- SLUG [--name NAME] [--package ID] [--server URL] [--app-id ID]
 
@@ -164,37 +164,35 @@ function existsFile(file: string): boolean {
   }
 }
 
-async function main(argv: string[]): Promise<number> {
-  let customer: NewCustomer;
-  try {
-    const { values, positionals } = parseArgs({
+function parseNewCustomerArgs(argv: string[]) {
+  const parsed = readArgs(
+    {
       args: argv,
       allowPositionals: true,
       options: {
-        help: { type: 'boolean', short: 'h' },
         name: { type: 'string' },
         package: { type: 'string' },
         server: { type: 'string' },
         'app-id': { type: 'string' },
       },
-    });
-    if (values.help) {
-      process.stdout.write(USAGE);
-      return 0;
-    }
-    const [slug, ...extra] = positionals;
-    if (slug === undefined || extra.length > 0) throw new Error('Give one SLUG.');
-    customer = {
-      slug,
-      name: values.name,
-      androidPackage: values.package,
-      configServerBase: values.server,
-      appId: values['app-id'],
-    };
-  } catch (error) {
-    process.stderr.write(`${terminalSafe((error as Error).message)}\n\n${USAGE}`);
-    return 2;
-  }
+    },
+    USAGE,
+  );
+  if (isCommandEnd(parsed)) return parsed;
+  const { values, positionals } = parsed;
+  const [slug, ...extra] = positionals;
+  if (slug === undefined || extra.length > 0) return usageFailure('Give one SLUG.', USAGE);
+  return {
+    kind: 'new' as const,
+    slug,
+    name: values.name,
+    androidPackage: values.package,
+    configServerBase: values.server,
+    appId: values['app-id'],
+  };
+}
+
+async function main(customer: NewCustomer): Promise<number> {
   const plan = await planNewCustomer(PROJECT_DIR, customer);
   if (plan.kind === 'fail') {
     process.stderr.write(`${terminalSafe(plan.message)}\n`);
@@ -219,8 +217,4 @@ async function main(argv: string[]): Promise<number> {
   return 0;
 }
 
-if (require.main === module) {
-  void main(process.argv.slice(2)).then((code) => {
-    process.exitCode = code;
-  });
-}
+if (require.main === module) runCommand(parseNewCustomerArgs(process.argv.slice(2)), main);
