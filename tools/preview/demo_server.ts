@@ -1,19 +1,12 @@
 // `npm run demo-server`: the demo configuration server alone; `--help` lists the scenarios.
 import { runCommand } from '../cli/command_line';
 import { parseDemoServerArgs, type DemoServerCommand } from './demo/cli';
-import { startDemoServer } from './demo/server';
 import { serveUntilStopped } from './preview';
 
 async function main(command: Extract<DemoServerCommand, { kind: 'serve' }>): Promise<number> {
-  let server;
-  try {
-    server = await startDemoServer({ ...command, log: (line) => console.log(line) });
-  } catch (error) {
-    process.stderr.write(`Cannot start the demo server: ${String(error)}\n`);
-    return 1;
-  }
-  console.log(`Demo configuration server on ${server.url} (${command.label})`);
-  serveUntilStopped(server);
+  const served = await serveUntilStopped(command);
+  if (served === undefined) return 1;
+  console.log(`Demo configuration server on ${served.server.url} (${command.label})`);
   return new Promise<number>(() => {});
 }
 

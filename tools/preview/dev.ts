@@ -1,14 +1,13 @@
 // `npm run dev`: the demo configuration server and Expo's dev server with hot reload, on the web
 // and, over `adb reverse`, on a connected phone or emulator running a development build.
 // package.json starts this file with `exec node`, so npm's SIGINT or SIGTERM reaches it.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import {
-  errorText,
   portOption,
   isCommandEnd,
   readArgs,
@@ -22,7 +21,6 @@ import { DEMO_SETTINGS } from '../customer/build_settings';
 import { customerSlugs } from '../customer/customers';
 import { DEFAULT_PORT } from './demo/cli';
 import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
-import { startDemoServer } from './demo/server';
 import {
   buildableProfile,
   demoServerOptions,
@@ -181,19 +179,21 @@ async function main(command: DevCommand): Promise<number> {
     process.stderr.write(`${credentials}\n`);
     return 2;
   }
-  let server;
-  try {
-    server = await startDemoServer({
-      ...demoServerOptions(command),
-      port,
-      ...credentials,
-      log: (line) => console.log(line),
-    });
-  } catch (error) {
-    process.stderr.write(`Cannot start the demo server on port ${port}: ${errorText(error)}\n`);
-    return 1;
-  }
-  console.log(`Demo configuration server on ${server.url} (scenario ${scenario})`);
+  let expo: ChildProcess | undefined;
+  // `npm run push` finds this server as it finds a preview's: the dev page subscribes here.
+  const served = await serveUntilStopped(
+    { ...demoServerOptions(command), port, ...credentials },
+    () => {
+      if (expo?.exitCode !== null || expo.pid === undefined) return;
+      try {
+        process.kill(-expo.pid, 'SIGTERM');
+      } catch {
+        // Already gone.
+      }
+    },
+  );
+  if (served === undefined) return 1;
+  console.log(`Demo configuration server on ${served.server.url} (scenario ${scenario})`);
   forwardToPhones([port, metroPort]);
   if (command.lan)
     console.log(`Metro listens on every interface: port ${metroPort} serves the app secret`);
@@ -201,22 +201,13 @@ async function main(command: DevCommand): Promise<number> {
   mkdirSync(cache, { recursive: true });
   const env = devEnvironment(process.env, port, credentials, customer);
   env.TMPDIR = cache;
-  const expo = spawn('npx', expoStartArgs(command), {
+  expo = spawn('npx', expoStartArgs(command), {
     stdio: 'inherit',
     env: env as NodeJS.ProcessEnv,
     // Its own group, so a stop reaches Metro and its workers too.
     detached: true,
   });
-  // `npm run push` finds this server as it finds a preview's: the dev page subscribes here.
-  const stop = serveUntilStopped(server, () => {
-    if (expo.exitCode !== null || expo.pid === undefined) return;
-    try {
-      process.kill(-expo.pid, 'SIGTERM');
-    } catch {
-      // Already gone.
-    }
-  });
-  expo.on('exit', (code) => stop(code ?? 1));
+  expo.on('exit', (code) => served.stop(code ?? 1));
   return new Promise<number>(() => {});
 }
 

@@ -44,8 +44,6 @@ import { ensureWebExport } from './web_export';
 // The same for every port, so that no port gives the export another stamp.
 const EXPORT_BASE = DEMO_SETTINGS.configServerBase;
 
-const readUtf8 = (file: string) => readFileSync(file, 'utf8');
-
 /** What `npm start` and `npm run dev` both play. */
 export interface Played {
   port: number;
@@ -109,7 +107,6 @@ export const PLAYED_OPTIONS = {
 export function readPlayed(
   values: { scenario?: string; port?: string; customer?: string; document?: string },
   knownCustomers: () => readonly string[],
-  readText: (file: string) => string = readUtf8,
 ): Played | string {
   const port = portOption(values.port ?? String(DEFAULT_PORT));
   if (typeof port === 'string') return port;
@@ -124,31 +121,27 @@ export function readPlayed(
   const own = customer === undefined ? undefined : customerDocumentFile(customer);
   const file = values.document ?? (own !== undefined && existsSync(own) ? own : undefined);
   if (file === undefined) return { port, scenario, customer };
-  const document = readDocumentFile(typedPath(file), readText);
+  const document = readDocumentFile(typedPath(file));
   return typeof document === 'string' ? document : { port, scenario, document, customer };
 }
 
-export function parsePreviewArgs(
-  argv: readonly string[],
-  readText: (file: string) => string = readUtf8,
-  knownCustomers: () => readonly string[] = customerSlugs,
-): PreviewCommand {
+export function parsePreviewArgs(argv: readonly string[]): PreviewCommand {
   const parsed = readArgs(
     { args: argv, options: { ...PLAYED_OPTIONS, document: { type: 'string' } } },
     previewHelp(),
   );
   if (isCommandEnd(parsed)) return parsed;
-  const played = readPlayed(parsed.values, knownCustomers, readText);
+  const played = readPlayed(parsed.values, customerSlugs);
   return typeof played === 'string'
     ? usageFailure(played, previewHelp())
     : { kind: 'preview', ...played };
 }
 
 /** The file given with --document (or a customer's document.json), or why it cannot be served. */
-function readDocumentFile(file: string, readText: (file: string) => string): DocumentFile | string {
+function readDocumentFile(file: string): DocumentFile | string {
   let text: string;
   try {
-    text = readText(file);
+    text = readFileSync(file, 'utf8');
   } catch (error) {
     return `Cannot read the document file ${file}: ${errorText(error)}`;
   }
@@ -239,11 +232,22 @@ function customerSplash(profile: CustomerProfile): SystemSplash {
 }
 
 /**
- * Lists `server` for `npm run push` until SIGINT, SIGTERM or SIGHUP, or until the process that
- * started this one is gone (npm killed outright leaves its children to the system otherwise);
- * then runs `before`, closes the server and exits. The function returned stops it with a code.
+ * Starts the demo server and lists it for `npm run push` until SIGINT, SIGTERM or SIGHUP, or until
+ * the process that started this one is gone (npm killed outright leaves its children to the
+ * system otherwise); then runs `before`, closes the server and exits. Undefined, said why, when
+ * the server cannot start.
  */
-export function serveUntilStopped(server: DemoServer, before = () => {}): (code?: number) => void {
+export async function serveUntilStopped(
+  options: DemoServerOptions,
+  before = () => {},
+): Promise<{ server: DemoServer; stop: (code?: number) => void } | undefined> {
+  let server: DemoServer;
+  try {
+    server = await startDemoServer({ log: (line) => console.log(line), ...options });
+  } catch (error) {
+    process.stderr.write(`Cannot start the demo server: ${errorText(error)}\n`);
+    return undefined;
+  }
   const forget = recordRunning(server.port);
   let stopping = false;
   const stop = (code = 0) => {
@@ -258,7 +262,7 @@ export function serveUntilStopped(server: DemoServer, before = () => {}): (code?
   setInterval(() => {
     if (process.ppid !== parent) stop();
   }, 500).unref();
-  return stop;
+  return { server, stop };
 }
 
 async function main(command: Played): Promise<number> {
@@ -301,35 +305,29 @@ async function main(command: Played): Promise<number> {
     if (warning !== undefined) console.log(warning);
   }
   const options = demoServerOptions(command);
-  let server;
-  try {
-    server = await startDemoServer({
-      ...options,
-      port,
-      staticDir: outputDir,
-      systemSplash: profile && customerSplash(profile),
-      log: (line) => console.log(line),
-      appLog: (line) => console.log(`app: ${line}`),
-    });
-  } catch (error) {
-    process.stderr.write(`Cannot start the demo server: ${errorText(error)}\n`);
-    return 1;
-  }
+  const served = await serveUntilStopped({
+    ...options,
+    port,
+    staticDir: outputDir,
+    systemSplash: profile && customerSplash(profile),
+    appLog: (line) => console.log(`app: ${line}`),
+  });
+  if (served === undefined) return 1;
+  const { url } = served.server;
   const source = document ? `document ${document.file}` : `scenario ${command.scenario}`;
   const files = options.customerFiles
-    ? `The images of customers/${customer}/ are at ${server.url}${options.customerFiles.prefix}\n`
+    ? `The images of customers/${customer}/ are at ${url}${options.customerFiles.prefix}\n`
     : '';
   console.log(`
 ${customer === undefined ? 'Velmora preview' : `Preview of ${customer}`} (${source}) is running. Open:
 
-  ${server.url}/
+  ${url}/
 
-${files}Choose the device identifier with ?device=ID, e.g. ${server.url}/?device=my-phone
+${files}Choose the device identifier with ?device=ID, e.g. ${url}/?device=my-phone
 The app's log lines show here, after "app: ".
 Send a push message: npm run push -- --topic T --title X --body Y (it finds this preview)
 Press Ctrl-C to stop.
 `);
-  serveUntilStopped(server);
   return new Promise<number>(() => {});
 }
 
