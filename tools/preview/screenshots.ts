@@ -6,8 +6,6 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import type { FrameLocator, Page } from 'playwright-core';
-
 import {
   launchChromium,
   openApp,
@@ -57,13 +55,8 @@ interface ScreenshotCommand {
   port?: number;
 }
 
-const appScreen = (page: Page): FrameLocator => page.frameLocator('[data-testid=phone-screen]');
-
-async function shoot(page: Page, outputDir: string, name: string): Promise<string> {
-  const file = path.join(outputDir, `${name}.png`);
-  await page.screenshot({ path: file });
-  return file;
-}
+/** Takes a picture of the page as NAME.png in the output folder. */
+type Shoot = (name: string) => Promise<void>;
 
 /** Gives images and the module pages a moment to arrive, whether or not they ever do. */
 async function settle(app: AppPage): Promise<void> {
@@ -71,52 +64,41 @@ async function settle(app: AppPage): Promise<void> {
   await app.page.waitForTimeout(600);
 }
 
-/** The pictures a scenario may leave; an earlier run's must not pass for this run's. */
-function scenarioPictures(outputDir: string, scenario: string): string[] {
-  return ['loading', '1-splash', '2-content'].map((shot) =>
-    path.join(outputDir, `${scenario}-${shot}.png`),
-  );
-}
-
-async function scenarioShots(app: AppPage, scenario: string, outputDir: string) {
-  const page = app.page;
-  const splash = appScreen(page).locator(SPLASH);
+async function scenarioShots(app: AppPage, scenario: string, shoot: Shoot): Promise<void> {
+  const splash = app.page.frameLocator('[data-testid=phone-screen]').locator(SPLASH);
   const appeared = await Promise.race([
     splash.waitFor({ timeout: 10_000 }).then(() => 'splash' as const),
     app.waitForLine('Error fetching data: ', 10_000).then(() => 'failed' as const),
   ]);
   await settle(app);
-  const files: string[] = [];
   if (appeared === 'failed') {
-    files.push(await shoot(page, outputDir, `${scenario}-loading`));
+    await shoot(`${scenario}-loading`);
     const retried = await splash.waitFor({ timeout: RETRY_WAIT_MS }).then(
       () => true,
       () => false,
     );
-    if (!retried) return files;
+    if (!retried) return;
   }
-  files.push(await shoot(page, outputDir, `${scenario}-1-splash`));
+  await shoot(`${scenario}-1-splash`);
   await splash.waitFor({ state: 'detached', timeout: 10_000 });
   await settle(app);
-  files.push(await shoot(page, outputDir, `${scenario}-2-content`));
-  return files;
+  await shoot(`${scenario}-2-content`);
 }
 
 /**
  * Says "Allow" to the notification permission, which the app asks for as it starts, as a user
- * who wants the push pictures would; with `outputDir`, takes a picture of the question first.
+ * who wants the push pictures would; with `shoot`, takes a picture of the question first.
  */
-async function allowNotifications(app: AppPage, outputDir?: string): Promise<string[]> {
+async function allowNotifications(app: AppPage, shoot?: Shoot): Promise<void> {
   const dialog = app.page.locator('[data-testid=permission-dialog]');
   await dialog.waitFor({ timeout: 10_000 });
-  const files = outputDir === undefined ? [] : [await shoot(app.page, outputDir, 'permission')];
+  await shoot?.('permission');
   await dialog.getByRole('button', { name: 'Allow', exact: true }).click();
   await dialog.waitFor({ state: 'hidden' });
-  return files;
 }
 
 /** A message to the device, as `npm run push` sends it: the banner, then the tray. */
-async function pushShots(app: AppPage, outputDir: string): Promise<string[]> {
+async function pushShots(app: AppPage, shoot: Shoot): Promise<void> {
   const page = app.page;
   await app.waitForLine(`Subscribed to: ${DEVICE}`);
   app.server.publish(DEVICE, {
@@ -124,11 +106,10 @@ async function pushShots(app: AppPage, outputDir: string): Promise<string[]> {
     body: 'Out of the oven at 7, while it lasts',
   });
   await page.locator('[data-testid=heads-up]').waitFor({ timeout: 5_000 });
-  const files = [await shoot(page, outputDir, 'push-1-heads-up')];
+  await shoot('push-1-heads-up');
   await page.locator('[data-testid=status-bar]').click();
   await page.locator('[data-testid=notification-tray]').waitFor();
-  files.push(await shoot(page, outputDir, 'push-2-tray'));
-  return files;
+  await shoot('push-2-tray');
 }
 
 function parseScreenshotArgs(argv: readonly string[]): ScreenshotCommand | Help | Failure {
@@ -158,13 +139,16 @@ function parseScreenshotArgs(argv: readonly string[]): ScreenshotCommand | Help 
 
 // Beside each scenario's own pictures: the same at Android's largest font scale (splash and toast
 // texts included); and the load error in Italian.
-const VARIANTS = [
-  ...Object.keys(SCENARIOS).map((scenario) => ({
+const runsOf = (scenarios: string[]) => [
+  ...scenarios.map((scenario) => ({ scenario, name: scenario, query: {} })),
+  ...scenarios.map((scenario) => ({
     scenario,
     name: `${scenario}-font-scale-2`,
     query: { fontScale: '2' },
   })),
-  { scenario: 'unreachable-module', name: 'unreachable-module-it', query: { lang: 'it' } },
+  ...(scenarios.includes('unreachable-module')
+    ? [{ scenario: 'unreachable-module', name: 'unreachable-module-it', query: { lang: 'it' } }]
+    : []),
 ];
 
 async function main({ outputDir, scenarios, port }: ScreenshotCommand): Promise<number> {
@@ -176,12 +160,11 @@ async function main({ outputDir, scenarios, port }: ScreenshotCommand): Promise<
   let failures = 0;
   let written = 0;
   try {
-    const runs = [
-      ...scenarios.map((scenario) => ({ scenario, name: scenario, query: {} })),
-      ...VARIANTS.filter((variant) => scenarios.includes(variant.scenario)),
-    ];
-    for (const { scenario, name, query } of runs) {
-      for (const file of scenarioPictures(outputDir, name)) await fs.rm(file, { force: true });
+    for (const { scenario, name, query } of runsOf(scenarios)) {
+      // An earlier run's pictures must not pass for this run's.
+      for (const shot of ['loading', '1-splash', '2-content']) {
+        await fs.rm(path.join(outputDir, `${name}-${shot}.png`), { force: true });
+      }
       let server;
       try {
         server = await startPreviewServer({ scenario, port });
@@ -193,9 +176,16 @@ async function main({ outputDir, scenarios, port }: ScreenshotCommand): Promise<
       try {
         const app = await openApp(chrome.context, server, { device: DEVICE, framed: true, query });
         await app.page.setViewportSize(WINDOW);
-        const files = await allowNotifications(app, name === 'single' ? outputDir : undefined);
-        files.push(...(await scenarioShots(app, name, outputDir)));
-        if (name === 'single') files.push(...(await pushShots(app, outputDir)));
+        // A run that fails half-way counts none of its pictures.
+        const files: string[] = [];
+        const shoot = async (picture: string) => {
+          const file = path.join(outputDir, `${picture}.png`);
+          await app.page.screenshot({ path: file });
+          files.push(file);
+        };
+        await allowNotifications(app, name === 'single' ? shoot : undefined);
+        await scenarioShots(app, name, shoot);
+        if (name === 'single') await pushShots(app, shoot);
         for (const file of files) console.log(path.relative(process.cwd(), file));
         written += files.length;
       } catch (error) {
