@@ -4,7 +4,13 @@ import { mkdtempSync, promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import {
+  chromium,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Frame,
+  type Page,
+} from 'playwright-core';
 
 import { CHROMIUM_FLAGS, findChromium } from './chromium';
 import {
@@ -168,11 +174,7 @@ export async function openApp(
   // Headless Chromium shows no notification on screen, so the page records what it was asked.
   await page.addInitScript({ content: RECORD_NOTIFICATIONS });
   const lines: string[] = [];
-  const waiters = new Set<() => void>();
-  page.on('console', (message) => {
-    lines.push(message.text());
-    for (const wake of waiters) wake();
-  });
+  page.on('console', (message) => lines.push(message.text()));
   const params = new URLSearchParams();
   if (options.device !== undefined) params.set('device', options.device);
   if (!options.framed) params.set('frame', '0');
@@ -183,25 +185,17 @@ export async function openApp(
     page,
     server,
     lines,
-    waitForLine: (prefix, timeoutMs = 10_000) =>
-      new Promise((resolve, reject) => {
-        const check = () => {
-          const line = lines.find((one) => one.startsWith(prefix));
-          if (line === undefined) return;
-          cleanUp();
-          resolve(line);
-        };
-        const timer = setTimeout(() => {
-          cleanUp();
-          reject(new Error(`No console line starting "${prefix}"; got:\n${lines.join('\n')}`));
-        }, timeoutMs);
-        const cleanUp = () => {
-          clearTimeout(timer);
-          waiters.delete(check);
-        };
-        waiters.add(check);
-        check();
-      }),
+    waitForLine: async (prefix, timeoutMs = 10_000) => {
+      const seen = lines.find((line) => line.startsWith(prefix));
+      if (seen !== undefined) return seen;
+      const predicate = (message: ConsoleMessage) => message.text().startsWith(prefix);
+      const message = await page
+        .waitForEvent('console', { predicate, timeout: timeoutMs })
+        .catch(() => {
+          throw new Error(`No console line starting "${prefix}"; got:\n${lines.join('\n')}`);
+        });
+      return message.text();
+    },
     moduleFrame: async (index = 0) => {
       // On the tabs page, the tab's own page, which a tab gets with its web view.
       const onTabs = (await page.locator('[data-testid=modules-page]').count()) > 0;
