@@ -49,7 +49,7 @@ async function main(): Promise<number> {
     }
   }
   console.log('\nAll checks passed.');
-  return Promise.resolve(0);
+  return 0;
 }
 
 const parsed = readArgs({ args: process.argv.slice(2), options: {} }, USAGE);

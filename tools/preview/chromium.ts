@@ -8,6 +8,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { errorText } from '../cli/command_line';
+import { PROJECT_ROOT } from './web_export';
 
 /** Without the background-networking flags Chromium keeps trying hosts this machine cannot reach. */
 export const CHROMIUM_FLAGS = [
@@ -47,7 +48,6 @@ export function installedChromium(
 }
 
 const PACKAGE = '@sparticuz/chromium';
-const PROJECT_ROOT = path.resolve(__dirname, '../..');
 
 // Its exports hide package.json; the file is read where npm put it.
 function packageVersion(): string {
