@@ -6,7 +6,7 @@ import { AppException, ArgumentError, failureText, FormatException } from '../..
 import { loginAddress } from '../../src/helpers/device_login';
 import { mainContentLayout } from '../../src/helpers/main_content';
 import { moduleAddress, requireLoadableAddress } from '../../src/helpers/module_address';
-import { siteAddressProblem } from '../../src/lib/host_policy';
+import { openableAddress, siteAddressProblem } from '../../src/lib/host_policy';
 import { asciiForm } from '../customer/ascii_host';
 import { maskSecret } from '../../src/lib/secret_address';
 import { cleartextRefused } from '../../src/lib/cleartext';
@@ -292,14 +292,8 @@ function deviceLogin(document: Document, active: readonly Module[], findings: Fi
   } else {
     const address = loginAddress(document, first);
     lines.push(`Device login: runs before the content shows: POST ${address}`);
-    let usable = false;
-    try {
-      const uri = parseUri(address);
-      usable = (uri.scheme === 'http' || uri.scheme === 'https') && uri.host !== '';
-    } catch {
-      usable = false;
-    }
-    if (!usable) {
+    // The app's own rule for an address it may load: http or https with a host.
+    if (openableAddress(address) === null) {
       warnings.push(
         `The login address ${quote(address)} is not an http or https address with a host: ` +
           'every login fails and the phone shows "Sessione Scaduta".',
