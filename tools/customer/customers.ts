@@ -3,6 +3,8 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import leven from 'leven';
+
 import { DEMO_SETTINGS } from './build_settings';
 import { CUSTOMERS_DIR } from './customer_profile';
 import { terminalSafe } from '../cli/terminal_text';
@@ -23,25 +25,12 @@ export function customerSlugs(dir: string = CUSTOMERS_DIR): string[] {
     .sort();
 }
 
-function editDistance(a: string, b: string): number {
-  let previous = Array.from({ length: b.length + 1 }, (_, index) => index);
-  for (let i = 1; i <= a.length; i += 1) {
-    const row = [i];
-    for (let j = 1; j <= b.length; j += 1) {
-      const replace = (previous[j - 1] ?? 0) + (a[i - 1] === b[j - 1] ? 0 : 1);
-      row.push(Math.min(replace, (previous[j] ?? 0) + 1, (row[j - 1] ?? 0) + 1));
-    }
-    previous = row;
-  }
-  return previous[b.length] ?? 0;
-}
-
 /** The known slug closest to `slug`, when one is close enough to be a slip of the keyboard. */
 export function nearestSlug(slug: string, known: readonly string[]): string | undefined {
   const typed = slug.toLowerCase();
   let best: { slug: string; distance: number } | undefined;
   for (const candidate of known) {
-    const distance = editDistance(typed, candidate);
+    const distance = leven(typed, candidate);
     if (best === undefined || distance < best.distance) best = { slug: candidate, distance };
   }
   const allowed = Math.max(2, Math.floor(typed.length / 3));
