@@ -2,6 +2,7 @@
 // small script that sends each console line to the server, which prints it in the terminal, so
 // why a start failed is where the developer looks. Only the preview does this; the app does not.
 import { terminalSafe } from '../../cli/terminal_text';
+import { parseJson } from './replies';
 
 export const APP_LOG_PATH = '/__app-log';
 
@@ -35,12 +36,7 @@ export function withLogForwarder(html: Buffer): Buffer {
 
 /** The lines a page sent, ready for the terminal; none for a body that is not a list of texts. */
 export function forwardedLines(body: string): string[] {
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    return [];
-  }
+  const value = parseJson(body);
   if (!Array.isArray(value)) return [];
   return value
     .filter((line): line is string => typeof line === 'string')

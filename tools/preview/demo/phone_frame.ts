@@ -23,6 +23,28 @@ export function wantsPhoneFrame(query: URLSearchParams): boolean {
   return frame !== '0' && frame !== 'inside';
 }
 
+/** The customer's system splash: its colours, light and (for a phone in dark mode) dark, and logos. */
+export interface SystemSplash {
+  backgroundColor: string;
+  darkBackgroundColor?: string;
+  /** The logo's PNG file, and the one of a phone in dark mode, served at SPLASH_LOGO_PATHS. */
+  image?: string;
+  darkImage?: string;
+  /** The logo's width in dp, contained in a square in the middle of the splash icon. */
+  imageWidth?: number;
+}
+
+export const SPLASH_LOGO_PATHS = { light: '/_splash/logo.png', dark: '/_splash/logo-night.png' };
+
+// Android 12+ draws the splash icon (288 dp, the logo in its middle) through a 192 dp circle in
+// the middle of the window, as the support library does on older versions.
+const SPLASH_ICON_DP = 288;
+const SPLASH_MASK_DP = 192;
+
+const HEX_COLOUR = /^#[0-9A-Fa-f]{6}$/;
+
+// The splash's colours and logo size come in as custom properties of the screen (see
+// splashParts); until the app's page has drawn, its frame shows them.
 const STYLE = `
   html, body { margin: 0; height: 100%; background: #202124; overflow: hidden; }
   body { display: flex; align-items: flex-start; justify-content: center;
@@ -35,48 +57,48 @@ const STYLE = `
   .phone.bare .screen { border-radius: 0; }
   .screen > iframe { position: absolute; inset: 0; width: 100%; height: 100%; border: 0;
     background: #fff; }
+  .screen > iframe:not(.drawn) { background: var(--splash, #fff); }
+  @media (prefers-color-scheme: dark) {
+    .screen > iframe:not(.drawn) { background: var(--splash-dark, var(--splash, #fff)); }
+  }
+  .splash-logo { position: absolute; z-index: 1; inset: 0; display: flex; align-items: center;
+    justify-content: center; pointer-events: none;
+    clip-path: circle(${SPLASH_MASK_DP / 2}px at 50% 50%); }
+  .splash-logo img { width: var(--logo); height: var(--logo); object-fit: contain; }
+  .screen > iframe.drawn ~ .splash-logo { display: none; }
   .status-bar { position: absolute; z-index: 5; top: 0; left: 0; right: 0;
     height: ${STATUS_BAR_HEIGHT}px; box-sizing: border-box; padding: 0 16px; display: flex;
     align-items: center; justify-content: space-between; color: #fff; font-size: 14px;
-    font-weight: 500; text-shadow: 0 0 2px rgba(0, 0, 0, 0.5); cursor: grab;
+    font-weight: 500; filter: drop-shadow(0 0 1px rgba(0, 0, 0, 0.5)); cursor: grab;
     user-select: none; touch-action: none; }
-  .status-bar.dark-icons { color: #1f1f1f; text-shadow: none; }
-  .status-bar.dark-icons .battery { box-shadow: none; }
-  .battery { position: relative; width: 8px; height: 13px; border: 1.5px solid currentColor;
-    border-radius: 2px; box-shadow: 0 0 2px rgba(0, 0, 0, 0.5); }
-  .battery::before { content: ''; position: absolute; top: -4px; left: 2px; width: 4px;
-    height: 2px; background: currentColor; border-radius: 1px 1px 0 0; }
-  .battery > .level { position: absolute; left: 1px; right: 1px; bottom: 1px; height: 80%;
-    background: currentColor; border-radius: 1px; }
+  .status-bar.dark-icons { color: #1f1f1f; filter: none; }
   .card { box-sizing: border-box; padding: 12px 16px; border-radius: 16px; background: #fff;
-    color: #1f1f1f; cursor: pointer; text-align: left; }
-  .card .app-line { display: flex; align-items: center; gap: 6px; font-size: 12px;
-    color: #444746; }
-  .card .icon { width: 16px; height: 16px; border-radius: 50%; background: #0b57d0;
-    color: #fff; font-size: 10px; line-height: 16px; text-align: center; }
-  .card .title { margin-top: 6px; font-size: 15px; font-weight: 600; }
-  .card .body { margin-top: 2px; font-size: 14px; color: #444746; }
+    color: #1f1f1f; cursor: pointer; font-size: 14px; }
+  .app-line { display: flex; align-items: center; gap: 6px; font-size: 12px; }
+  .app-line, .body { color: #444746; }
+  .icon { width: 16px; height: 16px; border-radius: 50%; background: #0b57d0; color: #fff;
+    font-size: 10px; line-height: 16px; text-align: center; }
+  .title { margin: 6px 0 2px; font-size: 15px; font-weight: 600; }
   .heads-up { position: absolute; z-index: 6; top: 8px; left: 8px; right: 8px;
-    box-shadow: 0 4px 16px rgba(0, 0, 0, 0.35); }
+    border-radius: 16px; box-shadow: 0 4px 16px rgba(0, 0, 0, 0.35); }
+  .tray, #tray-list { display: flex; flex-direction: column; gap: 8px; }
   .tray { position: absolute; z-index: 7; inset: 0; box-sizing: border-box;
     padding: ${STATUS_BAR_HEIGHT + 24}px 12px 12px; background: rgba(32, 33, 36, 0.97);
-    display: flex; flex-direction: column; gap: 8px; touch-action: none; }
-  #tray-list { display: flex; flex-direction: column; gap: 8px; }
-  .tray .clock { color: #fff; font-size: 40px; font-weight: 400; margin: 0 4px 12px; }
-  .tray .empty { color: #c4c7c5; font-size: 14px; text-align: center; margin-top: 24px; }
-  .tray .clear { align-self: flex-end; margin-top: 4px; padding: 8px 16px; border: 0;
-    border-radius: 18px; background: #3c4043; color: #fff; font-size: 14px; cursor: pointer; }
-  .tray .handle { margin-top: auto; align-self: center; width: 40px; height: 4px;
-    border-radius: 2px; background: #8e918f; padding: 0; border: 0; cursor: pointer; }
+    color: #c4c7c5; font-size: 14px; touch-action: none; }
+  .tray .clock { color: #fff; font-size: 40px; margin: 0 4px 12px; }
+  #tray-empty { text-align: center; margin-top: 24px; }
+  .tray button { align-self: flex-end; padding: 8px 16px; border: 0; border-radius: 18px;
+    background: #3c4043; color: #fff; font: inherit; cursor: pointer; }
+  .tray .handle { margin-top: auto; align-self: center; width: 40px; height: 4px; padding: 0;
+    background: #8e918f; }
   .permission { position: absolute; z-index: 8; inset: 0; display: flex; align-items: center;
     justify-content: center; background: rgba(0, 0, 0, 0.4); }
-  .permission .dialog { width: 312px; box-sizing: border-box; padding: 24px 16px 12px;
-    border-radius: 28px; background: #f0f4f9; color: #1f1f1f; display: flex;
-    flex-direction: column; gap: 8px; }
-  .permission .bell { align-self: center; }
-  .permission .question { text-align: center; font-size: 20px; line-height: 28px;
-    margin: 4px 8px 12px; }
-  .permission button { padding: 12px; border: 0; border-radius: 20px; background: #d3e3fd;
+  .dialog { width: 312px; box-sizing: border-box; padding: 24px 16px 12px; border-radius: 28px;
+    background: #f0f4f9; color: #1f1f1f; display: flex; flex-direction: column; gap: 8px;
+    text-align: center; }
+  .dialog svg { align-self: center; color: #0b57d0; }
+  .question { font-size: 20px; line-height: 28px; margin: 4px 8px 12px; }
+  .dialog button { padding: 12px; border: 0; border-radius: 20px; background: #d3e3fd;
     color: #041e49; font-size: 14px; font-weight: 500; cursor: pointer; }
   [hidden] { display: none !important; }
 `;
@@ -92,10 +114,9 @@ const SCRIPT = `(() => {
   const PERMISSION_REQUEST = ${JSON.stringify(FRAME_PERMISSION_REQUEST)};
   const PERMISSION_ANSWER = ${JSON.stringify(FRAME_PERMISSION_ANSWER)};
   const $ = (id) => document.getElementById(id);
-  const app = $('app');
-  const phone = $('phone');
-  const headsUp = $('heads-up');
-  const tray = $('tray');
+  const [app, phone, statusBar, headsUp, tray, permission] =
+    ['app', 'phone', 'status-bar', 'heads-up', 'tray', 'permission'].map($);
+  const tell = (message) => app.contentWindow.postMessage(message, location.origin);
 
   const inner = new URLSearchParams(location.search);
   inner.set('frame', 'inside');
@@ -121,7 +142,6 @@ const SCRIPT = `(() => {
 
   // Android draws the status bar icons dark or light for what the app shows beneath them; the
   // frame looks at the app's own element under the bar's middle.
-  const statusBar = $('status-bar');
   function backdrop() {
     const doc = app.contentDocument;
     if (!doc || !doc.defaultView) return null;
@@ -197,27 +217,22 @@ const SCRIPT = `(() => {
   let shown = null;
   let headsUpTimer = 0;
 
-  function card(notification, element) {
-    element.replaceChildren();
-    element.classList.add('card');
-    const appLine = document.createElement('div');
-    appLine.className = 'app-line';
-    const icon = document.createElement('span');
-    icon.className = 'icon';
-    icon.textContent = notification.app.slice(0, 1).toUpperCase();
-    const name = document.createElement('span');
-    name.className = 'app-name';
-    name.textContent = notification.app;
-    const time = document.createElement('span');
-    time.textContent = '\u00b7 ' + clockText(notification.postedAt);
-    appLine.append(icon, name, time);
-    const title = document.createElement('div');
-    title.className = 'title';
-    title.textContent = notification.title;
-    const body = document.createElement('div');
-    body.className = 'body';
-    body.textContent = notification.body;
-    element.append(appLine, title, body);
+  function card(notification) {
+    const element = document.createElement('div');
+    element.className = 'card';
+    element.innerHTML =
+      '<div class="app-line"><span class="icon"></span><span></span><span></span></div>' +
+      '<div class="title"></div><div class="body"></div>';
+    const texts = [
+      notification.app.slice(0, 1).toUpperCase(),
+      notification.app,
+      '\u00b7 ' + clockText(notification.postedAt),
+      notification.title,
+      notification.body,
+    ];
+    element.querySelectorAll('span, .title, .body').forEach((part, i) => {
+      part.textContent = texts[i];
+    });
     element.onclick = (event) => {
       event.stopPropagation();
       openNotification(notification);
@@ -225,20 +240,12 @@ const SCRIPT = `(() => {
     return element;
   }
 
-  function renderHeadsUp() {
+  function render() {
     headsUp.hidden = shown === null || !tray.hidden;
-    if (shown !== null) card(shown, headsUp);
-  }
-
-  function renderTray() {
+    headsUp.replaceChildren(...(shown === null ? [] : [card(shown)]));
     const list = $('tray-list');
-    list.replaceChildren(
-      ...posted.map((one) => {
-        const element = card(one, document.createElement('div'));
-        element.dataset.testid = 'tray-notification';
-        return element;
-      }),
-    );
+    list.replaceChildren(...posted.map((one) => card(one)));
+    for (const entry of list.children) entry.dataset.testid = 'tray-notification';
     $('tray-empty').hidden = posted.length > 0;
     $('tray-clear').hidden = posted.length === 0;
   }
@@ -249,73 +256,55 @@ const SCRIPT = `(() => {
     clearTimeout(headsUpTimer);
     headsUpTimer = setTimeout(() => {
       shown = null;
-      renderHeadsUp();
+      render();
     }, HEADS_UP_MS);
-    renderHeadsUp();
-    renderTray();
+    render();
   }
 
-  function remove(key) {
-    posted = posted.filter((one) => one.key !== key);
-    if (shown !== null && shown.key === key) shown = null;
-    renderHeadsUp();
-    renderTray();
+  function showTray(open) {
+    tray.hidden = !open;
+    render();
   }
 
   // A tap on a notification, in the banner or the tray: Android dismisses it and hands the
   // tap to the app, which opens the page the notification names, if any.
   function openNotification(notification) {
-    remove(notification.key);
-    closeTray();
-    app.contentWindow.postMessage(
-      { type: TAP_TYPE, key: notification.key, url: notification.url },
-      location.origin,
-    );
-  }
-
-  function openTray() {
-    tray.hidden = false;
-    renderHeadsUp();
-  }
-  function closeTray() {
-    tray.hidden = true;
-    renderHeadsUp();
+    posted = posted.filter((one) => one.key !== notification.key);
+    if (shown !== null && shown.key === notification.key) shown = null;
+    showTray(false);
+    tell({ type: TAP_TYPE, key: notification.key, url: notification.url });
   }
 
   // Pulled down from the status bar (or clicked), pushed back up (or its handle clicked).
   let pull = null;
-  $('status-bar').addEventListener('pointerdown', (event) => {
+  statusBar.addEventListener('pointerdown', (event) => {
     pull = { from: event.clientY, opening: true };
   });
-  $('status-bar').addEventListener('click', openTray);
+  statusBar.addEventListener('click', () => showTray(true));
   tray.addEventListener('pointerdown', (event) => {
     pull = { from: event.clientY, opening: false };
   });
   addEventListener('pointermove', (event) => {
     if (pull === null) return;
     const moved = event.clientY - pull.from;
-    if (pull.opening && moved > 24) openTray();
-    if (!pull.opening && moved < -48) closeTray();
+    if (pull.opening && moved > 24) showTray(true);
+    if (!pull.opening && moved < -48) showTray(false);
   });
   addEventListener('pointerup', () => (pull = null));
-  $('tray-handle').addEventListener('click', closeTray);
+  $('tray-handle').addEventListener('click', () => showTray(false));
   $('tray-clear').addEventListener('click', () => {
     posted = [];
     shown = null;
-    renderHeadsUp();
-    renderTray();
+    render();
   });
   addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') closeTray();
+    if (event.key === 'Escape') showTray(false);
   });
 
   // Android 13 asks once, with one dialog however many requests wait, and keeps the answer.
   let granted = null;
   const waiting = [];
-  const permission = $('permission');
-  function answer(id) {
-    app.contentWindow.postMessage({ type: PERMISSION_ANSWER, id, granted }, location.origin);
-  }
+  const answer = (id) => tell({ type: PERMISSION_ANSWER, id, granted });
   function choose(allowed) {
     granted = allowed;
     permission.hidden = true;
@@ -345,79 +334,53 @@ const SCRIPT = `(() => {
       postedAt: new Date(),
     });
   });
-  renderTray();
+  render();
 })();`;
 
-/** The customer's system splash: its colours, light and (for a phone in dark mode) dark, and logos. */
-export interface SystemSplash {
-  backgroundColor: string;
-  darkBackgroundColor?: string;
-  /** The logo's PNG file, and the one of a phone in dark mode, served at SPLASH_LOGO_PATHS. */
-  image?: string;
-  darkImage?: string;
-  /** The logo's width in dp, contained in a square in the middle of the splash icon. */
-  imageWidth?: number;
-}
-
-export const SPLASH_LOGO_PATHS = { light: '/_splash/logo.png', dark: '/_splash/logo-night.png' };
-
-// Android 12+ draws the splash icon (288 dp, the logo in its middle) through a 192 dp circle in
-// the middle of the window, as the support library does on older versions.
-const SPLASH_ICON_DP = 288;
-const SPLASH_MASK_DP = 192;
-
-const HEX_COLOUR = /^#[0-9A-Fa-f]{6}$/;
-
-function splashStyle(splash: SystemSplash | undefined): string {
-  if (splash === undefined || !HEX_COLOUR.test(splash.backgroundColor)) return '';
+/** The screen's splash properties and the logo element, empty without a valid splash colour. */
+function splashParts(splash: SystemSplash | undefined): { style: string; logo: string } {
+  if (splash === undefined || !HEX_COLOUR.test(splash.backgroundColor)) {
+    return { style: '', logo: '' };
+  }
   const dark = splash.darkBackgroundColor;
   const logo = Math.min(splash.imageWidth ?? SPLASH_ICON_DP, SPLASH_ICON_DP);
-  return (
-    `.screen > iframe:not(.drawn) { background: ${splash.backgroundColor}; }` +
-    (dark !== undefined && HEX_COLOUR.test(dark)
-      ? `@media (prefers-color-scheme: dark) { .screen > iframe:not(.drawn) { background: ${dark}; } }`
-      : '') +
-    `.splash-logo { position: absolute; z-index: 1; left: 50%; top: 50%; ` +
-    `width: ${SPLASH_ICON_DP}px; height: ${SPLASH_ICON_DP}px; ` +
-    `margin: -${SPLASH_ICON_DP / 2}px 0 0 -${SPLASH_ICON_DP / 2}px; display: flex; ` +
-    `align-items: center; justify-content: center; pointer-events: none; ` +
-    `clip-path: circle(${SPLASH_MASK_DP / 2}px at 50% 50%); }` +
-    `.splash-logo img { width: ${logo}px; height: ${logo}px; object-fit: contain; }` +
-    `.screen > iframe.drawn ~ .splash-logo { display: none; }`
-  );
-}
-
-function splashLogo(splash: SystemSplash | undefined): string {
-  if (splash?.image === undefined || !HEX_COLOUR.test(splash.backgroundColor)) return '';
+  const darkStyle = dark !== undefined && HEX_COLOUR.test(dark) ? ` --splash-dark: ${dark};` : '';
   const night =
     splash.darkImage === undefined
       ? ''
       : `<source media="(prefers-color-scheme: dark)" srcset="${SPLASH_LOGO_PATHS.dark}">`;
-  return `<picture class="splash-logo" data-testid="system-splash-logo" aria-hidden="true">${night}<img src="${SPLASH_LOGO_PATHS.light}" alt=""></picture>`;
+  return {
+    style: ` style="--splash: ${splash.backgroundColor};${darkStyle} --logo: ${logo}px"`,
+    logo:
+      splash.image === undefined
+        ? ''
+        : `<picture class="splash-logo" data-testid="system-splash-logo" aria-hidden="true">${night}<img src="${SPLASH_LOGO_PATHS.light}" alt=""></picture>`,
+  };
 }
 
 export function phoneFramePage(splash?: SystemSplash): string {
+  const { style, logo } = splashParts(splash);
   return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Velmora preview</title>
-<style>${STYLE}${splashStyle(splash)}</style>
+<style>${STYLE}</style>
 </head>
 <body>
 <div class="phone" id="phone" data-testid="phone-frame">
-  <div class="screen">
+  <div class="screen"${style}>
     <iframe id="app" data-testid="phone-screen" title="App"></iframe>
-    ${splashLogo(splash)}
+    ${logo}
     <div class="status-bar" id="status-bar" data-testid="status-bar" title="Pull down for notifications">
       <span class="clock" data-testid="status-bar-clock"></span>
-      <span class="battery" role="img" aria-label="Battery"><span class="level"></span></span>
+      <svg role="img" aria-label="Battery" width="11" height="17" viewBox="0 0 11 17" fill="currentColor"><rect x="3.5" width="4" height="2" rx="1"/><rect x=".75" y="1.75" width="9.5" height="14.5" rx="2" fill="none" stroke="currentColor" stroke-width="1.5"/><rect x="2.5" y="5.5" width="6" height="9" rx="1"/></svg>
     </div>
     <div class="heads-up" id="heads-up" data-testid="heads-up" role="status" aria-live="polite" hidden></div>
     <div class="permission" id="permission" data-testid="permission-dialog" role="dialog" hidden>
       <div class="dialog">
-        <svg class="bell" aria-hidden="true" viewBox="0 0 24 24" width="24" height="24"><path fill="#0b57d0" d="M12 22c1.1 0 2-.9 2-2h-4c0 1.1.9 2 2 2zm6-6v-5c0-3.07-1.63-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.64 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2z"/></svg>
+        <svg aria-hidden="true" viewBox="0 0 24 24" width="24" height="24"><path fill="currentColor" d="M12 22c1.1 0 2-.9 2-2h-4c0 1.1.9 2 2 2zm6-6v-5c0-3.07-1.63-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.64 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2z"/></svg>
         <div class="question">Allow <b id="permission-app"></b> to send you notifications?</div>
         <button id="permission-allow" type="button">Allow</button>
         <button id="permission-deny" type="button">Don't allow</button>
@@ -426,8 +389,8 @@ export function phoneFramePage(splash?: SystemSplash): string {
     <div class="tray" id="tray" data-testid="notification-tray" hidden>
       <div class="clock"></div>
       <div id="tray-list"></div>
-      <div class="empty" id="tray-empty">No notifications</div>
-      <button class="clear" id="tray-clear" type="button">Clear all</button>
+      <div id="tray-empty">No notifications</div>
+      <button id="tray-clear" type="button">Clear all</button>
       <button class="handle" id="tray-handle" type="button" aria-label="Close notifications"></button>
     </div>
   </div>

@@ -24,12 +24,8 @@ export class PushRelay {
     });
     // Sends the headers at once, so a client knows it is subscribed before anything is published.
     res.write(`: subscribed to ${topic}\n\n`);
-    let set = this.subscribers.get(topic);
-    if (!set) {
-      set = new Set();
-      this.subscribers.set(topic, set);
-    }
-    set.add(res);
+    const set = this.subscribers.get(topic) ?? new Set();
+    this.subscribers.set(topic, set.add(res));
     const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), HEARTBEAT_MS);
     res.on('close', () => {
       clearInterval(heartbeat);

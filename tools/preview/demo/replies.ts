@@ -1,7 +1,6 @@
 // Small pieces of HTTP the demo server's routes share: the request as a route gets it, reading
 // its body, writing a reply.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Writable } from 'node:stream';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const TEXT_TYPE = 'text/plain; charset=utf-8';
@@ -69,17 +68,4 @@ export function sendJson(res: ServerResponse, status: number, value: unknown, ex
 /** The body the configuration and login endpoints refuse a request with. */
 export function refusal(message: string): { status: 'error'; code: 0; message: string } {
   return { status: 'error', code: 0, message };
-}
-
-/** Resolves once `stream` can take more, or once the reply is closed. */
-export function drained(stream: Writable, res: ServerResponse): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      stream.off('drain', done);
-      res.off('close', done);
-      resolve();
-    };
-    stream.on('drain', done);
-    res.on('close', done);
-  });
 }

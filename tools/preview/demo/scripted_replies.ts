@@ -1,8 +1,10 @@
 // The replies a test scripts in place of the normal ones: a status and body, or a network fault.
 import type { ServerResponse } from 'node:http';
-import { createGzip, type Gzip } from 'node:zlib';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { createGzip } from 'node:zlib';
 
-import { drained, JSON_TYPE, send, type Exchange } from './replies';
+import { JSON_TYPE, send, type Exchange } from './replies';
 
 type Fault =
   | 'reset-before-headers'
@@ -46,28 +48,22 @@ async function writeHugeJson(res: ServerResponse, head: string, sizeBytes: numbe
   // bytes unpacked tell how big it is.
   const tail = '"}';
   const size = Math.max(sizeBytes, Buffer.byteLength(head) + tail.length);
-  let out: ServerResponse | Gzip = res;
-  if (gzip) {
-    res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Encoding': 'gzip' });
-    const packer = createGzip();
-    packer.pipe(res);
-    res.on('close', () => packer.destroy());
-    out = packer;
-  } else {
-    res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': size });
-  }
+  const framing = gzip ? { 'Content-Encoding': 'gzip' } : { 'Content-Length': size };
+  res.writeHead(200, { 'Content-Type': JSON_TYPE, ...framing });
   const padding = Buffer.alloc(64 * 1024, 'x');
   let left = size - Buffer.byteLength(head) - tail.length;
-  const write = async (piece: Buffer | string) => {
-    if (!out.write(piece)) await drained(out, res);
-  };
-  await write(head);
-  while (left > 0 && !res.destroyed) {
-    const piece = left >= padding.length ? padding : padding.subarray(0, left);
-    left -= piece.length;
-    await write(piece);
+  function* pieces() {
+    yield head;
+    while (left > 0) {
+      const piece = padding.subarray(0, Math.min(left, padding.length));
+      left -= piece.length;
+      yield piece;
+    }
+    yield tail;
   }
-  if (!res.destroyed) out.end(tail);
+  const body = Readable.from(pieces());
+  // A client that goes away ends the pipeline; that is the fault's point, not a failure.
+  await (gzip ? pipeline(body, createGzip(), res) : pipeline(body, res)).catch(() => undefined);
 }
 
 /**

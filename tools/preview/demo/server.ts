@@ -1,12 +1,13 @@
 // The configuration server the app talks to in development, in the preview and in tests. It
 // binds to 127.0.0.1 only: it holds the demo credentials and answers anything it is asked.
 // Each kind of request has a route module of its own; this one starts, dispatches and stops.
+import { once } from 'node:events';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { createServer as createNetServer, type Socket } from 'node:net';
+import { createServer as createNetServer, type AddressInfo, type Server } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { DEMO_SETTINGS } from '../../customer/build_settings';
-import { maskSecret } from '../../../src/lib/secret_address';
+import { maskSecret, redactAddress } from '../../../src/lib/secret_address';
 import { CONFIG_PATH } from '../../../src/services/config_path';
 import { APP_LOG_PATH, forwardedLines } from './app_log_forwarder';
 import { serveConfig } from './config_route';
@@ -70,40 +71,31 @@ export interface DemoServer {
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
 
-/** The request line as it may be logged: the secret parameter, and the secret itself, masked. */
-function redactCredentials(pathAndQuery: string, appSecret: string): string {
-  let line = pathAndQuery;
-  const queryAt = line.indexOf('?');
-  if (queryAt >= 0) {
-    const params = new URLSearchParams(line.slice(queryAt + 1));
-    if (params.has('secret')) {
-      const masked = [...params].map(([name, value]) => [name, name === 'secret' ? '***' : value]);
-      line = `${line.slice(0, queryAt)}?${new URLSearchParams(masked).toString()}`;
-    }
-  }
-  return maskSecret(line, appSecret);
+/** Listens on 127.0.0.1 only; gives the port it got. */
+async function listenOnLoopback(server: Server, port: number): Promise<number> {
+  server.listen(port, '127.0.0.1');
+  await once(server, 'listening');
+  return (server.address() as AddressInfo).port;
 }
 
 /** A port of 127.0.0.1 that is free now: one the system hands out and is given back. */
-export function freeLoopbackPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
+export async function freeLoopbackPort(): Promise<number> {
+  const probe = createNetServer();
+  const port = await listenOnLoopback(probe, 0);
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
 }
 
 /** The web preview may run on another loopback port; other web sites get no access. */
 function allowLoopbackOrigin(req: IncomingMessage, res: ServerResponse): void {
   const origin = req.headers.origin;
-  if (origin && LOOPBACK_ORIGIN.test(origin)) {
-    res.setHeader('Access-Control-Allow-Origin', origin);
-    res.setHeader('Vary', 'Origin');
-  }
+  if (!origin || !LOOPBACK_ORIGIN.test(origin)) return;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  res.setHeader('Vary', 'Origin');
+  if (req.method !== 'OPTIONS') return;
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+  res.setHeader('Access-Control-Max-Age', '600');
 }
 
 /**
@@ -115,15 +107,6 @@ function mayWriteAppLog(req: IncomingMessage): boolean {
   if (/^application\/json\s*(;|$)/i.test(type)) return true;
   const origin = req.headers.origin;
   return origin !== undefined && LOOPBACK_ORIGIN.test(origin);
-}
-
-function answerPreflight(res: ServerResponse): void {
-  if (res.hasHeader('Access-Control-Allow-Origin')) {
-    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
-    res.setHeader('Access-Control-Max-Age', '600');
-  }
-  send(res, 204, null, '');
 }
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
@@ -160,7 +143,6 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const signIn = signInRoutes(state);
   const relay = new PushRelay();
   const recorded = new RequestLog();
-  const sockets = new Set<Socket>();
   let closing: Promise<void> | undefined;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -182,7 +164,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       body: isLogin ? body : '',
     });
     allowLoopbackOrigin(req, res);
-    if (method === 'OPTIONS') return answerPreflight(res);
+    if (method === 'OPTIONS') return send(res, 204, null, '');
     if (tooLarge) return sendText(res, 413, 'Request body too large\n');
     if (url === undefined) return sendText(res, 400, 'Bad request\n');
     const x: Exchange = { req, res, url, body };
@@ -203,8 +185,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       const outcome = res.headersSent ? String(res.statusCode) : 'closed without a reply';
       // The app's own lines are printed as such, not as the requests that carried them.
       if (req.url === APP_LOG_PATH && options.appLog) return;
-      const line = `${req.method ?? ''} ${redactCredentials(req.url ?? '', state.appSecret)} ${outcome}`;
-      options.log?.(line);
+      // The secret parameter is masked, and the secret itself wherever else it was written.
+      const path = maskSecret(redactAddress(req.url ?? ''), state.appSecret);
+      options.log?.(`${req.method ?? ''} ${path} ${outcome}`);
     });
     handle(req, res).catch((error: unknown) => {
       if (res.headersSent || res.destroyed) {
@@ -214,21 +197,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       sendText(res, 500, `Demo server failure: ${String(error)}\n`);
     });
   });
-  server.on('connection', (socket: Socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('No TCP address');
-  const port = address.port;
+  const port = await listenOnLoopback(server, options.port ?? 0);
   state.url = `http://127.0.0.1:${port}`;
   // Finding a closed port opens and closes a listener: done only for the scenario that needs one.
   const document =
@@ -260,7 +229,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         relay.endAll();
         closed.abort();
         server.close(() => resolve());
-        for (const socket of sockets) socket.destroy();
+        server.closeAllConnections();
       });
       return closing;
     },
