@@ -13,6 +13,7 @@ import {
 } from '../../cli/command_line';
 import { jsonErrorText } from '../../cli/json_position';
 import { typedPath } from '../../cli/typed_path';
+import type { PushMessage } from './push_relay';
 import { isObject } from './replies';
 import { DEFAULT_SCENARIO, SCENARIOS } from './scenarios';
 
@@ -33,18 +34,13 @@ export type DemoServerCommand =
       label: string;
     };
 
-export type PushCommand =
-  | Help
-  | Failure
-  | {
-      kind: 'send';
-      /** Absent: the running preview's, found by `runningPreviews`. */
-      server?: string;
-      topic: string;
-      title?: string;
-      body?: string;
-      url?: string;
-    };
+export interface SendCommand extends Omit<PushMessage, 'messageId'> {
+  kind: 'send';
+  /** Absent: the running preview's, found by `runningPreviews`. */
+  server?: string;
+  topic: string;
+}
+export type PushCommand = Help | Failure | SendCommand;
 
 type TextOptions<N extends string> = Record<N, { type: 'string' }>;
 

@@ -1,9 +1,7 @@
 // What `npm run push` does once its arguments are read: find the preview, send, and say plainly
 // what happened, including why nobody got the message. The lines are returned, not printed.
 import { errorText } from '../../cli/command_line';
-import { DEFAULT_PORT, type PushCommand } from './cli';
-
-type SendCommand = Extract<PushCommand, { kind: 'send' }>;
+import { DEFAULT_PORT, type SendCommand } from './cli';
 
 export interface PushOutcome {
   readonly code: 0 | 1 | 2;
