@@ -2,10 +2,7 @@
 // and, over `adb reverse`, on a connected phone or emulator running a development build.
 // package.json starts this file with `exec node`, so npm's SIGINT or SIGTERM reaches it.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
 import {
   portOption,
@@ -30,7 +27,7 @@ import {
   serveUntilStopped,
   type Played,
 } from './preview';
-import { PROJECT_ROOT } from './web_export';
+import { PROJECT_ROOT, tempFolderFor } from './web_export';
 
 const DEFAULT_METRO_PORT = 8081;
 
@@ -145,11 +142,7 @@ export function devEnvironment(
  * project, port and customer gets a cache of its own, warm from its previous run.
  */
 export function devCacheDir(port: number, customer: string | undefined): string {
-  const key = createHash('sha256')
-    .update(JSON.stringify([PROJECT_ROOT, port, customer ?? null]))
-    .digest('hex')
-    .slice(0, 12);
-  return path.join(tmpdir(), `velmora-dev-${key}`);
+  return tempFolderFor('velmora-dev', JSON.stringify([PROJECT_ROOT, port, customer ?? null]));
 }
 
 /** Forwards the ports to every device adb lists as ready; none when adb is not installed. */

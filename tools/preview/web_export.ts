@@ -106,6 +106,12 @@ export async function sourcesDigest(
   return hash.digest('hex');
 }
 
+/** A folder of the system's temporary folder, one per `key`, the same for it at every run. */
+export function tempFolderFor(prefix: string, key: string): string {
+  const digest = createHash('sha256').update(key).digest('hex').slice(0, 12);
+  return path.join(tmpdir(), `${prefix}-${digest}`);
+}
+
 async function readStamp(file: string): Promise<Stamp | undefined> {
   try {
     return JSON.parse(await fs.readFile(file, 'utf8')) as Stamp;
@@ -151,11 +157,7 @@ async function withLock<T>(lockDir: string, work: () => Promise<T>): Promise<T> 
 
 async function runExport(options: WebExportOptions & { configServerBase: string }) {
   const { outputDir, configServerBase, verbose, env } = options;
-  const digest = createHash('sha256')
-    .update(path.join(PROJECT_ROOT, outputDir))
-    .digest('hex')
-    .slice(0, 12);
-  const cacheRoot = path.join(tmpdir(), `velmora-web-export-${digest}`);
+  const cacheRoot = tempFolderFor('velmora-web-export', path.join(PROJECT_ROOT, outputDir));
   await fs.mkdir(cacheRoot, { recursive: true });
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
   const child = spawn('npx', args, {
