@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { readCustomerProfile, SLUG, type CustomerProfile } from './customer_profile';
+import { readCustomerProfile, SLUG } from './customer_profile';
 import { DEMO_CUSTOMER } from './customers';
 import { easProblems } from './eas_profile';
 import { projectEnvironment } from '../cli/project_env';
@@ -18,17 +18,11 @@ function readEasJson(): string | undefined {
   }
 }
 
-export interface CustomerCheck {
-  profile: CustomerProfile;
-  packageName: string | undefined;
-  problems: string[];
-}
-
 /**
  * The demo profile is checked with the demo settings it is built with, and without a Firebase
  * file, which only a device build of it needs.
  */
-export function checkCustomer(slug: string): CustomerCheck {
+export function checkCustomer(slug: string) {
   const demo = slug === DEMO_CUSTOMER;
   const settings = projectEnvironment();
   const env = demo ? { ...settings, VELMORA_DEMO: '1' } : settings;

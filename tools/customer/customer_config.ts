@@ -7,6 +7,7 @@ import path from 'node:path';
 import { isCommandEnd, readArgs, runCommand, usageFailure } from '../cli/command_line';
 import { DEMO_CUSTOMER, refusedUnknownCustomer } from './customers';
 import { projectEnvironment } from '../cli/project_env';
+import { maskSecret } from '../../src/lib/secret_address';
 
 const PROJECT_DIR = path.resolve(__dirname, '../..');
 
@@ -16,13 +17,6 @@ Prints the app config that a build of customers/SLUG.json gets (npx expo config 
 with the environment and the project's .env files over the profile), as JSON, with the app
 secret masked. Exit code 1 when the app config refuses the profile or the settings.
 `;
-
-export const MASK = '***';
-
-/** The config with the secret written as ***, wherever it appears. */
-export function maskedConfig(text: string, secret: string | undefined): string {
-  return secret ? text.split(secret).join(MASK) : text;
-}
 
 /** The secret the config carries, which the mask must hide even if it came from a file. */
 function secretIn(text: string): string | undefined {
@@ -49,13 +43,13 @@ async function main({ slug }: { slug: string }): Promise<number> {
     encoding: 'utf8',
   });
   const out = result.stdout ?? '';
-  const secret = secretIn(out) ?? env.VELMORA_APP_SECRET;
+  const secret = secretIn(out) ?? env.VELMORA_APP_SECRET ?? '';
   if (result.status !== 0) {
-    process.stderr.write(maskedConfig(`${out}${result.stderr ?? ''}`, secret));
+    process.stderr.write(maskSecret(`${out}${result.stderr ?? ''}`, secret));
     return Promise.resolve(1);
   }
   const config: unknown = JSON.parse(out);
-  process.stdout.write(`${maskedConfig(JSON.stringify(config, null, 2), secret)}\n`);
+  process.stdout.write(`${maskSecret(JSON.stringify(config, null, 2), secret)}\n`);
   return Promise.resolve(0);
 }
 

@@ -96,11 +96,6 @@ export declare function loadCustomerProfile(
   env: Record<string, string | undefined>,
   options?: { dir?: string },
 ):
-  | (CustomerProfile & {
-      name: string;
-      icon: string;
-      version: string;
-      versionCode: number;
-      environment: Record<string, string | undefined>;
-    })
+  | (CustomerProfile &
+      Required<Pick<CustomerProfile, 'name' | 'icon' | 'version' | 'versionCode' | 'environment'>>)
   | null;

@@ -342,16 +342,10 @@ function readProfileObject(slug, dir, env) {
   if (slug === DEMO_SLUG && env.VELMORA_DEMO !== '1') {
     return `${shown}: the demo profile is used only with VELMORA_DEMO=1`;
   }
-  const unusable = notInFolder(dir, file);
-  if (unusable !== undefined) return `${shown} ${unusable}`;
-  let text;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch (error) {
-    const code = errorCode(error);
-    return code === 'ENOENT'
-      ? `${shown} does not exist (profiles are customers/<slug>.json; npm run new-customer -- ${slug} writes one)`
-      : `${shown} cannot be read (${code ?? String(error)})`;
+  const { text, problem } = readInFolder(dir, file);
+  if (problem !== undefined) return `${shown} ${problem}`;
+  if (text === undefined) {
+    return `${shown} does not exist (profiles are customers/<slug>.json; npm run new-customer -- ${slug} writes one)`;
   }
   let profile;
   try {
@@ -365,10 +359,20 @@ function readProfileObject(slug, dir, env) {
   return profile;
 }
 
-/** Why `file` in `dir` is not one to read: a link out of the folder, or no regular file. */
-function notInFolder(dir, file) {
+/**
+ * The text of `file`, none when it does not exist, or the problem: a link out of `dir`, no
+ * regular file (a FIFO would block the read) or a failing read.
+ */
+function readInFolder(dir, file) {
   const kind = notAFile(file);
-  return linkOutside(dir, file) ?? (kind === undefined ? undefined : `is ${kind}, not a file`);
+  const unusable = linkOutside(dir, file) ?? (kind && `is ${kind}, not a file`);
+  if (unusable !== undefined) return { problem: unusable };
+  try {
+    return { text: readFileSync(file, 'utf8') };
+  } catch (error) {
+    const code = errorCode(error);
+    return code === 'ENOENT' ? {} : { problem: `cannot be read (${code ?? String(error)})` };
+  }
 }
 
 function errorCode(error) {
@@ -437,19 +441,11 @@ function fieldSettings(given, dir) {
  */
 function readSecret(slug, dir, env, profileEnv, problems, shown) {
   const secretFile = path.join(dir, `${slug}.secret`);
-  // A FIFO would block the read, and a link out of the folder is a secret the profile does not
-  // own.
-  let unusable = notInFolder(dir, secretFile);
-  if (unusable === undefined) {
-    try {
-      profileEnv.VELMORA_APP_SECRET = readFileSync(secretFile, 'utf8').trim();
-    } catch (error) {
-      const code = errorCode(error);
-      if (code !== 'ENOENT') unusable = `cannot be read (${code ?? String(error)})`;
-    }
-  }
-  if (unusable !== undefined) {
-    problems.push(`${shown}: ${displayPath(secretFile)} ${unusable}`);
+  // A link out of the folder is a secret the profile does not own.
+  const { text, problem } = readInFolder(dir, secretFile);
+  if (text !== undefined) profileEnv.VELMORA_APP_SECRET = text.trim();
+  if (problem !== undefined) {
+    problems.push(`${shown}: ${displayPath(secretFile)} ${problem}`);
   } else if (
     slug !== DEMO_SLUG &&
     profileEnv.VELMORA_APP_SECRET === undefined &&
