@@ -2,7 +2,7 @@
 // the system's temporary folder. The expected fingerprint is keytool's own listing, so the test
 // does not agree with the code by sharing its arithmetic.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -88,6 +88,23 @@ describe('keystoreFingerprint', () => {
       /keytool could not read the keystore/,
     ],
     ['no such file', () => join(dir, 'missing.p12'), withPassword, /could not read the keystore/],
+    // keytool says why on its standard output; its first line is the reason shown.
+    [
+      'a file that is no keystore',
+      () => {
+        const file = join(dir, 'junk.p12');
+        writeFileSync(file, 'not a keystore\n');
+        return file;
+      },
+      withPassword,
+      /^keytool could not read the keystore: keytool error: \S.*[^\n]$/,
+    ],
+    [
+      'no keytool on the PATH',
+      () => join(dir, 'missing.p12'),
+      { ...withPassword, PATH: join(tmpdir(), 'velmora-no-jdk') },
+      /^keytool was not found: it comes with a JDK/,
+    ],
   ])('fails with a KeystoreError on %s', async (_case, file, env, message) => {
     const read = keystoreFingerprint(file(), undefined, env);
     await expect(read).rejects.toBeInstanceOf(KeystoreError);

@@ -3,6 +3,7 @@
 // SHA-256 fingerprint of the certificate the installed app is signed with.
 import { execFile } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
+import { promisify } from 'node:util';
 
 /** Shown in place of the fingerprint when no keystore was given. */
 export const FINGERPRINT_PLACEHOLDER = 'REPLACE_WITH_SHA256_FINGERPRINT_OF_THE_SIGNING_CERTIFICATE';
@@ -66,22 +67,18 @@ export async function keystoreFingerprint(
   return new X509Certificate(certificates[0] ?? '').fingerprint256;
 }
 
-function keytool(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
-  return new Promise((resolve, reject) => {
-    execFile('keytool', args, { env }, (error, stdout, stderr) => {
-      if (error === null) {
-        resolve(stdout);
-        return;
-      }
-      const missing = (error as NodeJS.ErrnoException).code === 'ENOENT';
-      const detail = `${stdout}${stderr}`.trim().split('\n')[0] ?? '';
-      reject(
-        new KeystoreError(
-          missing
-            ? 'keytool was not found: it comes with a JDK (Android Studio ships one)'
-            : `keytool could not read the keystore: ${detail}`,
-        ),
-      );
-    });
-  });
+async function keytool(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
+  try {
+    return (await promisify(execFile)('keytool', args, { env })).stdout;
+  } catch (error) {
+    const { code, stdout = '', stderr = '' } = error as NodeJS.ErrnoException & Output;
+    const detail = `${stdout}${stderr}`.trim().split('\n')[0] ?? '';
+    throw new KeystoreError(
+      code === 'ENOENT'
+        ? 'keytool was not found: it comes with a JDK (Android Studio ships one)'
+        : `keytool could not read the keystore: ${detail}`,
+    );
+  }
 }
+
+type Output = { stdout?: string; stderr?: string };
