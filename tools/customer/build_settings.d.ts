@@ -1,17 +1,9 @@
-export interface NativeSettings {
-  /** Cleartext http to every host (VELMORA_ALLOW_HTTP=1); otherwise only to loopback. */
-  allowHttp: boolean;
-  /** The location permissions and geolocation in web views (VELMORA_LOCATION, default on). */
-  location: boolean;
-}
+import type { AppSettings, WebContentSettings } from '../../src/platform/settings';
 
-export interface BuildSettings extends NativeSettings {
-  configServerBase: string;
-  appId: string;
-  appSecret: string;
-}
+export type NativeSettings = WebContentSettings;
+export type BuildSettings = AppSettings & WebContentSettings;
 
-export declare const DEMO_SETTINGS: Pick<BuildSettings, 'configServerBase' | 'appId' | 'appSecret'>;
+export declare const DEMO_SETTINGS: AppSettings;
 
 /** Hosts plain http may reach with VELMORA_ALLOW_HTTP off; IPv6 without brackets. */
 export declare const LOCAL_HOSTS: readonly string[];

@@ -1,4 +1,5 @@
 import type { CustomerProfileFile } from '../../src/lib/customer_profile_file';
+import type { PageSettings } from '../../src/platform/settings';
 
 type AdaptiveIcon = CustomerProfileFile['adaptiveIcon'];
 
@@ -38,14 +39,6 @@ export interface CustomerProfile extends Partial<
   /** The profile's page settings as written; absent ones take their defaults in `pageSettings`. */
   pageSettings?: Partial<PageSettings>;
 }
-
-/** What the app does around a customer's pages (app config `extra`), each with its default. */
-export type PageSettings = Required<
-  Pick<
-    CustomerProfileFile,
-    'pullToRefresh' | 'userAgentSuffix' | 'keepHosts' | 'signInHosts' | 'openLinksIn'
-  >
->;
 
 /** The app config's `locales`: each language's launcher name, escaped for strings.xml. */
 export declare function launcherLocales(
