@@ -552,10 +552,13 @@ describe('push relay', () => {
   });
   afterAll(() => server.close());
 
-  it('delivers to the subscribers of the topic only', async () => {
+  it('delivers to every subscriber of the topic and to those only', async () => {
     const bakery = subscribe(server, 'blueskybakery');
+    // A second preview open on the same topic.
+    const again = subscribe(server, 'blueskybakery');
     const device = subscribe(server, 'TP1A.220624.014');
-    expect(await Promise.all([bakery.connected, device.connected])).toEqual([200, 200]);
+    const statuses = [bakery.connected, again.connected, device.connected];
+    expect(await Promise.all(statuses)).toEqual([200, 200, 200]);
 
     const sent = await fetch(`${server.url}/push/send`, {
       method: 'POST',
@@ -566,7 +569,7 @@ describe('push relay', () => {
         body: 'Out of the oven',
       }),
     });
-    expect(await sent.json()).toEqual({ delivered: 1 });
+    expect(await sent.json()).toEqual({ delivered: 2 });
     expect(server.publish('TP1A.220624.014', { title: 'Hi', messageId: 'm-7' })).toBe(1);
     expect(server.publish('nobody-listens', { title: 'Hi' })).toBe(0);
 
@@ -603,6 +606,14 @@ describe('push relay', () => {
       '/push/send',
       { 'Content-Type': 'application/json' },
       '[1]',
+      400,
+    ],
+    [
+      'sending a title that is not a text',
+      'POST',
+      '/push/send',
+      { 'Content-Type': 'application/json' },
+      '{"topic":"a","title":7}',
       400,
     ],
     [
@@ -708,6 +719,7 @@ describe("the preview's console lines", () => {
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'demo-app-log-'));
     writeFileSync(path.join(dir, 'index.html'), '<p>preview</p>');
+    writeFileSync(path.join(dir, 'app.js'), 'run()');
     server = await startDemoServer({ port: 0, staticDir: dir, appLog: (l) => printed.push(l) });
   });
   afterAll(async () => {
@@ -732,6 +744,12 @@ describe("the preview's console lines", () => {
       body: JSON.stringify(['Start failed']),
     });
     expect([seen.status, printed]).toEqual([status, status === 204 ? ['Start failed'] : []]);
+  });
+
+  it("puts the forwarder ahead of the export's pages, and into nothing else", async () => {
+    const page = (await probe(server.url, '/?frame=0')).body.toString();
+    expect(page).toMatch(/^<script>.*"\/__app-log".*<\/script><p>preview<\/p>$/s);
+    expect((await probe(server.url, '/app.js')).body.toString()).toBe('run()');
   });
 }); // prettier-ignore
 
