@@ -118,16 +118,12 @@ without spaces, lower-cased.
 
 /** An http or https address with a host, or why not. */
 function webAddressProblem(text: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return 'is not an address';
+  if (!URL.canParse(text)) return 'is not an address';
+  const { protocol, hostname } = new URL(text);
+  if (protocol !== 'http:' && protocol !== 'https:') {
+    return `is a ${protocol.slice(0, -1)} address; a notification opens http and https only`;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    return `is a ${url.protocol.slice(0, -1)} address; a notification opens http and https only`;
-  }
-  return url.hostname === '' ? 'has no host' : undefined;
+  return hostname === '' ? 'has no host' : undefined;
 }
 
 export function parsePushArgs(argv: readonly string[]): PushCommand {

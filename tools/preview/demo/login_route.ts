@@ -9,18 +9,13 @@ export const SESSION_COOKIE = 'velmora_demo_session=from-the-login-reply; Path=/
 
 /** Every path a scenario's module logs in at, and /login. */
 export function loginPaths(): Set<string> {
-  const paths = new Set(['/login']);
   const base = 'http://127.0.0.1:1';
-  for (const scenario of Object.values(SCENARIOS)) {
-    const modules = (scenario.document(base) as { modules?: unknown }).modules;
-    if (!Array.isArray(modules)) continue;
-    for (const module of modules as { login_endpoint?: unknown }[]) {
-      if (typeof module.login_endpoint === 'string') {
-        paths.add(new URL(`${base}/${module.login_endpoint}`).pathname);
-      }
-    }
-  }
-  return paths;
+  const endpoints = Object.values(SCENARIOS).flatMap((scenario) => {
+    const { modules } = scenario.document(base) as { modules?: { login_endpoint?: unknown }[] };
+    return Array.isArray(modules) ? modules.map((module) => module.login_endpoint) : [];
+  });
+  const named = endpoints.filter((endpoint) => typeof endpoint === 'string');
+  return new Set(['/login', ...named.map((endpoint) => new URL(`${base}/${endpoint}`).pathname)]);
 }
 
 export async function serveLogin(state: ServerState, x: Exchange): Promise<void> {

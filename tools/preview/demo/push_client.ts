@@ -2,6 +2,7 @@
 // what happened, including why nobody got the message. The lines are returned, not printed.
 import { errorText } from '../../cli/command_line';
 import { DEFAULT_PORT, type SendCommand } from './cli';
+import { parseJson } from './replies';
 
 export interface PushOutcome {
   readonly code: 0 | 1 | 2;
@@ -37,16 +38,12 @@ const WHERE = {
 const failed = (code: 1 | 2, err: string[]): PushOutcome => ({ code, out: [], err });
 
 function parseReply(text: string): { delivered: number; topics?: string[] } | undefined {
-  try {
-    const value = JSON.parse(text) as { delivered?: unknown; topics?: unknown } | null;
-    if (typeof value?.delivered !== 'number') return undefined;
-    const topics = Array.isArray(value.topics)
-      ? value.topics.filter((topic): topic is string => typeof topic === 'string')
-      : undefined;
-    return { delivered: value.delivered, topics };
-  } catch {
-    return undefined;
-  }
+  const value = parseJson(text) as { delivered?: unknown; topics?: unknown } | null | undefined;
+  if (typeof value?.delivered !== 'number') return undefined;
+  const topics = Array.isArray(value.topics)
+    ? value.topics.filter((topic): topic is string => typeof topic === 'string')
+    : undefined;
+  return { delivered: value.delivered, topics };
 }
 
 function nobodyGotIt(topic: string, topics: readonly string[] | undefined): string[] {

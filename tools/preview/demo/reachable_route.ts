@@ -1,7 +1,8 @@
 // The preview's web view cannot look into a frame of another origin that failed to load. This
 // says whether the address's server takes a connection (and a TLS handshake) without sending it
 // a request, so a customer's site sees each page load once, as it does from the phone.
-import { connect as connectTcp, isIP, type Socket } from 'node:net';
+import { once } from 'node:events';
+import { connect as connectTcp, isIP } from 'node:net';
 import { connect as connectTls } from 'node:tls';
 
 import { sendJson, type Exchange } from './replies';
@@ -39,17 +40,15 @@ export async function serveReachable(state: ServerState, { req, res, url }: Exch
   }
   const host = target.hostname.replace(/^\[(.*)\]$/, '$1');
   const port = Number(target.port) || (secure ? 443 : 80);
-  const reachable = await new Promise<boolean>((resolve) => {
-    const socket: Socket = secure
-      ? connectTls({ host, port, servername: isIP(host) === 0 ? host : undefined })
-      : connectTcp({ host, port });
-    const done = (answer: boolean) => {
-      socket.destroy();
-      resolve(answer);
-    };
-    socket.setTimeout(CONNECT_TIMEOUT_MS, () => done(false));
-    socket.once(secure ? 'secureConnect' : 'connect', () => done(true));
-    socket.once('error', () => done(false));
-  });
+  const socket = secure
+    ? connectTls({ host, port, servername: isIP(host) === 0 ? host : undefined })
+    : connectTcp({ host, port });
+  socket.setTimeout(CONNECT_TIMEOUT_MS, () => socket.destroy(new Error('No answer in time')));
+  const event = secure ? 'secureConnect' : 'connect';
+  // once() rejects on the socket's error, the timeout's included.
+  const reachable = await once(socket, event)
+    .then(() => true)
+    .catch(() => false);
+  socket.destroy();
   sendJson(res, 200, { reachable });
 }

@@ -30,11 +30,10 @@ export class RequestLog {
   private bytes = 0;
 
   add(request: RecordedRequest): void {
-    const body = request.body.slice(0, BODY_CAP);
-    const entry = { request: { ...request, body }, size: 0 };
-    entry.size = sizeOf(entry.request);
-    this.kept.push(entry);
-    this.bytes += entry.size;
+    const kept = { ...request, body: request.body.slice(0, BODY_CAP) };
+    const size = sizeOf(kept);
+    this.kept.push({ request: kept, size });
+    this.bytes += size;
     while (this.kept.length > REQUEST_CAP || this.bytes > BYTES_CAP) {
       this.bytes -= this.kept.shift()?.size ?? 0;
     }
