@@ -5,7 +5,8 @@ import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
-import { isAlive, PROJECT_ROOT } from '../tools/preview/web_export';
+import { alive } from '../tools/preview/demo/running_previews';
+import { PROJECT_ROOT } from '../tools/preview/web_export';
 import { portFree } from '../tools/cli/port_probe';
 import { TEST_EXPORT_DIR, testExportPort, until, waitForFreePort } from './harness';
 
@@ -69,7 +70,7 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGKILL'] as const) {
         new Promise((_, reject) => setTimeout(() => reject(new Error('npm kept running')), 10_000)),
       ]);
       const left = await until(
-        async () => started.filter(isAlive),
+        async () => started.filter(alive),
         (pids) => pids.length === 0,
         'every child to end',
         5_000,

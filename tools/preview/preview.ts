@@ -93,7 +93,6 @@ ${scenarios}
 `;
 }
 
-/** The options of readArgs that both commands take. */
 export const PLAYED_OPTIONS = {
   scenario: { type: 'string' },
   port: { type: 'string' },

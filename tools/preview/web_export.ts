@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { DEMO_SETTINGS } from '../customer/build_settings';
+import { alive } from './demo/running_previews';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '../..');
 
@@ -120,15 +121,6 @@ async function readStamp(file: string): Promise<Stamp | undefined> {
   }
 }
 
-export function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 // Test files may run side by side; only one of them may write the folder at a time.
 async function withLock<T>(lockDir: string, work: () => Promise<T>): Promise<T> {
   const deadline = Date.now() + 5 * 60_000;
@@ -140,7 +132,7 @@ async function withLock<T>(lockDir: string, work: () => Promise<T>): Promise<T> 
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       const owner = Number(await fs.readFile(path.join(lockDir, 'pid'), 'utf8').catch(() => ''));
-      if (owner > 0 && !isAlive(owner)) {
+      if (owner > 0 && !alive(owner)) {
         await fs.rm(lockDir, { recursive: true, force: true });
         continue;
       }

@@ -13,7 +13,7 @@ export function defaultRecordsDir(): string {
   return path.join(tmpdir(), `velmora-previews-${project}`);
 }
 
-function alive(pid: number): boolean {
+export function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
