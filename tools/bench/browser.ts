@@ -6,7 +6,13 @@
 // context (an empty cache, as at the first start).
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 
 import { CONFIG_PATH } from '../../src/services/config_path';
 import { startDemoServer, type DemoServer } from '../preview/demo/server';
@@ -14,53 +20,43 @@ import {
   activeModuleAddresses,
   configReplyBody,
   documentWithActiveModules,
+  modulesName,
   scenarioDocument,
   STARTUP_MODULES,
 } from './documents';
 import { ensureWebExport } from '../preview/web_export';
 import {
+  configTiming,
   forceHomeRebuilds,
-  NAME_HELPER,
   probeScript,
   readProbe,
-  startupSteps,
-  timeRawGet,
   twoFrames,
-  type ProbeOptions,
   type ProbeState,
-  type StartupSteps,
 } from './page_probe';
 import { figure, perRun, type Figure } from './stats';
 import { CHROMIUM_FLAGS, findChromium } from '../preview/chromium';
 
-// The demo server wraps the page at / in the preview's phone frame; the probe times the app itself.
-export const BARE_APP = '?frame=0';
-const DOCUMENT_LINE = 'Rendering splash screen with darkMode: ';
-const SPLASH_SELECTOR = '[data-testid="splash"]';
-const LOADING_SELECTOR = '[data-testid="loading-page"]';
+/** Where the page probe keeps its state, for the conditions waited for in the page. */
+export const PROBED = 'window.__velmoraBench';
+/** Every web view in the page has loaded once. */
+export const EVERY_VIEW_LOADED = `document.querySelectorAll('iframe').length > 0 && [...document.querySelectorAll('iframe')].every((f) => ${PROBED}.loads.some((l) => l.address === f.getAttribute('src')))`;
 const IDLE_MODULES = 50;
 // How long the idle preview's main thread is watched, after every page has loaded and settled.
 const IDLE_WATCH_MS = 2000;
-const PROBE_OPTIONS = {
-  documentLine: DOCUMENT_LINE,
-  splashSelector: SPLASH_SELECTOR,
-  loadingSelector: LOADING_SELECTOR,
-};
 interface Posture {
   size: { width: number; height: number };
   insets: { top?: number; left?: number };
 }
 
 // A phone turned on its side: the window's size changes, and so does the status-bar inset.
-export const PORTRAIT: Posture = { size: { width: 412, height: 915 }, insets: { top: 24 } };
+const PORTRAIT: Posture = { size: { width: 412, height: 915 }, insets: { top: 24 } };
 const LANDSCAPE: Posture = { size: { width: 915, height: 412 }, insets: { top: 0, left: 24 } };
-const SERVER_DELAY_MS = 200;
 const REBUILDS = 10;
 // Long enough for a load that a rebuild started on loopback to have finished.
 export const SETTLE_MS = 1000;
 const TIMEOUT_MS = 20_000;
 
-type Kind = 'single' | 'tabs' | 'single-delayed';
+type Kind = 'single' | 'tabs';
 
 interface Reloads {
   /** Page loads per web view (by tab order) during the rebuilds. */
@@ -70,14 +66,12 @@ interface Reloads {
 }
 
 interface Session {
-  /** Where the start-up time goes, for reading the figures; none of it is a figure itself. */
-  steps: StartupSteps & { firstLineAt: number };
   firstRenderAtMs: number;
+  configStartAtMs: number;
   documentAtMs: number;
-  rawGetMs: number;
   contentMs: number;
-  stateReloads?: Reloads;
-  viewportReloads?: Reloads;
+  stateReloads: Reloads;
+  viewportReloads: Reloads;
 }
 
 export function sleep(ms: number): Promise<void> {
@@ -113,38 +107,38 @@ export async function waitFor(page: Page, condition: string, what: string): Prom
   }
 }
 
-function loadsByWebView(state: ProbeState, addresses: readonly string[]): number[] {
-  return addresses.map((address) => state.loads.filter((load) => load.address === address).length);
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** The app's configuration request, once it has been sent. */
+  configAddress: () => string | undefined;
 }
 
-async function runSession(
+interface AppOptions {
+  /** With it, the probe times the first painted frame that shows this module's web view. */
+  firstModuleAddress?: string;
+  /** Done before the app's page is opened. */
+  prepare?: (app: AppPage) => Promise<void>;
+}
+
+/**
+ * The bare app (the demo server wraps the page at / in the phone frame) started on `document` in
+ * a fresh context with the page probe, given to `work`; the context is closed after.
+ */
+export async function withApp<T>(
   browser: Browser,
   server: DemoServer,
-  kind: Kind,
-  withRebuilds: boolean,
-): Promise<Session> {
-  const document = scenarioDocument(kind === 'tabs' ? 'tabs' : 'single', server.url);
-  const addresses = activeModuleAddresses(document);
-  const [firstModuleAddress = ''] = addresses;
-  server.setConfigReply({
-    status: 200,
-    body: configReplyBody(document),
-    delayMs: kind === 'single-delayed' ? SERVER_DELAY_MS : undefined,
-  });
-
+  document: object,
+  work: (app: AppPage) => Promise<T>,
+  options: AppOptions = {},
+): Promise<T> {
+  server.setConfigReply({ status: 200, body: configReplyBody(document) });
   const context = await browser.newContext({ viewport: PORTRAIT.size, serviceWorkers: 'block' });
   const pageErrors: string[] = [];
   try {
-    await context.addInitScript({ content: NAME_HELPER });
-    const options: ProbeOptions = { ...PROBE_OPTIONS, firstModuleAddress };
-    await context.addInitScript({ content: probeScript(options) });
+    await context.addInitScript({ content: probeScript(options.firstModuleAddress ?? '') });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const turn = async (to: Posture) => {
-      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: to.insets });
-      await page.setViewportSize(to.size);
-    };
-    await turn(PORTRAIT);
     page.on('pageerror', (error) => pageErrors.push(String(error)));
     let configAddress: string | undefined;
     page.on('request', (request) => {
@@ -152,83 +146,144 @@ async function runSession(
         configAddress = request.url();
       }
     });
+    const app = {
+      context,
+      page,
+      cdp: await context.newCDPSession(page),
+      configAddress: () => configAddress,
+    };
+    await options.prepare?.(app);
+    await page.goto(`${server.url}/?frame=0`, { waitUntil: 'commit' });
+    return await work(app);
+  } catch (error) {
+    const errors = pageErrors.length > 0 ? `\nPage errors:\n${pageErrors.join('\n')}` : '';
+    throw new Error(`${String(error)}${errors}`);
+  } finally {
+    await context.close();
+  }
+}
 
-    await page.goto(`${server.url}/${BARE_APP}`, { waitUntil: 'commit' });
-    const state = 'window.__velmoraBench';
-    await waitFor(page, `${state} && ${state}.documentAt !== null`, 'the document to be published');
-    await waitFor(page, `${state}.contentAt !== null`, "the first module's page after the splash");
-    // Every web view has loaded once: the page is quiet before anything else is measured.
+/** The app's demo export and the reference's, each on its demo server, and Chromium. */
+export interface BenchBrowser {
+  browser: Browser;
+  server: DemoServer;
+  referenceServer: DemoServer;
+}
+
+export interface BrowserOptions {
+  projectDir: string;
+  /** The reference app's web export, served the same way as the app's. */
+  referenceWebDir: string;
+  runs: number;
+  progress: (line: string) => void;
+}
+
+/** Runs `work` with the app exported into `exportDir` (inside the project, git-ignored). */
+export async function withBenchBrowser<T>(
+  options: BrowserOptions,
+  exportDir: string,
+  work: (bench: BenchBrowser) => Promise<T>,
+): Promise<T> {
+  await fs.mkdir(path.join(options.projectDir, exportDir), { recursive: true });
+  // The export has the server's address built in, so the server comes first; it reads the
+  // export's files when they are asked for.
+  const server = await startDemoServer({
+    port: 0,
+    staticDir: path.join(options.projectDir, exportDir),
+  });
+  const referenceServer = await startDemoServer({ port: 0, staticDir: options.referenceWebDir });
+  let browser: Browser | undefined;
+  try {
+    options.progress(`web export against ${server.url}`);
+    await ensureWebExport({ outputDir: exportDir, configServerBase: server.url });
+    const build = await findChromium();
+    browser = await chromium.launch({
+      executablePath: build.executablePath,
+      env: { ...process.env, ...build.env },
+      args: CHROMIUM_FLAGS,
+    });
+    return await work({ browser, server, referenceServer });
+  } finally {
+    await browser?.close();
+    await server.close();
+    await referenceServer.close();
+  }
+}
+
+function loadsByWebView(state: ProbeState, addresses: readonly string[]): number[] {
+  return addresses.map((address) => state.loads.filter((load) => load.address === address).length);
+}
+
+/** Page loads of each web view between two looks at the probe. */
+function reloads(before: ProbeState, after: ProbeState, addresses: readonly string[]): number[] {
+  const [was, is] = [loadsByWebView(before, addresses), loadsByWebView(after, addresses)];
+  return perRun(is, was, (a, b) => a - b);
+}
+
+async function runSession(browser: Browser, server: DemoServer, kind: Kind): Promise<Session> {
+  const document = scenarioDocument(kind, server.url);
+  const addresses = activeModuleAddresses(document);
+  const turn = async ({ page, cdp }: AppPage, to: Posture) => {
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: to.insets });
+    await page.setViewportSize(to.size);
+  };
+  const session = async (app: AppPage): Promise<Session> => {
+    const { page } = app;
     await waitFor(
       page,
-      `[...document.querySelectorAll('iframe')].every((f) => ${state}.loads.some((l) => l.address === f.getAttribute('src')))`,
-      'every web view to load',
+      `${PROBED} && ${PROBED}.documentAt !== null`,
+      'the document to be published',
     );
+    await waitFor(page, `${PROBED}.contentAt !== null`, "the first module's page after the splash");
+    // Every web view has loaded once: the page is quiet before anything else is measured.
+    await waitFor(page, EVERY_VIEW_LOADED, 'every web view to load');
     await sleep(300);
-    if (configAddress === undefined) throw new Error('The app sent no configuration request');
-    const rawGetMs = await page.evaluate(timeRawGet, configAddress);
     const settled = await probe(page);
-    const steps = await page.evaluate(startupSteps, configAddress);
+    const address = app.configAddress();
+    const config = address === undefined ? null : await page.evaluate(configTiming, address);
     if (
       settled.documentAt === null ||
-      settled.firstLineAt === null ||
       settled.firstRenderAt === null ||
       settled.splashEndAt === null ||
       settled.contentAt === null ||
-      steps === null
+      config === null
     ) {
       throw new Error('The probe lost its times');
     }
-    const session: Session = {
-      steps: { ...steps, firstLineAt: settled.firstLineAt },
-      firstRenderAtMs: settled.firstRenderAt,
-      documentAtMs: settled.documentAt,
-      rawGetMs,
-      contentMs: settled.contentAt - settled.splashEndAt,
-    };
-    if (!withRebuilds) return session;
 
-    const beforeState = await probe(page);
     const accepted = await page.evaluate(forceHomeRebuilds, REBUILDS);
     await sleep(SETTLE_MS);
-    const afterState = await probe(page);
-    const rebuilt = afterState.documentLines - beforeState.documentLines;
-    if (accepted !== REBUILDS || rebuilt !== REBUILDS) {
+    const rebuilt = await probe(page);
+    const rebuilds = rebuilt.documentLines - settled.documentLines;
+    if (accepted !== REBUILDS || rebuilds !== REBUILDS) {
       throw new Error(
-        `Asked for ${REBUILDS} rebuilds of the home screen; the controller took ${accepted} and the log shows ${rebuilt}`,
+        `Asked for ${REBUILDS} rebuilds of the home screen; the controller took ${accepted} and the log shows ${rebuilds}`,
       );
     }
-    session.stateReloads = {
-      perWebView: perRun(
-        loadsByWebView(afterState, addresses),
-        loadsByWebView(beforeState, addresses),
-        (a, b) => a - b,
-      ),
-      rebuilds: rebuilt,
-    };
-
     for (let i = 0; i < REBUILDS; i++) {
-      await turn(i % 2 === 0 ? LANDSCAPE : PORTRAIT);
+      await turn(app, i % 2 === 0 ? LANDSCAPE : PORTRAIT);
       await page.evaluate(twoFrames);
       // The inset reaches the app after a short CSS transition; each turn is let settle.
       await sleep(100);
     }
     await sleep(SETTLE_MS);
-    const afterViewport = await probe(page);
-    session.viewportReloads = {
-      perWebView: perRun(
-        loadsByWebView(afterViewport, addresses),
-        loadsByWebView(afterState, addresses),
-        (a, b) => a - b,
-      ),
-      rebuilds: afterViewport.commits - afterState.commits,
+    const turned = await probe(page);
+    return {
+      firstRenderAtMs: settled.firstRenderAt,
+      configStartAtMs: config.startAt,
+      documentAtMs: settled.documentAt,
+      contentMs: settled.contentAt - settled.splashEndAt,
+      stateReloads: { perWebView: reloads(settled, rebuilt, addresses), rebuilds },
+      viewportReloads: {
+        perWebView: reloads(rebuilt, turned, addresses),
+        rebuilds: turned.commits - rebuilt.commits,
+      },
     };
-    return session;
-  } catch (error) {
-    const errors = pageErrors.length > 0 ? `\nPage errors:\n${pageErrors.join('\n')}` : '';
-    throw new Error(`${kind} run failed: ${String(error)}${errors}`);
-  } finally {
-    await context.close();
-  }
+  };
+  return withApp(browser, server, document, session, {
+    firstModuleAddress: addresses[0],
+    prepare: (app) => turn(app, PORTRAIT),
+  });
 }
 
 /** One start as the user sees it, up to the first frame painted with the splash. */
@@ -236,9 +291,6 @@ interface Start {
   firstPaintAtMs: number;
   /** A frame with the loading page was painted before the splash came. */
   loadingPainted: boolean;
-  /** The configuration reply's last byte. */
-  replyAtMs: number;
-  splashFrameAtMs: number;
   /**
    * From the moment the document could be shown (its reply is in and the loading page has been
    * seen) to the painted splash.
@@ -247,41 +299,20 @@ interface Start {
   webViewsInSplashFrame: number;
 }
 
-/** A fresh context's page with the probe; with `firstModuleAddress`, the content is timed too. */
-export async function newProbedPage(browser: Browser, firstModuleAddress = '') {
-  const context = await browser.newContext({ viewport: PORTRAIT.size, serviceWorkers: 'block' });
-  await context.addInitScript({ content: NAME_HELPER });
-  const options: ProbeOptions = { ...PROBE_OPTIONS, firstModuleAddress };
-  await context.addInitScript({ content: probeScript(options) });
-  const page = await context.newPage();
-  let configAddress: string | undefined;
-  page.on('request', (request) => {
-    if (configAddress === undefined && new URL(request.url()).pathname === CONFIG_PATH) {
-      configAddress = request.url();
-    }
-  });
-  return { context, page, configAddress: () => configAddress };
-}
-
 /** The app, or the reference app, started with `modules` active modules. */
 async function startSession(browser: Browser, server: DemoServer, modules: number): Promise<Start> {
-  server.setConfigReply({
-    status: 200,
-    body: configReplyBody(documentWithActiveModules(server.url, modules)),
-  });
-  const { context, page, configAddress } = await newProbedPage(browser);
-  try {
-    await page.goto(`${server.url}/${BARE_APP}`, { waitUntil: 'commit' });
+  const document = documentWithActiveModules(server.url, modules);
+  return withApp(browser, server, document, async ({ page, configAddress }) => {
     await waitFor(
       page,
-      'window.__velmoraBench && window.__velmoraBench.splashFrameAt !== null && window.__velmoraBench.firstPaintAt !== null',
+      `${PROBED} && ${PROBED}.splashFrameAt !== null && ${PROBED}.firstPaintAt !== null`,
       'the painted splash',
     );
     const state = await probe(page);
     const address = configAddress();
-    const steps = address === undefined ? null : await page.evaluate(startupSteps, address);
+    const config = address === undefined ? null : await page.evaluate(configTiming, address);
     if (
-      steps === null ||
+      config === null ||
       state.firstPaintAt === null ||
       state.splashInsertedAt === null ||
       state.splashFrameAt === null ||
@@ -291,18 +322,14 @@ async function startSession(browser: Browser, server: DemoServer, modules: numbe
     }
     const loadingPainted =
       state.loadingFrameAt !== null && state.loadingFrameAt < state.splashInsertedAt;
-    const showable = Math.max(steps.configEndAt, state.loadingPaintedAt ?? steps.configEndAt);
+    const showable = Math.max(config.endAt, state.loadingPaintedAt ?? config.endAt);
     return {
       firstPaintAtMs: state.firstPaintAt,
       loadingPainted,
-      replyAtMs: steps.configEndAt,
-      splashFrameAtMs: state.splashFrameAt,
       splashAfterReplyMs: state.splashFrameAt - showable,
       webViewsInSplashFrame: state.webViewsInSplashFrame,
     };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /**
@@ -311,63 +338,29 @@ async function startSession(browser: Browser, server: DemoServer, modules: numbe
  */
 async function idleSession(browser: Browser, server: DemoServer): Promise<number> {
   const document = documentWithActiveModules(server.url, IDLE_MODULES);
-  server.setConfigReply({ status: 200, body: configReplyBody(document) });
-  const { context, page } = await newProbedPage(browser);
-  try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await page.goto(`${server.url}/${BARE_APP}`, { waitUntil: 'commit' });
-    const state = 'window.__velmoraBench';
-    await waitFor(page, `${state} && ${state}.splashEndAt !== null`, 'the splash to go');
+  const idle = async ({ page, cdp }: AppPage) => {
+    await waitFor(page, `${PROBED} && ${PROBED}.splashEndAt !== null`, 'the splash to go');
     // The app makes a tab's web view when it is shown; the reference, every one at once.
-    await waitFor(
-      page,
-      `document.querySelectorAll('iframe').length > 0 && [...document.querySelectorAll('iframe')].every((f) => ${state}.loads.some((l) => l.address === f.getAttribute('src')))`,
-      'every web view to load',
-    );
+    await waitFor(page, EVERY_VIEW_LOADED, 'every web view to load');
     await sleep(SETTLE_MS);
     return await idleTaskRate(cdp);
-  } finally {
-    await context.close();
-  }
-}
-
-// Inside the project (the export tool works there), and git-ignored.
-const BENCH_EXPORT_DIR = 'artifacts/bench-web';
-
-interface BrowserOptions {
-  projectDir: string;
-  /** The reference app's web export, served the same way as the app's. */
-  referenceWebDir: string;
-  runs: number;
-  progress: (line: string) => void;
+  };
+  return withApp(browser, server, document, idle, {
+    prepare: async ({ cdp }) => void (await cdp.send('Performance.enable')),
+  });
 }
 
 export async function browserFigures(
   options: BrowserOptions,
 ): Promise<{ figures: Figure[]; details: object }> {
-  const { projectDir, referenceWebDir, runs, progress } = options;
-  const webDir = path.join(projectDir, BENCH_EXPORT_DIR);
-  await fs.mkdir(webDir, { recursive: true });
-  // The export has the server's address built in, so the server comes first; it reads the
-  // export's files when they are asked for.
-  const server = await startDemoServer({ port: 0, staticDir: webDir });
-  const referenceServer = await startDemoServer({ port: 0, staticDir: referenceWebDir });
-  let browser: Browser | undefined;
-  try {
-    progress(`web export against ${server.url}`);
-    await ensureWebExport({ outputDir: BENCH_EXPORT_DIR, configServerBase: server.url });
-    const build = await findChromium();
-    browser = await chromium.launch({
-      executablePath: build.executablePath,
-      env: { ...process.env, ...build.env },
-      args: CHROMIUM_FLAGS,
-    });
+  const { runs, progress } = options;
+  return withBenchBrowser(options, 'artifacts/bench-web', async (bench) => {
+    const { browser, server, referenceServer } = bench;
     // Not counted: the browser's own first-use costs would land on the first run.
-    await runSession(browser, server, 'single', false);
+    await runSession(browser, server, 'single');
     await startSession(browser, referenceServer, 1);
 
-    const sessions: Record<Kind, Session[]> = { single: [], tabs: [], 'single-delayed': [] };
+    const sessions: Record<Kind, Session[]> = { single: [], tabs: [] };
     const starts: StartPairs = new Map(STARTUP_MODULES.map((count) => [count, []]));
     const idle: { app: number[]; reference: number[] } = { app: [], reference: [] };
     for (let run = 0; run < runs; run++) {
@@ -378,24 +371,32 @@ export async function browserFigures(
         const app = await startSession(browser, server, count);
         starts.get(count)?.push({ app, reference });
       }
-      sessions.single.push(await runSession(browser, server, 'single', true));
-      sessions['single-delayed'].push(await runSession(browser, server, 'single-delayed', false));
-      sessions.tabs.push(await runSession(browser, server, 'tabs', true));
+      sessions.single.push(await runSession(browser, server, 'single'));
+      sessions.tabs.push(await runSession(browser, server, 'tabs'));
       idle.reference.push(await idleSession(browser, referenceServer));
       idle.app.push(await idleSession(browser, server));
     }
-    const version = browser.version();
     return {
       figures: [
         ...paintFigures(starts),
-        ...startupFigures(sessions),
+        ...startupFigures(sessions.single),
         ...contentFigures(sessions),
         ...reloadFigures(sessions),
-        ...idleFigures(idle),
+        figure(
+          'idle.app_ms_per_s',
+          `idle main-thread work, ${IDLE_MODULES} tabs: app`,
+          'ms/s',
+          idle.app,
+        ),
+        figure(
+          'idle.reference_ms_per_s',
+          `idle main-thread work, ${IDLE_MODULES} tabs: reference app`,
+          'ms/s',
+          idle.reference,
+        ),
       ],
       details: {
-        chromium: version,
-        serverDelayMs: SERVER_DELAY_MS,
+        chromium: browser.version(),
         rebuilds: REBUILDS,
         idleModules: IDLE_MODULES,
         sessions,
@@ -403,11 +404,7 @@ export async function browserFigures(
         idle,
       },
     };
-  } finally {
-    await browser?.close();
-    await server.close();
-    await referenceServer.close();
-  }
+  });
 }
 
 type StartPairs = Map<number, { app: Start; reference: Start }[]>;
@@ -443,25 +440,27 @@ function paintFigures(starts: StartPairs): Figure[] {
     ),
   ];
   for (const [count, pairs] of starts) {
-    const name = count === 1 ? '1 module' : `${count} modules`;
+    const name = modulesName(count);
+    const app = pairs.map((pair) => pair.app.splashAfterReplyMs);
+    const reference = pairs.map((pair) => pair.reference.splashAfterReplyMs);
     figures.push(
       figure(
         `startup.splash_after_reply_${count}_ms`,
         `start-up, ${name}: app, reply to painted splash`,
         'ms',
-        pairs.map((pair) => pair.app.splashAfterReplyMs),
+        app,
       ),
       figure(
         `startup.reference_splash_after_reply_${count}_ms`,
         `start-up, ${name}: reference app, reply to painted splash`,
         'ms',
-        pairs.map((pair) => pair.reference.splashAfterReplyMs),
+        reference,
       ),
       figure(
         `startup.splash_after_reply_${count}_vs_reference_ms`,
         `start-up, ${name}: reply to painted splash, app − reference app`,
         'ms',
-        pairs.map((pair) => pair.app.splashAfterReplyMs - pair.reference.splashAfterReplyMs),
+        perRun(app, reference, (a, b) => a - b),
       ),
       figure(
         `startup.web_views_in_splash_frame_${count}`,
@@ -474,11 +473,7 @@ function paintFigures(starts: StartPairs): Figure[] {
   return figures;
 }
 
-function startupFigures(sessions: Record<Kind, Session[]>): Figure[] {
-  const overhead = (list: Session[]) => list.map((s) => s.documentAtMs - s.rawGetMs);
-  const plain = overhead(sessions.single);
-  const delayed = overhead(sessions['single-delayed']);
-  const single = sessions.single;
+function startupFigures(single: Session[]): Figure[] {
   return [
     figure(
       'startup.app_first_render_ms',
@@ -490,7 +485,7 @@ function startupFigures(sessions: Record<Kind, Session[]>): Figure[] {
       'startup.config_request_ms',
       'start-up: app, navigation start to configuration request',
       'ms',
-      single.map((s) => s.steps.configStartAt),
+      single.map((s) => s.configStartAtMs),
     ),
     figure(
       'startup.document_ms',
@@ -502,37 +497,7 @@ function startupFigures(sessions: Record<Kind, Session[]>): Figure[] {
       'startup.request_after_render_ms',
       'start-up: configuration request − app first render',
       'ms',
-      single.map((s) => s.steps.configStartAt - s.firstRenderAtMs),
-    ),
-    figure('startup.overhead_ms', 'start-up overhead (document published − raw GET)', 'ms', plain),
-    figure(
-      'startup.overhead_delayed_ms',
-      `start-up overhead, server delay ${SERVER_DELAY_MS} ms`,
-      'ms',
-      delayed,
-    ),
-    figure(
-      'startup.overhead_growth_ms',
-      `start-up overhead growth with ${SERVER_DELAY_MS} ms delay`,
-      'ms',
-      perRun(delayed, plain, (a, b) => a - b),
-    ),
-  ];
-}
-
-function idleFigures(idle: { app: number[]; reference: number[] }): Figure[] {
-  return [
-    figure(
-      'idle.app_ms_per_s',
-      `idle main-thread work, ${IDLE_MODULES} tabs: app`,
-      'ms/s',
-      idle.app,
-    ),
-    figure(
-      'idle.reference_ms_per_s',
-      `idle main-thread work, ${IDLE_MODULES} tabs: reference app`,
-      'ms/s',
-      idle.reference,
+      single.map((s) => s.configStartAtMs - s.firstRenderAtMs),
     ),
   ];
 }
@@ -555,42 +520,37 @@ function contentFigures(sessions: Record<Kind, Session[]>): Figure[] {
 }
 
 function reloadFigures(sessions: Record<Kind, Session[]>): Figure[] {
-  const figures: Figure[] = [];
-  const views: { kind: 'single' | 'tabs'; index: number; name: string; id: string }[] = [
+  const views = [
     { kind: 'single', index: 0, name: 'single view', id: 'single_view' },
     { kind: 'tabs', index: 0, name: 'tab 1', id: 'tab_1' },
     { kind: 'tabs', index: 1, name: 'tab 2', id: 'tab_2' },
     { kind: 'tabs', index: 2, name: 'tab 3', id: 'tab_3' },
-  ];
+  ] as const;
   const triggers = [
     { key: 'stateReloads', id: 'state', name: `${REBUILDS} home rebuilds` },
     { key: 'viewportReloads', id: 'viewport', name: `${REBUILDS} viewport changes` },
   ] as const;
-  for (const trigger of triggers) {
-    for (const view of views) {
-      const values = sessions[view.kind].map((s) => {
-        const count = s[trigger.key]?.perWebView[view.index];
-        if (count === undefined) throw new Error(`No reload count for ${view.name}`);
-        return count;
-      });
-      figures.push(
-        figure(
-          `reloads.${trigger.id}.${view.id}`,
-          `page loads on ${trigger.name}: ${view.name}`,
-          'loads',
-          values,
-        ),
-      );
-    }
-  }
+  const figures = triggers.flatMap((trigger) =>
+    views.map((view) =>
+      figure(
+        `reloads.${trigger.id}.${view.id}`,
+        `page loads on ${trigger.name}: ${view.name}`,
+        'loads',
+        sessions[view.kind].map((s) => s[trigger.key].perWebView[view.index] ?? Number.NaN),
+      ),
+    ),
+  );
   // A change that rebuilds nothing cannot reload anything: these say how much was rebuilt.
-  for (const kind of ['single', 'tabs'] as const) {
+  for (const [kind, name, id] of [
+    ['single', 'single view', 'single_view'],
+    ['tabs', 'tabs', 'tabs'],
+  ] as const) {
     figures.push(
       figure(
-        `reloads.viewport.commits_${kind === 'single' ? 'single_view' : 'tabs'}`,
-        `React commits on ${REBUILDS} viewport changes: ${kind === 'single' ? 'single view' : 'tabs'}`,
+        `reloads.viewport.commits_${id}`,
+        `React commits on ${REBUILDS} viewport changes: ${name}`,
         'commits',
-        sessions[kind].map((s) => s.viewportReloads?.rebuilds ?? Number.NaN),
+        sessions[kind].map((s) => s.viewportReloads.rebuilds),
       ),
     );
   }

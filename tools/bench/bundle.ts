@@ -1,8 +1,6 @@
 // The Android bundle's size beside that of a reference app that imports every library the app's
 // Android bundle imports and renders one view, both exported in the same run with the same Metro, Babel and
-// Hermes: the ratio is what the app's own code adds. Also the app's web bundle, raw and gzipped,
-// and which of the app's own modules weigh most in it.
-import { decode } from '@jridgewell/sourcemap-codec';
+// Hermes: the ratio is what the app's own code adds. Also the app's web bundle, raw and gzipped.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -160,54 +158,18 @@ export async function createReferenceApp(
   return appDir;
 }
 
-interface WebBundle {
-  bytes: number;
-  gzipBytes: number;
-  /** Bytes of the bundle each of the app's own modules became, largest first. */
-  ownModules: { module: string; bytes: number }[];
-}
-
-/** The app's web export with its source map: sizes, and bytes per source file of `src/`. */
-async function webBundle(
-  projectDir: string,
-  outputDir: string,
-  cacheDir: string,
-): Promise<WebBundle> {
-  await expoExport('web', { projectDir, outputDir, cacheDir }, ['--source-maps']);
+/** The bytes of the app's web export's scripts, raw and gzipped. */
+async function webBundle(projectDir: string, outputDir: string, cacheDir: string) {
+  await expoExport('web', { projectDir, outputDir, cacheDir });
   const jsDir = path.join(outputDir, '_expo', 'static', 'js', 'web');
   const scripts = (await fs.readdir(jsDir)).filter((name) => name.endsWith('.js'));
-  let bytes = 0;
-  let gzipBytes = 0;
-  const perSource = new Map<string, number>();
+  const sizes = { bytes: 0, gzipBytes: 0 };
   for (const name of scripts) {
     const code = await fs.readFile(path.join(jsDir, name));
-    bytes += code.length;
-    gzipBytes += gzipSync(code, { level: 9 }).length;
-    const map = JSON.parse(await fs.readFile(path.join(jsDir, `${name}.map`), 'utf8')) as {
-      sources: string[];
-      mappings: string;
-    };
-    const lines = code.toString('utf8').split('\n');
-    decode(map.mappings).forEach((segments, line) => {
-      const length = lines[line]?.length ?? 0;
-      segments.forEach((segment, i) => {
-        const source = segment[1];
-        if (source === undefined) return;
-        const end = segments[i + 1]?.[0] ?? length;
-        const file = map.sources[source] ?? '';
-        perSource.set(file, (perSource.get(file) ?? 0) + Math.max(0, end - segment[0]));
-      });
-    });
+    sizes.bytes += code.length;
+    sizes.gzipBytes += gzipSync(code, { level: 9 }).length;
   }
-  const own = [...perSource]
-    .map(([file, size]) => ({
-      module: file.replace(/^\/+/, ''),
-      bytes: size,
-    }))
-    .filter(({ module }) => module.startsWith('src/'))
-    .sort((a, b) => b.bytes - a.bytes);
-  if (own.length === 0) throw new Error('The source map names none of the app modules');
-  return { bytes, gzipBytes, ownModules: own };
+  return sizes;
 }
 
 export interface BundleOptions {
@@ -236,13 +198,12 @@ export async function bundleFigures(
     await expoExport('android', { projectDir: referenceDir, outputDir: referenceOut, cacheDir });
     referenceBytes.push(await hermesBundleBytes(referenceOut));
   }
-  progress('web export with source maps');
+  progress('web export');
   const web = await webBundle(
     projectDir,
     path.join(workDir, 'web-app'),
     path.join(workDir, 'web-cache'),
   );
-  const largest = web.ownModules.slice(0, 5);
   return {
     figures: [
       figure('bundle.app_bytes', 'bundle: app (Android, Hermes)', 'bytes', appBytes),
@@ -260,20 +221,11 @@ export async function bundleFigures(
       ),
       figure('bundle.web_bytes', 'bundle: web, raw', 'bytes', [web.bytes]),
       figure('bundle.web_gzip_bytes', 'bundle: web, gzip', 'bytes', [web.gzipBytes]),
-      ...largest.map((m, i) =>
-        figure(
-          `bundle.own_module_${i + 1}_bytes`,
-          `bundle: web, own module ${i + 1}: ${m.module}`,
-          'bytes',
-          [m.bytes],
-        ),
-      ),
     ],
     details: {
       template: TEMPLATE,
       creator: TEMPLATE_APP[1],
       libraries: await importedLibraries(projectDir),
-      ownModules: web.ownModules,
     },
   };
 }

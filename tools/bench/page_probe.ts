@@ -4,27 +4,14 @@
 // offers developer tools). Each function is sent to the page as source text, so it
 // may use nothing from outside its own body but the probe's other functions (`probeScript`).
 
-export interface ProbeOptions {
-  /** The log line that marks the document as published. */
-  documentLine: string;
-  splashSelector: string;
-  loadingSelector: string;
-  /** The address the first module's web view is created with; empty: the content is not timed. */
-  firstModuleAddress: string;
-}
-
 interface FrameLoad {
   /** The frame's `src`: which web view loaded, whatever page it shows now. */
   address: string;
-  /** Numbered in order of first load, so a web view created anew shows as a new number. */
-  frame: number;
   at: number;
 }
 
 /** Times are milliseconds since navigation start (performance.now()). */
 export interface ProbeState {
-  /** The app's first log line: its code has run up to the first build. */
-  firstLineAt: number | null;
   /** The first element the app puts into the page's root: its first render. */
   firstRenderAt: number | null;
   /** The browser's first contentful paint. */
@@ -40,7 +27,6 @@ export interface ProbeState {
   splashFrameAt: number | null;
   /** Web views in the page when that frame was painted. */
   webViewsInSplashFrame: number | null;
-  splashShown: boolean;
   splashEndAt: number | null;
   contentAt: number | null;
   loads: FrameLoad[];
@@ -56,15 +42,8 @@ interface ProbeHost {
   __REACT_DEVTOOLS_GLOBAL_HOOK__?: object;
 }
 
-/**
- * The scripts are compiled by tsx, which wraps named functions in a `__name` helper that exists
- * only in Node; this gives the page the same helper.
- */
-export const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((f) => f);';
-
 function newProbeState(): ProbeState {
   return {
-    firstLineAt: null,
     firstRenderAt: null,
     firstPaintAt: null,
     loadingFrameAt: null,
@@ -74,7 +53,6 @@ function newProbeState(): ProbeState {
     splashInsertedAt: null,
     splashFrameAt: null,
     webViewsInSplashFrame: null,
-    splashShown: false,
     splashEndAt: null,
     contentAt: null,
     loads: [],
@@ -102,12 +80,12 @@ function watchCommits(host: ProbeHost, state: ProbeState): void {
   };
 }
 
-function watchConsole(state: ProbeState, documentLine: string): void {
+/** Counts the log lines that mark the document as published. */
+function watchConsole(state: ProbeState): void {
   const print = console.log.bind(console);
   console.log = (...args: unknown[]) => {
     const line = args[0];
-    state.firstLineAt ??= performance.now();
-    if (typeof line === 'string' && line.startsWith(documentLine)) {
+    if (typeof line === 'string' && line.startsWith('Rendering splash screen with darkMode: ')) {
       state.documentLines += 1;
       state.documentAt ??= performance.now();
     }
@@ -115,31 +93,21 @@ function watchConsole(state: ProbeState, documentLine: string): void {
   };
 }
 
-/** Records every frame's load; the frames come back numbered in order of their first load. */
-function watchFrameLoads(state: ProbeState): WeakMap<HTMLIFrameElement, number> {
-  const frameNumbers = new WeakMap<HTMLIFrameElement, number>();
-  let framesSeen = 0;
+/** Records every frame's load; gives back the frames that have loaded. */
+function watchFrameLoads(state: ProbeState): WeakSet<HTMLIFrameElement> {
+  const loaded = new WeakSet<HTMLIFrameElement>();
   // Load events do not reach the window, but they pass the document on their way down.
   document.addEventListener(
     'load',
     (event) => {
       const frame = event.target;
       if (!(frame instanceof HTMLIFrameElement)) return;
-      let number = frameNumbers.get(frame);
-      if (number === undefined) {
-        framesSeen += 1;
-        number = framesSeen;
-        frameNumbers.set(frame, number);
-      }
-      state.loads.push({
-        address: frame.getAttribute('src') ?? '',
-        frame: number,
-        at: performance.now(),
-      });
+      loaded.add(frame);
+      state.loads.push({ address: frame.getAttribute('src') ?? '', at: performance.now() });
     },
     true,
   );
-  return frameNumbers;
+  return loaded;
 }
 
 function frameShows(frame: HTMLIFrameElement): boolean {
@@ -164,17 +132,12 @@ function frameShows(frame: HTMLIFrameElement): boolean {
 function watchFirstModule(
   state: ProbeState,
   address: string,
-  frameNumbers: WeakMap<HTMLIFrameElement, number>,
+  loaded: WeakSet<HTMLIFrameElement>,
 ): void {
-  const firstModuleShown = () => {
-    for (const frame of document.querySelectorAll('iframe')) {
-      if (frame.getAttribute('src') !== address) continue;
-      // Not loaded yet.
-      if (frameNumbers.get(frame) === undefined) continue;
-      if (frameShows(frame)) return true;
-    }
-    return false;
-  };
+  const firstModuleShown = () =>
+    [...document.querySelectorAll('iframe')].some(
+      (frame) => frame.getAttribute('src') === address && loaded.has(frame) && frameShows(frame),
+    );
   const painted = new MessageChannel();
   painted.port1.onmessage = () => {
     state.contentAt = performance.now();
@@ -204,14 +167,14 @@ function watchLongTasks(state: ProbeState): void {
 }
 
 /** Times the loading page's painted frame; called once it is in the page. */
-function timeLoadingPage(state: ProbeState, loadingSelector: string): void {
+function timeLoadingPage(state: ProbeState): void {
   // Painted only if it is still there when the next frame is drawn.
   const loadingPainted = new MessageChannel();
   loadingPainted.port1.onmessage = () => {
     state.loadingPaintedAt = performance.now();
   };
   requestAnimationFrame(() => {
-    if (document.querySelector(loadingSelector) === null) return;
+    if (document.querySelector('[data-testid="loading-page"]') === null) return;
     state.loadingFrameAt = performance.now();
     loadingPainted.port2.postMessage(null);
   });
@@ -220,52 +183,51 @@ function timeLoadingPage(state: ProbeState, loadingSelector: string): void {
 /** Watches the page's elements: the first render, the loading page and the splash's time. */
 function watchScreens(
   state: ProbeState,
-  options: ProbeOptions,
-  frameNumbers: WeakMap<HTMLIFrameElement, number>,
+  firstModuleAddress: string,
+  loaded: WeakSet<HTMLIFrameElement>,
 ): void {
   let loadingSeen = false;
   new MutationObserver(() => {
     if (state.firstRenderAt === null && document.getElementById('root')?.firstElementChild) {
       state.firstRenderAt = performance.now();
     }
-    if (!loadingSeen && document.querySelector(options.loadingSelector) !== null) {
+    if (!loadingSeen && document.querySelector('[data-testid="loading-page"]') !== null) {
       loadingSeen = true;
-      timeLoadingPage(state, options.loadingSelector);
+      timeLoadingPage(state);
     }
-    const splash = document.querySelector(options.splashSelector);
-    if (!state.splashShown) {
-      state.splashShown = splash !== null;
-      if (state.splashShown) {
-        state.splashInsertedAt = performance.now();
-        requestAnimationFrame(() => {
-          state.splashFrameAt = performance.now();
-          state.webViewsInSplashFrame = document.querySelectorAll('iframe').length;
-        });
-      }
+    const splash = document.querySelector('[data-testid="splash"]');
+    if (state.splashInsertedAt === null) {
+      if (splash === null) return;
+      state.splashInsertedAt = performance.now();
+      requestAnimationFrame(() => {
+        state.splashFrameAt = performance.now();
+        state.webViewsInSplashFrame = document.querySelectorAll('iframe').length;
+      });
       return;
     }
     if (splash !== null || state.splashEndAt !== null) return;
     state.splashEndAt = performance.now();
     // Without a module to look for, the watch would run in every frame and be timed as the app's.
-    if (options.firstModuleAddress !== '') {
-      watchFirstModule(state, options.firstModuleAddress, frameNumbers);
-    }
+    if (firstModuleAddress !== '') watchFirstModule(state, firstModuleAddress, loaded);
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** Installed before the app's own scripts, with the functions it calls (`probeScript`). */
-export function installProbe(options: ProbeOptions): void {
+/**
+ * Installed before the app's own scripts, with the functions it calls (`probeScript`). With the
+ * address the first module's web view is created with, the first frame showing it is timed.
+ */
+export function installProbe(firstModuleAddress: string): void {
   // Init scripts run in every frame; only the app's own page is watched.
   if (window.top !== window) return;
   const host = window as unknown as ProbeHost;
   const state = newProbeState();
   host.__velmoraBench = state;
   watchCommits(host, state);
-  watchConsole(state, options.documentLine);
-  const frameNumbers = watchFrameLoads(state);
+  watchConsole(state);
+  const loaded = watchFrameLoads(state);
   watchFirstPaint(state);
   watchLongTasks(state);
-  watchScreens(state, options, frameNumbers);
+  watchScreens(state, firstModuleAddress, loaded);
 }
 
 const PROBE_PARTS = [
@@ -284,11 +246,14 @@ const PROBE_PARTS = [
 
 /**
  * The probe as a Playwright init script: its functions, declared inside one closure so the page
- * sees none of their names, and the call of `installProbe`.
+ * sees none of their names, and the call of `installProbe`. The scripts are compiled by tsx,
+ * which wraps named functions in a `__name` helper that exists only in Node; the page gets the
+ * same helper, for these and for the functions the benchmark evaluates in the page.
  */
-export function probeScript(options: ProbeOptions): string {
+export function probeScript(firstModuleAddress: string): string {
   const parts = PROBE_PARTS.map(String).join('\n');
-  return `(() => {\n${parts}\ninstallProbe(${JSON.stringify(options)});\n})();`;
+  const call = `installProbe(${JSON.stringify(firstModuleAddress)});`;
+  return `globalThis.__name = globalThis.__name || ((f) => f);\n(() => {\n${parts}\n${call}\n})();`;
 }
 
 export function readProbe(): ProbeState | null {
@@ -350,38 +315,11 @@ export async function forceHomeRebuilds(count: number): Promise<number> {
   return count;
 }
 
-export interface StartupSteps {
-  bundleStartAt: number;
-  bundleEndAt: number;
-  configStartAt: number;
-  configEndAt: number;
-}
-
-/** When the app's script and its configuration request went over the network. */
-export function startupSteps(configAddress: string): StartupSteps | null {
+/** When the app's configuration request went over the network: its first byte out, last in. */
+export function configTiming(configAddress: string): { startAt: number; endAt: number } | null {
   const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-  const bundle = entries.find((entry) => /\/_expo\/static\/js\/.*\.js$/.test(entry.name));
-  // The first one is the app's own; the benchmark's GET of the same address comes later.
   const config = entries.find((entry) => entry.name === configAddress);
-  if (bundle === undefined || config === undefined) return null;
-  return {
-    bundleStartAt: bundle.startTime,
-    bundleEndAt: bundle.responseEnd,
-    configStartAt: config.startTime,
-    configEndAt: config.responseEnd,
-  };
-}
-
-/** One GET of the configuration address as the app sends it, timed in the page. */
-export async function timeRawGet(address: string): Promise<number> {
-  const started = performance.now();
-  const reply = await fetch(address, {
-    method: 'GET',
-    headers: { 'Content-Type': 'application/json' },
-  });
-  await reply.arrayBuffer();
-  if (reply.status !== 200) throw new Error(`The configuration GET answered ${reply.status}`);
-  return performance.now() - started;
+  return config === undefined ? null : { startAt: config.startTime, endAt: config.responseEnd };
 }
 
 /** Resolves after two painted frames: whatever a change set off has been rendered by then. */

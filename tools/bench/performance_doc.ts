@@ -89,8 +89,7 @@ const SECTIONS = `## What the figures time
   app made from Expo's blank template in the same run, whose entry file imports every library that
   the app's Android bundle imports (followed from \`index.ts\` as Metro resolves the Android forms;
   one import each) and renders one view; both built by the same Metro, Babel
-  and Hermes. Also the web bundle, raw and gzipped, and the app's five largest modules in it
-  (bytes attributed through its source map).
+  and Hermes. Also the web bundle, raw and gzipped.
 - **Start-up** — what the user sees in the first seconds: the production web export served by
   the demo server on 127.0.0.1 in headless Chromium, a fresh context per start, beside a reference
   app served the same way. The reference is Expo's blank template with the app's flow and nothing
@@ -110,9 +109,7 @@ const SECTIONS = `## What the figures time
   - *Web views in the splash's first frame* shows that the web views come after that frame: 0.
   - *First render (DOM)*, *configuration request* and *document published* (the log line
     "Rendering splash screen with darkMode: ") are the app's own steps, for reading the others;
-    goal: the request leaves before the first render. The raw GET is one \`fetch\` of the
-    configuration address in the same page once it is quiet, and the overhead is the document's
-    time beyond it, also with a server that waits 200 ms.
+    goal: the request leaves before the first render.
 - **Content painted** — from the splash leaving the page to the first painted frame showing the
   first module's loaded, visible web view: a requestAnimationFrame finds it, and the time is taken
   in the task that follows, once that frame is on the screen.

@@ -2,27 +2,32 @@
 // Chromium against the demo server: the splash's two seconds, the first module's page, the
 // main thread's long tasks and the heap at each size, beside the reference app with the same
 // flow; a tab tap and a fling of the tab bar at 500 tabs; the phone frame's page at rest.
-import { promises as fs } from 'node:fs';
-import path from 'node:path';
-import { chromium, type Browser, type CDPSession } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { startDemoServer, type DemoServer } from '../preview/demo/server';
-import { ensureWebExport } from '../preview/web_export';
-import { CHROMIUM_FLAGS, findChromium } from '../preview/chromium';
-import { BARE_APP, idleTaskRate, newProbedPage, probe, SETTLE_MS, sleep, waitFor } from './browser';
+import type { DemoServer } from '../preview/demo/server';
+import {
+  idleTaskRate,
+  probe,
+  PROBED,
+  SETTLE_MS,
+  sleep,
+  waitFor,
+  withApp,
+  withBenchBrowser,
+  type BrowserOptions,
+} from './browser';
 import {
   activeModuleAddresses,
   configReplyBody,
   documentWithActiveModules,
+  modulesName,
   SCALE_MODULES,
 } from './documents';
 import { awaitTabMovement, flingTabBar } from './page_probe';
 import { figure, perRun, type Figure } from './stats';
 
-// Inside the project (the export tool works there), and git-ignored.
-const SCALE_EXPORT_DIR = 'artifacts/bench-scale-web';
 /** The tab bar is tapped and flung at this many tabs. */
-export const TAB_BAR_MODULES = 500;
+const TAB_BAR_MODULES = 500;
 const FRAME_IDLE_MODULES = 50;
 // A finger's fast fling: about 80 px a frame at first, slowing by 2 % a frame.
 const FLING_SPEED = 80;
@@ -47,24 +52,22 @@ async function heapMegabytes(cdp: CDPSession): Promise<number> {
   return usedSize / 2 ** 20;
 }
 
+/** Waits for the splash to have gone and the page at `first` to have loaded. */
+function splashGoneAndLoaded(page: Page, first: string, what: string): Promise<void> {
+  const loaded = `${PROBED}.loads.some((l) => l.address === ${JSON.stringify(first)})`;
+  return waitFor(page, `${PROBED} && ${PROBED}.splashEndAt !== null && ${loaded}`, what);
+}
+
 async function scaleStart(
   browser: Browser,
   server: DemoServer,
   modules: number,
 ): Promise<ScaleStart> {
   const document = documentWithActiveModules(server.url, modules);
-  server.setConfigReply({ status: 200, body: configReplyBody(document) });
   const [first = ''] = activeModuleAddresses(document);
-  const { context, page } = await newProbedPage(browser);
-  try {
-    const cdp = await context.newCDPSession(page);
-    await page.goto(`${server.url}/${BARE_APP}`, { waitUntil: 'commit' });
-    const state = 'window.__velmoraBench';
-    await waitFor(
-      page,
-      `${state} && ${state}.splashEndAt !== null && ${state}.loads.some((l) => l.address === ${JSON.stringify(first)})`,
-      `the splash to go and the first module's page, ${modules} modules`,
-    );
+  return withApp(browser, server, document, async ({ page, cdp }) => {
+    const what = `the splash to go and the first module's page, ${modules} modules`;
+    await splashGoneAndLoaded(page, first, what);
     await sleep(AFTER_SPLASH_MS);
     const seen = await probe(page);
     const firstLoad = seen.loads.find((load) => load.address === first);
@@ -79,9 +82,7 @@ async function scaleStart(
       longestTaskMs: Math.max(0, ...after.map((task) => task.ms)),
       heapMb: await heapMegabytes(cdp),
     };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 interface TabBarRun {
@@ -110,17 +111,9 @@ function wholeFrames(gapMs: number): number {
 /** At 500 tabs, once the start has settled: one tap on the third tab, then one fling. */
 async function tabBarRun(browser: Browser, server: DemoServer): Promise<TabBarRun> {
   const document = documentWithActiveModules(server.url, TAB_BAR_MODULES);
-  server.setConfigReply({ status: 200, body: configReplyBody(document) });
   const [first = ''] = activeModuleAddresses(document);
-  const { context, page } = await newProbedPage(browser);
-  try {
-    await page.goto(`${server.url}/${BARE_APP}`, { waitUntil: 'commit' });
-    const state = 'window.__velmoraBench';
-    await waitFor(
-      page,
-      `${state} && ${state}.splashEndAt !== null && ${state}.loads.some((l) => l.address === ${JSON.stringify(first)})`,
-      'the tabs after the splash',
-    );
+  return withApp(browser, server, document, async ({ page }) => {
+    await splashGoneAndLoaded(page, first, 'the tabs after the splash');
     await sleep(SETTLE_MS);
     const moved = page.evaluate(awaitTabMovement);
     await page.getByRole('tab', { name: `Module 3, 3 of ${TAB_BAR_MODULES}` }).click();
@@ -133,9 +126,7 @@ async function tabBarRun(browser: Browser, server: DemoServer): Promise<TabBarRu
       flingP95Ms: percentile(gaps.map(wholeFrames), 0.95),
       flingRawP95Ms: percentile(gaps, 0.95),
     };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /**
@@ -164,35 +155,14 @@ async function framedIdle(browser: Browser, server: DemoServer): Promise<number>
   }
 }
 
-interface ScaleOptions {
-  projectDir: string;
-  referenceWebDir: string;
-  runs: number;
-  progress: (line: string) => void;
-}
-
 type Starts = Map<number, { app: ScaleStart[]; reference: ScaleStart[] }>;
 
 export async function scaleFigures(
-  options: ScaleOptions,
+  options: BrowserOptions,
 ): Promise<{ figures: Figure[]; details: object }> {
-  const { projectDir, referenceWebDir, runs, progress } = options;
-  await fs.mkdir(path.join(projectDir, SCALE_EXPORT_DIR), { recursive: true });
-  const server = await startDemoServer({
-    port: 0,
-    staticDir: path.join(projectDir, SCALE_EXPORT_DIR),
-  });
-  const referenceServer = await startDemoServer({ port: 0, staticDir: referenceWebDir });
-  let browser: Browser | undefined;
-  try {
-    progress(`web export against ${server.url}`);
-    await ensureWebExport({ outputDir: SCALE_EXPORT_DIR, configServerBase: server.url });
-    const build = await findChromium();
-    browser = await chromium.launch({
-      executablePath: build.executablePath,
-      env: { ...process.env, ...build.env },
-      args: CHROMIUM_FLAGS,
-    });
+  const { runs, progress } = options;
+  return withBenchBrowser(options, 'artifacts/bench-scale-web', async (bench) => {
+    const { browser, server, referenceServer } = bench;
     // Not counted: the browser's own first-use costs would land on the first run.
     await scaleStart(browser, server, 1);
     await scaleStart(browser, referenceServer, 1);
@@ -219,91 +189,68 @@ export async function scaleFigures(
         idle,
       },
     };
-  } finally {
-    await browser?.close();
-    await server.close();
-    await referenceServer.close();
-  }
+  });
 }
 
 function startFigures(starts: Starts): Figure[] {
   const one = starts.get(1)?.app ?? [];
   const twelve = starts.get(12)?.app ?? [];
-  const figures: Figure[] = [];
-  for (const [modules, { app, reference }] of starts) {
-    const name = modules === 1 ? '1 module' : `${modules} modules`;
-    figures.push(
+  return [...starts].flatMap(([modules, { app, reference }]) => {
+    const name = modulesName(modules);
+    // The app's figure and the reference app's, side by side.
+    const both = (id: string, what: string, unit: string, value: (s: ScaleStart) => number) => [
+      figure(`scale.${id}`, `${name}: ${what}, app`, unit, app.map(value)),
       figure(
-        `scale.splash_overstay_${modules}_ms`,
-        `${name}: splash on screen beyond its two seconds, app`,
-        'ms',
-        app.map((s) => s.splashShownMs - SPLASH_DURATION_MS),
+        `scale.reference_${id}`,
+        `${name}: ${what}, reference app`,
+        unit,
+        reference.map(value),
       ),
+    ];
+    const ratio = (
+      id: string,
+      what: string,
+      base: ScaleStart[],
+      value: (s: ScaleStart) => number,
+    ) =>
       figure(
-        `scale.reference_splash_overstay_${modules}_ms`,
-        `${name}: splash on screen beyond its two seconds, reference app`,
-        'ms',
-        reference.map((s) => s.splashShownMs - SPLASH_DURATION_MS),
-      ),
-      figure(
-        `scale.first_page_${modules}_ms`,
-        `${name}: painted splash to the first module's page, app`,
-        'ms',
-        app.map((s) => s.firstPageMs),
-      ),
-      figure(
-        `scale.reference_first_page_${modules}_ms`,
-        `${name}: painted splash to the first module's page, reference app`,
-        'ms',
-        reference.map((s) => s.firstPageMs),
-      ),
-      figure(
-        `scale.first_page_${modules}_ratio`,
-        `${name}: first module's page, app / app with 1 module`,
+        `scale.${id}`,
+        `${name}: ${what}`,
         '×',
-        perRun(
-          app.map((s) => s.firstPageMs),
-          one.map((s) => s.firstPageMs),
-          (a, b) => a / b,
-        ),
-      ),
-      figure(
-        `scale.longest_task_${modules}_ms`,
-        `${name}: longest main-thread task after the painted splash (0: none of 50 ms), app`,
+        perRun(app.map(value), base.map(value), (a, b) => a / b),
+      );
+    const overstay = (s: ScaleStart) => s.splashShownMs - SPLASH_DURATION_MS;
+    const firstPage = (s: ScaleStart) => s.firstPageMs;
+    const heap = (s: ScaleStart) => s.heapMb;
+    return [
+      ...both(
+        `splash_overstay_${modules}_ms`,
+        'splash on screen beyond its two seconds',
         'ms',
-        app.map((s) => s.longestTaskMs),
+        overstay,
       ),
-      figure(
-        `scale.reference_longest_task_${modules}_ms`,
-        `${name}: longest main-thread task after the painted splash (0: none of 50 ms), reference app`,
+      ...both(
+        `first_page_${modules}_ms`,
+        "painted splash to the first module's page",
         'ms',
-        reference.map((s) => s.longestTaskMs),
+        firstPage,
       ),
-      figure(
-        `scale.heap_${modules}_mb`,
-        `${name}: JS heap after the start, app`,
-        'MB',
-        app.map((s) => s.heapMb),
+      ratio(
+        `first_page_${modules}_ratio`,
+        "first module's page, app / app with 1 module",
+        one,
+        firstPage,
       ),
-      figure(
-        `scale.reference_heap_${modules}_mb`,
-        `${name}: JS heap after the start, reference app`,
-        'MB',
-        reference.map((s) => s.heapMb),
+      ...both(
+        `longest_task_${modules}_ms`,
+        'longest main-thread task after the painted splash (0: none of 50 ms)',
+        'ms',
+        (s) => s.longestTaskMs,
       ),
-      figure(
-        `scale.heap_${modules}_vs_12_ratio`,
-        `${name}: JS heap, app / app with 12 modules`,
-        '×',
-        perRun(
-          app.map((s) => s.heapMb),
-          twelve.map((s) => s.heapMb),
-          (a, b) => a / b,
-        ),
-      ),
-    );
-  }
-  return figures;
+      ...both(`heap_${modules}_mb`, 'JS heap after the start', 'MB', heap),
+      ratio(`heap_${modules}_vs_12_ratio`, 'JS heap, app / app with 12 modules', twelve, heap),
+    ];
+  });
 }
 
 function tabBarFigures(runs: readonly TabBarRun[]): Figure[] {
