@@ -8,7 +8,6 @@ import { ConfigResponse } from '../../src/models/config_response';
 import { parseJson } from '../../src/lib/json';
 import { replyText } from '../../src/lib/reply_text';
 import { keepOutOfLog } from '../../src/platform/logger';
-import { utf8Bytes } from './engine_tools';
 
 export interface ColdInput {
   appSecret: string;
@@ -28,7 +27,9 @@ const input = host.__benchInput;
 const print = host.__benchPrint;
 if (input === undefined || print === undefined) throw new Error('No benchmark input or output');
 const headers = new Map([['content-type', 'application/json; charset=utf-8']]);
-const reply = { status: 200, headers, body: utf8Bytes(input.body) };
+// The reply's UTF-8 bytes, as the HTTP layer hands them over (Hermes 0.12 has no TextEncoder).
+const bytes = unescape(encodeURIComponent(input.body));
+const reply = { status: 200, headers, body: Uint8Array.from(bytes, (c) => c.charCodeAt(0)) };
 keepOutOfLog(input.appSecret);
 
 let modules = input.modules;

@@ -1,7 +1,6 @@
 // The JSON reader over the shapes of json_shapes.ts, beside JSON.parse of the same texts, on an
 // engine without Node's APIs: input and clock from the global object, one JSON line out.
 import { parseJson } from '../../src/lib/json';
-import { timePerCall } from './engine_tools';
 import { SHAPES, shapeText } from './json_shapes';
 
 export interface ShapeInput {
@@ -19,6 +18,19 @@ interface Host {
   __benchInput?: ShapeInput;
   __benchClock?: () => number;
   __benchPrint?: (line: string) => void;
+}
+
+/** Milliseconds per call of `work`, repeated until the clock has moved far enough to be read. */
+function timePerCall(clock: () => number, work: () => void, minMs: number): number {
+  let calls = 0;
+  const started = clock();
+  let elapsed = 0;
+  do {
+    work();
+    calls += 1;
+    elapsed = clock() - started;
+  } while (elapsed < minMs);
+  return elapsed / calls;
 }
 
 const host = globalThis as unknown as Host;
