@@ -2,7 +2,7 @@
 import { isCommandEnd, readArgs, usageFailure, type Failure, type Help } from '../cli/command_line';
 
 export const SECTIONS = ['engines', 'browser', 'bundle', 'scale'] as const;
-type Section = (typeof SECTIONS)[number];
+export type Section = (typeof SECTIONS)[number];
 
 export const MIN_RUNS = 5;
 const USAGE = `Usage: npm run bench -- [--runs N] [--only ${SECTIONS.join(',')}] [--write-docs]

@@ -5,6 +5,7 @@
 // caused by rebuilds, and the main-thread work of an idle preview. Each run is a fresh browser
 // context (an empty cache, as at the first start).
 import { promises as fs } from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
 import path from 'node:path';
 import {
   chromium,
@@ -29,11 +30,17 @@ import {
   configTiming,
   forceHomeRebuilds,
   probeScript,
-  readProbe,
   twoFrames,
   type ProbeState,
 } from './page_probe';
-import { figure, perRun, type Figure } from './stats';
+import {
+  figure,
+  perRun,
+  sideBySide,
+  type Figure,
+  type SectionFigures,
+  type SectionOptions,
+} from './stats';
 import { CHROMIUM_FLAGS, findChromium } from '../preview/chromium';
 
 /** Where the page probe keeps its state, for the conditions waited for in the page. */
@@ -74,10 +81,6 @@ interface Session {
   viewportReloads: Reloads;
 }
 
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** Milliseconds of main-thread work per second while nothing happens: Chromium's own task time. */
 export async function idleTaskRate(cdp: CDPSession): Promise<number> {
   const taskSeconds = async () => {
@@ -94,8 +97,8 @@ export async function idleTaskRate(cdp: CDPSession): Promise<number> {
 }
 
 export async function probe(page: Page): Promise<ProbeState> {
-  const state = await page.evaluate(readProbe);
-  if (state === null) throw new Error('The page probe is not installed');
+  const state = (await page.evaluate(PROBED)) as ProbeState | undefined;
+  if (state === undefined) throw new Error('The page probe is not installed');
   return state;
 }
 
@@ -111,8 +114,6 @@ export interface AppPage {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
-  /** The app's configuration request, once it has been sent. */
-  configAddress: () => string | undefined;
 }
 
 interface AppOptions {
@@ -140,17 +141,10 @@ export async function withApp<T>(
     await context.addInitScript({ content: probeScript(options.firstModuleAddress ?? '') });
     const page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(String(error)));
-    let configAddress: string | undefined;
-    page.on('request', (request) => {
-      if (configAddress === undefined && new URL(request.url()).pathname === CONFIG_PATH) {
-        configAddress = request.url();
-      }
-    });
     const app = {
       context,
       page,
       cdp: await context.newCDPSession(page),
-      configAddress: () => configAddress,
     };
     await options.prepare?.(app);
     await page.goto(`${server.url}/?frame=0`, { waitUntil: 'commit' });
@@ -170,12 +164,9 @@ export interface BenchBrowser {
   referenceServer: DemoServer;
 }
 
-export interface BrowserOptions {
-  projectDir: string;
+export interface BrowserOptions extends SectionOptions {
   /** The reference app's web export, served the same way as the app's. */
   referenceWebDir: string;
-  runs: number;
-  progress: (line: string) => void;
 }
 
 /** Runs `work` with the app exported into `exportDir` (inside the project, git-ignored). */
@@ -239,8 +230,7 @@ async function runSession(browser: Browser, server: DemoServer, kind: Kind): Pro
     await waitFor(page, EVERY_VIEW_LOADED, 'every web view to load');
     await sleep(300);
     const settled = await probe(page);
-    const address = app.configAddress();
-    const config = address === undefined ? null : await page.evaluate(configTiming, address);
+    const config = await page.evaluate(configTiming, CONFIG_PATH);
     if (
       settled.documentAt === null ||
       settled.firstRenderAt === null ||
@@ -302,15 +292,14 @@ interface Start {
 /** The app, or the reference app, started with `modules` active modules. */
 async function startSession(browser: Browser, server: DemoServer, modules: number): Promise<Start> {
   const document = documentWithActiveModules(server.url, modules);
-  return withApp(browser, server, document, async ({ page, configAddress }) => {
+  return withApp(browser, server, document, async ({ page }) => {
     await waitFor(
       page,
       `${PROBED} && ${PROBED}.splashFrameAt !== null && ${PROBED}.firstPaintAt !== null`,
       'the painted splash',
     );
     const state = await probe(page);
-    const address = configAddress();
-    const config = address === undefined ? null : await page.evaluate(configTiming, address);
+    const config = await page.evaluate(configTiming, CONFIG_PATH);
     if (
       config === null ||
       state.firstPaintAt === null ||
@@ -350,9 +339,7 @@ async function idleSession(browser: Browser, server: DemoServer): Promise<number
   });
 }
 
-export async function browserFigures(
-  options: BrowserOptions,
-): Promise<{ figures: Figure[]; details: object }> {
+export async function browserFigures(options: BrowserOptions): Promise<SectionFigures> {
   const { runs, progress } = options;
   return withBenchBrowser(options, 'artifacts/bench-web', async (bench) => {
     const { browser, server, referenceServer } = bench;
@@ -412,24 +399,22 @@ type StartPairs = Map<number, { app: Start; reference: Start }[]>;
 function paintFigures(starts: StartPairs): Figure[] {
   const all = [...starts.values()].flat();
   const unpainted = all.filter((pair) => !pair.app.loadingPainted).length;
+  const firstPaint = {
+    app: all.map((pair) => pair.app.firstPaintAtMs),
+    reference: all.map((pair) => pair.reference.firstPaintAtMs),
+  };
   const figures = [
-    figure(
+    ...sideBySide(
       'startup.first_paint_ms',
-      'start-up: app, navigation start to first paint',
+      (who) => `start-up: ${who}, navigation start to first paint`,
       'ms',
-      all.map((pair) => pair.app.firstPaintAtMs),
-    ),
-    figure(
-      'startup.reference_first_paint_ms',
-      'start-up: reference app, navigation start to first paint',
-      'ms',
-      all.map((pair) => pair.reference.firstPaintAtMs),
+      firstPaint,
     ),
     figure(
       'startup.first_paint_ratio',
       'start-up: first paint, app / reference app',
       '×',
-      all.map((pair) => pair.app.firstPaintAtMs / pair.reference.firstPaintAtMs),
+      perRun(firstPaint.app, firstPaint.reference, (a, b) => a / b),
     ),
     // One count over every start of the run, not a value per run.
     figure(
@@ -441,26 +426,22 @@ function paintFigures(starts: StartPairs): Figure[] {
   ];
   for (const [count, pairs] of starts) {
     const name = modulesName(count);
-    const app = pairs.map((pair) => pair.app.splashAfterReplyMs);
-    const reference = pairs.map((pair) => pair.reference.splashAfterReplyMs);
+    const splash = {
+      app: pairs.map((pair) => pair.app.splashAfterReplyMs),
+      reference: pairs.map((pair) => pair.reference.splashAfterReplyMs),
+    };
     figures.push(
-      figure(
+      ...sideBySide(
         `startup.splash_after_reply_${count}_ms`,
-        `start-up, ${name}: app, reply to painted splash`,
+        (who) => `start-up, ${name}: ${who}, reply to painted splash`,
         'ms',
-        app,
-      ),
-      figure(
-        `startup.reference_splash_after_reply_${count}_ms`,
-        `start-up, ${name}: reference app, reply to painted splash`,
-        'ms',
-        reference,
+        splash,
       ),
       figure(
         `startup.splash_after_reply_${count}_vs_reference_ms`,
         `start-up, ${name}: reply to painted splash, app − reference app`,
         'ms',
-        perRun(app, reference, (a, b) => a - b),
+        perRun(splash.app, splash.reference, (a, b) => a - b),
       ),
       figure(
         `startup.web_views_in_splash_frame_${count}`,

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { expoExport, hermesBundleBytes, runExpoTool } from './expo';
-import { figure, perRun, type Figure } from './stats';
+import { figure, perRun, type SectionFigures, type SectionOptions } from './stats';
 
 const TEMPLATE_APP = ['-y', 'create-expo-app@5.0.0'];
 const TEMPLATE = 'expo-template-blank-typescript@56.0.35';
@@ -94,19 +94,17 @@ export function libraryImports(libraries: readonly string[]): string[] {
 
 /** The entry file of the reference app: one import per library, and one view. */
 export function referenceEntry(libraries: readonly string[]): string {
-  return [
-    ...libraryImports(libraries),
-    '',
-    'function App() {',
-    '  return React.createElement(ReactNative.View, {',
-    "    testID: 'reference',",
-    '    accessibilityHint: String(libraries.length),',
-    '  });',
-    '}',
-    '',
-    'registerRootComponent(App);',
-    '',
-  ].join('\n');
+  return `${libraryImports(libraries).join('\n')}
+
+function App() {
+  return React.createElement(ReactNative.View, {
+    testID: 'reference',
+    accessibilityHint: String(libraries.length),
+  });
+}
+
+registerRootComponent(App);
+`;
 }
 
 export interface ReferenceKind {
@@ -172,16 +170,7 @@ async function webBundle(projectDir: string, outputDir: string, cacheDir: string
   return sizes;
 }
 
-export interface BundleOptions {
-  projectDir: string;
-  workDir: string;
-  runs: number;
-  progress: (line: string) => void;
-}
-
-export async function bundleFigures(
-  options: BundleOptions,
-): Promise<{ figures: Figure[]; details: object }> {
+export async function bundleFigures(options: SectionOptions): Promise<SectionFigures> {
   const { projectDir, workDir, runs, progress } = options;
   progress('creating the reference app');
   const referenceDir = await createReferenceApp(projectDir, workDir);

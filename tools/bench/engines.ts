@@ -13,7 +13,14 @@ import type { ColdInput } from './cold_parse';
 import { configReplyBody, documentWithActiveModules, STARTUP_MODULES } from './documents';
 import { SHAPE_LABELS, SHAPES, type Shape } from './json_shapes';
 import type { ShapeInput, ShapeReport } from './shape_work';
-import { figure, perRun, summarise, type Figure } from './stats';
+import {
+  figure,
+  perRun,
+  summarise,
+  type Figure,
+  type SectionFigures,
+  type SectionOptions,
+} from './stats';
 
 const SITE = 'https://www.bluesky-bakery.example';
 
@@ -35,16 +42,7 @@ async function writeEngineScript(file: string, entry: string, input: object): Pr
   );
 }
 
-export interface EngineOptions {
-  projectDir: string;
-  workDir: string;
-  runs: number;
-  progress: (line: string) => void;
-}
-
-export async function engineFigures(
-  options: EngineOptions,
-): Promise<{ figures: Figure[]; details: object }> {
+export async function engineFigures(options: SectionOptions): Promise<SectionFigures> {
   options.progress('parse on Hermes bytecode, one call per fresh VM');
   const cold = await coldHermesFigures(options);
   const shapes = await shapeFigures(options);
@@ -80,7 +78,7 @@ function timedRun(bytecode: string): number {
   return ms;
 }
 
-async function coldHermesFigures({ projectDir, workDir, runs }: EngineOptions): Promise<Figure[]> {
+async function coldHermesFigures({ projectDir, workDir, runs }: SectionOptions): Promise<Figure[]> {
   const figures: Figure[] = [];
   const entry = path.join(projectDir, 'tools/bench/cold_parse.ts');
   for (const modules of STARTUP_MODULES) {
@@ -138,7 +136,7 @@ async function shapeFigures({
   workDir,
   runs,
   progress,
-}: EngineOptions): Promise<{ figures: Figure[]; details: object }> {
+}: SectionOptions): Promise<SectionFigures> {
   const input: ShapeInput = { runs, sizes: [...SHAPE_SIZES] };
   const script = path.join(workDir, 'shape_work.js');
   await writeEngineScript(script, path.join(projectDir, 'tools/bench/shape_work.ts'), input);

@@ -15,8 +15,8 @@ import { FLOW_REFERENCE } from './flow_reference';
 import { expoExport } from './expo';
 import { goalsSummary, judgeGoals } from './goals';
 import { performanceDoc, withScaleSection } from './performance_doc';
-import { MIN_RUNS, parseBenchArgs, type Options } from './args';
-import { formatFigure, formatNumber, type Figure } from './stats';
+import { MIN_RUNS, parseBenchArgs, type Options, type Section } from './args';
+import { formatFigure, formatNumber, type Figure, type SectionFigures } from './stats';
 import { isCommandEnd, runCommand } from '../cli/command_line';
 
 async function main({ runs, sections, writeDocs }: Options): Promise<number> {
@@ -32,7 +32,9 @@ async function main({ runs, sections, writeDocs }: Options): Promise<number> {
   };
   const figures: Figure[] = [];
   const details: Record<string, object> = {};
-  const show = (found: { figures: Figure[]; details: object }, name: string) => {
+  const show = async (name: Section, measure: () => Promise<SectionFigures>) => {
+    if (!sections.includes(name)) return;
+    const found = await measure();
     figures.push(...found.figures);
     details[name] = found.details;
     const width = Math.max(...found.figures.map((f) => f.label.length));
@@ -40,29 +42,20 @@ async function main({ runs, sections, writeDocs }: Options): Promise<number> {
   };
 
   try {
+    const options = { projectDir, workDir, runs, progress };
     // The builds first, so their load on the machine is over before anything is timed.
-    if (sections.includes('bundle')) {
-      const bundle = await bundleFigures({ projectDir, workDir, runs: MIN_RUNS, progress });
-      show(bundle, 'bundle');
-    }
-    let referenceWebDir: string | undefined;
+    await show('bundle', () => bundleFigures({ ...options, runs: MIN_RUNS }));
+    const referenceWebDir = path.join(workDir, 'reference-web');
     if (sections.includes('browser') || sections.includes('scale')) {
       progress('creating the start-up reference app');
       const flowDir = await createReferenceApp(projectDir, workDir, FLOW_REFERENCE);
-      referenceWebDir = path.join(workDir, 'reference-web');
       progress('web export of the start-up reference app');
       const cacheDir = path.join(workDir, 'reference-web-cache');
       await expoExport('web', { projectDir: flowDir, outputDir: referenceWebDir, cacheDir });
     }
-    if (sections.includes('engines')) {
-      show(await engineFigures({ projectDir, workDir, runs, progress }), 'engines');
-    }
-    if (referenceWebDir !== undefined && sections.includes('browser')) {
-      show(await browserFigures({ projectDir, referenceWebDir, runs, progress }), 'browser');
-    }
-    if (referenceWebDir !== undefined && sections.includes('scale')) {
-      show(await scaleFigures({ projectDir, referenceWebDir, runs, progress }), 'scale');
-    }
+    await show('engines', () => engineFigures(options));
+    await show('browser', () => browserFigures({ ...options, referenceWebDir }));
+    await show('scale', () => scaleFigures({ ...options, referenceWebDir }));
   } finally {
     await fs.rm(workDir, { recursive: true, force: true });
   }

@@ -256,10 +256,6 @@ export function probeScript(firstModuleAddress: string): string {
   return `globalThis.__name = globalThis.__name || ((f) => f);\n(() => {\n${parts}\n${call}\n})();`;
 }
 
-export function readProbe(): ProbeState | null {
-  return (window as unknown as ProbeHost).__velmoraBench ?? null;
-}
-
 /**
  * Rebuilds the home screen `count` times. The home controller is found in React's tree as the
  * home screen's `controller` prop, by its members; each rebuild is the controller publishing a
@@ -268,45 +264,23 @@ export function readProbe(): ProbeState | null {
  * Resolves with how many rebuilds the controller accepted: 0 when it was not found.
  */
 export async function forceHomeRebuilds(count: number): Promise<number> {
-  interface Controller {
-    getState(): object;
-    publish(state: object): void;
-  }
-  interface Fiber {
-    memoizedProps: unknown;
-    child: Fiber | null;
-    sibling: Fiber | null;
-  }
-  const isController = (value: unknown): value is Controller => {
-    const candidate = value as Record<string, unknown> | null;
-    return (
-      typeof candidate === 'object' &&
-      candidate !== null &&
-      typeof candidate.subscribe === 'function' &&
-      typeof candidate.getState === 'function' &&
-      typeof candidate.start === 'function' &&
-      typeof candidate.publish === 'function'
-    );
+  type Controller = { getState(): object; publish(state: object): void };
+  type Fiber = { memoizedProps: unknown; child: Fiber | null; sibling: Fiber | null };
+  const members = ['subscribe', 'getState', 'start', 'publish'];
+  const controllerOf = (props: unknown) => {
+    const found = (props as { controller?: Record<string, unknown> } | null)?.controller;
+    const isOne = members.every((name) => typeof found?.[name] === 'function');
+    return isOne ? (found as unknown as Controller) : undefined;
   };
-
-  let controller: Controller | null = null;
   const roots = (window as unknown as ProbeHost).__velmoraBenchRoots ?? new Set<unknown>();
-  for (const root of roots) {
-    const stack: Fiber[] = [(root as { current: Fiber }).current];
-    while (controller === null && stack.length > 0) {
-      const fiber = stack.pop();
-      if (fiber === undefined) break;
-      const props = fiber.memoizedProps as { controller?: unknown } | null;
-      if (typeof props === 'object' && props !== null && isController(props.controller)) {
-        controller = props.controller;
-        break;
-      }
-      if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child) stack.push(fiber.child);
-    }
-    if (controller !== null) break;
+  const stack = [...roots].map((root) => (root as { current: Fiber }).current);
+  let controller: Controller | undefined;
+  for (let fiber = stack.pop(); controller === undefined && fiber; fiber = stack.pop()) {
+    controller = controllerOf(fiber.memoizedProps);
+    if (fiber.sibling) stack.push(fiber.sibling);
+    if (fiber.child) stack.push(fiber.child);
   }
-  if (controller === null) return 0;
+  if (controller === undefined) return 0;
   for (let i = 0; i < count; i++) {
     controller.publish({ ...controller.getState() });
     // Updates made in one task are merged into one rebuild; each must be a rebuild of its own.
@@ -316,9 +290,9 @@ export async function forceHomeRebuilds(count: number): Promise<number> {
 }
 
 /** When the app's configuration request went over the network: its first byte out, last in. */
-export function configTiming(configAddress: string): { startAt: number; endAt: number } | null {
+export function configTiming(configPath: string): { startAt: number; endAt: number } | null {
   const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-  const config = entries.find((entry) => entry.name === configAddress);
+  const config = entries.find((entry) => new URL(entry.name).pathname === configPath);
   return config === undefined ? null : { startAt: config.startTime, endAt: config.responseEnd };
 }
 

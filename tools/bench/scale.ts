@@ -2,6 +2,7 @@
 // Chromium against the demo server: the splash's two seconds, the first module's page, the
 // main thread's long tasks and the heap at each size, beside the reference app with the same
 // flow; a tab tap and a fling of the tab bar at 500 tabs; the phone frame's page at rest.
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import type { DemoServer } from '../preview/demo/server';
@@ -10,7 +11,6 @@ import {
   probe,
   PROBED,
   SETTLE_MS,
-  sleep,
   waitFor,
   withApp,
   withBenchBrowser,
@@ -24,7 +24,7 @@ import {
   SCALE_MODULES,
 } from './documents';
 import { awaitTabMovement, flingTabBar } from './page_probe';
-import { figure, perRun, type Figure } from './stats';
+import { figure, perRun, sideBySide, type Figure, type SectionFigures } from './stats';
 
 /** The tab bar is tapped and flung at this many tabs. */
 const TAB_BAR_MODULES = 500;
@@ -157,9 +157,7 @@ async function framedIdle(browser: Browser, server: DemoServer): Promise<number>
 
 type Starts = Map<number, { app: ScaleStart[]; reference: ScaleStart[] }>;
 
-export async function scaleFigures(
-  options: BrowserOptions,
-): Promise<{ figures: Figure[]; details: object }> {
+export async function scaleFigures(options: BrowserOptions): Promise<SectionFigures> {
   const { runs, progress } = options;
   return withBenchBrowser(options, 'artifacts/bench-scale-web', async (bench) => {
     const { browser, server, referenceServer } = bench;
@@ -197,16 +195,11 @@ function startFigures(starts: Starts): Figure[] {
   const twelve = starts.get(12)?.app ?? [];
   return [...starts].flatMap(([modules, { app, reference }]) => {
     const name = modulesName(modules);
-    // The app's figure and the reference app's, side by side.
-    const both = (id: string, what: string, unit: string, value: (s: ScaleStart) => number) => [
-      figure(`scale.${id}`, `${name}: ${what}, app`, unit, app.map(value)),
-      figure(
-        `scale.reference_${id}`,
-        `${name}: ${what}, reference app`,
-        unit,
-        reference.map(value),
-      ),
-    ];
+    const both = (id: string, what: string, unit: string, value: (s: ScaleStart) => number) =>
+      sideBySide(`scale.${id}`, (who) => `${name}: ${what}, ${who}`, unit, {
+        app: app.map(value),
+        reference: reference.map(value),
+      });
     const ratio = (
       id: string,
       what: string,

@@ -16,6 +16,21 @@ export interface Figure extends Summary {
   values: number[];
 }
 
+/** What each section of the benchmark is given. */
+export interface SectionOptions {
+  projectDir: string;
+  /** A temporary folder of this run's own. */
+  workDir: string;
+  runs: number;
+  progress: (line: string) => void;
+}
+
+/** A section's figures, and what its runs saw, for the JSON output. */
+export interface SectionFigures {
+  figures: Figure[];
+  details: object;
+}
+
 export function summarise(values: readonly number[]): Summary {
   if (values.length === 0) throw new Error('A figure needs at least one run');
   if (values.some((value) => !Number.isFinite(value))) {
@@ -30,6 +45,20 @@ export function summarise(values: readonly number[]): Summary {
 
 export function figure(id: string, label: string, unit: string, values: readonly number[]): Figure {
   return { id, label, unit, values: [...values], ...summarise(values) };
+}
+
+/** The app's figure and the reference app's, side by side: `area.name`, `area.reference_name`. */
+export function sideBySide(
+  id: string,
+  label: (who: 'app' | 'reference app') => string,
+  unit: string,
+  values: { app: readonly number[]; reference: readonly number[] },
+): Figure[] {
+  const referenceId = id.replace('.', '.reference_');
+  return [
+    figure(id, label('app'), unit, values.app),
+    figure(referenceId, label('reference app'), unit, values.reference),
+  ];
 }
 
 /** Paired runs: the value of run i is derived from run i of each input. */
