@@ -1,4 +1,4 @@
-import { figure, formatFigure, perRun, summarise } from './stats';
+import { figure, formatFigure, perRun, sideBySide, summarise } from './stats';
 
 describe('summarise', () => {
   it.each([
@@ -32,6 +32,19 @@ describe('perRun', () => {
 
   it('refuses lists of different lengths', () => {
     expect(() => perRun([1, 2], [1], (a, b) => a - b)).toThrow('Unpaired runs');
+  });
+});
+
+describe('sideBySide', () => {
+  it("names the reference app's figure after the app's, in the same area", () => {
+    const pair = sideBySide('scale.heap_1.5_mb', (who) => `heap, ${who}`, 'MB', {
+      app: [4, 6],
+      reference: [3],
+    });
+    expect(pair.map((f) => [f.id, f.label, f.median])).toEqual([
+      ['scale.heap_1.5_mb', 'heap, app', 5],
+      ['scale.reference_heap_1.5_mb', 'heap, reference app', 3],
+    ]);
   });
 });
 
