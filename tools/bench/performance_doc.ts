@@ -153,21 +153,19 @@ which creates every module's frame one frame after the splash:
   loaded and settled; goal: at most 1 ms per second.
 `;
 
-function cell(text: string): string {
-  return text.replace(/\|/g, '\\|');
-}
-
 const isScale = (id: string) => id.startsWith('scale.');
 
-function table(report: RunReport, figures: readonly Figure[]): string[] {
-  const goalsByFigure = new Map<string, GoalResult>();
-  for (const goal of report.goals) goalsByFigure.set(goal.figure, goal);
-  const rows = figures.map((f) => {
-    const goal = goalsByFigure.get(f.id);
-    const unit = f.unit === '' ? '' : ` ${f.unit}`;
-    const judged = goal === undefined ? '' : goal.met ? 'met' : 'missed';
-    return `| ${cell(f.label)} | ${formatNumber(f.median)}${unit} | ${formatNumber(f.min)} | ${formatNumber(f.max)} | ${f.runs} | ${goal?.text ?? ''} | ${judged} |`;
-  });
+/** The figures of the many-modules part, or of the rest, each with its goal. */
+function table(report: RunReport, scale: boolean): string[] {
+  const goalsByFigure = new Map(report.goals.map((goal) => [goal.figure, goal]));
+  const rows = report.figures
+    .filter((f) => isScale(f.id) === scale)
+    .map((f) => {
+      const goal = goalsByFigure.get(f.id);
+      const unit = f.unit === '' ? '' : ` ${f.unit}`;
+      const judged = goal === undefined ? '' : goal.met ? 'met' : 'missed';
+      return `| ${f.label.replace(/\|/g, '\\|')} | ${formatNumber(f.median)}${unit} | ${formatNumber(f.min)} | ${formatNumber(f.max)} | ${f.runs} | ${goal?.text ?? ''} | ${judged} |`;
+    });
   return [
     '| Figure | Median | Min | Max | Runs | Goal | |',
     '| --- | ---: | ---: | ---: | ---: | --- | --- |',
@@ -191,10 +189,7 @@ function scaleSection(report: RunReport, ownRun: boolean): string {
     '',
     goalsSummary(scaleGoals).replace('by this run', 'here'),
     '',
-    ...table(
-      report,
-      report.figures.filter((f) => isScale(f.id)),
-    ),
+    ...table(report, true),
     '',
     SCALE_TEXT,
   ].join('\n');
@@ -209,10 +204,7 @@ export function performanceDoc(report: RunReport): string {
     '',
     goalsSummary(report.goals),
     '',
-    ...table(
-      report,
-      report.figures.filter((f) => !isScale(f.id)),
-    ),
+    ...table(report, false),
     '',
     scaleSection(report, false),
     SECTIONS,
