@@ -102,6 +102,12 @@ export async function probe(page: Page): Promise<ProbeState> {
   return state;
 }
 
+/** A time the probe must have taken by now. */
+export function taken(at: number | null | undefined): number {
+  if (at === null || at === undefined) throw new Error('The probe lost its times');
+  return at;
+}
+
 export async function waitFor(page: Page, condition: string, what: string): Promise<void> {
   try {
     await page.waitForFunction(condition, undefined, { timeout: TIMEOUT_MS });
@@ -231,15 +237,6 @@ async function runSession(browser: Browser, server: DemoServer, kind: Kind): Pro
     await sleep(300);
     const settled = await probe(page);
     const config = await page.evaluate(configTiming, CONFIG_PATH);
-    if (
-      settled.documentAt === null ||
-      settled.firstRenderAt === null ||
-      settled.splashEndAt === null ||
-      settled.contentAt === null ||
-      config === null
-    ) {
-      throw new Error('The probe lost its times');
-    }
 
     const accepted = await page.evaluate(forceHomeRebuilds, REBUILDS);
     await sleep(SETTLE_MS);
@@ -259,10 +256,10 @@ async function runSession(browser: Browser, server: DemoServer, kind: Kind): Pro
     await sleep(SETTLE_MS);
     const turned = await probe(page);
     return {
-      firstRenderAtMs: settled.firstRenderAt,
-      configStartAtMs: config.startAt,
-      documentAtMs: settled.documentAt,
-      contentMs: settled.contentAt - settled.splashEndAt,
+      firstRenderAtMs: taken(settled.firstRenderAt),
+      configStartAtMs: taken(config?.startAt),
+      documentAtMs: taken(settled.documentAt),
+      contentMs: taken(settled.contentAt) - taken(settled.splashEndAt),
       stateReloads: { perWebView: reloads(settled, rebuilt, addresses), rebuilds },
       viewportReloads: {
         perWebView: reloads(rebuilt, turned, addresses),
@@ -299,24 +296,15 @@ async function startSession(browser: Browser, server: DemoServer, modules: numbe
       'the painted splash',
     );
     const state = await probe(page);
-    const config = await page.evaluate(configTiming, CONFIG_PATH);
-    if (
-      config === null ||
-      state.firstPaintAt === null ||
-      state.splashInsertedAt === null ||
-      state.splashFrameAt === null ||
-      state.webViewsInSplashFrame === null
-    ) {
-      throw new Error('The probe lost its times');
-    }
+    const replyAt = taken((await page.evaluate(configTiming, CONFIG_PATH))?.endAt);
     const loadingPainted =
-      state.loadingFrameAt !== null && state.loadingFrameAt < state.splashInsertedAt;
-    const showable = Math.max(config.endAt, state.loadingPaintedAt ?? config.endAt);
+      state.loadingFrameAt !== null && state.loadingFrameAt < taken(state.splashInsertedAt);
+    const showable = Math.max(replyAt, state.loadingPaintedAt ?? replyAt);
     return {
-      firstPaintAtMs: state.firstPaintAt,
+      firstPaintAtMs: taken(state.firstPaintAt),
       loadingPainted,
-      splashAfterReplyMs: state.splashFrameAt - showable,
-      webViewsInSplashFrame: state.webViewsInSplashFrame,
+      splashAfterReplyMs: taken(state.splashFrameAt) - showable,
+      webViewsInSplashFrame: taken(state.webViewsInSplashFrame),
     };
   });
 }

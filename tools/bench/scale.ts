@@ -11,6 +11,7 @@ import {
   probe,
   PROBED,
   SETTLE_MS,
+  taken,
   waitFor,
   withApp,
   withBenchBrowser,
@@ -70,15 +71,12 @@ async function scaleStart(
     await splashGoneAndLoaded(page, first, what);
     await sleep(AFTER_SPLASH_MS);
     const seen = await probe(page);
-    const firstLoad = seen.loads.find((load) => load.address === first);
-    if (seen.splashFrameAt === null || seen.splashEndAt === null || firstLoad === undefined) {
-      throw new Error('The probe lost its times');
-    }
-    const splashFrameAt = seen.splashFrameAt;
+    const firstLoadAt = taken(seen.loads.find((load) => load.address === first)?.at);
+    const splashFrameAt = taken(seen.splashFrameAt);
     const after = seen.longTasks.filter((task) => task.at + task.ms > splashFrameAt);
     return {
-      splashShownMs: seen.splashEndAt - splashFrameAt,
-      firstPageMs: firstLoad.at - splashFrameAt,
+      splashShownMs: taken(seen.splashEndAt) - splashFrameAt,
+      firstPageMs: firstLoadAt - splashFrameAt,
       longestTaskMs: Math.max(0, ...after.map((task) => task.ms)),
       heapMb: await heapMegabytes(cdp),
     };
