@@ -10,55 +10,41 @@ interface FrameLoad {
   at: number;
 }
 
-/** Times are milliseconds since navigation start (performance.now()). */
-export interface ProbeState {
-  /** The first element the app puts into the page's root: its first render. */
-  firstRenderAt: number | null;
-  /** The browser's first contentful paint. */
-  firstPaintAt: number | null;
-  /** A frame painted while the loading page was in the page: its requestAnimationFrame. */
-  loadingFrameAt: number | null;
-  /** The task after that frame, once it is on the screen. */
-  loadingPaintedAt: number | null;
-  documentAt: number | null;
-  documentLines: number;
-  splashInsertedAt: number | null;
-  /** The first frame painted with the splash in the page (its requestAnimationFrame). */
-  splashFrameAt: number | null;
-  /** Web views in the page when that frame was painted. */
-  webViewsInSplashFrame: number | null;
-  splashEndAt: number | null;
-  contentAt: number | null;
-  loads: FrameLoad[];
-  commits: number;
-  /** Main-thread tasks over 50 ms (the browser's long-task timing). */
-  longTasks: { at: number; ms: number }[];
+/** What the probe has seen so far. Times are milliseconds since navigation start. */
+function newProbeState() {
+  const notYet = null as number | null;
+  return {
+    /** The first element the app puts into the page's root: its first render. */
+    firstRenderAt: notYet,
+    /** The browser's first contentful paint. */
+    firstPaintAt: notYet,
+    /** A frame painted while the loading page was in the page: its requestAnimationFrame. */
+    loadingFrameAt: notYet,
+    /** The task after that frame, once it is on the screen. */
+    loadingPaintedAt: notYet,
+    documentAt: notYet,
+    documentLines: 0,
+    splashInsertedAt: notYet,
+    /** The first frame painted with the splash in the page (its requestAnimationFrame). */
+    splashFrameAt: notYet,
+    /** Web views in the page when that frame was painted. */
+    webViewsInSplashFrame: notYet,
+    splashEndAt: notYet,
+    contentAt: notYet,
+    loads: [] as FrameLoad[],
+    commits: 0,
+    /** Main-thread tasks over 50 ms (the browser's long-task timing). */
+    longTasks: [] as { at: number; ms: number }[],
+  };
 }
+
+export type ProbeState = ReturnType<typeof newProbeState>;
 
 // Kept apart from the state so the state stays plain data that can leave the page.
 interface ProbeHost {
   __velmoraBench?: ProbeState;
   __velmoraBenchRoots?: Set<unknown>;
   __REACT_DEVTOOLS_GLOBAL_HOOK__?: object;
-}
-
-function newProbeState(): ProbeState {
-  return {
-    firstRenderAt: null,
-    firstPaintAt: null,
-    loadingFrameAt: null,
-    loadingPaintedAt: null,
-    documentAt: null,
-    documentLines: 0,
-    splashInsertedAt: null,
-    splashFrameAt: null,
-    webViewsInSplashFrame: null,
-    splashEndAt: null,
-    contentAt: null,
-    loads: [],
-    commits: 0,
-    longTasks: [],
-  };
 }
 
 // React looks for developer tools before it renders; this stand-in counts its commits.
