@@ -162,6 +162,27 @@ function patternWords(pattern, value) {
   );
 }
 
+/** The field, the message and the value at fault of one schema error. */
+function schemaProblem(error) {
+  const at = error.instancePath.slice(1).replace(/\//g, '.');
+  const join = (name) => (at ? `${at}.${name}` : name);
+  const { missingProperty, additionalProperty, pattern } = error.params;
+  if (error.keyword === 'required') return [join(missingProperty), 'is missing'];
+  if (error.keyword === 'additionalProperties') {
+    return [join(additionalProperty), 'is not a profile field'];
+  }
+  if (error.propertyName !== undefined) {
+    return [
+      join(error.propertyName),
+      KEY_WORDS[pattern] ?? 'is not a name the profile accepts here',
+    ];
+  }
+  // The value goes with the message, unless it is a whole object or list.
+  const value = typeof error.data === 'object' ? undefined : error.data;
+  const message = error.keyword === 'pattern' ? patternWords(pattern, value) : error.message;
+  return [at, message ?? error.keyword, value];
+}
+
 /**
  * Reports every field the schema refuses, once each, and returns those fields' names: they are
  * not checked further, the others still are.
@@ -171,24 +192,8 @@ function refusedFields(profile, report) {
   if (validateSchema(profile)) return refused;
   // The name's own error says what is wrong with it; this one only repeats that one is.
   for (const error of validateSchema.errors.filter((e) => e.keyword !== 'propertyNames')) {
-    const at = error.instancePath.slice(1).replace(/\//g, '.');
-    const join = (name) => (at ? `${at}.${name}` : name);
-    // The value at fault goes with the message, unless it is a whole object or list.
-    const value = typeof error.data === 'object' ? undefined : error.data;
-    const [field, message, shown] =
-      error.keyword === 'required'
-        ? [join(error.params.missingProperty), 'is missing']
-        : error.keyword === 'additionalProperties'
-          ? [join(error.params.additionalProperty), 'is not a profile field']
-          : error.propertyName !== undefined
-            ? [
-                join(error.propertyName),
-                KEY_WORDS[error.params.pattern] ?? 'is not a name the profile accepts here',
-              ]
-            : error.keyword === 'pattern'
-              ? [at, patternWords(error.params.pattern, value), value]
-              : [at, error.message ?? error.keyword, value];
-    report(field || '(profile)', message, shown);
+    const [field, message, value] = schemaProblem(error);
+    report(field || '(profile)', message, value);
     refused.add(field.split('.')[0]);
   }
   return refused;
