@@ -11,7 +11,7 @@ import { runCommand } from './cli/command_line';
 
 const ROOT = join(__dirname, '..');
 export const SOURCE_FILE = join(ROOT, 'src/lib/page_script.ts');
-export const TEXT_FILE = join(ROOT, 'src/lib/page_script_text.ts');
+const TEXT_FILE = join(ROOT, 'src/lib/page_script_text.ts');
 
 const ENTRY = 'function pageMain(';
 

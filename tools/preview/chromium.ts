@@ -21,7 +21,7 @@ export const CHROMIUM_FLAGS = [
   '--disable-sync',
 ];
 
-export interface ChromiumBuild {
+interface ChromiumBuild {
   executablePath: string;
   /** Where it came from, for the messages and the benchmark's notes. */
   source: 'CHROMIUM_PATH' | 'system' | '@sparticuz/chromium';
@@ -49,12 +49,6 @@ export function installedChromium(
 
 const PACKAGE = '@sparticuz/chromium';
 
-// Its exports hide package.json; the file is read where npm put it.
-function packageVersion(): string {
-  const manifest = path.join(PROJECT_ROOT, 'node_modules', PACKAGE, 'package.json');
-  return (JSON.parse(readFileSync(manifest, 'utf8')) as { version: string }).version;
-}
-
 // The package unpacks into os.tmpdir() itself and trusts any file already there; a child
 // process with a private TMPDIR unpacks it whole, then one rename publishes it.
 const UNPACK = `import chromium from '${PACKAGE}';
@@ -80,7 +74,10 @@ function fontsConf(dir: string): string {
  * processes may race: each unpacks into a folder of its own and only one rename wins.
  */
 export async function unpackedChromium(root: string = tmpdir()): Promise<ChromiumBuild> {
-  const dir = path.join(root, `velmora-chromium-${packageVersion()}`);
+  // Its exports hide package.json; the file is read where npm put it.
+  const manifest = path.join(PROJECT_ROOT, 'node_modules', PACKAGE, 'package.json');
+  const { version } = JSON.parse(readFileSync(manifest, 'utf8')) as { version: string };
+  const dir = path.join(root, `velmora-chromium-${version}`);
   const executablePath = path.join(dir, 'chromium');
   if (!existsSync(executablePath)) {
     const staging = await fs.mkdtemp(`${dir}.partial-`);

@@ -60,7 +60,7 @@ type PreviewCommand = Help | Failure | ({ kind: 'preview' } & Played);
  * A file given with --document. An object with a "document" key is a whole configuration reply
  * and is served exactly as written; anything else is the document, served inside a success reply.
  */
-export type DocumentFile =
+type DocumentFile =
   | { file: string; holds: 'reply'; text: string }
   | { file: string; holds: 'document'; value: unknown };
 
