@@ -163,7 +163,8 @@ describe('npm run demo-server', () => {
       });
       const ended = new Promise<boolean>((resolve) => {
         npm.once('exit', () => resolve(true));
-        setTimeout(() => resolve(false), 10_000);
+        // Unref'd, so a server that stopped in time leaves no timer holding the test worker.
+        setTimeout(() => resolve(false), 10_000).unref();
       });
       npm.kill(signal);
       const exited = await ended;

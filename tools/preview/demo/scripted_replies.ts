@@ -42,16 +42,22 @@ const DEFAULT_STALL_MS = 1000;
 // Long enough for the client to have read the headers and the first half of the body.
 const MID_BODY_PAUSE_MS = 100;
 
-async function writeHugeJson(res: ServerResponse, head: string, sizeBytes: number, gzip: boolean) {
+async function writeHugeJson(
+  res: ServerResponse,
+  head: string,
+  reply: { fault: Fault; sizeBytes?: number },
+) {
   // The body is one valid JSON object whose "message" is padded up to the requested size.
   // Gzipped, it is packed as it goes (about 1,000 to 1) and sent without a length, so only the
   // bytes unpacked tell how big it is.
   const tail = '"}';
-  const size = Math.max(sizeBytes, Buffer.byteLength(head) + tail.length);
+  const gzip = reply.fault === 'gzip-bomb';
+  const least = Buffer.byteLength(head) + tail.length;
+  const size = Math.max(reply.sizeBytes ?? DEFAULT_HUGE_BYTES, least);
   const framing = gzip ? { 'Content-Encoding': 'gzip' } : { 'Content-Length': size };
   res.writeHead(200, { 'Content-Type': JSON_TYPE, ...framing });
   const padding = Buffer.alloc(64 * 1024, 'x');
-  let left = size - Buffer.byteLength(head) - tail.length;
+  let left = size - least;
   function* pieces() {
     yield head;
     while (left > 0) {
@@ -81,8 +87,7 @@ export async function playScripted(
     if (reply.delayMs && !(await wait(reply.delayMs))) return;
     if (res.destroyed) return;
     const type = reply.contentType === undefined ? JSON_TYPE : reply.contentType;
-    send(res, reply.status, type, reply.body);
-    return;
+    return send(res, reply.status, type, reply.body);
   }
   switch (reply.fault) {
     case 'reset-before-headers':
@@ -108,16 +113,9 @@ export async function playScripted(
     }
     case 'redirect-loop':
       // 307 keeps the method and body, so a login POST loops as a POST.
-      send(res, 307, null, '', { Location: req.url ?? '/' });
-      return;
+      return send(res, 307, null, '', { Location: req.url ?? '/' });
     case 'huge-body':
     case 'gzip-bomb':
-      await writeHugeJson(
-        res,
-        hugeHead,
-        reply.sizeBytes ?? DEFAULT_HUGE_BYTES,
-        reply.fault === 'gzip-bomb',
-      );
-      return;
+      return writeHugeJson(res, hugeHead, reply);
   }
 }
