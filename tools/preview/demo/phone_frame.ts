@@ -46,60 +46,58 @@ const HEX_COLOUR = /^#[0-9A-Fa-f]{6}$/;
 // The splash's colours and logo size come in as custom properties of the screen (see
 // splashParts); until the app's page has drawn, its frame shows them.
 const STYLE = `
+  * { box-sizing: border-box; }
   html, body { margin: 0; height: 100%; background: #202124; overflow: hidden; }
   body { display: flex; align-items: flex-start; justify-content: center;
     font-family: Roboto, 'Noto Sans', Arial, sans-serif; }
+  button { border: 0; font: inherit; cursor: pointer; }
   .phone { margin-top: 16px; padding: 12px; border-radius: 44px; background: #0b0b0c;
     box-shadow: 0 0 0 2px #3c4043, 0 12px 40px rgba(0, 0, 0, 0.6); transform-origin: top center; }
   .phone.bare { margin: 0; padding: 0; border-radius: 0; box-shadow: none; }
   .screen { position: relative; overflow: hidden; width: ${PHONE_SCREEN.width}px;
     height: ${PHONE_SCREEN.height}px; border-radius: 32px; background: #000; }
   .phone.bare .screen { border-radius: 0; }
-  .screen > iframe { position: absolute; inset: 0; width: 100%; height: 100%; border: 0;
-    background: #fff; }
+  .screen > * { position: absolute; }
+  .screen > iframe { inset: 0; width: 100%; height: 100%; border: 0; background: #fff; }
   .screen > iframe:not(.drawn) { background: var(--splash, #fff); }
   @media (prefers-color-scheme: dark) {
     .screen > iframe:not(.drawn) { background: var(--splash-dark, var(--splash, #fff)); }
   }
-  .splash-logo { position: absolute; z-index: 1; inset: 0; display: flex; align-items: center;
-    justify-content: center; pointer-events: none;
-    clip-path: circle(${SPLASH_MASK_DP / 2}px at 50% 50%); }
+  .splash-logo { z-index: 1; inset: 0; display: flex; align-items: center; justify-content: center;
+    pointer-events: none; clip-path: circle(${SPLASH_MASK_DP / 2}px at 50% 50%); }
   .splash-logo img { width: var(--logo); height: var(--logo); object-fit: contain; }
   .screen > iframe.drawn ~ .splash-logo { display: none; }
-  .status-bar { position: absolute; z-index: 5; top: 0; left: 0; right: 0;
-    height: ${STATUS_BAR_HEIGHT}px; box-sizing: border-box; padding: 0 16px; display: flex;
-    align-items: center; justify-content: space-between; color: #fff; font-size: 14px;
-    font-weight: 500; filter: drop-shadow(0 0 1px rgba(0, 0, 0, 0.5)); cursor: grab;
-    user-select: none; touch-action: none; }
+  .status-bar { z-index: 5; top: 0; left: 0; right: 0; height: ${STATUS_BAR_HEIGHT}px;
+    padding: 0 16px; display: flex; align-items: center; justify-content: space-between;
+    color: #fff; font-size: 14px; font-weight: 500; filter: drop-shadow(0 0 1px rgba(0, 0, 0, 0.5));
+    cursor: grab; user-select: none; touch-action: none; }
   .status-bar.dark-icons { color: #1f1f1f; filter: none; }
-  .card { box-sizing: border-box; padding: 12px 16px; border-radius: 16px; background: #fff;
-    color: #1f1f1f; cursor: pointer; font-size: 14px; }
+  .card { padding: 12px 16px; border-radius: 16px; background: #fff; color: #1f1f1f;
+    cursor: pointer; font-size: 14px; }
   .app-line { display: flex; align-items: center; gap: 6px; font-size: 12px; }
   .app-line, .body { color: #444746; }
   .icon { width: 16px; height: 16px; border-radius: 50%; background: #0b57d0; color: #fff;
     font-size: 10px; line-height: 16px; text-align: center; }
   .title { margin: 6px 0 2px; font-size: 15px; font-weight: 600; }
-  .heads-up { position: absolute; z-index: 6; top: 8px; left: 8px; right: 8px;
-    border-radius: 16px; box-shadow: 0 4px 16px rgba(0, 0, 0, 0.35); }
+  .heads-up { z-index: 6; top: 8px; left: 8px; right: 8px; border-radius: 16px;
+    box-shadow: 0 4px 16px rgba(0, 0, 0, 0.35); }
   .tray, #tray-list { display: flex; flex-direction: column; gap: 8px; }
-  .tray { position: absolute; z-index: 7; inset: 0; box-sizing: border-box;
-    padding: ${STATUS_BAR_HEIGHT + 24}px 12px 12px; background: rgba(32, 33, 36, 0.97);
-    color: #c4c7c5; font-size: 14px; touch-action: none; }
+  .tray { z-index: 7; inset: 0; padding: ${STATUS_BAR_HEIGHT + 24}px 12px 12px;
+    background: rgba(32, 33, 36, 0.97); color: #c4c7c5; font-size: 14px; touch-action: none; }
   .tray .clock { color: #fff; font-size: 40px; margin: 0 4px 12px; }
   #tray-empty { text-align: center; margin-top: 24px; }
-  .tray button { align-self: flex-end; padding: 8px 16px; border: 0; border-radius: 18px;
-    background: #3c4043; color: #fff; font: inherit; cursor: pointer; }
+  .tray button { align-self: flex-end; padding: 8px 16px; border-radius: 18px;
+    background: #3c4043; color: #fff; }
   .tray .handle { margin-top: auto; align-self: center; width: 40px; height: 4px; padding: 0;
     background: #8e918f; }
-  .permission { position: absolute; z-index: 8; inset: 0; display: flex; align-items: center;
+  .permission { z-index: 8; inset: 0; display: flex; align-items: center;
     justify-content: center; background: rgba(0, 0, 0, 0.4); }
-  .dialog { width: 312px; box-sizing: border-box; padding: 24px 16px 12px; border-radius: 28px;
-    background: #f0f4f9; color: #1f1f1f; display: flex; flex-direction: column; gap: 8px;
-    text-align: center; }
+  .dialog { width: 312px; padding: 24px 16px 12px; border-radius: 28px; background: #f0f4f9;
+    color: #1f1f1f; display: flex; flex-direction: column; gap: 8px; text-align: center; }
   .dialog svg { align-self: center; color: #0b57d0; }
   .question { font-size: 20px; line-height: 28px; margin: 4px 8px 12px; }
-  .dialog button { padding: 12px; border: 0; border-radius: 20px; background: #d3e3fd;
-    color: #041e49; font-size: 14px; font-weight: 500; cursor: pointer; }
+  .dialog button { padding: 12px; border-radius: 20px; background: #d3e3fd; color: #041e49;
+    font-size: 14px; font-weight: 500; }
   [hidden] { display: none !important; }
 `;
 
