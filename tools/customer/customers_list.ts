@@ -14,14 +14,16 @@ code, and whether \`npm run check-customer -- SLUG\` passes (else how many probl
 Exit code 1 when one does not pass.
 `;
 
-export interface CustomerRow {
-  slug: string;
-  name: string;
-  androidPackage: string;
-  version: string;
-  versionCode: string;
-  check: string;
-}
+const HEADINGS = {
+  slug: 'SLUG',
+  name: 'NAME',
+  androidPackage: 'PACKAGE',
+  version: 'VERSION',
+  versionCode: 'CODE',
+  check: 'CHECK',
+};
+
+export type CustomerRow = Record<keyof typeof HEADINGS, string>;
 
 /** The profile's own fields as written, even where the check refuses them. */
 function written(file: string): Record<string, unknown> {
@@ -52,16 +54,8 @@ export function customerRow(slug: string): CustomerRow {
 }
 
 export function customersTable(rows: readonly CustomerRow[]): string[] {
-  const header: CustomerRow = {
-    slug: 'SLUG',
-    name: 'NAME',
-    androidPackage: 'PACKAGE',
-    version: 'VERSION',
-    versionCode: 'CODE',
-    check: 'CHECK',
-  };
-  const keys = Object.keys(header) as (keyof CustomerRow)[];
-  const all = [header, ...rows];
+  const keys = Object.keys(HEADINGS) as (keyof CustomerRow)[];
+  const all = [HEADINGS, ...rows];
   const widths = keys.map((key) => Math.max(...all.map((row) => [...row[key]].length)));
   return all.map((row) =>
     keys

@@ -91,11 +91,11 @@ type Plan =
 /** What to write, or why nothing is: the slug is taken, eas.json is unreadable. */
 export async function planNewCustomer(projectDir: string, customer: NewCustomer): Promise<Plan> {
   const { slug } = customer;
+  const fail = (message: string): Plan => ({ kind: 'fail', message });
   if (!SLUG.test(slug)) {
-    return {
-      kind: 'fail',
-      message: `${JSON.stringify(slug)} is not a customer name: lower-case letters, digits and -, starting with a letter or digit`,
-    };
+    return fail(
+      `${JSON.stringify(slug)} is not a customer name: lower-case letters, digits and -, starting with a letter or digit`,
+    );
   }
   const customers = path.join(projectDir, 'customers');
   const profileFile = path.join(customers, `${slug}.json`);
@@ -104,19 +104,15 @@ export async function planNewCustomer(projectDir: string, customer: NewCustomer)
   try {
     easText = readFileSync(easFile, 'utf8');
   } catch (error) {
-    return {
-      kind: 'fail',
-      message: `Cannot read ${easFile}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`,
-    };
+    return fail(
+      `Cannot read ${easFile}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`,
+    );
   }
   let eas: Record<string, Record<string, unknown> | undefined>;
   try {
     eas = JSON.parse(easText) as typeof eas;
   } catch (error) {
-    return {
-      kind: 'fail',
-      message: `${easFile} is not valid JSON: ${jsonErrorText(easText, error)}`,
-    };
+    return fail(`${easFile} is not valid JSON: ${jsonErrorText(easText, error)}`);
   }
   // Own entries only: `constructor` and the like are every object's, no customer's.
   const has = (profiles: object | undefined) =>
@@ -127,10 +123,7 @@ export async function planNewCustomer(projectDir: string, customer: NewCustomer)
     ...(has(eas.submit) ? [`${easFile}: submit.${slug}`] : []),
   ];
   if (taken.length > 0) {
-    return {
-      kind: 'fail',
-      message: `Customer "${slug}" exists already (${taken.join(', ')}); nothing was written.`,
-    };
+    return fail(`Customer "${slug}" exists already (${taken.join(', ')}); nothing was written.`);
   }
   const profiles = customerEasProfiles(slug, customer.androidPackage);
   const updated = {
