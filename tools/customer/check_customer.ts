@@ -43,15 +43,8 @@ function parseCheckCustomerArgs(argv: string[]) {
   return { kind: 'check' as const, slug, keystore, alias };
 }
 
-async function main({
-  slug,
-  keystore,
-  alias,
-}: {
-  slug: string;
-  keystore?: string;
-  alias?: string;
-}): Promise<number> {
+async function main(command: { slug: string; keystore?: string; alias?: string }) {
+  const { slug, keystore, alias } = command;
   const demo = slug === DEMO_CUSTOMER;
   // A slug that is no customer name at all gets the profile reader's own answer.
   if (SLUG.test(slug) && refusedUnknownCustomer(slug, 'Result: cannot be built\n')) return 1;
