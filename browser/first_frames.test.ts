@@ -25,6 +25,17 @@ interface Frames {
   intervalsCreated: number;
   /** Timer and frame callbacks run since `mark` was last called. */
   callbacksSinceMark: number;
+  /** The tab bar in the first frame painted with it, and as the splash went. */
+  tabBarFirst: TabBarSeen | null;
+  tabBarAtSplashEnd: TabBarSeen | null;
+  /** The first frame painted with the tab bar's tabs. */
+  tabsFrameAt: number | null;
+}
+
+interface TabBarSeen {
+  height: number;
+  colour: string;
+  tabs: number;
 }
 
 // Plain text, not a function: the test runner's compiler would add helpers the page lacks.
@@ -35,8 +46,19 @@ const WATCH_FRAMES = `(() => {
     loadingFrameAt: null, splashInsertedAt: null, splashFrameAt: null,
     webViewsInSplashFrame: null, firstWebViewAt: null, splashGoneAt: null,
     loadedUnderSplash: null, webViewsAtSplashEnd: null, intervalsCreated: 0,
-    callbacksSinceMark: 0,
+    callbacksSinceMark: 0, tabBarFirst: null, tabBarAtSplashEnd: null, tabsFrameAt: null,
   };
+  const tabBar = () => {
+    const bar = document.querySelector('[data-testid=tab-bar]');
+    if (bar === null) return null;
+    return {
+      height: bar.getBoundingClientRect().height,
+      colour: getComputedStyle(bar).backgroundColor,
+      tabs: bar.querySelectorAll('[role=tab]').length,
+    };
+  };
+  let barSeen = false;
+  let tabsSeen = false;
   window.__frames = frames;
   window.__markIdle = () => { frames.callbacksSinceMark = 0; };
   const counted = (callback) => typeof callback !== 'function' ? callback : function (...args) {
@@ -73,6 +95,14 @@ const WATCH_FRAMES = `(() => {
     if (frames.firstWebViewAt === null && document.querySelector('iframe')) {
       frames.firstWebViewAt = performance.now();
     }
+    if (!barSeen && document.querySelector('[data-testid=tab-bar]')) {
+      barSeen = true;
+      realFrame.call(window, () => { frames.tabBarFirst = tabBar(); });
+    }
+    if (!tabsSeen && document.querySelector('[data-testid=tab-bar] [role=tab]')) {
+      tabsSeen = true;
+      realFrame.call(window, () => { frames.tabsFrameAt = performance.now(); });
+    }
     const shown = document.querySelector(splash) !== null;
     if (shown && frames.splashInsertedAt === null) {
       frames.splashInsertedAt = performance.now();
@@ -86,6 +116,7 @@ const WATCH_FRAMES = `(() => {
       const all = [...document.querySelectorAll('iframe')];
       frames.webViewsAtSplashEnd = all.length;
       frames.loadedUnderSplash = all.filter((frame) => loaded.has(frame)).length;
+      frames.tabBarAtSplashEnd = tabBar();
     }
   }).observe(document, { childList: true, subtree: true });
 })();`;
@@ -161,6 +192,27 @@ describe('first frames', () => {
       },
       serve500,
     );
+  });
+
+  test('many-tabs: the tab bar has its height and colour from its first frame, and its tabs before the splash goes', async () => {
+    await openWatched('many-tabs', async (app) => {
+      await app.afterSplash();
+      const frames = await readFrames(app);
+      const { tabBarFirst: first, tabBarAtSplashEnd: atEnd } = frames;
+      assert.ok(first !== null && atEnd !== null, `no tab bar: ${JSON.stringify(frames)}`);
+      assert.ok(first.height >= 48, `a bar ${first.height} px high`);
+      assert.deepEqual(
+        { height: first.height, colour: first.colour },
+        { height: atEnd.height, colour: atEnd.colour },
+      );
+      assert.ok(atEnd.tabs > 0, 'no tabs when the splash went');
+      assert.ok(
+        frames.tabsFrameAt !== null &&
+          frames.splashGoneAt !== null &&
+          frames.tabsFrameAt < frames.splashGoneAt,
+        `the tabs were not painted under the splash: ${JSON.stringify(frames)}`,
+      );
+    });
   });
 
   test('many-tabs: the web views create no interval and nothing runs while the app is idle', async () => {

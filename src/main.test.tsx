@@ -338,6 +338,8 @@ describe('the tabs main content', () => {
     // In the theme's own colours, white on its blue, whatever contrast would pick.
     expect(screen.getByTestId('app-bar', hidden)).toHaveStyle({ backgroundColor: '#2196F3' });
     expect(screen.getByTestId('app-bar-title', hidden)).toHaveStyle({ color: '#FFFFFF' });
+    // The second tab's web view comes once the first page has loaded.
+    act(() => mountedWebViews()[0]?.finishLoad());
     expect(mountedWebViews().map((view) => view.props.source.uri)).toEqual([
       `https://a.example/one?device=${fakes.androidId}`,
       `https://b.example/two?device=${fakes.androidId}&x=1`,

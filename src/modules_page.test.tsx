@@ -1,7 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { fakes, mountedWebViews } from '../jest/fakes';
 import { RenderErrorBoundary } from './components/render_error';
+import { StatusBarCovered } from './components/status_bar_icons';
+import { FIRST_PAGE_ALONE_MS } from './components/use_first_page_alone';
 import type { OpenedPage } from './components/use_opened_links';
 import { ModulesPage } from './modules_page';
 import { clearLog, logLines } from '../jest/log';
@@ -189,6 +192,89 @@ describe('ModulesPage', () => {
     expect(screen.queryAllByRole('tab')).toEqual([]);
     expect(screen.getByText('Modules')).toBeVisible();
     expect(mountedWebViews()).toEqual([]);
+  });
+
+  describe('under the splash', () => {
+    beforeEach(() =>
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+    );
+    afterEach(() => jest.useRealTimers());
+
+    const covered = (splash = true) => (
+      <StatusBarCovered.Provider value={splash}>{page()}</StatusBarCovered.Provider>
+    );
+    const tabs = () => screen.queryAllByRole('tab');
+    const addresses = () => mountedWebViews().map((webView) => webView.props.source.uri);
+    // The place held for the tabs is kept from screen readers.
+    const HIDDEN = { includeHiddenElements: true };
+    type Element = ReturnType<typeof screen.getByText>;
+    const style = (element: Element): TextStyle =>
+      StyleSheet.flatten(element.props.style as StyleProp<TextStyle>) ?? {};
+    // The view around a label that gives a tab its padding, the bar's row its height.
+    function tabBox(label: Element) {
+      let box: Element | null = label.parent;
+      while (box !== null && style(box).padding === undefined) box = box.parent;
+      if (box === null) throw new Error('No padded box around the label');
+      const { padding, minHeight } = style(box);
+      const { fontSize, fontWeight, margin } = style(label);
+      return { padding, minHeight, fontSize, fontWeight, margin };
+    }
+
+    it("draws the bar's place, colour and title at once, its tabs once the first page has loaded", () => {
+      const view = render(covered());
+      const bar = screen.getByTestId('tab-bar');
+      expect(bar).toHaveStyle({ backgroundColor: 'rgba(10, 102, 194, 1)' });
+      expect(screen.getByText('Modules')).toBeOnTheScreen();
+      expect(tabs()).toEqual([]);
+      // The first page is on its way alone while the tabs wait.
+      const [first] = mountedWebViews();
+      expect(addresses()).toEqual([URLS[0]]);
+      expect(first?.loads).toEqual([URLS[0]]);
+      const standIn = tabBox(
+        within(screen.getByTestId('tabs-to-come', HIDDEN)).getByText('Module 1', HIDDEN),
+      );
+
+      act(() => first?.finishLoad());
+      expect(screen.getByTestId('tab-bar')).toBe(bar);
+      expect(tabs().map((tab) => tab.props.accessibilityLabel)).toEqual([
+        'Module 1, 1 of 3',
+        'Module 2, 2 of 3',
+        'Module 3, 3 of 3',
+      ]);
+      expect(screen.queryByTestId('tabs-to-come')).toBeNull();
+      // Laid out as a real tab, the place keeps the bar's height when the tabs come.
+      expect(standIn).toEqual(tabBox(screen.getAllByText('Module 1')[0]!));
+      expect(mountedWebViews()[0]).toBe(first);
+      expect(addresses()).toEqual(URLS.slice(0, 2));
+      view.unmount();
+    });
+
+    it.each<[string, (view: ReturnType<typeof render>) => void]>([
+      [
+        'its page fails to load',
+        () => {
+          mountedWebViews()[0]?.props.onError?.({
+            nativeEvent: { url: URLS[0]!, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+          });
+        },
+      ],
+      ['the splash goes first', (view) => view.rerender(covered(false))],
+      [
+        'the first page is still loading at the bound',
+        () => {
+          jest.advanceTimersByTime(1);
+        },
+      ],
+    ])("draws the tabs and the neighbour's web view when %s", (_case, release) => {
+      const view = render(covered());
+      act(() => jest.advanceTimersByTime(FIRST_PAGE_ALONE_MS - 1));
+      // A millisecond short of the bound, the first page still loads alone.
+      expect(tabs()).toEqual([]);
+      expect(addresses()).toEqual([URLS[0]]);
+      act(() => release(view));
+      expect(tabs()).toHaveLength(URLS.length);
+      expect(addresses()).toEqual(URLS.slice(0, 2));
+    });
   });
 
   it('takes no room for the status-bar strip under an app bar, and the inset elsewhere', () => {

@@ -7,9 +7,10 @@ import { StyleSheet, View } from 'react-native';
 import { AppBarTitle } from './components/app_bar';
 import { ModuleFrame } from './components/module_frame';
 import { useBackInFrames } from './components/use_back_in_frames';
+import { useFirstPageAlone } from './components/use_first_page_alone';
 import type { OpenedLinks, OpenedPage } from './components/use_opened_links';
 import { appTexts } from './helpers/app_texts';
-import { keptTabs } from './helpers/kept_tabs';
+import { KEPT_TAB_VIEWS, keptTabs } from './helpers/kept_tabs';
 import { launchInBrowser } from './helpers/launch';
 import { modulesPageAction } from './helpers/navigation_rules';
 import { quietTextColorOn, textColorOn } from './lib/contrast';
@@ -56,24 +57,30 @@ export function ModulesPage({
     () => Array.from({ length: count }, (_, index) => `Module ${index + 1}`),
     [count],
   );
+  const firstPage = useFirstPageAlone();
+  // Said of each tab; none is made while the tabs wait.
   const spokenLabels = useMemo(
     () =>
-      labels.map((label, index) =>
-        formatText(tabPosition, { label, position: index + 1, count: labels.length }),
-      ),
-    [labels, tabPosition],
+      firstPage.alone
+        ? []
+        : labels.map((label, index) =>
+            formatText(tabPosition, { label, position: index + 1, count: labels.length }),
+          ),
+    [labels, tabPosition, firstPage.alone],
   );
   const { frameRef, select } = useBackInFrames();
+  // Alone, the selected page has the only web view; its neighbours' come after it.
+  const bound = firstPage.alone ? 1 : KEPT_TAB_VIEWS;
   const [index, setIndex] = useState(0);
   const [selectedBy, setSelectedBy] = useState<number | undefined>(undefined);
   if (selectTab !== undefined && selectTab.serial !== selectedBy) {
     setSelectedBy(selectTab.serial);
     setIndex(selectTab.tab);
   }
-  const [kept, setKept] = useState(() => keptTabs([], index, count));
+  const [kept, setKept] = useState(() => keptTabs([], index, count, bound));
   // A page opened from outside goes with its tab's web view; shown again, the tab starts over.
   const [droppedPages, setDroppedPages] = useState<ReadonlyMap<number, number>>(new Map());
-  const wanted = keptTabs(kept, index, count);
+  const wanted = keptTabs(kept, index, count, bound);
   if (wanted.length !== kept.length || wanted.some((tab, at) => kept[at] !== tab)) {
     const dropped = kept.filter((tab) => !wanted.includes(tab) && openedPages?.has(tab));
     if (dropped.length > 0) {
@@ -100,6 +107,7 @@ export function ModulesPage({
         textColor={textColor}
         quietTextColor={quietTextColorOn(brand)}
         header={<AppBarTitle title="Modules" textColor={textColor} />}
+        tabsDrawn={!firstPage.alone}
         index={index}
         onIndexChange={(next) => {
           onTabSelected?.(next);
@@ -118,6 +126,7 @@ export function ModulesPage({
               moduleAddress={moduleUrls[tab]}
               onNavigationRequest={modulesPageNavigation}
               onPageFinished={(view) => view.runJavaScript(WINDOW_OPEN_SCRIPT)}
+              onLoadEnded={firstPage.pageOnItsWay}
             />
           ) : null
         }

@@ -49,6 +49,10 @@ describe('a start with 50 tabs', () => {
   it('loads the first tab and its neighbour under the splash, and keeps them after it', async () => {
     const base = await startWithManyTabs();
     expect(screen.getByTestId('splash')).toBeVisible();
+    // The first page loads alone; its neighbour follows once it is in.
+    expect(shownTabs(base)).toEqual([0]);
+    act(() => mountedWebViews()[0]?.finishLoad());
+    expect(screen.getByTestId('splash')).toBeVisible();
     expect(shownTabs(base)).toEqual([0, 1]);
     const underSplash = mountedWebViews();
 
@@ -58,6 +62,19 @@ describe('a start with 50 tabs', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(mountedWebViews()).toEqual(underSplash);
     expect(underSplash.map((view) => view.loads.length)).toEqual([1, 1]);
+  });
+
+  it('has every tab drawn before the splash goes, though the first page is still loading', async () => {
+    const base = await startWithManyTabs();
+    // Under the splash, out of a screen reader's reach.
+    const drawnTabs = () => screen.queryAllByRole('tab', { includeHiddenElements: true });
+    expect(drawnTabs()).toEqual([]);
+    await act(async () => {
+      jest.advanceTimersByTime(SPLASH_DURATION_MS - 2 * FRAME_MS);
+    });
+    expect(screen.getByTestId('splash')).toBeVisible();
+    expect(drawnTabs().length).toBeGreaterThan(0);
+    expect(shownTabs(base)).toEqual([0, 1]);
   });
 
   it('gives a tab its web view when it is shown, within the bound', async () => {

@@ -26,6 +26,8 @@ export interface ModuleFrameProps {
   brandColor: BrandColor;
   onNavigationRequest: (address: string) => NavigationDecision;
   onPageFinished?: (handle: WebViewHandle) => void;
+  /** After each load that has finished or failed. */
+  onLoadEnded?: () => void;
   geolocationEnabled?: boolean;
   /** The module's own address, when `address` is a page from outside the app. */
   moduleAddress?: string;
@@ -46,6 +48,7 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
     brandColor,
     onNavigationRequest,
     onPageFinished,
+    onLoadEnded,
     geolocationEnabled,
     moduleAddress,
     keptHosts,
@@ -118,12 +121,14 @@ export const ModuleFrame = forwardRef<WebViewHandle, ModuleFrameProps>(function 
           if (failure !== OPENED_OUTSIDE) log(`Page could not be loaded: ${failure}`);
           finishRefresh();
           setLoad({ loading: false, progress: 0, failure });
+          onLoadEnded?.();
         }}
         onPageFinished={(page) => {
           finishRefresh();
           bridge.notePage(page);
           setLoad((state) => ({ ...state, loading: false }));
           onPageFinished?.(handle);
+          onLoadEnded?.();
         }}
         pageScript={bridge.script}
         onPageMessage={bridge.onMessage}

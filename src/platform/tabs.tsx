@@ -27,6 +27,11 @@ export interface TabbedPagesProps {
   renderPage: (index: number) => ReactNode;
   /** Drawn above the tab bar, in the same bar (an app bar title). */
   header?: ReactNode;
+  /**
+   * False: the bar keeps its place, height and colour, but its tabs are not drawn yet (the page
+   * is under the splash).
+   */
+  tabsDrawn?: boolean;
   barColor: string;
   /** The selected tab: the caller keeps it, and hears of every swipe and tap. */
   index: number;
@@ -45,6 +50,7 @@ export function TabbedPages({
   quietTextColor,
   renderPage,
   header,
+  tabsDrawn = true,
   barColor,
   index,
   onIndexChange,
@@ -52,21 +58,26 @@ export function TabbedPages({
   const layout = useWindowDimensions();
   // Kept across renders: the tab bar draws its cells again only when they change.
   const routes: Route[] = useMemo(
-    () =>
-      labels.map((label, i) => ({
-        key: String(i),
-        title: label,
-        accessibilityLabel: accessibilityLabels[i] ?? label,
-      })),
-    [labels, accessibilityLabels],
+    () => labels.map((label, i) => ({ key: String(i), title: label })),
+    [labels],
   );
   const fontSize = scaled(14, BAR_TEXT_MAX_SCALE);
+  // Only the tabs read these: none is made for hundreds of tabs that are not drawn yet.
   const options = useMemo(
     () =>
-      Object.fromEntries(
-        routes.map((route) => [route.key, { labelStyle: { fontSize }, label: tabLabel }]),
-      ),
-    [routes, fontSize],
+      tabsDrawn
+        ? Object.fromEntries(
+            routes.map((route, i) => [
+              route.key,
+              {
+                labelStyle: { fontSize },
+                label: tabLabel,
+                accessibilityLabel: accessibilityLabels[i] ?? route.title,
+              },
+            ]),
+          )
+        : undefined,
+    [routes, accessibilityLabels, fontSize, tabsDrawn],
   );
   const selected = Math.min(index, Math.max(routes.length - 1, 0));
   const bar = useRef<View>(null);
@@ -113,20 +124,47 @@ export function TabbedPages({
       renderTabBar={(props) => (
         <View ref={bar} style={{ backgroundColor: barColor }} testID="tab-bar">
           {header}
-          <TabBar
-            {...props}
-            scrollEnabled
-            tabStyle={{ width: 'auto', minWidth: 72, minHeight: 48 }}
-            options={options}
-            // The colour is the view's around it: drawn twice, a translucent one would darken.
-            style={{ backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 }}
-            indicatorStyle={{ backgroundColor: textColor }}
-            activeColor={textColor}
-            inactiveColor={quietTextColor}
-          />
+          {tabsDrawn ? (
+            <TabBar
+              {...props}
+              scrollEnabled
+              tabStyle={TAB_STYLE}
+              options={options}
+              // The colour is the view's around it: drawn twice, a translucent one would darken.
+              style={{ backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 }}
+              indicatorStyle={{ backgroundColor: textColor }}
+              activeColor={textColor}
+              inactiveColor={quietTextColor}
+            />
+          ) : (
+            <TabsToCome label={labels[selected] ?? ''} fontSize={fontSize} />
+          )}
         </View>
       )}
     />
+  );
+}
+
+const TAB_STYLE = { width: 'auto', minWidth: 72, minHeight: 48 } as const;
+// The tab bar's own item padding around its label.
+const TAB_PADDING = 10;
+
+/**
+ * The bar's row before its tabs are drawn: one unseen tab laid out as the real ones, so the row
+ * has their height at any font scale and nothing below it moves when they come.
+ */
+function TabsToCome({ label, fontSize }: { label: string; fontSize: number }) {
+  return (
+    <View
+      testID="tabs-to-come"
+      style={{ flexDirection: 'row' }}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <View style={[TAB_STYLE, { padding: TAB_PADDING }]}>
+        {tabLabel({ labelText: label, color: 'transparent', style: { fontSize } })}
+      </View>
+    </View>
   );
 }
 
