@@ -179,13 +179,14 @@ describe("the tab view's pager in the preview", () => {
   );
 
   it.each(['lib/module/TabView.js', 'src/TabView.tsx'])(
-    'draws no scene view for an empty page in the browser, and one for every page on Android (%s)',
+    'draws no scene view for an empty page in the browser, one for every page on Android, and the pages again only for a new width (%s)',
     (file) => {
       const text = readFileSync(
         join(__dirname, '../../node_modules/react-native-tab-view', file),
         'utf8',
       );
       expect(text).toMatch(/if \(scene === null && Platform\.OS === 'web'\) return null;/);
+      expect(text).toMatch(/if \(prevLayout\.width === width\) \{\s*return prevLayout;/);
     },
   );
 });
