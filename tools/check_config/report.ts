@@ -65,20 +65,18 @@ function appLog(): { lines: string[]; stop: () => void } {
  * on its own. A failure gets the wrapping the client gives it, so the log line is the phone's.
  */
 function loadFile(bytes: Uint8Array): { readAs: string; load: Load } {
-  let readAs = 'the whole reply';
   const text = replyText({ headers: new Map(), body: bytes });
   let json;
   try {
     json = parseJson(text);
   } catch (e) {
-    return { readAs, load: refusedText(text, e) };
+    return { readAs: 'the whole reply', load: refusedText(text, e) };
   }
+  const bare = isJsonObject(json) && !isWholeReply(json);
+  const readAs = bare ? 'a bare document (no "document" key)' : 'the whole reply';
   try {
-    if (isJsonObject(json) && !isWholeReply(json)) {
-      readAs = 'a bare document (no "document" key)';
-      return { readAs, load: { kind: 'accepted', document: Document.fromJson(json) } };
-    }
-    return { readAs, load: { kind: 'accepted', document: ConfigResponse.fromJson(json).document } };
+    const document = bare ? Document.fromJson(json) : ConfigResponse.fromJson(json).document;
+    return { readAs, load: { kind: 'accepted', document } };
   } catch (e) {
     return { readAs, load: refusedText(text, e, false) };
   }
