@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { SEED } from '../../jest/properties';
-import { hermesScript, runHermes } from '../../tools/bench/hermes_script';
+import { hermesPath, hermesScript, runProgram } from '../../tools/bench/hermes_script';
 import { caseName, JSON_CASES, jsonOutcome } from '../../jest/json_cases';
 
 // The phone runs Hermes, whose JSON.parse and regular expressions are not V8's: the reader must
@@ -15,7 +15,7 @@ async function outcomesOnHermes(texts: readonly string[]): Promise<string[]> {
     const file = path.join(dir, 'json_texts.js');
     const script = await hermesScript(path.join(__dirname, '../../jest/hermes_json_cases.ts'));
     await fs.writeFile(file, `var jsonTexts = ${JSON.stringify(texts)};\n${script}`);
-    return JSON.parse(await runHermes(file)) as string[];
+    return JSON.parse(await runProgram(hermesPath(), ['-O', file])) as string[];
   } finally {
     await fs.rm(dir, { recursive: true, force: true });
   }

@@ -163,23 +163,23 @@ export async function withApp<T>(
   }
 }
 
-/** The app's demo export and the reference's, each on its demo server, and Chromium. */
-export interface BenchBrowser {
-  browser: Browser;
-  server: DemoServer;
-  referenceServer: DemoServer;
-}
-
 export interface BrowserOptions extends SectionOptions {
   /** The reference app's web export, served the same way as the app's. */
   referenceWebDir: string;
 }
 
-/** Runs `work` with the app exported into `exportDir` (inside the project, git-ignored). */
+/**
+ * Runs `work` with Chromium and the app exported into `exportDir` (inside the project,
+ * git-ignored), each export on a demo server of its own.
+ */
 export async function withBenchBrowser<T>(
   options: BrowserOptions,
   exportDir: string,
-  work: (bench: BenchBrowser) => Promise<T>,
+  work: (bench: {
+    browser: Browser;
+    server: DemoServer;
+    referenceServer: DemoServer;
+  }) => Promise<T>,
 ): Promise<T> {
   await fs.mkdir(path.join(options.projectDir, exportDir), { recursive: true });
   // The export has the server's address built in, so the server comes first; it reads the
@@ -207,14 +207,11 @@ export async function withBenchBrowser<T>(
   }
 }
 
-function loadsByWebView(state: ProbeState, addresses: readonly string[]): number[] {
-  return addresses.map((address) => state.loads.filter((load) => load.address === address).length);
-}
-
-/** Page loads of each web view between two looks at the probe. */
+/** Page loads of each web view (by tab order) between two looks at the probe. */
 function reloads(before: ProbeState, after: ProbeState, addresses: readonly string[]): number[] {
-  const [was, is] = [loadsByWebView(before, addresses), loadsByWebView(after, addresses)];
-  return perRun(is, was, (a, b) => a - b);
+  const loads = (state: ProbeState, address: string) =>
+    state.loads.filter((load) => load.address === address).length;
+  return addresses.map((address) => loads(after, address) - loads(before, address));
 }
 
 async function runSession(browser: Browser, server: DemoServer, kind: Kind): Promise<Session> {

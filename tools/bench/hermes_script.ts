@@ -59,8 +59,3 @@ export function runProgram(
     });
   });
 }
-
-/** What the VM prints for the file, or a failure with its exit code and last output. */
-export function runHermes(file: string, args: readonly string[] = ['-O']): Promise<string> {
-  return runProgram(hermesPath(), [...args, file]);
-}
