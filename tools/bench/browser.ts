@@ -46,7 +46,7 @@ import { CHROMIUM_FLAGS, findChromium } from '../preview/chromium';
 /** Where the page probe keeps its state, for the conditions waited for in the page. */
 export const PROBED = 'window.__velmoraBench';
 /** Every web view in the page has loaded once. */
-export const EVERY_VIEW_LOADED = `document.querySelectorAll('iframe').length > 0 && [...document.querySelectorAll('iframe')].every((f) => ${PROBED}.loads.some((l) => l.address === f.getAttribute('src')))`;
+const EVERY_VIEW_LOADED = `document.querySelectorAll('iframe').length > 0 && [...document.querySelectorAll('iframe')].every((f) => ${PROBED}.loads.some((l) => l.address === f.getAttribute('src')))`;
 const IDLE_MODULES = 50;
 // How long the idle preview's main thread is watched, after every page has loaded and settled.
 const IDLE_WATCH_MS = 2000;
@@ -116,7 +116,7 @@ export async function waitFor(page: Page, condition: string, what: string): Prom
   }
 }
 
-export interface AppPage {
+interface AppPage {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;

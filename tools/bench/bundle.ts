@@ -19,7 +19,7 @@ const FORMS = {
   android: ['.android.ts', '.android.tsx', '.native.ts', '.native.tsx', '.ts', '.tsx'],
   web: ['.web.ts', '.web.tsx', '.ts', '.tsx'],
 } as const;
-export type BundlePlatform = keyof typeof FORMS;
+type BundlePlatform = keyof typeof FORMS;
 
 async function isFile(file: string): Promise<boolean> {
   return (await fs.stat(file).catch(() => null))?.isFile() ?? false;
@@ -93,7 +93,7 @@ export function libraryImports(libraries: readonly string[]): string[] {
 }
 
 /** The entry file of the reference app: one import per library, and one view. */
-export function referenceEntry(libraries: readonly string[]): string {
+function referenceEntry(libraries: readonly string[]): string {
   return `${libraryImports(libraries).join('\n')}
 
 function App() {

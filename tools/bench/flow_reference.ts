@@ -7,7 +7,7 @@ import { DEMO_SETTINGS } from '../customer/build_settings';
 import { libraryImports, type ReferenceKind } from './bundle';
 
 /** The entry file: plain createElement calls, as the template's entry is a .ts file. */
-export function flowReferenceEntry(libraries: readonly string[]): string {
+function flowReferenceEntry(libraries: readonly string[]): string {
   const query = new URLSearchParams({
     app_id: DEMO_SETTINGS.appId,
     secret: DEMO_SETTINGS.appSecret,

@@ -202,7 +202,7 @@ function watchScreens(
  * Installed before the app's own scripts, with the functions it calls (`probeScript`). With the
  * address the first module's web view is created with, the first frame showing it is timed.
  */
-export function installProbe(firstModuleAddress: string): void {
+function installProbe(firstModuleAddress: string): void {
   // Init scripts run in every frame; only the app's own page is watched.
   if (window.top !== window) return;
   const host = window as unknown as ProbeHost;
