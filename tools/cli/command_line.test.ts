@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 
-import { errorText, portOption } from './command_line';
+import { errorText, portOption, readArgs } from './command_line';
 
 describe('portOption', () => {
   it.each([
@@ -38,5 +38,18 @@ describe('errorText', () => {
     ['an object whose message is not text', { message: 7 }, '[object Object]'],
   ])('gives the message of %s', (_name, error, text) => {
     expect(errorText(error)).toBe(text);
+  });
+});
+
+describe('readArgs', () => {
+  it('refuses an unknown option, its control characters shown as escapes, above the usage lines', () => {
+    const parsed = readArgs({ args: ['--\u001b[2Jx'], options: {} }, 'Usage: x\n\nMore.\n');
+    expect(parsed).toEqual({
+      kind: 'fail',
+      exitCode: 2,
+      message: expect.stringMatching(
+        /^Unknown option '--\\u001b\[2Jx'[^\u001b]*\nUsage: x\n\(--help shows every option\)$/,
+      ),
+    });
   });
 });
