@@ -1,24 +1,21 @@
 // What the demo server's routes read and change: its settings, the scenario's prepared replies
 // and what a test has scripted. Filled in by startDemoServer once the port is known.
-import type { SystemSplash } from './phone_frame';
 import type { ScriptedReply, Wait } from './scripted_replies';
+import type { DemoServerOptions } from './server';
 
 export interface SiteFile {
   contentType: string;
   body: Buffer;
 }
 
-export interface ServerState {
+type GivenOptions = Readonly<Pick<DemoServerOptions, 'rawConfigReply' | 'appLog' | 'systemSplash'>>;
+
+export interface ServerState extends GivenOptions {
   readonly scenarioName: string;
   readonly appId: string;
   readonly appSecret: string;
-  /** This exact text is the body of every configuration reply, when given. */
-  readonly rawConfigReply?: string;
+  /** The real path of the web export folder. */
   readonly staticRoot?: string;
-  /** With a static folder: receives each line the app's pages write to their console. */
-  readonly appLog?: (line: string) => void;
-  /** What the phone frame shows before the app has drawn. */
-  readonly systemSplash?: SystemSplash;
   readonly wait: Wait;
   url: string;
   configBody: string;
