@@ -1,7 +1,7 @@
 // The configuration server the app talks to in development, in the preview and in tests. It
 // binds to 127.0.0.1 only: it holds the demo credentials and answers anything it is asked.
 // Each kind of request has a route module of its own; this one starts, dispatches and stops.
-import { once } from 'node:events';
+import { once, setMaxListeners } from 'node:events';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createNetServer, type AddressInfo, type Server } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -117,8 +117,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       `Unknown scenario "${scenarioName}"; known: ${Object.keys(SCENARIOS).join(', ')}`,
     );
   }
-  // The server's close cuts every wait short, so a stalled reply never holds it open.
+  // The server's close cuts every wait short, so a stalled reply never holds it open. Each
+  // pending wait listens to it, and a test may hold many at once: that is no leak to warn of.
   const closed = new AbortController();
+  setMaxListeners(Infinity, closed.signal);
   const staticRoot = options.staticDir ? await realStaticRoot(options.staticDir) : undefined;
   const files = options.customerFiles;
   const customer = files && { prefix: files.prefix, root: await realStaticRoot(files.dir) };
