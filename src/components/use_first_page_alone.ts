@@ -1,7 +1,8 @@
 // Under the splash the selected tab's page loads alone: the tab bar's tabs (measuring every
 // label-wide tab) and the neighbour's web view would hold its load back, and nobody sees them
-// yet. They come once that page is on its way, or at a bound.
-import { useCallback, useContext, useEffect, useState } from 'react';
+// yet. They come once that page is on its way, or at a bound. Waiting was measured to do as well
+// as a tab bar that cost nothing, which no cheaper bar can beat.
+import { startTransition, useCallback, useContext, useEffect, useState } from 'react';
 
 import { StatusBarCovered } from './status_bar_icons';
 
@@ -21,12 +22,14 @@ export function useFirstPageAlone(): FirstPageAlone {
   const covered = useContext(StatusBarCovered);
   // A page on screen from its first frame is never alone.
   const [over, setOver] = useState(!covered);
+  // Hundreds of tabs and a web view are much to draw at once: as a transition, React draws them
+  // in slices between the page's own tasks.
+  const end = useCallback(() => startTransition(() => setOver(true)), []);
   useEffect(() => {
     if (over) return undefined;
-    const timer = setTimeout(() => setOver(true), FIRST_PAGE_ALONE_MS);
+    const timer = setTimeout(end, FIRST_PAGE_ALONE_MS);
     return () => clearTimeout(timer);
-  }, [over]);
-  const pageOnItsWay = useCallback(() => setOver(true), []);
+  }, [over, end]);
   // The splash going shows the page as it is: whole by then, whatever its load did.
-  return { alone: !over && covered, pageOnItsWay };
+  return { alone: !over && covered, pageOnItsWay: end };
 }
