@@ -223,12 +223,8 @@ async function runSession(browser: Browser, server: DemoServer, kind: Kind): Pro
   };
   const session = async (app: AppPage): Promise<Session> => {
     const { page } = app;
-    await waitFor(
-      page,
-      `${PROBED} && ${PROBED}.documentAt !== null`,
-      'the document to be published',
-    );
-    await waitFor(page, `${PROBED}.contentAt !== null`, "the first module's page after the splash");
+    const published = `${PROBED} && ${PROBED}.documentAt !== null && ${PROBED}.contentAt !== null`;
+    await waitFor(page, published, "the document and the first module's page after the splash");
     // Every web view has loaded once: the page is quiet before anything else is measured.
     await waitFor(page, EVERY_VIEW_LOADED, 'every web view to load');
     await sleep(300);
@@ -507,18 +503,16 @@ function reloadFigures(sessions: Record<Kind, Session[]>): Figure[] {
     ),
   );
   // A change that rebuilds nothing cannot reload anything: these say how much was rebuilt.
-  for (const [kind, name, id] of [
-    ['single', 'single view', 'single_view'],
-    ['tabs', 'tabs', 'tabs'],
-  ] as const) {
-    figures.push(
-      figure(
-        `reloads.viewport.commits_${id}`,
-        `React commits on ${REBUILDS} viewport changes: ${name}`,
-        'commits',
-        sessions[kind].map((s) => s.viewportReloads.rebuilds),
-      ),
+  const commits = (kind: Kind, name: string, id: string) =>
+    figure(
+      `reloads.viewport.commits_${id}`,
+      `React commits on ${REBUILDS} viewport changes: ${name}`,
+      'commits',
+      sessions[kind].map((s) => s.viewportReloads.rebuilds),
     );
-  }
-  return figures;
+  return [
+    ...figures,
+    commits('single', 'single view', 'single_view'),
+    commits('tabs', 'tabs', 'tabs'),
+  ];
 }

@@ -188,58 +188,37 @@ export async function scaleFigures(options: BrowserOptions): Promise<SectionFigu
   });
 }
 
+type Measure = (s: ScaleStart) => number;
+const div = (a: number, b: number) => a / b;
+
 function startFigures(starts: Starts): Figure[] {
   const one = starts.get(1)?.app ?? [];
   const twelve = starts.get(12)?.app ?? [];
-  return [...starts].flatMap(([modules, { app, reference }]) => {
-    const name = modulesName(modules);
-    const both = (id: string, what: string, unit: string, value: (s: ScaleStart) => number) =>
+  return [...starts].flatMap(([n, { app, reference }]) => {
+    const name = modulesName(n);
+    const both = (id: string, what: string, unit: string, value: Measure) =>
       sideBySide(`scale.${id}`, (who) => `${name}: ${what}, ${who}`, unit, {
         app: app.map(value),
         reference: reference.map(value),
       });
-    const ratio = (
-      id: string,
-      what: string,
-      base: ScaleStart[],
-      value: (s: ScaleStart) => number,
-    ) =>
-      figure(
-        `scale.${id}`,
-        `${name}: ${what}`,
-        '×',
-        perRun(app.map(value), base.map(value), (a, b) => a / b),
-      );
-    const overstay = (s: ScaleStart) => s.splashShownMs - SPLASH_DURATION_MS;
-    const firstPage = (s: ScaleStart) => s.firstPageMs;
-    const heap = (s: ScaleStart) => s.heapMb;
+    const ratio = (id: string, what: string, base: ScaleStart[], value: Measure) =>
+      figure(`scale.${id}`, `${name}: ${what}`, '×', perRun(app.map(value), base.map(value), div));
+    const overstay: Measure = (s) => s.splashShownMs - SPLASH_DURATION_MS;
+    const firstPage: Measure = (s) => s.firstPageMs;
+    const heap: Measure = (s) => s.heapMb;
+    const longTasks = 'longest main-thread task after the painted splash (0: none of 50 ms)';
     return [
-      ...both(
-        `splash_overstay_${modules}_ms`,
-        'splash on screen beyond its two seconds',
-        'ms',
-        overstay,
-      ),
-      ...both(
-        `first_page_${modules}_ms`,
-        "painted splash to the first module's page",
-        'ms',
-        firstPage,
-      ),
+      ...both(`splash_overstay_${n}_ms`, 'splash on screen beyond its two seconds', 'ms', overstay),
+      ...both(`first_page_${n}_ms`, "painted splash to the first module's page", 'ms', firstPage),
       ratio(
-        `first_page_${modules}_ratio`,
+        `first_page_${n}_ratio`,
         "first module's page, app / app with 1 module",
         one,
         firstPage,
       ),
-      ...both(
-        `longest_task_${modules}_ms`,
-        'longest main-thread task after the painted splash (0: none of 50 ms)',
-        'ms',
-        (s) => s.longestTaskMs,
-      ),
-      ...both(`heap_${modules}_mb`, 'JS heap after the start', 'MB', heap),
-      ratio(`heap_${modules}_vs_12_ratio`, 'JS heap, app / app with 12 modules', twelve, heap),
+      ...both(`longest_task_${n}_ms`, longTasks, 'ms', (s) => s.longestTaskMs),
+      ...both(`heap_${n}_mb`, 'JS heap after the start', 'MB', heap),
+      ratio(`heap_${n}_vs_12_ratio`, 'JS heap, app / app with 12 modules', twelve, heap),
     ];
   });
 }
