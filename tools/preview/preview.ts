@@ -3,7 +3,7 @@
 // it came from, so previews on other ports share it. A customer's preview has an export of its own.
 // package.json starts this file with `exec node`, so npm's own SIGINT or SIGTERM reaches this
 // process rather than a shell that would leave it running.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -16,7 +16,6 @@ import {
   type Failure,
   type Help,
 } from '../cli/command_line';
-import { jsonErrorText } from '../cli/json_position';
 import { probePort } from '../cli/port_probe';
 import { typedPath } from '../cli/typed_path';
 import { isWholeReply } from '../cli/whole_reply';
@@ -34,10 +33,10 @@ import {
   customerSlugs,
   unknownCustomerText,
 } from '../customer/customers';
-import { DEFAULT_PORT } from './demo/cli';
+import { DEFAULT_PORT, readDocumentJson } from './demo/cli';
 import type { SystemSplash } from './demo/phone_frame';
 import { recordRunning } from './demo/running_previews';
-import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
+import { DEFAULT_SCENARIO, scenarioLines, unknownScenarioText } from './demo/scenarios';
 import { startDemoServer, type DemoServer, type DemoServerOptions } from './demo/server';
 import { ensureWebExport } from './web_export';
 
@@ -65,10 +64,6 @@ type DocumentFile =
   | { file: string; holds: 'document'; value: unknown };
 
 function previewHelp(): string {
-  const width = Math.max(...Object.keys(SCENARIOS).map((name) => name.length)) + 2;
-  const scenarios = Object.entries(SCENARIOS)
-    .map(([name, { description }]) => `  ${name.padEnd(width)}${description}`)
-    .join('\n');
   return `Usage: npm start -- [--customer SLUG] [--scenario NAME] [--document FILE] [--port N]
 
 Exports the web form of the app, serves it with the demo configuration server on 127.0.0.1 and
@@ -89,7 +84,7 @@ Add ?device=ID to the address to choose the device identifier (otherwise a new o
 Send a push message with: npm run push -- --topic T --title X --body Y
 
 Scenarios:
-${scenarios}
+${scenarioLines()}
 `;
 }
 
@@ -110,12 +105,10 @@ export function readPlayed(
   const port = portOption(values.port ?? String(DEFAULT_PORT));
   if (typeof port === 'string') return port;
   const scenario = values.scenario ?? DEFAULT_SCENARIO;
-  if (SCENARIOS[scenario] === undefined) {
-    return `Unknown scenario "${scenario}". Known: ${Object.keys(SCENARIOS).join(', ')}.`;
-  }
   const { customer } = values;
   const unknown =
-    customer === undefined ? undefined : unknownCustomerText(customer, knownCustomers());
+    unknownScenarioText(scenario) ??
+    (customer === undefined ? undefined : unknownCustomerText(customer, knownCustomers()));
   if (unknown !== undefined) return unknown;
   const own = customer === undefined ? undefined : customerDocumentFile(customer);
   const file = values.document ?? (own !== undefined && existsSync(own) ? own : undefined);
@@ -138,18 +131,9 @@ export function parsePreviewArgs(argv: readonly string[]): PreviewCommand {
 
 /** The file given with --document (or a customer's document.json), or why it cannot be served. */
 function readDocumentFile(file: string): DocumentFile | string {
-  let text: string;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch (error) {
-    return `Cannot read the document file ${file}: ${errorText(error)}`;
-  }
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch (error) {
-    return `The document file ${file} is not JSON: ${jsonErrorText(text, error)}`;
-  }
+  const read = readDocumentJson(file, 'is not JSON');
+  if (typeof read === 'string') return read;
+  const { text, value } = read;
   // Whatever JSON it holds is served: a document the app rejects shows what a phone would.
   return isWholeReply(value) ? { file, holds: 'reply', text } : { file, holds: 'document', value };
 }

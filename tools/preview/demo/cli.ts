@@ -1,5 +1,5 @@
-// Command-line parsing for tools/preview/demo_server.ts and tools/preview/push.ts, kept free of side effects
-// (the file reader is passed in) so the commands' decisions can be tested directly.
+// Command-line parsing for tools/preview/demo_server.ts and tools/preview/push.ts, kept apart
+// from the commands so that their decisions can be tested directly.
 import { readFileSync } from 'node:fs';
 
 import {
@@ -15,7 +15,7 @@ import { jsonErrorText } from '../../cli/json_position';
 import { typedPath } from '../../cli/typed_path';
 import type { PushMessage } from './push_relay';
 import { isObject } from './replies';
-import { DEFAULT_SCENARIO, SCENARIOS } from './scenarios';
+import { DEFAULT_SCENARIO, scenarioLines, unknownScenarioText } from './scenarios';
 
 export const DEFAULT_PORT = 8090;
 const DEFAULT_PUSH_SERVER = `http://127.0.0.1:${DEFAULT_PORT}`;
@@ -50,10 +50,6 @@ function textOptions<const N extends string>(...names: N[]): TextOptions<N> {
 }
 
 function demoServerHelp(): string {
-  const width = Math.max(...Object.keys(SCENARIOS).map((name) => name.length)) + 2;
-  const scenarios = Object.entries(SCENARIOS)
-    .map(([name, { description }]) => `  ${name.padEnd(width)}${description}`)
-    .join('\n');
   return `Usage: npm run demo-server -- [--port N] [--scenario NAME] [--document FILE] [--static DIR]
 
   --port N          port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
@@ -63,14 +59,29 @@ function demoServerHelp(): string {
   --help            show this text
 
 Scenarios:
-${scenarios}
+${scenarioLines()}
 `;
 }
 
-export function parseDemoServerArgs(
-  argv: readonly string[],
-  readText: (file: string) => string = (file) => readFileSync(file, 'utf8'),
-): DemoServerCommand {
+/** A document file's text and JSON, or why not; `notJson` says it in the command's own words. */
+export function readDocumentJson(
+  file: string,
+  notJson: string,
+): { text: string; value: unknown } | string {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    return `Cannot read the document file ${file}: ${errorText(error)}`;
+  }
+  try {
+    return { text, value: JSON.parse(text) as unknown };
+  } catch (error) {
+    return `The document file ${file} ${notJson}: ${jsonErrorText(text, error)}`;
+  }
+}
+
+export function parseDemoServerArgs(argv: readonly string[]): DemoServerCommand {
   const options = textOptions('port', 'scenario', 'document', 'static');
   const parsed = readArgs({ args: argv, options }, demoServerHelp());
   if (isCommandEnd(parsed)) return parsed;
@@ -79,27 +90,15 @@ export function parseDemoServerArgs(
   const port = portOption(values.port ?? String(DEFAULT_PORT), 'port', 0);
   if (typeof port === 'string') return fail(port);
   const scenario = values.scenario ?? DEFAULT_SCENARIO;
-  if (!SCENARIOS[scenario]) {
-    return fail(
-      `Unknown scenario "${scenario}". Known scenarios: ${Object.keys(SCENARIOS).join(', ')}.`,
-    );
-  }
+  const unknown = unknownScenarioText(scenario);
+  if (unknown !== undefined) return fail(unknown);
   const serve = { kind: 'serve', port, scenario, staticDir: values.static } as const;
   if (values.document === undefined) return { ...serve, label: `scenario ${scenario}` };
 
   const file = typedPath(values.document);
-  let text: string;
-  try {
-    text = readText(file);
-  } catch (error) {
-    return fail(`Cannot read the document file ${file}: ${errorText(error)}`);
-  }
-  let document: unknown;
-  try {
-    document = JSON.parse(text);
-  } catch (error) {
-    return fail(`The document file ${file} is not valid JSON: ${jsonErrorText(text, error)}`);
-  }
+  const read = readDocumentJson(file, 'is not valid JSON');
+  if (typeof read === 'string') return fail(read);
+  const document = read.value;
   if (!isObject(document)) {
     return fail(`The document file ${file} must hold one JSON object (the envelope's "document").`);
   }

@@ -93,3 +93,17 @@ export const SCENARIOS: Record<string, Scenario> = Object.fromEntries(
 );
 
 export const DEFAULT_SCENARIO = 'single';
+
+/** Why `name` is not a bundled scenario, or undefined when it is one. */
+export function unknownScenarioText(name: string): string | undefined {
+  if (SCENARIOS[name] !== undefined) return undefined;
+  return `Unknown scenario "${name}". Known: ${Object.keys(SCENARIOS).join(', ')}.`;
+}
+
+/** Each scenario with its description, one a line, for the commands' help. */
+export function scenarioLines(): string {
+  const width = Math.max(...Object.keys(SCENARIOS).map((name) => name.length)) + 2;
+  return Object.entries(SCENARIOS)
+    .map(([name, { description }]) => `  ${name.padEnd(width)}${description}`)
+    .join('\n');
+}

@@ -21,7 +21,7 @@ import { serveSplashLogo, takesSplashLogo } from './splash_logo_route';
 import { documentOrigins, REACHABLE_PATH, serveReachable } from './reachable_route';
 import { readBody, send, sendText, type Exchange } from './replies';
 import { RequestLog, type RecordedRequest } from './request_log';
-import { DEFAULT_SCENARIO, SCENARIOS } from './scenarios';
+import { DEFAULT_SCENARIO, SCENARIOS, unknownScenarioText } from './scenarios';
 import type { ScriptedReply } from './scripted_replies';
 import type { ServerState } from './server_state';
 import { signInRoutes } from './sign_in_route';
@@ -112,11 +112,7 @@ function mayWriteAppLog(req: IncomingMessage): boolean {
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const scenarioName = options.scenario ?? DEFAULT_SCENARIO;
   const scenario = SCENARIOS[scenarioName];
-  if (!scenario) {
-    throw new Error(
-      `Unknown scenario "${scenarioName}"; known: ${Object.keys(SCENARIOS).join(', ')}`,
-    );
-  }
+  if (!scenario) throw new Error(unknownScenarioText(scenarioName));
   // The server's close cuts every wait short, so a stalled reply never holds it open. Each
   // pending wait listens to it, and a test may hold many at once: that is no leak to warn of.
   const closed = new AbortController();
