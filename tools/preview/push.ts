@@ -6,7 +6,7 @@ import { runningPreviews } from './demo/running_previews';
 import { terminalSafe } from '../cli/terminal_text';
 
 runCommand(parsePushArgs(process.argv.slice(2)), async (command) => {
-  const { code, out, err } = await sendPush(command, runningPreviews());
+  const { code, out, err } = await sendPush(command, await runningPreviews());
   for (const line of out) process.stdout.write(`${terminalSafe(line)}\n`);
   for (const line of err) process.stderr.write(`${terminalSafe(line)}\n`);
   return code;

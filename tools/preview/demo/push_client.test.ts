@@ -53,7 +53,10 @@ it('finds the one running preview and says who got the message', async () => {
   const forget = recordRunning(portOf(server), records);
   const leave = await subscribe(server, 'blueskybakery');
   try {
-    const outcome = await sendPush(command(['--topic', 'blueskybakery']), runningPreviews(records));
+    const outcome = await sendPush(
+      command(['--topic', 'blueskybakery']),
+      await runningPreviews(records),
+    );
     expect(outcome).toEqual({
       code: 0,
       out: ['Delivered to 1 preview subscribed to "blueskybakery"'],
@@ -63,7 +66,7 @@ it('finds the one running preview and says who got the message', async () => {
     leave();
     forget();
   }
-  expect(runningPreviews(records)).toEqual([]);
+  expect(await runningPreviews(records)).toEqual([]);
 });
 
 it('explains a message nobody got, with the topics that have subscribers', async () => {
@@ -114,14 +117,18 @@ it.each<[string, (port: number) => { argv: string[]; previews: number[] }, RegEx
   expect(outcome.err.join('\n')).not.toMatch(/TypeError|fetch failed/);
 });
 
-it('lists a recorded preview until it forgets itself or its process is gone', () => {
-  const forget = recordRunning(8123, records);
-  // A preview killed outright leaves its record behind.
-  const gone = spawnSync(process.execPath, ['-e', '']).pid;
-  writeFileSync(path.join(records, '8124.json'), JSON.stringify({ port: 8124, pid: gone }));
-  expect(runningPreviews(records)).toEqual([8123]);
+it('lists a recorded preview until it forgets itself, its process is gone or its port is free', async () => {
+  const server = await preview();
+  const forget = recordRunning(portOf(server), records);
+  const record = (port: number, pid: number) =>
+    writeFileSync(path.join(records, `${port}.json`), JSON.stringify({ port, pid }));
+  // A preview killed outright leaves its record behind: its port may be taken by another
+  // program, or its process id reused by another process.
+  record(portOf(await preview()), spawnSync(process.execPath, ['-e', '']).pid);
+  record(await unusedPort(), process.pid);
+  expect(await runningPreviews(records)).toEqual([portOf(server)]);
   forget();
-  expect(runningPreviews(records)).toEqual([]);
+  expect(await runningPreviews(records)).toEqual([]);
 });
 
 it.each([

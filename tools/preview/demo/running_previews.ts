@@ -1,10 +1,13 @@
 // Where a running preview (or demo server) can be found by `npm run push`: each writes its port
 // into a folder of the system's temporary folder, one per project, and removes it when it stops.
 // A record whose process is gone (killed outright) is not a preview, and is left to its owner.
+// The system hands a gone process's id to another one, so a record also needs its port taken.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { portFree } from '../../cli/port_probe';
 
 const PROJECT_DIR = path.resolve(__dirname, '../../..');
 
@@ -39,7 +42,7 @@ export function recordRunning(port: number, dir = defaultRecordsDir()): () => vo
 }
 
 /** The ports of the previews of this project that run now, lowest first. */
-export function runningPreviews(dir = defaultRecordsDir()): number[] {
+export async function runningPreviews(dir = defaultRecordsDir()): Promise<number[]> {
   let names: string[];
   try {
     names = readdirSync(dir);
@@ -60,5 +63,6 @@ export function runningPreviews(dir = defaultRecordsDir()): number[] {
       // A record being written, or not one of ours.
     }
   }
-  return ports.sort((a, b) => a - b);
+  const taken = await Promise.all(ports.map(async (port) => !(await portFree(port))));
+  return ports.filter((_, i) => taken[i]).sort((a, b) => a - b);
 }
