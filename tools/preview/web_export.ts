@@ -113,14 +113,6 @@ export function tempFolderFor(prefix: string, key: string): string {
   return path.join(tmpdir(), `${prefix}-${digest}`);
 }
 
-async function readStamp(file: string): Promise<Stamp | undefined> {
-  try {
-    return JSON.parse(await fs.readFile(file, 'utf8')) as Stamp;
-  } catch {
-    return undefined;
-  }
-}
-
 // Test files may run side by side; only one of them may write the folder at a time.
 async function withLock<T>(lockDir: string, work: () => Promise<T>): Promise<T> {
   const deadline = Date.now() + 5 * 60_000;
@@ -189,7 +181,10 @@ export async function ensureWebExport(given: WebExportOptions): Promise<{ rebuil
       configServerBase: options.configServerBase,
       sources: await sourcesDigest(options.configServerBase, options.env),
     };
-    const found = await readStamp(stamp);
+    const found = await fs
+      .readFile(stamp, 'utf8')
+      .then((text) => JSON.parse(text) as Stamp)
+      .catch(() => undefined);
     if (
       found?.configServerBase === wanted.configServerBase &&
       found.sources === wanted.sources &&

@@ -53,10 +53,9 @@ const STYLE = `
   button { border: 0; font: inherit; cursor: pointer; }
   .phone { margin-top: 16px; padding: 12px; border-radius: 44px; background: #0b0b0c;
     box-shadow: 0 0 0 2px #3c4043, 0 12px 40px rgba(0, 0, 0, 0.6); transform-origin: top center; }
-  .phone.bare { margin: 0; padding: 0; border-radius: 0; box-shadow: none; }
   .screen { position: relative; overflow: hidden; width: ${PHONE_SCREEN.width}px;
     height: ${PHONE_SCREEN.height}px; border-radius: 32px; background: #000; }
-  .phone.bare .screen { border-radius: 0; }
+  .phone.bare, .phone.bare .screen { margin: 0; padding: 0; border-radius: 0; box-shadow: none; }
   .screen > * { position: absolute; }
   .screen > iframe { inset: 0; width: 100%; height: 100%; border: 0; background: #fff; }
   .screen > iframe:not(.drawn) { background: var(--splash, #fff); }
@@ -104,13 +103,8 @@ const STYLE = `
 // Plain text, not a function: a compiler would add helpers the page lacks. Every text from the
 // app goes in through textContent.
 const SCRIPT = `(() => {
-  const HEADS_UP_MS = ${HEADS_UP_MS};
   const PHONE = ${JSON.stringify(PHONE_SCREEN)};
-  const STATUS_BAR_HEIGHT = ${STATUS_BAR_HEIGHT};
-  const MESSAGE_TYPE = ${JSON.stringify(FRAME_NOTIFICATION)};
   const TAP_TYPE = ${JSON.stringify(FRAME_NOTIFICATION_TAP)};
-  const PERMISSION_REQUEST = ${JSON.stringify(FRAME_PERMISSION_REQUEST)};
-  const PERMISSION_ANSWER = ${JSON.stringify(FRAME_PERMISSION_ANSWER)};
   const $ = (id) => document.getElementById(id);
   const [app, phone, statusBar, headsUp, tray, permission] =
     ['app', 'phone', 'status-bar', 'heads-up', 'tray', 'permission'].map($);
@@ -143,7 +137,7 @@ const SCRIPT = `(() => {
   function backdrop() {
     const doc = app.contentDocument;
     if (!doc || !doc.defaultView) return null;
-    let element = doc.elementFromPoint(PHONE.width / 2, STATUS_BAR_HEIGHT / 2);
+    let element = doc.elementFromPoint(PHONE.width / 2, ${STATUS_BAR_HEIGHT / 2});
     for (; element; element = element.parentElement) {
       const parts = (doc.defaultView.getComputedStyle(element).backgroundColor.match(/[\\d.]+/g) || []).map(Number);
       if (parts.length >= 3 && (parts.length < 4 || parts[3] > 0)) return parts.slice(0, 3);
@@ -164,12 +158,10 @@ const SCRIPT = `(() => {
   }
   // Looked at again when the app's page changes, at most once a frame, so an idle app costs
   // nothing; the clock's minute looks once more in case a change came without any event.
-  let shadeQueued = false;
+  let shadeFrame = 0;
   function queueShade() {
-    if (shadeQueued) return;
-    shadeQueued = true;
-    requestAnimationFrame(() => {
-      shadeQueued = false;
+    shadeFrame ||= requestAnimationFrame(() => {
+      shadeFrame = 0;
       shadeIcons();
     });
   }
@@ -255,7 +247,7 @@ const SCRIPT = `(() => {
     headsUpTimer = setTimeout(() => {
       shown = null;
       render();
-    }, HEADS_UP_MS);
+    }, ${HEADS_UP_MS});
     render();
   }
 
@@ -275,13 +267,10 @@ const SCRIPT = `(() => {
 
   // Pulled down from the status bar (or clicked), pushed back up (or its handle clicked).
   let pull = null;
-  statusBar.addEventListener('pointerdown', (event) => {
-    pull = { from: event.clientY, opening: true };
-  });
+  for (const [element, opening] of [[statusBar, true], [tray, false]]) {
+    element.addEventListener('pointerdown', (event) => (pull = { from: event.clientY, opening }));
+  }
   statusBar.addEventListener('click', () => showTray(true));
-  tray.addEventListener('pointerdown', (event) => {
-    pull = { from: event.clientY, opening: false };
-  });
   addEventListener('pointermove', (event) => {
     if (pull === null) return;
     const moved = event.clientY - pull.from;
@@ -302,7 +291,7 @@ const SCRIPT = `(() => {
   // Android 13 asks once, with one dialog however many requests wait, and keeps the answer.
   let granted = null;
   const waiting = [];
-  const answer = (id) => tell({ type: PERMISSION_ANSWER, id, granted });
+  const answer = (id) => tell({ type: ${JSON.stringify(FRAME_PERMISSION_ANSWER)}, id, granted });
   function choose(allowed) {
     granted = allowed;
     permission.hidden = true;
@@ -315,14 +304,14 @@ const SCRIPT = `(() => {
     if (event.origin !== location.origin || event.source !== app.contentWindow) return;
     const data = event.data;
     if (data === null || typeof data !== 'object') return;
-    if (data.type === PERMISSION_REQUEST) {
+    if (data.type === ${JSON.stringify(FRAME_PERMISSION_REQUEST)}) {
       if (granted !== null) return answer(data.id);
       waiting.push(data.id);
       $('permission-app').textContent = String(data.app);
       permission.hidden = false;
       return;
     }
-    if (data.type !== MESSAGE_TYPE) return;
+    if (data.type !== ${JSON.stringify(FRAME_NOTIFICATION)}) return;
     post({
       key: String(data.key),
       app: String(data.app),
