@@ -200,18 +200,15 @@ export function buildableProfile(customer: string): CustomerProfile | undefined 
 /** The customer's system splash as its build configures it, which the phone frame shows at a cold start. */
 function customerSplash(profile: CustomerProfile): SystemSplash {
   // The app config's window white, behind a splash whose profile names no colour.
-  const options = splashScreenOptions(profile.splash, profile.adaptiveIcon ?? {}, '#FFFFFF');
+  const { dark, ...light } = splashScreenOptions(
+    profile.splash,
+    profile.adaptiveIcon ?? {},
+    '#FFFFFF',
+  );
   // The profile's images are paths in the project, which the preview runs in.
   const file = (image: string | undefined) =>
     image === undefined ? undefined : path.resolve(path.dirname(CUSTOMERS_DIR), image);
-  return {
-    backgroundColor: options.backgroundColor,
-    image: file(options.image),
-    imageWidth: options.imageWidth,
-    ...(options.dark === undefined
-      ? {}
-      : { darkBackgroundColor: options.dark.backgroundColor, darkImage: file(options.dark.image) }),
-  };
+  return { ...light, image: file(light.image), dark: dark && { ...dark, image: file(dark.image) } };
 }
 
 /**

@@ -10,6 +10,7 @@ import {
   FRAME_PERMISSION_REQUEST,
   STATUS_BAR_HEIGHT,
 } from '../../../src/platform/phone_frame.web';
+import type { SplashScreenOptions } from '../../customer/customer_profile';
 
 /** The phone's screen, in CSS pixels (dp). */
 export const PHONE_SCREEN = { width: 412, height: 892 };
@@ -23,16 +24,8 @@ export function wantsPhoneFrame(query: URLSearchParams): boolean {
   return frame !== '0' && frame !== 'inside';
 }
 
-/** The customer's system splash: its colours, light and (for a phone in dark mode) dark, and logos. */
-export interface SystemSplash {
-  backgroundColor: string;
-  darkBackgroundColor?: string;
-  /** The logo's PNG file, and the one of a phone in dark mode, served at SPLASH_LOGO_PATHS. */
-  image?: string;
-  darkImage?: string;
-  /** The logo's width in dp, contained in a square in the middle of the splash icon. */
-  imageWidth?: number;
-}
+/** The customer's system splash as its build configures it, its logos' PNG files served at SPLASH_LOGO_PATHS. */
+export type SystemSplash = SplashScreenOptions;
 
 export const SPLASH_LOGO_PATHS = { light: '/_splash/logo.png', dark: '/_splash/logo-night.png' };
 
@@ -329,11 +322,11 @@ function splashParts(splash: SystemSplash | undefined): { style: string; logo: s
   if (splash === undefined || !HEX_COLOUR.test(splash.backgroundColor)) {
     return { style: '', logo: '' };
   }
-  const dark = splash.darkBackgroundColor;
-  const logo = Math.min(splash.imageWidth ?? SPLASH_ICON_DP, SPLASH_ICON_DP);
+  const dark = splash.dark?.backgroundColor;
+  const logo = Math.min(splash.imageWidth, SPLASH_ICON_DP);
   const darkStyle = dark !== undefined && HEX_COLOUR.test(dark) ? ` --splash-dark: ${dark};` : '';
   const night =
-    splash.darkImage === undefined
+    splash.dark?.image === undefined
       ? ''
       : `<source media="(prefers-color-scheme: dark)" srcset="${SPLASH_LOGO_PATHS.dark}">`;
   return {

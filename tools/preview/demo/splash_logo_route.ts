@@ -15,7 +15,7 @@ export async function serveSplashLogo(
   res: ServerResponse,
   pathname: string,
 ): Promise<void> {
-  const file = pathname === SPLASH_LOGO_PATHS.dark ? splash?.darkImage : splash?.image;
+  const file = pathname === SPLASH_LOGO_PATHS.dark ? splash?.dark?.image : splash?.image;
   if (file === undefined) return sendText(res, 404, 'No splash logo\n');
   const logo = await readFile(file).catch(() => undefined);
   if (logo === undefined) sendText(res, 404, 'Not found\n');
