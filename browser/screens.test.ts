@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { CONFIG_PATH } from '../src/services/config_path';
-import { SESSION_COOKIE } from '../tools/preview/demo/server';
+import { SESSION_COOKIE } from '../tools/preview/demo/login_route';
 import {
   colourOf,
   chromiumForThisFile,

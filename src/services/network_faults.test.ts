@@ -5,7 +5,8 @@
 import { fakes } from '../../jest/fakes';
 import { startTestDemoServer } from '../../jest/serve_document';
 import { startTlsServer, type TlsServer } from '../../jest/tls_server';
-import { type DemoServer, type ScriptedReply } from '../../tools/preview/demo/server';
+import type { ScriptedReply } from '../../tools/preview/demo/scripted_replies';
+import type { DemoServer } from '../../tools/preview/demo/server';
 import { AppException, failureText } from '../lib/failure';
 import { loadedDocument, newController } from '../../jest/home';
 import type { HomeController } from '../home_controller';

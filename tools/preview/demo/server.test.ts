@@ -9,7 +9,8 @@ import { probe, type ProbeResult } from '../../../jest/http_probe';
 import { phoneFramePage } from './phone_frame';
 import { SCENARIOS } from './scenarios';
 import { CONFIG_PATH } from '../../../src/services/config_path';
-import { startDemoServer, type DemoServer, type ScriptedReply } from './server';
+import type { ScriptedReply } from './scripted_replies';
+import { startDemoServer, type DemoServer } from './server';
 
 const { appId, appSecret } = DEMO_SETTINGS;
 

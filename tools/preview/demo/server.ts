@@ -28,9 +28,6 @@ import { signInRoutes } from './sign_in_route';
 import { siteFiles } from './site';
 import { realStaticRoot } from './static_files';
 
-export { SESSION_COOKIE } from './login_route';
-export type { ScriptedReply } from './scripted_replies';
-
 export interface DemoServerOptions {
   /** 0 picks a free port. The server always binds 127.0.0.1 only. */
   port?: number;
