@@ -170,16 +170,14 @@ const SCRIPT = `(() => {
       attributeFilter: ['style', 'class'],
     });
     // Colours that fade in change no attribute as they go.
-    doc.addEventListener('transitionend', queueShade, true);
-    doc.addEventListener('animationend', queueShade, true);
+    for (const type of ['transitionend', 'animationend']) doc.addEventListener(type, queueShade, true);
     queueShade();
   }
   app.addEventListener('load', watchApp);
   addEventListener('resize', queueShade);
   watchApp();
 
-  const two = (n) => String(n).padStart(2, '0');
-  const clockText = (time) => two(time.getHours()) + ':' + two(time.getMinutes());
+  const clockText = (time) => time.toTimeString().slice(0, 5);
   let minuteTimer = 0;
   function tick() {
     const now = new Date();
