@@ -51,7 +51,11 @@ export const GOALS: readonly Goal[] = [
   ...SCALE_SIZES.map((n) =>
     goal(`scale_splash_${n}`, `scale.splash_overstay_${n}_ms`, FRAME_MS, 'ms'),
   ),
-  ...[50, 500].map((n) => goal(`scale_first_page_${n}`, `scale.first_page_${n}_ratio`, 1.2, '×')),
+  // From the app's opening, as its user counts; the painted-splash figure beside it shows what
+  // the tabs page alone adds.
+  ...[50, 500].map((n) =>
+    goal(`scale_first_page_${n}`, `scale.opened_to_page_${n}_ratio`, 1.2, '×'),
+  ),
   // The long-task timing reports only tasks of 50 ms or more: 0 when there was none.
   ...SCALE_SIZES.map((n) =>
     goal(`scale_long_tasks_${n}`, `scale.longest_task_${n}_ms`, 50, 'ms', 'below'),

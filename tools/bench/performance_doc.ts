@@ -134,9 +134,13 @@ which creates every module's frame one frame after the splash:
 
 - *Splash on screen beyond its two seconds*: from the first frame painted with the splash to the
   first without it, less 2 s; goal: within a frame (16.7 ms) at 1, 50 and 500 modules.
-- *Painted splash to the first module's page*: to the \`load\` event of the first module's frame;
-  goal: at 50 and 500 modules within 1.2 × the app's own figure with 1 module, run by run. With
-  one module that is the single view; from two on, the tabs page with its tab bar.
+- *Opened to the first module's page*: from the page's opening (its navigation start, where a
+  phone counts from the tap on the icon) to the \`load\` event of the first module's frame; goal:
+  at 50 and 500 modules within 1.2 × the app's own figure with 1 module, run by run. With one
+  module that is the single view; from two on, the tabs page with its tab bar.
+- *Painted splash to the first module's page*: the same load from the splash's first painted
+  frame, which leaves out the start every size shares; no goal, shown for what the tabs page
+  itself adds.
 - *Longest main-thread task after the painted splash*: Chromium's long-task timing, which reports
   tasks of 50 ms or more, from that frame until half a second after the splash went; 0 when there
   was none; goal: none at 1, 50 and 500 modules.

@@ -42,6 +42,8 @@ interface ScaleStart {
   splashShownMs: number;
   /** From the splash's first painted frame to the first module's page loaded in its frame. */
   firstPageMs: number;
+  /** From the page's opening, as a user counts from the tap on the icon, to that load. */
+  openedToPageMs: number;
   /** The longest main-thread task from the splash's first frame on; 0 when none took 50 ms. */
   longestTaskMs: number;
   heapMb: number;
@@ -77,6 +79,7 @@ async function scaleStart(
     return {
       splashShownMs: taken(seen.splashEndAt) - splashFrameAt,
       firstPageMs: firstLoadAt - splashFrameAt,
+      openedToPageMs: firstLoadAt,
       longestTaskMs: Math.max(0, ...after.map((task) => task.ms)),
       heapMb: await heapMegabytes(cdp),
     };
@@ -205,6 +208,7 @@ function startFigures(starts: Starts): Figure[] {
       figure(`scale.${id}`, `${name}: ${what}`, '×', perRun(app.map(value), base.map(value), div));
     const overstay: Measure = (s) => s.splashShownMs - SPLASH_DURATION_MS;
     const firstPage: Measure = (s) => s.firstPageMs;
+    const openedToPage: Measure = (s) => s.openedToPageMs;
     const heap: Measure = (s) => s.heapMb;
     const longTasks = 'longest main-thread task after the painted splash (0: none of 50 ms)';
     return [
@@ -212,9 +216,16 @@ function startFigures(starts: Starts): Figure[] {
       ...both(`first_page_${n}_ms`, "painted splash to the first module's page", 'ms', firstPage),
       ratio(
         `first_page_${n}_ratio`,
-        "first module's page, app / app with 1 module",
+        "painted splash to the first module's page, app / app with 1 module",
         one,
         firstPage,
+      ),
+      ...both(`opened_to_page_${n}_ms`, "opened to the first module's page", 'ms', openedToPage),
+      ratio(
+        `opened_to_page_${n}_ratio`,
+        "opened to the first module's page, app / app with 1 module",
+        one,
+        openedToPage,
       ),
       ...both(`longest_task_${n}_ms`, longTasks, 'ms', (s) => s.longestTaskMs),
       ...both(`heap_${n}_mb`, 'JS heap after the start', 'MB', heap),
