@@ -14,12 +14,13 @@ import {
 } from '../tools/preview/app_browser';
 import type { DemoServer } from '../tools/preview/demo/server';
 
+export { STATUS_BAR_HEIGHT } from '../src/platform/phone_frame.web';
+
 export {
   launchChromium,
   openApp,
   PHONE_VIEWPORT,
   startPreviewServer,
-  STATUS_BAR_HEIGHT,
   TEST_EXPORT_DIR,
   testExportPort,
   waitForFreePort,

@@ -12,6 +12,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { STATUS_BAR_HEIGHT } from '../../src/platform/phone_frame.web';
 import { CHROMIUM_FLAGS, findChromium } from './chromium';
 import {
   freeLoopbackPort,
@@ -23,9 +24,6 @@ import { portFree } from '../cli/port_probe';
 import { ensureWebExport } from './web_export';
 
 export const TEST_EXPORT_DIR = 'dist/web-test';
-
-/** The status-bar height the tests give the page, as a phone would: the strips then show. */
-export const STATUS_BAR_HEIGHT = 24;
 
 /** A phone-sized window, in CSS pixels. */
 export const PHONE_VIEWPORT = { width: 412, height: 840 };
@@ -165,8 +163,8 @@ export async function openApp(
   } = {},
 ): Promise<AppPage> {
   const page = await context.newPage();
-  // The bare page plays a phone's status bar through the browser's safe-area inset; the phone
-  // frame draws its own, as a desktop browser (with no inset) shows it.
+  // The bare page plays a phone's status bar through the browser's safe-area inset, so its strips
+  // show; the phone frame draws its own, as a desktop browser (with no inset) shows it.
   if (!options.framed) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: STATUS_BAR_HEIGHT } });
