@@ -33,7 +33,7 @@ import {
   customerSlugs,
   unknownCustomerText,
 } from '../customer/customers';
-import { DEFAULT_PORT, readDocumentJson } from './demo/cli';
+import { DEFAULT_PORT, readDocumentJson, textOptions } from './demo/cli';
 import type { SystemSplash } from './demo/phone_frame';
 import { recordRunning } from './demo/running_previews';
 import { DEFAULT_SCENARIO, scenarioLines, unknownScenarioText } from './demo/scenarios';
@@ -88,11 +88,7 @@ ${scenarioLines()}
 `;
 }
 
-export const PLAYED_OPTIONS = {
-  scenario: { type: 'string' },
-  port: { type: 'string' },
-  customer: { type: 'string' },
-} as const;
+export const PLAYED_OPTIONS = textOptions('scenario', 'port', 'customer');
 
 /**
  * The scenario, port, customer and document file given, or why they cannot be played. A
@@ -119,7 +115,7 @@ export function readPlayed(
 
 export function parsePreviewArgs(argv: readonly string[]): PreviewCommand {
   const parsed = readArgs(
-    { args: argv, options: { ...PLAYED_OPTIONS, document: { type: 'string' } } },
+    { args: argv, options: { ...PLAYED_OPTIONS, ...textOptions('document') } },
     previewHelp(),
   );
   if (isCommandEnd(parsed)) return parsed;

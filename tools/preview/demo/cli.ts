@@ -45,7 +45,7 @@ export type PushCommand = Help | Failure | SendCommand;
 type TextOptions<N extends string> = Record<N, { type: 'string' }>;
 
 /** Options that each take one text, as parseArgs declares them. */
-function textOptions<const N extends string>(...names: N[]): TextOptions<N> {
+export function textOptions<const N extends string>(...names: N[]): TextOptions<N> {
   return Object.fromEntries(names.map((name) => [name, { type: 'string' }])) as TextOptions<N>;
 }
 
