@@ -16,15 +16,10 @@ function kindOf(stats: Stats): string {
 }
 
 export function readConfigFile(path: string, maxBytes: number): ConfigFile {
-  let fd: number;
+  let fd: number | undefined;
   try {
     // Without O_NONBLOCK, opening a FIFO waits for a writer that may never come.
     fd = openSync(path, constants.O_RDONLY | constants.O_NONBLOCK);
-  } catch (e) {
-    const code = (e as NodeJS.ErrnoException).code;
-    return { kind: 'unreadable', message: `Cannot read ${path}: ${code ?? String(e)}` };
-  }
-  try {
     const stats = fstatSync(fd);
     if (!stats.isFile()) {
       return { kind: 'unreadable', message: `Cannot read ${path}: ${kindOf(stats)}, not a file` };
@@ -44,6 +39,6 @@ export function readConfigFile(path: string, maxBytes: number): ConfigFile {
     const code = (e as NodeJS.ErrnoException).code;
     return { kind: 'unreadable', message: `Cannot read ${path}: ${code ?? String(e)}` };
   } finally {
-    closeSync(fd);
+    if (fd !== undefined) closeSync(fd);
   }
 }

@@ -60,11 +60,7 @@ function unescaped(raw: string): string {
 
 /** `document.dark_mode[0][0]`, with the run of indices under the last key shortened. */
 export function nestingPlace(path: readonly (string | number)[]): string {
-  let lastKey = -1;
-  path.forEach((segment, index) => {
-    if (typeof segment === 'string') lastKey = index;
-  });
-  const named = path.slice(0, lastKey + 1);
+  const named = path.slice(0, path.findLastIndex((segment) => typeof segment === 'string') + 1);
   const text = named
     .map((segment, index) =>
       typeof segment === 'number'

@@ -174,8 +174,8 @@ function moduleName(document: Document, module: Module): string {
 
 function modules(document: Document, active: readonly Module[], findings: Findings): void {
   const { lines, warnings, refusals } = findings;
-  lines.push(`Active modules: ${active.length} of ${document.modules.length}`);
   lines.push(
+    `Active modules: ${active.length} of ${document.modules.length}`,
     document.needDeviceId === '1'
       ? `Device parameter: added to every address (need_device_id "1"); ${EXAMPLE_DEVICE_ID} ` +
           "stands for the phone's identifier"
@@ -340,9 +340,9 @@ function examine(document: Document, native: NativeSettings): Findings {
     document.darkMode === '1'
       ? 'Splash: dark background (dark_mode "1")'
       : `Splash: light background (dark_mode ${quote(document.darkMode)})`,
+    document.logo === '' ? 'Logo: none (empty)' : `Logo: ${document.logo}`,
+    `Site: ${quote(document.baseWebUrl)}`,
   );
-  findings.lines.push(document.logo === '' ? 'Logo: none (empty)' : `Logo: ${document.logo}`);
-  findings.lines.push(`Site: ${quote(document.baseWebUrl)}`);
   siteAddress(document, findings);
   modules(document, active, findings);
   deviceLogin(document, active, findings);

@@ -42,6 +42,16 @@ describe('errorText', () => {
 });
 
 describe('readArgs', () => {
+  it.each([
+    [['--help'], true],
+    [['x', '-h'], true],
+    // After `--` it is an argument like any other, for the command to pass on.
+    [['x', '--', '--help'], false],
+  ])('takes %j as asking for help: %p', (args, help) => {
+    const parsed = readArgs({ args, options: {}, allowPositionals: true }, 'Usage: x\n');
+    expect('kind' in parsed && parsed.kind === 'help').toBe(help);
+  });
+
   it('refuses an unknown option, its control characters shown as escapes, above the usage lines', () => {
     const parsed = readArgs({ args: ['--\u001b[2Jx'], options: {} }, 'Usage: x\n\nMore.\n');
     expect(parsed).toEqual({

@@ -17,21 +17,18 @@ export function usageFailure(message: string, usage?: string): Failure {
   };
 }
 
-/** Whether --help or -h comes before any `--` that ends the options. */
-export function asksForHelp(argv: readonly string[]): boolean {
-  const end = argv.indexOf('--');
-  return (end < 0 ? argv : argv.slice(0, end)).some((arg) => arg === '--help' || arg === '-h');
-}
-
 /**
- * parseArgs in strict mode on `config.args`; --help gives the usage text, and an argument parseArgs
- * refuses gives its reason followed by the usage text.
+ * parseArgs on `config.args`; --help gives the usage text, and an argument parseArgs refuses
+ * gives its reason followed by the usage text.
  */
 export function readArgs<const T extends ParseArgsConfig & { args: readonly string[] }>(
   config: T,
   usage: string,
 ): ReturnType<typeof parseArgs<T>> | Help | Failure {
-  if (asksForHelp(config.args)) return { kind: 'help', text: usage };
+  // --help (or -h) counts before any `--` that ends the options.
+  const end = config.args.indexOf('--');
+  const options = end < 0 ? config.args : config.args.slice(0, end);
+  if (options.some((arg) => arg === '--help' || arg === '-h')) return { kind: 'help', text: usage };
   try {
     return parseArgs(config);
   } catch (error) {
@@ -44,16 +41,6 @@ export function isCommandEnd(parsed: object): parsed is Help | Failure {
   return 'kind' in parsed && (parsed.kind === 'help' || parsed.kind === 'fail');
 }
 
-/** Writes help to stdout or a usage failure to stderr; gives the exit code. */
-export function endCommand(command: Help | Failure): number {
-  if (command.kind === 'help') {
-    process.stdout.write(command.text);
-    return 0;
-  }
-  process.stderr.write(`${command.message}\n`);
-  return command.exitCode;
-}
-
 /**
  * Runs a parsed command line: help to stdout, a usage failure to stderr with its exit code, and
  * anything else through `run`; the process exits with the resulting code.
@@ -62,8 +49,12 @@ export function runCommand<T extends { kind: string }>(
   command: T | Help | Failure,
   run: (command: T) => Promise<number>,
 ): void {
-  const code = async (): Promise<number> =>
-    isCommandEnd(command) ? endCommand(command) : run(command as T);
+  const code = async (): Promise<number> => {
+    if (!isCommandEnd(command)) return run(command as T);
+    if (command.kind === 'help') process.stdout.write(command.text);
+    else process.stderr.write(`${command.message}\n`);
+    return command.kind === 'help' ? 0 : command.exitCode;
+  };
   code().then(
     (exitCode) => process.exit(exitCode),
     (error: unknown) => {

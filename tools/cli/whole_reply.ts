@@ -6,9 +6,5 @@
  * own. An object without one is the document alone.
  */
 export function isWholeReply(value: unknown): boolean {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    Object.prototype.hasOwnProperty.call(value, 'document')
-  );
+  return typeof value === 'object' && value !== null && Object.hasOwn(value, 'document');
 }

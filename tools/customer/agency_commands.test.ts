@@ -7,6 +7,7 @@ import { SECRET, write, writeCustomer } from '../../jest/customer_fixture';
 import { copyProject, runNpx as run } from '../../jest/throwaway_project';
 import { bumped, type Step } from './bump';
 import { nearestSlug } from './customers';
+import { customersTable } from './customers_list';
 import { startDemoServer, type DemoServer } from '../preview/demo/server';
 import { customerEasProfiles } from './eas_profile';
 
@@ -45,6 +46,28 @@ describe('nearestSlug', () => {
     ['zzzzzz', undefined],
   ])('%s -> %p', (typed, nearest) => {
     expect(nearestSlug(typed, known)).toBe(nearest);
+  });
+});
+
+describe('customersTable', () => {
+  it('lines the columns up under their headings and ends no line in spaces', () => {
+    const row = { androidPackage: '-', version: '-', versionCode: '-' };
+    expect(
+      customersTable([
+        {
+          ...row,
+          slug: 'acme',
+          name: 'Acme Shop',
+          androidPackage: 'com.acme.shop',
+          check: 'passes',
+        },
+        { ...row, slug: 'b', name: 'B', check: '2 problems' },
+      ]),
+    ).toEqual([
+      'SLUG  NAME       PACKAGE        VERSION  CODE  CHECK',
+      'acme  Acme Shop  com.acme.shop  -        -     passes',
+      'b     B          -              -        -     2 problems',
+    ]);
   });
 });
 

@@ -2,15 +2,8 @@
 // an Android SDK is installed, builds and starts it on a device or emulator.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { parseArgs } from 'node:util';
 
-import {
-  asksForHelp,
-  runCommand,
-  usageFailure,
-  type Failure,
-  type Help,
-} from '../cli/command_line';
+import { isCommandEnd, readArgs, runCommand, usageFailure } from '../cli/command_line';
 import { readCustomerProfile, SLUG } from './customer_profile';
 import { refusedUnknownCustomer } from './customers';
 import { projectEnvironment } from '../cli/project_env';
@@ -25,22 +18,25 @@ Every other argument goes to \`expo run:android\` as given, for instance
 `;
 
 interface AndroidCommand {
-  kind: 'android';
   slug: string;
   /** For `expo run:android`, in the order given. */
   expoArgs: string[];
 }
 
 /** --customer is this command's; anything else belongs to `expo run:android`. */
-export function parseAndroidArgs(argv: readonly string[]): AndroidCommand | Help | Failure {
-  if (asksForHelp(argv)) return { kind: 'help', text: USAGE };
-  const { values, tokens } = parseArgs({
-    args: argv,
-    options: { customer: { type: 'string' } },
-    strict: false,
-    allowPositionals: true,
-    tokens: true,
-  });
+export function parseAndroidArgs(argv: readonly string[]) {
+  const parsed = readArgs(
+    {
+      args: argv,
+      options: { customer: { type: 'string' } },
+      strict: false,
+      allowPositionals: true,
+      tokens: true,
+    },
+    USAGE,
+  );
+  if (isCommandEnd(parsed)) return parsed;
+  const { values, tokens } = parsed;
   const slug = values.customer;
   if (typeof slug !== 'string' || slug === '') {
     return usageFailure('--customer SLUG is required.', USAGE);
@@ -51,7 +47,7 @@ export function parseAndroidArgs(argv: readonly string[]): AndroidCommand | Help
     own.add(token.index);
     if (!token.inlineValue) own.add(token.index + 1);
   }
-  return { kind: 'android', slug, expoArgs: argv.filter((_, index) => !own.has(index)) };
+  return { kind: 'android' as const, slug, expoArgs: argv.filter((_, index) => !own.has(index)) };
 }
 
 function androidSdk(env: NodeJS.ProcessEnv): string | undefined {

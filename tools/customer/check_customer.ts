@@ -45,7 +45,6 @@ function parseCheckCustomerArgs(argv: string[]) {
 
 async function main(command: { slug: string; keystore?: string; alias?: string }) {
   const { slug, keystore, alias } = command;
-  const demo = slug === DEMO_CUSTOMER;
   // A slug that is no customer name at all gets the profile reader's own answer.
   if (SLUG.test(slug) && refusedUnknownCustomer(slug, 'Result: cannot be built\n')) return 1;
   const { profile, packageName, problems } = checkCustomer(slug);
@@ -59,7 +58,7 @@ async function main(command: { slug: string; keystore?: string; alias?: string }
         `${profile.versionCode} for a local build (store builds: the build service's, raised on each)`,
     )}\n`,
   );
-  if (demo && profile.environment?.VELMORA_GOOGLE_SERVICES_FILE === undefined) {
+  if (slug === DEMO_CUSTOMER && profile.environment?.VELMORA_GOOGLE_SERVICES_FILE === undefined) {
     process.stdout.write(
       'Firebase file: none, which the preview does not need; a device build of the demo needs ' +
         'VELMORA_GOOGLE_SERVICES_FILE\n',

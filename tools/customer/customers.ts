@@ -28,11 +28,10 @@ export function customerSlugs(dir: string = CUSTOMERS_DIR): string[] {
 /** The known slug closest to `slug`, when one is close enough to be a slip of the keyboard. */
 export function nearestSlug(slug: string, known: readonly string[]): string | undefined {
   const typed = slug.toLowerCase();
-  let best: { slug: string; distance: number } | undefined;
-  for (const candidate of known) {
-    const distance = leven(typed, candidate);
-    if (best === undefined || distance < best.distance) best = { slug: candidate, distance };
-  }
+  // A stable sort: of two as near, the first known one wins.
+  const [best] = known
+    .map((candidate) => ({ slug: candidate, distance: leven(typed, candidate) }))
+    .sort((a, b) => a.distance - b.distance);
   const allowed = Math.max(2, Math.floor(typed.length / 3));
   return best !== undefined && best.distance <= allowed ? best.slug : undefined;
 }

@@ -57,12 +57,12 @@ export function customersTable(rows: readonly CustomerRow[]): string[] {
   const keys = Object.keys(HEADINGS) as (keyof CustomerRow)[];
   const all = [HEADINGS, ...rows];
   const widths = keys.map((key) => Math.max(...all.map((row) => [...row[key]].length)));
+  // The last column's padding would only end the line in spaces.
   return all.map((row) =>
     keys
-      .map((key, index) =>
-        index === keys.length - 1 ? row[key] : row[key].padEnd(widths[index] ?? 0),
-      )
-      .join('  '),
+      .map((key, index) => row[key].padEnd(widths[index] ?? 0))
+      .join('  ')
+      .trimEnd(),
   );
 }
 

@@ -118,7 +118,7 @@ export async function planNewCustomer(projectDir: string, customer: NewCustomer)
   const has = (profiles: object | undefined) =>
     profiles !== undefined && Object.hasOwn(profiles, slug);
   const taken = [
-    ...(existsFile(profileFile) ? [profileFile] : []),
+    ...(lstatSync(profileFile, { throwIfNoEntry: false }) ? [profileFile] : []),
     ...(has(eas.build) ? [`${easFile}: build.${slug}`] : []),
     ...(has(eas.submit) ? [`${easFile}: submit.${slug}`] : []),
   ];
@@ -146,15 +146,6 @@ export async function planNewCustomer(projectDir: string, customer: NewCustomer)
     ],
     eas: { file: easFile, text: await format(JSON.stringify(updated), options) },
   };
-}
-
-function existsFile(file: string): boolean {
-  try {
-    lstatSync(file);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 function parseNewCustomerArgs(argv: string[]) {
