@@ -165,11 +165,10 @@ async function main({ outputDir, scenarios, port }: ScreenshotCommand): Promise<
       for (const shot of ['loading', '1-splash', '2-content']) {
         await fs.rm(path.join(outputDir, `${name}-${shot}.png`), { force: true });
       }
-      let server;
-      try {
-        server = await startPreviewServer({ scenario, port });
-      } catch (error) {
+      const server = await startPreviewServer({ scenario, port }).catch((error: unknown) => {
         console.error(`Cannot start the demo server: ${String(error)}`);
+      });
+      if (server === undefined) {
         failures += 1;
         break;
       }

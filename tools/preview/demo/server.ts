@@ -211,12 +211,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   return {
     url: state.url,
     port,
-    setConfigReply: (reply) => {
-      state.configReply = reply;
-    },
-    setLoginReply: (reply) => {
-      state.loginReply = reply;
-    },
+    setConfigReply: (reply) => void (state.configReply = reply),
+    setLoginReply: (reply) => void (state.loginReply = reply),
     requests: () => recorded.requests(),
     publish: (topic, message) => relay.publish(topic, message),
     close: () => {
