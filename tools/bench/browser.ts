@@ -50,36 +50,17 @@ const EVERY_VIEW_LOADED = `document.querySelectorAll('iframe').length > 0 && [..
 const IDLE_MODULES = 50;
 // How long the idle preview's main thread is watched, after every page has loaded and settled.
 const IDLE_WATCH_MS = 2000;
-interface Posture {
-  size: { width: number; height: number };
-  insets: { top?: number; left?: number };
-}
 
 // A phone turned on its side: the window's size changes, and so does the status-bar inset.
-const PORTRAIT: Posture = { size: { width: 412, height: 915 }, insets: { top: 24 } };
-const LANDSCAPE: Posture = { size: { width: 915, height: 412 }, insets: { top: 0, left: 24 } };
+const PORTRAIT = { size: { width: 412, height: 915 }, insets: { top: 24 } };
+const LANDSCAPE = { size: { width: 915, height: 412 }, insets: { top: 0, left: 24 } };
 const REBUILDS = 10;
 // Long enough for a load that a rebuild started on loopback to have finished.
 export const SETTLE_MS = 1000;
 const TIMEOUT_MS = 20_000;
 
 type Kind = 'single' | 'tabs';
-
-interface Reloads {
-  /** Page loads per web view (by tab order) during the rebuilds. */
-  perWebView: number[];
-  /** Rebuilds of the home screen seen in the log (state updates) or React commits (viewport). */
-  rebuilds: number;
-}
-
-interface Session {
-  firstRenderAtMs: number;
-  configStartAtMs: number;
-  documentAtMs: number;
-  contentMs: number;
-  stateReloads: Reloads;
-  viewportReloads: Reloads;
-}
+type Session = Awaited<ReturnType<typeof runSession>>;
 
 /** Milliseconds of main-thread work per second while nothing happens: Chromium's own task time. */
 export async function idleTaskRate(cdp: CDPSession): Promise<number> {
@@ -147,11 +128,7 @@ export async function withApp<T>(
     await context.addInitScript({ content: probeScript(options.firstModuleAddress ?? '') });
     const page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(String(error)));
-    const app = {
-      context,
-      page,
-      cdp: await context.newCDPSession(page),
-    };
+    const app = { context, page, cdp: await context.newCDPSession(page) };
     await options.prepare?.(app);
     await page.goto(`${server.url}/?frame=0`, { waitUntil: 'commit' });
     return await work(app);
@@ -214,14 +191,14 @@ function reloads(before: ProbeState, after: ProbeState, addresses: readonly stri
   return addresses.map((address) => loads(after, address) - loads(before, address));
 }
 
-async function runSession(browser: Browser, server: DemoServer, kind: Kind): Promise<Session> {
+async function runSession(browser: Browser, server: DemoServer, kind: Kind) {
   const document = scenarioDocument(kind, server.url);
   const addresses = activeModuleAddresses(document);
-  const turn = async ({ page, cdp }: AppPage, to: Posture) => {
+  const turn = async ({ page, cdp }: AppPage, to: typeof PORTRAIT) => {
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: to.insets });
     await page.setViewportSize(to.size);
   };
-  const session = async (app: AppPage): Promise<Session> => {
+  const session = async (app: AppPage) => {
     const { page } = app;
     const published = `${PROBED} && ${PROBED}.documentAt !== null && ${PROBED}.contentAt !== null`;
     await waitFor(page, published, "the document and the first module's page after the splash");
@@ -253,6 +230,7 @@ async function runSession(browser: Browser, server: DemoServer, kind: Kind): Pro
       configStartAtMs: taken(config?.startAt),
       documentAtMs: taken(settled.documentAt),
       contentMs: taken(settled.contentAt) - taken(settled.splashEndAt),
+      // Page loads per web view by tab order, and the rebuilds seen in the log or React's commits.
       stateReloads: { perWebView: reloads(settled, rebuilt, addresses), rebuilds },
       viewportReloads: {
         perWebView: reloads(rebuilt, turned, addresses),
@@ -266,21 +244,13 @@ async function runSession(browser: Browser, server: DemoServer, kind: Kind): Pro
   });
 }
 
-/** One start as the user sees it, up to the first frame painted with the splash. */
-interface Start {
-  firstPaintAtMs: number;
-  /** A frame with the loading page was painted before the splash came. */
-  loadingPainted: boolean;
-  /**
-   * From the moment the document could be shown (its reply is in and the loading page has been
-   * seen) to the painted splash.
-   */
-  splashAfterReplyMs: number;
-  webViewsInSplashFrame: number;
-}
+type Start = Awaited<ReturnType<typeof startSession>>;
 
-/** The app, or the reference app, started with `modules` active modules. */
-async function startSession(browser: Browser, server: DemoServer, modules: number): Promise<Start> {
+/**
+ * The app, or the reference app, started with `modules` active modules, as the user sees it up to
+ * the first frame painted with the splash.
+ */
+async function startSession(browser: Browser, server: DemoServer, modules: number) {
   const document = documentWithActiveModules(server.url, modules);
   return withApp(browser, server, document, async ({ page }) => {
     await waitFor(
@@ -290,12 +260,12 @@ async function startSession(browser: Browser, server: DemoServer, modules: numbe
     );
     const state = await probe(page);
     const replyAt = taken((await page.evaluate(configTiming, CONFIG_PATH))?.endAt);
-    const loadingPainted =
-      state.loadingFrameAt !== null && state.loadingFrameAt < taken(state.splashInsertedAt);
+    // The document could be shown once its reply is in and the loading page has been seen.
     const showable = Math.max(replyAt, state.loadingPaintedAt ?? replyAt);
     return {
       firstPaintAtMs: taken(state.firstPaintAt),
-      loadingPainted,
+      loadingPainted:
+        state.loadingFrameAt !== null && state.loadingFrameAt < taken(state.splashInsertedAt),
       splashAfterReplyMs: taken(state.splashFrameAt) - showable,
       webViewsInSplashFrame: taken(state.webViewsInSplashFrame),
     };
@@ -331,6 +301,7 @@ export async function browserFigures(options: BrowserOptions): Promise<SectionFi
     const sessions: Record<Kind, Session[]> = { single: [], tabs: [] };
     const starts: StartPairs = new Map(STARTUP_MODULES.map((count) => [count, []]));
     const idle: { app: number[]; reference: number[] } = { app: [], reference: [] };
+    const idleLabel = (who: string) => `idle main-thread work, ${IDLE_MODULES} tabs: ${who}`;
     for (let run = 0; run < runs; run++) {
       progress(`browser run ${run + 1}/${runs}`);
       // Interleaved, so a slow spell of the machine touches every figure alike.
@@ -347,21 +318,10 @@ export async function browserFigures(options: BrowserOptions): Promise<SectionFi
     return {
       figures: [
         ...paintFigures(starts),
-        ...startupFigures(sessions.single),
-        ...contentFigures(sessions),
+        ...sessionFigures(sessions),
         ...reloadFigures(sessions),
-        figure(
-          'idle.app_ms_per_s',
-          `idle main-thread work, ${IDLE_MODULES} tabs: app`,
-          'ms/s',
-          idle.app,
-        ),
-        figure(
-          'idle.reference_ms_per_s',
-          `idle main-thread work, ${IDLE_MODULES} tabs: reference app`,
-          'ms/s',
-          idle.reference,
-        ),
+        figure('idle.app_ms_per_s', idleLabel('app'), 'ms/s', idle.app),
+        figure('idle.reference_ms_per_s', idleLabel('reference app'), 'ms/s', idle.reference),
       ],
       details: {
         chromium: browser.version(),
@@ -435,49 +395,30 @@ function paintFigures(starts: StartPairs): Figure[] {
   return figures;
 }
 
-function startupFigures(single: Session[]): Figure[] {
+/** The app's own steps of a start, from the single view, and its content after the splash. */
+function sessionFigures(sessions: Record<Kind, Session[]>): Figure[] {
+  type Time = 'firstRenderAtMs' | 'configStartAtMs' | 'documentAtMs' | 'contentMs';
+  const ms = (id: string, label: string, time: Time, kind: Kind = 'single') =>
+    figure(
+      id,
+      label,
+      'ms',
+      sessions[kind].map((s) => s[time]),
+    );
+  const start = (what: string) => `start-up: app, navigation start to ${what}`;
+  const content = (what: string) => `content painted after splash end: ${what}`;
   return [
-    figure(
-      'startup.app_first_render_ms',
-      'start-up: app, navigation start to first render (DOM)',
-      'ms',
-      single.map((s) => s.firstRenderAtMs),
-    ),
-    figure(
-      'startup.config_request_ms',
-      'start-up: app, navigation start to configuration request',
-      'ms',
-      single.map((s) => s.configStartAtMs),
-    ),
-    figure(
-      'startup.document_ms',
-      'start-up: app, navigation start to document published (log line)',
-      'ms',
-      single.map((s) => s.documentAtMs),
-    ),
+    ms('startup.app_first_render_ms', start('first render (DOM)'), 'firstRenderAtMs'),
+    ms('startup.config_request_ms', start('configuration request'), 'configStartAtMs'),
+    ms('startup.document_ms', start('document published (log line)'), 'documentAtMs'),
     figure(
       'startup.request_after_render_ms',
       'start-up: configuration request − app first render',
       'ms',
-      single.map((s) => s.configStartAtMs - s.firstRenderAtMs),
+      sessions.single.map((s) => s.configStartAtMs - s.firstRenderAtMs),
     ),
-  ];
-}
-
-function contentFigures(sessions: Record<Kind, Session[]>): Figure[] {
-  return [
-    figure(
-      'content.single_view_ms',
-      'content painted after splash end: single view',
-      'ms',
-      sessions.single.map((s) => s.contentMs),
-    ),
-    figure(
-      'content.tabs_ms',
-      'content painted after splash end: tabs (first tab)',
-      'ms',
-      sessions.tabs.map((s) => s.contentMs),
-    ),
+    ms('content.single_view_ms', content('single view'), 'contentMs'),
+    ms('content.tabs_ms', content('tabs (first tab)'), 'contentMs', 'tabs'),
   ];
 }
 

@@ -135,16 +135,13 @@ function watchFirstModule(
   requestAnimationFrame(watchContent);
 }
 
-function watchFirstPaint(state: ProbeState): void {
+/** The first contentful paint and the main-thread tasks over 50 ms, as the browser times them. */
+function watchTimings(state: ProbeState): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'first-contentful-paint') state.firstPaintAt ??= entry.startTime;
     }
   }).observe({ type: 'paint', buffered: true });
-}
-
-/** Main-thread tasks over 50 ms, as the browser times them. */
-function watchLongTasks(state: ProbeState): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       state.longTasks.push({ at: entry.startTime, ms: entry.duration });
@@ -211,8 +208,7 @@ function installProbe(firstModuleAddress: string): void {
   watchCommits(host, state);
   watchConsole(state);
   const loaded = watchFrameLoads(state);
-  watchFirstPaint(state);
-  watchLongTasks(state);
+  watchTimings(state);
   watchScreens(state, firstModuleAddress, loaded);
 }
 
@@ -223,8 +219,7 @@ const PROBE_PARTS = [
   watchFrameLoads,
   frameShows,
   watchFirstModule,
-  watchFirstPaint,
-  watchLongTasks,
+  watchTimings,
   timeLoadingPage,
   watchScreens,
   installProbe,

@@ -37,17 +37,7 @@ const AFTER_SPLASH_MS = 500;
 // As long as the app's splash and the reference's stay.
 const SPLASH_DURATION_MS = 2000;
 
-interface ScaleStart {
-  /** From the splash's first painted frame to the frame without it. */
-  splashShownMs: number;
-  /** From the splash's first painted frame to the first module's page loaded in its frame. */
-  firstPageMs: number;
-  /** From the page's opening, as a user counts from the tap on the icon, to that load. */
-  openedToPageMs: number;
-  /** The longest main-thread task from the splash's first frame on; 0 when none took 50 ms. */
-  longestTaskMs: number;
-  heapMb: number;
-}
+type ScaleStart = Awaited<ReturnType<typeof scaleStart>>;
 
 async function heapMegabytes(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -61,11 +51,8 @@ function splashGoneAndLoaded(page: Page, first: string, what: string): Promise<v
   return waitFor(page, `${PROBED} && ${PROBED}.splashEndAt !== null && ${loaded}`, what);
 }
 
-async function scaleStart(
-  browser: Browser,
-  server: DemoServer,
-  modules: number,
-): Promise<ScaleStart> {
+/** Each time from the splash's first painted frame: to the frame without it, to the first page. */
+async function scaleStart(browser: Browser, server: DemoServer, modules: number) {
   const document = documentWithActiveModules(server.url, modules);
   const [first = ''] = activeModuleAddresses(document);
   return withApp(browser, server, document, async ({ page, cdp }) => {
@@ -79,18 +66,13 @@ async function scaleStart(
     return {
       splashShownMs: taken(seen.splashEndAt) - splashFrameAt,
       firstPageMs: firstLoadAt - splashFrameAt,
+      // From the page's opening, as a user counts from the tap on the icon, to that load.
       openedToPageMs: firstLoadAt,
+      // 0 when no task from the splash's first frame on took 50 ms.
       longestTaskMs: Math.max(0, ...after.map((task) => task.ms)),
       heapMb: await heapMegabytes(cdp),
     };
   });
-}
-
-interface TabBarRun {
-  tapMs: number;
-  flingP95Ms: number;
-  /** As the page's clock read the gaps. */
-  flingRawP95Ms: number;
 }
 
 const FRAME_MS = 1000 / 60;
@@ -110,7 +92,7 @@ function wholeFrames(gapMs: number): number {
 }
 
 /** At 500 tabs, once the start has settled: one tap on the third tab, then one fling. */
-async function tabBarRun(browser: Browser, server: DemoServer): Promise<TabBarRun> {
+async function tabBarRun(browser: Browser, server: DemoServer) {
   const document = documentWithActiveModules(server.url, TAB_BAR_MODULES);
   const [first = ''] = activeModuleAddresses(document);
   return withApp(browser, server, document, async ({ page }) => {
@@ -122,11 +104,7 @@ async function tabBarRun(browser: Browser, server: DemoServer): Promise<TabBarRu
     // The switch, and the web view it makes, are over before the bar is flung.
     await sleep(SETTLE_MS);
     const gaps = await page.evaluate(flingTabBar, FLING_SPEED);
-    return {
-      tapMs,
-      flingP95Ms: percentile(gaps.map(wholeFrames), 0.95),
-      flingRawP95Ms: percentile(gaps, 0.95),
-    };
+    return { tapMs, flingP95Ms: percentile(gaps.map(wholeFrames), 0.95) };
   });
 }
 
@@ -167,7 +145,7 @@ export async function scaleFigures(options: BrowserOptions): Promise<SectionFigu
     await scaleStart(browser, referenceServer, 1);
 
     const starts: Starts = new Map(SCALE_MODULES.map((n) => [n, { app: [], reference: [] }]));
-    const tabBar: TabBarRun[] = [];
+    const tabBar: Awaited<ReturnType<typeof tabBarRun>>[] = [];
     const idle: number[] = [];
     for (let run = 0; run < runs; run++) {
       progress(`scale run ${run + 1}/${runs}`);
@@ -180,7 +158,27 @@ export async function scaleFigures(options: BrowserOptions): Promise<SectionFigu
       idle.push(await framedIdle(browser, server));
     }
     return {
-      figures: [...startFigures(starts), ...tabBarFigures(tabBar), ...idleFigure(idle)],
+      figures: [
+        ...startFigures(starts),
+        figure(
+          'scale.tab_tap_ms',
+          `${TAB_BAR_MODULES} tabs: tab tap to the first frame that moves the pages`,
+          'ms',
+          tabBar.map((r) => r.tapMs),
+        ),
+        figure(
+          'scale.tab_fling_p95_ms',
+          `${TAB_BAR_MODULES} tabs: tab-bar fling, 95th percentile of the gaps between frames (whole frames)`,
+          'ms',
+          tabBar.map((r) => r.flingP95Ms),
+        ),
+        figure(
+          'scale.idle_frame_ms_per_s',
+          `idle main-thread work, ${FRAME_IDLE_MODULES} tabs, in the phone frame`,
+          'ms/s',
+          idle,
+        ),
+      ],
       details: {
         chromium: browser.version(),
         starts: Object.fromEntries(starts),
@@ -232,32 +230,4 @@ function startFigures(starts: Starts): Figure[] {
       ratio(`heap_${n}_vs_12_ratio`, 'JS heap, app / app with 12 modules', twelve, heap),
     ];
   });
-}
-
-function tabBarFigures(runs: readonly TabBarRun[]): Figure[] {
-  return [
-    figure(
-      'scale.tab_tap_ms',
-      `${TAB_BAR_MODULES} tabs: tab tap to the first frame that moves the pages`,
-      'ms',
-      runs.map((r) => r.tapMs),
-    ),
-    figure(
-      'scale.tab_fling_p95_ms',
-      `${TAB_BAR_MODULES} tabs: tab-bar fling, 95th percentile of the gaps between frames (whole frames)`,
-      'ms',
-      runs.map((r) => r.flingP95Ms),
-    ),
-  ];
-}
-
-function idleFigure(values: readonly number[]): Figure[] {
-  return [
-    figure(
-      'scale.idle_frame_ms_per_s',
-      `idle main-thread work, ${FRAME_IDLE_MODULES} tabs, in the phone frame`,
-      'ms/s',
-      values,
-    ),
-  ];
 }
