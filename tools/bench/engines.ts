@@ -83,20 +83,15 @@ async function coldHermesFigures({ projectDir, workDir, runs }: SectionOptions):
   const entry = path.join(projectDir, 'tools/bench/cold_parse.ts');
   for (const modules of STARTUP_MODULES) {
     const body = configReplyBody(documentWithActiveModules(SITE, modules));
-    const bytecode = { with: '', without: '' };
-    for (const run of ['with', 'without'] as const) {
-      const input: ColdInput = {
-        appSecret: DEMO_SETTINGS.appSecret,
-        modules,
-        body,
-        parse: run === 'with',
-      };
-      const name = path.join(workDir, `cold_parse_${modules}_${run}`);
+    const compiled = async (parse: boolean) => {
+      const input: ColdInput = { appSecret: DEMO_SETTINGS.appSecret, modules, body, parse };
+      const name = path.join(workDir, `cold_parse_${modules}_${parse ? 'with' : 'without'}`);
       await writeEngineScript(`${name}.js`, entry, input);
-      bytecode[run] = `${name}.hbc`;
-      compile(VM_COMPILER, `${name}.js`, bytecode[run]);
+      compile(VM_COMPILER, `${name}.js`, `${name}.hbc`);
       compile(PHONE_COMPILER, `${name}.js`, `${name}.phone.hbc`);
-    }
+      return `${name}.hbc`;
+    };
+    const bytecode = { with: await compiled(true), without: await compiled(false) };
     const parseMs: number[] = [];
     for (let run = 0; run < runs; run++) {
       const times = { with: [] as number[], without: [] as number[] };
@@ -131,63 +126,57 @@ const SHAPE_ENGINES = [
 // worst shape against JSON.parse, and how its time grows with 8 times the text beside how
 // JSON.parse's grows (the engine's own collector makes neither exactly 8): near 1 for a reader
 // whose cost follows the length, 8 for one that rescans the text per key.
-async function shapeFigures({
-  projectDir,
-  workDir,
-  runs,
-  progress,
-}: SectionOptions): Promise<SectionFigures> {
+async function shapeFigures(options: SectionOptions): Promise<SectionFigures> {
+  const { projectDir, workDir, runs, progress } = options;
   const input: ShapeInput = { runs, sizes: [...SHAPE_SIZES] };
   const script = path.join(workDir, 'shape_work.js');
   await writeEngineScript(script, path.join(projectDir, 'tools/bench/shape_work.ts'), input);
   const figures: Figure[] = [];
   const details: Record<string, object> = {};
+  const div = (a: number, b: number) => a / b;
+  const median = (values: number[]) => summarise(values).median;
   for (const engine of SHAPE_ENGINES) {
     progress(`JSON reader over hostile shapes on ${engine.name}`);
     const out = await runProgram(engine.command, [...engine.args, script]);
     const report = JSON.parse(out.trim().split('\n').pop() ?? '') as ShapeReport;
     const ms = (which: Record<string, number>[], size: number, shape: Shape) =>
       which.map((run) => run[`${size}/${shape}`] ?? Number.NaN);
-    const worst = (perShape: (shape: Shape) => number[]) => {
-      const all = SHAPES.map(perShape);
-      return Array.from({ length: runs }, (_, run) =>
-        Math.max(...all.map((values) => values[run] ?? Number.NaN)),
+    const ratios = (size: number, shape: Shape) =>
+      perRun(ms(report.appMs, size, shape), ms(report.jsonParseMs, size, shape), div);
+    // Run by run, the highest value of any shape.
+    const worst = (perShape: (shape: Shape) => number[]) =>
+      Array.from({ length: runs }, (_, run) =>
+        Math.max(...SHAPES.map((shape) => perShape(shape)[run] ?? Number.NaN)),
       );
-    };
     const engineDetails: Record<string, object> = {};
     for (const size of SHAPE_SIZES) {
-      const ratios = (shape: Shape) =>
-        perRun(ms(report.appMs, size, shape), ms(report.jsonParseMs, size, shape), (a, b) => a / b);
       figures.push(
         figure(
           `json_shapes.${engine.id}.${size / MIB}mib.worst_ratio`,
           `JSON reader ${engine.name}, ${size / MIB} MiB, worst shape: app / JSON.parse`,
           '×',
-          worst(ratios),
+          worst((shape) => ratios(size, shape)),
         ),
       );
       engineDetails[`${size / MIB} MiB`] = Object.fromEntries(
         SHAPES.map((shape) => [
           SHAPE_LABELS[shape],
           {
-            appMs: summarise(ms(report.appMs, size, shape)).median,
-            jsonParseMs: summarise(ms(report.jsonParseMs, size, shape)).median,
-            ratio: summarise(ratios(shape)).median,
+            appMs: median(ms(report.appMs, size, shape)),
+            jsonParseMs: median(ms(report.jsonParseMs, size, shape)),
+            ratio: median(ratios(size, shape)),
           },
         ]),
       );
     }
+    // The time's growth over JSON.parse's is the growth of their ratio.
     const [small, large] = SHAPE_SIZES;
-    const growth = (which: Record<string, number>[], shape: Shape) =>
-      perRun(ms(which, large, shape), ms(which, small, shape), (a, b) => a / b);
     figures.push(
       figure(
         `json_shapes.${engine.id}.growth`,
         `JSON reader ${engine.name}, worst shape: ${small / MIB} to ${large / MIB} MiB, time's growth / JSON.parse's`,
         '×',
-        worst((shape) =>
-          perRun(growth(report.appMs, shape), growth(report.jsonParseMs, shape), (a, b) => a / b),
-        ),
+        worst((shape) => perRun(ratios(large, shape), ratios(small, shape), div)),
       ),
     );
     details[engine.id] = engineDetails;
