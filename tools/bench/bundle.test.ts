@@ -64,6 +64,6 @@ describe('importedLibraries', () => {
 
   it('fails on an own import that names no file', async () => {
     await fs.writeFile(path.join(dir, 'src/side_effect.ts'), "import './gone';\n");
-    await expect(importedLibraries(dir)).rejects.toThrow(/imports \.\/gone, which is not there/);
+    await expect(importedLibraries(dir)).rejects.toThrow(/Could not resolve "\.\/gone"/);
   });
 });

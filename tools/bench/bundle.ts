@@ -4,6 +4,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { build } from 'esbuild';
 
 import { expoExport, hermesBundleBytes, runExpoTool } from './expo';
 import { figure, perRun, type SectionFigures, type SectionOptions } from './stats';
@@ -21,29 +22,6 @@ const FORMS = {
 } as const;
 type BundlePlatform = keyof typeof FORMS;
 
-async function isFile(file: string): Promise<boolean> {
-  return (await fs.stat(file).catch(() => null))?.isFile() ?? false;
-}
-
-async function ownModule(
-  fromFile: string,
-  specifier: string,
-  platform: BundlePlatform,
-): Promise<string> {
-  const base = path.resolve(path.dirname(fromFile), specifier);
-  const forms = FORMS[platform];
-  const candidates = [
-    ...forms.map((form) => base + form),
-    ...forms.map((form) => path.join(base, `index${form}`)),
-    base,
-  ];
-  for (const candidate of candidates) if (await isFile(candidate)) return candidate;
-  throw new Error(`${fromFile} imports ${specifier}, which is not there`);
-}
-
-const IMPORT =
-  /(?:^|\n)\s*(?:import\s+(?!type\b)[^;]*?from\s*|import\s*|export\s+(?!type\b)[^;]*?from\s*)'([^']+)'/g;
-
 /**
  * The packages a platform's bundle takes from the app's code: what its entry file imports and,
  * following its own imports as Metro does for that platform, what the modules it reaches import.
@@ -54,20 +32,24 @@ export async function importedLibraries(
   projectDir: string,
   platform: BundlePlatform = 'android',
 ): Promise<string[]> {
+  const { metafile } = await build({
+    entryPoints: [path.join(projectDir, 'index.ts')],
+    absWorkingDir: projectDir,
+    bundle: true,
+    packages: 'external',
+    resolveExtensions: [...FORMS[platform]],
+    // An import the module does not use still loads its library, as Babel leaves it for Metro.
+    tsconfigRaw: { compilerOptions: { verbatimModuleSyntax: true } },
+    metafile: true,
+    write: false,
+    logLevel: 'silent',
+  });
   const found = new Set<string>();
-  const seen = new Set<string>();
-  const pending = [path.join(projectDir, 'index.ts')];
-  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
-    if (seen.has(file)) continue;
-    seen.add(file);
-    const text = await fs.readFile(file, 'utf8');
-    for (const match of text.matchAll(IMPORT)) {
-      const specifier = match[1] ?? '';
-      if (specifier.startsWith('.')) pending.push(await ownModule(file, specifier, platform));
-      else if (!specifier.startsWith('node:')) {
-        const parts = specifier.split('/');
-        found.add(specifier.startsWith('@') ? parts.slice(0, 2).join('/') : (parts[0] ?? ''));
-      }
+  for (const { imports } of Object.values(metafile.inputs)) {
+    for (const { path: specifier, external } of imports) {
+      if (!external || specifier.startsWith('node:')) continue;
+      const parts = specifier.split('/');
+      found.add(specifier.startsWith('@') ? parts.slice(0, 2).join('/') : (parts[0] ?? ''));
     }
   }
   return [...found].sort();
