@@ -17,13 +17,10 @@ export function runExpoTool(command: string, args: readonly string[], cwd: strin
 export async function expoExport(
   platform: 'android' | 'web',
   dirs: { projectDir: string; outputDir: string; cacheDir: string },
-  extraArgs: readonly string[] = [],
 ): Promise<void> {
   await fs.mkdir(dirs.cacheDir, { recursive: true });
-  const args = ['expo', 'export', '--platform', platform, ...extraArgs];
-  await runExpoTool('npx', [...args, '--output-dir', dirs.outputDir], dirs.projectDir, {
-    TMPDIR: dirs.cacheDir,
-  });
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', dirs.outputDir];
+  await runExpoTool('npx', args, dirs.projectDir, { TMPDIR: dirs.cacheDir });
 }
 
 /** The size of the one Hermes bytecode bundle of an Android export. */

@@ -1,13 +1,6 @@
 // One benchmark figure: the value of each run, summarised by its median and range. Medians,
 // because a shared machine gives a few runs that are slow for reasons of its own.
-interface Summary {
-  median: number;
-  min: number;
-  max: number;
-  runs: number;
-}
-
-export interface Figure extends Summary {
+export interface Figure extends ReturnType<typeof summarise> {
   /** Stable key in the JSON output. */
   id: string;
   label: string;
@@ -31,7 +24,7 @@ export interface SectionFigures {
   details: object;
 }
 
-export function summarise(values: readonly number[]): Summary {
+export function summarise(values: readonly number[]) {
   if (values.length === 0) throw new Error('A figure needs at least one run');
   if (values.some((value) => !Number.isFinite(value))) {
     throw new Error(`A run gave a value that is not a finite number: ${values.join(', ')}`);
