@@ -1,9 +1,8 @@
 // The Android bundle's size beside that of a reference app that imports every library the app's
 // Android bundle imports and renders one view, both exported in the same run with the same Metro, Babel and
-// Hermes: the ratio is what the app's own code adds. Also the app's web bundle, raw and gzipped.
+// Hermes: the ratio is what the app's own code adds.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
 
 import { expoExport, hermesBundleBytes, runExpoTool } from './expo';
@@ -13,7 +12,6 @@ const TEMPLATE_APP = ['-y', 'create-expo-app@5.0.0'];
 const TEMPLATE = 'expo-template-blank-typescript@56.0.35';
 // Agent instruction files the template ships; they are no part of an app.
 const TEMPLATE_EXTRAS = ['AGENTS.md', 'CLAUDE.md', '.claude'];
-const REFERENCE_NAME = 'reference-app';
 
 // How Metro finds an own module on each platform: the platform's form first, never the other's.
 const FORMS = {
@@ -74,9 +72,19 @@ export function libraryImports(libraries: readonly string[]): string[] {
   return [...imports, '', `const libraries = [${kept.join(', ')}];`];
 }
 
-/** The entry file of the reference app: one import per library, and one view. */
-function referenceEntry(libraries: readonly string[]): string {
-  return `${libraryImports(libraries).join('\n')}
+export interface ReferenceKind {
+  /** Its folder's name in the work folder. */
+  name: string;
+  platform: BundlePlatform;
+  /** The entry file's text, given the libraries that platform's bundle of the app imports. */
+  entry: (libraries: readonly string[]) => string;
+}
+
+// The bundle's reference: one import per library, and one view.
+const BUNDLE_REFERENCE: ReferenceKind = {
+  name: 'reference-app',
+  platform: 'android',
+  entry: (libraries) => `${libraryImports(libraries).join('\n')}
 
 function App() {
   return React.createElement(ReactNative.View, {
@@ -86,21 +94,7 @@ function App() {
 }
 
 registerRootComponent(App);
-`;
-}
-
-export interface ReferenceKind {
-  /** Its folder's name in the work folder. */
-  name: string;
-  platform: BundlePlatform;
-  /** The entry file's text, given the libraries that platform's bundle of the app imports. */
-  entry: (libraries: readonly string[]) => string;
-}
-
-const BUNDLE_REFERENCE: ReferenceKind = {
-  name: REFERENCE_NAME,
-  platform: 'android',
-  entry: referenceEntry,
+`,
 };
 
 /**
@@ -110,7 +104,7 @@ const BUNDLE_REFERENCE: ReferenceKind = {
 export async function createReferenceApp(
   projectDir: string,
   workDir: string,
-  kind: ReferenceKind = BUNDLE_REFERENCE,
+  kind: ReferenceKind,
 ): Promise<string> {
   await runExpoTool(
     'npx',
@@ -121,14 +115,11 @@ export async function createReferenceApp(
   for (const extra of [...TEMPLATE_EXTRAS, 'App.tsx']) {
     await fs.rm(path.join(appDir, extra), { recursive: true, force: true });
   }
-  const manifestFile = path.join(appDir, 'package.json');
-  const manifest = JSON.parse(await fs.readFile(manifestFile, 'utf8')) as Record<string, unknown>;
-  const project = JSON.parse(
-    await fs.readFile(path.join(projectDir, 'package.json'), 'utf8'),
-  ) as Record<string, unknown>;
-  manifest.dependencies = project.dependencies;
-  manifest.main = 'index.ts';
-  await fs.writeFile(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
+  const manifest = async (dir: string) =>
+    JSON.parse(await fs.readFile(path.join(dir, 'package.json'), 'utf8')) as object;
+  const { dependencies } = (await manifest(projectDir)) as { dependencies: object };
+  const own = { ...(await manifest(appDir)), dependencies, main: 'index.ts' };
+  await fs.writeFile(path.join(appDir, 'package.json'), `${JSON.stringify(own, null, 2)}\n`);
   const libraries = await importedLibraries(projectDir, kind.platform);
   for (const needed of Object.keys(NAMED_IMPORTS)) {
     if (!libraries.includes(needed)) throw new Error(`The app no longer imports ${needed}`);
@@ -138,43 +129,23 @@ export async function createReferenceApp(
   return appDir;
 }
 
-/** The bytes of the app's web export's scripts, raw and gzipped. */
-async function webBundle(projectDir: string, outputDir: string, cacheDir: string) {
-  await expoExport('web', { projectDir, outputDir, cacheDir });
-  const jsDir = path.join(outputDir, '_expo', 'static', 'js', 'web');
-  const scripts = (await fs.readdir(jsDir)).filter((name) => name.endsWith('.js'));
-  const sizes = { bytes: 0, gzipBytes: 0 };
-  for (const name of scripts) {
-    const code = await fs.readFile(path.join(jsDir, name));
-    sizes.bytes += code.length;
-    sizes.gzipBytes += gzipSync(code, { level: 9 }).length;
-  }
-  return sizes;
-}
-
 export async function bundleFigures(options: SectionOptions): Promise<SectionFigures> {
   const { projectDir, workDir, runs, progress } = options;
   progress('creating the reference app');
-  const referenceDir = await createReferenceApp(projectDir, workDir);
+  const referenceDir = await createReferenceApp(projectDir, workDir, BUNDLE_REFERENCE);
   const cacheDir = path.join(workDir, 'metro-cache');
   const appBytes: number[] = [];
   const referenceBytes: number[] = [];
+  const exported = async (dir: string, name: string, who: string, i: number) => {
+    progress(`Android export ${i + 1}/${runs}: ${who}`);
+    const outputDir = path.join(workDir, `android-${name}-${i}`);
+    await expoExport('android', { projectDir: dir, outputDir, cacheDir });
+    return hermesBundleBytes(outputDir);
+  };
   for (let i = 0; i < runs; i++) {
-    progress(`Android export ${i + 1}/${runs}: the app`);
-    const appOut = path.join(workDir, `android-app-${i}`);
-    await expoExport('android', { projectDir, outputDir: appOut, cacheDir });
-    appBytes.push(await hermesBundleBytes(appOut));
-    progress(`Android export ${i + 1}/${runs}: the reference app`);
-    const referenceOut = path.join(workDir, `android-reference-${i}`);
-    await expoExport('android', { projectDir: referenceDir, outputDir: referenceOut, cacheDir });
-    referenceBytes.push(await hermesBundleBytes(referenceOut));
+    appBytes.push(await exported(projectDir, 'app', 'the app', i));
+    referenceBytes.push(await exported(referenceDir, 'reference', 'the reference app', i));
   }
-  progress('web export');
-  const web = await webBundle(
-    projectDir,
-    path.join(workDir, 'web-app'),
-    path.join(workDir, 'web-cache'),
-  );
   return {
     figures: [
       figure('bundle.app_bytes', 'bundle: app (Android, Hermes)', 'bytes', appBytes),
@@ -190,8 +161,6 @@ export async function bundleFigures(options: SectionOptions): Promise<SectionFig
         '×',
         perRun(appBytes, referenceBytes, (a, b) => a / b),
       ),
-      figure('bundle.web_bytes', 'bundle: web, raw', 'bytes', [web.bytes]),
-      figure('bundle.web_gzip_bytes', 'bundle: web, gzip', 'bytes', [web.gzipBytes]),
     ],
     details: {
       template: TEMPLATE,

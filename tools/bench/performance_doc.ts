@@ -89,7 +89,7 @@ const SECTIONS = `## What the figures time
   app made from Expo's blank template in the same run, whose entry file imports every library that
   the app's Android bundle imports (followed from \`index.ts\` as Metro resolves the Android forms;
   one import each) and renders one view; both built by the same Metro, Babel
-  and Hermes. Also the web bundle, raw and gzipped.
+  and Hermes.
 - **Start-up** — what the user sees in the first seconds: the production web export served by
   the demo server on 127.0.0.1 in headless Chromium, a fresh context per start, beside a reference
   app served the same way. The reference is Expo's blank template with the app's flow and nothing
