@@ -51,7 +51,7 @@ function splashGoneAndLoaded(page: Page, first: string, what: string): Promise<v
   return waitFor(page, `${PROBED} && ${PROBED}.splashEndAt !== null && ${loaded}`, what);
 }
 
-/** Each time from the splash's first painted frame: to the frame without it, to the first page. */
+/** One start: the splash's stay and the first page, the longest task after it, the heap. */
 async function scaleStart(browser: Browser, server: DemoServer, modules: number) {
   const document = documentWithActiveModules(server.url, modules);
   const [first = ''] = activeModuleAddresses(document);
