@@ -47,11 +47,7 @@ let exportPort: Promise<number> | undefined;
  * exported page asks the server it was served from, so any free port does.
  */
 export function testExportPort(): Promise<number> {
-  exportPort ??= (async () => {
-    await ensureWebExport({ outputDir: TEST_EXPORT_DIR });
-    return freeLoopbackPort();
-  })();
-  return exportPort;
+  return (exportPort ??= ensureWebExport({ outputDir: TEST_EXPORT_DIR }).then(freeLoopbackPort));
 }
 
 /** Starts the demo server with the export on the export's port, once that port is free. */
