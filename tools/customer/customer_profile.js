@@ -83,7 +83,10 @@ function appLinkTakes(host, patterns) {
  * The demo site lives on 127.0.0.1, which no App Link can name; its sign-in returns in the
  * preview only.
  */
-function reportSignInHosts(signInHosts, keepHosts, appLinkHosts, slug, report) {
+function reportSignInHosts(given, slug, report) {
+  const [signInHosts, keepHosts, appLinkHosts] = ['signInHosts', 'keepHosts', 'appLinkHosts'].map(
+    (field) => given(field, []),
+  );
   if (signInHosts.length > 0 && appLinkHosts.length === 0 && slug !== DEMO_SLUG) {
     report(
       'signInHosts',
@@ -587,13 +590,7 @@ function readCustomerProfile(slug, options = {}) {
   reportLauncherNames(given, report);
   const resolvedImages = checkedImages(given, dir, report);
   reportTexts(given('texts', {}), report);
-  reportSignInHosts(
-    given('signInHosts', []),
-    given('keepHosts', []),
-    given('appLinkHosts', []),
-    slug,
-    report,
-  );
+  reportSignInHosts(given, slug, report);
 
   const profileEnv = fieldSettings(given, dir);
   readSecret(slug, dir, env, profileEnv, problems, shown);
@@ -666,11 +663,9 @@ function splashScreenOptions(splash, adaptiveIcon, windowBackground) {
     image,
     imageWidth: SPLASH_IMAGE_WIDTH,
     backgroundColor: splash?.backgroundColor ?? windowBackground,
-    ...(splash?.dark === undefined
-      ? {}
-      : {
-          dark: { image: splash.dark.image ?? image, backgroundColor: splash.dark.backgroundColor },
-        }),
+    ...(splash?.dark && {
+      dark: { image: splash.dark.image ?? image, backgroundColor: splash.dark.backgroundColor },
+    }),
   };
 }
 

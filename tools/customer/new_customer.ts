@@ -131,20 +131,16 @@ export async function planNewCustomer(projectDir: string, customer: NewCustomer)
     build: { ...eas.build, [slug]: profiles.build },
     submit: { ...eas.submit, [slug]: profiles.submit },
   };
-  const options = { ...(await resolveConfig(easFile)), filepath: easFile };
+  const options = await resolveConfig(easFile);
+  const json = (file: string, value: unknown) =>
+    format(JSON.stringify(value), { ...options, filepath: file });
   return {
     kind: 'write',
     files: [
-      {
-        file: profileFile,
-        text: await format(JSON.stringify(newProfile(customer)), {
-          ...options,
-          filepath: profileFile,
-        }),
-      },
+      { file: profileFile, text: await json(profileFile, newProfile(customer)) },
       { file: path.join(customers, slug, 'README.md'), text: folderReadme(slug) },
     ],
-    eas: { file: easFile, text: await format(JSON.stringify(updated), options) },
+    eas: { file: easFile, text: await json(easFile, updated) },
   };
 }
 
