@@ -130,7 +130,7 @@ describe('preview arguments', () => {
     [
       'every loopback spelling, each once',
       9300,
-      'http://LOCALHOST:8090/a http://[::1]:8091/b http://127.0.0.1:8090/c',
+      'http://LOCALHOST:8090/a http://[::1]:8091/b http://127.0.0.1:8090/c http://localhost:8090/d',
       ['http://localhost:8090', 'http://[::1]:8091', 'http://127.0.0.1:8090'],
     ],
     ['its own port', 9300, 'http://127.0.0.1:9300/site/index.html', []],

@@ -147,11 +147,8 @@ const LOOPBACK_ORIGIN = /\bhttps?:\/\/(?:127\.0\.0\.1|localhost|\[::1\]):(\d{1,5
 /** The loopback origins a document file names on a port other than the preview's, each once. */
 export function otherPortOrigins(document: DocumentFile, port: number): string[] {
   const text = document.holds === 'reply' ? document.text : JSON.stringify(document.value);
-  const found = new Set<string>();
-  for (const match of text.matchAll(LOOPBACK_ORIGIN)) {
-    if (Number(match[1]) !== port) found.add(match[0].toLowerCase());
-  }
-  return [...found];
+  const others = [...text.matchAll(LOOPBACK_ORIGIN)].filter((match) => Number(match[1]) !== port);
+  return [...new Set(others.map((match) => match[0].toLowerCase()))];
 }
 
 export function otherPortWarning(document: DocumentFile, port: number): string | undefined {
