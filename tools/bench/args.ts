@@ -27,8 +27,8 @@ export function parseBenchArgs(argv: readonly string[]): Options | Help | Failur
     {
       args: argv,
       options: {
-        runs: { type: 'string' },
-        only: { type: 'string' },
+        runs: { type: 'string', default: '7' },
+        only: { type: 'string', default: SECTIONS.join(',') },
         'write-docs': { type: 'boolean' },
       },
     },
@@ -36,23 +36,17 @@ export function parseBenchArgs(argv: readonly string[]): Options | Help | Failur
   );
   if (isCommandEnd(parsed)) return parsed;
   const { values } = parsed;
+  const runs = Number(values.runs);
+  if (!Number.isInteger(runs) || runs < MIN_RUNS)
+    return usageFailure(`--runs must be a whole number of at least ${MIN_RUNS}`);
+  const wanted = values.only.split(',');
+  const unknown = wanted.filter((name) => !(SECTIONS as readonly string[]).includes(name));
+  if (unknown.length > 0) return usageFailure(`Unknown section: ${unknown.join(', ')}`, USAGE);
   const options: Options = {
-    runs: 7,
-    sections: [...SECTIONS],
+    runs,
+    sections: SECTIONS.filter((name) => wanted.includes(name)),
     writeDocs: values['write-docs'] === true,
   };
-  if (values.runs !== undefined) {
-    const runs = Number(values.runs);
-    if (!Number.isInteger(runs) || runs < MIN_RUNS)
-      return usageFailure(`--runs must be a whole number of at least ${MIN_RUNS}`);
-    options.runs = runs;
-  }
-  if (values.only !== undefined) {
-    const wanted = values.only.split(',');
-    const unknown = wanted.filter((name) => !(SECTIONS as readonly string[]).includes(name));
-    if (unknown.length > 0) return usageFailure(`Unknown section: ${unknown.join(', ')}`, USAGE);
-    options.sections = SECTIONS.filter((name) => wanted.includes(name));
-  }
   // The page describes a whole run; one section's figures beside another run's would mislead.
   const scaleAlone = options.sections.length === 1 && options.sections[0] === 'scale';
   if (options.writeDocs && options.sections.length !== SECTIONS.length && !scaleAlone) {

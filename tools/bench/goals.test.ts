@@ -36,6 +36,7 @@ describe('the bench run command line', () => {
     [['--only', 'scale', '--write-docs'], { writeDocs: true, sections: ['scale'] }],
     [['--only', 'scale,browser', '--write-docs'], { kind: 'fail', exitCode: 2 }],
     [['--runs', '3'], { kind: 'fail', exitCode: 2 }],
+    [['--only', 'engines,parse'], { kind: 'fail', exitCode: 2 }],
   ])('%j', (argv, expected) => {
     expect(parseBenchArgs(argv)).toEqual(expect.objectContaining(expected));
   });
