@@ -58,12 +58,8 @@ const PHONE_COMPILER = path.join(
   'hermesc/linux64-bin/hermesc',
 );
 
-function compile(compiler: string, source: string, output: string): void {
-  const done = spawnSync(compiler, ['-O', '-emit-binary', '-out', output, source], {
-    encoding: 'utf8',
-  });
-  if (done.status !== 0) throw new Error(`${compiler} failed:\n${done.stderr}`);
-}
+const compile = (compiler: string, source: string, output: string) =>
+  runProgram(compiler, ['-O', '-emit-binary', '-out', output, source]);
 
 /** Runs of the VM per sample, with and without the parse in turn. */
 const COLD_PAIRS = 21;
@@ -87,8 +83,8 @@ async function coldHermesFigures({ projectDir, workDir, runs }: SectionOptions):
       const input: ColdInput = { appSecret: DEMO_SETTINGS.appSecret, modules, body, parse };
       const name = path.join(workDir, `cold_parse_${modules}_${parse ? 'with' : 'without'}`);
       await writeEngineScript(`${name}.js`, entry, input);
-      compile(VM_COMPILER, `${name}.js`, `${name}.hbc`);
-      compile(PHONE_COMPILER, `${name}.js`, `${name}.phone.hbc`);
+      await compile(VM_COMPILER, `${name}.js`, `${name}.hbc`);
+      await compile(PHONE_COMPILER, `${name}.js`, `${name}.phone.hbc`);
       return `${name}.hbc`;
     };
     const bytecode = { with: await compiled(true), without: await compiled(false) };
