@@ -5,11 +5,6 @@ export type BuildSettings = AppSettings & WebContentSettings;
 
 export declare const DEMO_SETTINGS: AppSettings;
 
-/** Hosts plain http may reach with VELMORA_ALLOW_HTTP off; IPv6 without brackets. */
-export declare const LOCAL_HOSTS: readonly string[];
-/** Reachable in clear from debug builds only. */
-export declare const EMULATOR_HOST: string;
-
 export declare class BuildSettingsError extends Error {}
 
 export declare function readBuildSettings(env: Record<string, string | undefined>): BuildSettings;

@@ -69,8 +69,6 @@ export declare const CUSTOMERS_DIR: string;
 /** A customer's name: lower-case letters, digits and -, starting with a letter or digit. */
 export declare const SLUG: RegExp;
 
-export declare class CustomerProfileError extends Error {}
-
 export declare function readCustomerProfile(
   slug: string,
   options?: {

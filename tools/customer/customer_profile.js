@@ -708,7 +708,6 @@ function loadCustomerProfile(env, options = {}) {
 module.exports = {
   CUSTOMERS_DIR,
   SLUG,
-  CustomerProfileError,
   firebaseFileProblem,
   launcherLocales,
   loadCustomerProfile,

@@ -30,10 +30,7 @@ function resolved(profiles: JsonObject, name: string, seen: string[] = []): Json
 }
 
 /** The build profile and the submit profile `new-customer` writes for a slug. */
-export function customerEasProfiles(
-  slug: string,
-  androidPackage: string | undefined,
-): { build: JsonObject; submit: JsonObject } {
+export function customerEasProfiles(slug: string, androidPackage: string | undefined) {
   return {
     build: { extends: BASE, env: { VELMORA_CUSTOMER: slug } },
     submit: {
