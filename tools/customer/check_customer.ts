@@ -80,11 +80,10 @@ async function main(command: { slug: string; keystore?: string; alias?: string }
       return 1;
     }
   }
+  const addresses = statementAddresses(hosts).map((address) => `  ${address}\n`);
   process.stdout.write(
     `App Links for ${hosts.join(', ')}: publish this file, served as application/json without ` +
-      `a redirect, at\n${statementAddresses(hosts)
-        .map((address) => `  ${address}\n`)
-        .join('')}` +
+      `a redirect, at\n${addresses.join('')}` +
       `${JSON.stringify(assetLinks(packageName ?? '', [fingerprint]), null, 2)}\n`,
   );
   if (keystore === undefined) {
