@@ -14,7 +14,7 @@ import { engineFigures } from './engines';
 import { FLOW_REFERENCE } from './flow_reference';
 import { expoExport } from './expo';
 import { goalsSummary, judgeGoals } from './goals';
-import { performanceDoc, withScaleSection } from './performance_doc';
+import { withRunFigures } from './performance_doc';
 import { MIN_RUNS, parseBenchArgs, type Options, type Section } from './args';
 import { formatFigure, formatNumber, type Figure, type SectionFigures } from './stats';
 import { isCommandEnd, runCommand } from '../cli/command_line';
@@ -92,9 +92,8 @@ async function main({ runs, sections, writeDocs }: Options): Promise<number> {
     const docFile = path.join(projectDir, 'docs', 'performance.md');
     const full = { ...report, chromium: browser?.chromium };
     // A run of the scale section alone rewrites its own part and keeps the rest as it was.
-    const text = sections.includes('browser')
-      ? performanceDoc(full)
-      : withScaleSection(await fs.readFile(docFile, 'utf8'), full);
+    const doc = await fs.readFile(docFile, 'utf8');
+    const text = withRunFigures(doc, full, !sections.includes('browser'));
     const style = (await resolveConfig(docFile)) ?? {};
     await fs.writeFile(docFile, await format(text, { ...style, filepath: docFile }));
     progress(`wrote ${path.relative(projectDir, docFile)}`);
