@@ -451,6 +451,18 @@ describe('the check-config command', () => {
     );
   });
 
+  it.each([
+    ['--help', 0, /^Usage: npm run check-config/, ''],
+    ['--verbose', 2, '', /^Unknown option '--verbose'[^]*\nUsage: npm run check-config/],
+  ])('answers %s on its own stream with exit code %i', async (arg, exitCode, stdout, stderr) => {
+    const result = await run([arg]);
+    expect(result).toEqual({
+      code: exitCode,
+      stdout: stdout === '' ? '' : expect.stringMatching(stdout),
+      stderr: stderr === '' ? '' : expect.stringMatching(stderr),
+    });
+  });
+
   it('exits with code 2 for a file it cannot read', async () => {
     const { code, stdout, stderr } = await run([path.join(dir, 'missing.json')]);
     expect(code).toBe(2);

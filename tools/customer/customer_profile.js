@@ -571,13 +571,9 @@ function readCustomerProfile(slug, options = {}) {
   const env = options.env ?? process.env;
   const file = path.join(dir, `${slug}.json`);
   const shown = displayPath(file);
-  const problems = [];
-  const result = { slug, file, problems, env: {} };
   const profile = readProfileObject(slug, dir, env);
-  if (typeof profile === 'string') {
-    problems.push(profile);
-    return result;
-  }
+  if (typeof profile === 'string') return { slug, file, problems: [profile], env: {} };
+  const problems = [];
 
   // The value at fault goes with the field, as the profile holds it (quoted, escapes and all).
   const report = (field, message, value) =>
@@ -612,7 +608,9 @@ function readCustomerProfile(slug, options = {}) {
   checkSettings(merged, env, projectDir, options.requireFirebase, blame, report);
 
   return {
-    ...result,
+    slug,
+    file,
+    problems,
     env: profileEnv,
     environment: merged,
     ...profileValues(profile, given, resolvedImages),
