@@ -5,8 +5,7 @@ import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
-import { alive } from '../tools/preview/demo/running_previews';
-import { PROJECT_ROOT } from '../tools/preview/web_export';
+import { alive, PROJECT_ROOT } from '../tools/preview/web_export';
 import { portFree } from '../tools/cli/port_probe';
 import { TEST_EXPORT_DIR, testExportPort, until, waitForFreePort } from './harness';
 

@@ -9,7 +9,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { DEMO_SETTINGS } from '../customer/build_settings';
-import { alive } from './demo/running_previews';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '../..');
 
@@ -111,6 +110,16 @@ export async function sourcesDigest(
 export function tempFolderFor(prefix: string, key: string): string {
   const digest = createHash('sha256').update(key).digest('hex').slice(0, 12);
   return path.join(tmpdir(), `${prefix}-${digest}`);
+}
+
+export function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it runs, as another user.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 // Test files may run side by side; only one of them may write the folder at a time.

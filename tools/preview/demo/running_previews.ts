@@ -2,29 +2,13 @@
 // into a folder of the system's temporary folder, one per project, and removes it when it stops.
 // A record whose process is gone (killed outright) is not a preview, and is left to its owner.
 // The system hands a gone process's id to another one, so a record also needs its port taken.
-import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { portFree } from '../../cli/port_probe';
+import { alive, PROJECT_ROOT, tempFolderFor } from '../web_export';
 
-const PROJECT_DIR = path.resolve(__dirname, '../../..');
-
-export function defaultRecordsDir(): string {
-  const project = createHash('sha256').update(PROJECT_DIR).digest('hex').slice(0, 12);
-  return path.join(tmpdir(), `velmora-previews-${project}`);
-}
-
-export function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    // EPERM: it runs, as another user.
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
+const defaultRecordsDir = () => tempFolderFor('velmora-previews', PROJECT_ROOT);
 
 /** Records this process's server on `port`; the function returned removes that record only. */
 export function recordRunning(port: number, dir = defaultRecordsDir()): () => void {

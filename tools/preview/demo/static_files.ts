@@ -4,29 +4,9 @@ import { promises as fs } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { HTML_TYPE, send, sendText } from './replies';
+import { contentType } from 'mime-types';
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': HTML_TYPE,
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
+import { send, sendText } from './replies';
 
 const inside = (root: string, file: string) => file === root || file.startsWith(root + path.sep);
 
@@ -71,7 +51,7 @@ export async function serveStatic(
     file = await readFileInside(root, path.join(root, 'index.html'));
   }
   if (file === undefined) return sendText(res, 404, 'Not found\n');
-  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const type = contentType(path.extname(file)) || 'application/octet-stream';
   send(res, 200, type, body(await fs.readFile(file), type));
 }
 
