@@ -63,8 +63,7 @@ type DocumentFile =
   | { file: string; holds: 'reply'; text: string }
   | { file: string; holds: 'document'; value: unknown };
 
-function previewHelp(): string {
-  return `Usage: npm start -- [--customer SLUG] [--scenario NAME] [--document FILE] [--port N]
+const PREVIEW_HELP = `Usage: npm start -- [--customer SLUG] [--scenario NAME] [--document FILE] [--port N]
 
 Exports the web form of the app, serves it with the demo configuration server on 127.0.0.1 and
 prints the address to open.
@@ -86,7 +85,6 @@ Send a push message with: npm run push -- --topic T --title X --body Y
 Scenarios:
 ${scenarioLines()}
 `;
-}
 
 export const PLAYED_OPTIONS = textOptions('scenario', 'port', 'customer');
 
@@ -107,31 +105,29 @@ export function readPlayed(
     (customer === undefined ? undefined : unknownCustomerText(customer, knownCustomers()));
   if (unknown !== undefined) return unknown;
   const own = customer === undefined ? undefined : customerDocumentFile(customer);
-  const file = values.document ?? (own !== undefined && existsSync(own) ? own : undefined);
-  if (file === undefined) return { port, scenario, customer };
-  const document = readDocumentFile(typedPath(file));
-  return typeof document === 'string' ? document : { port, scenario, document, customer };
+  const given = values.document ?? (own !== undefined && existsSync(own) ? own : undefined);
+  if (given === undefined) return { port, scenario, customer };
+  const file = typedPath(given);
+  const read = readDocumentJson(file, 'is not JSON');
+  if (typeof read === 'string') return read;
+  // Whatever JSON it holds is served: a document the app rejects shows what a phone would.
+  const { text, value } = read;
+  const document: DocumentFile = isWholeReply(value)
+    ? { file, holds: 'reply', text }
+    : { file, holds: 'document', value };
+  return { port, scenario, document, customer };
 }
 
 export function parsePreviewArgs(argv: readonly string[]): PreviewCommand {
   const parsed = readArgs(
     { args: argv, options: { ...PLAYED_OPTIONS, ...textOptions('document') } },
-    previewHelp(),
+    PREVIEW_HELP,
   );
   if (isCommandEnd(parsed)) return parsed;
   const played = readPlayed(parsed.values, customerSlugs);
   return typeof played === 'string'
-    ? usageFailure(played, previewHelp())
+    ? usageFailure(played, PREVIEW_HELP)
     : { kind: 'preview', ...played };
-}
-
-/** The file given with --document (or a customer's document.json), or why it cannot be served. */
-function readDocumentFile(file: string): DocumentFile | string {
-  const read = readDocumentJson(file, 'is not JSON');
-  if (typeof read === 'string') return read;
-  const { text, value } = read;
-  // Whatever JSON it holds is served: a document the app rejects shows what a phone would.
-  return isWholeReply(value) ? { file, holds: 'reply', text } : { file, holds: 'document', value };
 }
 
 export function describeDocumentFile(document: DocumentFile): string {

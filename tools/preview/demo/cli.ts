@@ -49,8 +49,7 @@ export function textOptions<const N extends string>(...names: N[]): TextOptions<
   return Object.fromEntries(names.map((name) => [name, { type: 'string' }])) as TextOptions<N>;
 }
 
-function demoServerHelp(): string {
-  return `Usage: npm run demo-server -- [--port N] [--scenario NAME] [--document FILE] [--static DIR]
+const DEMO_SERVER_HELP = `Usage: npm run demo-server -- [--port N] [--scenario NAME] [--document FILE] [--static DIR]
 
   --port N          port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
   --scenario NAME   bundled document to serve (default ${DEFAULT_SCENARIO})
@@ -61,7 +60,6 @@ function demoServerHelp(): string {
 Scenarios:
 ${scenarioLines()}
 `;
-}
 
 /** A document file's text and JSON, or why not; `notJson` says it in the command's own words. */
 export function readDocumentJson(
@@ -83,7 +81,7 @@ export function readDocumentJson(
 
 export function parseDemoServerArgs(argv: readonly string[]): DemoServerCommand {
   const options = textOptions('port', 'scenario', 'document', 'static');
-  const parsed = readArgs({ args: argv, options }, demoServerHelp());
+  const parsed = readArgs({ args: argv, options }, DEMO_SERVER_HELP);
   if (isCommandEnd(parsed)) return parsed;
   const { values } = parsed;
 

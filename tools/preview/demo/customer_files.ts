@@ -9,15 +9,8 @@ import { serveStatic } from './static_files';
 
 const IMAGE_TYPES = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.svg']);
 
-export interface CustomerFiles {
-  /** The address path they are served under, such as /customers/acme/. */
-  prefix: string;
-  /** The real path of the folder. */
-  root: string;
-}
-
 export async function serveCustomerFile(
-  files: CustomerFiles,
+  files: { prefix: string; root: string },
   res: ServerResponse,
   pathname: string,
 ): Promise<void> {
