@@ -38,11 +38,6 @@ function isLoopbackHost(host) {
 
 class BuildSettingsError extends Error {}
 
-function isIPv6(text) {
-  // A zone (fe80::1%eth0) names a network interface of the build machine, not of the phone.
-  return !text.includes('%') && net.isIPv6(text);
-}
-
 function isDnsName(text) {
   if (text.length > 253) return false;
   const labels = text.split('.');
@@ -52,7 +47,10 @@ function isDnsName(text) {
 }
 
 function isValidHost(host) {
-  if (host.startsWith('[')) return host.endsWith(']') && isIPv6(host.slice(1, -1));
+  // A zone (fe80::1%eth0) names a network interface of the build machine, not of the phone.
+  if (host.startsWith('[')) {
+    return host.endsWith(']') && !host.includes('%') && net.isIPv6(host.slice(1, -1));
+  }
   return net.isIPv4(host) || isDnsName(host);
 }
 

@@ -51,6 +51,7 @@ describe('readBuildSettings', () => {
     ['brackets around no address', 'https://[zz]', /DNS host/],
     ['an IPv6 address with nine groups', 'https://[1:2:3:4:5:6:7:8:9]', /DNS host/],
     ['two "::" in an IPv6 address', 'https://[1::2::3]', /DNS host/],
+    ['a zone, which names an interface of the build machine', 'https://[fe80::1%eth0]', /DNS host/],
     ['an IPv4 part above 255', 'https://203.0.113.256', /DNS host/],
     ['an empty label', 'https://config..example.com', /DNS host/],
     ['a label starting with "-"', 'https://-config.example.com', /DNS host/],
