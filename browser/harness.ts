@@ -23,7 +23,6 @@ export {
   startPreviewServer,
   TEST_EXPORT_DIR,
   testExportPort,
-  waitForFreePort,
   type AppPage,
   type Chromium,
 } from '../tools/preview/app_browser';

@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import { alive, PROJECT_ROOT } from '../tools/preview/web_export';
 import { portFree } from '../tools/cli/port_probe';
-import { TEST_EXPORT_DIR, testExportPort, until, waitForFreePort } from './harness';
+import { TEST_EXPORT_DIR, testExportPort, until } from './harness';
 
 /** Every process below `pid`, read from /proc. */
 function descendants(pid: number): number[] {
@@ -39,7 +39,12 @@ function descendants(pid: number): number[] {
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGKILL'] as const) {
   test(`${signal} to the npm process of npm start leaves no child and frees the port`, async () => {
     const port = await testExportPort();
-    assert.ok(await waitForFreePort(port, 60_000), `port ${port} stays busy`);
+    await until(
+      () => portFree(port),
+      (free) => free,
+      `port ${port} to be free`,
+      60_000,
+    );
     // Its own process group, so the test signals npm alone and can still clean up after it.
     const npm = spawn('npm', ['start', '--', '--port', String(port)], {
       cwd: PROJECT_ROOT,

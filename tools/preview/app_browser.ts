@@ -20,7 +20,6 @@ import {
   type DemoServer,
   type DemoServerOptions,
 } from './demo/server';
-import { portFree } from '../cli/port_probe';
 import { ensureWebExport } from './web_export';
 
 export const TEST_EXPORT_DIR = 'dist/web-test';
@@ -30,15 +29,6 @@ export const PHONE_VIEWPORT = { width: 412, height: 840 };
 
 // How long the demo server may stay busy with another test file's scenario.
 const PORT_WAIT_MS = 60_000;
-
-export async function waitForFreePort(port: number, ms: number): Promise<boolean> {
-  const deadline = Date.now() + ms;
-  while (!(await portFree(port))) {
-    if (Date.now() > deadline) return false;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  return true;
-}
 
 let exportPort: Promise<number> | undefined;
 
