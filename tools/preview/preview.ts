@@ -210,13 +210,11 @@ export async function serveUntilStopped(
   options: DemoServerOptions,
   before = () => {},
 ): Promise<{ server: DemoServer; stop: (code?: number) => void } | undefined> {
-  let server: DemoServer;
-  try {
-    server = await startDemoServer({ log: (line) => console.log(line), ...options });
-  } catch (error) {
-    process.stderr.write(`Cannot start the demo server: ${errorText(error)}\n`);
-    return undefined;
-  }
+  const server = await startDemoServer({ log: (line) => console.log(line), ...options }).catch(
+    (error: unknown) =>
+      void process.stderr.write(`Cannot start the demo server: ${errorText(error)}\n`),
+  );
+  if (server === undefined) return undefined;
   const forget = recordRunning(server.port);
   let stopping = false;
   const stop = (code = 0) => {

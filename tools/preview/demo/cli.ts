@@ -40,7 +40,6 @@ export interface SendCommand extends Omit<PushMessage, 'messageId'> {
   server?: string;
   topic: string;
 }
-export type PushCommand = Help | Failure | SendCommand;
 
 type TextOptions<N extends string> = Record<N, { type: 'string' }>;
 
@@ -123,7 +122,7 @@ function webAddressProblem(text: string): string | undefined {
   return hostname === '' ? 'has no host' : undefined;
 }
 
-export function parsePushArgs(argv: readonly string[]): PushCommand {
+export function parsePushArgs(argv: readonly string[]): Help | Failure | SendCommand {
   const options = textOptions('topic', 'title', 'body', 'url', 'server', 'port');
   const parsed = readArgs({ args: argv, options }, PUSH_HELP);
   if (isCommandEnd(parsed)) return parsed;

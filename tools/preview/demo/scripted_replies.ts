@@ -57,13 +57,10 @@ async function writeHugeJson(
   const framing = gzip ? { 'Content-Encoding': 'gzip' } : { 'Content-Length': size };
   res.writeHead(200, { 'Content-Type': JSON_TYPE, ...framing });
   const padding = Buffer.alloc(64 * 1024, 'x');
-  let left = size - least;
   function* pieces() {
     yield head;
-    while (left > 0) {
-      const piece = padding.subarray(0, Math.min(left, padding.length));
-      left -= piece.length;
-      yield piece;
+    for (let left = size - least; left > 0; left -= padding.length) {
+      yield padding.subarray(0, Math.min(left, padding.length));
     }
     yield tail;
   }

@@ -284,6 +284,15 @@ describe('login endpoint', () => {
       },
     );
 
+    it.each([
+      [1024 * 1024, 200],
+      [1024 * 1024 + 1, 413],
+    ])('answers a body of %i bytes with %i', async (size, status) => {
+      // The JSON comes last, so a body cut short is no longer JSON.
+      const body = '{"device":"X"}'.padStart(size, ' ');
+      expect((await post(`${server.url}/login`, body)).status).toBe(status);
+    });
+
     it('plays a scripted reply instead of the welcome', async () => {
       server.setLoginReply({ status: 500, contentType: 'text/html', body: '<p>Oops</p>' });
       const reply = await post(`${server.url}/login`, '{"device":"X"}');
