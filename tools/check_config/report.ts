@@ -45,9 +45,7 @@ const quote = (text: string) => JSON.stringify(text);
 function asciiAddress(address: string): string {
   const written = /^[a-z][a-z0-9+.-]*:\/\/([^/?#:]*)/i.exec(address)?.[1] ?? '';
   const ascii = asciiForm(written);
-  return ascii === undefined
-    ? ''
-    : ` Write it as ${JSON.stringify(address.replace(written, ascii))}.`;
+  return ascii === undefined ? '' : ` Write it as ${quote(address.replace(written, ascii))}.`;
 }
 
 /** The line the phone logs when the configuration cannot be used. */
