@@ -18,6 +18,12 @@ describe('the web export stamp', () => {
     }
   });
 
+  // The stamp holds the digest alone, so the address baked into the export must be in it.
+  it('changes with the configuration server the export is built for', async () => {
+    const base = await sourcesDigest('http://127.0.0.1:8090');
+    expect(await sourcesDigest('http://127.0.0.1:8091')).not.toBe(base);
+  });
+
   it('changes with the customer the build is for', async () => {
     const before = process.env.VELMORA_CUSTOMER;
     try {

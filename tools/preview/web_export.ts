@@ -46,11 +46,6 @@ interface WebExportOptions {
   env?: Record<string, string>;
 }
 
-interface Stamp {
-  configServerBase: string;
-  sources: string;
-}
-
 async function filesUnder(input: string): Promise<string[]> {
   const absolute = path.join(PROJECT_ROOT, input);
   if (!existsSync(absolute)) return [];
@@ -186,19 +181,13 @@ export async function ensureWebExport(given: WebExportOptions): Promise<{ rebuil
   await fs.mkdir(path.dirname(outputDir), { recursive: true });
   return withLock(`${outputDir}.lock`, async () => {
     const stamp = `${outputDir}.stamp.json`;
-    const wanted: Stamp = {
-      configServerBase: options.configServerBase,
-      sources: await sourcesDigest(options.configServerBase, options.env),
-    };
+    // The digest covers the configuration server's address with the rest of the settings.
+    const sources = await sourcesDigest(options.configServerBase, options.env);
     const found = await fs
       .readFile(stamp, 'utf8')
-      .then((text) => JSON.parse(text) as Stamp)
+      .then((text) => JSON.parse(text) as { sources?: unknown } | null)
       .catch(() => undefined);
-    if (
-      found?.configServerBase === wanted.configServerBase &&
-      found.sources === wanted.sources &&
-      existsSync(path.join(outputDir, 'index.html'))
-    ) {
+    if (found?.sources === sources && existsSync(path.join(outputDir, 'index.html'))) {
       return { rebuilt: false };
     }
     // Expo's export empties its output folder first: a folder this code has never written to
@@ -209,9 +198,9 @@ export async function ensureWebExport(given: WebExportOptions): Promise<{ rebuil
       );
     }
     // A build that fails half-way must not look up to date next time, yet stays this code's.
-    await fs.writeFile(stamp, `${JSON.stringify({ configServerBase: '', sources: '' })}\n`);
+    await fs.writeFile(stamp, `${JSON.stringify({ sources: '' })}\n`);
     await runExport(options);
-    await fs.writeFile(stamp, `${JSON.stringify(wanted, null, 2)}\n`);
+    await fs.writeFile(stamp, `${JSON.stringify({ sources }, null, 2)}\n`);
     return { rebuilt: true };
   });
 }
