@@ -45,10 +45,8 @@ export async function keystoreFingerprint(
   alias: string | undefined,
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<string> {
-  const args =
-    alias === undefined
-      ? ['-list', '-rfc', '-keystore', keystore]
-      : ['-exportcert', '-rfc', '-keystore', keystore, '-alias', alias];
+  const command = alias === undefined ? ['-list'] : ['-exportcert', '-alias', alias];
+  const args = [...command, '-rfc', '-keystore', keystore];
   // keytool prompts on the terminal without a password; an empty one still lists certificates.
   const password = env[KEYSTORE_PASSWORD_VARIABLE] ?? '';
   const output = await keytool([...args, '-storepass:env', KEYSTORE_PASSWORD_VARIABLE], {
