@@ -115,12 +115,10 @@ export async function planNewCustomer(projectDir: string, customer: NewCustomer)
     return fail(`${easFile} is not valid JSON: ${jsonErrorText(easText, error)}`);
   }
   // Own entries only: `constructor` and the like are every object's, no customer's.
-  const has = (profiles: object | undefined) =>
-    profiles !== undefined && Object.hasOwn(profiles, slug);
   const taken = [
     ...(lstatSync(profileFile, { throwIfNoEntry: false }) ? [profileFile] : []),
-    ...(has(eas.build) ? [`${easFile}: build.${slug}`] : []),
-    ...(has(eas.submit) ? [`${easFile}: submit.${slug}`] : []),
+    ...(Object.hasOwn(eas.build ?? {}, slug) ? [`${easFile}: build.${slug}`] : []),
+    ...(Object.hasOwn(eas.submit ?? {}, slug) ? [`${easFile}: submit.${slug}`] : []),
   ];
   if (taken.length > 0) {
     return fail(`Customer "${slug}" exists already (${taken.join(', ')}); nothing was written.`);
