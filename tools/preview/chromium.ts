@@ -1,7 +1,7 @@
 // Which Chromium the browser tests, the screenshots and the benchmark start, and with which flags.
 // CHROMIUM_PATH wins, then a system Chromium on PATH, then the build inside the npm package
 // @sparticuz/chromium, unpacked once into the temporary folder. A browser is never downloaded.
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { existsSync, promises as fs, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -35,16 +35,12 @@ export function installedChromium(
 ): Omit<ChromiumBuild, 'env'> | undefined {
   const configured = env.CHROMIUM_PATH;
   if (configured) return { executablePath: configured, source: 'CHROMIUM_PATH' };
-  try {
-    const found = execFileSync('sh', ['-c', 'command -v chromium'], {
-      encoding: 'utf8',
-      env: { ...process.env, PATH: env.PATH ?? '' },
-    }).trim();
-    if (found !== '' && existsSync(found)) return { executablePath: found, source: 'system' };
-  } catch {
-    // Not on PATH: the packaged one follows.
-  }
-  return undefined;
+  // Not on PATH, the shell prints nothing and the packaged one follows.
+  const found = spawnSync('sh', ['-c', 'command -v chromium'], {
+    encoding: 'utf8',
+    env: { ...process.env, PATH: env.PATH ?? '' },
+  }).stdout?.trim();
+  return found && existsSync(found) ? { executablePath: found, source: 'system' } : undefined;
 }
 
 const PACKAGE = '@sparticuz/chromium';
