@@ -157,11 +157,7 @@ export function otherPortWarning(document: DocumentFile, port: number): string |
 }
 
 /** What the demo server needs to play the scenario or document file, with the customer's images. */
-export function demoServerOptions({
-  scenario,
-  document,
-  customer,
-}: Omit<Played, 'port'>): DemoServerOptions {
+export function demoServerOptions({ scenario, document, customer }: Played): DemoServerOptions {
   const folder = customer === undefined ? undefined : customerFolder(customer);
   return {
     scenario,

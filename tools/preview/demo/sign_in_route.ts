@@ -73,12 +73,8 @@ export function signInRoutes(state: ServerState): (x: Exchange) => boolean {
     else if (expected !== url.searchParams.get('state')) problem = 'the state does not match';
     else if (!codes.has(code)) problem = 'the code is unknown or used';
     if (problem !== undefined) {
-      return send(
-        res,
-        403,
-        HTML_TYPE,
-        page('Sign-in failed', `<p id="sign-in-failed">${problem}</p>`),
-      );
+      const content = `<p id="sign-in-failed">${problem}</p>`;
+      return send(res, 403, HTML_TYPE, page('Sign-in failed', content));
     }
     codes.delete(code);
     const content = `<p id="signed-in">Signed in as ${DEMO_USER}</p>
