@@ -438,6 +438,16 @@ describe('demo customer site', () => {
   it('answers 404 for a page it does not have', async () => {
     expect((await fetch(`${server.url}/site/missing.html`)).status).toBe(404);
   });
+
+  it('answers 400 to a request line that makes no address', async () => {
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      get({ host: '127.0.0.1', port: server.port, path: '//x:99999' }, (res) => {
+        res.resume();
+        resolve(res.statusCode);
+      }).on('error', reject);
+    });
+    expect(status).toBe(400);
+  });
 });
 
 describe('web export folder', () => {

@@ -149,9 +149,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       for (const line of forwardedLines(body)) state.appLog(line);
       return send(res, 204, null, '');
     }
-    const base = 'http://127.0.0.1';
-    const url = URL.canParse(req.url ?? '/', base) ? new URL(req.url ?? '/', base) : undefined;
-    const isLogin = url !== undefined && logins.has(url.pathname);
+    const url = URL.parse(req.url ?? '/', 'http://127.0.0.1');
+    const isLogin = url !== null && logins.has(url.pathname);
     recorded.add({
       method,
       path: req.url ?? '',
@@ -161,7 +160,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     allowLoopbackOrigin(req, res);
     if (method === 'OPTIONS') return send(res, 204, null, '');
     if (tooLarge) return sendText(res, 413, 'Request body too large\n');
-    if (url === undefined) return sendText(res, 400, 'Bad request\n');
+    if (url === null) return sendText(res, 400, 'Bad request\n');
     const x: Exchange = { req, res, url, body };
     const { pathname } = url;
     if (pathname === CONFIG_PATH) return serveConfig(state, x);
