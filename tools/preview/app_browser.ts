@@ -4,13 +4,7 @@ import { mkdtempSync, promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import {
-  chromium,
-  type BrowserContext,
-  type ConsoleMessage,
-  type Frame,
-  type Page,
-} from 'playwright-core';
+import { chromium, type BrowserContext, type ConsoleMessage } from 'playwright-core';
 
 import { STATUS_BAR_HEIGHT } from '../../src/platform/phone_frame.web';
 import { CHROMIUM_FLAGS, findChromium } from './chromium';
@@ -124,18 +118,7 @@ declare global {
 }
 
 /** The app as a user opens it, with what it writes to the console and the notifications it shows. */
-export interface AppPage {
-  readonly page: Page;
-  readonly server: DemoServer;
-  /** Console lines, in order. */
-  readonly lines: string[];
-  waitForLine(prefix: string, timeoutMs?: number): Promise<string>;
-  /** The frame of the i-th module web view on the page (0 for the single view). */
-  moduleFrame(index?: number): Promise<Frame>;
-  notifications(): Promise<ShownNotification[]>;
-  /** Waits for the splash to come and go: the main content is in the page beneath it all along. */
-  afterSplash(): Promise<void>;
-}
+export type AppPage = Awaited<ReturnType<typeof openApp>>;
 
 export async function openApp(
   context: BrowserContext,
@@ -147,7 +130,7 @@ export async function openApp(
     /** More of the page address's query, such as `lang` or `fontScale`. */
     query?: Record<string, string>;
   } = {},
-): Promise<AppPage> {
+) {
   const page = await context.newPage();
   // The bare page plays a phone's status bar through the browser's safe-area inset, so its strips
   // show; the phone frame draws its own, as a desktop browser (with no inset) shows it.
@@ -168,8 +151,9 @@ export async function openApp(
   return {
     page,
     server,
+    /** Console lines, in order. */
     lines,
-    waitForLine: async (prefix, timeoutMs = 10_000) => {
+    waitForLine: async (prefix: string, timeoutMs = 10_000) => {
       const seen = lines.find((line) => line.startsWith(prefix));
       if (seen !== undefined) return seen;
       const predicate = (message: ConsoleMessage) => message.text().startsWith(prefix);
@@ -180,6 +164,7 @@ export async function openApp(
         });
       return message.text();
     },
+    /** The frame of the i-th module web view on the page (0 for the single view). */
     moduleFrame: async (index = 0) => {
       // On the tabs page, the tab's own page, which a tab gets with its web view.
       const onTabs = (await page.locator('[data-testid=modules-page]').count()) > 0;
@@ -202,6 +187,7 @@ export async function openApp(
       );
       return shown.flat();
     },
+    /** Waits for the splash to come and go: the main content is in the page beneath it all along. */
     afterSplash: async () => {
       const splash = page.locator('[data-testid=splash]');
       await splash.waitFor({ timeout: 10_000 });
