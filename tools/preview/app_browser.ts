@@ -53,13 +53,10 @@ export async function startPreviewServer(
   }
 }
 
-export interface Chromium {
-  readonly context: BrowserContext;
-  close(): Promise<void>;
-}
+export type Chromium = Awaited<ReturnType<typeof launchChromium>>;
 
 /** A fresh profile in a temporary folder, removed again on close. */
-export async function launchChromium(): Promise<Chromium> {
+export async function launchChromium() {
   const profile = mkdtempSync(path.join(tmpdir(), 'velmora-chromium-'));
   const build = await findChromium();
   const context = await chromium.launchPersistentContext(profile, {
