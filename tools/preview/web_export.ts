@@ -93,8 +93,7 @@ export async function sourcesDigest(
     ),
   ];
   hash.update(JSON.stringify(settings));
-  const files = await inputFiles();
-  for (const file of files) {
+  for (const file of await inputFiles()) {
     hash.update(`\0${file}\0`);
     hash.update(await fs.readFile(path.join(PROJECT_ROOT, file)));
   }
