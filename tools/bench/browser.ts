@@ -45,7 +45,6 @@ import { CHROMIUM_FLAGS, findChromium } from '../preview/chromium';
 
 /** Where the page probe keeps its state, for the conditions waited for in the page. */
 export const PROBED = 'window.__velmoraBench';
-/** Every web view in the page has loaded once. */
 const EVERY_VIEW_LOADED = `document.querySelectorAll('iframe').length > 0 && [...document.querySelectorAll('iframe')].every((f) => ${PROBED}.loads.some((l) => l.address === f.getAttribute('src')))`;
 const IDLE_MODULES = 50;
 // How long the idle preview's main thread is watched, after every page has loaded and settled.
@@ -83,10 +82,14 @@ export async function probe(page: Page): Promise<ProbeState> {
   return state;
 }
 
-/** A time the probe must have taken by now. */
 export function taken(at: number | null | undefined): number {
   if (at === null || at === undefined) throw new Error('The probe lost its times');
   return at;
+}
+
+export function waitForTimes(page: Page, times: (keyof ProbeState)[], what: string) {
+  const condition = times.map((time) => ` && ${PROBED}.${time} !== null`).join('');
+  return waitFor(page, `${PROBED}${condition}`, what);
 }
 
 export async function waitFor(page: Page, condition: string, what: string): Promise<void> {
@@ -106,7 +109,6 @@ interface AppPage {
 interface AppOptions {
   /** With it, the probe times the first painted frame that shows this module's web view. */
   firstModuleAddress?: string;
-  /** Done before the app's page is opened. */
   prepare?: (app: AppPage) => Promise<void>;
 }
 
@@ -200,8 +202,8 @@ async function runSession(browser: Browser, server: DemoServer, kind: Kind) {
   };
   const session = async (app: AppPage) => {
     const { page } = app;
-    const published = `${PROBED} && ${PROBED}.documentAt !== null && ${PROBED}.contentAt !== null`;
-    await waitFor(page, published, "the document and the first module's page after the splash");
+    const what = "the document and the first module's page after the splash";
+    await waitForTimes(page, ['documentAt', 'contentAt'], what);
     // Every web view has loaded once: the page is quiet before anything else is measured.
     await waitFor(page, EVERY_VIEW_LOADED, 'every web view to load');
     await sleep(300);
@@ -253,11 +255,7 @@ type Start = Awaited<ReturnType<typeof startSession>>;
 async function startSession(browser: Browser, server: DemoServer, modules: number) {
   const document = documentWithActiveModules(server.url, modules);
   return withApp(browser, server, document, async ({ page }) => {
-    await waitFor(
-      page,
-      `${PROBED} && ${PROBED}.splashFrameAt !== null && ${PROBED}.firstPaintAt !== null`,
-      'the painted splash',
-    );
+    await waitForTimes(page, ['splashFrameAt', 'firstPaintAt'], 'the painted splash');
     const state = await probe(page);
     const replyAt = taken((await page.evaluate(configTiming, CONFIG_PATH))?.endAt);
     // The document could be shown once its reply is in and the loading page has been seen.
@@ -279,7 +277,7 @@ async function startSession(browser: Browser, server: DemoServer, modules: numbe
 async function idleSession(browser: Browser, server: DemoServer): Promise<number> {
   const document = documentWithActiveModules(server.url, IDLE_MODULES);
   const idle = async ({ page, cdp }: AppPage) => {
-    await waitFor(page, `${PROBED} && ${PROBED}.splashEndAt !== null`, 'the splash to go');
+    await waitForTimes(page, ['splashEndAt'], 'the splash to go');
     // The app makes a tab's web view when it is shown; the reference, every one at once.
     await waitFor(page, EVERY_VIEW_LOADED, 'every web view to load');
     await sleep(SETTLE_MS);

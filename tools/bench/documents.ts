@@ -8,7 +8,6 @@ export const STARTUP_MODULES = [1, 3, 12, 50] as const;
 /** The costs that grow with the modules are timed at these sizes, up to 500. */
 export const SCALE_MODULES = [1, 12, 50, 500] as const;
 
-/** "1 module", "12 modules". */
 export function modulesName(count: number): string {
   return count === 1 ? '1 module' : `${count} modules`;
 }

@@ -64,7 +64,6 @@ const compile = (compiler: string, source: string, output: string) =>
 /** Runs of the VM per sample, with and without the parse in turn. */
 const COLD_PAIRS = 21;
 
-/** Milliseconds of one run of the VM on the file. */
 function timedRun(bytecode: string): number {
   const started = process.hrtime.bigint();
   const done = spawnSync(hermesPath(), [bytecode], { encoding: 'utf8' });

@@ -23,7 +23,6 @@ export async function expoExport(
   await runExpoTool('npx', args, dirs.projectDir, { TMPDIR: dirs.cacheDir });
 }
 
-/** The size of the one Hermes bytecode bundle of an Android export. */
 export async function hermesBundleBytes(outputDir: string): Promise<number> {
   const files = await fs.readdir(outputDir, { recursive: true });
   const bundles = files.filter((file) => file.endsWith('.hbc'));

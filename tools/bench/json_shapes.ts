@@ -17,24 +17,22 @@ export const SHAPE_LABELS: Record<Shape, string> = {
 const DEEP = MAX_JSON_DEPTH - 3;
 const KEYS = Array.from({ length: 10_000 }, (_, k) => k);
 
-// The container's opening, its members' text one by one, and its closing.
-const PARTS: Record<Shape, [string, (i: number) => string, string]> = {
+// The text of an array's members, one by one.
+const MEMBERS: Record<Shape, (i: number) => string> = {
   // Hermes holds at most 196,607 properties in one object, so every 10,000 keys start another.
-  keys: ['[', (i) => `{${KEYS.map((k) => `"k${i * KEYS.length + k}":${k}`).join(',')}}`, ']'],
-  numbers: ['[', (i) => (i % 2 === 0 ? String(i * 7919) : `${i}.5e-3`), ']'],
-  strings: ['[', () => `"${'Caf\\u00e9 \\"cr\\u00e8me\\"\\n\\t'.repeat(2000)}"`, ']'],
-  nesting: ['[', (i) => `${'['.repeat(DEEP)}${i}${']'.repeat(DEEP)}`, ']'],
+  keys: (i) => `{${KEYS.map((k) => `"k${i * KEYS.length + k}":${k}`).join(',')}}`,
+  numbers: (i) => (i % 2 === 0 ? String(i * 7919) : `${i}.5e-3`),
+  strings: () => `"${'Caf\\u00e9 \\"cr\\u00e8me\\"\\n\\t'.repeat(2000)}"`,
+  nesting: (i) => `${'['.repeat(DEEP)}${i}${']'.repeat(DEEP)}`,
 };
 
-/** A text of the shape, `bytes` long or a member longer. */
+/** An array of the shape's members, `bytes` long or a member longer. */
 export function shapeText(shape: Shape, bytes: number): string {
-  const [open, member, close] = PARTS[shape];
   const members: string[] = [];
-  let length = open.length + close.length;
-  for (let i = 0; length < bytes; i++) {
-    const text = member(i);
+  for (let i = 0, length = 2; length < bytes; i++) {
+    const text = MEMBERS[shape](i);
     members.push(text);
     length += text.length + 1;
   }
-  return `${open}${members.join(',')}${close}`;
+  return `[${members.join(',')}]`;
 }

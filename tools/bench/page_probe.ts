@@ -47,26 +47,21 @@ interface ProbeHost {
   __REACT_DEVTOOLS_GLOBAL_HOOK__?: object;
 }
 
-// React looks for developer tools before it renders; this stand-in counts its commits.
+// React looks for developer tools before it renders; this stand-in counts its commits. React's
+// production build calls only these members, each other one only when it is there.
 function watchCommits(host: ProbeHost, state: ProbeState): void {
   const roots = new Set<unknown>();
   host.__velmoraBenchRoots = roots;
   host.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
     inject: () => 1,
-    checkDCE: () => undefined,
     onCommitFiberRoot: (_renderer: number, root: unknown) => {
       roots.add(root);
       state.commits += 1;
     },
-    onCommitFiberUnmount: () => undefined,
-    onPostCommitFiberRoot: () => undefined,
   };
 }
 
-/** Counts the log lines that mark the document as published. */
 function watchConsole(state: ProbeState): void {
   const print = console.log.bind(console);
   console.log = (...args: unknown[]) => {
@@ -79,7 +74,7 @@ function watchConsole(state: ProbeState): void {
   };
 }
 
-/** Records every frame's load; gives back the frames that have loaded. */
+/** Gives back the frames that have loaded. */
 function watchFrameLoads(state: ProbeState): WeakSet<HTMLIFrameElement> {
   const loaded = new WeakSet<HTMLIFrameElement>();
   // Load events do not reach the window, but they pass the document on their way down.
@@ -110,11 +105,14 @@ function frameShows(frame: HTMLIFrameElement): boolean {
   return true;
 }
 
-/**
- * Starts looking, frame by frame, for the first module's loaded web view on the screen. Checked
- * just before each frame is painted; a task posted from there runs once that frame is on the
- * screen, so its time is that of the first painted frame showing the module.
- */
+/** Gives `done` the time of a task posted from a frame's callback: that frame is on the screen. */
+function afterPaint(done: (at: number) => void): void {
+  const painted = new MessageChannel();
+  painted.port1.onmessage = () => done(performance.now());
+  painted.port2.postMessage(null);
+}
+
+/** Times the first painted frame that shows the first module's loaded web view. */
 function watchFirstModule(
   state: ProbeState,
   address: string,
@@ -124,18 +122,13 @@ function watchFirstModule(
     [...document.querySelectorAll('iframe')].some(
       (frame) => frame.getAttribute('src') === address && loaded.has(frame) && frameShows(frame),
     );
-  const painted = new MessageChannel();
-  painted.port1.onmessage = () => {
-    state.contentAt = performance.now();
-  };
   const watchContent = () => {
-    if (firstModuleShown()) painted.port2.postMessage(null);
+    if (firstModuleShown()) afterPaint((at) => (state.contentAt = at));
     else requestAnimationFrame(watchContent);
   };
   requestAnimationFrame(watchContent);
 }
 
-/** The first contentful paint and the main-thread tasks over 50 ms, as the browser times them. */
 function watchTimings(state: ProbeState): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -149,34 +142,26 @@ function watchTimings(state: ProbeState): void {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-/** Times the loading page's painted frame; called once it is in the page. */
-function timeLoadingPage(state: ProbeState): void {
-  // Painted only if it is still there when the next frame is drawn.
-  const loadingPainted = new MessageChannel();
-  loadingPainted.port1.onmessage = () => {
-    state.loadingPaintedAt = performance.now();
-  };
-  requestAnimationFrame(() => {
-    if (document.querySelector('[data-testid="loading-page"]') === null) return;
-    state.loadingFrameAt = performance.now();
-    loadingPainted.port2.postMessage(null);
-  });
-}
-
 /** Watches the page's elements: the first render, the loading page and the splash's time. */
 function watchScreens(
   state: ProbeState,
   firstModuleAddress: string,
   loaded: WeakSet<HTMLIFrameElement>,
 ): void {
+  const LOADING = '[data-testid="loading-page"]';
   let loadingSeen = false;
   new MutationObserver(() => {
     if (state.firstRenderAt === null && document.getElementById('root')?.firstElementChild) {
       state.firstRenderAt = performance.now();
     }
-    if (!loadingSeen && document.querySelector('[data-testid="loading-page"]') !== null) {
+    if (!loadingSeen && document.querySelector(LOADING) !== null) {
       loadingSeen = true;
-      timeLoadingPage(state);
+      // Painted only if it is still there when the next frame is drawn.
+      requestAnimationFrame(() => {
+        if (document.querySelector(LOADING) === null) return;
+        state.loadingFrameAt = performance.now();
+        afterPaint((at) => (state.loadingPaintedAt = at));
+      });
     }
     const splash = document.querySelector('[data-testid="splash"]');
     if (state.splashInsertedAt === null) {
@@ -218,9 +203,9 @@ const PROBE_PARTS = [
   watchConsole,
   watchFrameLoads,
   frameShows,
+  afterPaint,
   watchFirstModule,
   watchTimings,
-  timeLoadingPage,
   watchScreens,
   installProbe,
 ];

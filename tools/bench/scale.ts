@@ -13,6 +13,7 @@ import {
   SETTLE_MS,
   taken,
   waitFor,
+  waitForTimes,
   withApp,
   withBenchBrowser,
   type BrowserOptions,
@@ -27,7 +28,6 @@ import {
 import { awaitTabMovement, flingTabBar } from './page_probe';
 import { figure, perRun, sideBySide, type Figure, type SectionFigures } from './stats';
 
-/** The tab bar is tapped and flung at this many tabs. */
 const TAB_BAR_MODULES = 500;
 const FRAME_IDLE_MODULES = 50;
 // A finger's fast fling: about 80 px a frame at first, slowing by 2 % a frame.
@@ -45,10 +45,9 @@ async function heapMegabytes(cdp: CDPSession): Promise<number> {
   return usedSize / 2 ** 20;
 }
 
-/** Waits for the splash to have gone and the page at `first` to have loaded. */
-function splashGoneAndLoaded(page: Page, first: string, what: string): Promise<void> {
-  const loaded = `${PROBED}.loads.some((l) => l.address === ${JSON.stringify(first)})`;
-  return waitFor(page, `${PROBED} && ${PROBED}.splashEndAt !== null && ${loaded}`, what);
+async function splashGoneAndLoaded(page: Page, first: string, what: string): Promise<void> {
+  await waitForTimes(page, ['splashEndAt'], what);
+  await waitFor(page, `${PROBED}.loads.some((l) => l.address === ${JSON.stringify(first)})`, what);
 }
 
 /** One start: the splash's stay and the first page, the longest task after it, the heap. */

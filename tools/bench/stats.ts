@@ -5,11 +5,9 @@ export interface Figure extends ReturnType<typeof summarise> {
   id: string;
   label: string;
   unit: string;
-  /** Every run's value, in the order measured. */
   values: number[];
 }
 
-/** What each section of the benchmark is given. */
 export interface SectionOptions {
   projectDir: string;
   /** A temporary folder of this run's own. */
