@@ -160,13 +160,11 @@ export async function withBenchBrowser<T>(
     referenceServer: DemoServer;
   }) => Promise<T>,
 ): Promise<T> {
-  await fs.mkdir(path.join(options.projectDir, exportDir), { recursive: true });
+  const staticDir = path.join(options.projectDir, exportDir);
+  await fs.mkdir(staticDir, { recursive: true });
   // The export has the server's address built in, so the server comes first; it reads the
   // export's files when they are asked for.
-  const server = await startDemoServer({
-    port: 0,
-    staticDir: path.join(options.projectDir, exportDir),
-  });
+  const server = await startDemoServer({ port: 0, staticDir });
   const referenceServer = await startDemoServer({ port: 0, staticDir: options.referenceWebDir });
   let browser: Browser | undefined;
   try {
@@ -442,16 +440,14 @@ function reloadFigures(sessions: Record<Kind, Session[]>): Figure[] {
     ),
   );
   // A change that rebuilds nothing cannot reload anything: these say how much was rebuilt.
-  const commits = (kind: Kind, name: string, id: string) =>
+  const rebuilt = [views[0], { kind: 'tabs', name: 'tabs', id: 'tabs' }] as const;
+  const commits = rebuilt.map(({ kind, name, id }) =>
     figure(
       `reloads.viewport.commits_${id}`,
       `React commits on ${REBUILDS} viewport changes: ${name}`,
       'commits',
       sessions[kind].map((s) => s.viewportReloads.rebuilds),
-    );
-  return [
-    ...figures,
-    commits('single', 'single view', 'single_view'),
-    commits('tabs', 'tabs', 'tabs'),
-  ];
+    ),
+  );
+  return [...figures, ...commits];
 }

@@ -17,15 +17,11 @@ export interface ColdInput {
   parse: boolean;
 }
 
-interface Host {
-  __benchInput?: ColdInput;
-  __benchPrint?: (line: string) => void;
-}
+// Set by the script's prelude before it runs.
+declare const __benchInput: ColdInput;
+declare const __benchPrint: (line: string) => void;
 
-const host = globalThis as unknown as Host;
-const input = host.__benchInput;
-const print = host.__benchPrint;
-if (input === undefined || print === undefined) throw new Error('No benchmark input or output');
+const input = __benchInput;
 const headers = new Map([['content-type', 'application/json; charset=utf-8']]);
 // The reply's UTF-8 bytes, as the HTTP layer hands them over (Hermes 0.12 has no TextEncoder).
 const bytes = unescape(encodeURIComponent(input.body));
@@ -36,4 +32,4 @@ let modules = input.modules;
 if (input.parse)
   modules = ConfigResponse.fromJson(parseJson(replyText(reply))).document.modules.length;
 if (modules !== input.modules) throw new Error(`Read ${modules} modules, not ${input.modules}`);
-print(JSON.stringify({ modules }));
+__benchPrint(JSON.stringify({ modules }));

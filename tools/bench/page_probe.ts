@@ -4,12 +4,6 @@
 // offers developer tools). Each function is sent to the page as source text, so it
 // may use nothing from outside its own body but the probe's other functions (`probeScript`).
 
-interface FrameLoad {
-  /** The frame's `src`: which web view loaded, whatever page it shows now. */
-  address: string;
-  at: number;
-}
-
 /** What the probe has seen so far. Times are milliseconds since navigation start. */
 function newProbeState() {
   const notYet = null as number | null;
@@ -31,7 +25,8 @@ function newProbeState() {
     webViewsInSplashFrame: notYet,
     splashEndAt: notYet,
     contentAt: notYet,
-    loads: [] as FrameLoad[],
+    /** By the frame's `src`: which web view loaded, whatever page it shows now. */
+    loads: [] as { address: string; at: number }[],
     commits: 0,
     /** Main-thread tasks over 50 ms (the browser's long-task timing). */
     longTasks: [] as { at: number; ms: number }[],

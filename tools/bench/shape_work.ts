@@ -14,11 +14,10 @@ export interface ShapeReport {
   jsonParseMs: Record<string, number>[];
 }
 
-interface Host {
-  __benchInput?: ShapeInput;
-  __benchClock?: () => number;
-  __benchPrint?: (line: string) => void;
-}
+// Set by the script's prelude before it runs.
+declare const __benchInput: ShapeInput;
+declare const __benchClock: () => number;
+declare const __benchPrint: (line: string) => void;
 
 /** Milliseconds per call of `work`, repeated until the clock has moved far enough to be read. */
 function timePerCall(clock: () => number, work: () => void, minMs: number): number {
@@ -33,13 +32,8 @@ function timePerCall(clock: () => number, work: () => void, minMs: number): numb
   return elapsed / calls;
 }
 
-const host = globalThis as unknown as Host;
-const input = host.__benchInput;
-const clock = host.__benchClock;
-const print = host.__benchPrint;
-if (input === undefined || clock === undefined || print === undefined) {
-  throw new Error('No benchmark input, clock or output');
-}
+const input = __benchInput;
+const clock = __benchClock;
 const texts = input.sizes.flatMap((size) =>
   SHAPES.map((shape) => ({ key: `${size}/${shape}`, text: shapeText(shape, size) })),
 );
@@ -58,4 +52,4 @@ for (let run = 0; run < input.runs; run++) {
   report.jsonParseMs.push(jsonParseMs);
 }
 if (read === 0) throw new Error('Nothing was read');
-print(JSON.stringify(report));
+__benchPrint(JSON.stringify(report));

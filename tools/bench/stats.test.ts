@@ -1,4 +1,4 @@
-import { figure, formatFigure, perRun, sideBySide, summarise } from './stats';
+import { figure, formatFigure, formatNumber, perRun, sideBySide, summarise } from './stats';
 
 describe('summarise', () => {
   it.each([
@@ -52,5 +52,18 @@ describe('formatFigure', () => {
   it('shows the median with its range and run count', () => {
     const line = formatFigure(figure('a', 'start-up', 'ms', [250.4, 310.2, 286.1, 251.9, 299]));
     expect(line).toBe('start-up  median 286 ms  (min 250, max 310, 5 runs)');
+  });
+});
+
+describe('formatNumber', () => {
+  it.each([
+    [7, '7'],
+    [286.1, '286'],
+    [-12.345, '-12.3'],
+    [3.14159, '3.14'],
+    [0.0456, '0.046'],
+    [-0.5, '-0.500'],
+  ])('writes %p as %p', (value, text) => {
+    expect(formatNumber(value)).toBe(text);
   });
 });

@@ -65,11 +65,8 @@ export function perRun(
 /** Enough digits to compare runs, not more than the noise justifies. */
 export function formatNumber(value: number): string {
   if (Number.isInteger(value)) return String(value);
-  const size = Math.abs(value);
-  if (size >= 100) return value.toFixed(0);
-  if (size >= 10) return value.toFixed(1);
-  if (size >= 1) return value.toFixed(2);
-  return value.toFixed(3);
+  const digits = [100, 10, 1].findIndex((step) => Math.abs(value) >= step);
+  return value.toFixed(digits < 0 ? 3 : digits);
 }
 
 export function formatFigure(f: Figure, labelWidth = 0): string {
