@@ -27,10 +27,9 @@ const SITE = 'https://www.bluesky-bakery.example';
 // Set before the bundle runs: where the figures go, a clock, and a silent console for the app's
 // log lines (Hermes has no console at all).
 const PRELUDE = `
-var __global = typeof globalThis !== 'undefined' ? globalThis : this;
-__global.__benchPrint = typeof print === 'function' ? print : console.log.bind(console);
-__global.__benchClock = typeof performance !== 'undefined' ? function () { return performance.now(); } : function () { return Date.now(); };
-__global.console = { log: function () {}, warn: function () {}, error: function () {}, info: function () {} };
+globalThis.__benchPrint = typeof print === 'function' ? print : console.log.bind(console);
+globalThis.__benchClock = typeof performance !== 'undefined' ? function () { return performance.now(); } : function () { return Date.now(); };
+globalThis.console = { log: function () {}, warn: function () {}, error: function () {}, info: function () {} };
 `;
 
 /** The work of `entry` as one script for engines without modules or classes, in `file`. */
@@ -38,7 +37,7 @@ async function writeEngineScript(file: string, entry: string, input: object): Pr
   const code = await hermesScript(entry);
   await fs.writeFile(
     file,
-    `${PRELUDE}\n__global.__benchInput = ${JSON.stringify(input)};\n${code}\n`,
+    `${PRELUDE}\nglobalThis.__benchInput = ${JSON.stringify(input)};\n${code}\n`,
   );
 }
 
@@ -87,16 +86,15 @@ async function coldHermesFigures({ projectDir, workDir, runs }: SectionOptions):
       return `${name}.hbc`;
     };
     const bytecode = { with: await compiled(true), without: await compiled(false) };
-    const parseMs: number[] = [];
-    for (let run = 0; run < runs; run++) {
+    const parseMs = Array.from({ length: runs }, () => {
       const times = { with: [] as number[], without: [] as number[] };
       for (let pair = 0; pair < COLD_PAIRS; pair++) {
         const order =
           pair % 2 === 0 ? (['with', 'without'] as const) : (['without', 'with'] as const);
         for (const which of order) times[which].push(timedRun(bytecode[which]));
       }
-      parseMs.push(summarise(times.with).median - summarise(times.without).median);
-    }
+      return summarise(times.with).median - summarise(times.without).median;
+    });
     figures.push(
       figure(
         `parse.hermes_cold.${modules}.start_ms`,

@@ -19,34 +19,32 @@ declare const __benchInput: ShapeInput;
 declare const __benchClock: () => number;
 declare const __benchPrint: (line: string) => void;
 
-/** Milliseconds per call of `work`, repeated until the clock has moved far enough to be read. */
-function timePerCall(clock: () => number, work: () => void, minMs: number): number {
+/** Milliseconds per call of `work`, over 40 ms at least: Hermes's clock counts milliseconds. */
+function timePerCall(work: () => void): number {
   let calls = 0;
-  const started = clock();
+  const started = __benchClock();
   let elapsed = 0;
   do {
     work();
     calls += 1;
-    elapsed = clock() - started;
-  } while (elapsed < minMs);
+    elapsed = __benchClock() - started;
+  } while (elapsed < 40);
   return elapsed / calls;
 }
 
-const input = __benchInput;
-const clock = __benchClock;
-const texts = input.sizes.flatMap((size) =>
+const texts = __benchInput.sizes.flatMap((size) =>
   SHAPES.map((shape) => ({ key: `${size}/${shape}`, text: shapeText(shape, size) })),
 );
 let read = 0;
 // Once each before anything counts, so the engines that optimise have done so.
 for (const { text } of texts) read += parseJson(text) === null ? 0 : 1;
 const report: ShapeReport = { appMs: [], jsonParseMs: [] };
-for (let run = 0; run < input.runs; run++) {
+for (let run = 0; run < __benchInput.runs; run++) {
   const appMs: Record<string, number> = {};
   const jsonParseMs: Record<string, number> = {};
   for (const { key, text } of texts) {
-    appMs[key] = timePerCall(clock, () => (read += parseJson(text) === null ? 0 : 1), 40);
-    jsonParseMs[key] = timePerCall(clock, () => (read += JSON.parse(text) === null ? 0 : 1), 40);
+    appMs[key] = timePerCall(() => (read += parseJson(text) === null ? 0 : 1));
+    jsonParseMs[key] = timePerCall(() => (read += JSON.parse(text) === null ? 0 : 1));
   }
   report.appMs.push(appMs);
   report.jsonParseMs.push(jsonParseMs);
