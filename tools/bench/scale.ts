@@ -3,7 +3,7 @@
 // main thread's long tasks and the heap at each size, beside the reference app with the same
 // flow; a tab tap and a fling of the tab bar at 500 tabs; the phone frame's page at rest.
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import type { DemoServer } from '../preview/demo/server';
 import {
@@ -39,12 +39,6 @@ const SPLASH_DURATION_MS = 2000;
 
 type ScaleStart = Awaited<ReturnType<typeof scaleStart>>;
 
-async function heapMegabytes(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize / 2 ** 20;
-}
-
 async function splashGoneAndLoaded(page: Page, first: string, what: string): Promise<void> {
   await waitForTimes(page, ['splashEndAt'], what);
   await waitFor(page, `${PROBED}.loads.some((l) => l.address === ${JSON.stringify(first)})`, what);
@@ -62,6 +56,8 @@ async function scaleStart(browser: Browser, server: DemoServer, modules: number)
     const firstLoadAt = taken(seen.loads.find((load) => load.address === first)?.at);
     const splashFrameAt = taken(seen.splashFrameAt);
     const after = seen.longTasks.filter((task) => task.at + task.ms > splashFrameAt);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
     return {
       splashShownMs: taken(seen.splashEndAt) - splashFrameAt,
       firstPageMs: firstLoadAt - splashFrameAt,
@@ -69,7 +65,7 @@ async function scaleStart(browser: Browser, server: DemoServer, modules: number)
       openedToPageMs: firstLoadAt,
       // 0 when no task from the splash's first frame on took 50 ms.
       longestTaskMs: Math.max(0, ...after.map((task) => task.ms)),
-      heapMb: await heapMegabytes(cdp),
+      heapMb: heap.usedSize / 2 ** 20,
     };
   });
 }
