@@ -204,22 +204,15 @@ function startFigures(starts: Starts): Figure[] {
     const openedToPage: Measure = (s) => s.openedToPageMs;
     const heap: Measure = (s) => s.heapMb;
     const longTasks = 'longest main-thread task after the painted splash (0: none of 50 ms)';
+    // A time to the first module's page, and the app's against its own with 1 module.
+    const toPage = (id: string, what: string, value: Measure) => [
+      ...both(`${id}_${n}_ms`, what, 'ms', value),
+      ratio(`${id}_${n}_ratio`, `${what}, app / app with 1 module`, one, value),
+    ];
     return [
       ...both(`splash_overstay_${n}_ms`, 'splash on screen beyond its two seconds', 'ms', overstay),
-      ...both(`first_page_${n}_ms`, "painted splash to the first module's page", 'ms', firstPage),
-      ratio(
-        `first_page_${n}_ratio`,
-        "painted splash to the first module's page, app / app with 1 module",
-        one,
-        firstPage,
-      ),
-      ...both(`opened_to_page_${n}_ms`, "opened to the first module's page", 'ms', openedToPage),
-      ratio(
-        `opened_to_page_${n}_ratio`,
-        "opened to the first module's page, app / app with 1 module",
-        one,
-        openedToPage,
-      ),
+      ...toPage('first_page', "painted splash to the first module's page", firstPage),
+      ...toPage('opened_to_page', "opened to the first module's page", openedToPage),
       ...both(`longest_task_${n}_ms`, longTasks, 'ms', (s) => s.longestTaskMs),
       ...both(`heap_${n}_mb`, 'JS heap after the start', 'MB', heap),
       ratio(`heap_${n}_vs_12_ratio`, 'JS heap, app / app with 12 modules', twelve, heap),
