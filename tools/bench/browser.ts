@@ -34,6 +34,7 @@ import {
   type ProbeState,
 } from './page_probe';
 import {
+  div,
   figure,
   perRun,
   sideBySide,
@@ -331,15 +332,17 @@ export async function browserFigures(options: BrowserOptions): Promise<SectionFi
   });
 }
 
-type StartPairs = Map<number, { app: Start; reference: Start }[]>;
+type StartPair = { app: Start; reference: Start };
+type StartPairs = Map<number, StartPair[]>;
 
 function paintFigures(starts: StartPairs): Figure[] {
+  const both = (pairs: StartPair[], time: 'firstPaintAtMs' | 'splashAfterReplyMs') => ({
+    app: pairs.map((pair) => pair.app[time]),
+    reference: pairs.map((pair) => pair.reference[time]),
+  });
   const all = [...starts.values()].flat();
   const unpainted = all.filter((pair) => !pair.app.loadingPainted).length;
-  const firstPaint = {
-    app: all.map((pair) => pair.app.firstPaintAtMs),
-    reference: all.map((pair) => pair.reference.firstPaintAtMs),
-  };
+  const firstPaint = both(all, 'firstPaintAtMs');
   const figures = [
     ...sideBySide(
       'startup.first_paint_ms',
@@ -351,7 +354,7 @@ function paintFigures(starts: StartPairs): Figure[] {
       'startup.first_paint_ratio',
       'start-up: first paint, app / reference app',
       '×',
-      perRun(firstPaint.app, firstPaint.reference, (a, b) => a / b),
+      perRun(firstPaint.app, firstPaint.reference, div),
     ),
     // One count over every start of the run, not a value per run.
     figure(
@@ -363,10 +366,7 @@ function paintFigures(starts: StartPairs): Figure[] {
   ];
   for (const [count, pairs] of starts) {
     const name = modulesName(count);
-    const splash = {
-      app: pairs.map((pair) => pair.app.splashAfterReplyMs),
-      reference: pairs.map((pair) => pair.reference.splashAfterReplyMs),
-    };
+    const splash = both(pairs, 'splashAfterReplyMs');
     figures.push(
       ...sideBySide(
         `startup.splash_after_reply_${count}_ms`,

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 
 import { expoExport, hermesBundleBytes, runExpoTool } from './expo';
-import { figure, perRun, type SectionFigures, type SectionOptions } from './stats';
+import { div, figure, perRun, type SectionFigures, type SectionOptions } from './stats';
 
 const TEMPLATE_APP = ['-y', 'create-expo-app@5.0.0'];
 const TEMPLATE = 'expo-template-blank-typescript@56.0.35';
@@ -159,7 +159,7 @@ export async function bundleFigures(options: SectionOptions): Promise<SectionFig
         'bundle.ratio',
         'bundle: app / reference app',
         '×',
-        perRun(appBytes, referenceBytes, (a, b) => a / b),
+        perRun(appBytes, referenceBytes, div),
       ),
     ],
     details: {

@@ -14,6 +14,7 @@ import { configReplyBody, documentWithActiveModules, STARTUP_MODULES } from './d
 import { SHAPE_LABELS, SHAPES, type Shape } from './json_shapes';
 import type { ShapeInput, ShapeReport } from './shape_work';
 import {
+  div,
   figure,
   perRun,
   summarise,
@@ -126,7 +127,6 @@ async function shapeFigures(options: SectionOptions): Promise<SectionFigures> {
   await writeEngineScript(script, path.join(projectDir, 'tools/bench/shape_work.ts'), input);
   const figures: Figure[] = [];
   const details: Record<string, object> = {};
-  const div = (a: number, b: number) => a / b;
   const median = (values: number[]) => summarise(values).median;
   for (const engine of SHAPE_ENGINES) {
     progress(`JSON reader over hostile shapes on ${engine.name}`);

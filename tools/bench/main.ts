@@ -67,14 +67,13 @@ async function main({ runs, sections, writeDocs }: Options): Promise<number> {
     const verdict = goal.met === null ? '' : goal.met ? '  met' : '  MISSED';
     console.log(`  ${goal.id.padEnd(24)} ${goal.text.padEnd(10)} median ${median}${verdict}`);
   }
-  const cpus = os.cpus();
   const report = {
     date: new Date(started).toISOString(),
     durationSeconds: Math.round((Date.now() - started) / 1000),
     runs,
     machine: {
       cores: os.availableParallelism(),
-      cpu: cpus[0]?.model ?? 'unknown',
+      cpu: os.cpus()[0]?.model ?? 'unknown',
       memoryGiB: Math.round(os.totalmem() / 2 ** 30),
       platform: `${os.type()} ${os.release()} ${os.arch()}`,
       node: process.version,

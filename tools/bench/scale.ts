@@ -26,7 +26,7 @@ import {
   SCALE_MODULES,
 } from './documents';
 import { awaitTabMovement, flingTabBar } from './page_probe';
-import { figure, perRun, sideBySide, type Figure, type SectionFigures } from './stats';
+import { div, figure, perRun, sideBySide, type Figure, type SectionFigures } from './stats';
 
 const TAB_BAR_MODULES = 500;
 const FRAME_IDLE_MODULES = 50;
@@ -185,7 +185,6 @@ export async function scaleFigures(options: BrowserOptions): Promise<SectionFigu
 }
 
 type Measure = (s: ScaleStart) => number;
-const div = (a: number, b: number) => a / b;
 
 function startFigures(starts: Starts): Figure[] {
   const one = starts.get(1)?.app ?? [];
@@ -200,8 +199,6 @@ function startFigures(starts: Starts): Figure[] {
     const ratio = (id: string, what: string, base: ScaleStart[], value: Measure) =>
       figure(`scale.${id}`, `${name}: ${what}`, '×', perRun(app.map(value), base.map(value), div));
     const overstay: Measure = (s) => s.splashShownMs - SPLASH_DURATION_MS;
-    const firstPage: Measure = (s) => s.firstPageMs;
-    const openedToPage: Measure = (s) => s.openedToPageMs;
     const heap: Measure = (s) => s.heapMb;
     const longTasks = 'longest main-thread task after the painted splash (0: none of 50 ms)';
     // A time to the first module's page, and the app's against its own with 1 module.
@@ -211,8 +208,8 @@ function startFigures(starts: Starts): Figure[] {
     ];
     return [
       ...both(`splash_overstay_${n}_ms`, 'splash on screen beyond its two seconds', 'ms', overstay),
-      ...toPage('first_page', "painted splash to the first module's page", firstPage),
-      ...toPage('opened_to_page', "opened to the first module's page", openedToPage),
+      ...toPage('first_page', "painted splash to the first module's page", (s) => s.firstPageMs),
+      ...toPage('opened_to_page', "opened to the first module's page", (s) => s.openedToPageMs),
       ...both(`longest_task_${n}_ms`, longTasks, 'ms', (s) => s.longestTaskMs),
       ...both(`heap_${n}_mb`, 'JS heap after the start', 'MB', heap),
       ratio(`heap_${n}_vs_12_ratio`, 'JS heap, app / app with 12 modules', twelve, heap),

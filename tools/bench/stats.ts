@@ -62,6 +62,8 @@ export function perRun(
   return a.map((x, i) => f(x, b[i] ?? Number.NaN));
 }
 
+export const div = (a: number, b: number) => a / b;
+
 /** Enough digits to compare runs, not more than the noise justifies. */
 export function formatNumber(value: number): string {
   if (Number.isInteger(value)) return String(value);
