@@ -1,7 +1,7 @@
 // The command line of `npm run bench`.
 import { isCommandEnd, readArgs, usageFailure, type Failure, type Help } from '../cli/command_line';
 
-export const SECTIONS = ['engines', 'browser', 'bundle', 'scale'] as const;
+const SECTIONS = ['engines', 'browser', 'bundle', 'scale'] as const;
 export type Section = (typeof SECTIONS)[number];
 
 export const MIN_RUNS = 5;
@@ -42,18 +42,15 @@ export function parseBenchArgs(argv: readonly string[]): Options | Help | Failur
   const wanted = values.only.split(',');
   const unknown = wanted.filter((name) => !(SECTIONS as readonly string[]).includes(name));
   if (unknown.length > 0) return usageFailure(`Unknown section: ${unknown.join(', ')}`, USAGE);
-  const options: Options = {
-    runs,
-    sections: SECTIONS.filter((name) => wanted.includes(name)),
-    writeDocs: values['write-docs'] === true,
-  };
+  const sections = SECTIONS.filter((name) => wanted.includes(name));
+  const writeDocs = values['write-docs'] === true;
   // The page describes a whole run; one section's figures beside another run's would mislead.
-  const scaleAlone = options.sections.length === 1 && options.sections[0] === 'scale';
-  if (options.writeDocs && options.sections.length !== SECTIONS.length && !scaleAlone) {
+  const scaleAlone = sections.length === 1 && sections[0] === 'scale';
+  if (writeDocs && sections.length !== SECTIONS.length && !scaleAlone) {
     return usageFailure(
       '--write-docs needs every section (leave out --only), or scale alone',
       USAGE,
     );
   }
-  return options;
+  return { runs, sections, writeDocs };
 }
