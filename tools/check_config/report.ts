@@ -181,10 +181,9 @@ function modules(document: Document, active: readonly Module[], findings: Findin
           'addresses load exactly as written',
   );
   const layout = mainContentLayout(document);
-  const single = layout.kind === 'single';
   active.forEach((module, index) => {
     const name = moduleName(document, module);
-    const label = single ? name : `Module ${index + 1} (${name})`;
+    const label = layout.kind === 'single' ? name : `Module ${index + 1} (${name})`;
     let address;
     try {
       address = moduleAddress(module.url, document.needDeviceId, EXAMPLE_DEVICE_ID);
@@ -417,9 +416,5 @@ export async function checkConfigServer(settings: BuildSettings): Promise<CheckR
   const result = report(header, load, log.lines, settings);
   // The client already keeps the secret out of its failures; whatever the server echoes back
   // (in a name, an address, a message) must not reach the terminal either.
-  const secret = settings.appSecret;
-  return {
-    exitCode: result.exitCode,
-    lines: result.lines.map((line) => maskSecret(line, secret)),
-  };
+  return { ...result, lines: result.lines.map((line) => maskSecret(line, settings.appSecret)) };
 }

@@ -3,18 +3,16 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import type * as ExpoEnvModule from '@expo/env';
-
-type ExpoEnv = typeof ExpoEnvModule;
+import type * as ExpoEnv from '@expo/env';
 
 const PROJECT_ROOT = path.resolve(__dirname, '../..');
 
-function expoEnv(): ExpoEnv {
+function expoEnv(): typeof ExpoEnv {
   const expoRequire = createRequire(
     require.resolve('expo/package.json', { paths: [PROJECT_ROOT] }),
   );
   const cli = createRequire(expoRequire.resolve('@expo/cli/package.json'));
-  return cli('@expo/env') as ExpoEnv;
+  return cli('@expo/env') as typeof ExpoEnv;
 }
 
 /**

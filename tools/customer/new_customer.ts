@@ -27,13 +27,9 @@ profile that exists.
   --app-id ID     the app's id on that server (10 upper-case letters or digits)
 `;
 
-export interface NewCustomer {
-  slug: string;
-  name?: string;
-  androidPackage?: string;
-  configServerBase?: string;
-  appId?: string;
-}
+type NewCustomer = { slug: string } & Partial<
+  Record<'name' | 'androidPackage' | 'configServerBase' | 'appId', string>
+>;
 
 /** The profile as written: the values given, and defaults that are right for any customer. */
 export function newProfile(customer: NewCustomer): Record<string, unknown> {
