@@ -75,11 +75,6 @@ export async function launchChromium() {
   };
 }
 
-interface ShownNotification {
-  title: string;
-  body?: string;
-}
-
 // Plain text, not a function: the test runner's compiler would add helpers the page lacks.
 // The headless shell (the Chromium inside npm) answers requestPermission "granted" yet reports
 // Notification.permission "denied" for ever, having no notification centre: its answer counts.
@@ -110,7 +105,7 @@ const RECORD_NOTIFICATIONS = `(() => {
 
 declare global {
   interface Window {
-    __shownNotifications?: ShownNotification[];
+    __shownNotifications?: { title: string; body?: string }[];
   }
 }
 

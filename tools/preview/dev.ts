@@ -107,8 +107,7 @@ export function devCredentials(
 ): { appId: string; appSecret: string } | string {
   if (!customerCredentials)
     return { appId: DEMO_SETTINGS.appId, appSecret: DEMO_SETTINGS.appSecret };
-  const appId = settings.VELMORA_APP_ID;
-  const appSecret = settings.VELMORA_APP_SECRET;
+  const { VELMORA_APP_ID: appId, VELMORA_APP_SECRET: appSecret } = settings;
   if (!appId || !appSecret) {
     return '--customer-credentials needs VELMORA_APP_ID and VELMORA_APP_SECRET in the environment or .env.';
   }

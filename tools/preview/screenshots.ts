@@ -23,6 +23,7 @@ import {
   type Help,
 } from '../cli/command_line';
 import { typedPath } from '../cli/typed_path';
+import { textOptions } from './demo/cli';
 import { SCENARIOS } from './demo/scenarios';
 import { PROJECT_ROOT } from './web_export';
 
@@ -113,14 +114,8 @@ async function pushShots(app: AppPage, shoot: Shoot): Promise<void> {
 }
 
 function parseScreenshotArgs(argv: readonly string[]): ScreenshotCommand | Help | Failure {
-  const parsed = readArgs(
-    {
-      args: argv,
-      options: { out: { type: 'string' }, port: { type: 'string' } },
-      allowPositionals: true,
-    },
-    USAGE,
-  );
+  const options = textOptions('out', 'port');
+  const parsed = readArgs({ args: argv, options, allowPositionals: true }, USAGE);
   if (isCommandEnd(parsed)) return parsed;
   const { values, positionals } = parsed;
   const unknown = positionals.filter((name) => SCENARIOS[name] === undefined);

@@ -8,6 +8,8 @@ import path from 'node:path';
 import { portFree } from '../../cli/port_probe';
 import { alive, PROJECT_ROOT, tempFolderFor } from '../web_export';
 
+type PreviewRecord = { port?: unknown; pid?: unknown };
+
 const defaultRecordsDir = () => tempFolderFor('velmora-previews', PROJECT_ROOT);
 
 /** Records this process's server on `port`; the function returned removes that record only. */
@@ -17,7 +19,7 @@ export function recordRunning(port: number, dir = defaultRecordsDir()): () => vo
   writeFileSync(file, JSON.stringify({ port, pid: process.pid }));
   return () => {
     try {
-      const record = JSON.parse(readFileSync(file, 'utf8')) as { pid?: unknown };
+      const record = JSON.parse(readFileSync(file, 'utf8')) as PreviewRecord;
       if (record.pid === process.pid) rmSync(file);
     } catch {
       // Gone already, or another server's by now: not this one's to remove.
@@ -36,10 +38,7 @@ export async function runningPreviews(dir = defaultRecordsDir()): Promise<number
   const ports: number[] = [];
   for (const name of names) {
     try {
-      const record = JSON.parse(readFileSync(path.join(dir, name), 'utf8')) as {
-        port?: unknown;
-        pid?: unknown;
-      };
+      const record = JSON.parse(readFileSync(path.join(dir, name), 'utf8')) as PreviewRecord;
       if (typeof record.port === 'number' && typeof record.pid === 'number' && alive(record.pid)) {
         ports.push(record.port);
       }
