@@ -4,7 +4,7 @@ import { errorText } from '../../cli/command_line';
 import { DEFAULT_PORT, type SendCommand } from './cli';
 import { parseJson } from './replies';
 
-export interface PushOutcome {
+interface PushOutcome {
   readonly code: 0 | 1 | 2;
   readonly out: readonly string[];
   readonly err: readonly string[];

@@ -2,7 +2,8 @@
 // into a folder of the system's temporary folder, one per project, and removes it when it stops.
 // A record whose process is gone (killed outright) is not a preview, and is left to its owner.
 // The system hands a gone process's id to another one, so a record also needs its port taken.
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 
 import { portFree } from '../../cli/port_probe';
@@ -29,12 +30,7 @@ export function recordRunning(port: number, dir = defaultRecordsDir()): () => vo
 
 /** The ports of the previews of this project that run now, lowest first. */
 export async function runningPreviews(dir = defaultRecordsDir()): Promise<number[]> {
-  let names: string[];
-  try {
-    names = readdirSync(dir);
-  } catch {
-    return [];
-  }
+  const names = await readdir(dir).catch((): string[] => []);
   const ports: number[] = [];
   for (const name of names) {
     try {

@@ -21,7 +21,7 @@ export const BRAND_COLOUR = '0A66C2';
 export const SCENARIO_DIR = path.join(__dirname, 'scenarios');
 
 /** The address the files are written for. */
-export const FILE_BASE = 'http://127.0.0.1:8090';
+const FILE_BASE = 'http://127.0.0.1:8090';
 // The same server under another host name: a site that is not the customer's own.
 const FILE_OTHER_HOST_BASE = 'http://localhost:8090';
 /**
