@@ -67,6 +67,8 @@ it('finds the one running preview and says who got the message', async () => {
     forget();
   }
   expect(await runningPreviews(records)).toEqual([]);
+  // No preview has run on this machine yet: no records folder at all.
+  expect(await runningPreviews(path.join(records, 'never-made'))).toEqual([]);
 });
 
 it('explains a message nobody got, with the topics that have subscribers', async () => {
