@@ -17,12 +17,6 @@ Every other argument goes to \`expo run:android\` as given, for instance
   npm run android -- --customer acme --variant release --device
 `;
 
-interface AndroidCommand {
-  slug: string;
-  /** For `expo run:android`, in the order given. */
-  expoArgs: string[];
-}
-
 /** --customer is this command's; anything else belongs to `expo run:android`. */
 export function parseAndroidArgs(argv: readonly string[]) {
   const parsed = readArgs(
@@ -59,7 +53,7 @@ function expo(args: string[], env: NodeJS.ProcessEnv): number {
   return result.status ?? 1;
 }
 
-async function main({ slug, expoArgs }: AndroidCommand): Promise<number> {
+async function main({ slug, expoArgs }: { slug: string; expoArgs: string[] }): Promise<number> {
   // A slug that is no customer name at all gets the profile reader's own answer.
   if (SLUG.test(slug) && refusedUnknownCustomer(slug)) return 1;
   // What Expo will read: the .env files under the environment.

@@ -48,8 +48,7 @@ async function main({ slug }: { slug: string }): Promise<number> {
     process.stderr.write(maskSecret(`${out}${result.stderr ?? ''}`, secret));
     return Promise.resolve(1);
   }
-  const config: unknown = JSON.parse(out);
-  process.stdout.write(`${maskSecret(JSON.stringify(config, null, 2), secret)}\n`);
+  process.stdout.write(`${maskSecret(JSON.stringify(JSON.parse(out), null, 2), secret)}\n`);
   return Promise.resolve(0);
 }
 
