@@ -16,7 +16,7 @@ import {
 import { projectEnvironment } from '../cli/project_env';
 import { DEMO_SETTINGS } from '../customer/build_settings';
 import { customerSlugs } from '../customer/customers';
-import { DEFAULT_PORT } from './demo/cli';
+import { DEFAULT_PORT, textOptions } from './demo/cli';
 import { DEFAULT_SCENARIO, SCENARIOS } from './demo/scenarios';
 import {
   buildableProfile,
@@ -64,18 +64,13 @@ export function parseDevArgs(
   argv: readonly string[],
   knownCustomers: () => readonly string[] = customerSlugs,
 ): DevCommand | Help | Failure {
-  const parsed = readArgs(
-    {
-      args: argv,
-      options: {
-        ...PLAYED_OPTIONS,
-        'metro-port': { type: 'string' },
-        lan: { type: 'boolean' },
-        'customer-credentials': { type: 'boolean' },
-      },
-    },
-    USAGE,
-  );
+  const options = {
+    ...PLAYED_OPTIONS,
+    ...textOptions('metro-port'),
+    lan: { type: 'boolean' },
+    'customer-credentials': { type: 'boolean' },
+  } as const;
+  const parsed = readArgs({ args: argv, options }, USAGE);
   if (isCommandEnd(parsed)) return parsed;
   const { values } = parsed;
   const played = readPlayed(values, knownCustomers);

@@ -119,10 +119,8 @@ export function readPlayed(
 }
 
 export function parsePreviewArgs(argv: readonly string[]): PreviewCommand {
-  const parsed = readArgs(
-    { args: argv, options: { ...PLAYED_OPTIONS, ...textOptions('document') } },
-    PREVIEW_HELP,
-  );
+  const options = { ...PLAYED_OPTIONS, ...textOptions('document') };
+  const parsed = readArgs({ args: argv, options }, PREVIEW_HELP);
   if (isCommandEnd(parsed)) return parsed;
   const played = readPlayed(parsed.values, customerSlugs);
   return typeof played === 'string'
