@@ -49,8 +49,7 @@ function androidSdk(env: NodeJS.ProcessEnv): string | undefined {
 }
 
 function expo(args: string[], env: NodeJS.ProcessEnv): number {
-  const result = spawnSync('npx', ['expo', ...args], { stdio: 'inherit', env });
-  return result.status ?? 1;
+  return spawnSync('npx', ['expo', ...args], { stdio: 'inherit', env }).status ?? 1;
 }
 
 async function main({ slug, expoArgs }: { slug: string; expoArgs: string[] }): Promise<number> {

@@ -212,8 +212,7 @@ function resolveImage(dir, relative) {
     return { problem: 'must be a path inside the customers folder' };
   }
   const outside = linkOutside(dir, resolved);
-  if (outside !== undefined) return { problem: outside };
-  return { resolved };
+  return outside === undefined ? { resolved } : { problem: outside };
 }
 
 /** Why `file`, a link, ends outside `dir`; undefined when it does not (or is not there). */

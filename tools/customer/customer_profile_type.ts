@@ -25,8 +25,7 @@ export async function profileTypeText(
     additionalProperties: false,
     format: false,
   });
-  const options = { ...(await resolveConfig(TYPE_FILE)), filepath: TYPE_FILE };
-  return format(declarations, options);
+  return format(declarations, { ...(await resolveConfig(TYPE_FILE)), filepath: TYPE_FILE });
 }
 
 async function main(): Promise<number> {
