@@ -157,13 +157,13 @@ describe('the props the app sets on the patched view', () => {
 });
 
 describe("the tab view's pager in the preview", () => {
+  const installedTabView = (file: string) =>
+    readFileSync(join(__dirname, '../../node_modules/react-native-tab-view', file), 'utf8');
+
   it.each(['lib/module/PanResponderAdapter.js', 'src/PanResponderAdapter.tsx'])(
     "slides a tab in over 250 ms, slowing as it lands, as Android's pager does (%s)",
     (file) => {
-      const text = readFileSync(
-        join(__dirname, '../../node_modules/react-native-tab-view', file),
-        'utf8',
-      );
+      const text = installedTabView(file);
       expect(text).toMatch(
         /const DefaultTransitionSpec = \{\s*timing: Animated\.timing,\s*duration: 250,\s*easing: Easing\.out\(Easing\.cubic\),?\s*\};/,
       );
@@ -181,10 +181,7 @@ describe("the tab view's pager in the preview", () => {
   it.each(['lib/module/TabView.js', 'src/TabView.tsx'])(
     'draws no scene view for an empty page in the browser, one for every page on Android, and the pages again only for a new width (%s)',
     (file) => {
-      const text = readFileSync(
-        join(__dirname, '../../node_modules/react-native-tab-view', file),
-        'utf8',
-      );
+      const text = installedTabView(file);
       expect(text).toMatch(/if \(scene === null && Platform\.OS === 'web'\) return null;/);
       expect(text).toMatch(/if \(prevLayout\.width === width\) \{\s*return prevLayout;/);
     },
